@@ -1,0 +1,69 @@
+#!/usr/bin/env bash
+# Regenerates the pictures under app/public/static/ from the SVG sources in
+# app/scripts/pictures/. Run it by hand after editing a source; the PNGs it
+# writes are committed, so neither the build nor the app needs these tools.
+#
+# Needs: rsvg-convert (librsvg2-bin), pngquant, optipng
+#   apt-get install -y librsvg2-bin pngquant optipng
+set -euo pipefail
+
+here="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
+src="$here/pictures"
+public="$here/../public"
+out="$public/static"
+
+for tool in rsvg-convert pngquant optipng; do
+  command -v "$tool" >/dev/null || { echo "missing tool: $tool" >&2; exit 1; }
+done
+
+tmp="$(mktemp -d)"
+trap 'rm -rf "$tmp"' EXIT
+
+# source.svg  output (relative to static/)  width  height  [max colours]
+list='
+logo.svg              logo.png                 512 512
+tab0.svg              tab/tab0.png             81  81
+tab0_active.svg       tab/tab0_active.png      81  81
+tab1.svg              tab/tab1.png             81  81
+tab1_active.svg       tab/tab1_active.png      81  81
+tab2.svg              tab/tab2.png             81  81
+tab2_active.svg       tab/tab2_active.png      81  81
+tab3.svg              tab/tab3.png             81  81
+tab3_active.svg       tab/tab3_active.png      81  81
+home_bg.svg           image/home_bg.png        750 360 128
+head.svg              image/head.png           160 160
+kf.svg                image/kf.png             64  64
+empty-order.svg       empty/order.png          360 280
+empty-collect.svg     empty/collect.png        360 280
+sound-off.svg         launch/sound-off.png     64  64
+sound-on.svg          launch/sound-on.png      64  64
+login_header.svg      image/login_header.png   750 520 128
+wechat.svg            image/wechat.png         96  96
+ornament-left.svg     image/ornament-left.png  60  12
+ornament-right.svg    image/ornament-right.png 60  12
+nav-default.svg       image/nav-default.png    96  96
+picture-error.svg     image/picture-error.png  240 160
+'
+
+while read -r svg png w h colours; do
+  [ -n "${svg:-}" ] || continue
+  mkdir -p "$(dirname "$out/$png")"
+  raw="$tmp/raw.png"
+  rsvg-convert -w "$w" -h "$h" "$src/$svg" -o "$raw"
+  # Palette quantisation keeps icons and gradients small; fall back to the
+  # lossless file if pngquant cannot reach the quality floor.
+  # Big gradients get a capped palette and light dithering to stay small
+  # without visible banding.
+  if ! pngquant --quality=75-98 --floyd=0.5 --speed 1 --strip --force \
+      --output "$tmp/q.png" "${colours:-256}" "$raw"; then
+    cp "$raw" "$tmp/q.png"
+  fi
+  optipng -quiet -o7 -strip all "$tmp/q.png"
+  cp "$tmp/q.png" "$out/$png"
+  printf '%-28s %4sx%-4s %6s bytes\n' "$png" "$w" "$h" "$(wc -c <"$out/$png")"
+done <<<"$list"
+
+# Vector copies of the logo mark.
+cp "$src/logo.svg" "$out/logo.svg"
+cp "$src/logo.svg" "$public/favicon.svg"
+echo "logo.svg, ../favicon.svg copied"
