@@ -35,8 +35,8 @@ head.svg              image/head.png           160 160
 kf.svg                image/kf.png             64  64
 empty-order.svg       empty/order.png          360 280
 empty-collect.svg     empty/collect.png        360 280
-sound-off.svg         launch/sound-off.png     64  64
-sound-on.svg          launch/sound-on.png      64  64
+sound-off.svg         ../../src/pages/index/static/off.png 64 64
+sound-on.svg          ../../src/pages/index/static/on.png  64 64
 login_header.svg      image/login_header.png   750 520 128
 wechat.svg            image/wechat.png         96  96
 ornament-left.svg     image/ornament-left.png  60  12

@@ -1,0 +1,6 @@
+/** Bank cards. */
+export default {
+  postMyCardInfo: '/v1/60e3cdd915ef0',
+  postAddCard: '/v1/60e3ce04e4c16',
+  postBankType: '/v1/60e3ce181f6d3',
+}

@@ -1,0 +1,8 @@
+/** Favourites and activity sign-ups. */
+export default {
+  postcolloct: '/v1/5d89f462c9c21',
+  PostUserAddonsCancelCollection: '/v1/5d8a1c18cf048',
+  postUserAddonsGetCollectionList: '/v1/60e421008597f',
+  postUserAddonsGetCollectionProductList: '/v1/60e51255680c0',
+  postmySignList: '/v1/612d8c78b445e',
+}

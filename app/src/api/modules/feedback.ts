@@ -1,0 +1,6 @@
+/** Feedback. `myFeedback` is the one GET endpoint of the API. */
+export default {
+  feedbackTypes: '/v1/5d63ba953ee01',
+  feedbackAdd: '/v1/5cc3f28296cf0',
+  myFeedback: '/v1/6a2c01f0b7d30',
+}

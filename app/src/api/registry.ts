@@ -1,0 +1,36 @@
+/** Endpoint name → path under the API base URL. Names are case-sensitive and used exactly as spelled. */
+export type EndpointTable = Readonly<Record<string, string>>
+
+/** Endpoints that belong to no feature: the update check, recommended goods, system information. */
+export const baseTable: EndpointTable = {
+  publicUpdateAPP: '/v1/5f3de8d284639',
+  postRecommentGoods: '/v1/5fd9a32379116',
+  posSysytemInfo: '/v1/5f802beb5cb06',
+}
+
+/**
+ * Older names kept beside the feature tables. A name defined by a feature table keeps that
+ * table's path; only the names missing there are taken from here.
+ */
+export const legacyTable: EndpointTable = {
+  editUserinfo: '/v1/5cb54af125f1c',
+  postForgetPassword: '/v1/5caeeba9866aa',
+  postloginByAccount: '/v1/5c78dbfd977cf',
+  postLoginByWechat: '/v1/5d7757d28d076',
+  postOperationgetArticleColumn: '/v1/5f4a1ca007cd7',
+  postUserAuthentication: '/v1/5fe96ff0d6b4a',
+  postCustomerInfo: '/v1/60e2b25d6e1c4',
+}
+
+/**
+ * Builds the registry: the base table, then every feature table merged over it in the order
+ * given (a later table wins), then the legacy names that no table defines.
+ */
+export function buildRegistry(featureTables: readonly EndpointTable[]): Readonly<Record<string, string>> {
+  const merged: Record<string, string> = { ...baseTable }
+  for (const table of featureTables) Object.assign(merged, table)
+  for (const [name, path] of Object.entries(legacyTable)) {
+    if (!(name in merged)) merged[name] = path
+  }
+  return Object.freeze(merged)
+}

@@ -1,0 +1,79 @@
+import { watch } from 'vue'
+import { ENTRY_PAGE, findRoute } from '@/config/pages'
+import { setTabBarItem } from '@/common/tab-bar'
+import { closeSock, ingetsocjk } from '@/common/utils/socket'
+import { USER_INFO_KEY, useSessionStore } from '@/store/session'
+import {
+  $on,
+  currentPage,
+  getStorageSync,
+  getSystemInfo,
+  lockPortrait,
+  setAppBadge,
+  takeLaunchArguments,
+} from '@/platform'
+import { setBars } from './bars'
+import { globals } from './globals'
+import { parseDeepLink, type DeepLink } from './deep-link'
+import { $urouter } from './page-services'
+
+/** Once per process: restore the session, measure the bars, lock portrait, refresh the tab bar. */
+export function onLaunch(): void {
+  const store = useSessionStore()
+  store.initApp()
+  void getSystemInfo().then(setBars)
+  lockPortrait()
+  // Push messages: a browser build has no push service to register with.
+  if (globals.token) void store.getCartList()
+  setTabBarItem()
+}
+
+let loginListenerRegistered = false
+let pendingLink: DeepLink | null = null
+
+// The entry and launch pages replace the whole stack when they hand over to the home tab, so a
+// link that arrives while they are showing waits for the first tab page.
+const HAND_OVER_PAGES = new Set([ENTRY_PAGE, '/pages/index/launch/launch-page/index'])
+
+function openDeepLink(link: DeepLink): void {
+  const top = currentPage()
+  if (!top || HAND_OVER_PAGES.has(top.route.path)) {
+    pendingLink = link
+    return
+  }
+  if (!findRoute(link.path)) {
+    console.warn(`[deep link] refused: "${link.path}" is not a page of the app`)
+    return
+  }
+  // Through the guarded navigator: a link must not open a page that needs a signed-in user.
+  void $urouter.navigateTo({ url: link.path, params: link.query })
+}
+
+watch(
+  () => currentPage()?.route.tabPage,
+  (isTab) => {
+    if (!isTab || !pendingLink) return
+    const link = pendingLink
+    pendingLink = null
+    openDeepLink(link)
+  },
+)
+
+/** Each time the app comes to the foreground, the first time included. */
+export function onForeground(): void {
+  setAppBadge(0)
+  if (!loginListenerRegistered) {
+    loginListenerRegistered = true
+    $on('loginSuccess', (token) => ingetsocjk(String(token)))
+  }
+  const saved = getStorageSync<{ user_token?: string }>(USER_INFO_KEY)
+  if (saved && typeof saved === 'object' && saved.user_token) ingetsocjk(saved.user_token)
+  const link = parseDeepLink(takeLaunchArguments())
+  if (link) openDeepLink(link)
+  setTabBarItem()
+}
+
+/** Each time the app goes to the background. */
+export function onBackground(): void {
+  closeSock()
+}

@@ -1,0 +1,39 @@
+import { BASE_URL, IMG_BASE_URL } from '@/config'
+
+/** A count of 100 or more shows as "99+"; smaller values as they are. */
+export function formatTagNumber(count: number | string): string {
+  return Number(count) >= 100 ? '99+' : String(count)
+}
+
+/** "13812345678" → "138****5678"; an empty value → "". */
+export function filterMobile(mobile: string | number | null | undefined): string {
+  if (mobile === null || mobile === undefined || mobile === '') return ''
+  const text = String(mobile)
+  return `${text.slice(0, 3)}****${text.slice(-4)}`
+}
+
+/**
+ * The URL of a picture path: full URLs stay as they are, a path from the server root gets the
+ * server's base, anything else is an uploaded file under the upload base.
+ */
+export function assembleImgSrc(path: string | null | undefined): string {
+  if (!path) return ''
+  if (/^(https?:|data:|blob:)/i.test(path) || path.startsWith('//')) return path
+  if (path.startsWith('/')) return `${BASE_URL}${path}`
+  return `${IMG_BASE_URL}${path}`
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A date as "YYYY-MM-DD": from a Date, milliseconds, Unix seconds (below 1e11) or a date text. */
+export function formatDate(value: Date | number | string | null | undefined): string {
+  if (value === null || value === undefined || value === '') return ''
+  let date: Date
+  if (value instanceof Date) date = value
+  else if (typeof value === 'number' || /^\d+$/.test(value)) {
+    const n = Number(value)
+    date = new Date(n < 1e11 ? n * 1000 : n)
+  } else date = new Date(value.replace(/-/g, '/'))
+  if (Number.isNaN(date.getTime())) return ''
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+}

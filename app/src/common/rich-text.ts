@@ -1,0 +1,40 @@
+import DOMPurify from 'dompurify'
+import { assembleImgSrc } from './filters'
+
+const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'object', 'embed', 'iframe', 'frame', 'frameset', 'base', 'link', 'meta']
+
+/**
+ * Prepares server HTML for the rich-text view: sanitised (no scripts, event handlers,
+ * `javascript:` links, frames or forms), pictures sized to the screen and resolved against the
+ * server, tables scrollable, and links opened outside the app.
+ */
+export function format(html: string | null | undefined): string {
+  if (!html) return ''
+  const fragment = DOMPurify.sanitize(html, {
+    FORBID_TAGS: FORBIDDEN_TAGS,
+    FORBID_ATTR: ['srcset', 'formaction'],
+    ALLOW_DATA_ATTR: false,
+    RETURN_DOM_FRAGMENT: true,
+  }) as DocumentFragment
+  for (const img of fragment.querySelectorAll('img')) {
+    img.setAttribute('src', assembleImgSrc(img.getAttribute('src')))
+    img.style.maxWidth = '100%'
+    img.style.height = 'auto'
+    img.style.display = 'block'
+  }
+  for (const link of fragment.querySelectorAll('a[href]')) {
+    link.setAttribute('target', '_blank')
+    link.setAttribute('rel', 'noopener noreferrer')
+  }
+  for (const table of fragment.querySelectorAll('table')) {
+    const scroller = document.createElement('div')
+    scroller.style.overflowX = 'auto'
+    table.replaceWith(scroller)
+    scroller.appendChild(table)
+  }
+  const holder = document.createElement('div')
+  holder.appendChild(fragment)
+  return holder.innerHTML
+}
+
+export const richText = { format }

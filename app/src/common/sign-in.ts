@@ -1,0 +1,40 @@
+import type { ApiEnvelope } from '@/api'
+import { globals } from '@/app/globals'
+import { $emit, setStorage, setStorageSync } from '@/platform'
+import { useSessionStore } from '@/store/session'
+import type { UserInfo } from '@/store/user-info'
+
+export interface SignInData {
+  userinfo: UserInfo & { user_token: string }
+}
+
+/** True when a sign-in, registration or binding reply opens a session. */
+export function isSignInReply(reply: ApiEnvelope<unknown>): reply is ApiEnvelope<SignInData> {
+  const data = reply.data as Partial<SignInData> | null
+  return (
+    reply.code === 1 &&
+    typeof data === 'object' &&
+    data !== null &&
+    typeof data.userinfo === 'object' &&
+    data.userinfo !== null &&
+    typeof data.userinfo.user_token === 'string' &&
+    data.userinfo.user_token !== ''
+  )
+}
+
+/**
+ * The sign-in completion every sign-in, registration and binding ends with: the store takes the
+ * user, "loginSuccess" connects the chat, the token reaches every later request and both token
+ * keys are written. Returns false (and changes nothing) when the reply opens no session.
+ */
+export function completeSignIn(reply: ApiEnvelope<unknown>): boolean {
+  if (!isSignInReply(reply)) return false
+  const { userinfo } = reply.data
+  const token = userinfo.user_token
+  useSessionStore().updateUserInfo(userinfo)
+  $emit('loginSuccess', token)
+  globals.token = token
+  void setStorage('USER_TOKEN', token)
+  setStorageSync('user_TOKEN', token)
+  return true
+}

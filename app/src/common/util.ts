@@ -1,0 +1,109 @@
+import { globals } from '@/app/globals'
+import { LOGIN_PAGE_URL } from '@/config'
+import { navigateTo, showModal as platformModal } from '@/platform'
+
+export interface ShowModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  confirmColor?: string
+  success?: (result: { confirm: boolean; cancel: boolean }) => void
+}
+
+/** A modal dialog; `success` hears which button closed it. */
+function showModal(options: ShowModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const shown = platformModal(options)
+  void shown.then((result) => options.success?.(result))
+  return shown
+}
+
+type AnyFunction = (...args: never[]) => unknown
+
+/**
+ * Runs `fn` at most once per `wait` ms. With `leading` the first call runs at once and later calls
+ * in the window are dropped; without it the last call of the window runs when the window ends.
+ */
+function throttle<F extends AnyFunction>(fn: F, wait = 500, leading = true): (...args: Parameters<F>) => void {
+  let windowEnds = 0
+  let trailing: ReturnType<typeof setTimeout> | null = null
+  let lastArgs: Parameters<F> | null = null
+  return (...args: Parameters<F>) => {
+    const now = Date.now()
+    if (leading) {
+      if (now < windowEnds) return
+      windowEnds = now + wait
+      fn(...args)
+      return
+    }
+    lastArgs = args
+    if (trailing) return
+    trailing = setTimeout(() => {
+      trailing = null
+      fn(...lastArgs!)
+    }, wait)
+  }
+}
+
+/**
+ * Runs `fn` once calls have stopped for `wait` ms. With `leading` the first call of a burst runs at
+ * once and the rest of the burst is dropped.
+ */
+function debounce<F extends AnyFunction>(fn: F, wait = 500, leading = false): (...args: Parameters<F>) => void {
+  let timer: ReturnType<typeof setTimeout> | null = null
+  return (...args: Parameters<F>) => {
+    const idle = timer === null
+    if (timer) clearTimeout(timer)
+    if (leading) {
+      timer = setTimeout(() => (timer = null), wait)
+      if (idle) fn(...args)
+      return
+    }
+    timer = setTimeout(() => {
+      timer = null
+      fn(...args)
+    }, wait)
+  }
+}
+
+/** Runs `fn` for a signed-in user; a signed-out user is taken to the sign-in page instead. */
+function actionAuth(fn: () => void): void {
+  if (globals.token) fn()
+  else void navigateTo({ url: LOGIN_PAGE_URL })
+}
+
+export interface BiometricSupport {
+  supported: boolean
+  kinds: Array<'fingerPrint' | 'facial'>
+}
+
+/** Whether the device offers a biometric (platform) authenticator to the browser. */
+async function biometrics(): Promise<BiometricSupport> {
+  const credential = (globalThis as { PublicKeyCredential?: { isUserVerifyingPlatformAuthenticatorAvailable?: () => Promise<boolean> } })
+    .PublicKeyCredential
+  const available = (await credential?.isUserVerifyingPlatformAuthenticatorAvailable?.().catch(() => false)) ?? false
+  return { supported: available, kinds: available ? ['fingerPrint'] : [] }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * Formats a time in milliseconds. The format's tokens: yyyy, mm (month), dd, hh, MM (minutes), ss.
+ */
+function timeFormat(ms: number | string = Date.now(), format = 'yyyy-mm-dd'): string {
+  const date = new Date(Number(ms))
+  if (Number.isNaN(date.getTime())) return ''
+  const parts: Record<string, string> = {
+    yyyy: String(date.getFullYear()),
+    mm: pad(date.getMonth() + 1),
+    dd: pad(date.getDate()),
+    hh: pad(date.getHours()),
+    MM: pad(date.getMinutes()),
+    ss: pad(date.getSeconds()),
+  }
+  return format.replace(/yyyy|mm|dd|hh|MM|ss/g, (token) => parts[token]!)
+}
+
+/** The utilities, `$util` on every page. */
+export const $util = { showModal, throttle, debounce, actionAuth, biometrics, timeFormat }

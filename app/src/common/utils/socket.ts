@@ -1,0 +1,81 @@
+import { io, type Socket } from 'socket.io-client'
+import { CHAT_SERVER_URL, TIMEOUTS } from '@/config'
+import { $emit } from '@/platform'
+
+/** A chat message as it travels to the chat server in "sendmsg" (fields in this order). */
+export interface OutgoingChatMessage {
+  to_id: number | string
+  message: string
+  from_name: string
+  msg_type: number
+  from_avatar: string
+  from_create_time: string
+  img_id?: number | string
+}
+
+/** The one chat connection of the app, or null between a close and the next open. */
+let connection: Socket | null = null
+
+function receive(payload: unknown): void {
+  let message: unknown
+  try {
+    message = JSON.parse(String(payload))
+  } catch {
+    return
+  }
+  $emit('receiveMsg', message)
+  $emit('refresh')
+}
+
+/** Opens the chat connection with a sign-in token, closing the one held before. */
+export function ingetsocjk(token: string): void {
+  if (connection) closeSock()
+  const socket = io(`${CHAT_SERVER_URL}?token=${token}`, {
+    transports: ['websocket'],
+    timeout: TIMEOUTS.socket,
+    forceNew: true,
+  })
+  // Registered once per connection object: a reconnect reuses them and never doubles a message.
+  socket.on('connect', () => undefined)
+  socket.on('notice', () => undefined)
+  socket.io.on('reconnect', () => undefined)
+  socket.on('disconnect', () => undefined)
+  socket.on('broadcastingListen', receive)
+  connection = socket
+}
+
+/** Sends a chat message; nothing happens while no connection is held. */
+export function sendMsg(
+  to_id: number | string,
+  message: string,
+  msg_type: number,
+  from_name: string,
+  from_avatar: string,
+  img_id: number | string | undefined,
+  from_create_time: string,
+): void {
+  if (!connection) return
+  const outgoing: OutgoingChatMessage = { to_id, message, from_name, msg_type, from_avatar, from_create_time }
+  if (Number(msg_type) === 2) outgoing.img_id = img_id
+  connection.emit('sendmsg', JSON.stringify(outgoing))
+}
+
+/** Asks the server for the adviser's welcome message. */
+export function sendwelcomeMsg(to_id: number | string): void {
+  connection?.emit('welcome_msg', JSON.stringify({ to_id }))
+}
+
+/** Closes the connection and forgets it; nothing happens while none is held. */
+export function closeSock(): void {
+  if (!connection) return
+  connection.removeAllListeners()
+  connection.disconnect()
+  connection = null
+}
+
+/** True while a connection is held. */
+export function isSocketHeld(): boolean {
+  return connection !== null
+}
+
+export const socket = { ingetsocjk, sendMsg, sendwelcomeMsg, closeSock }

@@ -1,0 +1,2 @@
+export { default } from './FuSwiper.vue'
+export type { AdvertRecord } from './advert-target'

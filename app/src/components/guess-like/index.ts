@@ -1,0 +1,2 @@
+export { default } from './GuessLike.vue'
+export type { GoodsRecord } from './GuessLike.vue'

@@ -1,0 +1,2 @@
+export { default } from './NavGrid.vue'
+export type { NavEntry } from './group-entries'

@@ -1,0 +1,2 @@
+export { default } from './NewsItem.vue'
+export type { NewsRecord } from './NewsItem.vue'

@@ -1,0 +1,120 @@
+/** One title-bar button of a page with the system title bar. */
+export interface TitleBarButton {
+  readonly text?: string
+  /** A glyph of the icon font "/static/iconfont.ttf". */
+  readonly glyph?: string
+}
+
+/** A row of the page table: how the page host shows the page. */
+export interface PageRoute {
+  readonly path: string
+  /** Text of the system title bar; empty when the page has none. */
+  readonly title: string
+  /** The page draws its own title bar under the status bar. */
+  readonly ownTitleBar?: boolean
+  readonly pullDownRefresh?: boolean
+  readonly tabPage?: boolean
+  /** The system back action leaves the app instead of returning to an earlier page. */
+  readonly firstLevel?: boolean
+  readonly noScroll?: boolean
+  readonly slideInFromRight?: boolean
+  readonly buttons?: readonly TitleBarButton[]
+}
+
+const own = { ownTitleBar: true } as const
+const slide = { ownTitleBar: true, slideInFromRight: true } as const
+
+/** Every page of the app. A path outside this table cannot be opened. */
+export const pageTable: readonly PageRoute[] = [
+  { path: '/pages/index/advert/ad/index', title: '广告页', ...own, firstLevel: true, noScroll: true },
+  { path: '/pages/tab/counselorIndex/index', title: '沐禾', ...own, pullDownRefresh: true, tabPage: true },
+  { path: '/pages/tab/service/index', title: '服务', tabPage: true },
+  { path: '/pages/tab/my/my/index', title: '', ...own, tabPage: true },
+  { path: '/pages/tab/message/index', title: '消息', tabPage: true },
+  { path: '/pages/index/customer-management/newCustomwe', title: '客户管理', buttons: [{ text: '数据统计' }] },
+  { path: '/pages/index/customer-management/myContractList', title: '我的合同' },
+  { path: '/pages/index/customer-management/contractList', title: '合同' },
+  { path: '/pages/index/customer-management/productSort', title: '产品分类' },
+  { path: '/pages/index/customer-management/product_detail', title: '产品分类', ...own },
+  { path: '/pages/index/customer-management/customer_detail', title: '客户管理' },
+  { path: '/pages/index/customer-management/dataStatistics', title: '数据统计' },
+  { path: '/pages/index/help/help-detail/index', title: '详情', ...own },
+  { path: '/pages/index/help/help/index', title: '帮助中心', ...own },
+  { path: '/pages/index/help/help/help_one_list', title: '帮助中心' },
+  { path: '/pages/index/launch/launch-page/index', title: '', ...own },
+  { path: '/pages/index/setting/about/index', title: '关于我们', ...own },
+  { path: '/pages/index/setting/change-newphone/index', title: '绑定新手机', ...own },
+  { path: '/pages/index/setting/change-password/index', title: '修改密码', ...own },
+  { path: '/pages/index/setting/change-pay-password/index', title: '支付密码', ...own },
+  { path: '/pages/index/setting/feedback/index', title: '提交反馈', ...own },
+  { path: '/pages/index/setting/modify-change-password/index', title: '修改密码', ...own },
+  { path: '/pages/index/setting/modify-password-verify-phone/index', title: '验证码验证手机号', ...own },
+  { path: '/pages/index/setting/modify-password/index', title: '修改密码', ...own },
+  { path: '/pages/index/setting/modify-pay-password/index', title: '修改支付密码', ...own },
+  { path: '/pages/index/setting/my-feedback/index', title: '历史反馈', ...own },
+  { path: '/pages/index/setting/setting/index', title: '设置', ...own },
+  { path: '/pages/news/article/article-comment/index', title: '全部评论' },
+  { path: '/pages/news/article/article-list/index', title: '文章列表', pullDownRefresh: true },
+  { path: '/pages/news/article/article-list/artile_detail', title: '详情', ...own },
+  { path: '/pages/service-message/message/message-detail/index', title: '消息详情', ...own },
+  { path: '/pages/service-message/message/message-list/index', title: '' },
+  { path: '/pages/service-message/message/message-system/index', title: '系统消息', ...own },
+  { path: '/pages/service-message/message/message-type/index', title: '消息' },
+  { path: '/pages/service-message/report', title: '举报' },
+  {
+    path: '/pages/service-message/service/service-detail/index',
+    title: '平台客服',
+    pullDownRefresh: true,
+    buttons: [{ glyph: '\ue94f' }],
+  },
+  { path: '/pages/service-message/userCustomer', title: '我的顾问', buttons: [{ text: '举报' }] },
+  { path: '/pages/service/moreService', title: '私募' },
+  { path: '/pages/service/makeAppointment', title: '立即预约', ...own },
+  { path: '/pages/user/login/bind-phone/index', title: '', ...slide },
+  { path: '/pages/user/login/forget/index', title: '', ...slide },
+  { path: '/pages/user/login/login-code/index', title: '', ...slide },
+  { path: '/pages/user/login/login-password/index', title: '', ...slide },
+  { path: '/pages/user/login/register/index', title: '', ...slide },
+  { path: '/pages/user/login/user-agreement/index', title: '通用协议' },
+  { path: '/pages/user/user/authentication/index', title: '实名认证' },
+  { path: '/pages/user/user/authentication/sub_success', title: '实名认证' },
+  { path: '/pages/user/user/riskAssessment', title: '风险测评' },
+  { path: '/pages/user/user/resultInfo', title: '风险测评' },
+  { path: '/pages/user/user/my-favorites/index', title: '我的收藏' },
+  { path: '/pages/user/user/mySignList', title: '我的报名' },
+  { path: '/pages/user/user/improveInformation', title: '完善个人资料', ...own },
+  { path: '/pages/user/user/myBuyProduct', title: '买入的产品' },
+  { path: '/pages/user/user/myCardList', title: '我的银行卡', slideInFromRight: true },
+  { path: '/pages/user/user/addCard', title: '添加银行卡' },
+  { path: '/pages/user/user/avatar-cropping/index', title: '', ...own },
+  { path: '/pages/user/user/info/index', title: '我的资料', ...own },
+]
+
+/** Pages that need a signed-in user; the guarded navigator sends everybody else to sign in. */
+export const needLoginPages: readonly string[] = [
+  '/pages/index/setting/change-pay-password/index',
+  '/pages/index/setting/modify-pay-password/index',
+  '/pages/index/setting/change-password/index',
+  '/pages/service-message/message/message-list/index',
+  '/pages/user/user/info/index',
+  '/pages/user/user/avatar-cropping/index',
+  '/pages/index/setting/setting/index',
+  '/pages/index/setting/feedback/index',
+  '/pages/index/setting/my-feedback/index',
+  '/pages/index/setting/change-newphone/index',
+  '/pages/user/user/my-favorites/index',
+  '/pages/service-message/message/message-type/index',
+  '/pages/service-message/service/service-detail/index',
+  '/pages/user/user/myBuyProduct',
+  '/pages/index/customer-management/myContractList',
+]
+
+/** The page the app opens on. */
+export const ENTRY_PAGE = '/pages/index/advert/ad/index'
+
+const byPath = new Map(pageTable.map((route) => [route.path, route]))
+
+/** The page-table row of a path ("/pages/…", a leading slash optional), or undefined. */
+export function findRoute(path: string): PageRoute | undefined {
+  return byPath.get(path.startsWith('/') ? path : `/${path}`)
+}

@@ -1,0 +1,30 @@
+import { validate } from '@/common/validate'
+
+/** The text of the first failing check, in the order the form checks, or null when all pass. */
+type Check = [failed: boolean, text: string]
+const firstFailure = (checks: Check[]): string | null => checks.find(([failed]) => failed)?.[1] ?? null
+
+export function checkPhone(phone: string): string | null {
+  return firstFailure([
+    [phone === '', '请输入手机号'],
+    [!validate(phone, 'phone'), '请输入正确的手机号'],
+  ])
+}
+
+export function checkCodeSignIn(form: { phone: string; vercode: string }): string | null {
+  return checkPhone(form.phone) ?? firstFailure([[form.vercode.trim() === '', '请输入验证码']])
+}
+
+export function checkPasswordSignIn(form: { phone: string; password: string }): string | null {
+  return (
+    checkPhone(form.phone) ??
+    firstFailure([
+      [form.password === '', '请输入密码(6-12位字母+数字)'],
+      [!validate(form.password, 'password'), '请输入字母加数字6-12位密码'],
+    ])
+  )
+}
+
+/** The `GetVerifyCode` purpose of a sign-in code. */
+export const SIGN_IN_CODE_TYPE = '2'
+export const PAGE_BASE_URL = '/pages/user/login/'

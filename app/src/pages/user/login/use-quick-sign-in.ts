@@ -1,0 +1,22 @@
+import { ref } from 'vue'
+import { globals } from '@/app/globals'
+import { $message } from '@/common/message'
+import { onLoad } from '@/platform'
+import { hasOAuthService } from '@/platform/oauth'
+
+const SHELF_READ_DELAY = 300
+
+/**
+ * The quick sign-in block: shown where the platform has a WeChat sign-in service and the app is
+ * not in shelf mode. The WeChat hand-over itself arrives with phone binding.
+ */
+export function useQuickSignIn() {
+  const isShowAuth = ref(false)
+  onLoad(() => {
+    setTimeout(() => (isShowAuth.value = hasOAuthService() && globals.isAvoid !== 1), SHELF_READ_DELAY)
+  })
+  function signInWithWechat(): void {
+    $message.info('授权失败，请使用其他方式登录')
+  }
+  return { isShowAuth, signInWithWechat }
+}

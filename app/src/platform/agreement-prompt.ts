@@ -1,0 +1,66 @@
+import { showConfirmDialog } from 'vant'
+import 'vant/es/dialog/style'
+import { agreementPrompt } from '@/config/agreement'
+
+// The platform's own record that the prompt was accepted; not part of the app's storage.
+const ACCEPTED_KEY = 'mht-platform:agreement-accepted'
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** The message of one prompt step, with the two links, as HTML. */
+export function agreementMessageHtml(step: { message: string; suffix: string }): string {
+  const links = agreementPrompt.links
+    .map((link) => `<a href="${escapeHtml(link.url)}" target="_blank" rel="noopener">${escapeHtml(link.text)}</a>`)
+    .join(escapeHtml(agreementPrompt.linkJoiner))
+  return `<div class="agreement-prompt">${escapeHtml(step.message)}${links}${escapeHtml(step.suffix)}</div>`
+}
+
+async function ask(step: typeof agreementPrompt.first): Promise<boolean> {
+  try {
+    await showConfirmDialog({
+      title: step.title,
+      message: agreementMessageHtml(step),
+      allowHtml: true,
+      messageAlign: 'left',
+      confirmButtonText: step.confirmText,
+      cancelButtonText: step.cancelText,
+      confirmButtonColor: '#2963B0',
+    })
+    return true
+  } catch {
+    return false
+  }
+}
+
+export function isAgreementAccepted(): boolean {
+  try {
+    return localStorage.getItem(ACCEPTED_KEY) === '1'
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Shows the prompt until it is accepted: the first step, and on refusal the second. Resolves true
+ * when the app may start, false when the user chose to leave.
+ */
+export async function runAgreementPrompt(): Promise<boolean> {
+  if (isAgreementAccepted()) return true
+  const accepted = (await ask(agreementPrompt.first)) || (await ask(agreementPrompt.second))
+  if (accepted) {
+    try {
+      localStorage.setItem(ACCEPTED_KEY, '1')
+    } catch {
+      // Asked again at the next start.
+    }
+  }
+  return accepted
+}
+
+/** Ends the app: the window closes where the browser allows it, and nothing is shown otherwise. */
+export function exitApp(): void {
+  document.body.replaceChildren()
+  window.close()
+}

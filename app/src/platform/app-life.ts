@@ -1,0 +1,72 @@
+import { ref } from 'vue'
+
+/** Foreground and background of the app, from the page's visibility. */
+type LifeListener = () => void
+
+const foregroundListeners: LifeListener[] = []
+const backgroundListeners: LifeListener[] = []
+let inForeground = false
+let watching = false
+
+export function onAppShow(listener: LifeListener): void {
+  foregroundListeners.push(listener)
+}
+
+export function onAppHide(listener: LifeListener): void {
+  backgroundListeners.push(listener)
+}
+
+export function isAppInForeground(): boolean {
+  return inForeground
+}
+
+/** Enters the foreground (the first time included) and tells every listener. */
+export function enterForeground(): void {
+  if (inForeground) return
+  inForeground = true
+  for (const listener of foregroundListeners) listener()
+}
+
+export function enterBackground(): void {
+  if (!inForeground) return
+  inForeground = false
+  for (const listener of backgroundListeners) listener()
+}
+
+/** Follows the document's visibility from now on: hidden is the background, visible the foreground. */
+export function watchAppVisibility(): void {
+  if (watching || typeof document === 'undefined') return
+  watching = true
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') enterBackground()
+    else enterForeground()
+  })
+}
+
+/** Online state of the device, reactive. */
+export const isOnline = ref(typeof navigator === 'undefined' ? true : navigator.onLine)
+if (typeof window !== 'undefined') {
+  window.addEventListener('online', () => (isOnline.value = true))
+  window.addEventListener('offline', () => (isOnline.value = false))
+}
+
+/** Launch arguments: the start URL's query ("?path=/pages/…&goods_id=1"), read once and cleared when used. */
+let launchArguments: string | null =
+  typeof location !== 'undefined' && location.search.length > 1 ? location.search : null
+
+export function takeLaunchArguments(): string | null {
+  const args = launchArguments
+  launchArguments = null
+  return args
+}
+
+export function setLaunchArguments(args: string | null): void {
+  launchArguments = args
+}
+
+/** Tests: forget the app's life so a new run can start. */
+export function resetAppLife(): void {
+  foregroundListeners.length = 0
+  backgroundListeners.length = 0
+  inForeground = false
+}

@@ -1,0 +1,16 @@
+/**
+ * The app platform: pages, navigation, storage, events, notices, system information and the
+ * app's life, on web APIs. Pages and the page kit reach the browser only through this module.
+ */
+export * from './router/page-stack'
+export { browserHistory } from './router/history'
+export { buildPageUrl, parsePageUrl, type PageQuery } from './router/url'
+export * from './lifecycle'
+export * from './page-api'
+export * from './tab-bar-state'
+export * from './storage'
+export * from './events'
+export * from './ui'
+export * from './system'
+export * from './app-life'
+export { default as PageHost } from './host/PageHost.vue'

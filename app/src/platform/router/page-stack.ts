@@ -1,0 +1,240 @@
+import { markRaw, reactive, type Component } from 'vue'
+import { findRoute, type PageRoute } from '@/config/pages'
+import { isAppInForeground, onAppHide, onAppShow } from '../app-life'
+import { parsePageUrl, type PageQuery } from './url'
+import { browserHistory } from './history'
+
+export type PageHookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navigationBarButtonTap'
+type Hook = (arg?: unknown) => void
+
+/** One page on the stack: its row of the page table, its query and its state in the host. */
+export interface PageInstance {
+  readonly id: number
+  readonly route: PageRoute
+  readonly query: PageQuery
+  readonly url: string
+  readonly component: Component
+  readonly hooks: Record<PageHookName, Hook[]>
+  /** Text of the system title bar; `setNavigationBarTitle` changes it. */
+  title: string
+  /** The pull-down refresh indicator is showing. */
+  refreshing: boolean
+  /** onLoad has run. */
+  loaded: boolean
+  /** onShow has run more recently than onHide. */
+  shown: boolean
+}
+
+export type PageResolver = (path: string) => Promise<Component>
+
+let resolvePage: PageResolver = () => Promise.reject(new Error('no page resolver installed'))
+let nextId = 1
+
+/** The page stack and the tab pages created so far (a tab page lives as long as the app). */
+export const pageState = reactive({
+  stack: [] as PageInstance[],
+  tabs: [] as PageInstance[],
+})
+
+export function currentPage(): PageInstance | undefined {
+  return pageState.stack[pageState.stack.length - 1]
+}
+
+export function getCurrentPages(): readonly PageInstance[] {
+  return pageState.stack
+}
+
+function fire(page: PageInstance, name: PageHookName, arg?: unknown): void {
+  for (const hook of [...page.hooks[name]]) hook(arg)
+}
+
+function show(page: PageInstance | undefined): void {
+  if (!page || !page.loaded || page.shown || !isAppInForeground()) return
+  page.shown = true
+  fire(page, 'show')
+}
+
+function hide(page: PageInstance | undefined): void {
+  if (!page || !page.shown) return
+  page.shown = false
+  fire(page, 'hide')
+}
+
+function unload(page: PageInstance): void {
+  hide(page)
+  fire(page, 'unload')
+  for (const hooks of Object.values(page.hooks)) hooks.length = 0
+}
+
+/** Called by the page host once the page's component is mounted: the page loads and, on top, shows. */
+export function pageMounted(page: PageInstance): void {
+  if (page.loaded) return
+  page.loaded = true
+  fire(page, 'load', { ...page.query })
+  if (page === currentPage()) show(page)
+}
+
+export function firePageHook(page: PageInstance, name: PageHookName, arg?: unknown): void {
+  fire(page, name, arg)
+}
+
+async function createPage(url: string): Promise<PageInstance | null> {
+  const { path, query } = parsePageUrl(url)
+  const route = findRoute(path)
+  if (!route) {
+    console.warn(`[router] refused: "${path}" is not a page of the app`)
+    return null
+  }
+  const component = await resolvePage(route.path)
+  return reactive({
+    id: nextId++,
+    route,
+    query,
+    url,
+    component: markRaw(component),
+    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], navigationBarButtonTap: [] },
+    title: route.title,
+    refreshing: false,
+    loaded: false,
+    shown: false,
+  }) as PageInstance
+}
+
+// Navigations run one after another, each on the stack the previous one left.
+let queue: Promise<unknown> = Promise.resolve()
+function serial<T>(operation: () => Promise<T>): Promise<T> {
+  const run = queue.then(operation)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+function closeNonTabPages(): void {
+  const stack = pageState.stack
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const page = stack[i]!
+    if (page.route.tabPage) hide(page)
+    else unload(page)
+  }
+  pageState.stack = []
+}
+
+async function openTab(url: string): Promise<boolean> {
+  const { path } = parsePageUrl(url)
+  const existing = pageState.tabs.find((tab) => tab.route.path === path)
+  const tab = existing ?? (await createPage(path))
+  if (!tab) return false
+  closeNonTabPages()
+  if (!existing) pageState.tabs.push(tab)
+  pageState.stack = [tab]
+  show(tab)
+  browserHistory.reset(tab.url)
+  return true
+}
+
+export interface NavigateOptions {
+  url: string
+}
+
+/** Opens a page over the current one; the same page may stand on the stack more than once. */
+export function navigateTo({ url }: NavigateOptions): Promise<boolean> {
+  return serial(async () => {
+    if (findRoute(parsePageUrl(url).path)?.tabPage) return openTab(url)
+    const page = await createPage(url)
+    if (!page) return false
+    hide(currentPage())
+    pageState.stack.push(page)
+    browserHistory.push(page.url)
+    return true
+  })
+}
+
+/** Replaces the current page. */
+export function redirectTo({ url }: NavigateOptions): Promise<boolean> {
+  return serial(async () => {
+    if (findRoute(parsePageUrl(url).path)?.tabPage) return openTab(url)
+    const page = await createPage(url)
+    if (!page) return false
+    const top = currentPage()
+    if (top) {
+      if (top.route.tabPage) hide(top)
+      else unload(top)
+      pageState.stack.pop()
+    }
+    pageState.stack.push(page)
+    browserHistory.replace(page.url)
+    return true
+  })
+}
+
+/** Closes every non-tab page and shows the tab page. */
+export function switchTab({ url }: NavigateOptions): Promise<boolean> {
+  return serial(async () => {
+    if (!findRoute(parsePageUrl(url).path)?.tabPage) {
+      console.warn(`[router] refused: "${url}" is not a tab page`)
+      return false
+    }
+    return openTab(url)
+  })
+}
+
+function pop(delta: number): number {
+  const stack = pageState.stack
+  const count = Math.min(Math.max(1, delta), stack.length - 1)
+  for (let i = 0; i < count; i++) {
+    const page = stack[stack.length - 1]!
+    unload(page)
+    stack.pop()
+  }
+  show(currentPage())
+  return count
+}
+
+/** Closes `delta` pages (1 by default); the first page of the stack always stays. */
+export function navigateBack({ delta = 1 }: { delta?: number } = {}): Promise<boolean> {
+  return serial(async () => {
+    const count = pop(delta)
+    if (count > 0) browserHistory.back(count)
+    return count > 0
+  })
+}
+
+/** Closes every page, tab pages included, and opens one. */
+export function reLaunch({ url }: NavigateOptions): Promise<boolean> {
+  return serial(async () => {
+    const page = await createPage(url)
+    if (!page) return false
+    closeNonTabPages()
+    for (const tab of pageState.tabs) unload(tab)
+    pageState.tabs = []
+    if (page.route.tabPage) pageState.tabs.push(page)
+    pageState.stack = [page]
+    browserHistory.reset(page.url)
+    return true
+  })
+}
+
+/** The browser's back button went back `delta` entries: close as many pages. */
+function browserWentBack(delta: number): void {
+  void serial(async () => {
+    pop(delta)
+  })
+}
+
+let installed = false
+
+/** Connects the stack to its pages, to the browser history and to the app's life. */
+export function installPageStack(resolver: PageResolver): void {
+  resolvePage = resolver
+  if (installed) return
+  installed = true
+  browserHistory.listen(browserWentBack)
+  onAppShow(() => show(currentPage()))
+  onAppHide(() => hide(currentPage()))
+}
+
+/** Tests: an empty stack, as at a new start. */
+export function resetPageStack(): void {
+  pageState.stack = []
+  pageState.tabs = []
+  queue = Promise.resolve()
+}

@@ -1,0 +1,102 @@
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import { apiUrls, http } from '@/api'
+import { globals } from '@/app/globals'
+import { getStorageSync, removeStorageSync, removeTabBarBadge, setStorageSync, setTabBarBadge } from '@/platform'
+import { formatTagNumber } from '@/common/filters'
+import { isUserInfo, type UserInfo } from './user-info'
+
+/** Storage key of the saved user record (kept when the cache is cleared). */
+export const USER_INFO_KEY = 'USER_INFO'
+const MESSAGE_TAB_INDEX = 2
+const SHELF_READ_DELAY = 300
+
+/** Who is signed in: the user record, the unread badge and the shelf flag. */
+export const useSessionStore = defineStore('session', () => {
+  /** The signed-in user's record; null when nobody is signed in. */
+  const userInfo = ref<UserInfo | null>(null)
+  /** Colour of the confirm button of dialogs. */
+  const themeColor = ref('#2963B0')
+  /** The unread count behind the message tab's badge. */
+  const badge = ref(0)
+
+  /** True while a user is signed in. */
+  const isLogin = computed(() => Boolean(userInfo.value?.user_token))
+
+  function publish(record: UserInfo | null): void {
+    userInfo.value = record
+    globals.userInfo = record
+  }
+
+  /** Restores the user saved at the last sign-in, or nobody. Committed once at launch. */
+  function initApp(): void {
+    const saved = getStorageSync(USER_INFO_KEY)
+    if (isUserInfo(saved) && typeof saved.user_token === 'string' && saved.user_token !== '') {
+      publish(saved)
+      globals.token = saved.user_token
+    } else {
+      publish(null)
+      globals.token = ''
+    }
+  }
+
+  /**
+   * Takes a new user record (a sign-in reply's `userinfo`, or a refreshed record without a token)
+   * and saves it with the user's token for the next start.
+   */
+  function updateUserInfo(record: UserInfo): void {
+    const token = record.user_token || userInfo.value?.user_token || globals.token
+    const next: UserInfo = { ...record, user_token: token }
+    publish(next)
+    setStorageSync(USER_INFO_KEY, next)
+  }
+
+  /** Nobody is signed in afterwards: no token, no saved record, no badge. */
+  function logout(): void {
+    publish(null)
+    globals.token = ''
+    removeStorageSync(USER_INFO_KEY)
+    removeStorageSync('USER_TOKEN')
+    removeStorageSync('user_TOKEN')
+    setBadge(0)
+  }
+
+  /** Shows `count` on the message tab's badge ("99+" from 100 on); 0 shows none. */
+  function setBadge(count: number): void {
+    badge.value = count
+    if (count > 0) setTabBarBadge({ index: MESSAGE_TAB_INDEX, text: formatTagNumber(count) })
+    else removeTabBarBadge({ index: MESSAGE_TAB_INDEX })
+  }
+
+  /** Refreshes the unread count and its badge from the server. */
+  async function getMessageNum(): Promise<void> {
+    if (!globals.token) {
+      setBadge(0)
+      return
+    }
+    try {
+      const { data: reply } = await http.post<{ num?: number }>(apiUrls.allMessageNum!)
+      if (reply.code === 1) setBadge(Number(reply.data?.num) || 0)
+    } catch {
+      // The badge keeps its count until the next refresh.
+    }
+  }
+
+  /** Refreshes the app global `isAvoid` (1 = shelf mode); callers read it 300 ms later. */
+  async function getIsShelf(): Promise<void> {
+    try {
+      const { data: reply } = await http.post<{ is_avoid?: number }>(apiUrls.posSysytemInfo!)
+      if (reply.code === 1) globals.isAvoid = Number(reply.data?.is_avoid) === 1 ? 1 : 0
+    } catch {
+      // Keeps the flag it had.
+    }
+  }
+
+  /** Dispatched at launch for a signed-in user. The app has no shopping cart, so there is nothing to load. */
+  async function getCartList(): Promise<void> {}
+
+  return { userInfo, themeColor, badge, isLogin, initApp, updateUserInfo, logout, setBadge, getMessageNum, getIsShelf, getCartList }
+})
+
+export { SHELF_READ_DELAY }
+export type SessionStore = ReturnType<typeof useSessionStore>
