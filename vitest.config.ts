@@ -19,6 +19,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           setupFiles: ['./src/test/setup.ts'],
           css: false,
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

@@ -20,16 +20,21 @@ export type ApiReply<T = unknown> = AxiosResponse<ApiEnvelope<T>>
 
 export type RequestBody = Record<string, unknown>
 
-/** Sets the four headers from the app globals at the moment of the request, over the caller's own. */
-export function applyRequestHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  config.headers.set('user-token', globals.token ?? '')
-  config.headers.set('Accept-Language', globals.locale)
-  config.headers.set('Accept-Serial', SERIAL)
-  config.headers.set('user-type', 1)
-  if (IS_DEV === 2 && config.method !== 'get') {
-    config.data = { ...(config.data as RequestBody | undefined), ismock: 0 }
+/**
+ * The request interceptor: sets the four headers from the app globals at the moment of the request,
+ * over the caller's own, and in mock mode (switch 2) the body field `ismock` 0.
+ */
+export function requestInterceptor(isDev: number) {
+  return (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    config.headers.set('user-token', globals.token ?? '')
+    config.headers.set('Accept-Language', globals.locale)
+    config.headers.set('Accept-Serial', SERIAL)
+    config.headers.set('user-type', 1)
+    if (isDev === 2 && config.method !== 'get') {
+      config.data = { ...(config.data as RequestBody | undefined), ismock: 0 }
+    }
+    return config
   }
-  return config
 }
 
 const client = axios.create({
@@ -40,7 +45,7 @@ const client = axios.create({
   // envelope's `code` decides. Only a server fault (5xx) or the network rejects.
   validateStatus: (status) => status >= 200 && status < 500,
 })
-client.interceptors.request.use(applyRequestHeaders)
+client.interceptors.request.use(requestInterceptor(IS_DEV))
 client.interceptors.response.use((reply) => reply)
 
 /** The API client, `$api` on every page. */

@@ -64,9 +64,7 @@ export function setLaunchArguments(args: string | null): void {
   launchArguments = args
 }
 
-/** Tests: forget the app's life so a new run can start. */
+/** Tests: back to the state before the first foreground; listeners stay. */
 export function resetAppLife(): void {
-  foregroundListeners.length = 0
-  backgroundListeners.length = 0
   inForeground = false
 }

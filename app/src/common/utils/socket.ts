@@ -1,6 +1,6 @@
 import { io, type Socket } from 'socket.io-client'
 import { CHAT_SERVER_URL, TIMEOUTS } from '@/config'
-import { $emit } from '@/platform'
+import { $emit } from '@/platform/events'
 
 /** A chat message as it travels to the chat server in "sendmsg" (fields in this order). */
 export interface OutgoingChatMessage {

@@ -1,0 +1,71 @@
+import { describe, expect, test } from 'vitest'
+import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
+import { globals } from '@/app/globals'
+import { SERIAL } from '@/config'
+import { useFakeApi, ok } from '@/test/fake-api'
+import { apiUrls, http } from './index'
+import { requestInterceptor } from './http'
+
+
+describe('API client', () => {
+  test('should send the four headers, an empty user-token while signed out', async () => {
+    const api = useFakeApi()
+    api.on('poNavList', ok([]))
+    await http.post(apiUrls.poNavList!, { typeid: 3 })
+    const { headers, body } = api.sent('poNavList')[0]!
+    expect(headers['user-token']).toBe('')
+    expect(headers['Accept-Language']).toBe('zh-cn')
+    expect(headers['Accept-Serial']).toBe(SERIAL)
+    expect(String(headers['user-type'])).toBe('1')
+    expect(body).toEqual({ typeid: 3 })
+    expect(SERIAL).toMatch(/^[0-9a-f]{32}$/)
+  })
+
+  test('should read token and language at the moment of each request, over the caller\'s headers', async () => {
+    const api = useFakeApi()
+    api.on('postGetUserInfo', ok({ id: 1 }))
+    globals.token = 'first'
+    await http.post(apiUrls.postGetUserInfo!)
+    globals.token = 'second'
+    globals.locale = 'en'
+    await http.post(apiUrls.postGetUserInfo!)
+    const [a, b] = api.sent('postGetUserInfo')
+    expect(a!.headers['user-token']).toBe('first')
+    expect(b!.headers['user-token']).toBe('second')
+    expect(b!.headers['Accept-Language']).toBe('en')
+  })
+
+  test('should hand the reply back unchanged, an empty data included', async () => {
+    const api = useFakeApi()
+    api.on('postAdImage', { code: 1, msg: '', data: '' })
+    const reply = await http.post(apiUrls.postAdImage!, { typeid: 3 })
+    expect(reply.data).toEqual({ code: 1, msg: '', data: '' })
+  })
+
+  test('should reject when the request fails at the network', async () => {
+    const api = useFakeApi()
+    await expect(http.post(apiUrls.poNavList!, {})).rejects.toThrow()
+  })
+})
+
+describe('request interceptor', () => {
+  const config = (data?: unknown, method = 'post') =>
+    ({ method, data, headers: new AxiosHeaders({ 'user-token': 'caller', 'user-type': 9 }) }) as InternalAxiosRequestConfig
+
+  test.each([
+    [2, { a: 1, ismock: 7 }, { a: 1, ismock: 0 }],
+    [2, undefined, { ismock: 0 }],
+    [1, { a: 1, ismock: 7 }, { a: 1, ismock: 7 }],
+    [0, { a: 1 }, { a: 1 }],
+  ])('with the switch at %s should send body %j as %j', (isDev, body, sent) => {
+    expect(requestInterceptor(isDev)(config(body)).data).toEqual(sent)
+  })
+
+  test('should replace headers of the same name the caller gave', () => {
+    globals.token = 'mine'
+    const headers = requestInterceptor(0)(config({})).headers
+    expect(headers.get('user-token')).toBe('mine')
+    expect(String(headers.get('user-type'))).toBe('1')
+  })
+})
+

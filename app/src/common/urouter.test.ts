@@ -1,0 +1,60 @@
+import { describe, expect, test } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { LOGIN_PAGE_URL, needLoginPages } from '@/config'
+import { globals } from '@/app/globals'
+import { mountPage } from '@/test/mount-page'
+import { pageState } from '@/platform'
+import { createGuardedRouter, createHandleJump } from './urouter'
+
+const blank = defineComponent({ render: () => h('div') })
+const router = createGuardedRouter(needLoginPages)
+const top = () => pageState.stack[pageState.stack.length - 1]!
+
+describe('guarded navigator', () => {
+  test.each([
+    '/pages/service-message/message/message-list/index',
+    '/pages/service-message/service/service-detail/index',
+    '/pages/user/user/info/index',
+    '/pages/index/customer-management/myContractList',
+  ])('should send a signed-out user to sign in instead of %s', async (url) => {
+    await mountPage('/pages/tab/counselorIndex/index', { '/pages/tab/counselorIndex/index': blank })
+    await router.navigateTo({ url, params: { id: 1 } })
+    expect(top().route.path).toBe(LOGIN_PAGE_URL)
+  })
+
+  test('should open a guarded page for a signed-in user, with params as its query', async () => {
+    globals.token = 'token'
+    await mountPage('/pages/tab/counselorIndex/index', { '/pages/tab/counselorIndex/index': blank })
+    await router.navigateTo({ url: '/pages/user/user/info/index?tab=1', params: { id: 7 } })
+    expect(top().route.path).toBe('/pages/user/user/info/index')
+    expect(top().query).toEqual({ tab: '1', id: '7' })
+  })
+
+  test('should open an unguarded page without a signed-in user', async () => {
+    await mountPage('/pages/tab/counselorIndex/index', { '/pages/tab/counselorIndex/index': blank })
+    await router.navigateTo({ url: '/pages/index/customer-management/product_detail', params: { id: 3 } })
+    expect(top().route.path).toBe('/pages/index/customer-management/product_detail')
+  })
+
+  test('should open the tapped control\'s data-url, replacing the page with data-type REDIRECT', async () => {
+    await mountPage('/pages/tab/counselorIndex/index', { '/pages/tab/counselorIndex/index': blank })
+    const handleJump = createHandleJump(router)
+    const link = document.createElement('button')
+    link.dataset.url = '/pages/news/article/article-list/index?id=2'
+    link.addEventListener('click', handleJump)
+    link.click()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await router.navigateTo({ url: '/pages/index/help/help/index' })
+    link.dataset.url = '/pages/index/setting/about/index'
+    link.dataset.type = 'REDIRECT'
+    link.click()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await router.navigateTo({ url: '/pages/index/help/help/help_one_list' })
+    expect(pageState.stack.map((page) => page.route.path)).toEqual([
+      '/pages/tab/counselorIndex/index',
+      '/pages/news/article/article-list/index',
+      '/pages/index/setting/about/index',
+      '/pages/index/help/help/help_one_list',
+    ])
+  })
+})

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { useFakeApi, ok, fail } from '@/test/fake-api'
+import { mountPage } from '@/test/mount-page'
+import { getStorageSync, pageState } from '@/platform'
+import LaunchPage from './index.vue'
+import { isLeavingSwipe, planLaunch } from './launch-adverts'
+
+const LAUNCH = '/pages/index/launch/launch-page/index'
+const HOME = '/pages/tab/counselorIndex/index'
+const home = defineComponent({ render: () => h('div', { class: 'home' }) })
+const pages = { [LAUNCH]: LaunchPage, [HOME]: home }
+const top = () => pageState.stack[pageState.stack.length - 1]?.route.path
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('launch page', () => {
+  test('should count 3, 2, 1 on the skip button and reach the home tab about 3.5 s after load', async () => {
+    const api = useFakeApi()
+    api.on('postOperationGetAds', ok([{ type: 1, thumb: '/a.png' }, { type: 1, thumb: '/b.png' }]))
+    const { wrapper } = await mountPage(LAUNCH, pages)
+    const skip = () => wrapper.find('.launch__skip').text()
+    expect(skip()).toBe('跳过：3s')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(skip()).toBe('跳过：2s')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(skip()).toBe('跳过：1s')
+    expect(top()).toBe(LAUNCH)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(top()).toBe(HOME)
+    expect(getStorageSync('LOGIN_TOKEN')).toBe(true)
+    expect(api.sent('postOperationGetAds')[0]!.body).toEqual({ typeid: 5 })
+  })
+
+  test('should stay in video mode until the video ends, whatever the countdown', async () => {
+    const api = useFakeApi()
+    api.on('postOperationGetAds', ok([{ type: 1, thumb: '/a.png' }, { type: 2, video: '/v1.mp4' }, { type: 2, video: '/v2.mp4' }]))
+    const { wrapper } = await mountPage(LAUNCH, pages)
+    expect(wrapper.find('video').attributes('src')).toBe('/v2.mp4')
+    expect(wrapper.find('.launch__picture').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(top()).toBe(LAUNCH)
+    await wrapper.find('video').trigger('ended')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(top()).toBe(HOME)
+    expect(getStorageSync('LOGIN_TOKEN')).toBe(true)
+  })
+
+  test('should react to a tap on the last picture only', async () => {
+    const api = useFakeApi()
+    api.on('postOperationGetAds', ok([{ type: 1, thumb: '/a.png' }, { type: 1, thumb: '/b.png' }]))
+    const { wrapper } = await mountPage(LAUNCH, pages)
+    const pictures = wrapper.findAll('.launch__picture')
+    await pictures[0]!.trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(top()).toBe(LAUNCH)
+    await pictures[1]!.trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(top()).toBe(HOME)
+  })
+
+  test.each([
+    ['a refused reply', fail('busy')],
+    ['an empty list', ok([])],
+  ])('should leave at once on %s', async (_name, reply) => {
+    const api = useFakeApi()
+    api.on('postOperationGetAds', reply)
+    await mountPage(LAUNCH, pages)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(top()).toBe(HOME)
+  })
+
+  test('should leave at the first tick when the request fails', async () => {
+    const api = useFakeApi()
+    await mountPage(LAUNCH, pages)
+    await vi.advanceTimersByTimeAsync(1400)
+    expect(top()).toBe(LAUNCH)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(top()).toBe(HOME)
+  })
+})
+
+describe('launch rules', () => {
+  test('should show pictures in reply order and keep the last video', () => {
+    expect(planLaunch(ok([{ type: 1, thumb: 'a' }, { type: 1, thumb: 'b' }]))).toEqual({
+      kind: 'pictures',
+      imgList: [{ type: 1, thumb: 'a' }, { type: 1, thumb: 'b' }],
+    })
+    expect(planLaunch(ok([{ type: '2', video: 'x' }, { type: 2, video: 'y' }]))).toEqual({ kind: 'video', video: 'y' })
+    expect(planLaunch({ code: 1, data: '' })).toEqual({ kind: 'leave' })
+  })
+
+  test.each([
+    [{ x: 300, y: 100 }, { x: 150, y: 101 }, true],
+    [{ x: 300, y: 100 }, { x: 150, y: 100 }, false],
+    [{ x: 300, y: 100 }, { x: 200, y: 160 }, false],
+    [{ x: 100, y: 100 }, { x: 300, y: 160 }, false],
+  ])('a movement from %j to %j leaves: %s', (start, end, leaves) => {
+    expect(isLeavingSwipe(start, end)).toBe(leaves)
+  })
+})

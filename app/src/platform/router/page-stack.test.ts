@@ -1,0 +1,124 @@
+import { describe, expect, test, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountPage, settle } from '@/test/mount-page'
+import { onHide, onLoad, onShow, onUnload, usePage } from '../lifecycle'
+import { enterBackground, enterForeground } from '../app-life'
+import { navigateBack, navigateTo, pageState, reLaunch, redirectTo, switchTab } from './page-stack'
+
+const log: string[] = []
+
+/** A page that logs its life and shows its query and a counter of its own. */
+function loggingPage(name: string) {
+  return defineComponent({
+    setup() {
+      const page = usePage()
+      let clicks = 0
+      onLoad((query) => log.push(`${name}:load:${JSON.stringify(query)}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      return () => h('button', { class: `page-${name}`, onClick: () => (clicks += 1) }, `${name} ${page.query.id ?? ''}`)
+    },
+  })
+}
+
+const pages = {
+  '/pages/tab/counselorIndex/index': loggingPage('home'),
+  '/pages/tab/service/index': loggingPage('service'),
+  '/pages/news/article/article-list/index': loggingPage('list'),
+  '/pages/news/article/article-list/artile_detail': loggingPage('detail'),
+}
+const LIST = '/pages/news/article/article-list/index'
+const DETAIL = '/pages/news/article/article-list/artile_detail'
+const paths = () => pageState.stack.map((page) => page.route.path)
+
+describe('page stack', () => {
+  test('should push the same page twice, each with its own query, and keep covered pages mounted', async () => {
+    log.length = 0
+    const { wrapper } = await mountPage('/pages/tab/counselorIndex/index', pages)
+    await navigateTo({ url: `${DETAIL}?id=1` })
+    await navigateTo({ url: `${DETAIL}?id=2` })
+    await settle()
+    expect(paths()).toEqual(['/pages/tab/counselorIndex/index', DETAIL, DETAIL])
+    expect(wrapper.findAll('.page-detail').map((b) => b.text())).toEqual(['detail 1', 'detail 2'])
+    expect(log).toEqual([
+      'home:load:{}',
+      'home:show',
+      'home:hide',
+      'detail:load:{"id":"1"}',
+      'detail:show',
+      'detail:hide',
+      'detail:load:{"id":"2"}',
+      'detail:show',
+    ])
+  })
+
+  test('should go back by delta, unloading the closed pages and showing the one below', async () => {
+    await mountPage('/pages/tab/counselorIndex/index', pages)
+    await navigateTo({ url: LIST })
+    await navigateTo({ url: `${DETAIL}?id=3` })
+    await settle()
+    log.length = 0
+    await navigateBack({ delta: 2 })
+    expect(paths()).toEqual(['/pages/tab/counselorIndex/index'])
+    expect(log).toEqual(['detail:hide', 'detail:unload', 'list:unload', 'home:show'])
+    await navigateBack()
+    expect(paths()).toEqual(['/pages/tab/counselorIndex/index'])
+  })
+
+  test('should replace the top page on redirect', async () => {
+    await mountPage('/pages/tab/counselorIndex/index', pages)
+    await navigateTo({ url: LIST })
+    await settle()
+    log.length = 0
+    await redirectTo({ url: `${DETAIL}?id=9` })
+    await settle()
+    expect(paths()).toEqual(['/pages/tab/counselorIndex/index', DETAIL])
+    expect(log).toEqual(['list:hide', 'list:unload', 'detail:load:{"id":"9"}', 'detail:show'])
+  })
+
+  test('should close every non-tab page on switchTab and keep a tab page alive with its state', async () => {
+    const { wrapper } = await mountPage('/pages/tab/counselorIndex/index', pages)
+    await navigateTo({ url: LIST })
+    await switchTab({ url: '/pages/tab/service/index' })
+    await settle()
+    expect(paths()).toEqual(['/pages/tab/service/index'])
+    await switchTab({ url: '/pages/tab/counselorIndex/index' })
+    await settle()
+    expect(paths()).toEqual(['/pages/tab/counselorIndex/index'])
+    expect(pageState.tabs.map((tab) => tab.route.path)).toEqual(['/pages/tab/counselorIndex/index', '/pages/tab/service/index'])
+    expect(log.filter((line) => line.startsWith('home:load'))).toHaveLength(1)
+    expect(wrapper.find('.page-list').exists()).toBe(false)
+  })
+
+  test('should empty the stack, tabs included, on reLaunch', async () => {
+    await mountPage('/pages/tab/counselorIndex/index', pages)
+    await navigateTo({ url: LIST })
+    log.length = 0
+    await reLaunch({ url: `${DETAIL}?id=5` })
+    await settle()
+    expect(paths()).toEqual([DETAIL])
+    expect(pageState.tabs).toEqual([])
+    expect(log).toContain('home:unload')
+  })
+
+  test('should refuse a path outside the page table', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await mountPage('/pages/tab/counselorIndex/index', pages)
+    expect(await navigateTo({ url: '/pages/nowhere/index' })).toBe(false)
+    expect(await switchTab({ url: LIST })).toBe(false)
+    expect(paths()).toEqual(['/pages/tab/counselorIndex/index'])
+    expect(warn).toHaveBeenCalled()
+    warn.mockRestore()
+  })
+
+  test('should hide the top page in the background and show it in the foreground', async () => {
+    await mountPage('/pages/tab/counselorIndex/index', pages)
+    await navigateTo({ url: LIST })
+    await settle()
+    log.length = 0
+    enterBackground()
+    enterForeground()
+    expect(log).toEqual(['list:hide', 'list:show'])
+  })
+})

@@ -1,0 +1,65 @@
+import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
+import { apiUrls } from '@/api'
+import { httpClient } from '@/api/http'
+
+export interface RecordedRequest {
+  name: string
+  path: string
+  body: Record<string, unknown>
+  headers: Record<string, unknown>
+}
+
+type Handler = (body: Record<string, unknown>) => unknown | Promise<unknown>
+
+const nameOf = (path: string) => Object.keys(apiUrls).filter((name) => apiUrls[name] === path).sort().join('|')
+
+/**
+ * A stand-in for the server behind the real API client: replies by endpoint name, and records
+ * every request with its body and headers. An endpoint without a handler fails at the network.
+ */
+export function useFakeApi() {
+  const handlers = new Map<string, Handler>()
+  const requests: RecordedRequest[] = []
+  restoreFakeApi()
+  original = httpClient.defaults.adapter
+
+  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const path = String(config.url ?? '')
+    const body = typeof config.data === 'string' && config.data ? (JSON.parse(config.data) as Record<string, unknown>) : {}
+    const name = nameOf(path)
+    requests.push({ name, path, body, headers: { ...config.headers.toJSON() } })
+    const handler = [...handlers.entries()].find(([key]) => apiUrls[key] === path)?.[1]
+    if (!handler) throw Object.assign(new Error(`network error: ${name}`), { config })
+    const data = await handler(body)
+    return { data, status: 200, statusText: 'OK', headers: {}, config } as AxiosResponse
+  }
+  httpClient.defaults.adapter = adapter
+  installed = true
+
+  return {
+    requests,
+    /** Replies to the endpoint with an envelope (or whatever the handler returns). */
+    on(name: string, handler: Handler | unknown): void {
+      if (!apiUrls[name]) throw new Error(`unknown endpoint ${name}`)
+      handlers.set(name, typeof handler === 'function' ? (handler as Handler) : () => handler)
+    },
+    /** Requests made to an endpoint (any of the names sharing its path). */
+    sent(name: string): RecordedRequest[] {
+      return requests.filter((request) => request.path === apiUrls[name])
+    },
+    restore: restoreFakeApi,
+  }
+}
+
+let original: typeof httpClient.defaults.adapter | undefined
+let installed = false
+
+/** Puts the real adapter back; the test setup does it after every test. */
+export function restoreFakeApi(): void {
+  if (!installed) return
+  httpClient.defaults.adapter = original
+  installed = false
+}
+
+export const ok = <T>(data: T, msg = '') => ({ code: 1, msg, data })
+export const fail = (msg: string, code = 0) => ({ code, msg, data: '' })

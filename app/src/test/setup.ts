@@ -1,0 +1,23 @@
+import { afterEach, beforeEach } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { setActivePinia, createPinia } from 'pinia'
+import { globals } from '@/app/globals'
+import { zhCn } from '@/locale/zh-cn'
+import { apiUrls } from '@/api'
+import { restoreFakeApi } from './fake-api'
+import { reloadStorage, resetAppLife, resetPageStack } from '@/platform'
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  if (typeof localStorage !== 'undefined') localStorage.clear()
+  reloadStorage()
+  setActivePinia(createPinia())
+  Object.assign(globals, { apiUrls, IS_DEV: 1, token: '', userInfo: null, locale: 'zh-cn', i18n: zhCn.defVal, isAvoid: 0 })
+})
+
+afterEach(() => {
+  restoreFakeApi()
+  resetPageStack()
+  resetAppLife()
+})
