@@ -1,0 +1,113 @@
+import { join } from 'node:path'
+import fastifyCompress from '@fastify/compress'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { attachChat, type ChatServer } from './chat/chat-server'
+import { systemClock, type Clock } from './clock'
+import { openDatabase, type Db } from './db/database'
+import { copySeedPictures, seedDatabase } from './db/seed'
+import { registerStatic } from './files/static'
+import { planRoutes, registerApi } from './http/api'
+import { installErrorHandler } from './http/errors'
+import { loadRegistry } from './registry'
+import { endpointTables } from './routes'
+import { createServices } from './services'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The chat server on this instance's HTTP server. */
+    io: ChatServer
+    db: Db
+    /** API path (under /api) → the endpoint name whose handler serves it. */
+    apiEndpoints: ReadonlyMap<string, string>
+    /** Whether this start created and seeded the database. */
+    seeded: boolean
+  }
+}
+
+export interface BuildOptions {
+  dataDir: string
+  /** The built client; without one, "/" says how to build it. */
+  clientDir?: string
+  logger?: boolean
+  /** Browser origins allowed to open the chat socket besides the server's own. */
+  origins?: string[]
+  now?: Clock
+  /** Delivers an SMS text; the default prints it on the console. */
+  sendSms?: (line: string) => void
+  /** Whether is_test 1 gets verification codes back in replies (default true: a development server). */
+  revealTestCodes?: boolean
+}
+
+export const bodyLimit = 1024 * 1024
+
+/** Never log a token: the chat socket takes one in its query string. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&](?:token|user_token|user-token)=)[^&#]*/gi, '$1[redacted]')
+}
+
+function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
+  if (!enabled) return false
+  return {
+    level: 'info',
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: redactUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  }
+}
+
+export async function build(options: BuildOptions): Promise<FastifyInstance> {
+  const now = options.now ?? systemClock
+  const uploadDir = join(options.dataDir, 'upload')
+  const db = openDatabase(options.dataDir)
+  let app: FastifyInstance | undefined
+  try {
+    const seeded = seedDatabase(db, now())
+    copySeedPictures(uploadDir)
+
+    app = Fastify({
+      logger: loggerOptions(options.logger),
+      bodyLimit,
+      ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false } },
+    })
+    app.decorate('db', db)
+    app.decorate('seeded', seeded)
+    app.addHook('onClose', async () => db.close())
+
+    // An empty JSON body counts as {}; otherwise Fastify's own parser, which refuses __proto__ tricks.
+    const parseJson = app.getDefaultJsonParser('error', 'error')
+    app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (request, text, done) => {
+      if (typeof text === 'string' && text.trim() === '') return done(null, {})
+      parseJson(request, text as string, done)
+    })
+
+    installErrorHandler(app)
+    await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
+
+    const services = createServices(db, {
+      now,
+      sendSms: options.sendSms ?? ((line) => console.log(line)),
+      revealTestCodes: options.revealTestCodes ?? true,
+    })
+    const routes = planRoutes(await loadRegistry(), endpointTables(services))
+    app.decorate('apiEndpoints', new Map(routes.map((route) => [route.path, route.name])))
+    await registerApi(app, routes, services.users)
+    await registerStatic(app, { clientDir: options.clientDir, uploadDir })
+
+    const io = attachChat(app.server, services, options.origins ?? [])
+    app.decorate('io', io)
+    // Close the chat connections first, so that the HTTP server can finish closing.
+    app.addHook('preClose', async () => {
+      io.disconnectSockets(true)
+      io.engine.close()
+    })
+    return app
+  } catch (error) {
+    if (app) await app.close().catch(() => undefined)
+    else db.close()
+    throw error
+  }
+}

@@ -1,0 +1,31 @@
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+
+const keyLength = 64
+const options: ScryptOptions = { N: 16384, r: 8, p: 1 }
+
+/** Letters and digits, 6 to 12 characters: the rule the client shows for every password. */
+export const passwordRule = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/
+
+function derive(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)))
+  })
+}
+
+/** "scrypt$<salt hex>$<key hex>", with a fresh random salt. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, keyLength, options).toString('hex')}`
+}
+
+// Compared against when the account has no password, so that the answer takes as long either way.
+const placeholder = hashPassword(randomBytes(12).toString('hex'))
+
+/** True when the password matches the stored hash; an empty or malformed hash never matches. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, saltHex, keyHex] = (stored || placeholder).split('$')
+  if (scheme !== 'scrypt' || !saltHex || !keyHex) return false
+  const expected = Buffer.from(keyHex, 'hex')
+  const actual = await derive(password, Buffer.from(saltHex, 'hex'))
+  return stored !== '' && expected.length === actual.length && timingSafeEqual(expected, actual)
+}

@@ -1,0 +1,19 @@
+/** The current time in milliseconds since the epoch; injected so tests can move time on. */
+export type Clock = () => number
+
+export const systemClock: Clock = () => Date.now()
+
+const chinaOffsetMs = 8 * 3600_000
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0')
+}
+
+/** "2026-12-01 09:30" in China time, whatever the server's own time zone. */
+export function formatChinaTime(unixSeconds: number): string {
+  const d = new Date(unixSeconds * 1000 + chinaOffsetMs)
+  return (
+    `${d.getUTCFullYear()}-${twoDigits(d.getUTCMonth() + 1)}-${twoDigits(d.getUTCDate())} ` +
+    `${twoDigits(d.getUTCHours())}:${twoDigits(d.getUTCMinutes())}`
+  )
+}

@@ -1,0 +1,53 @@
+import type { Db } from './database'
+
+export interface CodeRow {
+  id: number
+  mobile: string
+  purpose: string
+  code: string
+  created_at: number
+  expires_at: number
+  wrong_tries: number
+}
+
+/** Verification codes sent by SMS. Times are milliseconds since the epoch. */
+export function createCodesRepository(db: Db) {
+  const lastIssued = db.prepare<[string], { at: number | null }>(
+    'SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ?',
+  )
+  const dropPending = db.prepare<[string, string]>(
+    'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ? AND used_at IS NULL',
+  )
+  const insert = db.prepare<[string, string, string, number, number]>(
+    'INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  const pending = db.prepare<[string, string], CodeRow>(`
+    SELECT id, mobile, purpose, code, created_at, expires_at, wrong_tries FROM sms_codes
+    WHERE mobile = ? AND purpose = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`)
+  const wrongTry = db.prepare<[number], { wrong_tries: number }>(
+    'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ? RETURNING wrong_tries',
+  )
+  const spend = db.prepare<[number, number]>('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
+  const purge = db.prepare<[number]>('DELETE FROM sms_codes WHERE expires_at < ?')
+
+  return {
+    /** When a code was last sent to the number, for any purpose; undefined when never. */
+    lastIssuedAt: (mobile: string): number | undefined => lastIssued.get(mobile)?.at ?? undefined,
+    /** Stores a new code; an earlier unspent code for the same number and purpose stops counting. */
+    issue: db.transaction((mobile: string, purpose: string, code: string, now: number, expiresAt: number) => {
+      dropPending.run(mobile, purpose)
+      insert.run(mobile, purpose, code, now, expiresAt)
+    }),
+    findPending: (mobile: string, purpose: string): CodeRow | undefined => pending.get(mobile, purpose),
+    /** Counts a wrong try; returns the number of wrong tries so far. */
+    addWrongTry: (id: number): number => wrongTry.get(id)?.wrong_tries ?? 0,
+    /** Marks the code used; false when it was already used. */
+    spend: (id: number, now: number): boolean => spend.run(now, id).changes === 1,
+    /** Removes codes that expired before the given time. */
+    purgeExpired: (before: number): void => {
+      purge.run(before)
+    },
+  }
+}
+
+export type CodesRepository = ReturnType<typeof createCodesRepository>

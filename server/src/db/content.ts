@@ -1,0 +1,83 @@
+import type { Db } from './database'
+
+export interface AdvertRow {
+  id: number
+  type: number
+  thumb: string
+  video: string
+  href: string
+  title: string
+}
+
+export interface NavRow {
+  id: number
+  name: string
+  thumb: string
+}
+
+export interface ArticleListRow {
+  id: number
+  title: string
+  img_url: string
+  click_count: number
+  add_time: number
+  is_active: number
+  category_id: number
+  is_recommend: number
+}
+
+export interface ArticleQuery {
+  type: number
+  /** 0 = every column. */
+  categoryId: number
+  /** Matched anywhere in the title, literally (no wildcards). */
+  keyword: string
+  recommendedOnly: boolean
+  offset: number
+  limit: number
+}
+
+/** "%", "_" and the escape character itself lose their LIKE meaning. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+const articleFilter = `
+  FROM articles
+  WHERE is_show = 1 AND type = @type
+    AND (@categoryId = 0 OR category_id = @categoryId)
+    AND (@keyword = '' OR title LIKE @pattern ESCAPE '\\')
+    AND (@recommendedOnly = 0 OR is_recommend = 1)`
+
+/** Adverts, the news columns and the article lists. */
+export function createContentRepository(db: Db) {
+  const adverts = db.prepare<[number], AdvertRow>(
+    'SELECT id, type, thumb, video, href, title FROM adverts WHERE position = ? AND is_show = 1 ORDER BY sort, id',
+  )
+  const columns = db.prepare<[], NavRow>('SELECT id, name, thumb FROM news_columns ORDER BY sort, id')
+  const page = db.prepare<Record<string, unknown>, ArticleListRow>(`
+    SELECT id, title, img_url, click_count, add_time, is_active, category_id, is_recommend
+    ${articleFilter}
+    ORDER BY add_time DESC, id DESC LIMIT @limit OFFSET @offset`)
+  const total = db.prepare<Record<string, unknown>, { n: number }>(`SELECT COUNT(*) AS n ${articleFilter}`)
+
+  return {
+    advertsAt: (position: number): AdvertRow[] => adverts.all(position),
+    newsColumns: (): NavRow[] => columns.all(),
+    articlePage(query: ArticleQuery): { rows: ArticleListRow[]; total: number } {
+      const params = {
+        type: query.type,
+        categoryId: query.categoryId,
+        keyword: query.keyword,
+        pattern: likePattern(query.keyword),
+        recommendedOnly: query.recommendedOnly ? 1 : 0,
+      }
+      return {
+        rows: page.all({ ...params, offset: query.offset, limit: query.limit }),
+        total: total.get(params)!.n,
+      }
+    },
+  }
+}
+
+export type ContentRepository = ReturnType<typeof createContentRepository>

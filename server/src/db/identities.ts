@@ -1,0 +1,48 @@
+import type { Db } from './database'
+
+export interface SocialProfile {
+  auth_type: string
+  openid: string
+  unionid: string
+  nickname: string
+  avatar: string
+  sex: number
+}
+
+/** Third-party sign-in identities (WeChat) and the user each one is bound to, if any. */
+export function createIdentitiesRepository(db: Db) {
+  const byUnionid = db.prepare<[string, string], { user_id: number }>(
+    `SELECT user_id FROM social_identities
+     WHERE auth_type = ? AND unionid = ? AND user_id IS NOT NULL ORDER BY id LIMIT 1`,
+  )
+  const byOpenid = db.prepare<[string, string], { user_id: number }>(
+    'SELECT user_id FROM social_identities WHERE auth_type = ? AND openid = ? AND user_id IS NOT NULL',
+  )
+  const upsert = db.prepare(`
+    INSERT INTO social_identities (auth_type, openid, unionid, nickname, avatar, sex, created_at, updated_at)
+    VALUES (@auth_type, @openid, @unionid, @nickname, @avatar, @sex, @now, @now)
+    ON CONFLICT (auth_type, openid) DO UPDATE SET
+      unionid = CASE WHEN excluded.unionid <> '' THEN excluded.unionid ELSE unionid END,
+      nickname = excluded.nickname, avatar = excluded.avatar, sex = excluded.sex,
+      updated_at = excluded.updated_at`)
+  const bind = db.prepare<[number, number, string, string]>(
+    'UPDATE social_identities SET user_id = ?, updated_at = ? WHERE auth_type = ? AND openid = ?',
+  )
+
+  return {
+    /** The user bound to the identity: by unionid when there is one, else by openid. */
+    findBoundUserId(authType: string, openid: string, unionid: string): number | undefined {
+      const row = (unionid !== '' ? byUnionid.get(authType, unionid) : undefined) ?? byOpenid.get(authType, openid)
+      return row?.user_id
+    },
+    /** Records (or refreshes) the identity's profile, keeping its binding. */
+    remember(profile: SocialProfile, now: number): void {
+      upsert.run({ ...profile, now })
+    },
+    bind(authType: string, openid: string, userId: number, now: number): void {
+      bind.run(userId, now, authType, openid)
+    },
+  }
+}
+
+export type IdentitiesRepository = ReturnType<typeof createIdentitiesRepository>

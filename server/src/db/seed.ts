@@ -1,0 +1,178 @@
+import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { hashPassword } from '../auth/passwords'
+import { formatChinaTime } from '../clock'
+import { articleBody } from './article-body'
+import type { Db } from './database'
+import { demoAccounts, demoPassword } from './demo-accounts'
+import { createMessagesRepository } from './messages'
+import { newsColumns, seedArticles } from './seed-news'
+import { createSettingsRepository, defaultSettings, type SettingKey } from './settings'
+import { createUsersRepository } from './users'
+
+export const seedPicturesDir = fileURLToPath(new URL('../files/seed-pictures/', import.meta.url))
+
+/** Where seeded records find their pictures: "/upload/seed/<name>.svg". */
+export const seedPicture = (name: string) => `/upload/seed/${name}.svg`
+
+/** Copies the seed pictures missing from <uploadDir>/seed. */
+export function copySeedPictures(uploadDir: string): void {
+  const target = join(uploadDir, 'seed')
+  mkdirSync(target, { recursive: true })
+  for (const file of readdirSync(seedPicturesDir)) {
+    if (file.endsWith('.svg') && !existsSync(join(target, file))) copyFileSync(join(seedPicturesDir, file), join(target, file))
+  }
+}
+
+const articlePage = '/pages/news/article/article-list/artile_detail'
+
+/** The app page of a seeded article (ids follow the order of seedArticles). */
+function articleHref(title: string): string {
+  const index = seedArticles.findIndex((article) => article.title === title)
+  if (index < 0) throw new Error(`no seeded article "${title}"`)
+  const isActive = seedArticles[index]!.activity ? 1 : 0
+  return `${articlePage}?id=${index + 1}&type=0&is_active=${isActive}`
+}
+
+interface SeedAdvert {
+  position: number
+  title: string
+  thumb: string
+  href: string
+}
+
+function seedAdverts(): SeedAdvert[] {
+  return [
+    { position: 5, title: '沐禾通 · 专业投顾 陪伴成长', thumb: seedPicture('launch-1'), href: '' },
+    { position: 5, title: '春季私募策略交流会', thumb: seedPicture('launch-2'), href: articleHref('2026年春季私募策略交流会（上海站）报名开启') },
+    { position: 5, title: '家庭资产配置指南', thumb: seedPicture('launch-3'), href: articleHref('家庭资产配置指南：如何搭建稳健的“四笔钱”') },
+    { position: 3, title: '专属投顾 一对一服务', thumb: seedPicture('banner-1'), href: '/pages/service/moreService' },
+    { position: 3, title: '百亿私募最新持仓曝光', thumb: seedPicture('banner-2'), href: articleHref('百亿私募最新持仓曝光：消费与科技成加仓主线') },
+    { position: 3, title: '读懂私募投资基金监督管理条例', thumb: seedPicture('banner-3'), href: articleHref('一文读懂私募投资基金监督管理条例要点') },
+    { position: 1, title: '投资者进阶训练营', thumb: seedPicture('banner-4'), href: articleHref('投资者进阶训练营：资产配置实战两日课') },
+    { position: 1, title: '警惕非法集资', thumb: seedPicture('banner-5'), href: articleHref('警惕以“高收益、保本”为诱饵的非法集资') },
+    { position: 15, title: '春季私募策略交流会 免费报名', thumb: seedPicture('popup-1'), href: articleHref('2026年春季私募策略交流会（上海站）报名开启') },
+    { position: 13, title: '优选私募 立即预约', thumb: seedPicture('strip-1'), href: '/pages/service/moreService' },
+    { position: 13, title: '风险测评 了解你的投资风格', thumb: seedPicture('strip-2'), href: '' },
+  ]
+}
+
+function unixSeconds(date: string): number {
+  return date === '' ? 0 : Math.floor(Date.parse(`${date}T00:00:00+08:00`) / 1000)
+}
+
+function seedUsers(db: Db, now: number): Map<string, number> {
+  const users = createUsersRepository(db)
+  const ids = new Map<string, number>()
+  const passwordHash = hashPassword(demoPassword)
+  for (const account of demoAccounts) {
+    const id = users.create(
+      {
+        user_type: account.user_type,
+        mobile: account.mobile,
+        password_hash: passwordHash,
+        user_name: account.user_name,
+        user_nickname: account.user_nickname,
+        head_img: account.head_img,
+        user_sn: account.user_sn,
+        adviser_id: account.adviser ? ids.get(account.adviser) ?? 0 : 0,
+        sex: account.sex,
+        birthday: unixSeconds(account.birthday),
+        address: account.address,
+        invite_code: account.invite_code,
+        autograph: account.autograph,
+      },
+      now,
+    )
+    ids.set(account.mobile, id)
+  }
+  return ids
+}
+
+function seedContent(db: Db, nowSeconds: number): void {
+  const insertColumn = db.prepare('INSERT INTO news_columns (id, name, thumb, sort) VALUES (?, ?, ?, ?)')
+  newsColumns.forEach((column, index) => insertColumn.run(column.id, column.name, column.thumb, index))
+
+  const insertAdvert = db.prepare(
+    'INSERT INTO adverts (position, type, title, thumb, video, href, sort) VALUES (?, 1, ?, ?, \'\', ?, ?)',
+  )
+  seedAdverts().forEach((advert, index) => insertAdvert.run(advert.position, advert.title, advert.thumb, advert.href, index))
+
+  const insertArticle = db.prepare(`
+    INSERT INTO articles (id, type, category_id, title, summary, source, img_url, content, click_count, add_time,
+                          is_recommend, is_active, activity_price_cents, activity_address, activity_start_at,
+                          activity_end_at, activity_quota)
+    VALUES (@id, 1, @category_id, @title, @summary, '沐禾通', @img_url, @content, @click_count, @add_time,
+            @is_recommend, @is_active, @price, @address, @start, @end, @quota)`)
+  const count = seedArticles.length
+  seedArticles.forEach((article, index) => {
+    // Spread the articles over the past weeks with the columns interleaved.
+    const age = ((index * 17) % count) * 26 * 3600 + ((index * 37) % 60) * 60 + 3600
+    const picture = seedPicture(`news-${(index % 12) + 1}`)
+    const activity = article.activity
+    const start = activity ? Math.floor(nowSeconds / 86400 + activity.startsInDays) * 86400 + 6 * 3600 : 0
+    insertArticle.run({
+      id: index + 1,
+      category_id: article.column,
+      title: article.title,
+      summary: article.lead,
+      img_url: picture,
+      content: articleBody(article, index % 3 === 0 ? picture : undefined),
+      click_count: 120 + ((index * 7919) % 4800),
+      add_time: nowSeconds - age,
+      is_recommend: article.recommended ? 1 : 0,
+      is_active: activity ? 1 : 0,
+      price: activity ? Math.round(activity.price * 100) : 0,
+      address: activity?.address ?? '',
+      start,
+      end: activity ? start + activity.hours * 3600 : 0,
+      quota: activity?.quota ?? 0,
+    })
+  })
+}
+
+function seedMessages(db: Db, ids: Map<string, number>, now: number): void {
+  const messages = createMessagesRepository(db)
+  const day = 86_400_000
+  for (const account of demoAccounts.filter((a) => a.user_type === 1)) {
+    const userId = ids.get(account.mobile)!
+    const notices = [
+      { type: 1, title: '欢迎加入沐禾通', content: '感谢您注册沐禾通，完成实名认证与风险测评后即可预约优选产品。', is_read: 1, created_at: now - 20 * day },
+      { type: 2, title: '资讯推荐：家庭资产配置指南', content: '如何搭建稳健的“四笔钱”？本期财富管理专栏为您详细解读。', is_read: 0, created_at: now - 2 * day },
+      { type: 1, title: '风险测评即将到期', content: '您的风险测评结果将于30天后到期，请及时重新测评，以免影响产品预约。', is_read: 0, created_at: now - 3600_000 },
+    ]
+    for (const notice of notices) messages.addPlatformMessage({ user_id: userId, ...notice })
+  }
+  const adviser = ids.get('13900000001')!
+  const investor = ids.get('13800000001')!
+  messages.addChatMessage(
+    {
+      from_id: adviser,
+      to_id: investor,
+      msg_type: 1,
+      message: '张先生您好，下周六的私募策略交流会还有席位，需要帮您预留一个名额吗？',
+      from_name: '王建国',
+      from_avatar: seedPicture('avatar-1'),
+      img_id: '',
+      create_time: formatChinaTime(Math.floor((now - 5 * 3600_000) / 1000)),
+    },
+    now - 5 * 3600_000,
+  )
+}
+
+/**
+ * Fills a new database with the demo users, content and messages. A database that has users is
+ * left as it is, so seeding runs once per database.
+ */
+export function seedDatabase(db: Db, now: number): boolean {
+  if (createUsersRepository(db).count() > 0) return false
+  db.transaction(() => {
+    const settings = createSettingsRepository(db)
+    for (const [key, value] of Object.entries(defaultSettings)) settings.set(key as SettingKey, value)
+    const ids = seedUsers(db, now)
+    seedContent(db, Math.floor(now / 1000))
+    seedMessages(db, ids, now)
+  })()
+  return true
+}

@@ -1,0 +1,95 @@
+import type { Db } from './database'
+
+/** A users row joined with the name of the user's adviser. */
+export interface UserRow {
+  id: number
+  user_type: 1 | 2
+  mobile: string
+  password_hash: string
+  user_name: string
+  user_nickname: string
+  head_img: string
+  user_sn: string
+  adviser_id: number
+  adviser_name: string
+  sex: 0 | 1 | 2
+  birthday: number
+  address: string
+  invite_code: string
+  autograph: string
+  is_means: number
+  created_at: number
+  updated_at: number
+}
+
+export interface NewUser {
+  user_type: 1 | 2
+  mobile: string
+  password_hash?: string
+  user_name?: string
+  user_nickname?: string
+  head_img?: string
+  user_sn?: string
+  adviser_id?: number
+  sex?: 0 | 1 | 2
+  birthday?: number
+  address?: string
+  invite_code?: string
+  autograph?: string
+  is_means?: number
+}
+
+const selectUser = `
+  SELECT u.id, u.user_type, u.mobile, u.password_hash, u.user_name, u.user_nickname, u.head_img,
+         u.user_sn, u.adviser_id, COALESCE(a.user_name, '') AS adviser_name, u.sex, u.birthday,
+         u.address, u.invite_code, u.autograph, u.is_means, u.created_at, u.updated_at
+  FROM users u LEFT JOIN users a ON a.id = u.adviser_id AND a.user_type = 2`
+
+export function createUsersRepository(db: Db) {
+  const byId = db.prepare<[number], UserRow>(`${selectUser} WHERE u.id = ?`)
+  const byMobile = db.prepare<[string], UserRow>(`${selectUser} WHERE u.mobile = ?`)
+  const byTokenHash = db.prepare<[string], UserRow>(`${selectUser} WHERE u.token_hash = ?`)
+  const insert = db.prepare(`
+    INSERT INTO users (user_type, mobile, password_hash, user_name, user_nickname, head_img, user_sn,
+                       adviser_id, sex, birthday, address, invite_code, autograph, is_means,
+                       created_at, updated_at)
+    VALUES (@user_type, @mobile, @password_hash, @user_name, @user_nickname, @head_img, @user_sn,
+            @adviser_id, @sex, @birthday, @address, @invite_code, @autograph, @is_means,
+            @now, @now)`)
+  const updateToken = db.prepare<[string, number, number]>(
+    'UPDATE users SET token_hash = ?, token_issued_at = ? WHERE id = ?',
+  )
+  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users')
+
+  return {
+    findById: (id: number): UserRow | undefined => byId.get(id),
+    findByMobile: (mobile: string): UserRow | undefined => byMobile.get(mobile),
+    findByTokenHash: (hash: string): UserRow | undefined => byTokenHash.get(hash),
+    count: (): number => count.get()!.n,
+    create(user: NewUser, now: number): number {
+      const result = insert.run({
+        password_hash: '',
+        user_name: '',
+        user_nickname: '',
+        head_img: '',
+        user_sn: '',
+        adviser_id: 0,
+        sex: 0,
+        birthday: 0,
+        address: '',
+        invite_code: '',
+        autograph: '',
+        is_means: 0,
+        ...user,
+        now,
+      })
+      return Number(result.lastInsertRowid)
+    },
+    /** Replaces the user's session: only the token with this hash signs the user in from now on. */
+    setTokenHash(id: number, hash: string, now: number): void {
+      updateToken.run(hash, now, id)
+    },
+  }
+}
+
+export type UsersRepository = ReturnType<typeof createUsersRepository>

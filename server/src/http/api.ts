@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify'
+import type { Registry } from '../registry'
+import { installAuth } from './auth'
+import type { Endpoint, EndpointTable } from './endpoint'
+import { notSignedIn } from './envelope'
+import type { UsersRepository } from '../db/users'
+
+export interface PlannedRoute {
+  /** The path under /api, from the client's registry. */
+  path: string
+  name: string
+  endpoint: Endpoint
+}
+
+/**
+ * Turns handler tables into routes. Every name must be in the registry, and each path may have one
+ * handler only: names that share a path (aliases of the client) are served by whichever one name
+ * defines the handler. Either mistake is a programming error and stops the server from starting.
+ */
+export function planRoutes(registry: Registry, tables: readonly EndpointTable[]): PlannedRoute[] {
+  const byPath = new Map<string, PlannedRoute>()
+  for (const table of tables) {
+    for (const [name, endpoint] of Object.entries(table)) {
+      const path = registry[name]
+      if (path === undefined) throw new Error(`endpoint "${name}" is not in the client's registry`)
+      const taken = byPath.get(path)
+      if (taken) throw new Error(`"${taken.name}" and "${name}" both handle ${path}`)
+      byPath.set(path, { path, name, endpoint })
+    }
+  }
+  return [...byPath.values()]
+}
+
+/** Registers POST /api<path> for every planned route, with the token → user hook in front. */
+export async function registerApi(
+  app: FastifyInstance,
+  routes: readonly PlannedRoute[],
+  users: UsersRepository,
+): Promise<void> {
+  await app.register(async (scope) => {
+    installAuth(scope, users)
+    // A request without a body (or with the JSON text null) is a request with no fields.
+    scope.addHook('preValidation', async (request) => {
+      if (request.body === undefined || request.body === null) request.body = {}
+    })
+    for (const { path, endpoint } of routes) {
+      scope.post(path, { schema: { body: endpoint.body } }, async (request) => {
+        if (endpoint.signedIn && !request.user) throw notSignedIn()
+        return endpoint.handle({ body: request.body, user: request.user, ip: request.ip, log: request.log })
+      })
+    }
+  }, { prefix: '/api' })
+}

@@ -1,0 +1,34 @@
+/** The body of every API reply: code 1 is success; data is "" when there is nothing. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T | ''
+}
+
+/** The code of a failure that is the client's to correct (input, sign-in, rules). */
+export const FAILED = 0
+
+export function ok<T>(data: T | '' = '', msg = '操作成功'): Envelope<T> {
+  return { code: 1, msg, data }
+}
+
+export function envelope<T>(code: number, msg: string, data: T | '' = ''): Envelope<T> {
+  return { code, msg, data }
+}
+
+/**
+ * A refusal with its own message. Thrown from a handler, it becomes the envelope
+ * { code, msg, data: "" } with the given HTTP status (200 unless said otherwise).
+ */
+export class ApiError extends Error {
+  constructor(
+    readonly msg: string,
+    readonly status = 200,
+    readonly code = FAILED,
+  ) {
+    super(msg)
+    this.name = 'ApiError'
+  }
+}
+
+export const notSignedIn = () => new ApiError('请先登录', 401)

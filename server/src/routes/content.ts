@@ -1,0 +1,77 @@
+/**
+ * Adverts, the navigation entries and the news lists. None needs a signed-in user.
+ *
+ * postOperationGetAds (also postAdImage)  { typeid }
+ *   → data [{ id, type (1 picture, 2 video), thumb, video, href, title }] in display order,
+ *     or "" when the position has none. Positions: 5 launch, 3 home top carousel, 1 home second
+ *     carousel, 15 home pop-up, 13 service-tab strip.
+ * poNavList  { typeid }
+ *   → typeid 3: data [{ id, name, thumb }], the news columns (id = column id); other kinds: "".
+ * postnewsList (also postOperationGetColumnArticleList)
+ *   { type = 1 (news), category_id = 0 (every column), page = 1, pagesize = 15 (at most 50),
+ *     keyword = "" (part of the title, taken literally), is_recommend = 0 (1: recommended only) }
+ *   → data { data: [{ id, title, img_url, click_count, add_time ("2026-12-01 09:30", China time),
+ *     is_active, category_id, is_recommend }], total }, newest first.
+ */
+import { formatChinaTime } from '../clock'
+import type { EndpointTable } from '../http/endpoint'
+import { publicEndpoint } from '../http/endpoint'
+import { ok } from '../http/envelope'
+import { body, flag, integer, text } from '../http/schema'
+import type { Services } from '../services'
+
+/** The navigation kind whose entries are the news columns. */
+const newsColumnsNav = 3
+export const maxPageSize = 50
+
+interface NewsQuery {
+  type: number
+  category_id: number
+  page: number
+  pagesize: number
+  keyword: string
+  is_recommend: 0 | 1
+}
+
+export function contentRoutes({ content }: Services): EndpointTable {
+  return {
+    postOperationGetAds: publicEndpoint<{ typeid: number }>(
+      body({ typeid: integer({ minimum: 0 }) }, ['typeid']),
+      ({ body }) => {
+        const adverts = content.advertsAt(body.typeid)
+        return ok(adverts.length > 0 ? adverts : '')
+      },
+    ),
+
+    poNavList: publicEndpoint<{ typeid: number }>(
+      body({ typeid: integer({ minimum: 0 }) }, ['typeid']),
+      ({ body }) => {
+        const entries = body.typeid === newsColumnsNav ? content.newsColumns() : []
+        return ok(entries.length > 0 ? entries : '')
+      },
+    ),
+
+    postnewsList: publicEndpoint<NewsQuery>(
+      body({
+        type: integer({ minimum: 0, default: 1 }),
+        category_id: integer({ minimum: 0, default: 0 }),
+        page: integer({ minimum: 1, default: 1 }),
+        pagesize: integer({ minimum: 1, default: 15 }),
+        keyword: text({ maxLength: 50, default: '' }),
+        is_recommend: flag(),
+      }),
+      ({ body }) => {
+        const limit = Math.min(body.pagesize, maxPageSize)
+        const { rows, total } = content.articlePage({
+          type: body.type,
+          categoryId: body.category_id,
+          keyword: body.keyword.trim(),
+          recommendedOnly: body.is_recommend === 1,
+          offset: (body.page - 1) * limit,
+          limit,
+        })
+        return ok({ data: rows.map((row) => ({ ...row, add_time: formatChinaTime(row.add_time) })), total })
+      },
+    ),
+  }
+}

@@ -1,0 +1,27 @@
+/**
+ * The signed-in user's own record.
+ *
+ * postGetUserInfo (also postUserInfo)  { user_id = 0 }  — needs sign-in
+ *   → data: the user record { id, user_nickname, user_name, head_img, user_sn, adviser_id,
+ *     adviser_name, mobile (masked), _mobile, phone, sex, birthday, address, hand_password,
+ *     invite_code, autograph, is_means, user_type } (no user_token).
+ *   user_id 0 or the user's own id; any other id is refused ("无权查看该用户").
+ */
+import type { EndpointTable } from '../http/endpoint'
+import { signedInEndpoint } from '../http/endpoint'
+import { ApiError, ok } from '../http/envelope'
+import { body, integer } from '../http/schema'
+import type { Services } from '../services'
+import { userRecord } from './user-record'
+
+export function userRoutes(_services: Services): EndpointTable {
+  return {
+    postGetUserInfo: signedInEndpoint<{ user_id: number }>(
+      body({ user_id: integer({ minimum: 0, default: 0 }) }),
+      ({ body, user }) => {
+        if (body.user_id !== 0 && body.user_id !== user.id) throw new ApiError('无权查看该用户', 403)
+        return ok(userRecord(user))
+      },
+    ),
+  }
+}

@@ -1,0 +1,44 @@
+import { createCodeService } from './auth/codes'
+import { createWindowCounter } from './auth/limiter'
+import type { Clock } from './clock'
+import { createCodesRepository } from './db/codes'
+import { createContentRepository } from './db/content'
+import type { Db } from './db/database'
+import { createIdentitiesRepository } from './db/identities'
+import { createMessagesRepository } from './db/messages'
+import { createSettingsRepository } from './db/settings'
+import { createUsersRepository } from './db/users'
+
+export interface ServiceOptions {
+  now: Clock
+  /** Delivers an SMS text; the development server prints it. */
+  sendSms: (line: string) => void
+  /** Whether a request with is_test 1 gets its verification code back in the reply. */
+  revealTestCodes: boolean
+}
+
+/** Everything the route modules and the chat server work with, built once per server. */
+export function createServices(db: Db, options: ServiceOptions) {
+  const { now } = options
+  const codes = createCodesRepository(db)
+  return {
+    now,
+    revealTestCodes: options.revealTestCodes,
+    users: createUsersRepository(db),
+    identities: createIdentitiesRepository(db),
+    content: createContentRepository(db),
+    messages: createMessagesRepository(db),
+    settings: createSettingsRepository(db),
+    codes: createCodeService({ codes, now, send: options.sendSms }),
+    limits: {
+      /** Code requests per client address: 10 in 10 minutes. */
+      codeRequests: createWindowCounter({ limit: 10, windowMs: 10 * 60_000, now }),
+      /** Failed password sign-ins per number: 10 in 15 minutes lock the number for the rest of the window. */
+      passwordFailures: createWindowCounter({ limit: 10, windowMs: 15 * 60_000, now }),
+      /** Chat messages per sender: 30 in 10 seconds. */
+      chatMessages: createWindowCounter({ limit: 30, windowMs: 10_000, now }),
+    },
+  }
+}
+
+export type Services = ReturnType<typeof createServices>
