@@ -43,7 +43,7 @@ describe('API client', () => {
   })
 
   test('should reject when the request fails at the network', async () => {
-    const api = useFakeApi()
+    useFakeApi()
     await expect(http.post(apiUrls.poNavList!, {})).rejects.toThrow()
   })
 })

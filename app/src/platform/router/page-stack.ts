@@ -74,6 +74,11 @@ export function pageMounted(page: PageInstance): void {
   if (page === currentPage()) show(page)
 }
 
+/** Shows or ends a page's pull-down refresh indicator. */
+export function setRefreshing(page: PageInstance, refreshing: boolean): void {
+  page.refreshing = refreshing
+}
+
 export function firePageHook(page: PageInstance, name: PageHookName, arg?: unknown): void {
   fire(page, name, arg)
 }

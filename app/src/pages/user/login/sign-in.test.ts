@@ -113,7 +113,7 @@ describe('code sign-in page', () => {
   })
 
   test('should end the busy state when the request gets no reply', async () => {
-    const api = useFakeApi()
+    useFakeApi()
     const wrapper = await openOverHome(CODE)
     const [phone, code] = wrapper.findAll('input')
     await phone!.setValue('13800000001')
@@ -126,7 +126,7 @@ describe('code sign-in page', () => {
 
 describe('password sign-in page', () => {
   test('should toggle the password between hidden and shown without losing it', async () => {
-    const api = useFakeApi()
+    useFakeApi()
     const wrapper = await openOverHome(PASSWORD)
     await wrapper.findAll('input')[1]!.setValue('abc12345')
     expect(wrapper.findAll('input')[1]!.attributes('type')).toBe('password')

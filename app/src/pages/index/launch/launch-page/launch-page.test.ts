@@ -74,7 +74,7 @@ describe('launch page', () => {
   })
 
   test('should leave at the first tick when the request fails', async () => {
-    const api = useFakeApi()
+    useFakeApi()
     await mountPage(LAUNCH, pages)
     await vi.advanceTimersByTimeAsync(1400)
     expect(top()).toBe(LAUNCH)

@@ -1,0 +1,103 @@
+import { after, before, describe, test } from 'node:test'
+import assert from 'node:assert/strict'
+import { mkdirSync } from 'node:fs'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, lastToast, openPhone } from '../support/browser'
+import { startServer, type RunningServer } from '../support/server'
+
+const INVESTOR = { mobile: '13800000001', password: 'abc12345', nickname: '伟哥理财' }
+const shots = new URL('../artifacts/', import.meta.url)
+mkdirSync(shots, { recursive: true })
+
+let server: RunningServer
+let browser: Browser
+
+before(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+after(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+async function openHome(): Promise<Page> {
+  const { page } = await openPhone(browser, server.url)
+  await page.goto('/')
+  await page.getByText('推荐资讯').waitFor({ timeout: 15000 })
+  return page
+}
+
+async function homeUserName(page: Page): Promise<string> {
+  return ((await page.locator('.home__nickname').textContent()) ?? '').trim()
+}
+
+describe('start-up', () => {
+  test('boots through the launch adverts to the home tab', async () => {
+    const { page } = await openPhone(browser, server.url)
+    await page.goto('/')
+    const skip = page.locator('.launch__skip')
+    await skip.waitFor({ timeout: 10000 })
+    assert.match((await skip.textContent()) ?? '', /跳过：[123]s/)
+    await page.screenshot({ path: new URL('launch.png', shots).pathname })
+    await page.getByText('推荐资讯').waitFor({ timeout: 10000 })
+    assert.equal(new URL(page.url()).pathname, '/pages/tab/counselorIndex/index')
+    assert.equal(await homeUserName(page), '登录注册')
+    await page.locator('.news-item').first().waitFor()
+    assert.equal(await page.locator('.news-item').count(), 5)
+    assert.equal(await page.locator('.tab-bar__item').count(), 4)
+    await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } }).catch(() => undefined)
+    await page.screenshot({ path: new URL('home.png', shots).pathname })
+    await page.close()
+  })
+})
+
+describe('sign-in', () => {
+  test('signs in by SMS code and is greeted by name, with the chat socket connected', async () => {
+    const page = await openHome()
+    const sockets: string[] = []
+    page.on('websocket', (socket) => sockets.push(socket.url()))
+    await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } }).catch(() => undefined)
+    await page.locator('.home__user').click()
+    await page.getByPlaceholder('请输入手机号').fill(INVESTOR.mobile)
+    await page.getByText('获取验证码').click()
+    const notice = await lastToast(page)
+    const code = /验证码为(\d{4})/.exec(notice)?.[1]
+    assert.ok(code, `no code in "${notice}"`)
+    assert.match(server.output(), new RegExp(`${INVESTOR.mobile}.*${code}`))
+    await page.getByPlaceholder('请输入验证码').fill(code)
+    await page.screenshot({ path: new URL('login-code.png', shots).pathname })
+    await page.locator('.login-submit').click()
+    await page.locator('.home__nickname', { hasText: INVESTOR.nickname }).waitFor({ timeout: 10000 })
+    assert.ok(sockets.some((url) => url.includes('/socket.io/') && url.includes('token=')), 'chat socket opened')
+    await page.screenshot({ path: new URL('home-signed-in.png', shots).pathname })
+    await page.close()
+  })
+
+  test('signs in by password', async () => {
+    const page = await openHome()
+    await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } }).catch(() => undefined)
+    await page.locator('.home__user').click()
+    await page.getByText('密码登录').click()
+    await page.getByPlaceholder('请输入手机号').fill(INVESTOR.mobile)
+    await page.getByPlaceholder('请输入密码(6-12位字母+数字)').fill('wrong123')
+    await page.locator('.login-submit').click()
+    assert.equal(await lastToast(page), '手机号或密码错误')
+    await page.getByPlaceholder('请输入密码(6-12位字母+数字)').fill(INVESTOR.password)
+    await page.locator('.login-submit').click()
+    await page.locator('.home__nickname', { hasText: INVESTOR.nickname }).waitFor({ timeout: 10000 })
+    await page.close()
+  })
+
+  test('sends a signed-out user to the sign-in page from a page that needs one', async () => {
+    const page = await openHome()
+    await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } }).catch(() => undefined)
+    await page.locator('.home__kf').click()
+    await page.getByPlaceholder('请输入验证码').waitFor()
+    assert.equal(new URL(page.url()).pathname, '/pages/user/login/login-code/index')
+    await page.goBack()
+    await page.getByText('推荐资讯').waitFor()
+    assert.equal(new URL(page.url()).pathname, '/pages/tab/counselorIndex/index')
+    await page.close()
+  })
+})
