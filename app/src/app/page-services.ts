@@ -4,7 +4,6 @@ import { needLoginPages } from '@/config'
 import { $message } from '@/common/message'
 import { $util } from '@/common/util'
 import { validate } from '@/common/validate'
-import { richText } from '@/common/rich-text'
 import { assembleImgSrc, filterMobile, formatDate, formatTagNumber } from '@/common/filters'
 import { createGuardedRouter, createHandleJump } from '@/common/urouter'
 import { setTabBarItem } from '@/common/tab-bar'
@@ -30,7 +29,6 @@ export function installPageServices(app: App): void {
   properties.$validate = validate
   properties.$socket = socket
   properties.$apiUrls = apiUrls
-  properties.$richText = richText
   properties.$filters = filters
   properties.handleJump = handleJump
   properties.setNavigationBarTitle = setNavigationBarTitle
@@ -51,7 +49,6 @@ declare module 'vue' {
     $validate: typeof validate
     $socket: typeof socket
     $apiUrls: typeof apiUrls
-    $richText: typeof richText
     $filters: typeof filters
     $store: ReturnType<typeof useSessionStore>
     handleJump: typeof handleJump

@@ -64,6 +64,20 @@ describe('chat socket', () => {
     expect(events).toEqual(['receiveMsg:{"message":"hi","msg_type":1,"from_id":5}', 'refresh'])
   })
 
+  test('should open only the newest connection when signed in twice at once, and none after a close', async () => {
+    void ingetsocjk('first')
+    await ingetsocjk('second')
+    await until(() => live().length === 1)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(connected.map(({ token }) => token)).toEqual(['second'])
+    const pending = ingetsocjk('third')
+    closeSock()
+    await pending
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(isSocketHeld()).toBe(false)
+    expect(connected.map(({ token }) => token)).toEqual(['second'])
+  })
+
   test('should drop an incoming payload that is not JSON text', async () => {
     const events: unknown[] = []
     $on('receiveMsg', (message) => events.push(message))

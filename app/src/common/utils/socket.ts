@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client'
+import type { Socket } from 'socket.io-client'
 import { CHAT_SERVER_URL, TIMEOUTS } from '@/config'
 import { $emit } from '@/platform/events'
 
@@ -15,6 +15,9 @@ export interface OutgoingChatMessage {
 
 /** The one chat connection of the app, or null between a close and the next open. */
 let connection: Socket | null = null
+// Each open or close starts a new generation; an open whose client library arrives after a later
+// open or close is dropped, so at most one connection ever exists.
+let generation = 0
 
 function receive(payload: unknown): void {
   let message: unknown
@@ -27,9 +30,19 @@ function receive(payload: unknown): void {
   $emit('refresh')
 }
 
-/** Opens the chat connection with a sign-in token, closing the one held before. */
-export function ingetsocjk(token: string): void {
-  if (connection) closeSock()
+/**
+ * Opens the chat connection with a sign-in token, closing the one held before. The Socket.IO
+ * client is loaded on first use, so it does not delay the first screen.
+ */
+export function ingetsocjk(token: string): Promise<void> {
+  closeSock()
+  const mine = ++generation
+  return import('socket.io-client').then(({ io }) => {
+    if (mine === generation) open(io, token)
+  })
+}
+
+function open(io: typeof import('socket.io-client').io, token: string): void {
   const socket = io(`${CHAT_SERVER_URL}?token=${token}`, {
     transports: ['websocket'],
     timeout: TIMEOUTS.socket,
@@ -67,6 +80,7 @@ export function sendwelcomeMsg(to_id: number | string): void {
 
 /** Closes the connection and forgets it; nothing happens while none is held. */
 export function closeSock(): void {
+  generation += 1
   if (!connection) return
   connection.removeAllListeners()
   connection.disconnect()
