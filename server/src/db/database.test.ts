@@ -1,0 +1,56 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, expect, test } from 'vitest'
+import { openDatabase } from './database'
+import { schemaVersion } from './schema'
+import { seedDatabase, seedPicturesDir } from './seed'
+import { build } from '../app'
+
+let dataDir: string
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'muhetong-db-'))
+})
+afterEach(() => rm(dataDir, { recursive: true, force: true }))
+
+const counts = (db: ReturnType<typeof openDatabase>) =>
+  Object.fromEntries(
+    ['users', 'adverts', 'news_columns', 'articles', 'platform_messages', 'chat_messages', 'settings'].map((table) => [
+      table,
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+    ]),
+  )
+
+test('a new database is seeded once; reopening it keeps its data and schema version', async () => {
+  const db = openDatabase(dataDir)
+  expect(db.pragma('user_version', { simple: true })).toBe(schemaVersion)
+  expect(seedDatabase(db, Date.now())).toBe(true)
+  const seeded = counts(db)
+  expect(seeded).toMatchObject({ users: 4, news_columns: 8, adverts: 11 })
+  expect(seeded.articles).toBeGreaterThanOrEqual(40)
+  db.prepare("UPDATE users SET user_nickname = '改过的昵称' WHERE id = 3").run()
+  db.close()
+
+  const reopened = openDatabase(dataDir)
+  expect(seedDatabase(reopened, Date.now())).toBe(false)
+  expect(counts(reopened)).toEqual(seeded)
+  expect(reopened.prepare('SELECT user_nickname FROM users WHERE id = 3').get()).toEqual({ user_nickname: '改过的昵称' })
+  reopened.close()
+})
+
+test('starting the server copies the seed pictures the records refer to', async () => {
+  const app = await build({ dataDir, sendSms: () => undefined })
+  try {
+    const copied = new Set(await readdir(join(dataDir, 'upload', 'seed')))
+    expect(copied).toEqual(new Set((await readdir(seedPicturesDir)).filter((file) => file.endsWith('.svg'))))
+    const referenced = app.db
+      .prepare(
+        `SELECT thumb AS path FROM adverts UNION SELECT img_url FROM articles UNION SELECT thumb FROM news_columns
+         UNION SELECT head_img FROM users`,
+      )
+      .all() as { path: string }[]
+    for (const { path } of referenced) expect(copied.has(path.replace('/upload/seed/', ''))).toBe(true)
+  } finally {
+    await app.close()
+  }
+})

@@ -1,0 +1,87 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { startServer, type TestServer } from '../test-helpers'
+import { notBuiltText } from './static'
+
+const indexHtml = '<!doctype html><html><head><title>沐禾通</title></head><body><div id="app"></div></body></html>'
+
+describe('with a built client', () => {
+  let server: TestServer
+  let clientDir: string
+  beforeAll(async () => {
+    clientDir = await mkdtemp(join(tmpdir(), 'muhetong-client-'))
+    await mkdir(join(clientDir, 'assets'))
+    await mkdir(join(clientDir, 'static'))
+    await writeFile(join(clientDir, 'index.html'), indexHtml)
+    await writeFile(join(clientDir, 'assets', 'index-3f9a1c.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
+    await writeFile(join(clientDir, 'static', 'logo.png'), 'png')
+    server = await startServer({ clientDir })
+  })
+  afterAll(async () => {
+    await server.close()
+    await rm(clientDir, { recursive: true, force: true })
+  })
+
+  test.each(['/', '/pages/tab/counselorIndex/index', '/pages/news/article/article-list/artile_detail?id=3&type=0'])(
+    '%s answers the app, revalidated on every load',
+    async (url) => {
+      const response = await server.app.inject({ method: 'GET', url })
+      expect(response.statusCode).toBe(200)
+      expect(response.headers['content-type']).toMatch(/^text\/html/)
+      expect(response.headers['cache-control']).toBe('no-cache')
+      expect(response.body).toBe(indexHtml)
+    },
+  )
+
+  test.each([
+    { url: '/assets/index-3f9a1c.js', cache: 'public, max-age=31536000, immutable' },
+    { url: '/static/logo.png', cache: 'no-cache' },
+    { url: '/upload/seed/banner-1.svg', cache: 'public, max-age=86400' },
+  ])('$url is served with Cache-Control "$cache"', async ({ url, cache }) => {
+    const response = await server.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['cache-control']).toBe(cache)
+  })
+
+  test('text assets are compressed for clients that accept it', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/assets/index-3f9a1c.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(response.headers['content-encoding']).toBe('gzip')
+  })
+
+  test.each(['/assets/missing.js', '/upload/../muhetong.sqlite', '/upload/%2e%2e/muhetong.sqlite', '/elsewhere'])(
+    '%s is not found',
+    async (url) => {
+      const response = await server.app.inject({ method: 'GET', url })
+      expect(response.statusCode).toBeGreaterThanOrEqual(400)
+      expect(response.body).not.toContain('SQLite')
+    },
+  )
+})
+
+describe('without a built client', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startServer()
+  })
+  afterAll(() => server.close())
+
+  test('"/" says how to build it', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/' })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toMatch(/^text\/plain/)
+    expect(response.body).toBe(notBuiltText)
+  })
+
+  test.each([
+    { url: '/index/index/register.html', title: '用户服务协议' },
+    { url: '/index/index/privacy_agreement.html', title: '隐私政策' },
+  ])('$url is a readable page', async ({ url, title }) => {
+    const response = await server.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toMatch(/^text\/html; charset=utf-8/)
+    expect(response.body).toContain('name="viewport"')
+    expect(response.body).toContain(title)
+  })
+})

@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { clientHeaders, clientRegistry, startServer, type TestServer } from '../test-helpers'
+import { planRoutes } from './api'
+import { publicEndpoint, type EndpointTable } from './endpoint'
+import { ok } from './envelope'
+import { emptyBody } from './schema'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startServer()
+})
+afterAll(() => server.close())
+
+const adsPath = `/api${clientRegistry.postOperationGetAds}`
+const userInfoPath = `/api${clientRegistry.postGetUserInfo}`
+
+describe('every refusal is an envelope', () => {
+  test.each([
+    { what: 'malformed JSON', url: adsPath, payload: '{"typeid": 5', status: 400, code: 0, msg: '请求数据不是有效的 JSON' },
+    { what: 'a missing field', url: adsPath, payload: '{}', status: 400, code: 0, msg: '缺少参数 typeid' },
+    { what: 'a wrong-typed field', url: adsPath, payload: '{"typeid":"five"}', status: 400, code: 0, msg: '参数 typeid 格式不正确' },
+    { what: 'an object for a number', url: adsPath, payload: '{"typeid":{"$gt":0}}', status: 400, code: 0, msg: '参数 typeid 格式不正确' },
+    { what: 'a body that is not an object', url: adsPath, payload: '[5]', status: 400, code: 0, msg: '请求数据格式不正确' },
+    { what: 'prototype poisoning', url: adsPath, payload: '{"typeid":5,"__proto__":{"x":1}}', status: 400, code: 0 },
+    { what: 'an unknown path', url: '/api/v1/nope', payload: '{}', status: 404, code: 404, msg: '接口不存在' },
+    { what: 'an unknown token', url: userInfoPath, payload: '{}', token: 'f'.repeat(64), status: 401, code: 0, msg: '请先登录' },
+    { what: 'a token that is not hex', url: userInfoPath, payload: '{}', token: "' OR 1=1 --", status: 401, code: 0, msg: '请先登录' },
+    { what: 'no token', url: userInfoPath, payload: '{}', status: 401, code: 0, msg: '请先登录' },
+  ])('$what', async ({ url, payload, token, status, code, msg }) => {
+    const response = await server.app.inject({ method: 'POST', url, headers: clientHeaders(token), payload })
+    expect(response.statusCode).toBe(status)
+    expect(response.headers['content-type']).toMatch(/^application\/json/)
+    const body = response.json()
+    expect(body).toMatchObject({ code, data: '' })
+    if (msg) expect(body.msg).toBe(msg)
+  })
+
+  test('a body over the limit and a non-JSON content type', async () => {
+    const big = await server.app.inject({
+      method: 'POST',
+      url: adsPath,
+      headers: clientHeaders(),
+      payload: JSON.stringify({ typeid: 5, pad: 'x'.repeat(1_100_000) }),
+    })
+    expect(big.statusCode).toBe(413)
+    expect(big.json()).toEqual({ code: 0, msg: '请求数据过大', data: '' })
+
+    const form = await server.app.inject({
+      method: 'POST',
+      url: adsPath,
+      headers: { ...clientHeaders(), 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'typeid=5',
+    })
+    expect(form.statusCode).toBe(415)
+    expect(form.json().code).toBe(0)
+  })
+
+  test('an empty body is a body without fields, and unknown extra fields are tolerated', async () => {
+    const empty = await server.app.inject({ method: 'POST', url: `/api${clientRegistry.posSysytemInfo}`, headers: clientHeaders(), payload: '' })
+    expect(empty.json().code).toBe(1)
+    const extra = await server.call('postOperationGetAds', { typeid: '5', is_test: 1, ismock: 0, anything: { x: 1 } })
+    expect(extra.body.code).toBe(1)
+  })
+
+  test('a GET of a POST endpoint is unknown', async () => {
+    const response = await server.app.inject({ method: 'GET', url: adsPath })
+    expect(response.statusCode).toBe(404)
+    expect(response.json()).toEqual({ code: 404, msg: '接口不存在', data: '' })
+  })
+
+  test('a handler fault answers a generic message, not the fault', async () => {
+    const failing = await startServer()
+    try {
+      failing.app.db.exec('DROP TABLE adverts')
+      const reply = await failing.call('postOperationGetAds', { typeid: 5 })
+      expect(reply.status).toBe(500)
+      expect(reply.body).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: '' })
+    } finally {
+      await failing.close()
+    }
+  })
+})
+
+describe('routes come from the client registry', () => {
+  test('every registered path is a registry path, and shared paths are registered once', () => {
+    const registryPaths = new Set(Object.values(clientRegistry))
+    const served = [...server.app.apiEndpoints.keys()]
+    expect(served.length).toBeGreaterThan(0)
+    for (const path of served) expect(registryPaths.has(path)).toBe(true)
+    expect(new Set(served).size).toBe(served.length)
+    // Aliases: one handler serves both names of each shared path.
+    for (const [a, b] of [
+      ['postAdImage', 'postOperationGetAds'],
+      ['postnewsList', 'postOperationGetColumnArticleList'],
+      ['postGetUserInfo', 'postUserInfo'],
+    ] as const) {
+      expect(clientRegistry[a]).toBe(clientRegistry[b])
+      expect(server.app.apiEndpoints.has(clientRegistry[a]!)).toBe(true)
+    }
+  })
+
+  test('an alias reaches the same handler', async () => {
+    const viaAlias = await server.app.inject({ method: 'POST', url: `/api${clientRegistry.postAdImage}`, headers: clientHeaders(), payload: { typeid: 3 } })
+    const direct = await server.call('postOperationGetAds', { typeid: 3 })
+    expect(viaAlias.json()).toEqual(direct.body)
+  })
+
+  const endpoint = publicEndpoint(emptyBody, () => ok())
+  test.each<{ what: string; tables: EndpointTable[]; error: RegExp }>([
+    { what: 'two handlers for one path', tables: [{ postAdImage: endpoint }, { postOperationGetAds: endpoint }], error: /both handle/ },
+    { what: 'a name the registry lacks', tables: [{ postNoSuchThing: endpoint }], error: /not in the client's registry/ },
+  ])('$what is refused at build', ({ tables, error }) => {
+    expect(() => planRoutes(clientRegistry, tables)).toThrow(error)
+  })
+})

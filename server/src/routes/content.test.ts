@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { startServer, type TestServer } from '../test-helpers'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startServer()
+})
+afterAll(() => server.close())
+
+interface Advert {
+  id: number
+  type: number
+  thumb: string
+  video: string
+  href: string
+  title: string
+}
+interface NewsPage {
+  data: { id: number; title: string; add_time: string; is_recommend: number; category_id: number; is_active: number }[]
+  total: number
+}
+
+describe('postOperationGetAds', () => {
+  test.each([
+    { typeid: 5, count: 3 },
+    { typeid: 3, count: 3 },
+    { typeid: 1, count: 2 },
+    { typeid: 15, count: 1 },
+    { typeid: 13, count: 2 },
+  ])('position $typeid has $count adverts', async ({ typeid, count }) => {
+    const reply = await server.call<Advert[]>('postOperationGetAds', { typeid })
+    expect(reply.body.code).toBe(1)
+    const adverts = reply.body.data as Advert[]
+    expect(adverts).toHaveLength(count)
+    for (const advert of adverts) {
+      expect(advert).toEqual({
+        id: expect.any(Number),
+        type: 1,
+        thumb: expect.stringMatching(/^\/upload\/seed\/[a-z0-9-]+\.svg$/),
+        video: '',
+        href: expect.stringMatching(/^$|^\/pages\//),
+        title: expect.any(String),
+      })
+    }
+  })
+
+  test('a position without adverts answers ""', async () => {
+    expect((await server.call('postOperationGetAds', { typeid: 99 })).body).toEqual({ code: 1, msg: '操作成功', data: '' })
+  })
+
+  test('the advert pictures are served', async () => {
+    const adverts = (await server.call<Advert[]>('postOperationGetAds', { typeid: 3 })).body.data as Advert[]
+    const picture = await server.app.inject({ method: 'GET', url: adverts[0]!.thumb })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(picture.body).toContain('<svg')
+  })
+
+  test('adverts follow their sort order', async () => {
+    server.app.db.prepare('UPDATE adverts SET sort = 100 - sort WHERE position = 13').run()
+    const titles = ((await server.call<Advert[]>('postOperationGetAds', { typeid: 13 })).body.data as Advert[]).map((a) => a.title)
+    server.app.db.prepare('UPDATE adverts SET sort = 100 - sort WHERE position = 13').run()
+    const original = ((await server.call<Advert[]>('postOperationGetAds', { typeid: 13 })).body.data as Advert[]).map((a) => a.title)
+    expect(titles).toEqual([...original].reverse())
+  })
+})
+
+test('poNavList 3 lists the eight news columns', async () => {
+  const reply = await server.call<{ id: number; name: string; thumb: string }[]>('poNavList', { typeid: 3 })
+  const entries = reply.body.data as { id: number; name: string }[]
+  expect(entries.map((entry) => entry.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+  expect(entries[0]).toMatchObject({ name: '私募动态', thumb: '/upload/seed/nav-1.svg' })
+})
+
+describe('postnewsList', () => {
+  const list = (body: Record<string, unknown>) => server.call<NewsPage>('postnewsList', { type: 1, ...body })
+
+  test('pages through every article once, newest first', async () => {
+    const first = (await list({ page: 1, pagesize: 15 })).body.data as NewsPage
+    expect(first.total).toBeGreaterThanOrEqual(40)
+    expect(first.data).toHaveLength(15)
+    const ids: number[] = []
+    const times: string[] = []
+    for (let page = 1; page <= Math.ceil(first.total / 15); page++) {
+      const { data } = (await list({ page, pagesize: 15 })).body.data as NewsPage
+      ids.push(...data.map((item) => item.id))
+      times.push(...data.map((item) => item.add_time))
+    }
+    expect(new Set(ids).size).toBe(first.total)
+    expect(times).toEqual([...times].sort().reverse())
+    expect(times[0]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+  })
+
+  test('defaults to the first page of 15 and caps the page size at 50', async () => {
+    expect(((await list({})).body.data as NewsPage).data).toHaveLength(15)
+    expect(((await list({ pagesize: 500 })).body.data as NewsPage).data.length).toBeLessThanOrEqual(50)
+    const beyond = (await list({ page: 99 })).body.data as NewsPage
+    expect(beyond.data).toEqual([])
+  })
+
+  test.each([
+    { what: 'recommended only', body: { is_recommend: 1 }, check: (item: NewsPage['data'][number]) => item.is_recommend === 1 },
+    { what: 'one column', body: { category_id: 8 }, check: (item: NewsPage['data'][number]) => item.category_id === 8 },
+    { what: 'a title keyword', body: { keyword: '私募' }, check: (item: NewsPage['data'][number]) => item.title.includes('私募') },
+  ])('filters: $what', async ({ body, check }) => {
+    const all = (await list({ pagesize: 50 })).body.data as NewsPage
+    const page = (await list({ ...body, pagesize: 50 })).body.data as NewsPage
+    expect(page.total).toBeGreaterThan(0)
+    expect(page.total).toBeLessThan(all.total)
+    expect(page.data.every(check)).toBe(true)
+    expect(page.total).toBe(all.data.filter(check).length)
+  })
+
+  test('about twelve are recommended and three are activities', async () => {
+    const recommended = (await list({ is_recommend: 1, pagesize: 50 })).body.data as NewsPage
+    expect(recommended.total).toBe(12)
+    const activities = ((await list({ category_id: 8 })).body.data as NewsPage).data.filter((item) => item.is_active === 1)
+    expect(activities).toHaveLength(3)
+  })
+
+  test.each(['%', '_', '\\', "'; DROP TABLE articles; --"])('the keyword %s is taken literally', async (keyword) => {
+    const page = (await list({ keyword })).body.data as NewsPage
+    expect(page).toEqual({ data: [], total: 0 })
+    expect(((await list({})).body.data as NewsPage).total).toBeGreaterThan(0)
+  })
+})

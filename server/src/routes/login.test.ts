@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { createIdentitiesRepository } from '../db/identities'
+import { demoPassword } from '../db/demo-accounts'
+import { startServer, type TestServer } from '../test-helpers'
+
+const investor = '13800000001'
+let server: TestServer
+beforeEach(async () => {
+  server = await startServer()
+})
+afterEach(() => server.close())
+
+type CodeReply = { code: string } | ''
+type SignInReply = { userinfo: Record<string, unknown> & { user_token: string; id: number } }
+
+async function requestCode(mobile = investor, type = '2', extra: Record<string, unknown> = {}) {
+  return server.call<CodeReply>('GetVerifyCode', { mobile, type, is_test: 1, ...extra })
+}
+
+/** The code the server last "sent", read from its SMS text. */
+function lastSmsCode(): string {
+  return /(\d{4})$/.exec(server.sms.at(-1) ?? '')![1]!
+}
+
+const signInByCode = (code: string, mobile = investor) => server.call<SignInReply>('postUserMobileLogin', { mobile, code })
+
+describe('GetVerifyCode', () => {
+  test.each([
+    { mode: 'test', is_test: 1, reveals: true },
+    { mode: 'production', is_test: 0, reveals: false },
+    { mode: 'unmarked', is_test: undefined, reveals: false },
+  ])('a $mode request gets the code back: $reveals; the SMS always carries it', async ({ is_test, reveals }) => {
+    const reply = await server.call<CodeReply>('GetVerifyCode', { mobile: investor, type: '2', is_test })
+    expect(reply.body).toMatchObject({ code: 1, msg: '验证码已发送' })
+    expect(server.sms).toEqual([expect.stringMatching(/^\[sms\] 13800000001 登录验证码 \d{4}$/)])
+    expect(reply.body.data).toEqual(reveals ? { code: lastSmsCode() } : '')
+  })
+
+  test('a server built without revealing codes never puts one in a reply', async () => {
+    const quiet = await startServer({ revealTestCodes: false })
+    try {
+      const reply = await quiet.call('GetVerifyCode', { mobile: investor, type: '2', is_test: 1 })
+      expect(reply.body).toMatchObject({ code: 1, data: '' })
+    } finally {
+      await quiet.close()
+    }
+  })
+
+  test.each([
+    { what: 'a malformed number', mobile: '1380000001', type: '2', msg: '手机号格式不正确' },
+    { what: 'a number not starting with 1', mobile: '23800000001', type: '2', msg: '手机号格式不正确' },
+    { what: 'an unknown purpose', mobile: investor, type: '9', msg: '验证码类型不正确' },
+    { what: 'sign-in for an unknown number', mobile: '13700000009', type: '2', msg: '该手机号未注册' },
+    { what: 'registration of a known number', mobile: investor, type: '1', msg: '该手机号已注册' },
+    { what: 'verifying a number while signed out', mobile: investor, type: '4', msg: '请先登录' },
+    { what: 'binding without a WeChat sign-in', mobile: investor, type: '5', msg: '不支持的登录方式' },
+  ])('refuses $what', async ({ mobile, type, msg }) => {
+    const reply = await requestCode(mobile, type)
+    expect(reply.body).toMatchObject({ msg, data: '' })
+    expect(reply.body.code).not.toBe(1)
+    expect(server.sms).toEqual([])
+  })
+
+  test('verifying the bound number needs the own id and the own number', async () => {
+    const token = await server.signIn(investor)
+    const ownId = (await server.call('postGetUserInfo', {}, { token })).body.data.id
+    const other = await server.call('GetVerifyCode', { mobile: investor, type: '4', user_id: ownId + 1, is_test: 1 }, { token })
+    expect(other.body.msg).toBe('无权操作该用户')
+    const otherNumber = await server.call('GetVerifyCode', { mobile: '13800000002', type: '4', user_id: ownId }, { token })
+    expect(otherNumber.body.msg).toBe('手机号与当前账号绑定的手机号不一致')
+    const own = await server.call('GetVerifyCode', { mobile: investor, type: '4', user_id: ownId }, { token })
+    expect(own.body.code).toBe(1)
+    expect(server.sms.at(-1)).toMatch(/验证手机号验证码/)
+  })
+
+  test('one code per number a minute, whatever the purpose', async () => {
+    expect((await requestCode()).body.code).toBe(1)
+    server.clock.advance(20_000)
+    const early = await requestCode(investor, '5', { auth_type: 'weixin' })
+    expect(early.status).toBe(429)
+    expect(early.body.msg).toBe('请40秒后再获取验证码')
+    server.clock.advance(40_000)
+    expect((await requestCode()).body.code).toBe(1)
+    expect(server.sms).toHaveLength(2)
+  })
+
+  test('one address asks at most ten times in ten minutes', async () => {
+    const numbers = Array.from({ length: 11 }, (_, i) => `1370000${String(i).padStart(4, '0')}`)
+    for (const mobile of numbers.slice(0, 10)) expect((await requestCode(mobile, '1')).body.code).toBe(1)
+    const eleventh = await requestCode(numbers[10], '1')
+    expect(eleventh.status).toBe(429)
+    expect(eleventh.body.msg).toBe('获取验证码过于频繁，请稍后再试')
+    const elsewhere = await server.call('GetVerifyCode', { mobile: numbers[10], type: '1' }, { ip: '10.0.0.2' })
+    expect(elsewhere.body.code).toBe(1)
+    server.clock.advance(10 * 60_000)
+    expect((await requestCode('13711112222', '1')).body.code).toBe(1)
+  })
+})
+
+describe('postUserMobileLogin', () => {
+  test('signs in with the code, once', async () => {
+    await requestCode()
+    const code = lastSmsCode()
+    const first = await signInByCode(code)
+    expect(first.body).toMatchObject({ code: 1, msg: '登录成功' })
+    expect(first.body.data.userinfo).toMatchObject({ _mobile: investor, mobile: '138****0001', user_name: '张伟', adviser_name: '王建国' })
+    expect(first.body.data.userinfo.user_token).toMatch(/^[0-9a-f]{64}$/)
+    const again = await signInByCode(code)
+    expect(again.body.code).not.toBe(1)
+    expect(again.body.msg).toBe('请先获取验证码')
+  })
+
+  test.each([
+    { at: 5 * 60_000 - 1000, signsIn: true },
+    { at: 5 * 60_000, signsIn: false },
+  ])('a code used $at ms after sending signs in: $signsIn', async ({ at, signsIn }) => {
+    await requestCode()
+    server.clock.advance(at)
+    const reply = await signInByCode(lastSmsCode())
+    expect(reply.body.code === 1).toBe(signsIn)
+    if (!signsIn) expect(reply.body.msg).toBe('验证码已过期，请重新获取')
+  })
+
+  test('five wrong tries lock the code, even against the right one', async () => {
+    await requestCode()
+    const code = lastSmsCode()
+    const wrong = code === '0000' ? '1111' : '0000'
+    const messages = []
+    for (let i = 0; i < 5; i++) messages.push((await signInByCode(wrong)).body.msg)
+    expect(messages).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
+    expect((await signInByCode(code)).body.msg).toBe('验证码错误次数过多，请重新获取')
+  })
+
+  test('a code sent for another purpose does not sign in', async () => {
+    const token = await server.signIn(investor)
+    await server.call('GetVerifyCode', { mobile: investor, type: '4' }, { token })
+    const reply = await signInByCode(lastSmsCode())
+    expect(reply.body.code).not.toBe(1)
+    expect(reply.body.msg).toBe('请先获取验证码')
+  })
+
+  test('a newer code replaces the earlier one', async () => {
+    await requestCode()
+    const earlier = lastSmsCode()
+    server.clock.advance(60_000)
+    await requestCode()
+    const later = lastSmsCode()
+    if (earlier !== later) expect((await signInByCode(earlier)).body.msg).toBe('验证码错误')
+    expect((await signInByCode(later)).body.code).toBe(1)
+  })
+})
+
+describe('postloginByAccount', () => {
+  test('signs in with the password; the reply never carries it', async () => {
+    const reply = await server.call<SignInReply>('postloginByAccount', { mobile: investor, password: demoPassword })
+    expect(reply.body).toMatchObject({ code: 1, msg: '登录成功' })
+    expect(reply.body.data.userinfo).toMatchObject({ user_type: 1, user_sn: 'U100001', hand_password: '' })
+    expect(reply.body.data.userinfo.user_token).toMatch(/^[0-9a-f]{64}$/)
+    expect(reply.raw).not.toContain(demoPassword)
+    expect(reply.raw).not.toMatch(/scrypt|password_hash/)
+  })
+
+  test.each([
+    { what: 'a wrong password', mobile: investor, password: 'abc123456' },
+    { what: 'an unknown number', mobile: '13700000009', password: demoPassword },
+  ])('$what gets the same answer', async ({ mobile, password }) => {
+    const reply = await server.call('postloginByAccount', { mobile, password })
+    expect(reply.body).toEqual({ code: 0, msg: '手机号或密码错误', data: '' })
+  })
+
+  test('ten failures lock the number for a while, then the right password works again', async () => {
+    for (let i = 0; i < 10; i++) await server.call('postloginByAccount', { mobile: investor, password: `wrong${i}` })
+    const locked = await server.call('postloginByAccount', { mobile: investor, password: demoPassword })
+    expect(locked.status).toBe(429)
+    expect(locked.body.msg).toBe('密码错误次数过多，请15分钟后再试')
+    server.clock.advance(15 * 60_000)
+    expect((await server.call('postloginByAccount', { mobile: investor, password: demoPassword })).body.code).toBe(1)
+  })
+
+  test('a new sign-in ends the previous session', async () => {
+    const first = await server.signIn(investor)
+    await requestCode()
+    const second = (await signInByCode(lastSmsCode())).body.data.userinfo.user_token
+    expect(second).not.toBe(first)
+    expect((await server.call('postGetUserInfo', {}, { token: first })).body.msg).toBe('请先登录')
+    expect((await server.call('postGetUserInfo', {}, { token: second })).body.code).toBe(1)
+  })
+})
+
+describe('postloginIsHavePassword and postUserSocialLogin', () => {
+  test.each([
+    { mobile: investor, body: { code: 1, data: { is_have_password: 1 } } },
+    { mobile: '13700000009', body: { code: 0, msg: '该手机号未注册', data: '' } },
+  ])('whether $mobile has a password', async ({ mobile, body }) => {
+    expect((await server.call('postloginIsHavePassword', { mobile })).body).toMatchObject(body)
+  })
+
+  const wechat = { openid: 'o-test-openid', unionid: 'u-test-unionid', nickname: '微信用户', avatar: '', sex: 1, auth_type: 'weixin' }
+
+  test('an unbound identity is asked to bind a number; a bound one signs in', async () => {
+    expect((await server.call('postUserSocialLogin', wechat)).body).toEqual({ code: 2, msg: '请绑定手机号', data: '' })
+    const userId = server.app.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get('13800000002')!.id
+    createIdentitiesRepository(server.app.db).bind('weixin', wechat.openid, userId, Date.now())
+    // Another app of the same WeChat account: a new openid, the same unionid.
+    const reply = await server.call<SignInReply>('postUserSocialLogin', { ...wechat, openid: 'o-other-app' })
+    expect(reply.body.code).toBe(1)
+    expect(reply.body.data.userinfo).toMatchObject({ id: userId, user_name: '李娜' })
+  })
+
+  test('only WeChat identities are accepted', async () => {
+    expect((await server.call('postUserSocialLogin', { ...wechat, auth_type: 'qq' })).body.msg).toBe('不支持的登录方式')
+  })
+})

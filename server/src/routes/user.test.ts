@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { startServer, type TestServer } from '../test-helpers'
+
+let server: TestServer
+let token: string
+let ownId: number
+beforeAll(async () => {
+  server = await startServer()
+  token = await server.signIn('13800000001')
+  ownId = (await server.call('postGetUserInfo', {}, { token })).body.data.id
+})
+afterAll(() => server.close())
+
+describe('postGetUserInfo', () => {
+  test.each([
+    { what: 'no user_id', body: {} },
+    { what: 'user_id 0', body: { user_id: 0 } },
+    { what: 'the own id', body: 'own' },
+  ])('answers the own record for $what', async ({ body }) => {
+    const reply = await server.call('postGetUserInfo', body === 'own' ? { user_id: ownId } : body, { token })
+    expect(reply.body.code).toBe(1)
+    expect(reply.body.data).toEqual({
+      id: ownId,
+      user_nickname: '伟哥理财',
+      user_name: '张伟',
+      head_img: '/upload/seed/avatar-3.svg',
+      user_sn: 'U100001',
+      adviser_id: 1,
+      adviser_name: '王建国',
+      mobile: '138****0001',
+      _mobile: '13800000001',
+      phone: '13800000001',
+      sex: 1,
+      birthday: expect.any(Number),
+      address: expect.any(String),
+      hand_password: '',
+      invite_code: expect.any(String),
+      autograph: expect.any(String),
+      is_means: 0,
+      user_type: 1,
+    })
+  })
+
+  test("refuses another user's id and does not leak the record", async () => {
+    const reply = await server.call('postGetUserInfo', { user_id: 1 }, { token })
+    expect(reply.status).toBe(403)
+    expect(reply.body).toEqual({ code: 0, msg: '无权查看该用户', data: '' })
+  })
+
+  test('an investor without adviser has adviser 0 and no adviser name', async () => {
+    const other = await server.signIn('13800000002')
+    expect((await server.call('postGetUserInfo', {}, { token: other })).body.data).toMatchObject({ adviser_id: 0, adviser_name: '' })
+  })
+})
+
+describe('allMessageNum', () => {
+  test('counts unread platform and chat messages of the signed-in user', async () => {
+    const before = (await server.call('allMessageNum', {}, { token })).body.data.num
+    expect(before).toBeGreaterThan(0)
+    server.app.db.prepare('UPDATE platform_messages SET is_read = 1 WHERE user_id = ?').run(ownId)
+    const chatOnly = (await server.call('allMessageNum', {}, { token })).body.data.num
+    expect(chatOnly).toBeLessThan(before)
+    server.app.db.prepare('UPDATE chat_messages SET is_read = 1 WHERE to_id = ?').run(ownId)
+    expect((await server.call('allMessageNum', {}, { token })).body.data).toEqual({ num: 0 })
+  })
+
+  test('needs sign-in', async () => {
+    expect((await server.call('allMessageNum', {})).body.msg).toBe('请先登录')
+  })
+})

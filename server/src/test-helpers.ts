@@ -1,0 +1,91 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { build, type BuildOptions } from './app'
+import { demoPassword } from './db/demo-accounts'
+import { loadRegistry } from './registry'
+
+/** A clock the test moves by hand. */
+export function manualClock(start = Date.parse('2026-03-02T09:00:00+08:00')) {
+  let now = start
+  return {
+    now: () => now,
+    advance(ms: number) {
+      now += ms
+    },
+  }
+}
+
+export interface Reply<T = unknown> {
+  status: number
+  body: { code: number; msg: string; data: T }
+  raw: string
+}
+
+const registry = await loadRegistry()
+
+/** The headers the client sends with every request. */
+export function clientHeaders(token = ''): Record<string, string> {
+  return {
+    'content-type': 'application/json',
+    'user-token': token,
+    'accept-language': 'zh-cn',
+    'accept-serial': '5d0c9b4e8f1a2b3c4d5e6f708192a3b4',
+    'user-type': '1',
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  clock: ReturnType<typeof manualClock>
+  /** Every SMS text the server "sent". */
+  sms: string[]
+  dataDir: string
+  /** POSTs the body to the named endpoint, as the client does. Replies are read loosely unless T says. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  call<T = any>(name: string, body?: unknown, options?: { token?: string; ip?: string }): Promise<Reply<T>>
+  /** Signs a seeded user in by password and returns the session token. */
+  signIn(mobile: string): Promise<string>
+  close(): Promise<void>
+}
+
+/** Builds the server on a fresh temporary data directory (seeded), with a manual clock. */
+export async function startServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'muhetong-server-'))
+  const clock = manualClock()
+  const sms: string[] = []
+  const app = await build({ dataDir, now: clock.now, sendSms: (line) => sms.push(line), ...options })
+
+  async function call<T>(name: string, body: unknown = {}, { token = '', ip = '127.0.0.1' } = {}): Promise<Reply<T>> {
+    const path = registry[name]
+    if (!path) throw new Error(`no endpoint ${name}`)
+    const response = await app.inject({
+      method: 'POST',
+      url: `/api${path}`,
+      headers: clientHeaders(token),
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+      remoteAddress: ip,
+    })
+    return { status: response.statusCode, body: response.json(), raw: response.body }
+  }
+
+  return {
+    app,
+    clock,
+    sms,
+    dataDir,
+    call,
+    async signIn(mobile) {
+      const reply = await call<{ userinfo: { user_token: string } }>('postloginByAccount', { mobile, password: demoPassword })
+      if (reply.body.code !== 1) throw new Error(`sign-in of ${mobile} failed: ${reply.body.msg}`)
+      return reply.body.data.userinfo.user_token
+    },
+    async close() {
+      await app.close()
+      await rm(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export { registry as clientRegistry }
