@@ -13,12 +13,13 @@ export function filterMobile(mobile: string | number | null | undefined): string
 }
 
 /**
- * The URL of a picture path: full URLs stay as they are, a path from the server root gets the
- * server's base, anything else is an uploaded file under the upload base.
+ * The URL of a picture path: full URLs and the app's own pictures ("/static/…") stay as they are,
+ * another path from the server root gets the server's base, anything else is an uploaded file
+ * under the upload base.
  */
 export function assembleImgSrc(path: string | null | undefined): string {
   if (!path) return ''
-  if (/^(https?:|data:|blob:)/i.test(path) || path.startsWith('//')) return path
+  if (/^(https?:|data:|blob:)/i.test(path) || path.startsWith('//') || path.startsWith('/static/')) return path
   if (path.startsWith('/')) return `${BASE_URL}${path}`
   return `${IMG_BASE_URL}${path}`
 }

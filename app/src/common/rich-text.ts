@@ -10,6 +10,8 @@ const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select'
  */
 export function format(html: string | null | undefined): string {
   if (!html) return ''
+  // Where the sanitiser cannot work it hands the input back untouched: show text, never raw HTML.
+  if (!DOMPurify.isSupported) return escapeHtml(html)
   const fragment = DOMPurify.sanitize(html, {
     FORBID_TAGS: FORBIDDEN_TAGS,
     FORBID_ATTR: ['srcset', 'formaction'],
@@ -38,3 +40,7 @@ export function format(html: string | null | undefined): string {
 }
 
 export const richText = { format }
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}

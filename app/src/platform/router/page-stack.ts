@@ -237,8 +237,9 @@ export function installPageStack(resolver: PageResolver): void {
   onAppHide(() => hide(currentPage()))
 }
 
-/** Tests: an empty stack, as at a new start. */
+/** Tests: every page closed and an empty stack, as at a new start. */
 export function resetPageStack(): void {
+  for (const page of new Set([...pageState.stack, ...pageState.tabs])) unload(page)
   pageState.stack = []
   pageState.tabs = []
   queue = Promise.resolve()

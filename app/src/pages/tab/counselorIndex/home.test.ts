@@ -1,0 +1,96 @@
+import { describe, expect, test } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { globals } from '@/app/globals'
+import { $emit, currentPage, pageState } from '@/platform'
+import { useSessionStore } from '@/store/session'
+import { useFakeApi, ok, fail } from '@/test/fake-api'
+import { mountPage, settle } from '@/test/mount-page'
+import HomeTab from './index.vue'
+
+const HOME = '/pages/tab/counselorIndex/index'
+const blank = defineComponent({ render: () => h('div') })
+const pages = { [HOME]: HomeTab, '/pages/user/login/login-code/index': blank, '/pages/user/user/info/index': blank }
+const news = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `新闻${from + i}`, is_active: 0 }))
+
+function serveHome(api: ReturnType<typeof useFakeApi>, adverts: Record<number, unknown>) {
+  api.on('postAdImage', (body: Record<string, unknown>) => adverts[Number(body.typeid)] ?? ok(''))
+  api.on('poNavList', ok([]))
+  api.on('postRecommentGoods', ok({ data: [], total: 0 }))
+  api.on('postnewsList', (body: Record<string, unknown>) => ok({ data: news(5, (Number(body.page) - 1) * 5 + 1), total: 12 }))
+}
+
+describe('home tab', () => {
+  test('signed out: default avatar and "登录注册", a tap leads to sign-in, no user refresh', async () => {
+    const api = useFakeApi()
+    serveHome(api, {})
+    const { wrapper } = await mountPage(HOME, pages)
+    await settle()
+    expect(wrapper.find('.home__nickname').text()).toBe('登录注册')
+    expect(wrapper.find('.home__avatar').attributes('src')).toBe('/static/image/head.png')
+    expect(api.sent('postGetUserInfo')).toHaveLength(0)
+    await wrapper.find('.home__user').trigger('click')
+    await settle()
+    expect(currentPage()?.route.path).toBe('/pages/user/login/login-code/index')
+  })
+
+  test('signed in: refreshes the user on every show and greets by nickname', async () => {
+    const api = useFakeApi()
+    serveHome(api, {})
+    api.on('postGetUserInfo', ok({ id: 4, user_nickname: '新昵称', head_img: '/upload/a.png' }))
+    api.on('allMessageNum', ok({ num: 2 }))
+    useSessionStore().updateUserInfo({ id: 4, user_token: 't', user_nickname: '旧昵称' })
+    globals.token = 't'
+    const { wrapper } = await mountPage(HOME, pages)
+    await settle()
+    expect(api.sent('postGetUserInfo')[0]!.body).toEqual({ user_id: 4 })
+    expect(wrapper.find('.home__nickname').text()).toBe('新昵称')
+    expect(api.sent('allMessageNum')).toHaveLength(1)
+  })
+
+  test('asks the three advert positions, five news a page, and shows each position by its reply', async () => {
+    const api = useFakeApi()
+    serveHome(api, { 3: ok([{ id: 1, thumb: '/a.png' }]), 1: fail('无'), 15: ok([]) })
+    const { wrapper } = await mountPage(HOME, pages)
+    await settle()
+    expect(api.sent('postAdImage').map((r) => r.body.typeid).sort()).toEqual([1, 15, 3])
+    expect(api.sent('postnewsList')[0]!.body).toMatchObject({ type: 1, category_id: 0, pagesize: 5, keyword: '', is_recommend: 1, page: 1 })
+    expect(wrapper.find('.home__banner').exists()).toBe(true)
+    expect(wrapper.find('.home__second').exists()).toBe(false)
+    expect(document.querySelector('.home__popup')).toBeNull()
+    expect(wrapper.findAll('.news-item')).toHaveLength(5)
+  })
+
+  test.each([
+    ['the empty text', ok('')],
+    ['an empty list', ok([])],
+  ])('shows no pop-up advert for %s', async (_name, reply) => {
+    const api = useFakeApi()
+    serveHome(api, { 15: reply })
+    await mountPage(HOME, pages)
+    await settle()
+    expect(document.querySelector('.home__popup')).toBeNull()
+  })
+
+  test('shows the pop-up advert over the page when position 15 has one', async () => {
+    const api = useFakeApi()
+    serveHome(api, { 15: ok([{ id: 9, thumb: '/pop.png' }]) })
+    await mountPage(HOME, pages)
+    await settle()
+    expect(document.querySelector('.home__popup')?.getAttribute('src')).toBe(`${location.origin}/pop.png`)
+  })
+
+  test('reloads the news from the first page on "updateList"', async () => {
+    const api = useFakeApi()
+    serveHome(api, {})
+    const { wrapper } = await mountPage(HOME, pages)
+    await settle()
+    const { firePageHook } = await import('@/platform')
+    firePageHook(pageState.stack[0]!, 'reachBottom')
+    await settle()
+    expect(wrapper.findAll('.news-item')).toHaveLength(10)
+    $emit('updateList')
+    await settle()
+    expect(wrapper.findAll('.news-item')).toHaveLength(5)
+    expect(api.sent('postnewsList').map((r) => r.body.page)).toEqual([1, 2, 1])
+  })
+})
