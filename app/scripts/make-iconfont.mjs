@@ -65,8 +65,8 @@ try {
       round: 10,
       log: () => {},
     });
-    stream.on('data', (chunk) => chunks.push(chunk));
-    stream.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    stream.on('data', (chunk) => chunks.push(String(chunk)));
+    stream.on('end', () => resolve(chunks.join('')));
     stream.on('error', reject);
     for (const { file, codePoint, name } of sources) {
       const glyph = createReadStream(file);
@@ -80,7 +80,7 @@ try {
     ts: TIMESTAMP,
     version: '1.0',
     description: '沐禾通 icon font',
-    url: ' ',
+    url: ' ', // an empty value would make svg2ttf put its own vendor URL in the name table
   });
   writeFileSync(outFile, Buffer.from(ttf.buffer));
   console.log(`wrote ${outFile} (${ttf.buffer.length} bytes): ` +
