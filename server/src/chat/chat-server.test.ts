@@ -146,6 +146,18 @@ describe('sendmsg', () => {
     expect(storedMessages()).toEqual([])
   })
 
+  test('a flood is cut off after 30 messages in 10 seconds', async () => {
+    const { sender, adviser } = await threeConnections()
+    const atPeer = record(adviser, 'broadcastingListen')
+    const notice = next(sender, 'notice')
+    const text = JSON.stringify({ to_id: userId('13900000001'), message: '在吗？', msg_type: 1 })
+    for (let i = 0; i < 31; i++) sender.emit('sendmsg', text)
+    expect(await notice).toMatchObject({ msg: '发送过于频繁，请稍后再试' })
+    await pause(100)
+    expect(atPeer).toHaveLength(30)
+    expect(storedMessages()).toHaveLength(30)
+  })
+
   test('a connection whose session ended by a new sign-in can no longer send', async () => {
     const { sender, adviser } = await threeConnections()
     await server.signIn('13800000001')

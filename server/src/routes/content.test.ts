@@ -96,6 +96,7 @@ describe('postnewsList', () => {
     expect(((await list({ pagesize: 500 })).body.data as NewsPage).data.length).toBeLessThanOrEqual(50)
     const beyond = (await list({ page: 99 })).body.data as NewsPage
     expect(beyond.data).toEqual([])
+    expect((await list({ page: 1e15 })).body).toMatchObject({ code: 0, msg: '参数 page 格式不正确' })
   })
 
   test.each([

@@ -55,7 +55,7 @@ export function contentRoutes({ content }: Services): EndpointTable {
       body({
         type: integer({ minimum: 0, default: 1 }),
         category_id: integer({ minimum: 0, default: 0 }),
-        page: integer({ minimum: 1, default: 1 }),
+        page: integer({ minimum: 1, maximum: 100_000, default: 1 }),
         pagesize: integer({ minimum: 1, default: 15 }),
         keyword: text({ maxLength: 50, default: '' }),
         is_recommend: flag(),
