@@ -83,6 +83,11 @@ export function firePageHook(page: PageInstance, name: PageHookName, arg?: unkno
   fire(page, name, arg)
 }
 
+/** Fetches the code of pages that are likely to open next, so opening them waits for nothing. */
+export function preloadPages(paths: readonly string[]): void {
+  for (const path of paths) if (findRoute(path)) void resolvePage(path).catch(() => undefined)
+}
+
 async function createPage(url: string): Promise<PageInstance | null> {
   const { path, query } = parsePageUrl(url)
   const route = findRoute(path)
