@@ -52,6 +52,39 @@ describe('start-up', () => {
   })
 })
 
+describe('deep links and the agreement', () => {
+  test('opens a deep link over the home tab, through the sign-in guard', async () => {
+    const { page } = await openPhone(browser, server.url)
+    await page.goto('/?path=/pages/user/user/info/index&goods_id=3')
+    await page.getByPlaceholder('请输入验证码').waitFor({ timeout: 15000 })
+    assert.equal(new URL(page.url()).pathname, '/pages/user/login/login-code/index')
+    await page.goBack()
+    await page.getByText('推荐资讯').waitFor()
+    await page.close()
+  })
+
+  test('asks an Android user to accept the agreement first, and ends the app on two refusals', async () => {
+    const android = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36'
+    const { page } = await openPhone(browser, server.url, android)
+    await page.goto('/')
+    await page.getByText('沐禾通用户协议及隐私政策').waitFor({ timeout: 10000 })
+    await page.screenshot({ path: new URL('agreement.png', shots).pathname })
+    await page.getByRole('button', { name: '不同意' }).click()
+    await page.getByText('进入应用前，你需先同意').waitFor()
+    await page.getByRole('button', { name: '退出应用' }).click()
+    await page.waitForTimeout(500)
+    assert.equal(await page.locator('.page-frame').count(), 0)
+    assert.equal((await page.locator('body').innerText()).trim(), '')
+    await page.goto('/')
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    await page.getByText('推荐资讯').waitFor({ timeout: 15000 })
+    await page.reload()
+    await page.getByText('推荐资讯').waitFor({ timeout: 15000 })
+    assert.equal(await page.getByText('沐禾通用户协议及隐私政策').count(), 0)
+    await page.close()
+  })
+})
+
 describe('sign-in', () => {
   test('signs in by SMS code and is greeted by name, with the chat socket connected', async () => {
     const page = await openHome()
