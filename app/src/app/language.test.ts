@@ -1,4 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
 import { globals } from '@/app/globals'
 import { t } from '@/locale'
 import { setStorageSync } from '@/platform'
@@ -28,6 +30,16 @@ describe('language choice', () => {
     expect(globals.locale).toBe('en')
     expect(t('登录')).toBe('Sign in')
     expect(t('获取验证码')).toBe('获取验证码')
+  })
+
+  test('should redraw shown texts when the language changes at run time', async () => {
+    const wrapper = mount(defineComponent({ render: () => h('span', t('跳过')) }))
+    expect(wrapper.text()).toBe('跳过')
+    setStorageSync('language', 'en')
+    setStorageSync('CACHELANGUAGEPACKAGE', [{ type: 'en', path: '/en.json' }])
+    await chooseLanguage(async () => enPack)
+    await nextTick()
+    expect(wrapper.text()).toBe('Skip')
   })
 
   test.each([
