@@ -9,7 +9,16 @@ test('settings default to the repository layout', () => {
     dataDir: join(repoRoot, 'data'),
     clientDir: join(repoRoot, 'app/dist'),
     origins: [],
+    revealTestCodes: true,
   })
+})
+
+test.each([
+  ['', true],
+  [' 1', true],
+  [' 0 ', false],
+])('SMS_TEST_CODES "%s" reads as revealTestCodes %s', (SMS_TEST_CODES, reveals) => {
+  expect(readSettings({ SMS_TEST_CODES }).revealTestCodes).toBe(reveals)
 })
 
 test('APP_ORIGINS is normalised to origins', () => {
@@ -19,7 +28,7 @@ test('APP_ORIGINS is normalised to origins', () => {
   ])
 })
 
-test.each([{ PORT: 'eighty' }, { PORT: '70000' }, { APP_ORIGINS: 'localhost:5173' }, { APP_ORIGINS: 'ftp://x.cn' }])(
+test.each([{ PORT: 'eighty' }, { PORT: '70000' }, { APP_ORIGINS: 'localhost:5173' }, { APP_ORIGINS: 'ftp://x.cn' }, { SMS_TEST_CODES: 'yes' }])(
   'refuses %o',
   (env) => {
     expect(() => readSettings(env)).toThrow()

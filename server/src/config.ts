@@ -13,6 +13,8 @@ export interface Settings {
   clientDir: string
   /** Browser origins allowed besides the server's own, e.g. the Vite dev server. */
   origins: string[]
+  /** Whether requests with is_test 1 get their verification codes back in the reply. */
+  revealTestCodes: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -24,6 +26,14 @@ function port(text: string | undefined): number {
     throw new Error(`PORT must be a port number, got "${text}"`)
   }
   return value
+}
+
+/** "1" or "0"; unset or blank gives the fallback. */
+function onOff(name: string, text: string | undefined, fallback: boolean): boolean {
+  const value = text?.trim() ?? ''
+  if (value === '') return fallback
+  if (value === '1' || value === '0') return value === '1'
+  throw new Error(`${name} must be 1 or 0, got "${text}"`)
 }
 
 /** Normalises "http://host:port/" to its origin; anything that is not an http(s) URL is an error. */
@@ -54,5 +64,6 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir: resolve(env.DATA_DIR?.trim() || resolve(repoRoot, 'data')),
     clientDir: resolve(env.CLIENT_DIR?.trim() || resolve(repoRoot, 'app/dist')),
     origins: parseOrigins(env.APP_ORIGINS),
+    revealTestCodes: onOff('SMS_TEST_CODES', env.SMS_TEST_CODES, true),
   }
 }

@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     clientDir: settings.clientDir,
     logger: true,
     origins: settings.origins,
+    revealTestCodes: settings.revealTestCodes,
   })
   if (app.seeded) console.log(`[seed] 新数据库已创建并写入演示数据：${settings.dataDir}`)
   await app.listen({ port: settings.port, host: settings.host })

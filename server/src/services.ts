@@ -6,6 +6,7 @@ import { createContentRepository } from './db/content'
 import type { Db } from './db/database'
 import { createIdentitiesRepository } from './db/identities'
 import { createMessagesRepository } from './db/messages'
+import { createProductsRepository } from './db/products'
 import { createSettingsRepository } from './db/settings'
 import { createUsersRepository } from './db/users'
 
@@ -28,6 +29,7 @@ export function createServices(db: Db, options: ServiceOptions) {
     identities: createIdentitiesRepository(db),
     content: createContentRepository(db),
     messages: createMessagesRepository(db),
+    products: createProductsRepository(db),
     settings: createSettingsRepository(db),
     codes: createCodeService({ codes, now, send: options.sendSms }),
     limits: {

@@ -13,6 +13,8 @@ export interface NavRow {
   id: number
   name: string
   thumb: string
+  /** 1: only a signed-in user may open the column. */
+  need_login: number
 }
 
 export interface ArticleListRow {
@@ -33,6 +35,8 @@ export interface ArticleQuery {
   /** Matched anywhere in the title, literally (no wildcards). */
   keyword: string
   recommendedOnly: boolean
+  /** Without a signed-in user, the articles of columns that need one are left out. */
+  signedIn: boolean
   offset: number
   limit: number
 }
@@ -47,14 +51,16 @@ const articleFilter = `
   WHERE is_show = 1 AND type = @type
     AND (@categoryId = 0 OR category_id = @categoryId)
     AND (@keyword = '' OR title LIKE @pattern ESCAPE '\\')
-    AND (@recommendedOnly = 0 OR is_recommend = 1)`
+    AND (@recommendedOnly = 0 OR is_recommend = 1)
+    AND (@signedIn = 1 OR category_id NOT IN (SELECT id FROM news_columns WHERE need_login = 1))`
 
 /** Adverts, the news columns and the article lists. */
 export function createContentRepository(db: Db) {
   const adverts = db.prepare<[number], AdvertRow>(
     'SELECT id, type, thumb, video, href, title FROM adverts WHERE position = ? AND is_show = 1 ORDER BY sort, id',
   )
-  const columns = db.prepare<[], NavRow>('SELECT id, name, thumb FROM news_columns ORDER BY sort, id')
+  const columns = db.prepare<[], NavRow>('SELECT id, name, thumb, need_login FROM news_columns ORDER BY sort, id')
+  const columnNeedsLogin = db.prepare<[number], { need_login: number }>('SELECT need_login FROM news_columns WHERE id = ?')
   const page = db.prepare<Record<string, unknown>, ArticleListRow>(`
     SELECT id, title, img_url, click_count, add_time, is_active, category_id, is_recommend
     ${articleFilter}
@@ -64,6 +70,8 @@ export function createContentRepository(db: Db) {
   return {
     advertsAt: (position: number): AdvertRow[] => adverts.all(position),
     newsColumns: (): NavRow[] => columns.all(),
+    /** Whether opening the column needs a signed-in user (false for a column that does not exist). */
+    columnNeedsLogin: (id: number): boolean => columnNeedsLogin.get(id)?.need_login === 1,
     articlePage(query: ArticleQuery): { rows: ArticleListRow[]; total: number } {
       const params = {
         type: query.type,
@@ -71,6 +79,7 @@ export function createContentRepository(db: Db) {
         keyword: query.keyword,
         pattern: likePattern(query.keyword),
         recommendedOnly: query.recommendedOnly ? 1 : 0,
+        signedIn: query.signedIn ? 1 : 0,
       }
       return {
         rows: page.all({ ...params, offset: query.offset, limit: query.limit }),

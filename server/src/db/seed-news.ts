@@ -1,14 +1,15 @@
 /** The news columns and the articles a new database starts with. */
 
+/** need_login 1: only signed-in users may open the column (fund research is for the platform's investors). */
 export const newsColumns = [
-  { id: 1, name: '私募动态', thumb: '/upload/seed/nav-1.svg' },
-  { id: 2, name: '市场观察', thumb: '/upload/seed/nav-2.svg' },
-  { id: 3, name: '财富管理', thumb: '/upload/seed/nav-3.svg' },
-  { id: 4, name: '公司新闻', thumb: '/upload/seed/nav-4.svg' },
-  { id: 5, name: '政策解读', thumb: '/upload/seed/nav-5.svg' },
-  { id: 6, name: '投教课堂', thumb: '/upload/seed/nav-6.svg' },
-  { id: 7, name: '基金研究', thumb: '/upload/seed/nav-7.svg' },
-  { id: 8, name: '活动资讯', thumb: '/upload/seed/nav-8.svg' },
+  { id: 1, name: '私募动态', thumb: '/upload/seed/nav-1.svg', need_login: 0 },
+  { id: 2, name: '市场观察', thumb: '/upload/seed/nav-2.svg', need_login: 0 },
+  { id: 3, name: '财富管理', thumb: '/upload/seed/nav-3.svg', need_login: 0 },
+  { id: 4, name: '公司新闻', thumb: '/upload/seed/nav-4.svg', need_login: 0 },
+  { id: 5, name: '政策解读', thumb: '/upload/seed/nav-5.svg', need_login: 0 },
+  { id: 6, name: '投教课堂', thumb: '/upload/seed/nav-6.svg', need_login: 0 },
+  { id: 7, name: '基金研究', thumb: '/upload/seed/nav-7.svg', need_login: 1 },
+  { id: 8, name: '活动资讯', thumb: '/upload/seed/nav-8.svg', need_login: 0 },
 ] as const
 
 export interface SeedActivity {

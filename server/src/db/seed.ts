@@ -8,6 +8,7 @@ import type { Db } from './database'
 import { demoAccounts, demoPassword } from './demo-accounts'
 import { createMessagesRepository } from './messages'
 import { newsColumns, seedArticles } from './seed-news'
+import { productCategories, seedProducts } from './seed-products'
 import { createSettingsRepository, defaultSettings, type SettingKey } from './settings'
 import { createUsersRepository } from './users'
 
@@ -91,8 +92,8 @@ function seedUsers(db: Db, now: number): Map<string, number> {
 }
 
 function seedContent(db: Db, nowSeconds: number): void {
-  const insertColumn = db.prepare('INSERT INTO news_columns (id, name, thumb, sort) VALUES (?, ?, ?, ?)')
-  newsColumns.forEach((column, index) => insertColumn.run(column.id, column.name, column.thumb, index))
+  const insertColumn = db.prepare('INSERT INTO news_columns (id, name, thumb, sort, need_login) VALUES (?, ?, ?, ?, ?)')
+  newsColumns.forEach((column, index) => insertColumn.run(column.id, column.name, column.thumb, index, column.need_login))
 
   const insertAdvert = db.prepare(
     'INSERT INTO adverts (position, type, title, thumb, video, href, sort) VALUES (?, 1, ?, ?, \'\', ?, ?)',
@@ -132,6 +133,42 @@ function seedContent(db: Db, nowSeconds: number): void {
   })
 }
 
+function seedProductCatalogue(db: Db, nowSeconds: number): void {
+  const insertCategory = db.prepare('INSERT INTO product_categories (id, name, sort) VALUES (?, ?, ?)')
+  productCategories.forEach((category, index) => insertCategory.run(category.id, category.name, index))
+
+  const insertProduct = db.prepare(`
+    INSERT INTO products (id, category_id, title, synopsis, proportion, term, min_amount, risk_level, manager,
+                          raise_start, raise_end, status, thumb, is_recommend, is_show, sort, created_at)
+    VALUES (@id, @category_id, @title, @synopsis, @proportion, @term, @min_amount, @risk_level, @manager,
+            @raise_start, @raise_end, @status, @thumb, @is_recommend, 1, @sort, @created_at)`)
+  // Raising windows run from one midnight (China time) to the end of another day.
+  const midnight = Math.floor((nowSeconds + 8 * 3600) / 86400) * 86400 - 8 * 3600
+  seedProducts.forEach((product, index) => {
+    const [startDay, endDay] = product.raise
+    const raiseStart = midnight + startDay * 86400
+    const raiseEnd = midnight + (endDay + 1) * 86400 - 1
+    insertProduct.run({
+      id: index + 1,
+      category_id: product.category,
+      title: product.title,
+      synopsis: product.synopsis,
+      proportion: product.proportion,
+      term: product.term,
+      min_amount: product.minAmount,
+      risk_level: product.riskLevel,
+      manager: product.manager,
+      raise_start: raiseStart,
+      raise_end: raiseEnd,
+      status: raiseEnd < nowSeconds ? 2 : 1,
+      thumb: seedPicture(`product-${product.category}`),
+      is_recommend: product.recommended ? 1 : 0,
+      sort: index,
+      created_at: raiseStart - 7 * 86400,
+    })
+  })
+}
+
 function seedMessages(db: Db, ids: Map<string, number>, now: number): void {
   const messages = createMessagesRepository(db)
   const day = 86_400_000
@@ -162,17 +199,24 @@ function seedMessages(db: Db, ids: Map<string, number>, now: number): void {
 }
 
 /**
- * Fills a new database with the demo users, content and messages. A database that has users is
- * left as it is, so seeding runs once per database.
+ * Fills a new database with the demo users, content, products and messages; returns whether the
+ * database was new. A database that has users is left as it is, so seeding runs once per database;
+ * only its product catalogue is filled when it has none, as in a database made before products
+ * existed.
  */
 export function seedDatabase(db: Db, now: number): boolean {
-  if (createUsersRepository(db).count() > 0) return false
+  const isNew = createUsersRepository(db).count() === 0
+  const hasCatalogue = db.prepare('SELECT 1 FROM product_categories LIMIT 1').get() !== undefined
+  if (!isNew && hasCatalogue) return false
   db.transaction(() => {
-    const settings = createSettingsRepository(db)
-    for (const [key, value] of Object.entries(defaultSettings)) settings.set(key as SettingKey, value)
-    const ids = seedUsers(db, now)
-    seedContent(db, Math.floor(now / 1000))
-    seedMessages(db, ids, now)
+    if (isNew) {
+      const settings = createSettingsRepository(db)
+      for (const [key, value] of Object.entries(defaultSettings)) settings.set(key as SettingKey, value)
+      const ids = seedUsers(db, now)
+      seedContent(db, Math.floor(now / 1000))
+      seedMessages(db, ids, now)
+    }
+    if (!hasCatalogue) seedProductCatalogue(db, Math.floor(now / 1000))
   })()
-  return true
+  return isNew
 }

@@ -65,24 +65,44 @@ describe('postOperationGetAds', () => {
   })
 })
 
-test('poNavList 3 lists the eight news columns', async () => {
-  const reply = await server.call<{ id: number; name: string; thumb: string }[]>('poNavList', { typeid: 3 })
-  const entries = reply.body.data as { id: number; name: string }[]
+interface NavEntry {
+  id: number
+  name: string
+  thumb: string
+  need_login: number
+}
+
+test('poNavList 3 lists the eight news columns; only 基金研究 needs a signed-in user', async () => {
+  const entries = (await server.call<NavEntry[]>('poNavList', { typeid: 3 })).body.data as NavEntry[]
   expect(entries.map((entry) => entry.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
-  expect(entries[0]).toMatchObject({ name: '私募动态', thumb: '/upload/seed/nav-1.svg' })
+  expect(entries[0]).toEqual({ id: 1, name: '私募动态', thumb: '/upload/seed/nav-1.svg', need_login: 0 })
+  expect(entries.filter((entry) => entry.need_login === 1).map((entry) => entry.name)).toEqual(['基金研究'])
+  expect(entries.every((entry) => entry.need_login === 0 || entry.need_login === 1)).toBe(true)
+})
+
+test('poNavList follows need_login as stored', async () => {
+  server.app.db.prepare('UPDATE news_columns SET need_login = 1 - need_login WHERE id IN (1, 7)').run()
+  const entries = (await server.call<NavEntry[]>('poNavList', { typeid: 3 })).body.data as NavEntry[]
+  server.app.db.prepare('UPDATE news_columns SET need_login = 1 - need_login WHERE id IN (1, 7)').run()
+  expect(entries.filter((entry) => entry.need_login === 1).map((entry) => entry.id)).toEqual([1])
 })
 
 describe('postnewsList', () => {
-  const list = (body: Record<string, unknown>) => server.call<NewsPage>('postnewsList', { type: 1, ...body })
+  let token = ''
+  beforeAll(async () => {
+    token = await server.signIn('13800000002')
+  })
+  const list = (body: Record<string, unknown>, signedIn = false) =>
+    server.call<NewsPage>('postnewsList', { type: 1, ...body }, { token: signedIn ? token : '' })
 
   test('pages through every article once, newest first', async () => {
-    const first = (await list({ page: 1, pagesize: 15 })).body.data as NewsPage
+    const first = (await list({ page: 1, pagesize: 15 }, true)).body.data as NewsPage
     expect(first.total).toBeGreaterThanOrEqual(40)
     expect(first.data).toHaveLength(15)
     const ids: number[] = []
     const times: string[] = []
     for (let page = 1; page <= Math.ceil(first.total / 15); page++) {
-      const { data } = (await list({ page, pagesize: 15 })).body.data as NewsPage
+      const { data } = (await list({ page, pagesize: 15 }, true)).body.data as NewsPage
       ids.push(...data.map((item) => item.id))
       times.push(...data.map((item) => item.add_time))
     }
@@ -113,10 +133,28 @@ describe('postnewsList', () => {
   })
 
   test('about twelve are recommended and three are activities', async () => {
-    const recommended = (await list({ is_recommend: 1, pagesize: 50 })).body.data as NewsPage
+    const recommended = (await list({ is_recommend: 1, pagesize: 50 }, true)).body.data as NewsPage
     expect(recommended.total).toBe(12)
     const activities = ((await list({ category_id: 8 })).body.data as NewsPage).data.filter((item) => item.is_active === 1)
     expect(activities).toHaveLength(3)
+  })
+
+  test('the column that needs sign-in answers 请先登录 when signed out and lists its articles when signed in', async () => {
+    const signedOut = await list({ category_id: 7 })
+    expect(signedOut.status).toBe(401)
+    expect(signedOut.body).toEqual({ code: 0, msg: '请先登录', data: '' })
+    const signedIn = (await list({ category_id: 7 }, true)).body.data as NewsPage
+    expect(signedIn.total).toBeGreaterThan(0)
+    expect(signedIn.data.every((item) => item.category_id === 7)).toBe(true)
+  })
+
+  test('the list of every column leaves out the sign-in column unless signed in', async () => {
+    const inColumn7 = (page: NewsPage) => page.data.filter((item) => item.category_id === 7).length
+    const signedOut = (await list({ pagesize: 50 })).body.data as NewsPage
+    const signedIn = (await list({ pagesize: 50 }, true)).body.data as NewsPage
+    expect(inColumn7(signedOut)).toBe(0)
+    expect(inColumn7(signedIn)).toBeGreaterThan(0)
+    expect(signedOut.total).toBe(signedIn.total - inColumn7(signedIn))
   })
 
   test.each(['%', '_', '\\', "'; DROP TABLE articles; --"])('the keyword %s is taken literally', async (keyword) => {

@@ -1,22 +1,25 @@
 /**
- * Adverts, the navigation entries and the news lists. None needs a signed-in user.
+ * Adverts, the navigation entries and the news lists. None needs a signed-in user, except the news
+ * list of a column whose need_login is 1.
  *
  * postOperationGetAds (also postAdImage)  { typeid }
  *   → data [{ id, type (1 picture, 2 video), thumb, video, href, title }] in display order,
  *     or "" when the position has none. Positions: 5 launch, 3 home top carousel, 1 home second
  *     carousel, 15 home pop-up, 13 service-tab strip.
  * poNavList  { typeid }
- *   → typeid 3: data [{ id, name, thumb }], the news columns (id = column id); other kinds: "".
+ *   → typeid 3: data [{ id, name, thumb, need_login }], the news columns (id = column id;
+ *     need_login 1 = opening the column needs a signed-in user); other kinds: "".
  * postnewsList (also postOperationGetColumnArticleList)
  *   { type = 1 (news), category_id = 0 (every column), page = 1, pagesize = 15 (at most 50),
  *     keyword = "" (part of the title, taken literally), is_recommend = 0 (1: recommended only) }
  *   → data { data: [{ id, title, img_url, click_count, add_time ("2026-12-01 09:30", China time),
- *     is_active, category_id, is_recommend }], total }, newest first.
+ *     is_active, category_id, is_recommend }], total }, newest first. Signed out, a column with
+ *     need_login 1 answers "请先登录" (HTTP 401), and category_id 0 leaves its articles out.
  */
 import { formatChinaTime } from '../clock'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint } from '../http/endpoint'
-import { ok } from '../http/envelope'
+import { notSignedIn, ok } from '../http/envelope'
 import { body, flag, integer, text } from '../http/schema'
 import type { Services } from '../services'
 
@@ -60,13 +63,15 @@ export function contentRoutes({ content }: Services): EndpointTable {
         keyword: text({ maxLength: 50, default: '' }),
         is_recommend: flag(),
       }),
-      ({ body }) => {
+      ({ body, user }) => {
+        if (!user && body.category_id !== 0 && content.columnNeedsLogin(body.category_id)) throw notSignedIn()
         const limit = Math.min(body.pagesize, maxPageSize)
         const { rows, total } = content.articlePage({
           type: body.type,
           categoryId: body.category_id,
           keyword: body.keyword.trim(),
           recommendedOnly: body.is_recommend === 1,
+          signedIn: user !== null,
           offset: (body.page - 1) * limit,
           limit,
         })

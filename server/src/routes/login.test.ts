@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { readSettings } from '../config'
 import { createIdentitiesRepository } from '../db/identities'
 import { demoPassword } from '../db/demo-accounts'
 import { startServer, type TestServer } from '../test-helpers'
@@ -18,8 +19,8 @@ async function requestCode(mobile = investor, type = '2', extra: Record<string, 
 }
 
 /** The code the server last "sent", read from its SMS text. */
-function lastSmsCode(): string {
-  return /(\d{4})$/.exec(server.sms.at(-1) ?? '')![1]!
+function lastSmsCode(sms = server.sms): string {
+  return /(\d{4})$/.exec(sms.at(-1) ?? '')![1]!
 }
 
 const signInByCode = (code: string, mobile = investor) => server.call<SignInReply>('postUserMobileLogin', { mobile, code })
@@ -36,13 +37,18 @@ describe('GetVerifyCode', () => {
     expect(reply.body.data).toEqual(reveals ? { code: lastSmsCode() } : '')
   })
 
-  test('a server built without revealing codes never puts one in a reply', async () => {
-    const quiet = await startServer({ revealTestCodes: false })
+  test.each([
+    { SMS_TEST_CODES: undefined, reveals: true },
+    { SMS_TEST_CODES: '1', reveals: true },
+    { SMS_TEST_CODES: '0', reveals: false },
+  ])('with SMS_TEST_CODES $SMS_TEST_CODES an is_test request gets the code back: $reveals', async ({ SMS_TEST_CODES, reveals }) => {
+    const configured = await startServer({ revealTestCodes: readSettings({ SMS_TEST_CODES }).revealTestCodes })
     try {
-      const reply = await quiet.call('GetVerifyCode', { mobile: investor, type: '2', is_test: 1 })
-      expect(reply.body).toMatchObject({ code: 1, data: '' })
+      const reply = await configured.call('GetVerifyCode', { mobile: investor, type: '2', is_test: 1 })
+      expect(reply.body.code).toBe(1)
+      expect(reply.body.data).toEqual(reveals ? { code: lastSmsCode(configured.sms) } : '')
     } finally {
-      await quiet.close()
+      await configured.close()
     }
   })
 
