@@ -52,6 +52,32 @@ describe('start-up', () => {
   })
 })
 
+describe('home tab', () => {
+  test('reloads the news from the first page on a pull-down, and pages on at the bottom', async () => {
+    const page = await openHome()
+    await page.locator('.home__popup').click()
+    await page.locator('.van-overlay').waitFor({ state: 'hidden' })
+    const newsPages: number[] = []
+    page.on('request', (request) => {
+      const body = request.postDataJSON() as { is_recommend?: number; page?: number } | null
+      if (body?.is_recommend === 1) newsPages.push(Number(body.page))
+    })
+    const scroller = page.locator('[data-page-path="/pages/tab/counselorIndex/index"] .page-scroll')
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.locator('.news-item').nth(5).waitFor()
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+    const touch = await page.context().newCDPSession(page)
+    const at = (y: number) => [{ x: 187, y }]
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(260) })
+    for (let y = 270; y <= 460; y += 10) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.waitForFunction(() => document.querySelectorAll('.news-item').length === 5, undefined, { timeout: 10000 }).catch(() => undefined)
+    assert.deepEqual(newsPages, [2, 1])
+    assert.equal(await page.locator('.news-item').count(), 5)
+    await page.close()
+  })
+})
+
 describe('deep links and the agreement', () => {
   test('opens a deep link over the home tab, through the sign-in guard', async () => {
     const { page } = await openPhone(browser, server.url)
