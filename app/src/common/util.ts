@@ -1,14 +1,8 @@
 import { globals } from '@/app/globals'
 import { LOGIN_PAGE_URL } from '@/config'
-import { navigateTo, showModal as platformModal } from '@/platform'
+import { navigateTo, showModal as platformModal, type ModalOptions } from '@/platform'
 
-export interface ShowModalOptions {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  cancelText?: string
-  confirmText?: string
-  confirmColor?: string
+export interface ShowModalOptions extends ModalOptions {
   success?: (result: { confirm: boolean; cancel: boolean }) => void
 }
 

@@ -1,3 +1,7 @@
+import type { Ref } from 'vue'
+import type { ApiEnvelope } from '@/api'
+import { $message } from '@/common/message'
+import { completeSignIn } from '@/common/sign-in'
 import { getCurrentPages, navigateBack, switchTab } from '@/platform'
 
 const AFTER_SIGN_IN_MS = 500
@@ -8,4 +12,23 @@ export function leaveSignInPage(): void {
     if (getCurrentPages().length > 1) void navigateBack()
     else void switchTab({ url: '/pages/tab/counselorIndex/index' })
   }, AFTER_SIGN_IN_MS)
+}
+
+/**
+ * Sends one sign-in request at a time (`is_click` is set while it runs), shows the reply's `msg`
+ * and completes the sign-in when the reply opens a session. `send` answers null when it stopped
+ * before asking for a session (it has said why).
+ */
+export async function submitSignIn(is_click: Ref<boolean>, send: () => Promise<ApiEnvelope<unknown> | null>): Promise<void> {
+  is_click.value = true
+  try {
+    const reply = await send()
+    if (!reply) return
+    $message.info(reply.msg)
+    if (completeSignIn(reply)) leaveSignInPage()
+  } catch {
+    $message.info('网络请求失败，请稍后再试')
+  } finally {
+    is_click.value = false
+  }
 }
