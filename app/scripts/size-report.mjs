@@ -43,6 +43,10 @@ for (const row of rows) {
   const flag = row.own > 30 * 1024 ? '  OVER 30 KB' : ''
   console.log(`  ${kb(row.own).padStart(9)}  ${row.page}${flag}${row.extra.length ? `  (+ ${row.extra.join(', ')})` : ''}`)
 }
-const sharedChunks = Object.values(manifest).filter((chunk) => !chunk.isEntry && !chunk.src?.startsWith('src/pages/') && !chunk.isDynamicEntry)
-console.log('\nShared chunks:')
-for (const chunk of sharedChunks) console.log(`  ${kb(gz(chunk.file)).padStart(9)}  ${chunk.file}`)
+const others = Object.values(manifest).filter((chunk) => !chunk.isEntry && !chunk.src?.startsWith('src/pages/') && chunk.file.endsWith('.js'))
+console.log('\nShared chunks, and libraries loaded on demand (the chat client after sign-in, …):')
+for (const chunk of others) {
+  const css = (chunk.css ?? []).reduce((sum, file) => sum + gz(file), 0)
+  const label = chunk.isDynamicEntry ? `  on demand: ${chunk.src ?? chunk.name}` : ''
+  console.log(`  ${kb(gz(chunk.file) + css).padStart(9)}  ${chunk.file}${label}`)
+}
