@@ -8,7 +8,8 @@ const SHELF_READ_DELAY = 300
 
 /**
  * The quick sign-in block: shown where the platform has a WeChat sign-in service and the app is
- * not in shelf mode. The WeChat hand-over itself arrives with phone binding.
+ * not in shelf mode. This build has no such service, so the block stays hidden and a tap (which
+ * cannot happen) would only say that the authorisation failed.
  */
 export function useQuickSignIn() {
   const isShowAuth = ref(false)
