@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage, settle } from '@/test/mount-page'
-import { onHide, onLoad, onShow, onUnload, usePage } from '../lifecycle'
+import { onHide, onLoad, onNavigationBarButtonTap, onShow, onUnload, usePage } from '../lifecycle'
 import { enterBackground, enterForeground } from '../app-life'
 import { navigateBack, navigateTo, pageState, reLaunch, redirectTo, switchTab } from './page-stack'
 
@@ -110,6 +110,28 @@ describe('page stack', () => {
     expect(paths()).toEqual(['/pages/tab/counselorIndex/index'])
     expect(warn).toHaveBeenCalled()
     warn.mockRestore()
+  })
+
+  test('should draw the system title bar with its buttons, the back arrow only above another page', async () => {
+    const taps: unknown[] = []
+    const customers = defineComponent({
+      setup() {
+        onNavigationBarButtonTap((button) => taps.push(button))
+        return () => h('div')
+      },
+    })
+    const { wrapper } = await mountPage('/pages/tab/service/index', { ...pages, '/pages/index/customer-management/newCustomwe': customers })
+    expect(wrapper.find('.title-bar__title').text()).toBe('服务')
+    expect(wrapper.find('.title-bar__back').exists()).toBe(false)
+    await navigateTo({ url: '/pages/index/customer-management/newCustomwe' })
+    await settle()
+    const bar = wrapper.find('[data-page-path="/pages/index/customer-management/newCustomwe"] .title-bar')
+    expect(bar.find('.title-bar__title').text()).toBe('客户管理')
+    await bar.find('.title-bar__button').trigger('click')
+    expect(taps).toEqual([{ index: 0, text: '数据统计' }])
+    await bar.find('.title-bar__back').trigger('click')
+    await settle()
+    expect(paths()).toEqual(['/pages/tab/service/index'])
   })
 
   test('should hide the top page in the background and show it in the foreground', async () => {
