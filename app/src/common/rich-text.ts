@@ -39,7 +39,6 @@ export function format(html: string | null | undefined): string {
   return holder.innerHTML
 }
 
-export const richText = { format }
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)

@@ -70,11 +70,6 @@ export function clearStorageSync(): void {
   memory.clear()
 }
 
-export function storageKeys(): string[] {
-  load()
-  return [...memory.keys()]
-}
-
 /** Forgets the in-memory copy so the next read loads durable storage again (tests: a new app run). */
 export function reloadStorage(): void {
   memory.clear()
