@@ -9,7 +9,8 @@ import { isUserInfo, type UserInfo } from './user-info'
 /** Storage key of the saved user record (kept when the cache is cleared). */
 export const USER_INFO_KEY = 'USER_INFO'
 const MESSAGE_TAB_INDEX = 2
-const SHELF_READ_DELAY = 300
+/** How long after `getIsShelf` callers read `isAvoid`. */
+export const SHELF_READ_DELAY = 300
 
 /** Who is signed in: the user record, the unread badge and the shelf flag. */
 export const useSessionStore = defineStore('session', () => {
@@ -98,5 +99,4 @@ export const useSessionStore = defineStore('session', () => {
   return { userInfo, themeColor, badge, isLogin, initApp, updateUserInfo, logout, setBadge, getMessageNum, getIsShelf, getCartList }
 })
 
-export { SHELF_READ_DELAY }
 export type SessionStore = ReturnType<typeof useSessionStore>

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { AdvertRow } from '../db/content'
 import { startServer, type TestServer } from '../test-helpers'
 
 let server: TestServer
@@ -7,14 +8,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-interface Advert {
-  id: number
-  type: number
-  thumb: string
-  video: string
-  href: string
-  title: string
-}
+type Advert = AdvertRow
 interface NewsPage {
   data: { id: number; title: string; add_time: string; is_recommend: number; category_id: number; is_active: number }[]
   total: number

@@ -3,8 +3,7 @@ import { globals } from '@/app/globals'
 import { $message } from '@/common/message'
 import { onLoad } from '@/platform'
 import { hasOAuthService } from '@/platform/oauth'
-
-const SHELF_READ_DELAY = 300
+import { SHELF_READ_DELAY, useSessionStore } from '@/store/session'
 
 /**
  * The quick sign-in block: shown where the platform has a WeChat sign-in service and the app is
@@ -14,7 +13,9 @@ const SHELF_READ_DELAY = 300
 export function useQuickSignIn() {
   const isShowAuth = ref(false)
   onLoad(() => {
-    setTimeout(() => (isShowAuth.value = hasOAuthService() && globals.isAvoid !== 1), SHELF_READ_DELAY)
+    if (!hasOAuthService()) return
+    void useSessionStore().getIsShelf()
+    setTimeout(() => (isShowAuth.value = globals.isAvoid !== 1), SHELF_READ_DELAY)
   })
   function signInWithWechat(): void {
     $message.info('授权失败，请使用其他方式登录')
