@@ -3,10 +3,11 @@ import { apiUrls } from './index'
 import { buildRegistry, legacyTable } from './registry'
 
 describe('endpoint registry', () => {
-  test('should hold the 80 endpoints and the two of our own, every path under /v1/', () => {
-    expect(Object.keys(apiUrls)).toHaveLength(82)
-    expect(apiUrls.myFeedback).toBeDefined()
-    expect(apiUrls.postUserCheckVerifyCode).toBeDefined()
+  test('should hold the 80 endpoints and the four of our own, every path under /v1/', () => {
+    expect(Object.keys(apiUrls)).toHaveLength(84)
+    for (const name of ['myFeedback', 'postUserCheckVerifyCode', 'postUpdatePassword', 'postSetPayPassword']) {
+      expect(apiUrls[name]).toBeDefined()
+    }
     for (const path of Object.values(apiUrls)) expect(path).toMatch(/^\/v1\/[0-9a-z]+$/)
   })
 

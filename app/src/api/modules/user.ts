@@ -1,4 +1,4 @@
-/** The user record, qualification and the risk questionnaire. */
+/** The user record, its passwords, qualification and the risk questionnaire. */
 export default {
   postGetUserInfo: '/v1/5c78c4772da97',
   postUserInfo: '/v1/5c78c4772da97',
@@ -6,6 +6,8 @@ export default {
   postEditSignature: '/v1/5f3347146f04c',
   postUserSet_client_id: '/v1/5d8b062aefc08',
   isSetPay: '/v1/5f64a4d364b44',
+  postUpdatePassword: '/v1/6a2c01f0b7d32',
+  postSetPayPassword: '/v1/6a2c01f0b7d33',
   postAuthenInfo: '/v1/5d6bb7f4c39ab',
   postIsAuthen: '/v1/60ed4feea097b',
   postIntSn: '/v1/60e03f12968cb',
