@@ -43,6 +43,8 @@ ornament-left.svg     image/ornament-left.png  60  12
 ornament-right.svg    image/ornament-right.png 60  12
 nav-default.svg       image/nav-default.png    96  96
 picture-error.svg     image/picture-error.png  240 160
+select.svg            select.png               48  48
+selected.svg          selected.png             48  48
 '
 
 while read -r svg png w h colours; do

@@ -23,6 +23,12 @@ export function useCountdown(seconds = 60) {
     }, 1000)
   }
 
+  /** Shows the full count without ticking yet (a request is out; `start` or `stop` follows). */
+  function hold(): void {
+    stop()
+    beginning.value = true
+  }
+
   onUnload(stop)
-  return { beginning, time, start, stop }
+  return { beginning, time, start, hold, stop }
 }

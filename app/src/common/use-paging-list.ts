@@ -62,7 +62,7 @@ export function usePagingList<T = Record<string, unknown>>(options: PagingListOp
     } catch {
       if (mine !== generation) return
       state.value = 'error'
-      $message.info('网络请求失败，请稍后再试')
+      $message.networkFailure()
     } finally {
       if (mine === generation) {
         isShowLoading.value = false

@@ -4,14 +4,16 @@ import { $message } from '@/common/message'
 import { completeSignIn } from '@/common/sign-in'
 import { getCurrentPages, navigateBack, switchTab } from '@/platform'
 
-const AFTER_SIGN_IN_MS = 500
+/** How long the sign-in pages and the binding page stay after a sign-in; registration stays longer. */
+export const AFTER_SIGN_IN_MS = 500
+export const AFTER_REGISTRATION_MS = 800
 
 /** After a sign-in: back to the page that asked for it, or to the home tab when none lies below. */
-export function leaveSignInPage(): void {
+export function leaveSignInPage(delay = AFTER_SIGN_IN_MS): void {
   setTimeout(() => {
     if (getCurrentPages().length > 1) void navigateBack()
     else void switchTab({ url: '/pages/tab/counselorIndex/index' })
-  }, AFTER_SIGN_IN_MS)
+  }, delay)
 }
 
 /**
@@ -19,15 +21,19 @@ export function leaveSignInPage(): void {
  * and completes the sign-in when the reply opens a session. `send` answers null when it stopped
  * before asking for a session (it has said why).
  */
-export async function submitSignIn(is_click: Ref<boolean>, send: () => Promise<ApiEnvelope<unknown> | null>): Promise<void> {
+export async function submitSignIn(
+  is_click: Ref<boolean>,
+  send: () => Promise<ApiEnvelope<unknown> | null>,
+  backAfterMs = AFTER_SIGN_IN_MS,
+): Promise<void> {
   is_click.value = true
   try {
     const reply = await send()
     if (!reply) return
     $message.info(reply.msg)
-    if (completeSignIn(reply)) leaveSignInPage()
+    if (completeSignIn(reply)) leaveSignInPage(backAfterMs)
   } catch {
-    $message.info('网络请求失败，请稍后再试')
+    $message.networkFailure()
   } finally {
     is_click.value = false
   }

@@ -1,24 +1,92 @@
 import { ref } from 'vue'
+import { apiUrls, http } from '@/api'
 import { globals } from '@/app/globals'
 import { $message } from '@/common/message'
-import { onLoad } from '@/platform'
-import { hasOAuthService } from '@/platform/oauth'
+import { completeSignIn } from '@/common/sign-in'
+import { t } from '@/locale'
+import {
+  OAuthError,
+  WECHAT_AUTH_TYPE,
+  hasOAuthService,
+  hideLoading,
+  navigateTo,
+  onLoad,
+  requestWechatIdentity,
+  showLoading,
+  type OAuthIdentity,
+} from '@/platform'
 import { SHELF_READ_DELAY, useSessionStore } from '@/store/session'
+import { leaveSignInPage } from './finish-sign-in'
+import { PAGE_BASE_URL } from './sign-in-checks'
+
+/** `postUserSocialLogin` answers this code when the identity has no phone number yet. */
+export const NEEDS_BINDING = 2
+
+/** The binding page's address for an identity that has no account yet. */
+export function bindPhoneUrl(identity: OAuthIdentity, authType = WECHAT_AUTH_TYPE): string {
+  const query = new URLSearchParams({
+    openId: identity.openId,
+    nickName: identity.nickName,
+    avatarUrl: identity.avatarUrl,
+    sex: String(identity.sex),
+    unionId: identity.unionId,
+    authType,
+  })
+  return `${PAGE_BASE_URL}bind-phone/index?${query}`
+}
 
 /**
  * The quick sign-in block: shown where the platform has a WeChat sign-in service and the app is
- * not in shelf mode. This build has no such service, so the block stays hidden and a tap (which
- * cannot happen) would only say that the authorisation failed.
+ * not in shelf mode. A tap asks the service for the user's identity; a bound identity signs in at
+ * once, a new one goes on to the phone-binding page.
  */
 export function useQuickSignIn() {
   const isShowAuth = ref(false)
+  let signingIn = false
+
   onLoad(() => {
     if (!hasOAuthService()) return
     void useSessionStore().getIsShelf()
     setTimeout(() => (isShowAuth.value = globals.isAvoid !== 1), SHELF_READ_DELAY)
   })
-  function signInWithWechat(): void {
-    $message.info('授权失败，请使用其他方式登录')
+
+  async function signInWith(identity: OAuthIdentity): Promise<void> {
+    const { data: reply } = await http.post(apiUrls.postUserSocialLogin!, {
+      auth_type: WECHAT_AUTH_TYPE,
+      auth_code: identity.authCode,
+      openid: identity.openId,
+      unionid: identity.unionId,
+      nickname: identity.nickName,
+      avatar: identity.avatarUrl,
+      sex: identity.sex,
+    })
+    if (reply.code === NEEDS_BINDING) {
+      await navigateTo({ url: bindPhoneUrl(identity) })
+      return
+    }
+    $message.info(reply.msg)
+    if (completeSignIn(reply)) leaveSignInPage()
   }
+
+  async function signInWithWechat(): Promise<void> {
+    if (signingIn) return
+    signingIn = true
+    try {
+      const identity = await requestWechatIdentity()
+      showLoading(t('登录中...'))
+      try {
+        await signInWith(identity)
+      } finally {
+        hideLoading()
+      }
+    } catch (error) {
+      if (error instanceof OAuthError && error.reason === 'denied') $message.info(t('获取用户授权失败'))
+      else if (error instanceof OAuthError) $message.info(t('授权失败，请使用其他方式登录'))
+      else $message.networkFailure()
+    } finally {
+      signingIn = false
+    }
+  }
+
   return { isShowAuth, signInWithWechat }
 }
