@@ -1,0 +1,131 @@
+import { after, before, describe, test } from 'node:test'
+import assert from 'node:assert/strict'
+import { mkdirSync } from 'node:fs'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, lastToast, openPhone } from '../support/browser'
+import { startServer, type RunningServer } from '../support/server'
+
+const shots = new URL('../artifacts/', import.meta.url)
+mkdirSync(shots, { recursive: true })
+
+let server: RunningServer
+let browser: Browser
+
+before(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+after(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+/** The home tab with its pop-up advert closed. */
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.getByText('推荐资讯').waitFor({ timeout: 15000 })
+  await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } }).catch(() => undefined)
+}
+
+/** Asks for an SMS code with the visible code button and reads it off the test notice. */
+async function requestCode(page: Page): Promise<string> {
+  await page.locator('.login-code-button:visible').click()
+  const notice = await lastToast(page)
+  const code = /验证码为(\d{4})/.exec(notice)?.[1]
+  assert.ok(code, `no code in "${notice}"`)
+  return code
+}
+
+async function signedInAs(page: Page, nickname: string): Promise<void> {
+  await page.locator('.home__nickname', { hasText: nickname }).waitFor({ timeout: 10000 })
+}
+
+describe('registration', () => {
+  test('registers a new number after reading the agreement, and lands signed in', async () => {
+    const { page } = await openPhone(browser, server.url)
+    await openHome(page)
+    await page.locator('.home__user').click()
+    await page.getByText('注册账号').click()
+    await page.getByPlaceholder('请输入手机号').fill('13700000077')
+    const code = await requestCode(page)
+    await page.getByPlaceholder('请输入验证码').fill(code)
+    await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('reg12345')
+    await page.getByRole('button', { name: '注册' }).click()
+    assert.equal(await lastToast(page), '请勾选用户协议')
+
+    await page.getByText('《用户注册协议》').click()
+    await page.locator('.agreement__text h2, .agreement__text p').first().waitFor({ timeout: 10000 })
+    await page.screenshot({ path: new URL('user-agreement.png', shots).pathname })
+    await page.goBack()
+    await page.locator('.register__tick').click()
+    await page.screenshot({ path: new URL('register.png', shots).pathname })
+    await page.getByRole('button', { name: '注册' }).click()
+    await signedInAs(page, '用户0077')
+    assert.equal(new URL(page.url()).pathname, '/pages/tab/counselorIndex/index')
+    await page.close()
+  })
+})
+
+describe('WeChat sign-in', () => {
+  test('binds a new WeChat identity to a phone, and signs the bound identity in directly next time', async () => {
+    const { page } = await openPhone(browser, server.url)
+    await openHome(page)
+    await page.locator('.home__user').click()
+    await page.locator('.login__wechat').click()
+    await page.getByRole('button', { name: '允许' }).click()
+    await page.getByRole('button', { name: '确定' }).waitFor({ timeout: 10000 })
+    assert.equal(new URL(page.url()).pathname, '/pages/user/login/bind-phone/index')
+    await page.getByPlaceholder('请输入手机号').fill('13700000088')
+    const code = await requestCode(page)
+    await page.getByPlaceholder('请输入验证码').fill(code)
+    await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('wx123456')
+    await page.screenshot({ path: new URL('bind-phone.png', shots).pathname })
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.locator('.home__nickname').waitFor({ timeout: 10000 })
+    const nickname = ((await page.locator('.home__nickname').textContent()) ?? '').trim()
+    assert.match(nickname, /^微信用户\d{4}$/)
+
+    // Signed out (the app's storage cleared), the same browser is still the same WeChat user.
+    await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('mht:')).forEach((key) => localStorage.removeItem(key)))
+    await openHome(page)
+    assert.equal(((await page.locator('.home__nickname').textContent()) ?? '').trim(), '登录注册')
+    await page.locator('.home__user').click()
+    await page.locator('.login__wechat').click()
+    await page.getByRole('button', { name: '允许' }).click()
+    await signedInAs(page, nickname)
+    await page.close()
+  })
+
+  test('says so when the user refuses the WeChat authorisation', async () => {
+    const { page } = await openPhone(browser, server.url)
+    await openHome(page)
+    await page.locator('.home__user').click()
+    await page.locator('.login__wechat').click()
+    await page.getByRole('button', { name: '拒绝' }).click()
+    assert.equal(await lastToast(page), '获取用户授权失败')
+    await page.close()
+  })
+})
+
+describe('forgotten password', () => {
+  test('resets the password by SMS code and signs in with the new one', async () => {
+    const { page } = await openPhone(browser, server.url)
+    await openHome(page)
+    await page.locator('.home__user').click()
+    await page.getByText('密码登录').click()
+    await page.getByText('忘记密码').click()
+    await page.getByPlaceholder('请输入手机号').fill('13800000002')
+    const code = await requestCode(page)
+    await page.getByPlaceholder('请输入验证码').fill(code)
+    await page.getByPlaceholder('请输入新密码').fill('new12345')
+    await page.getByPlaceholder('请再次输入新密码').fill('new12345')
+    await page.getByRole('button', { name: '确定' }).click()
+    assert.equal(await lastToast(page), '密码已重置，请重新登录')
+    await page.getByPlaceholder('请输入密码(6-12位字母+数字)').waitFor({ timeout: 5000 })
+    await page.getByPlaceholder('请输入手机号').fill('13800000002')
+    await page.getByPlaceholder('请输入密码(6-12位字母+数字)').fill('new12345')
+    await page.locator('.login-submit:visible').click()
+    await signedInAs(page, '李娜')
+    await page.close()
+  })
+})
