@@ -55,6 +55,8 @@ export interface TestServer {
   signIn(mobile: string): Promise<string>
   /** Asks GetVerifyCode for a test code and returns it; throws when the server refuses. */
   requestCode(mobile: string, type: string, options?: { token?: string; extra?: Record<string, unknown> }): Promise<string>
+  /** Verifies the signed-in user's own number by SMS, which grants the phone-verified permit. */
+  verifyPhone(token: string, mobile: string): Promise<void>
   /** Asks the stand-in WeChat for an authorisation, as the browser does. */
   authorizeWechat(identity?: string): Promise<WechatAuthorization>
   close(): Promise<void>
@@ -95,6 +97,11 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
       const reply = await call<{ code: string }>('GetVerifyCode', { mobile, type, is_test: 1, ...extra }, { token })
       if (reply.body.code !== 1) throw new Error(`code request for ${mobile} failed: ${reply.body.msg}`)
       return reply.body.data.code
+    },
+    async verifyPhone(token, mobile) {
+      const code = await this.requestCode(mobile, '4', { token })
+      const reply = await call('postUserCheckVerifyCode', { mobile, code, type: 4 }, { token })
+      if (reply.body.code !== 1) throw new Error(`verifying ${mobile} failed: ${reply.body.msg}`)
     },
     async authorizeWechat(identity) {
       const response = await app.inject({ method: 'POST', url: '/oauth-standin/weixin/authorize', payload: { identity } })
