@@ -82,6 +82,12 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
     return { status: response.statusCode, body: response.json(), raw: response.body }
   }
 
+  const requestCode: TestServer['requestCode'] = async (mobile, type, { token = '', extra = {} } = {}) => {
+    const reply = await call<{ code: string }>('GetVerifyCode', { mobile, type, is_test: 1, ...extra }, { token })
+    if (reply.body.code !== 1) throw new Error(`code request for ${mobile} failed: ${reply.body.msg}`)
+    return reply.body.data.code
+  }
+
   return {
     app,
     clock,
@@ -93,13 +99,9 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
       if (reply.body.code !== 1) throw new Error(`sign-in of ${mobile} failed: ${reply.body.msg}`)
       return reply.body.data.userinfo.user_token
     },
-    async requestCode(mobile, type, { token = '', extra = {} } = {}) {
-      const reply = await call<{ code: string }>('GetVerifyCode', { mobile, type, is_test: 1, ...extra }, { token })
-      if (reply.body.code !== 1) throw new Error(`code request for ${mobile} failed: ${reply.body.msg}`)
-      return reply.body.data.code
-    },
+    requestCode,
     async verifyPhone(token, mobile) {
-      const code = await this.requestCode(mobile, '4', { token })
+      const code = await requestCode(mobile, '4', { token })
       const reply = await call('postUserCheckVerifyCode', { mobile, code, type: 4 }, { token })
       if (reply.body.code !== 1) throw new Error(`verifying ${mobile} failed: ${reply.body.msg}`)
     },

@@ -42,7 +42,8 @@ describe('codes are bound to their purpose', () => {
     { issued: '1', mobile: newNumber, signedIn: false, use: 'postLoginByWechat', body: { openId: 'x', password: 'abc123456' } },
     { issued: '6', mobile: newNumber, signedIn: true, use: 'postRegisterByMobile', body: { type: 1, password: 'abc123456' } },
     { issued: '5', mobile: newNumber, signedIn: false, use: 'postRegisterByMobile', body: { type: 1, password: 'abc123456' } },
-  ])('should refuse a type $issued code at $use', async ({ issued, mobile, signedIn, use, body }) => {
+  ])('should refuse a type $issued code at $use', async ({ issued, mobile, signedIn, use, body: fields }) => {
+    let body: Record<string, unknown> = fields
     const token = signedIn ? await server.signIn(investor) : ''
     if (use === 'postLoginByWechat') {
       // The binding needs a proved identity before it looks at the code.
