@@ -135,9 +135,10 @@ export function socialLoginRoutes(services: Services): EndpointTable {
           userId = services.transaction(() => {
             const profile = provedProfile()
             const current = users.findByMobile(mobile)
+            // The number was registered (or changed hands) meanwhile: the password checked is not its owner's.
+            if (current?.id !== owner?.id) throw ownersPasswordNeeded()
             let id: number
             if (current) {
-              if (current.id !== owner?.id) throw ownersPasswordNeeded()
               if (identities.hasBinding(weixin, current.id)) throw boundElsewhere()
               if (newPasswordHash !== '') {
                 if (current.password_hash !== '') throw ownersPasswordNeeded()
@@ -145,7 +146,6 @@ export function socialLoginRoutes(services: Services): EndpointTable {
               }
               id = current.id
             } else {
-              if (owner) throw authorisationLapsed()
               id = users.create(
                 {
                   user_type: 1,
