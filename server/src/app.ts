@@ -10,6 +10,7 @@ import { planRoutes, registerApi } from './http/api'
 import { installErrorHandler } from './http/errors'
 import { loadRegistry } from './registry'
 import { endpointTables } from './routes'
+import { registerWechatStandin } from './oauth/wechat-standin'
 import { createServices } from './services'
 
 declare module 'fastify' {
@@ -95,6 +96,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     const routes = planRoutes(await loadRegistry(), endpointTables(services))
     app.decorate('apiEndpoints', new Map(routes.map((route) => [route.path, route.name])))
     await registerApi(app, routes, services.users)
+    await registerWechatStandin(app, { standin: services.wechatStandin, requests: services.limits.wechatAuthorizations })
     await registerStatic(app, { clientDir: options.clientDir, uploadDir })
 
     const io = attachChat(app.server, services, options.origins ?? [])

@@ -36,6 +36,12 @@ export function clientHeaders(token = ''): Record<string, string> {
   }
 }
 
+export interface WechatAuthorization {
+  identity: string
+  auth_code: string
+  userInfo: { openId: string; nickName: string; avatarUrl: string; gender: number; unionId: string }
+}
+
 export interface TestServer {
   app: FastifyInstance
   clock: ReturnType<typeof manualClock>
@@ -47,6 +53,12 @@ export interface TestServer {
   call<T = any>(name: string, body?: unknown, options?: { token?: string; ip?: string }): Promise<Reply<T>>
   /** Signs a seeded user in by password and returns the session token. */
   signIn(mobile: string): Promise<string>
+  /** Asks GetVerifyCode for a test code and returns it; throws when the server refuses. */
+  requestCode(mobile: string, type: string, options?: { token?: string; extra?: Record<string, unknown> }): Promise<string>
+  /** Verifies the signed-in user's own number by SMS, which grants the phone-verified permit. */
+  verifyPhone(token: string, mobile: string): Promise<void>
+  /** Asks the stand-in WeChat for an authorisation, as the browser does. */
+  authorizeWechat(identity?: string): Promise<WechatAuthorization>
   close(): Promise<void>
 }
 
@@ -70,6 +82,12 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
     return { status: response.statusCode, body: response.json(), raw: response.body }
   }
 
+  const requestCode: TestServer['requestCode'] = async (mobile, type, { token = '', extra = {} } = {}) => {
+    const reply = await call<{ code: string }>('GetVerifyCode', { mobile, type, is_test: 1, ...extra }, { token })
+    if (reply.body.code !== 1) throw new Error(`code request for ${mobile} failed: ${reply.body.msg}`)
+    return reply.body.data.code
+  }
+
   return {
     app,
     clock,
@@ -80,6 +98,17 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
       const reply = await call<{ userinfo: { user_token: string } }>('postloginByAccount', { mobile, password: demoPassword })
       if (reply.body.code !== 1) throw new Error(`sign-in of ${mobile} failed: ${reply.body.msg}`)
       return reply.body.data.userinfo.user_token
+    },
+    requestCode,
+    async verifyPhone(token, mobile) {
+      const code = await requestCode(mobile, '4', { token })
+      const reply = await call('postUserCheckVerifyCode', { mobile, code, type: 4 }, { token })
+      if (reply.body.code !== 1) throw new Error(`verifying ${mobile} failed: ${reply.body.msg}`)
+    },
+    async authorizeWechat(identity) {
+      const response = await app.inject({ method: 'POST', url: '/oauth-standin/weixin/authorize', payload: { identity } })
+      if (response.statusCode !== 200) throw new Error(`authorisation failed: ${response.body}`)
+      return response.json<WechatAuthorization>()
     },
     async close() {
       await app.close()

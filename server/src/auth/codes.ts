@@ -11,8 +11,10 @@ export const maxWrongTries = 5
 export const codePurposes = {
   '1': '注册验证码',
   '2': '登录验证码',
+  '3': '找回密码验证码',
   '4': '验证手机号验证码',
   '5': '绑定手机号验证码',
+  '6': '更换手机号验证码',
 } as const
 
 export type CodePurpose = keyof typeof codePurposes

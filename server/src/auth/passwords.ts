@@ -12,10 +12,19 @@ function derive(password: string, salt: Buffer): Promise<Buffer> {
   })
 }
 
-/** "scrypt$<salt hex>$<key hex>", with a fresh random salt. */
+/** Six digits: the pay password. */
+export const payPasswordRule = /^\d{6}$/
+
+/** "scrypt$<salt hex>$<key hex>", with a fresh random salt. Blocks: for seeding and start-up. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16)
   return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, keyLength, options).toString('hex')}`
+}
+
+/** hashPassword off the event loop, for request handlers. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return `scrypt$${salt.toString('hex')}$${(await derive(password, salt)).toString('hex')}`
 }
 
 // Compared against when the account has no password, so that the answer takes as long either way.

@@ -19,14 +19,20 @@ export function createIdentitiesRepository(db: Db) {
     'SELECT user_id FROM social_identities WHERE auth_type = ? AND openid = ? AND user_id IS NOT NULL',
   )
   const upsert = db.prepare(`
-    INSERT INTO social_identities (auth_type, openid, unionid, nickname, avatar, sex, created_at, updated_at)
-    VALUES (@auth_type, @openid, @unionid, @nickname, @avatar, @sex, @now, @now)
+    INSERT INTO social_identities (auth_type, openid, unionid, nickname, avatar, sex, proved_at, created_at, updated_at)
+    VALUES (@auth_type, @openid, @unionid, @nickname, @avatar, @sex, @now, @now, @now)
     ON CONFLICT (auth_type, openid) DO UPDATE SET
       unionid = CASE WHEN excluded.unionid <> '' THEN excluded.unionid ELSE unionid END,
       nickname = excluded.nickname, avatar = excluded.avatar, sex = excluded.sex,
-      updated_at = excluded.updated_at`)
+      proved_at = excluded.proved_at, updated_at = excluded.updated_at`)
   const bind = db.prepare<[number, number, string, string]>(
-    'UPDATE social_identities SET user_id = ?, updated_at = ? WHERE auth_type = ? AND openid = ?',
+    'UPDATE social_identities SET user_id = ?, proved_at = 0, updated_at = ? WHERE auth_type = ? AND openid = ?',
+  )
+  const provedUnbound = db.prepare<[string, string, number], SocialProfile>(`
+    SELECT auth_type, openid, unionid, nickname, avatar, sex FROM social_identities
+    WHERE auth_type = ? AND openid = ? AND user_id IS NULL AND proved_at > 0 AND proved_at >= ?`)
+  const ofUser = db.prepare<[string, number], { openid: string }>(
+    'SELECT openid FROM social_identities WHERE auth_type = ? AND user_id = ? LIMIT 1',
   )
 
   return {
@@ -35,10 +41,15 @@ export function createIdentitiesRepository(db: Db) {
       const row = (unionid !== '' ? byUnionid.get(authType, unionid) : undefined) ?? byOpenid.get(authType, openid)
       return row?.user_id
     },
-    /** Records (or refreshes) the identity's profile, keeping its binding. */
+    /** Records (or refreshes) the profile of an identity that has just proved itself, keeping its binding. */
     remember(profile: SocialProfile, now: number): void {
       upsert.run({ ...profile, now })
     },
+    /** The identity's profile when it is unbound and proved itself at `since` or later. */
+    findProvedUnbound: (authType: string, openid: string, since: number): SocialProfile | undefined =>
+      provedUnbound.get(authType, openid, since),
+    /** Whether the user is bound to an identity of this kind already. */
+    hasBinding: (authType: string, userId: number): boolean => ofUser.get(authType, userId) !== undefined,
     bind(authType: string, openid: string, userId: number, now: number): void {
       bind.run(userId, now, authType, openid)
     },

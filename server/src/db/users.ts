@@ -1,3 +1,4 @@
+import { SqliteError } from 'better-sqlite3'
 import type { Db } from './database'
 
 /** A users row joined with the name of the user's adviser. */
@@ -60,12 +61,20 @@ export function createUsersRepository(db: Db) {
     'UPDATE users SET token_hash = ?, token_issued_at = ? WHERE id = ?',
   )
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users')
+  const updatePassword = db.prepare<[string, number, number]>('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
+  const dropToken = db.prepare<[number]>('UPDATE users SET token_hash = NULL WHERE id = ?')
+  const payHash = db.prepare<[number], { pay_password_hash: string }>('SELECT pay_password_hash FROM users WHERE id = ?')
+  const updatePayHash = db.prepare<[string, number, number]>(
+    'UPDATE users SET pay_password_hash = ?, updated_at = ? WHERE id = ?',
+  )
+  const updateMobile = db.prepare<[string, number, number]>('UPDATE users SET mobile = ?, updated_at = ? WHERE id = ?')
 
   return {
     findById: (id: number): UserRow | undefined => byId.get(id),
     findByMobile: (mobile: string): UserRow | undefined => byMobile.get(mobile),
     findByTokenHash: (hash: string): UserRow | undefined => byTokenHash.get(hash),
     count: (): number => count.get()!.n,
+    /** Throws an error that isMobileTaken recognises when the number belongs to a user already. */
     create(user: NewUser, now: number): number {
       const result = insert.run({
         password_hash: '',
@@ -85,11 +94,36 @@ export function createUsersRepository(db: Db) {
       })
       return Number(result.lastInsertRowid)
     },
+    setPasswordHash(id: number, hash: string, now: number): void {
+      updatePassword.run(hash, now, id)
+    },
+    /** Ends the user's session: its token signs nobody in any more. */
+    endSession(id: number): void {
+      dropToken.run(id)
+    },
+    /** The pay password's hash; "" when the user has none. */
+    payPasswordHash: (id: number): string => payHash.get(id)?.pay_password_hash ?? '',
+    setPayPasswordHash(id: number, hash: string, now: number): void {
+      updatePayHash.run(hash, now, id)
+    },
+    /** Throws an error that isMobileTaken recognises when another user has the number. */
+    setMobile(id: number, mobile: string, now: number): void {
+      updateMobile.run(mobile, now, id)
+    },
     /** Replaces the user's session: only the token with this hash signs the user in from now on. */
     setTokenHash(id: number, hash: string, now: number): void {
       updateToken.run(hash, now, id)
     },
   }
+}
+
+/** Whether a write failed because the number belongs to another user (the UNIQUE constraint decided). */
+export function isMobileTaken(error: unknown): boolean {
+  return (
+    error instanceof SqliteError &&
+    error.code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+    error.message.includes('users.mobile')
+  )
 }
 
 export type UsersRepository = ReturnType<typeof createUsersRepository>

@@ -1,10 +1,21 @@
-/** The user agreement and the privacy policy, as small mobile pages. */
+/** The user agreement, the privacy policy and the about text: one text each, as a page and as rich text. */
 
-function page(title: string, updated: string, sections: ReadonlyArray<readonly [string, readonly string[]]>): string {
-  const body = sections
-    .map(([heading, paragraphs]) => `<h2>${heading}</h2>\n${paragraphs.map((p) => `<p>${p}</p>`).join('\n')}`)
-    .join('\n')
-  return `<!doctype html>
+type Sections = ReadonlyArray<readonly [string, readonly string[]]>
+
+export interface PlatformText {
+  /** The HTML inside the page's body, for rich-text display in the app. */
+  content: string
+  /** A small mobile page of its own. */
+  html: string
+}
+
+function platformText(title: string, updated: string, sections: Sections): PlatformText {
+  const content = `<h1>${title}</h1>
+<div class="updated">更新日期：${updated}</div>
+${sections
+  .map(([heading, paragraphs]) => `<h2>${heading}</h2>\n${paragraphs.map((p) => `<p>${p}</p>`).join('\n')}`)
+  .join('\n')}`
+  const html = `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
@@ -19,15 +30,14 @@ function page(title: string, updated: string, sections: ReadonlyArray<readonly [
 </style>
 </head>
 <body>
-<h1>${title}</h1>
-<div class="updated">更新日期：${updated}</div>
-${body}
+${content}
 </body>
 </html>
 `
+  return { content, html }
 }
 
-export const userAgreementHtml = page('沐禾通用户服务协议', '2026年1月1日', [
+export const userAgreement = platformText('沐禾通用户服务协议', '2026年1月1日', [
   ['一、协议的范围', [
     '欢迎您使用沐禾通。本协议是您与沐禾通平台运营方（以下简称“我们”）之间就使用沐禾通App及相关服务所订立的协议。请您在注册前仔细阅读本协议的全部内容，特别是以加粗形式提示您注意的免除或限制责任的条款。',
     '您点击“同意”或以其他方式开始使用本服务，即视为您已阅读并同意本协议的全部内容。',
@@ -60,7 +70,7 @@ export const userAgreementHtml = page('沐禾通用户服务协议', '2026年1�
   ]],
 ])
 
-export const privacyPolicyHtml = page('沐禾通隐私政策', '2026年1月1日', [
+export const privacyPolicy = platformText('沐禾通隐私政策', '2026年1月1日', [
   ['引言', [
     '沐禾通深知个人信息对您的重要性，我们将按照《中华人民共和国个人信息保护法》等法律法规的要求，采取相应的安全保护措施，保护您的个人信息。',
   ]],
@@ -89,5 +99,17 @@ export const privacyPolicyHtml = page('沐禾通隐私政策', '2026年1月1日'
   ]],
   ['七、联系我们', [
     '如您对本政策有任何疑问、意见或建议，可拨打客服电话 400-820-8820，我们将在十五个工作日内回复您。',
+  ]],
+])
+
+export const aboutUs = platformText('关于沐禾通', '2026年1月1日', [
+  ['我们是谁', [
+    '沐禾通是一个面向合格投资者的投资顾问服务平台，汇集私募产品信息、投资资讯与投资者教育内容，并由持牌投资顾问为您提供一对一的沟通与服务。',
+  ]],
+  ['我们的理念', [
+    '专业、合规、透明。我们坚持先了解客户、再推荐产品，依法履行投资者适当性管理义务，帮助您在充分认识风险的前提下作出投资决策。',
+  ]],
+  ['联系我们', [
+    '客服电话：400-820-8820（工作日 9:00-18:00）。投资有风险，入市需谨慎。',
   ]],
 ])

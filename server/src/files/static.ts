@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { privacyPolicyHtml, userAgreementHtml } from './agreements'
+import { privacyPolicy, userAgreement } from './agreements'
 
 export const notBuiltText = '沐禾通客户端尚未构建：请先在仓库根目录运行 npm run build，然后刷新本页。\n'
 
@@ -59,6 +59,6 @@ export async function registerStatic(app: FastifyInstance, dirs: { clientDir?: s
 
   const agreement = (html: string) => async (_request: unknown, reply: FastifyReply) =>
     reply.header('Cache-Control', noCache).type('text/html; charset=utf-8').send(html)
-  app.get('/index/index/register.html', agreement(userAgreementHtml))
-  app.get('/index/index/privacy_agreement.html', agreement(privacyPolicyHtml))
+  app.get('/index/index/register.html', agreement(userAgreement.html))
+  app.get('/index/index/privacy_agreement.html', agreement(privacyPolicy.html))
 }

@@ -157,3 +157,28 @@ describe('postnewsList', () => {
     expect(((await list({})).body.data as NewsPage).total).toBeGreaterThan(0)
   })
 })
+
+describe('postOperationGetColumn', () => {
+  test.each([
+    { category_id: 15, title: '用户注册协议', page: '/index/index/register.html', heading: '沐禾通用户服务协议' },
+    { category_id: 4, title: '隐私政策', page: '/index/index/privacy_agreement.html', heading: '沐禾通隐私政策' },
+  ])('should answer $title as the text of its agreement page', async ({ category_id, title, page, heading }) => {
+    const reply = await server.call('postOperationGetColumn', { category_id })
+    expect(reply.body).toMatchObject({ code: 1, data: { id: category_id, title } })
+    const { content } = reply.body.data
+    expect(content).toContain(`<h1>${heading}</h1>`)
+    expect(content).not.toMatch(/<html|<head|<style/)
+    const served = await server.app.inject({ method: 'GET', url: page })
+    expect(served.body).toContain(content)
+  })
+
+  test('should answer the about text for 6', async () => {
+    const reply = await server.call('postOperationGetColumn', { category_id: 6 })
+    expect(reply.body).toMatchObject({ code: 1, data: { id: 6, title: '关于我们' } })
+    expect(reply.body.data.content).toContain('<h1>关于沐禾通</h1>')
+  })
+
+  test.each([0, 5, 999])('should refuse the unknown id %d', async (category_id) => {
+    expect((await server.call('postOperationGetColumn', { category_id })).body).toEqual({ code: 0, msg: '内容不存在', data: '' })
+  })
+})

@@ -15,17 +15,27 @@
  *   → data { data: [{ id, title, img_url, click_count, add_time ("2026-12-01 09:30", China time),
  *     is_active, category_id, is_recommend }], total }, newest first. Signed out, a column with
  *     need_login 1 answers "请先登录" (HTTP 401), and category_id 0 leaves its articles out.
+ * postOperationGetColumn  { category_id }
+ *   → data { id, title, content (HTML) }: 15 the user registration agreement, 4 the privacy policy,
+ *     6 the about text; the agreements are the texts of the agreement pages. Other ids: "内容不存在".
  */
 import { formatChinaTime } from '../clock'
+import { aboutUs, privacyPolicy, userAgreement, type PlatformText } from '../files/agreements'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint } from '../http/endpoint'
-import { notSignedIn, ok } from '../http/envelope'
+import { ApiError, notSignedIn, ok } from '../http/envelope'
 import { body, flag, integer, text } from '../http/schema'
 import type { Services } from '../services'
 
 /** The navigation kind whose entries are the news columns. */
 const newsColumnsNav = 3
 export const maxPageSize = 50
+
+const platformTexts: ReadonlyMap<number, { title: string; text: PlatformText }> = new Map([
+  [15, { title: '用户注册协议', text: userAgreement }],
+  [4, { title: '隐私政策', text: privacyPolicy }],
+  [6, { title: '关于我们', text: aboutUs }],
+])
 
 interface NewsQuery {
   type: number
@@ -76,6 +86,15 @@ export function contentRoutes({ content }: Services): EndpointTable {
           limit,
         })
         return ok({ data: rows.map((row) => ({ ...row, add_time: formatChinaTime(row.add_time) })), total })
+      },
+    ),
+
+    postOperationGetColumn: publicEndpoint<{ category_id: number }>(
+      body({ category_id: integer({ minimum: 0 }) }, ['category_id']),
+      ({ body }) => {
+        const found = platformTexts.get(body.category_id)
+        if (!found) throw new ApiError('内容不存在')
+        return ok({ id: body.category_id, title: found.title, content: found.text.content })
       },
     ),
   }

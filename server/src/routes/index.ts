@@ -1,13 +1,32 @@
 import type { EndpointTable } from '../http/endpoint'
 import type { Services } from '../services'
+import { codeRoutes } from './codes'
 import { contentRoutes } from './content'
 import { loginRoutes } from './login'
 import { messageRoutes } from './message'
+import { mobileChangeRoutes } from './mobile-change'
+import { passwordRoutes } from './password'
+import { payPasswordRoutes } from './pay-password'
 import { productRoutes } from './product'
+import { registerRoutes } from './register'
+import { socialLoginRoutes } from './social-login'
 import { systemRoutes } from './system'
 import { userRoutes } from './user'
 
 /** The handler tables of every feature. */
 export function endpointTables(services: Services): EndpointTable[] {
-  return [contentRoutes, loginRoutes, messageRoutes, productRoutes, systemRoutes, userRoutes].map((routes) => routes(services))
+  return [
+    codeRoutes,
+    contentRoutes,
+    loginRoutes,
+    messageRoutes,
+    mobileChangeRoutes,
+    passwordRoutes,
+    payPasswordRoutes,
+    productRoutes,
+    registerRoutes,
+    socialLoginRoutes,
+    systemRoutes,
+    userRoutes,
+  ].map((routes) => routes(services))
 }

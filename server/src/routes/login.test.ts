@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { readSettings } from '../config'
-import { createIdentitiesRepository } from '../db/identities'
 import { demoPassword } from '../db/demo-accounts'
 import { startServer, type TestServer } from '../test-helpers'
 
@@ -193,27 +192,11 @@ describe('postloginByAccount', () => {
   })
 })
 
-describe('postloginIsHavePassword and postUserSocialLogin', () => {
+describe('postloginIsHavePassword', () => {
   test.each([
     { mobile: investor, body: { code: 1, data: { is_have_password: 1 } } },
     { mobile: '13700000009', body: { code: 0, msg: '该手机号未注册', data: '' } },
   ])('whether $mobile has a password', async ({ mobile, body }) => {
     expect((await server.call('postloginIsHavePassword', { mobile })).body).toMatchObject(body)
-  })
-
-  const wechat = { openid: 'o-test-openid', unionid: 'u-test-unionid', nickname: '微信用户', avatar: '', sex: 1, auth_type: 'weixin' }
-
-  test('an unbound identity is asked to bind a number; a bound one signs in', async () => {
-    expect((await server.call('postUserSocialLogin', wechat)).body).toEqual({ code: 2, msg: '请绑定手机号', data: '' })
-    const userId = server.app.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get('13800000002')!.id
-    createIdentitiesRepository(server.app.db).bind('weixin', wechat.openid, userId, Date.now())
-    // Another app of the same WeChat account: a new openid, the same unionid.
-    const reply = await server.call<SignInReply>('postUserSocialLogin', { ...wechat, openid: 'o-other-app' })
-    expect(reply.body.code).toBe(1)
-    expect(reply.body.data.userinfo).toMatchObject({ id: userId, user_name: '李娜' })
-  })
-
-  test('only WeChat identities are accepted', async () => {
-    expect((await server.call('postUserSocialLogin', { ...wechat, auth_type: 'qq' })).body.msg).toBe('不支持的登录方式')
   })
 })

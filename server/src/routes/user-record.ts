@@ -35,8 +35,12 @@ export function userRecord(user: UserRow) {
 export type UserRecord = ReturnType<typeof userRecord>
 
 /** Starts a new session for the user (ending the previous one) and answers the sign-in reply. */
-export function signIn(services: Services, user: UserRow): Envelope<{ userinfo: UserRecord & { user_token: string } }> {
+export function signIn(
+  services: Services,
+  user: UserRow,
+  msg = '登录成功',
+): Envelope<{ userinfo: UserRecord & { user_token: string } }> {
   const token = newToken()
   services.users.setTokenHash(user.id, tokenHash(token), services.now())
-  return ok({ userinfo: { ...userRecord(user), user_token: token } }, '登录成功')
+  return ok({ userinfo: { ...userRecord(user), user_token: token } }, msg)
 }

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { startServer, type TestServer } from '../test-helpers'
+
+const investor = '13800000001'
+const newNumber = '13700000001'
+let server: TestServer
+beforeEach(async () => {
+  server = await startServer()
+})
+afterEach(() => server.close())
+
+describe('GetVerifyCode for the new purposes', () => {
+  test.each([
+    { what: 'a reset for an unknown number', mobile: newNumber, type: '3', signedIn: false, msg: '该手机号未注册' },
+    { what: 'a new number while signed out', mobile: newNumber, type: '6', signedIn: false, msg: '请先登录' },
+    { what: 'a new number that belongs to a user', mobile: '13800000002', type: '6', signedIn: true, msg: '该手机号已被其他账号绑定' },
+  ])('should refuse $what', async ({ mobile, type, signedIn, msg }) => {
+    const token = signedIn ? await server.signIn(investor) : ''
+    const reply = await server.call('GetVerifyCode', { mobile, type, is_test: 1 }, { token })
+    expect(reply.body).toMatchObject({ msg, data: '' })
+    expect(reply.body.code).not.toBe(1)
+    expect(server.sms).toEqual([])
+  })
+
+  test.each([
+    { type: '3', mobile: investor, signedIn: false, words: '找回密码验证码' },
+    { type: '6', mobile: newNumber, signedIn: true, words: '更换手机号验证码' },
+  ])('should send a type $type code', async ({ type, mobile, signedIn, words }) => {
+    const token = signedIn ? await server.signIn(investor) : ''
+    const code = await server.requestCode(mobile, type, { token })
+    expect(server.sms).toEqual([`[sms] ${mobile} ${words} ${code}`])
+  })
+})
+
+describe('codes are bound to their purpose', () => {
+  // Each case asks for a code of one purpose and offers it where another purpose is expected.
+  test.each([
+    { issued: '2', mobile: investor, signedIn: false, use: 'postForgetPassword', body: { password: 'abc123456' } },
+    { issued: '3', mobile: investor, signedIn: false, use: 'postUserMobileLogin', body: {} },
+    { issued: '3', mobile: investor, signedIn: true, use: 'postUserCheckVerifyCode', body: { type: 4 } },
+    { issued: '4', mobile: investor, signedIn: true, use: 'postForgetPassword', body: { password: 'abc123456' } },
+    { issued: '1', mobile: newNumber, signedIn: false, use: 'postLoginByWechat', body: { openId: 'x', password: 'abc123456' } },
+    { issued: '6', mobile: newNumber, signedIn: true, use: 'postRegisterByMobile', body: { type: 1, password: 'abc123456' } },
+    { issued: '5', mobile: newNumber, signedIn: false, use: 'postRegisterByMobile', body: { type: 1, password: 'abc123456' } },
+  ])('should refuse a type $issued code at $use', async ({ issued, mobile, signedIn, use, body: fields }) => {
+    let body: Record<string, unknown> = fields
+    const token = signedIn ? await server.signIn(investor) : ''
+    if (use === 'postLoginByWechat') {
+      // The binding needs a proved identity before it looks at the code.
+      const grant = await server.authorizeWechat()
+      await server.call('postUserSocialLogin', { auth_type: 'weixin', auth_code: grant.auth_code, openid: grant.userInfo.openId })
+      body = { ...body, openId: grant.userInfo.openId }
+    }
+    const code = await server.requestCode(mobile, issued, { token, extra: { auth_type: 'weixin' } })
+    const reply = await server.call(use, { ...body, mobile, code }, { token })
+    expect(reply.body).toEqual({ code: 0, msg: '请先获取验证码', data: '' })
+  })
+})
+
+describe('postUserCheckVerifyCode', () => {
+  let token: string
+  beforeEach(async () => {
+    token = await server.signIn(investor)
+  })
+
+  test('should accept the own number once and grant a permit for a password change', async () => {
+    const code = await server.requestCode(investor, '4', { token })
+    const first = await server.call('postUserCheckVerifyCode', { mobile: investor, code, type: 4 }, { token })
+    expect(first.body).toEqual({ code: 1, msg: '验证成功', data: '' })
+    const again = await server.call('postUserCheckVerifyCode', { mobile: investor, code, type: 4 }, { token })
+    expect(again.body.msg).toBe('请先获取验证码')
+    expect((await server.call('postUpdatePassword', { password: 'new123abc' }, { token })).body.code).toBe(1)
+  })
+
+  test("should refuse another user's number", async () => {
+    const reply = await server.call('postUserCheckVerifyCode', { mobile: '13800000002', code: '1234', type: 4 }, { token })
+    expect(reply.body).toEqual({ code: 0, msg: '手机号与当前账号绑定的手机号不一致', data: '' })
+  })
+
+  test('should refuse while signed out', async () => {
+    const reply = await server.call('postUserCheckVerifyCode', { mobile: investor, code: '1234', type: 4 })
+    expect(reply.status).toBe(401)
+    expect(reply.body.msg).toBe('请先登录')
+  })
+
+  test('should lock the code after five wrong tries and grant nothing', async () => {
+    const code = await server.requestCode(investor, '4', { token })
+    const wrong = code === '0000' ? '1111' : '0000'
+    const messages = []
+    for (let i = 0; i < 5; i++) {
+      messages.push((await server.call('postUserCheckVerifyCode', { mobile: investor, code: wrong, type: 4 }, { token })).body.msg)
+    }
+    expect(messages).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
+    const right = await server.call('postUserCheckVerifyCode', { mobile: investor, code, type: 4 }, { token })
+    expect(right.body).toEqual({ code: 0, msg: '验证码错误次数过多，请重新获取', data: '' })
+    expect((await server.call('postUpdatePassword', { password: 'new123abc' }, { token })).body.msg).toBe('请先验证手机号')
+  })
+
+  test('should refuse a code five minutes old', async () => {
+    const code = await server.requestCode(investor, '4', { token })
+    server.clock.advance(5 * 60_000)
+    const reply = await server.call('postUserCheckVerifyCode', { mobile: investor, code, type: 4 }, { token })
+    expect(reply.body.msg).toBe('验证码已过期，请重新获取')
+  })
+})

@@ -1,0 +1,107 @@
+/**
+ * Verification codes and the check of the bound number.
+ *
+ * GetVerifyCode        { mobile, type, is_test?, user_id?, auth_type? }
+ *   type "1" registration (the number must be new), "2" sign-in by code (the number must belong
+ *   to a user), "3" resetting a forgotten password (the number must belong to a user), "4" verifying
+ *   the signed-in user's own number (user_id = the user's own id), "5" binding a number after a
+ *   WeChat sign-in (auth_type "weixin"), "6" the new number of a number change (signed in; the
+ *   number must belong to nobody).
+ *   → data { code } when is_test is 1 (development builds), else data "".
+ *   Refused: a number's code is sent at most once a minute; an address asks at most 10 times in
+ *   10 minutes. Codes are four digits, valid five minutes, bound to the number and the purpose,
+ *   spent by a successful use, locked after five wrong tries.
+ * postUserCheckVerifyCode  { mobile, code, type = 4 }  — needs sign-in
+ *   Checks a type "4" code for the user's own number and spends it; the user may then, for ten
+ *   minutes, make one change that needs the number verified (a password without the old one, a
+ *   new number). → msg "验证成功", data "".
+ */
+import { isCodePurpose, type CodePurpose } from '../auth/codes'
+import type { EndpointTable } from '../http/endpoint'
+import { publicEndpoint, signedInEndpoint } from '../http/endpoint'
+import { ApiError, notSignedIn, ok } from '../http/envelope'
+import { body, flag, integer, text } from '../http/schema'
+import type { Services } from '../services'
+import { checkMobile } from './fields'
+
+export const permitLifetimeMs = 10 * 60_000
+
+export const socialTypes = new Set(['weixin'])
+
+/** Counts a code request of the address; refuses once it has asked too often. */
+export function countCodeRequest({ limits }: Services, ip: string): void {
+  if (limits.codeRequests.blockedFor(ip) > 0) throw new ApiError('获取验证码过于频繁，请稍后再试', 429)
+  limits.codeRequests.add(ip)
+}
+
+/** Sends a code; the reply carries it only for a test request on a server that reveals test codes. */
+export function sendCode(services: Services, mobile: string, purpose: CodePurpose, isTest: 0 | 1) {
+  const code = services.codes.issue(mobile, purpose)
+  return ok(services.revealTestCodes && isTest === 1 ? { code } : '', '验证码已发送')
+}
+
+interface CodeRequest {
+  mobile: string
+  type: string
+  is_test: 0 | 1
+  user_id: number
+  auth_type: string
+}
+
+export function codeRoutes(services: Services): EndpointTable {
+  const { users, codes, permits, now } = services
+
+  return {
+    GetVerifyCode: publicEndpoint<CodeRequest>(
+      body(
+        {
+          mobile: text({ maxLength: 20 }),
+          type: text({ maxLength: 4 }),
+          is_test: flag(),
+          user_id: integer({ minimum: 0, default: 0 }),
+          auth_type: text({ maxLength: 20, default: '' }),
+        },
+        ['mobile', 'type'],
+      ),
+      ({ body, user, ip }) => {
+        const mobile = checkMobile(body.mobile)
+        const purpose = body.type.trim()
+        if (!isCodePurpose(purpose)) throw new ApiError('验证码类型不正确')
+        countCodeRequest(services, ip)
+
+        const owner = users.findByMobile(mobile)
+        if (purpose === '1' && owner) throw new ApiError('该手机号已注册')
+        if ((purpose === '2' || purpose === '3') && !owner) throw new ApiError('该手机号未注册')
+        if (purpose === '4') {
+          if (!user) throw notSignedIn()
+          if (body.user_id !== 0 && body.user_id !== user.id) throw new ApiError('无权操作该用户', 403)
+          if (user.mobile !== mobile) throw new ApiError('手机号与当前账号绑定的手机号不一致')
+        }
+        if (purpose === '5' && !socialTypes.has(body.auth_type)) throw new ApiError('不支持的登录方式')
+        if (purpose === '6') {
+          if (!user) throw notSignedIn()
+          if (owner) throw new ApiError('该手机号已被其他账号绑定')
+        }
+        return sendCode(services, mobile, purpose, body.is_test)
+      },
+    ),
+
+    postUserCheckVerifyCode: signedInEndpoint<{ mobile: string; code: string; type: number }>(
+      body(
+        { mobile: text({ maxLength: 20 }), code: text({ maxLength: 10 }), type: integer({ default: 4 }) },
+        ['mobile', 'code'],
+      ),
+      ({ body, user }) => {
+        if (body.type !== 4) throw new ApiError('验证码类型不正确')
+        const mobile = checkMobile(body.mobile)
+        if (mobile !== user.mobile) throw new ApiError('手机号与当前账号绑定的手机号不一致')
+        const spend = codes.check(mobile, '4', body.code)
+        services.transaction(() => {
+          spend()
+          permits.grant(user.id, now() + permitLifetimeMs)
+        })
+        return ok('', '验证成功')
+      },
+    ),
+  }
+}

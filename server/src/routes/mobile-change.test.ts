@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, expect, test } from 'vitest'
+import { demoPassword } from '../db/demo-accounts'
+import { startServer, type TestServer } from '../test-helpers'
+
+const investor = '13800000001'
+const newNumber = '13700002468'
+let server: TestServer
+let token: string
+beforeEach(async () => {
+  server = await startServer()
+  token = await server.signIn(investor)
+})
+afterEach(() => server.close())
+
+const change = (code: string, mobile = newNumber) => server.call('PostUserUpdateMobile', { mobile, code }, { token })
+
+test('should move the account to the new number and keep the session', async () => {
+  await server.verifyPhone(token, investor)
+  const reply = await change(await server.requestCode(newNumber, '6', { token }))
+  expect(reply.body).toMatchObject({ code: 1, msg: '手机号修改成功' })
+  expect(reply.body.data.userinfo).toMatchObject({ _mobile: newNumber, mobile: '137****2468', phone: newNumber, user_name: '张伟' })
+  expect(reply.body.data.userinfo).not.toHaveProperty('user_token')
+  expect((await server.call('postGetUserInfo', {}, { token })).body.data._mobile).toBe(newNumber)
+  expect((await server.call('postloginByAccount', { mobile: newNumber, password: demoPassword })).body.code).toBe(1)
+  expect((await server.call('postloginByAccount', { mobile: investor, password: demoPassword })).body.code).toBe(0)
+})
+
+test('should need the old number verified, once per change', async () => {
+  const code = await server.requestCode(newNumber, '6', { token })
+  expect((await change(code)).body).toEqual({ code: 0, msg: '请先验证原手机号', data: '' })
+  await server.verifyPhone(token, investor)
+  expect((await change(code)).body.code).toBe(1)
+  server.clock.advance(60_000)
+  const another = await server.requestCode('13700001357', '6', { token })
+  expect((await change(another, '13700001357')).body.msg).toBe('请先验证原手机号')
+})
+
+test('should take only a code sent for a number change', async () => {
+  await server.verifyPhone(token, investor)
+  const registrationCode = await server.requestCode(newNumber, '1')
+  expect((await change(registrationCode)).body.msg).toBe('请先获取验证码')
+})
+
+test('should refuse a number that became another user after the code was sent, keeping the permit', async () => {
+  await server.verifyPhone(token, investor)
+  const code = await server.requestCode(newNumber, '6', { token })
+  server.app.db.prepare('INSERT INTO users (user_type, mobile, created_at, updated_at) VALUES (1, ?, 0, 0)').run(newNumber)
+  expect((await change(code)).body).toEqual({ code: 0, msg: '该手机号已被其他账号绑定', data: '' })
+  server.clock.advance(60_000)
+  const other = '13700001357'
+  expect((await change(await server.requestCode(other, '6', { token }), other)).body.code).toBe(1)
+})

@@ -1,0 +1,94 @@
+/**
+ * The sign-in password: reset when forgotten, changed when signed in.
+ *
+ * postForgetPasswordCode  { mobile, is_test? }
+ *   Sends a type "3" code to a registered number ("该手机号未注册" otherwise), with the limits of
+ *   GetVerifyCode. → data { code } for a test request, else data "".
+ * postForgetPassword  { mobile, code, password }
+ *   → msg "密码已重置，请重新登录", data "". Sets the new password (6 to 12 letters and digits, both
+ *   kinds), spends the code and ends the account's session; it does not sign in.
+ * postUpdatePassword  { password, old_password = "" }  — needs sign-in
+ *   With old_password: it must be the current one ("旧密码错误"; wrong tries count like failed
+ *   sign-ins). Without: the number must have been verified within ten minutes
+ *   (postUserCheckVerifyCode; "请先验证手机号"), and the change spends that.
+ *   → msg "密码修改成功", data "". The session stays.
+ */
+import { hashPasswordAsync, verifyPassword } from '../auth/passwords'
+import type { EndpointTable } from '../http/endpoint'
+import { publicEndpoint, signedInEndpoint } from '../http/endpoint'
+import { ApiError, ok } from '../http/envelope'
+import { body, flag, text } from '../http/schema'
+import type { Services } from '../services'
+import { countCodeRequest, sendCode } from './codes'
+import { checkMobile, checkNewPassword } from './fields'
+import { refuseWhilePasswordLocked } from './login'
+
+interface Reset {
+  mobile: string
+  code: string
+  password: string
+}
+
+export const phoneNotVerified = () => new ApiError('请先验证手机号')
+
+export function passwordRoutes(services: Services): EndpointTable {
+  const { users, codes, permits, limits, now } = services
+
+  return {
+    postForgetPasswordCode: publicEndpoint<{ mobile: string; is_test: 0 | 1 }>(
+      body({ mobile: text({ maxLength: 20 }), is_test: flag() }, ['mobile']),
+      ({ body, ip }) => {
+        const mobile = checkMobile(body.mobile)
+        countCodeRequest(services, ip)
+        if (!users.findByMobile(mobile)) throw new ApiError('该手机号未注册')
+        return sendCode(services, mobile, '3', body.is_test)
+      },
+    ),
+
+    postForgetPassword: publicEndpoint<Reset>(
+      body(
+        { mobile: text({ maxLength: 20 }), code: text({ maxLength: 10 }), password: text({ maxLength: 64 }) },
+        ['mobile', 'code', 'password'],
+      ),
+      async ({ body }) => {
+        const mobile = checkMobile(body.mobile)
+        const password = checkNewPassword(body.password)
+        const spend = codes.check(mobile, '3', body.code)
+        const user = users.findByMobile(mobile)
+        if (!user) throw new ApiError('该手机号未注册')
+        const hash = await hashPasswordAsync(password)
+        services.transaction(() => {
+          spend()
+          users.setPasswordHash(user.id, hash, now())
+          users.endSession(user.id)
+        })
+        // The owner of the number has proved it: earlier wrong guesses no longer lock it.
+        limits.passwordFailures.reset(mobile)
+        return ok('', '密码已重置，请重新登录')
+      },
+    ),
+
+    postUpdatePassword: signedInEndpoint<{ password: string; old_password: string }>(
+      body({ password: text({ maxLength: 64 }), old_password: text({ maxLength: 64, default: '' }) }, ['password']),
+      async ({ body, user }) => {
+        const password = checkNewPassword(body.password)
+        const byPermit = body.old_password === ''
+        if (byPermit) {
+          if (!permits.has(user.id, now())) throw phoneNotVerified()
+        } else {
+          refuseWhilePasswordLocked(services, user.mobile)
+          if (!(await verifyPassword(body.old_password, user.password_hash))) {
+            limits.passwordFailures.add(user.mobile)
+            throw new ApiError('旧密码错误')
+          }
+        }
+        const hash = await hashPasswordAsync(password)
+        services.transaction(() => {
+          if (byPermit && !permits.spend(user.id, now())) throw phoneNotVerified()
+          users.setPasswordHash(user.id, hash, now())
+        })
+        return ok('', '密码修改成功')
+      },
+    ),
+  }
+}

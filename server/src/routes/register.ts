@@ -1,0 +1,71 @@
+/**
+ * Registration.
+ *
+ * postRegisterByMobile  { mobile, code, type = 1, password, client_id?, invite_code?, user_source? }
+ *   code: a type "1" code (GetVerifyCode). password: 6 to 12 letters and digits, both kinds.
+ *   → msg "注册成功", data { userinfo } (the user record + user_token): the new investor, signed in,
+ *   nicknamed "用户" and the number's last four digits.
+ *   Refused: a number that belongs to a user ("该手机号已注册", also for the loser of two
+ *   registrations at once), a wrong, expired or spent code, a password that breaks the rule.
+ */
+import { hashPasswordAsync } from '../auth/passwords'
+import type { EndpointTable } from '../http/endpoint'
+import { publicEndpoint } from '../http/endpoint'
+import { ApiError } from '../http/envelope'
+import { body, text } from '../http/schema'
+import { isMobileTaken } from '../db/users'
+import type { Services } from '../services'
+import { checkMobile, checkNewPassword } from './fields'
+import { signIn } from './user-record'
+
+interface Registration {
+  mobile: string
+  code: string
+  password: string
+}
+
+const numberTaken = () => new ApiError('该手机号已注册')
+
+export function registerRoutes(services: Services): EndpointTable {
+  const { users, codes, now } = services
+
+  return {
+    postRegisterByMobile: publicEndpoint<Registration>(
+      body(
+        {
+          mobile: text({ maxLength: 20 }),
+          code: text({ maxLength: 10 }),
+          password: text({ maxLength: 64 }),
+          client_id: text({ maxLength: 100, default: '' }),
+          invite_code: text({ maxLength: 32, default: '' }),
+          user_source: text({ maxLength: 20, default: '' }),
+        },
+        ['mobile', 'code', 'password'],
+      ),
+      async ({ body }) => {
+        const mobile = checkMobile(body.mobile)
+        if (users.findByMobile(mobile)) throw numberTaken()
+        const password = checkNewPassword(body.password)
+        const spend = codes.check(mobile, '1', body.code)
+        const passwordHash = await hashPasswordAsync(password)
+        // Another registration of the number may have finished while the hash was computed: the
+        // UNIQUE constraint decides, and a code spent meanwhile undoes the insert.
+        let id: number
+        try {
+          id = services.transaction(() => {
+            const created = users.create(
+              { user_type: 1, mobile, password_hash: passwordHash, user_nickname: `用户${mobile.slice(-4)}` },
+              now(),
+            )
+            spend()
+            return created
+          })
+        } catch (error) {
+          if (isMobileTaken(error)) throw numberTaken()
+          throw error
+        }
+        return signIn(services, users.findById(id)!, '注册成功')
+      },
+    ),
+  }
+}

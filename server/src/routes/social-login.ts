@@ -1,0 +1,173 @@
+/**
+ * WeChat sign-in and binding a number to a WeChat identity.
+ *
+ * postUserSocialLogin  { auth_type: "weixin", auth_code, openid, unionid?, nickname?, avatar?, sex? }
+ *   auth_code: the provider's single-use authorisation code, the proof of the identity; openid must
+ *   be the openid it was issued for. The profile is the provider's, whatever the client sends.
+ *   → data { userinfo } when the identity (by unionid, else openid) is bound to a user;
+ *   → code 2 "请绑定手机号", data "" when it is not: the identity may bind a number within 30 minutes.
+ *   Refused: an unknown, spent or expired code, or one issued for another identity
+ *   ("微信授权已失效，请重新登录").
+ * postLoginByWechat  { openId, mobile, code, password, type = 5, unionId?, nickName?, avatarUrl?,
+ *                      gender?, province?, city?, client_id?, invite_code? }
+ *   openId: an unbound identity that proved itself within the last 30 minutes. code: a type "5"
+ *   code for the number. A number that belongs to nobody becomes a new investor with this password
+ *   and the identity's nickname and avatar; an account with a password needs that password; an
+ *   account without one gets this one. → msg "绑定成功", data { userinfo } (signed in).
+ *   Refused: "微信授权已失效，请重新登录", "该手机号已绑定其他微信",
+ *   "该手机号已注册，请输入该账号的登录密码", a wrong code, a new password that breaks the rule.
+ */
+import { hashPasswordAsync, verifyPassword } from '../auth/passwords'
+import type { EndpointTable } from '../http/endpoint'
+import { publicEndpoint } from '../http/endpoint'
+import { ApiError, envelope } from '../http/envelope'
+import { body, integer, text } from '../http/schema'
+import { isMobileTaken } from '../db/users'
+import type { Services } from '../services'
+import { socialTypes } from './codes'
+import { checkMobile, checkNewPassword } from './fields'
+import { refuseWhilePasswordLocked } from './login'
+import { signIn } from './user-record'
+
+export const proofLifetimeMs = 30 * 60_000
+
+const weixin = 'weixin'
+const authorisationLapsed = () => new ApiError('微信授权已失效，请重新登录')
+const boundElsewhere = () => new ApiError('该手机号已绑定其他微信')
+const ownersPasswordNeeded = () => new ApiError('该手机号已注册，请输入该账号的登录密码')
+
+interface SocialSignIn {
+  auth_type: string
+  auth_code: string
+  openid: string
+}
+
+interface Binding {
+  openId: string
+  mobile: string
+  code: string
+  password: string
+}
+
+function asSex(value: number): 0 | 1 | 2 {
+  return value === 1 || value === 2 ? value : 0
+}
+
+export function socialLoginRoutes(services: Services): EndpointTable {
+  const { users, codes, identities, wechatStandin, limits, now } = services
+
+  return {
+    postUserSocialLogin: publicEndpoint<SocialSignIn>(
+      body(
+        {
+          auth_type: text({ maxLength: 20 }),
+          auth_code: text({ maxLength: 100, default: '' }),
+          openid: text({ maxLength: 128 }),
+          unionid: text({ maxLength: 128, default: '' }),
+          nickname: text({ maxLength: 64, default: '' }),
+          avatar: text({ maxLength: 500, default: '' }),
+          sex: integer({ minimum: 0, maximum: 2, default: 0 }),
+        },
+        ['openid', 'auth_type'],
+      ),
+      ({ body }) => {
+        if (!socialTypes.has(body.auth_type.trim())) throw new ApiError('不支持的登录方式')
+        const identity = wechatStandin.redeem(body.auth_code.trim())
+        if (!identity || identity.openid !== body.openid.trim()) throw authorisationLapsed()
+        const { openid, unionid } = identity
+        identities.remember(
+          { auth_type: weixin, openid, unionid, nickname: identity.nickname, avatar: identity.avatar, sex: identity.gender },
+          now(),
+        )
+        const userId = identities.findBoundUserId(weixin, openid, unionid)
+        const user = userId === undefined ? undefined : users.findById(userId)
+        if (!user) return envelope(2, '请绑定手机号')
+        return signIn(services, user)
+      },
+    ),
+
+    postLoginByWechat: publicEndpoint<Binding>(
+      body(
+        {
+          openId: text({ maxLength: 128 }),
+          mobile: text({ maxLength: 20 }),
+          code: text({ maxLength: 10 }),
+          password: text({ maxLength: 64 }),
+          type: integer({ default: 5 }),
+          unionId: text({ maxLength: 128, default: '' }),
+          nickName: text({ maxLength: 64, default: '' }),
+          avatarUrl: text({ maxLength: 500, default: '' }),
+          gender: integer({ default: 0 }),
+          province: text({ maxLength: 50, default: '' }),
+          city: text({ maxLength: 50, default: '' }),
+          client_id: text({ maxLength: 100, default: '' }),
+          invite_code: text({ maxLength: 32, default: '' }),
+        },
+        ['openId', 'mobile', 'code', 'password'],
+      ),
+      async ({ body }) => {
+        const mobile = checkMobile(body.mobile)
+        const openid = body.openId.trim()
+        const provedProfile = () => {
+          const found = identities.findProvedUnbound(weixin, openid, now() - proofLifetimeMs)
+          if (!found || identities.findBoundUserId(weixin, openid, found.unionid) !== undefined) throw authorisationLapsed()
+          return found
+        }
+        provedProfile()
+        const spend = codes.check(mobile, '5', body.code)
+
+        const owner = users.findByMobile(mobile)
+        if (owner && identities.hasBinding(weixin, owner.id)) throw boundElsewhere()
+        let newPasswordHash = ''
+        if (owner && owner.password_hash !== '') {
+          refuseWhilePasswordLocked(services, mobile)
+          if (!(await verifyPassword(body.password, owner.password_hash))) {
+            limits.passwordFailures.add(mobile)
+            throw ownersPasswordNeeded()
+          }
+        } else {
+          newPasswordHash = await hashPasswordAsync(checkNewPassword(body.password))
+        }
+
+        // The hash took a while: what was checked before it is checked again inside the write.
+        let userId: number
+        try {
+          userId = services.transaction(() => {
+            const profile = provedProfile()
+            const current = users.findByMobile(mobile)
+            // The number was registered (or changed hands) meanwhile: the password checked is not its owner's.
+            if (current?.id !== owner?.id) throw ownersPasswordNeeded()
+            let id: number
+            if (current) {
+              if (identities.hasBinding(weixin, current.id)) throw boundElsewhere()
+              if (newPasswordHash !== '') {
+                if (current.password_hash !== '') throw ownersPasswordNeeded()
+                users.setPasswordHash(current.id, newPasswordHash, now())
+              }
+              id = current.id
+            } else {
+              id = users.create(
+                {
+                  user_type: 1,
+                  mobile,
+                  password_hash: newPasswordHash,
+                  user_nickname: profile.nickname,
+                  head_img: profile.avatar,
+                  sex: asSex(profile.sex),
+                },
+                now(),
+              )
+            }
+            identities.bind(weixin, openid, id, now())
+            spend()
+            return id
+          })
+        } catch (error) {
+          if (isMobileTaken(error)) throw ownersPasswordNeeded()
+          throw error
+        }
+        return signIn(services, users.findById(userId)!, '绑定成功')
+      },
+    ),
+  }
+}
