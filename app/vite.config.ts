@@ -18,6 +18,8 @@ export default defineConfig({
     proxy: {
       '/api': 'http://localhost:8080',
       '/upload': 'http://localhost:8080',
+      '/oauth-standin': 'http://localhost:8080',
+      '/index/index': 'http://localhost:8080',
       '/socket.io': { target: 'ws://localhost:8080', ws: true },
       '/service': { target: 'ws://localhost:8080', ws: true },
     },

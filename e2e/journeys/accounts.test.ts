@@ -36,6 +36,16 @@ async function requestCode(page: Page): Promise<string> {
   return code
 }
 
+/** The field with this placeholder on the page on top (covered pages stay in the document). */
+function field(page: Page, placeholder: string) {
+  return page.locator(`input[placeholder="${placeholder}"]:visible`)
+}
+
+/** Waits for a notice with exactly this text. */
+async function noticeSays(page: Page, text: string): Promise<void> {
+  await page.locator('.platform-notice:visible', { hasText: text }).waitFor({ timeout: 5000 })
+}
+
 async function signedInAs(page: Page, nickname: string): Promise<void> {
   await page.locator('.home__nickname', { hasText: nickname }).waitFor({ timeout: 10000 })
 }
@@ -46,12 +56,12 @@ describe('registration', () => {
     await openHome(page)
     await page.locator('.home__user').click()
     await page.getByText('注册账号').click()
-    await page.getByPlaceholder('请输入手机号').fill('13700000077')
+    await field(page, '请输入手机号').fill('13700000077')
     const code = await requestCode(page)
-    await page.getByPlaceholder('请输入验证码').fill(code)
-    await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('reg12345')
-    await page.getByRole('button', { name: '注册' }).click()
-    assert.equal(await lastToast(page), '请勾选用户协议')
+    await field(page, '请输入验证码').fill(code)
+    await field(page, '请输入密码(6~12位字母+数字)').fill('reg12345')
+    await page.getByRole('button', { name: '注册', exact: true }).click()
+    await noticeSays(page, '请勾选用户协议')
 
     await page.getByText('《用户注册协议》').click()
     await page.locator('.agreement__text h2, .agreement__text p').first().waitFor({ timeout: 10000 })
@@ -59,7 +69,7 @@ describe('registration', () => {
     await page.goBack()
     await page.locator('.register__tick').click()
     await page.screenshot({ path: new URL('register.png', shots).pathname })
-    await page.getByRole('button', { name: '注册' }).click()
+    await page.getByRole('button', { name: '注册', exact: true }).click()
     await signedInAs(page, '用户0077')
     assert.equal(new URL(page.url()).pathname, '/pages/tab/counselorIndex/index')
     await page.close()
@@ -73,14 +83,14 @@ describe('WeChat sign-in', () => {
     await page.locator('.home__user').click()
     await page.locator('.login__wechat').click()
     await page.getByRole('button', { name: '允许' }).click()
-    await page.getByRole('button', { name: '确定' }).waitFor({ timeout: 10000 })
+    await page.getByRole('button', { name: '确定', exact: true }).waitFor({ timeout: 10000 })
     assert.equal(new URL(page.url()).pathname, '/pages/user/login/bind-phone/index')
-    await page.getByPlaceholder('请输入手机号').fill('13700000088')
+    await field(page, '请输入手机号').fill('13700000088')
     const code = await requestCode(page)
-    await page.getByPlaceholder('请输入验证码').fill(code)
-    await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('wx123456')
+    await field(page, '请输入验证码').fill(code)
+    await field(page, '请输入密码(6~12位字母+数字)').fill('wx123456')
     await page.screenshot({ path: new URL('bind-phone.png', shots).pathname })
-    await page.getByRole('button', { name: '确定' }).click()
+    await page.getByRole('button', { name: '确定', exact: true }).click()
     await page.locator('.home__nickname').waitFor({ timeout: 10000 })
     const nickname = ((await page.locator('.home__nickname').textContent()) ?? '').trim()
     assert.match(nickname, /^微信用户\d{4}$/)
@@ -102,7 +112,7 @@ describe('WeChat sign-in', () => {
     await page.locator('.home__user').click()
     await page.locator('.login__wechat').click()
     await page.getByRole('button', { name: '拒绝' }).click()
-    assert.equal(await lastToast(page), '获取用户授权失败')
+    await noticeSays(page, '获取用户授权失败')
     await page.close()
   })
 })
@@ -114,16 +124,16 @@ describe('forgotten password', () => {
     await page.locator('.home__user').click()
     await page.getByText('密码登录').click()
     await page.getByText('忘记密码').click()
-    await page.getByPlaceholder('请输入手机号').fill('13800000002')
+    await field(page, '请输入手机号').fill('13800000002')
     const code = await requestCode(page)
-    await page.getByPlaceholder('请输入验证码').fill(code)
-    await page.getByPlaceholder('请输入新密码').fill('new12345')
-    await page.getByPlaceholder('请再次输入新密码').fill('new12345')
-    await page.getByRole('button', { name: '确定' }).click()
-    assert.equal(await lastToast(page), '密码已重置，请重新登录')
-    await page.getByPlaceholder('请输入密码(6-12位字母+数字)').waitFor({ timeout: 5000 })
-    await page.getByPlaceholder('请输入手机号').fill('13800000002')
-    await page.getByPlaceholder('请输入密码(6-12位字母+数字)').fill('new12345')
+    await field(page, '请输入验证码').fill(code)
+    await field(page, '请输入新密码').fill('new12345')
+    await field(page, '请再次输入新密码').fill('new12345')
+    await page.getByRole('button', { name: '确定', exact: true }).click()
+    await noticeSays(page, '密码已重置，请重新登录')
+    await field(page, '请输入密码(6-12位字母+数字)').waitFor({ timeout: 5000 })
+    await field(page, '请输入手机号').fill('13800000002')
+    await field(page, '请输入密码(6-12位字母+数字)').fill('new12345')
     await page.locator('.login-submit:visible').click()
     await signedInAs(page, '李娜')
     await page.close()

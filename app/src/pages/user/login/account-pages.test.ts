@@ -176,7 +176,7 @@ describe('phone-binding page', () => {
     expect(codeButton(wrapper).text()).toBe('获取验证码')
   })
 
-  test('should bind with the identity as received and go back 500 ms later', async () => {
+  test('should bind with the identity as received, go back 500 ms later, and let the sign-in page step aside', async () => {
     const api = useFakeApi()
     api.on('GetVerifyCode', ok(''))
     api.on('postLoginByWechat', ok({ userinfo: user }, '绑定成功'))
@@ -204,8 +204,12 @@ describe('phone-binding page', () => {
       invite_code: '',
     })
     expect(toastText()).toBe('绑定成功')
-    await vi.advanceTimersByTimeAsync(500)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(route().at(-1)).toBe(BIND)
+    await vi.advanceTimersByTimeAsync(1)
     expect(route()).toEqual([HOME, CODE])
+    await vi.advanceTimersByTimeAsync(10)
+    expect(route()).toEqual([HOME])
   })
 })
 

@@ -2,7 +2,8 @@ import type { Ref } from 'vue'
 import type { ApiEnvelope } from '@/api'
 import { $message } from '@/common/message'
 import { completeSignIn } from '@/common/sign-in'
-import { getCurrentPages, navigateBack, switchTab } from '@/platform'
+import { globals } from '@/app/globals'
+import { getCurrentPages, navigateBack, onShow, switchTab } from '@/platform'
 
 /** How long the sign-in pages and the binding page stay after a sign-in; registration stays longer. */
 export const AFTER_SIGN_IN_MS = 500
@@ -14,6 +15,18 @@ export function leaveSignInPage(delay = AFTER_SIGN_IN_MS): void {
     if (getCurrentPages().length > 1) void navigateBack()
     else void switchTab({ url: '/pages/tab/counselorIndex/index' })
   }, delay)
+}
+
+/**
+ * A sign-in page that comes back into view with a session open (the phone-binding page signed the
+ * user in and went back to it) steps aside at once for the page that asked for the sign-in.
+ */
+export function useLeaveWhenSignedIn(): void {
+  let shown = false
+  onShow(() => {
+    if (shown && globals.token !== '') leaveSignInPage(0)
+    shown = true
+  })
 }
 
 /**
