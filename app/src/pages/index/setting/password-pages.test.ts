@@ -8,7 +8,7 @@ import { mountPage, settle } from '@/test/mount-page'
 import ChangePassword from './change-password/index.vue'
 import ModifyChangePassword from './modify-change-password/index.vue'
 import ModifyPassword from './modify-password/index.vue'
-import { checkChangePassword, checkNewPassword } from './password-checks'
+import { checkChangePassword, checkNewPassword } from './setting-checks'
 import { SETTING_PAGES, flowDepth } from './setting-flow'
 
 const HOME = '/pages/tab/counselorIndex/index'

@@ -157,12 +157,12 @@ describe('verify-phone page', () => {
   })
 
   test.each([
-    ['no number', { id: 7, user_token: 'x' }, '请输入手机号'],
-    ['a number that is not a mobile number', { id: 7, user_token: 'x', mobile: '021****5678', _mobile: '02112345678' }, '请填写正确手机号码'],
-  ])('should ask for no code with %s', async (_name, record, text) => {
+    ['no number', { id: 7, user_token: 'x' }, '', '请输入手机号'],
+    ['a number that is not a mobile number', { id: 7, user_token: 'x', mobile: '021****5678', _mobile: '02112345678' }, '021****5678', '请填写正确手机号码'],
+  ])('should ask for no code with %s', async (_name, record, shown, text) => {
     const api = useFakeApi()
     const wrapper = await openVerify('2', record)
-    expect(wrapper.find('.verify-phone__number').text()).toBe(record.mobile ?? '')
+    expect(wrapper.find('.verify-phone__number').text()).toBe(shown)
     await codeControl(wrapper).trigger('click')
     expect(toastText()).toBe(text)
     expect(api.requests).toHaveLength(0)

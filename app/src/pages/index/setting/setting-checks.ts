@@ -2,6 +2,8 @@ import { firstFailure, type Check } from '@/common/first-failure'
 import { validate } from '@/common/validate'
 import { checkPhone } from '@/pages/user/login/sign-in-checks'
 
+export { checkPhone }
+
 export interface NewPasswordForm {
   password: string
   confirm: string
