@@ -61,10 +61,3 @@ export function setAppBadge(count: number): void {
   const done = count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.()
   done?.catch(() => undefined)
 }
-
-/** Hides the soft keyboard by taking the focus from the field that holds it. */
-export function hideKeyboard(): void {
-  if (typeof document === 'undefined') return
-  const active = document.activeElement
-  if (active instanceof HTMLElement) active.blur()
-}

@@ -18,7 +18,6 @@ const FLOW_PAGES: ReadonlySet<string> = new Set(Object.values(SETTING_PAGES))
 const MY_TAB = '/pages/tab/my/my/index'
 /** How long the reply's notice stands before the pages of a finished change close. */
 export const LEAVE_DELAY_MS = 800
-export const NETWORK_FAILURE = '网络请求失败，请稍后再试'
 
 /** How many pages of the verify/change flow stand on top of the stack. */
 export function flowDepth(paths: readonly string[]): number {
@@ -57,7 +56,7 @@ export async function sendRequest<T = unknown>(
     const { data: reply } = await http.post<T>(apiUrls[name]!, body)
     return reply
   } catch {
-    $message.info(NETWORK_FAILURE)
+    $message.networkFailure()
     return null
   } finally {
     if (busy) busy.value = false

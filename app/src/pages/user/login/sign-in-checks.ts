@@ -1,8 +1,5 @@
+import { firstFailure } from '@/common/first-failure'
 import { validate } from '@/common/validate'
-
-/** The text of the first failing check, in the order the form checks, or null when all pass. */
-type Check = [failed: boolean, text: string]
-const firstFailure = (checks: Check[]): string | null => checks.find(([failed]) => failed)?.[1] ?? null
 
 export function checkPhone(phone: string): string | null {
   return firstFailure([
