@@ -1,6 +1,6 @@
-import { inject, type InjectionKey } from 'vue'
+import { computed, inject, type ComputedRef, type InjectionKey } from 'vue'
 import { $off, $on } from './events'
-import type { PageHookName, PageInstance } from './router/page-stack'
+import { currentPage, type PageHookName, type PageInstance } from './router/page-stack'
 import type { PageQuery } from './router/url'
 
 export const pageKey: InjectionKey<PageInstance> = Symbol('page')
@@ -10,6 +10,12 @@ export function usePage(): PageInstance {
   const page = inject(pageKey, null)
   if (!page) throw new Error('usePage() called outside a page')
   return page
+}
+
+/** True while the calling component's page is the one on screen (always, outside a page). */
+export function usePageOnTop(): ComputedRef<boolean> {
+  const page = inject(pageKey, null)
+  return computed(() => page === null || currentPage() === page)
 }
 
 function register<A>(name: PageHookName, hook: (arg: A) => void): void {
