@@ -12,6 +12,7 @@
 // solid parts run clockwise on screen, holes run anticlockwise.
 //
 // Glyphs (all in the Private Use Area):
+//   U+E82D  arrow right          iconfont/e82d-arrow-right.svg ("全部" links of the help centre)
 //   U+E900  picture / photo      iconfont/e900-picture.svg
 //   U+E901  camera               iconfont/e901-camera.svg
 //   U+E902  smiley (emoji)       iconfont/e902-smiley.svg

@@ -45,6 +45,13 @@ nav-default.svg       image/nav-default.png    96  96
 picture-error.svg     image/picture-error.png  240 160
 select.svg            select.png               48  48
 selected.svg          selected.png             48  48
+empty11.svg           empty/empty11.png        400 294
+share1.svg            share1.png               48  48
+icon-calendar.svg     image/icon-calendar.png  32  32
+icon-place.svg        image/icon-place.png     32  32
+icon-price.svg        image/icon-price.png     32  32
+share-weixin.svg      ../components/fu-share/static/weixin.png      96 96
+share-pengyouquan.svg ../components/fu-share/static/pengyouquan.png 96 96
 '
 
 while read -r svg png w h colours; do

@@ -1,8 +1,11 @@
 import { createCodeService } from './auth/codes'
+import { createActivitiesRepository } from './db/activities'
 import { createWindowCounter } from './auth/limiter'
 import type { Clock } from './clock'
 import { createCodesRepository } from './db/codes'
 import { createContentRepository } from './db/content'
+import { createFavoritesRepository } from './db/favorites'
+import { createHelpRepository } from './db/help'
 import type { Db } from './db/database'
 import { createIdentitiesRepository } from './db/identities'
 import { createMessagesRepository } from './db/messages'
@@ -33,6 +36,9 @@ export function createServices(db: Db, options: ServiceOptions) {
     users: createUsersRepository(db),
     identities: createIdentitiesRepository(db),
     content: createContentRepository(db),
+    activities: createActivitiesRepository(db),
+    favorites: createFavoritesRepository(db),
+    help: createHelpRepository(db),
     messages: createMessagesRepository(db),
     products: createProductsRepository(db),
     settings: createSettingsRepository(db),

@@ -38,3 +38,9 @@ export function formatDate(value: Date | number | string | null | undefined): st
   if (Number.isNaN(date.getTime())) return ''
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 }
+
+/** An activity's price text: "0.00" is shown as "免费", any other text as it comes. */
+export function activityPrice(price: string | number | null | undefined): string {
+  const text = price === null || price === undefined ? '' : String(price)
+  return text === '0.00' ? '免费' : text
+}

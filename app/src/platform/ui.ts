@@ -71,4 +71,3 @@ export function showModal(options: ModalOptions): Promise<{ confirm: boolean; ca
     () => ({ confirm: false, cancel: true }),
   )
 }
-

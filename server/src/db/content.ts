@@ -20,6 +20,7 @@ export interface NavRow {
 export interface ArticleListRow {
   id: number
   title: string
+  synopsis: string
   img_url: string
   click_count: number
   add_time: number
@@ -46,6 +47,24 @@ export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+/** A news article on show, with its activity fields (times in Unix seconds, price in cents). */
+export interface ArticleRow {
+  id: number
+  category_id: number
+  title: string
+  synopsis: string
+  img_url: string
+  content: string
+  click_count: number
+  add_time: number
+  is_active: number
+  activity_price_cents: number
+  activity_address: string
+  activity_start_at: number
+  activity_end_at: number
+  activity_quota: number
+}
+
 const articleFilter = `
   FROM articles
   WHERE is_show = 1 AND type = @type
@@ -62,16 +81,24 @@ export function createContentRepository(db: Db) {
   const columns = db.prepare<[], NavRow>('SELECT id, name, thumb, need_login FROM news_columns ORDER BY sort, id')
   const columnNeedsLogin = db.prepare<[number], { need_login: number }>('SELECT need_login FROM news_columns WHERE id = ?')
   const page = db.prepare<Record<string, unknown>, ArticleListRow>(`
-    SELECT id, title, img_url, click_count, add_time, is_active, category_id, is_recommend
+    SELECT id, title, summary AS synopsis, img_url, click_count, add_time, is_active, category_id, is_recommend
     ${articleFilter}
     ORDER BY add_time DESC, id DESC LIMIT @limit OFFSET @offset`)
   const total = db.prepare<Record<string, unknown>, { n: number }>(`SELECT COUNT(*) AS n ${articleFilter}`)
+  const article = db.prepare<[number], ArticleRow>(`
+    SELECT id, category_id, title, summary AS synopsis, img_url, content, click_count, add_time, is_active,
+           activity_price_cents, activity_address, activity_start_at, activity_end_at, activity_quota
+    FROM articles WHERE id = ? AND is_show = 1 AND type = 1`)
+  const countView = db.prepare<[number]>('UPDATE articles SET click_count = click_count + 1 WHERE id = ?')
 
   return {
     advertsAt: (position: number): AdvertRow[] => adverts.all(position),
     newsColumns: (): NavRow[] => columns.all(),
     /** Whether opening the column needs a signed-in user (false for a column that does not exist). */
     columnNeedsLogin: (id: number): boolean => columnNeedsLogin.get(id)?.need_login === 1,
+    /** A news article on show, or undefined. */
+    article: (id: number): ArticleRow | undefined => article.get(id),
+    countArticleView: (id: number): void => void countView.run(id),
     articlePage(query: ArticleQuery): { rows: ArticleListRow[]; total: number } {
       const params = {
         type: query.type,

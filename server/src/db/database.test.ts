@@ -62,6 +62,19 @@ test('a database without a product catalogue gets one, and only that, on its nex
   db.close()
 })
 
+test('a database without a help centre gets one, and only that, on its next seeding', () => {
+  const db = openDatabase(dataDir)
+  seedDatabase(db, Date.now())
+  const helpCount = () => db.prepare('SELECT COUNT(*) AS n FROM help_articles').get() as { n: number }
+  const seeded = { ...counts(db), help: helpCount().n }
+  db.exec('DELETE FROM help_articles; DELETE FROM help_columns')
+
+  expect(seedDatabase(db, Date.now())).toBe(false)
+  expect(seedDatabase(db, Date.now())).toBe(false)
+  expect({ ...counts(db), help: helpCount().n }).toEqual(seeded)
+  db.close()
+})
+
 test('seeded products: six recommended, closed exactly when the raising window has ended', () => {
   const db = openDatabase(dataDir)
   const now = Date.now()

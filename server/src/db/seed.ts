@@ -6,7 +6,9 @@ import { formatChinaTime } from '../clock'
 import { articleBody } from './article-body'
 import type { Db } from './database'
 import { demoAccounts, demoPassword } from './demo-accounts'
+import { helpArticleIdBase } from './help'
 import { createMessagesRepository } from './messages'
+import { seedHelpColumns } from './seed-help'
 import { newsColumns, seedArticles } from './seed-news'
 import { productCategories, seedProducts } from './seed-products'
 import { createSettingsRepository, defaultSettings, type SettingKey } from './settings'
@@ -169,6 +171,29 @@ function seedProductCatalogue(db: Db, nowSeconds: number): void {
   })
 }
 
+function seedHelpCentre(db: Db, nowSeconds: number): void {
+  const insertColumn = db.prepare('INSERT INTO help_columns (id, title, sort) VALUES (?, ?, ?)')
+  const insertArticle = db.prepare(
+    'INSERT INTO help_articles (id, column_id, title, content, click_count, add_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  let id = helpArticleIdBase
+  seedHelpColumns.forEach((column, columnIndex) => {
+    insertColumn.run(columnIndex + 1, column.title, columnIndex)
+    column.questions.forEach((question, index) => {
+      id += 1
+      insertArticle.run(id, columnIndex + 1, question.title, question.body, 40 + ((id * 131) % 900), nowSeconds - 90 * 86400, index)
+    })
+  })
+}
+
+/** A few investors have signed up for the free activity already. */
+function seedSignUps(db: Db, ids: Map<string, number>, nowSeconds: number): void {
+  const free = seedArticles.findIndex((article) => article.activity?.price === 0)
+  if (free < 0) return
+  const insert = db.prepare('INSERT INTO activity_signups (article_id, user_id, created_at) VALUES (?, ?, ?)')
+  ;['13800000001', '13900000002'].forEach((mobile, index) => insert.run(free + 1, ids.get(mobile)!, nowSeconds - (index + 1) * 3600))
+}
+
 function seedMessages(db: Db, ids: Map<string, number>, now: number): void {
   const messages = createMessagesRepository(db)
   const day = 86_400_000
@@ -201,13 +226,14 @@ function seedMessages(db: Db, ids: Map<string, number>, now: number): void {
 /**
  * Fills a new database with the demo users, content, products and messages; returns whether the
  * database was new. A database that has users is left as it is, so seeding runs once per database;
- * only its product catalogue is filled when it has none, as in a database made before products
- * existed.
+ * only its product catalogue and its help centre are filled when it has none, as in a database made
+ * before they existed.
  */
 export function seedDatabase(db: Db, now: number): boolean {
   const isNew = createUsersRepository(db).count() === 0
   const hasCatalogue = db.prepare('SELECT 1 FROM product_categories LIMIT 1').get() !== undefined
-  if (!isNew && hasCatalogue) return false
+  const hasHelp = db.prepare('SELECT 1 FROM help_columns LIMIT 1').get() !== undefined
+  if (!isNew && hasCatalogue && hasHelp) return false
   db.transaction(() => {
     if (isNew) {
       const settings = createSettingsRepository(db)
@@ -215,8 +241,10 @@ export function seedDatabase(db: Db, now: number): boolean {
       const ids = seedUsers(db, now)
       seedContent(db, Math.floor(now / 1000))
       seedMessages(db, ids, now)
+      seedSignUps(db, ids, Math.floor(now / 1000))
     }
     if (!hasCatalogue) seedProductCatalogue(db, Math.floor(now / 1000))
+    if (!hasHelp) seedHelpCentre(db, Math.floor(now / 1000))
   })()
   return isNew
 }

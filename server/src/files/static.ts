@@ -13,7 +13,8 @@ const immutable = 'public, max-age=31536000, immutable'
  * The built client, the uploaded files and the agreement pages.
  * - "/" and every "/pages/…" path: the client's index.html, revalidated on every load;
  * - "/assets/…": the hashed build output, cached for a year;
- * - "/static/…": the client's unhashed files, revalidated;
+ * - "/static/…" and "/components/…": the client's unhashed files (pages' and components' own
+ *   pictures), revalidated;
  * - "/upload/…": the files under <dataDir>/upload, never run as a page of their own.
  */
 export async function registerStatic(app: FastifyInstance, dirs: { clientDir?: string; uploadDir: string }): Promise<void> {
@@ -39,13 +40,15 @@ export async function registerStatic(app: FastifyInstance, dirs: { clientDir?: s
       cacheControl: false,
       setHeaders: (reply) => reply.header('Cache-Control', immutable),
     })
-    await app.register(fastifyStatic, {
-      root: join(clientDir, 'static'),
-      prefix: '/static/',
-      decorateReply: false,
-      cacheControl: false,
-      setHeaders: (reply) => reply.header('Cache-Control', noCache),
-    })
+    for (const dir of ['static', 'components']) {
+      await app.register(fastifyStatic, {
+        root: join(clientDir, dir),
+        prefix: `/${dir}/`,
+        decorateReply: false,
+        cacheControl: false,
+        setHeaders: (reply) => reply.header('Cache-Control', noCache),
+      })
+    }
   }
 
   async function shell(_request: unknown, reply: FastifyReply) {

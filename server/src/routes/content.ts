@@ -12,7 +12,7 @@
  * postnewsList (also postOperationGetColumnArticleList)
  *   { type = 1 (news), category_id = 0 (every column), page = 1, pagesize = 15 (at most 50),
  *     keyword = "" (part of the title, taken literally), is_recommend = 0 (1: recommended only) }
- *   → data { data: [{ id, title, img_url, click_count, add_time ("2026-12-01 09:30", China time),
+ *   → data { data: [{ id, title, synopsis, img_url, click_count, add_time ("2026-12-01 09:30", China time),
  *     is_active, category_id, is_recommend }], total }, newest first. Signed out, a column with
  *     need_login 1 answers "请先登录" (HTTP 401), and category_id 0 leaves its articles out.
  * postOperationGetColumn  { category_id }

@@ -1,7 +1,10 @@
 import type { EndpointTable } from '../http/endpoint'
 import type { Services } from '../services'
+import { articleRoutes } from './article'
 import { codeRoutes } from './codes'
 import { contentRoutes } from './content'
+import { favoriteRoutes } from './favorite'
+import { helpRoutes } from './help'
 import { loginRoutes } from './login'
 import { messageRoutes } from './message'
 import { mobileChangeRoutes } from './mobile-change'
@@ -16,8 +19,11 @@ import { userRoutes } from './user'
 /** The handler tables of every feature. */
 export function endpointTables(services: Services): EndpointTable[] {
   return [
+    articleRoutes,
     codeRoutes,
     contentRoutes,
+    favoriteRoutes,
+    helpRoutes,
     loginRoutes,
     messageRoutes,
     mobileChangeRoutes,

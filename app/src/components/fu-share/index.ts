@@ -1,0 +1,2 @@
+export { default } from './FuShare.vue'
+export type { ShareInfo, ShareKind } from './share-content'

@@ -1,0 +1,104 @@
+/**
+ * One article and activity sign-ups.
+ *
+ * postOperationGetArticleDetail  { id }
+ *   → data { id, title, body (HTML), synopsis, img_url, add_time (publication time, "2026-12-01
+ *     09:30" China time; for an activity its time, "2026-12-01 14:00-17:00"), click_count, is_active,
+ *     is_collection (1 = the caller's favourite), active_addr, price ("0.00" = free, "199.00"),
+ *     enrollment (users signed up), head_img (avatar URLs of the latest sign-ups, or "" when none),
+ *     is_sign (1 = the caller has signed up) }. Every answered request counts one view. Ids above
+ *     1,000,000 are help-centre articles (no activity, no favourite). Signed out, is_collection and
+ *     is_sign are 0, and an article of a column with need_login 1 answers "请先登录" (HTTP 401).
+ * postActivitySignUp (signed in)  { id }
+ *   → msg "报名成功", data { enrollment }. Refused with code 0: "您已报名该活动" for a second sign-up,
+ *     "报名人数已满", "活动已结束", "该文章不是活动" and "活动不存在".
+ */
+import { formatChinaTime } from '../clock'
+import type { ArticleRow } from '../db/content'
+import { isHelpArticleId } from '../db/help'
+import type { EndpointTable } from '../http/endpoint'
+import { publicEndpoint, signedInEndpoint } from '../http/endpoint'
+import { ApiError, notSignedIn, ok } from '../http/envelope'
+import { body, integer } from '../http/schema'
+import type { Services } from '../services'
+
+/** How many avatars of signed-up users a detail shows. */
+const avatarCount = 8
+
+const idBody = body({ id: integer({ minimum: 1 }) }, ['id'])
+
+/** "2026-03-14 14:00-17:00" within a day, otherwise both ends in full. */
+export function activityTime(start: number, end: number): string {
+  const from = formatChinaTime(start)
+  if (end <= start) return from
+  const to = formatChinaTime(end)
+  return to.slice(0, 10) === from.slice(0, 10) ? `${from}-${to.slice(11)}` : `${from} 至 ${to}`
+}
+
+export const priceText = (cents: number): string => (cents / 100).toFixed(2)
+
+export function articleRoutes({ content, activities, favorites, help, now }: Services): EndpointTable {
+  function newsDetail(article: ArticleRow, userId: number | null) {
+    const isActive = article.is_active === 1
+    const avatars = isActive ? activities.avatars(article.id, avatarCount) : []
+    return {
+      id: article.id,
+      title: article.title,
+      body: article.content,
+      synopsis: article.synopsis,
+      img_url: article.img_url,
+      add_time: isActive ? activityTime(article.activity_start_at, article.activity_end_at) : formatChinaTime(article.add_time),
+      click_count: article.click_count,
+      is_active: article.is_active,
+      is_collection: userId !== null && favorites.isFavorite(userId, 2, article.id) ? 1 : 0,
+      active_addr: article.activity_address,
+      price: priceText(article.activity_price_cents),
+      enrollment: isActive ? activities.enrollment(article.id) : 0,
+      head_img: avatars.length > 0 ? avatars : '',
+      is_sign: userId !== null && isActive && activities.isSignedUp(article.id, userId) ? 1 : 0,
+    }
+  }
+
+  return {
+    postOperationGetArticleDetail: publicEndpoint<{ id: number }>(idBody, ({ body, user }) => {
+      if (isHelpArticleId(body.id)) {
+        const found = help.article(body.id)
+        if (!found) throw new ApiError('文章不存在')
+        help.countView(found.id)
+        return ok({
+          id: found.id,
+          title: found.title,
+          body: found.content,
+          synopsis: '',
+          img_url: '',
+          add_time: formatChinaTime(found.add_time),
+          click_count: found.click_count + 1,
+          is_active: 0,
+          is_collection: 0,
+          active_addr: '',
+          price: priceText(0),
+          enrollment: 0,
+          head_img: '',
+          is_sign: 0,
+        })
+      }
+      const found = content.article(body.id)
+      if (!found) throw new ApiError('文章不存在')
+      if (!user && content.columnNeedsLogin(found.category_id)) throw notSignedIn()
+      content.countArticleView(found.id)
+      return ok(newsDetail({ ...found, click_count: found.click_count + 1 }, user?.id ?? null))
+    }),
+
+    postActivitySignUp: signedInEndpoint<{ id: number }>(idBody, ({ body, user }) => {
+      const article = isHelpArticleId(body.id) ? undefined : content.article(body.id)
+      if (!article) throw new ApiError('活动不存在')
+      if (article.is_active !== 1) throw new ApiError('该文章不是活动')
+      const nowSeconds = Math.floor(now() / 1000)
+      if (article.activity_end_at > 0 && article.activity_end_at < nowSeconds) throw new ApiError('活动已结束')
+      const result = activities.signUp(article.id, user.id, article.activity_quota, nowSeconds)
+      if (result === 'already') throw new ApiError('您已报名该活动')
+      if (result === 'full') throw new ApiError('报名人数已满')
+      return ok({ enrollment: activities.enrollment(article.id) }, '报名成功')
+    }),
+  }
+}

@@ -1,0 +1,26 @@
+/**
+ * The help centre. None needs a signed-in user. Answers are read with postOperationGetArticleDetail.
+ *
+ * get_column_article_list  {}
+ *   → data [{ id, title, listdata: [{ id, title }] }]: every column with its questions, in display
+ *     order (a column without questions has listdata []).
+ * postOneQuestionList  { id (the column) }
+ *   → data [{ id, title, listdata }]: that column alone; an unknown column answers code 0 "栏目不存在".
+ */
+import type { EndpointTable } from '../http/endpoint'
+import { publicEndpoint } from '../http/endpoint'
+import { ApiError, ok } from '../http/envelope'
+import { body, emptyBody, integer } from '../http/schema'
+import type { Services } from '../services'
+
+export function helpRoutes({ help }: Services): EndpointTable {
+  return {
+    get_column_article_list: publicEndpoint(emptyBody, () => ok(help.columns())),
+
+    postOneQuestionList: publicEndpoint<{ id: number }>(body({ id: integer({ minimum: 1 }) }, ['id']), ({ body }) => {
+      const column = help.column(body.id)
+      if (!column) throw new ApiError('栏目不存在')
+      return ok([column])
+    }),
+  }
+}
