@@ -36,6 +36,8 @@ export interface ArticleQuery {
   /** Matched anywhere in the title, literally (no wildcards). */
   keyword: string
   recommendedOnly: boolean
+  /** Recommended articles before the others (each part newest first). */
+  recommendedFirst: boolean
   /** Without a signed-in user, the articles of columns that need one are left out. */
   signedIn: boolean
   offset: number
@@ -83,7 +85,8 @@ export function createContentRepository(db: Db) {
   const page = db.prepare<Record<string, unknown>, ArticleListRow>(`
     SELECT id, title, summary AS synopsis, img_url, click_count, add_time, is_active, category_id, is_recommend
     ${articleFilter}
-    ORDER BY add_time DESC, id DESC LIMIT @limit OFFSET @offset`)
+    ORDER BY CASE WHEN @recommendedFirst = 1 THEN is_recommend ELSE 0 END DESC, add_time DESC, id DESC
+    LIMIT @limit OFFSET @offset`)
   const total = db.prepare<Record<string, unknown>, { n: number }>(`SELECT COUNT(*) AS n ${articleFilter}`)
   const article = db.prepare<[number], ArticleRow>(`
     SELECT id, category_id, title, summary AS synopsis, img_url, content, click_count, add_time, is_active,
@@ -109,7 +112,7 @@ export function createContentRepository(db: Db) {
         signedIn: query.signedIn ? 1 : 0,
       }
       return {
-        rows: page.all({ ...params, offset: query.offset, limit: query.limit }),
+        rows: page.all({ ...params, recommendedFirst: query.recommendedFirst ? 1 : 0, offset: query.offset, limit: query.limit }),
         total: total.get(params)!.n,
       }
     },

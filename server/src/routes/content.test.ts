@@ -126,6 +126,15 @@ describe('postnewsList', () => {
     expect(page.total).toBe(all.data.filter(check).length)
   })
 
+  test('lists every article of a column with is_recommend 1, the recommended ones first', async () => {
+    const column = ((await list({ category_id: 1, pagesize: 50 })).body.data as NewsPage).data
+    const ordered = ((await list({ category_id: 1, is_recommend: 1, pagesize: 50 })).body.data as NewsPage).data
+    expect(ordered.map((item) => item.id).sort()).toEqual(column.map((item) => item.id).sort())
+    const firstOther = ordered.findIndex((item) => item.is_recommend === 0)
+    expect(firstOther).toBeGreaterThan(0)
+    expect(ordered.slice(firstOther).every((item) => item.is_recommend === 0)).toBe(true)
+  })
+
   test('about twelve are recommended and three are activities', async () => {
     const recommended = (await list({ is_recommend: 1, pagesize: 50 }, true)).body.data as NewsPage
     expect(recommended.total).toBe(12)

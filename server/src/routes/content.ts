@@ -11,7 +11,8 @@
  *     need_login 1 = opening the column needs a signed-in user); other kinds: "".
  * postnewsList (also postOperationGetColumnArticleList)
  *   { type = 1 (news), category_id = 0 (every column), page = 1, pagesize = 15 (at most 50),
- *     keyword = "" (part of the title, taken literally), is_recommend = 0 (1: recommended only) }
+ *     keyword = "" (part of the title, taken literally), is_recommend = 0 (1: with category_id 0
+ *     the recommended articles only; with a column all of its articles, recommended ones first) }
  *   → data { data: [{ id, title, synopsis, img_url, click_count, add_time ("2026-12-01 09:30", China time),
  *     is_active, category_id, is_recommend }], total }, newest first. Signed out, a column with
  *     need_login 1 answers "请先登录" (HTTP 401), and category_id 0 leaves its articles out.
@@ -80,7 +81,10 @@ export function contentRoutes({ content }: Services): EndpointTable {
           type: body.type,
           categoryId: body.category_id,
           keyword: body.keyword.trim(),
-          recommendedOnly: body.is_recommend === 1,
+          // The all-column feed is the recommended news; a column lists all its articles, the
+          // recommended ones first.
+          recommendedOnly: body.is_recommend === 1 && body.category_id === 0,
+          recommendedFirst: body.is_recommend === 1,
           signedIn: user !== null,
           offset: (body.page - 1) * limit,
           limit,

@@ -42,8 +42,8 @@ describe('article list', () => {
     firePageHook(pageState.stack[0]!, 'reachBottom')
     await settle()
     expect(api.sent('postnewsList').map((r) => r.body)).toEqual([
-      { type: 1, category_id: 8, keyword: '', is_recommend: 0, pagesize: 15, page: 1 },
-      { type: 1, category_id: 8, keyword: '', is_recommend: 0, pagesize: 15, page: 2 },
+      { type: 1, category_id: 8, keyword: '', is_recommend: 1, pagesize: 15, page: 1 },
+      { type: 1, category_id: 8, keyword: '', is_recommend: 1, pagesize: 15, page: 2 },
     ])
     expect(wrapper.findAll('.news-item')).toHaveLength(30)
   })
