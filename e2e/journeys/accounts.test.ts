@@ -1,24 +1,11 @@
-import { after, before, describe, test } from 'node:test'
+import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { mkdirSync } from 'node:fs'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, lastToast, openPhone } from '../support/browser'
-import { startServer, type RunningServer } from '../support/server'
+import type { Page } from 'playwright-core'
+import { lastToast, openPhone } from '../support/browser'
+import { journeyWorld, shoot } from '../support/journey'
 
-const shots = new URL('../artifacts/', import.meta.url)
-mkdirSync(shots, { recursive: true })
 
-let server: RunningServer
-let browser: Browser
-
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const world = journeyWorld()
 
 /** The home tab with its pop-up advert closed. */
 async function openHome(page: Page): Promise<void> {
@@ -46,13 +33,28 @@ async function noticeSays(page: Page, text: string): Promise<void> {
   await page.locator('.platform-notice:visible', { hasText: text }).waitFor({ timeout: 5000 })
 }
 
+/** From the signed-out home tab, through the password sign-in page. */
+async function signInWithPassword(page: Page, mobile: string, password: string): Promise<void> {
+  await page.locator('.home__user').click()
+  await page.getByText('密码登录').click()
+  await field(page, '请输入手机号').fill(mobile)
+  await field(page, '请输入密码(6-12位字母+数字)').fill(password)
+  await page.locator('.login-submit:visible').click()
+}
+
+/** Drops the app's own storage (its session with it) and starts the app again. */
+async function signOutAndRestart(page: Page): Promise<void> {
+  await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('mht:')).forEach((key) => localStorage.removeItem(key)))
+  await openHome(page)
+}
+
 async function signedInAs(page: Page, nickname: string): Promise<void> {
   await page.locator('.home__nickname', { hasText: nickname }).waitFor({ timeout: 10000 })
 }
 
 describe('registration', () => {
   test('registers a new number after reading the agreement, and lands signed in', async () => {
-    const { page } = await openPhone(browser, server.url)
+    const { page } = await openPhone(world.browser, world.server.url)
     await openHome(page)
     await page.locator('.home__user').click()
     await page.getByText('注册账号').click()
@@ -65,10 +67,10 @@ describe('registration', () => {
 
     await page.getByText('《用户注册协议》').click()
     await page.locator('.agreement__text h2, .agreement__text p').first().waitFor({ timeout: 10000 })
-    await page.screenshot({ path: new URL('user-agreement.png', shots).pathname })
+    await shoot(page, 'user-agreement')
     await page.goBack()
     await page.locator('.register__tick').click()
-    await page.screenshot({ path: new URL('register.png', shots).pathname })
+    await shoot(page, 'register')
     await page.getByRole('button', { name: '注册', exact: true }).click()
     await signedInAs(page, '用户0077')
     assert.equal(new URL(page.url()).pathname, '/pages/tab/counselorIndex/index')
@@ -78,7 +80,7 @@ describe('registration', () => {
 
 describe('WeChat sign-in', () => {
   test('binds a new WeChat identity to a phone, and signs the bound identity in directly next time', async () => {
-    const { page } = await openPhone(browser, server.url)
+    const { page } = await openPhone(world.browser, world.server.url)
     await openHome(page)
     await page.locator('.home__user').click()
     await page.locator('.login__wechat').click()
@@ -89,15 +91,14 @@ describe('WeChat sign-in', () => {
     const code = await requestCode(page)
     await field(page, '请输入验证码').fill(code)
     await field(page, '请输入密码(6~12位字母+数字)').fill('wx123456')
-    await page.screenshot({ path: new URL('bind-phone.png', shots).pathname })
+    await shoot(page, 'bind-phone')
     await page.getByRole('button', { name: '确定', exact: true }).click()
     await page.locator('.home__nickname').waitFor({ timeout: 10000 })
     const nickname = ((await page.locator('.home__nickname').textContent()) ?? '').trim()
     assert.match(nickname, /^微信用户\d{4}$/)
 
     // Signed out (the app's storage cleared), the same browser is still the same WeChat user.
-    await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('mht:')).forEach((key) => localStorage.removeItem(key)))
-    await openHome(page)
+    await signOutAndRestart(page)
     assert.equal(((await page.locator('.home__nickname').textContent()) ?? '').trim(), '登录注册')
     await page.locator('.home__user').click()
     await page.locator('.login__wechat').click()
@@ -107,7 +108,7 @@ describe('WeChat sign-in', () => {
   })
 
   test('says so when the user refuses the WeChat authorisation', async () => {
-    const { page } = await openPhone(browser, server.url)
+    const { page } = await openPhone(world.browser, world.server.url)
     await openHome(page)
     await page.locator('.home__user').click()
     await page.locator('.login__wechat').click()
@@ -119,7 +120,7 @@ describe('WeChat sign-in', () => {
 
 describe('forgotten password', () => {
   test('resets the password by SMS code and signs in with the new one', async () => {
-    const { page } = await openPhone(browser, server.url)
+    const { page } = await openPhone(world.browser, world.server.url)
     await openHome(page)
     await page.locator('.home__user').click()
     await page.getByText('密码登录').click()
@@ -142,13 +143,9 @@ describe('forgotten password', () => {
 
 describe('password change', () => {
   test('changes the password after verifying the bound phone, and signs in with the new one', async () => {
-    const { page } = await openPhone(browser, server.url)
+    const { page } = await openPhone(world.browser, world.server.url)
     await openHome(page)
-    await page.locator('.home__user').click()
-    await page.getByText('密码登录').click()
-    await field(page, '请输入手机号').fill('13800000001')
-    await field(page, '请输入密码(6-12位字母+数字)').fill('abc12345')
-    await page.locator('.login-submit:visible').click()
+    await signInWithPassword(page, '13800000001', 'abc12345')
     await signedInAs(page, '伟哥理财')
 
     await page.goto('/?path=/pages/index/setting/modify-password/index')
@@ -161,7 +158,7 @@ describe('password change', () => {
     assert.ok(code, `no code in "${notice}"`)
     for (const digit of code) await page.locator('.van-key:visible', { hasText: new RegExp(`^${digit}$`) }).tap()
     assert.equal(await page.locator('.van-password-input__item', { hasText: '●' }).count(), 4)
-    await page.screenshot({ path: new URL('verify-phone.png', shots).pathname })
+    await shoot(page, 'verify-phone')
     await page.getByRole('button', { name: '下一步' }).click()
 
     await field(page, '请输入新密码').fill('chg12345')
@@ -170,13 +167,8 @@ describe('password change', () => {
     await noticeSays(page, '密码修改成功')
     await signedInAs(page, '伟哥理财')
 
-    await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('mht:')).forEach((key) => localStorage.removeItem(key)))
-    await openHome(page)
-    await page.locator('.home__user').click()
-    await page.getByText('密码登录').click()
-    await field(page, '请输入手机号').fill('13800000001')
-    await field(page, '请输入密码(6-12位字母+数字)').fill('abc12345')
-    await page.locator('.login-submit:visible').click()
+    await signOutAndRestart(page)
+    await signInWithPassword(page, '13800000001', 'abc12345')
     await noticeSays(page, '手机号或密码错误')
     await field(page, '请输入密码(6-12位字母+数字)').fill('chg12345')
     await page.locator('.login-submit:visible').click()

@@ -1,28 +1,14 @@
-import { after, before, describe, test } from 'node:test'
+import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { mkdirSync } from 'node:fs'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, lastToast, openPhone } from '../support/browser'
-import { startServer, type RunningServer } from '../support/server'
+import type { Page } from 'playwright-core'
+import { lastToast, openPhone } from '../support/browser'
+import { journeyWorld, shoot } from '../support/journey'
 
 const INVESTOR = { mobile: '13800000002', password: 'abc12345', nickname: '李娜' }
 const LIST = '[data-page-path="/pages/news/article/article-list/index"]'
 const DETAIL = '[data-page-path="/pages/news/article/article-list/artile_detail"]'
-const shots = new URL('../artifacts/', import.meta.url)
-mkdirSync(shots, { recursive: true })
-const shot = (page: Page, name: string) => page.screenshot({ path: new URL(`${name}.png`, shots).pathname })
 
-let server: RunningServer
-let browser: Browser
-
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const world = journeyWorld()
 
 interface NewsRequest {
   category_id?: number
@@ -32,7 +18,7 @@ interface NewsRequest {
 
 /** Signs the investor in through the password page and lands back on the home tab. */
 async function signedInHome(): Promise<{ page: Page; news: NewsRequest[] }> {
-  const { context, page } = await openPhone(browser, server.url)
+  const { context, page } = await openPhone(world.browser, world.server.url)
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const news: NewsRequest[] = []
   page.on('request', (request) => {
@@ -63,7 +49,7 @@ describe('articles', () => {
     await openColumn(page, '财富管理')
     assert.equal((await page.locator(`${LIST} .title-bar__title`).textContent())?.trim(), '财富管理')
     assert.ok(news.some((body) => body.category_id === 3 && body.page === 1))
-    await shot(page, 'article-list')
+    await shoot(page, 'article-list')
 
     const row = page.locator(`${LIST} .news-item`).first()
     const title = ((await row.locator('.news-item__title').textContent()) ?? '').trim()
@@ -77,7 +63,7 @@ describe('articles', () => {
     await star.click()
     assert.equal(await lastToast(page), '收藏成功')
     assert.equal(await star.getAttribute('aria-label'), '取消收藏')
-    await shot(page, 'article-detail')
+    await shoot(page, 'article-detail')
 
     await page.locator(`${DETAIL} [aria-label="分享"]`).click()
     await page.getByText('微信好友').click()
@@ -91,7 +77,7 @@ describe('articles', () => {
       await poster.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight, img.src.slice(0, 22)]),
       [750, 1100, 'data:image/png;base64,'],
     )
-    await shot(page, 'share-poster')
+    await shoot(page, 'share-poster')
     await page.locator('.fu-share-poster__close').click()
 
     await page.goBack()
@@ -120,14 +106,14 @@ describe('articles', () => {
     assert.equal(await page.locator(`${DETAIL} .article__avatar`).count(), before + 1)
     assert.equal(await page.getByRole('button', { name: '已报名' }).isDisabled(), true)
     await page.locator(`${DETAIL} .article__submit`).scrollIntoViewIfNeeded()
-    await shot(page, 'activity-signed-up')
+    await shoot(page, 'activity-signed-up')
     await page.close()
   })
 })
 
 describe('help centre', () => {
   test('opens a column and a question', async () => {
-    const { page } = await openPhone(browser, server.url)
+    const { page } = await openPhone(world.browser, world.server.url)
     await page.goto('/?path=/pages/index/help/help/index')
     const card = page.locator('.help-card').first()
     await card.waitFor({ timeout: 15000 })
@@ -136,7 +122,7 @@ describe('help centre', () => {
     await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } }).catch(() => undefined)
     await page.locator('.van-overlay').waitFor({ state: 'hidden' })
     const column = ((await card.locator('.help-card__title').textContent()) ?? '').trim()
-    await shot(page, 'help-centre')
+    await shoot(page, 'help-centre')
 
     await card.locator('.help-card__all').click()
     await page.locator('[data-page-path="/pages/index/help/help/help_one_list"] .help-card__title', { hasText: column }).waitFor()
@@ -145,7 +131,7 @@ describe('help centre', () => {
     await line.click()
     await page.locator('.help-detail__title', { hasText: question }).waitFor()
     assert.ok(((await page.locator('.help-detail .fu-rich-text').textContent()) ?? '').length > 20)
-    await shot(page, 'help-question')
+    await shoot(page, 'help-question')
     await page.close()
   })
 })

@@ -1,28 +1,15 @@
-import { after, before, describe, test } from 'node:test'
+import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { mkdirSync } from 'node:fs'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, lastToast, openPhone } from '../support/browser'
-import { startServer, type RunningServer } from '../support/server'
+import type { Page } from 'playwright-core'
+import { lastToast, openPhone } from '../support/browser'
+import { journeyWorld, shoot } from '../support/journey'
 
 const INVESTOR = { mobile: '13800000001', password: 'abc12345', nickname: '伟哥理财' }
-const shots = new URL('../artifacts/', import.meta.url)
-mkdirSync(shots, { recursive: true })
 
-let server: RunningServer
-let browser: Browser
-
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const world = journeyWorld()
 
 async function openHome(): Promise<Page> {
-  const { page } = await openPhone(browser, server.url)
+  const { page } = await openPhone(world.browser, world.server.url)
   await page.goto('/')
   await page.getByText('推荐资讯').waitFor({ timeout: 15000 })
   return page
@@ -34,12 +21,12 @@ async function homeUserName(page: Page): Promise<string> {
 
 describe('start-up', () => {
   test('boots through the launch adverts to the home tab', async () => {
-    const { page } = await openPhone(browser, server.url)
+    const { page } = await openPhone(world.browser, world.server.url)
     await page.goto('/')
     const skip = page.locator('.launch__skip')
     await skip.waitFor({ timeout: 10000 })
     assert.match((await skip.textContent()) ?? '', /跳过：[123]s/)
-    await page.screenshot({ path: new URL('launch.png', shots).pathname })
+    await shoot(page, 'launch')
     await page.getByText('推荐资讯').waitFor({ timeout: 10000 })
     assert.equal(new URL(page.url()).pathname, '/pages/tab/counselorIndex/index')
     assert.equal(await homeUserName(page), '登录注册')
@@ -47,7 +34,7 @@ describe('start-up', () => {
     assert.equal(await page.locator('.news-item').count(), 5)
     assert.equal(await page.locator('.tab-bar__item').count(), 4)
     await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } }).catch(() => undefined)
-    await page.screenshot({ path: new URL('home.png', shots).pathname })
+    await shoot(page, 'home')
     await page.close()
   })
 })
@@ -80,7 +67,7 @@ describe('home tab', () => {
 
 describe('deep links and the agreement', () => {
   test('opens a deep link over the home tab, through the sign-in guard', async () => {
-    const { page } = await openPhone(browser, server.url)
+    const { page } = await openPhone(world.browser, world.server.url)
     await page.goto('/?path=/pages/user/user/info/index&goods_id=3')
     await page.getByPlaceholder('请输入验证码').waitFor({ timeout: 15000 })
     assert.equal(new URL(page.url()).pathname, '/pages/user/login/login-code/index')
@@ -91,10 +78,10 @@ describe('deep links and the agreement', () => {
 
   test('asks an Android user to accept the agreement first, and ends the app on two refusals', async () => {
     const android = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36'
-    const { page } = await openPhone(browser, server.url, android)
+    const { page } = await openPhone(world.browser, world.server.url, android)
     await page.goto('/')
     await page.getByText('沐禾通用户协议及隐私政策').waitFor({ timeout: 10000 })
-    await page.screenshot({ path: new URL('agreement.png', shots).pathname })
+    await shoot(page, 'agreement')
     await page.getByRole('button', { name: '不同意' }).click()
     await page.getByText('进入应用前，你需先同意').waitFor()
     await page.getByRole('button', { name: '退出应用' }).click()
@@ -123,13 +110,13 @@ describe('sign-in', () => {
     const notice = await lastToast(page)
     const code = /验证码为(\d{4})/.exec(notice)?.[1]
     assert.ok(code, `no code in "${notice}"`)
-    assert.match(server.output(), new RegExp(`${INVESTOR.mobile}.*${code}`))
+    assert.match(world.server.output(), new RegExp(`${INVESTOR.mobile}.*${code}`))
     await page.getByPlaceholder('请输入验证码').fill(code)
-    await page.screenshot({ path: new URL('login-code.png', shots).pathname })
+    await shoot(page, 'login-code')
     await page.locator('.login-submit').click()
     await page.locator('.home__nickname', { hasText: INVESTOR.nickname }).waitFor({ timeout: 10000 })
     assert.ok(sockets.some((url) => url.includes('/socket.io/') && url.includes('token=')), 'chat socket opened')
-    await page.screenshot({ path: new URL('home-signed-in.png', shots).pathname })
+    await shoot(page, 'home-signed-in')
     await page.close()
   })
 
