@@ -23,8 +23,6 @@ export interface ArticleRecord {
 
 export type DetailState = 'loading' | 'loaded' | 'failed'
 
-const networkFailed = '网络请求失败，请稍后再试'
-
 /** One article: its load, the favourite mark and the activity sign-up. */
 export function useArticleDetail() {
   const id = ref('')
@@ -58,7 +56,7 @@ export function useArticleDetail() {
       $emit('collect')
       await getDetail()
     } catch {
-      $message.info(networkFailed)
+      $message.networkFailure()
     }
   }
 
@@ -72,7 +70,7 @@ export function useArticleDetail() {
       $emit('collect')
       colloct.value = !colloct.value
     } catch {
-      $message.info(networkFailed)
+      $message.networkFailure()
     } finally {
       toggling = false
     }
