@@ -158,6 +158,7 @@ describe('password change', () => {
     assert.ok(code, `no code in "${notice}"`)
     for (const digit of code) await page.locator('.van-key:visible', { hasText: new RegExp(`^${digit}$`) }).tap()
     assert.equal(await page.locator('.van-password-input__item', { hasText: '●' }).count(), 4)
+    await page.locator('.van-number-keyboard').waitFor({ state: 'hidden' })
     await shoot(page, 'verify-phone')
     await page.getByRole('button', { name: '下一步' }).click()
 
