@@ -1,5 +1,5 @@
 import { assembleImgSrc } from '@/common/filters'
-import { createOffscreenCanvas, loadImage } from '@/platform'
+import { createOffscreenCanvas, loadImage } from '@/platform/canvas'
 import { wrapText, type PosterContent } from './share-content'
 
 export const POSTER_WIDTH = 375

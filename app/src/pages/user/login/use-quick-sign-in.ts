@@ -4,17 +4,8 @@ import { globals } from '@/app/globals'
 import { $message } from '@/common/message'
 import { completeSignIn } from '@/common/sign-in'
 import { t } from '@/locale'
-import {
-  OAuthError,
-  WECHAT_AUTH_TYPE,
-  hasOAuthService,
-  hideLoading,
-  navigateTo,
-  onLoad,
-  requestWechatIdentity,
-  showLoading,
-  type OAuthIdentity,
-} from '@/platform'
+import { hideLoading, navigateTo, onLoad, showLoading } from '@/platform'
+import { OAuthError, WECHAT_AUTH_TYPE, hasOAuthService, requestWechatIdentity, type OAuthIdentity } from '@/platform/oauth'
 import { SHELF_READ_DELAY, useSessionStore } from '@/store/session'
 import { leaveSignInPage } from './finish-sign-in'
 import { PAGE_BASE_URL } from './sign-in-checks'
