@@ -17,6 +17,7 @@ describe('with a built client', () => {
     await writeFile(join(clientDir, 'index.html'), indexHtml)
     await writeFile(join(clientDir, 'assets', 'index-3f9a1c.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
     await writeFile(join(clientDir, 'static', 'logo.png'), 'png')
+    await writeFile(join(clientDir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
     await mkdir(join(clientDir, 'components', 'fu-share', 'static'), { recursive: true })
     await writeFile(join(clientDir, 'components', 'fu-share', 'static', 'weixin.png'), 'png')
     server = await startServer({ clientDir })
@@ -41,6 +42,7 @@ describe('with a built client', () => {
     { url: '/assets/index-3f9a1c.js', cache: 'public, max-age=31536000, immutable' },
     { url: '/static/logo.png', cache: 'no-cache' },
     { url: '/components/fu-share/static/weixin.png', cache: 'no-cache' },
+    { url: '/favicon.svg', cache: 'no-cache' },
     { url: '/upload/seed/banner-1.svg', cache: 'public, max-age=86400' },
   ])('$url is served with Cache-Control "$cache"', async ({ url, cache }) => {
     const response = await server.app.inject({ method: 'GET', url })

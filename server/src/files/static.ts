@@ -14,7 +14,7 @@ const immutable = 'public, max-age=31536000, immutable'
  * - "/" and every "/pages/…" path: the client's index.html, revalidated on every load;
  * - "/assets/…": the hashed build output, cached for a year;
  * - "/static/…" and "/components/…": the client's unhashed files (pages' and components' own
- *   pictures), revalidated;
+ *   pictures) and "/favicon.svg", revalidated;
  * - "/upload/…": the files under <dataDir>/upload, never run as a page of their own.
  */
 export async function registerStatic(app: FastifyInstance, dirs: { clientDir?: string; uploadDir: string }): Promise<void> {
@@ -59,6 +59,11 @@ export async function registerStatic(app: FastifyInstance, dirs: { clientDir?: s
   }
   app.get('/', shell)
   app.get('/pages/*', shell)
+  app.get('/favicon.svg', async (_request, reply) => {
+    const icon = clientDir ? await readFile(join(clientDir, 'favicon.svg')).catch(() => undefined) : undefined
+    if (icon === undefined) return reply.code(404).send()
+    return reply.header('Cache-Control', noCache).type('image/svg+xml').send(icon)
+  })
 
   const agreement = (html: string) => async (_request: unknown, reply: FastifyReply) =>
     reply.header('Cache-Control', noCache).type('text/html; charset=utf-8').send(html)
