@@ -1,11 +1,12 @@
 import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { lastToast, openPhone } from '../support/browser'
-import { journeyWorld, shoot } from '../support/journey'
-
+import { field, journeyWorld, onScreen, shoot, signInWithPassword } from '../support/journey'
 
 const world = journeyWorld()
+const LOGIN = '/pages/user/login/'
+const SETTING = '/pages/index/setting/'
 
 /** The home tab with its pop-up advert closed. */
 async function openHome(page: Page): Promise<void> {
@@ -14,32 +15,18 @@ async function openHome(page: Page): Promise<void> {
   await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } }).catch(() => undefined)
 }
 
-/** Asks for an SMS code with the visible code button and reads it off the test notice. */
-async function requestCode(page: Page): Promise<string> {
-  await page.locator('.login-code-button:visible').click()
-  const notice = await lastToast(page)
+/** Asks for an SMS code with the page's code button and reads it off the test notice. */
+async function requestCode(on: Locator, button = '.login-code-button'): Promise<string> {
+  await on.locator(button).click()
+  const notice = await lastToast(on.page())
   const code = /验证码为(\d{4})/.exec(notice)?.[1]
   assert.ok(code, `no code in "${notice}"`)
   return code
 }
 
-/** The field with this placeholder on the page on top (covered pages stay in the document). */
-function field(page: Page, placeholder: string) {
-  return page.locator(`input[placeholder="${placeholder}"]:visible`)
-}
-
 /** Waits for a notice with exactly this text. */
 async function noticeSays(page: Page, text: string): Promise<void> {
   await page.locator('.platform-notice:visible', { hasText: text }).waitFor({ timeout: 5000 })
-}
-
-/** From the signed-out home tab, through the password sign-in page. */
-async function signInWithPassword(page: Page, mobile: string, password: string): Promise<void> {
-  await page.locator('.home__user').click()
-  await page.getByText('密码登录').click()
-  await field(page, '请输入手机号').fill(mobile)
-  await field(page, '请输入密码(6-12位字母+数字)').fill(password)
-  await page.locator('.login-submit:visible').click()
 }
 
 /** Drops the app's own storage (its session with it) and starts the app again. */
@@ -57,21 +44,22 @@ describe('registration', () => {
     const { page } = await openPhone(world.browser, world.server.url)
     await openHome(page)
     await page.locator('.home__user').click()
-    await page.getByText('注册账号').click()
-    await field(page, '请输入手机号').fill('13700000077')
-    const code = await requestCode(page)
-    await field(page, '请输入验证码').fill(code)
-    await field(page, '请输入密码(6~12位字母+数字)').fill('reg12345')
-    await page.getByRole('button', { name: '注册', exact: true }).click()
+    await onScreen(page, `${LOGIN}login-code/index`).getByText('注册账号').click()
+    const form = onScreen(page, `${LOGIN}register/index`)
+    await field(form, '请输入手机号').fill('13700000077')
+    const code = await requestCode(form)
+    await field(form, '请输入验证码').fill(code)
+    await field(form, '请输入密码(6~12位字母+数字)').fill('reg12345')
+    await form.getByRole('button', { name: '注册', exact: true }).click()
     await noticeSays(page, '请勾选用户协议')
 
-    await page.getByText('《用户注册协议》').click()
-    await page.locator('.agreement__text h2, .agreement__text p').first().waitFor({ timeout: 10000 })
+    await form.getByText('《用户注册协议》').click()
+    await onScreen(page, `${LOGIN}user-agreement/index`).locator('.agreement__text h2').first().waitFor({ timeout: 10000 })
     await shoot(page, 'user-agreement')
     await page.goBack()
-    await page.locator('.register__tick').click()
+    await form.locator('.register__tick').click()
     await shoot(page, 'register')
-    await page.getByRole('button', { name: '注册', exact: true }).click()
+    await form.getByRole('button', { name: '注册', exact: true }).click()
     await signedInAs(page, '用户0077')
     assert.equal(new URL(page.url()).pathname, '/pages/tab/counselorIndex/index')
     await page.close()
@@ -83,17 +71,16 @@ describe('WeChat sign-in', () => {
     const { page } = await openPhone(world.browser, world.server.url)
     await openHome(page)
     await page.locator('.home__user').click()
-    await page.locator('.login__wechat').click()
+    await onScreen(page, `${LOGIN}login-code/index`).locator('.login__wechat').click()
     await page.getByRole('button', { name: '允许' }).click()
-    await page.getByRole('button', { name: '确定', exact: true }).waitFor({ timeout: 10000 })
-    assert.equal(new URL(page.url()).pathname, '/pages/user/login/bind-phone/index')
-    await field(page, '请输入手机号').fill('13700000088')
-    const code = await requestCode(page)
-    await field(page, '请输入验证码').fill(code)
-    await field(page, '请输入密码(6~12位字母+数字)').fill('wx123456')
+    const form = onScreen(page, `${LOGIN}bind-phone/index`)
+    await field(form, '请输入手机号').fill('13700000088')
+    const code = await requestCode(form)
+    await field(form, '请输入验证码').fill(code)
+    await field(form, '请输入密码(6~12位字母+数字)').fill('wx123456')
     await shoot(page, 'bind-phone')
-    await page.getByRole('button', { name: '确定', exact: true }).click()
-    await page.locator('.home__nickname').waitFor({ timeout: 10000 })
+    await form.getByRole('button', { name: '确定', exact: true }).click()
+    await page.locator('.home__nickname:visible', { hasText: '微信用户' }).waitFor({ timeout: 10000 })
     const nickname = ((await page.locator('.home__nickname').textContent()) ?? '').trim()
     assert.match(nickname, /^微信用户\d{4}$/)
 
@@ -101,7 +88,7 @@ describe('WeChat sign-in', () => {
     await signOutAndRestart(page)
     assert.equal(((await page.locator('.home__nickname').textContent()) ?? '').trim(), '登录注册')
     await page.locator('.home__user').click()
-    await page.locator('.login__wechat').click()
+    await onScreen(page, `${LOGIN}login-code/index`).locator('.login__wechat').click()
     await page.getByRole('button', { name: '允许' }).click()
     await signedInAs(page, nickname)
     await page.close()
@@ -111,7 +98,7 @@ describe('WeChat sign-in', () => {
     const { page } = await openPhone(world.browser, world.server.url)
     await openHome(page)
     await page.locator('.home__user').click()
-    await page.locator('.login__wechat').click()
+    await onScreen(page, `${LOGIN}login-code/index`).locator('.login__wechat').click()
     await page.getByRole('button', { name: '拒绝' }).click()
     await noticeSays(page, '获取用户授权失败')
     await page.close()
@@ -123,19 +110,20 @@ describe('forgotten password', () => {
     const { page } = await openPhone(world.browser, world.server.url)
     await openHome(page)
     await page.locator('.home__user').click()
-    await page.getByText('密码登录').click()
-    await page.getByText('忘记密码').click()
-    await field(page, '请输入手机号').fill('13800000002')
-    const code = await requestCode(page)
-    await field(page, '请输入验证码').fill(code)
-    await field(page, '请输入新密码').fill('new12345')
-    await field(page, '请再次输入新密码').fill('new12345')
-    await page.getByRole('button', { name: '确定', exact: true }).click()
+    await onScreen(page, `${LOGIN}login-code/index`).getByText('密码登录').click()
+    await onScreen(page, `${LOGIN}login-password/index`).getByText('忘记密码').click()
+    const form = onScreen(page, `${LOGIN}forget/index`)
+    await field(form, '请输入手机号').fill('13800000002')
+    const code = await requestCode(form)
+    await field(form, '请输入验证码').fill(code)
+    await field(form, '请输入新密码').fill('new12345')
+    await field(form, '请再次输入新密码').fill('new12345')
+    await form.getByRole('button', { name: '确定', exact: true }).click()
     await noticeSays(page, '密码已重置，请重新登录')
-    await field(page, '请输入密码(6-12位字母+数字)').waitFor({ timeout: 5000 })
-    await field(page, '请输入手机号').fill('13800000002')
-    await field(page, '请输入密码(6-12位字母+数字)').fill('new12345')
-    await page.locator('.login-submit:visible').click()
+    const signIn = onScreen(page, `${LOGIN}login-password/index`)
+    await field(signIn, '请输入手机号').fill('13800000002')
+    await field(signIn, '请输入密码(6-12位字母+数字)').fill('new12345')
+    await signIn.locator('.login-submit').click()
     await signedInAs(page, '李娜')
     await page.close()
   })
@@ -148,31 +136,30 @@ describe('password change', () => {
     await signInWithPassword(page, '13800000001', 'abc12345')
     await signedInAs(page, '伟哥理财')
 
-    await page.goto('/?path=/pages/index/setting/modify-password/index')
-    await page.getByText('通过短信验证修改').click()
-    await page.getByText('我们要对您绑定的手机号进行验证').waitFor()
-    assert.equal(await page.locator('.verify-phone__number').textContent(), '138****0001')
-    await page.locator('.verify-phone__get-code').click()
-    const notice = await lastToast(page)
-    const code = /验证码为(\d{4})/.exec(notice)?.[1]
-    assert.ok(code, `no code in "${notice}"`)
-    for (const digit of code) await page.locator('.van-key:visible', { hasText: new RegExp(`^${digit}$`) }).tap()
-    assert.equal(await page.locator('.van-password-input__item', { hasText: '●' }).count(), 4)
-    await page.locator('.van-number-keyboard').waitFor({ state: 'hidden' })
+    await page.goto(`/?path=${SETTING}modify-password/index`)
+    await onScreen(page, `${SETTING}modify-password/index`).getByText('通过短信验证修改').click()
+    const verify = onScreen(page, `${SETTING}modify-password-verify-phone/index`)
+    assert.equal(await verify.locator('.verify-phone__number').textContent(), '138****0001')
+    const code = await requestCode(verify, '.verify-phone__get-code')
+    for (const digit of code) await verify.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+    assert.equal(await verify.locator('.van-password-input__item', { hasText: '●' }).count(), 4)
+    await verify.locator('.van-number-keyboard').waitFor({ state: 'hidden' })
     await shoot(page, 'verify-phone')
-    await page.getByRole('button', { name: '下一步' }).click()
+    await verify.getByRole('button', { name: '下一步' }).click()
 
-    await field(page, '请输入新密码').fill('chg12345')
-    await field(page, '请再次输入新密码').fill('chg12345')
-    await page.getByRole('button', { name: '完成' }).click()
+    const change = onScreen(page, `${SETTING}modify-change-password/index`)
+    await field(change, '请输入新密码').fill('chg12345')
+    await field(change, '请再次输入新密码').fill('chg12345')
+    await change.getByRole('button', { name: '完成' }).click()
     await noticeSays(page, '密码修改成功')
     await signedInAs(page, '伟哥理财')
 
     await signOutAndRestart(page)
     await signInWithPassword(page, '13800000001', 'abc12345')
     await noticeSays(page, '手机号或密码错误')
-    await field(page, '请输入密码(6-12位字母+数字)').fill('chg12345')
-    await page.locator('.login-submit:visible').click()
+    const signIn = onScreen(page, `${LOGIN}login-password/index`)
+    await field(signIn, '请输入密码(6-12位字母+数字)').fill('chg12345')
+    await signIn.locator('.login-submit').click()
     await signedInAs(page, '伟哥理财')
     await page.close()
   })

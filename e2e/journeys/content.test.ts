@@ -2,7 +2,7 @@ import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { lastToast, openPhone } from '../support/browser'
-import { journeyWorld, shoot } from '../support/journey'
+import { journeyWorld, shoot, signInWithPassword } from '../support/journey'
 
 const INVESTOR = { mobile: '13800000002', password: 'abc12345', nickname: '李娜' }
 const LIST = '[data-page-path="/pages/news/article/article-list/index"]'
@@ -28,11 +28,7 @@ async function signedInHome(): Promise<{ page: Page; news: NewsRequest[] }> {
   await page.goto('/')
   await page.getByText('推荐资讯').waitFor({ timeout: 15000 })
   await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } }).catch(() => undefined)
-  await page.locator('.home__user').click()
-  await page.getByText('密码登录').click()
-  await page.getByPlaceholder('请输入手机号').fill(INVESTOR.mobile)
-  await page.getByPlaceholder('请输入密码(6-12位字母+数字)').fill(INVESTOR.password)
-  await page.locator('.login-submit').click()
+  await signInWithPassword(page, INVESTOR.mobile, INVESTOR.password)
   await page.locator('.home__nickname', { hasText: INVESTOR.nickname }).waitFor({ timeout: 10000 })
   return { page, news }
 }

@@ -2,7 +2,7 @@ import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { lastToast, openPhone } from '../support/browser'
-import { journeyWorld, shoot } from '../support/journey'
+import { field, journeyWorld, onScreen, shoot } from '../support/journey'
 
 const INVESTOR = { mobile: '13800000001', password: 'abc12345', nickname: '伟哥理财' }
 
@@ -124,13 +124,14 @@ describe('sign-in', () => {
     const page = await openHome()
     await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } }).catch(() => undefined)
     await page.locator('.home__user').click()
-    await page.getByText('密码登录').click()
-    await page.getByPlaceholder('请输入手机号').fill(INVESTOR.mobile)
-    await page.getByPlaceholder('请输入密码(6-12位字母+数字)').fill('wrong123')
-    await page.locator('.login-submit').click()
+    await onScreen(page, '/pages/user/login/login-code/index').getByText('密码登录').click()
+    const form = onScreen(page, '/pages/user/login/login-password/index')
+    await field(form, '请输入手机号').fill(INVESTOR.mobile)
+    await field(form, '请输入密码(6-12位字母+数字)').fill('wrong123')
+    await form.locator('.login-submit').click()
     assert.equal(await lastToast(page), '手机号或密码错误')
-    await page.getByPlaceholder('请输入密码(6-12位字母+数字)').fill(INVESTOR.password)
-    await page.locator('.login-submit').click()
+    await field(form, '请输入密码(6-12位字母+数字)').fill(INVESTOR.password)
+    await form.locator('.login-submit').click()
     await page.locator('.home__nickname', { hasText: INVESTOR.nickname }).waitFor({ timeout: 10000 })
     await page.close()
   })

@@ -1,6 +1,6 @@
 import { after, before } from 'node:test'
 import { mkdirSync } from 'node:fs'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser } from './browser'
 import { startServer, type RunningServer } from './server'
 
@@ -29,4 +29,26 @@ mkdirSync(shots, { recursive: true })
 /** Keeps a screenshot of the page under e2e/artifacts/ for a look afterwards. */
 export async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: new URL(`${name}.png`, shots).pathname })
+}
+
+/**
+ * The page of this path on screen. A page that another replaces stays in the document for a moment,
+ * so each step names the page it works on.
+ */
+export function onScreen(page: Page, path: string): Locator {
+  return page.locator(`[data-page-path="${path}"]:visible`)
+}
+
+export function field(on: Locator, placeholder: string): Locator {
+  return on.locator(`input[placeholder="${placeholder}"]`)
+}
+
+/** From the signed-out home tab, through the password sign-in page. */
+export async function signInWithPassword(page: Page, mobile: string, password: string): Promise<void> {
+  await page.locator('.home__user').click()
+  await onScreen(page, '/pages/user/login/login-code/index').getByText('密码登录').click()
+  const form = onScreen(page, '/pages/user/login/login-password/index')
+  await field(form, '请输入手机号').fill(mobile)
+  await field(form, '请输入密码(6-12位字母+数字)').fill(password)
+  await form.locator('.login-submit').click()
 }
