@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { lastToast, openPhone } from '../support/browser'
+import { openPhone, waitForNotice } from '../support/browser'
 import { field, journeyWorld, onScreen, shoot, signInWithPassword } from '../support/journey'
 
 const world = journeyWorld()
@@ -18,15 +18,10 @@ async function openHome(page: Page): Promise<void> {
 /** Asks for an SMS code with the page's code button and reads it off the test notice. */
 async function requestCode(on: Locator, button = '.login-code-button'): Promise<string> {
   await on.locator(button).click()
-  const notice = await lastToast(on.page())
+  const notice = await waitForNotice(on.page(), /验证码为/)
   const code = /验证码为(\d{4})/.exec(notice)?.[1]
   assert.ok(code, `no code in "${notice}"`)
   return code
-}
-
-/** Waits for a notice with exactly this text. */
-async function noticeSays(page: Page, text: string): Promise<void> {
-  await page.locator('.platform-notice:visible', { hasText: text }).waitFor({ timeout: 5000 })
 }
 
 /** Drops the app's own storage (its session with it) and starts the app again. */
@@ -51,7 +46,7 @@ describe('registration', () => {
     await field(form, '请输入验证码').fill(code)
     await field(form, '请输入密码(6~12位字母+数字)').fill('reg12345')
     await form.getByRole('button', { name: '注册', exact: true }).click()
-    await noticeSays(page, '请勾选用户协议')
+    await waitForNotice(page, '请勾选用户协议')
 
     await form.getByText('《用户注册协议》').click()
     await onScreen(page, `${LOGIN}user-agreement/index`).locator('.agreement__text h2').first().waitFor({ timeout: 10000 })
@@ -100,7 +95,7 @@ describe('WeChat sign-in', () => {
     await page.locator('.home__user').click()
     await onScreen(page, `${LOGIN}login-code/index`).locator('.login__wechat').click()
     await page.getByRole('button', { name: '拒绝' }).click()
-    await noticeSays(page, '获取用户授权失败')
+    await waitForNotice(page, '获取用户授权失败')
     await page.close()
   })
 })
@@ -119,7 +114,7 @@ describe('forgotten password', () => {
     await field(form, '请输入新密码').fill('new12345')
     await field(form, '请再次输入新密码').fill('new12345')
     await form.getByRole('button', { name: '确定', exact: true }).click()
-    await noticeSays(page, '密码已重置，请重新登录')
+    await waitForNotice(page, '密码已重置，请重新登录')
     const signIn = onScreen(page, `${LOGIN}login-password/index`)
     await field(signIn, '请输入手机号').fill('13800000002')
     await field(signIn, '请输入密码(6-12位字母+数字)').fill('new12345')
@@ -151,12 +146,12 @@ describe('password change', () => {
     await field(change, '请输入新密码').fill('chg12345')
     await field(change, '请再次输入新密码').fill('chg12345')
     await change.getByRole('button', { name: '完成' }).click()
-    await noticeSays(page, '密码修改成功')
+    await waitForNotice(page, '密码修改成功')
     await signedInAs(page, '伟哥理财')
 
     await signOutAndRestart(page)
     await signInWithPassword(page, '13800000001', 'abc12345')
-    await noticeSays(page, '手机号或密码错误')
+    await waitForNotice(page, '手机号或密码错误')
     const signIn = onScreen(page, `${LOGIN}login-password/index`)
     await field(signIn, '请输入密码(6-12位字母+数字)').fill('chg12345')
     await signIn.locator('.login-submit').click()

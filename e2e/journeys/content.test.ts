@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { lastToast, openPhone } from '../support/browser'
+import { openPhone, waitForNotice } from '../support/browser'
 import { journeyWorld, shoot, signInWithPassword } from '../support/journey'
 
 const INVESTOR = { mobile: '13800000002', password: 'abc12345', nickname: '李娜' }
@@ -57,13 +57,13 @@ describe('articles', () => {
 
     const star = page.locator(`${DETAIL} .article__action`).first()
     await star.click()
-    assert.equal(await lastToast(page), '收藏成功')
+    await waitForNotice(page, '收藏成功')
     assert.equal(await star.getAttribute('aria-label'), '取消收藏')
     await shoot(page, 'article-detail')
 
     await page.locator(`${DETAIL} [aria-label="分享"]`).click()
     await page.getByText('微信好友').click()
-    assert.equal(await lastToast(page), '链接已复制，快去粘贴给好友吧')
+    await waitForNotice(page, '链接已复制，快去粘贴给好友吧')
     assert.match(await page.evaluate(() => navigator.clipboard.readText()), /\/h5\/#\/pages\/news\/article\/article-list\/artile_detail\?id=\d+&is_active=0$/)
     await page.locator(`${DETAIL} [aria-label="分享"]`).click()
     await page.getByText('朋友圈').click()
@@ -96,7 +96,7 @@ describe('articles', () => {
     assert.equal(await page.locator(`${DETAIL} .article__row--price`).textContent(), '免费')
 
     await page.getByRole('button', { name: '立即提交' }).click()
-    assert.equal(await lastToast(page), '报名成功')
+    await waitForNotice(page, '报名成功')
     await page.getByRole('button', { name: '已报名' }).waitFor()
     assert.equal(await count.textContent(), `已有${before + 1}人报名`)
     assert.equal(await page.locator(`${DETAIL} .article__avatar`).count(), before + 1)

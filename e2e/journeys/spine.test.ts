@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { lastToast, openPhone } from '../support/browser'
+import { openPhone, waitForNotice } from '../support/browser'
 import { field, journeyWorld, onScreen, shoot } from '../support/journey'
 
 const INVESTOR = { mobile: '13800000001', password: 'abc12345', nickname: '伟哥理财' }
@@ -107,7 +107,7 @@ describe('sign-in', () => {
     await page.locator('.home__user').click()
     await page.getByPlaceholder('请输入手机号').fill(INVESTOR.mobile)
     await page.getByText('获取验证码').click()
-    const notice = await lastToast(page)
+    const notice = await waitForNotice(page, /验证码为/)
     const code = /验证码为(\d{4})/.exec(notice)?.[1]
     assert.ok(code, `no code in "${notice}"`)
     assert.match(world.server.output(), new RegExp(`${INVESTOR.mobile}.*${code}`))
@@ -129,7 +129,7 @@ describe('sign-in', () => {
     await field(form, '请输入手机号').fill(INVESTOR.mobile)
     await field(form, '请输入密码(6-12位字母+数字)').fill('wrong123')
     await form.locator('.login-submit').click()
-    assert.equal(await lastToast(page), '手机号或密码错误')
+    await waitForNotice(page, '手机号或密码错误')
     await field(form, '请输入密码(6-12位字母+数字)').fill(INVESTOR.password)
     await form.locator('.login-submit').click()
     await page.locator('.home__nickname', { hasText: INVESTOR.nickname }).waitFor({ timeout: 10000 })

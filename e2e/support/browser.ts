@@ -41,9 +41,12 @@ export async function openPhone(browser: Browser, baseURL: string, userAgent = I
   return { context, page }
 }
 
-/** The text of the newest notice toast. */
-export async function lastToast(page: Page): Promise<string> {
-  const toast = page.locator('.platform-notice:visible').last()
-  await toast.waitFor({ timeout: 5000 })
-  return (await toast.textContent())?.trim() ?? ''
+/**
+ * Waits for a notice toast that shows this text (or matches it) and answers its whole text. An
+ * older notice may still be fading out, so a journey names the notice it waits for.
+ */
+export async function waitForNotice(page: Page, text: string | RegExp): Promise<string> {
+  const notice = page.locator('.platform-notice:visible', { hasText: text }).last()
+  await notice.waitFor({ timeout: 5000 })
+  return (await notice.textContent())?.trim() ?? ''
 }
