@@ -34,7 +34,7 @@ async function openNewphone(): Promise<VueWrapper> {
 }
 
 async function fill(wrapper: VueWrapper, mobile: string, code = ''): Promise<void> {
-  const [mobileField, codeField] = wrapper.findAll('.newphone-row__input')
+  const [mobileField, codeField] = wrapper.findAll('.setting-row__input')
   await mobileField!.setValue(mobile)
   await codeField!.setValue(code)
 }
@@ -56,7 +56,7 @@ describe('change-newphone page', () => {
     const api = useFakeApi()
     api.on('GetVerifyCode', ok({ code: '5566' }, '验证码已发送'))
     const wrapper = await openNewphone()
-    expect(wrapper.find('.newphone-row__input').attributes('maxlength')).toBe('11')
+    expect(wrapper.find('.setting-row__input').attributes('maxlength')).toBe('11')
     await fill(wrapper, '13912345678')
     await codeButton(wrapper).trigger('click')
     await vi.advanceTimersByTimeAsync(0)
