@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { $emit, listenerCount, pageState, setLaunchArguments, setStorageSync } from '@/platform'
-import { mountPage, settle } from '@/test/mount-page'
+import { mountPage, settle, stackPaths } from '@/test/mount-page'
 import { USER_INFO_KEY } from '@/store/session'
 
 const socket = vi.hoisted(() => ({ ingetsocjk: vi.fn(), closeSock: vi.fn() }))
@@ -17,7 +17,6 @@ const pages = Object.fromEntries(
     (path) => [path, blank],
   ),
 )
-const paths = () => pageState.stack.map((page) => page.route.path)
 
 beforeEach(() => {
   socket.ingetsocjk.mockClear()
@@ -58,11 +57,11 @@ describe('deep links', () => {
     setLaunchArguments('muhetong://open?path=/pages/index/help/help/index&goods_id=12&other=x')
     onForeground()
     await settle()
-    expect(paths()).toEqual(['/pages/tab/counselorIndex/index', '/pages/index/help/help/index'])
+    expect(stackPaths()).toEqual(['/pages/tab/counselorIndex/index', '/pages/index/help/help/index'])
     expect(pageState.stack[1]!.query).toEqual({ goods_id: '12' })
     onForeground()
     await settle()
-    expect(paths()).toHaveLength(2)
+    expect(stackPaths()).toHaveLength(2)
   })
 
   test('should send a signed-out user to sign in for a page that needs one', async () => {
@@ -70,7 +69,7 @@ describe('deep links', () => {
     setLaunchArguments('?path=/pages/user/user/info/index')
     onForeground()
     await settle()
-    expect(paths()[1]).toBe('/pages/user/login/login-code/index')
+    expect(stackPaths()[1]).toBe('/pages/user/login/login-code/index')
   })
 
   test('should wait while the entry page shows and open the link over the first tab page', async () => {
@@ -78,11 +77,11 @@ describe('deep links', () => {
     setLaunchArguments('?path=/pages/index/help/help/index')
     onForeground()
     await settle()
-    expect(paths()).toEqual(['/pages/index/advert/ad/index'])
+    expect(stackPaths()).toEqual(['/pages/index/advert/ad/index'])
     const { switchTab } = await import('@/platform')
     await switchTab({ url: '/pages/tab/counselorIndex/index' })
     await settle()
-    expect(paths()).toEqual(['/pages/tab/counselorIndex/index', '/pages/index/help/help/index'])
+    expect(stackPaths()).toEqual(['/pages/tab/counselorIndex/index', '/pages/index/help/help/index'])
     wrapper.unmount()
   })
 
@@ -92,7 +91,7 @@ describe('deep links', () => {
     setLaunchArguments('?path=https://evil.example/phish')
     onForeground()
     await settle()
-    expect(paths()).toEqual(['/pages/tab/counselorIndex/index'])
+    expect(stackPaths()).toEqual(['/pages/tab/counselorIndex/index'])
     warn.mockRestore()
   })
 })

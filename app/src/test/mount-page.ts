@@ -26,3 +26,18 @@ export async function settle(): Promise<void> {
   await flushPromises()
   await flushPromises()
 }
+
+/** Mounts the first page and opens the others over it, in order, as a user would reach the last. */
+export async function mountStack(urls: readonly string[], pages: Record<string, Component> = {}) {
+  const [first, ...rest] = urls
+  const mounted = await mountPage(first!, pages)
+  for (const url of rest) await navigateTo({ url })
+  await settle()
+  return mounted
+}
+
+/** The paths of the pages on the stack, bottom first. */
+export const stackPaths = (): string[] => pageState.stack.map((page) => page.route.path)
+
+/** The text of the newest notice toast, or "" when none has been shown. */
+export const toastText = (): string => [...document.querySelectorAll('.platform-notice')].pop()?.textContent ?? ''

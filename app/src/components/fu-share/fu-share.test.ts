@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { SHAREURL } from '@/config'
+import { toastText } from '@/test/mount-page'
 import FuShare from './FuShare.vue'
 import { posterContent, webLink, wrapText } from './share-content'
 
@@ -12,7 +13,6 @@ vi.mock('./draw-poster', () => ({
 
 const article = { id: 7, title: '春季策略交流会', synopsis: '名额有限', is_active: 1, add_time: '2026-03-14 14:00', active_addr: '上海', price: '0.00' }
 const articleLink = `${SHAREURL}pages/news/article/article-list/artile_detail?id=7&is_active=1`
-const toastText = () => [...document.querySelectorAll('.platform-notice')].pop()?.textContent ?? ''
 
 async function openSheet(props: InstanceType<typeof FuShare>['$props']) {
   const wrapper = mount(FuShare, { props, attachTo: document.body })

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountPage, settle } from '@/test/mount-page'
+import { mountPage, settle, stackPaths } from '@/test/mount-page'
 import { onHide, onLoad, onNavigationBarButtonTap, onShow, onUnload, usePage } from '../lifecycle'
 import { enterBackground, enterForeground } from '../app-life'
 import { navigateBack, navigateTo, pageState, reLaunch, redirectTo, switchTab } from './page-stack'
@@ -30,7 +30,6 @@ const pages = {
 }
 const LIST = '/pages/news/article/article-list/index'
 const DETAIL = '/pages/news/article/article-list/artile_detail'
-const paths = () => pageState.stack.map((page) => page.route.path)
 
 describe('page stack', () => {
   test('should push the same page twice, each with its own query, and keep covered pages mounted', async () => {
@@ -39,7 +38,7 @@ describe('page stack', () => {
     await navigateTo({ url: `${DETAIL}?id=1` })
     await navigateTo({ url: `${DETAIL}?id=2` })
     await settle()
-    expect(paths()).toEqual(['/pages/tab/counselorIndex/index', DETAIL, DETAIL])
+    expect(stackPaths()).toEqual(['/pages/tab/counselorIndex/index', DETAIL, DETAIL])
     expect(wrapper.findAll('.page-detail').map((b) => b.text())).toEqual(['detail 1', 'detail 2'])
     expect(log).toEqual([
       'home:load:{}',
@@ -60,10 +59,10 @@ describe('page stack', () => {
     await settle()
     log.length = 0
     await navigateBack({ delta: 2 })
-    expect(paths()).toEqual(['/pages/tab/counselorIndex/index'])
+    expect(stackPaths()).toEqual(['/pages/tab/counselorIndex/index'])
     expect(log).toEqual(['detail:hide', 'detail:unload', 'list:unload', 'home:show'])
     await navigateBack()
-    expect(paths()).toEqual(['/pages/tab/counselorIndex/index'])
+    expect(stackPaths()).toEqual(['/pages/tab/counselorIndex/index'])
   })
 
   test('should replace the top page on redirect', async () => {
@@ -73,7 +72,7 @@ describe('page stack', () => {
     log.length = 0
     await redirectTo({ url: `${DETAIL}?id=9` })
     await settle()
-    expect(paths()).toEqual(['/pages/tab/counselorIndex/index', DETAIL])
+    expect(stackPaths()).toEqual(['/pages/tab/counselorIndex/index', DETAIL])
     expect(log).toEqual(['list:hide', 'list:unload', 'detail:load:{"id":"9"}', 'detail:show'])
   })
 
@@ -82,10 +81,10 @@ describe('page stack', () => {
     await navigateTo({ url: LIST })
     await switchTab({ url: '/pages/tab/service/index' })
     await settle()
-    expect(paths()).toEqual(['/pages/tab/service/index'])
+    expect(stackPaths()).toEqual(['/pages/tab/service/index'])
     await switchTab({ url: '/pages/tab/counselorIndex/index' })
     await settle()
-    expect(paths()).toEqual(['/pages/tab/counselorIndex/index'])
+    expect(stackPaths()).toEqual(['/pages/tab/counselorIndex/index'])
     expect(pageState.tabs.map((tab) => tab.route.path)).toEqual(['/pages/tab/counselorIndex/index', '/pages/tab/service/index'])
     expect(log.filter((line) => line.startsWith('home:load'))).toHaveLength(1)
     expect(wrapper.find('.page-list').exists()).toBe(false)
@@ -97,7 +96,7 @@ describe('page stack', () => {
     log.length = 0
     await reLaunch({ url: `${DETAIL}?id=5` })
     await settle()
-    expect(paths()).toEqual([DETAIL])
+    expect(stackPaths()).toEqual([DETAIL])
     expect(pageState.tabs).toEqual([])
     expect(log).toContain('home:unload')
   })
@@ -107,7 +106,7 @@ describe('page stack', () => {
     await mountPage('/pages/tab/counselorIndex/index', pages)
     expect(await navigateTo({ url: '/pages/nowhere/index' })).toBe(false)
     expect(await switchTab({ url: LIST })).toBe(false)
-    expect(paths()).toEqual(['/pages/tab/counselorIndex/index'])
+    expect(stackPaths()).toEqual(['/pages/tab/counselorIndex/index'])
     expect(warn).toHaveBeenCalled()
     warn.mockRestore()
   })
@@ -131,7 +130,7 @@ describe('page stack', () => {
     expect(taps).toEqual([{ index: 0, text: '数据统计' }])
     await bar.find('.title-bar__back').trigger('click')
     await settle()
-    expect(paths()).toEqual(['/pages/tab/service/index'])
+    expect(stackPaths()).toEqual(['/pages/tab/service/index'])
   })
 
   test('should hide the top page in the background and show it in the foreground', async () => {

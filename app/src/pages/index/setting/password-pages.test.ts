@@ -2,9 +2,9 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { globals } from '@/app/globals'
-import { navigateTo, pageState } from '@/platform'
+import { pageState } from '@/platform'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
-import { mountPage, settle } from '@/test/mount-page'
+import { mountPage, mountStack, settle, stackPaths, toastText } from '@/test/mount-page'
 import ChangePassword from './change-password/index.vue'
 import ModifyChangePassword from './modify-change-password/index.vue'
 import ModifyPassword from './modify-password/index.vue'
@@ -24,18 +24,13 @@ const pages = {
   [SETTING_PAGES.modifyChangePassword]: ModifyChangePassword,
   [SETTING_PAGES.verifyPhone]: blank,
 }
-const toastText = () => [...document.querySelectorAll('.platform-notice')].pop()?.textContent ?? ''
-const paths = () => pageState.stack.map((page) => page.route.path)
 const topInputs = (wrapper: VueWrapper) => wrapper.findAll(`[data-page-id="${pageState.stack.at(-1)!.id}"] input`)
 
 afterEach(() => vi.useRealTimers())
 
 async function open(...urls: string[]): Promise<VueWrapper> {
   globals.token = 't'.repeat(64)
-  const { wrapper } = await mountPage(HOME, pages)
-  for (const url of urls) await navigateTo({ url })
-  await settle()
-  return wrapper
+  return (await mountStack([HOME, ...urls], pages)).wrapper
 }
 
 async function fill(wrapper: VueWrapper, values: string[]): Promise<void> {
@@ -84,7 +79,7 @@ describe('modify-password page', () => {
     const wrapper = await open(SETTINGS, SETTING_PAGES.modifyPassword)
     await wrapper.findAll('.modify-password .van-cell')[row]!.trigger('click')
     await settle()
-    expect(paths()).toEqual([HOME, SETTINGS, SETTING_PAGES.modifyPassword, path])
+    expect(stackPaths()).toEqual([HOME, SETTINGS, SETTING_PAGES.modifyPassword, path])
     expect(pageState.stack.at(-1)!.query).toEqual(query)
   })
 })
@@ -122,9 +117,9 @@ describe('change-password page', () => {
     expect(api.sent('postUpdatePassword').map((request) => request.body)).toEqual([{ old_password: 'abc12345', password: 'new12345' }])
     expect(toastText()).toBe('密码修改成功')
     await vi.advanceTimersByTimeAsync(799)
-    expect(paths()).toHaveLength(4)
+    expect(stackPaths()).toHaveLength(4)
     await vi.advanceTimersByTimeAsync(1)
-    expect(paths()).toEqual([HOME, SETTINGS])
+    expect(stackPaths()).toEqual([HOME, SETTINGS])
   })
 
   test.each([
@@ -139,7 +134,7 @@ describe('change-password page', () => {
     await wrapper.find('.setting-form__submit').trigger('click')
     await vi.advanceTimersByTimeAsync(1000)
     expect(toastText()).toBe(text)
-    expect(paths()).toEqual([HOME, SETTINGS, SETTING_PAGES.changePassword])
+    expect(stackPaths()).toEqual([HOME, SETTINGS, SETTING_PAGES.changePassword])
     expect((topInputs(wrapper)[0]!.element as HTMLInputElement).value).toBe('abc12345')
     expect(wrapper.find('.setting-form__submit').classes()).not.toContain('van-button--loading')
   })
@@ -154,7 +149,7 @@ describe('change-password page', () => {
     await vi.advanceTimersByTimeAsync(0)
     await wrapper.find(`[data-page-id="${pageState.stack.at(-1)!.id}"] .fu-custom__back`).trigger('click')
     await vi.advanceTimersByTimeAsync(800)
-    expect(paths()).toEqual([HOME, SETTINGS, SETTING_PAGES.modifyPassword])
+    expect(stackPaths()).toEqual([HOME, SETTINGS, SETTING_PAGES.modifyPassword])
   })
 })
 
@@ -169,7 +164,7 @@ describe('modify-change-password page', () => {
     await wrapper.find('.setting-form__submit').trigger('click')
     await vi.advanceTimersByTimeAsync(800)
     expect(api.sent('postUpdatePassword')[0]!.body).toEqual({ old_password: '', password: 'new12345' })
-    expect(paths()).toEqual([HOME, SETTINGS])
+    expect(stackPaths()).toEqual([HOME, SETTINGS])
   })
 
   test('should open the my tab when the flow is all the stack holds', async () => {
@@ -181,6 +176,6 @@ describe('modify-change-password page', () => {
     vi.useFakeTimers()
     await wrapper.find('.setting-form__submit').trigger('click')
     await vi.advanceTimersByTimeAsync(800)
-    expect(paths()).toEqual([MY])
+    expect(stackPaths()).toEqual([MY])
   })
 })

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { globals } from '@/app/globals'
-import { navigateTo, pageState } from '@/platform'
+import { pageState } from '@/platform'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { boxTexts, keypadShown, typeOnKeypad } from '@/test/keypad'
-import { mountPage, settle } from '@/test/mount-page'
+import { mountStack, settle, stackPaths, toastText } from '@/test/mount-page'
 import ChangePayPassword from './change-pay-password/index.vue'
 import ModifyPayPassword from './modify-pay-password/index.vue'
 import { CHANGE_PAY_STAGES, SET_PAY_STAGES, enterPayPassword, startPayEntry, type PayOutcome, type PayStage } from './pay-password-steps'
@@ -21,8 +21,6 @@ const pages = {
   [SETTING_PAGES.modifyPayPassword]: ModifyPayPassword,
   [SETTING_PAGES.verifyPhone]: blank,
 }
-const toastText = () => [...document.querySelectorAll('.platform-notice')].pop()?.textContent ?? ''
-const paths = () => pageState.stack.map((page) => page.route.path)
 const prompt = (wrapper: VueWrapper) => wrapper.find('.fu-payment-password__title').text()
 const activeSteps = (wrapper: VueWrapper) => wrapper.findAll('.pay-steps__circle--active').map((circle) => circle.text())
 
@@ -30,10 +28,7 @@ afterEach(() => vi.useRealTimers())
 
 async function open(...urls: string[]): Promise<VueWrapper> {
   globals.token = 't'.repeat(64)
-  const { wrapper } = await mountPage(HOME, pages)
-  for (const url of urls) await navigateTo({ url })
-  await settle()
-  return wrapper
+  return (await mountStack([HOME, ...urls], pages)).wrapper
 }
 
 function enterAll(stages: readonly PayStage[], entries: string[]): PayOutcome {
@@ -79,7 +74,7 @@ describe('change-pay-password page', () => {
     expect(api.sent('postSetPayPassword').map((request) => request.body)).toEqual([{ pay_password: '135790' }])
     expect(toastText()).toBe('支付密码设置成功')
     await vi.advanceTimersByTimeAsync(800)
-    expect(paths()).toEqual([HOME, SETTINGS])
+    expect(stackPaths()).toEqual([HOME, SETTINGS])
   })
 
   test('should go back to the first step when the two entries differ', async () => {
@@ -109,7 +104,7 @@ describe('change-pay-password page', () => {
     await typeOnKeypad(wrapper, '135790')
     await vi.advanceTimersByTimeAsync(1000)
     expect(toastText()).toBe(text)
-    expect(paths()).toEqual([HOME, SETTINGS, SETTING_PAGES.changePayPassword])
+    expect(stackPaths()).toEqual([HOME, SETTINGS, SETTING_PAGES.changePayPassword])
     expect(prompt(wrapper)).toBe('请设置新的支付密码')
     expect(keypadShown(wrapper)).toBe(true)
   })
@@ -121,7 +116,7 @@ describe('modify-pay-password page', () => {
     api.on('isSetPay', ok({ is_set_pay: 0 }))
     await open(SETTINGS, SETTING_PAGES.modifyPayPassword)
     await settle()
-    expect(paths()).toEqual([HOME, SETTINGS, SETTING_PAGES.changePayPassword])
+    expect(stackPaths()).toEqual([HOME, SETTINGS, SETTING_PAGES.changePayPassword])
   })
 
   test('should ask for the current pay password, then the new one twice, and send both', async () => {
@@ -148,7 +143,7 @@ describe('modify-pay-password page', () => {
     const wrapper = await open(SETTINGS, SETTING_PAGES.modifyPayPassword)
     await wrapper.find('.modify-pay__forget').trigger('click')
     await settle()
-    expect(paths().at(-1)).toBe(SETTING_PAGES.verifyPhone)
+    expect(stackPaths().at(-1)).toBe(SETTING_PAGES.verifyPhone)
     expect(pageState.stack.at(-1)!.query).toEqual({ type: '1' })
   })
 

@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { navigateTo, pageState } from '@/platform'
 import { useSessionStore } from '@/store/session'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
-import { mountPage, settle } from '@/test/mount-page'
+import { mountPage, mountStack, settle, stackPaths, toastText } from '@/test/mount-page'
 import { checkBinding, checkPasswordReset, checkPhoneForRegistrationCode, checkRegistration } from './sign-in-checks'
 
 const HOME = '/pages/tab/counselorIndex/index'
@@ -14,19 +14,13 @@ const REGISTER = '/pages/user/login/register/index'
 const BIND = '/pages/user/login/bind-phone/index'
 const FORGET = '/pages/user/login/forget/index'
 const blank = defineComponent({ render: () => h('div') })
-const toastText = () => [...document.querySelectorAll('.platform-notice')].pop()?.textContent ?? ''
 const user = { id: 9, user_token: 'b'.repeat(64), user_nickname: '用户0009' }
-const route = () => pageState.stack.map((p) => p.route.path)
 
 afterEach(() => vi.useRealTimers())
 
 /** Opens the page over the home tab and the code sign-in page, the way a user reaches it. */
 async function open(url: string): Promise<VueWrapper> {
-  const { wrapper } = await mountPage(HOME, { [HOME]: blank })
-  await navigateTo({ url: CODE })
-  await navigateTo({ url })
-  await settle()
-  return wrapper
+  return (await mountStack([HOME, CODE, url], { [HOME]: blank })).wrapper
 }
 
 async function fill(wrapper: VueWrapper, ...values: string[]): Promise<void> {
@@ -131,9 +125,9 @@ describe('registration page', () => {
     expect(toastText()).toBe('注册成功')
     expect(useSessionStore().isLogin).toBe(true)
     await vi.advanceTimersByTimeAsync(799)
-    expect(route().at(-1)).toBe(REGISTER)
+    expect(stackPaths().at(-1)).toBe(REGISTER)
     await vi.advanceTimersByTimeAsync(1)
-    expect(route()).toEqual([HOME, CODE])
+    expect(stackPaths()).toEqual([HOME, CODE])
   })
 
   test.each([
@@ -150,7 +144,7 @@ describe('registration page', () => {
     expect(toastText()).toBe(text)
     expect(submit(wrapper).classes()).not.toContain('van-button--loading')
     expect(useSessionStore().isLogin).toBe(false)
-    expect(route().at(-1)).toBe(REGISTER)
+    expect(stackPaths().at(-1)).toBe(REGISTER)
   })
 })
 
@@ -205,11 +199,11 @@ describe('phone-binding page', () => {
     })
     expect(toastText()).toBe('绑定成功')
     await vi.advanceTimersByTimeAsync(499)
-    expect(route().at(-1)).toBe(BIND)
+    expect(stackPaths().at(-1)).toBe(BIND)
     await vi.advanceTimersByTimeAsync(1)
-    expect(route()).toEqual([HOME, CODE])
+    expect(stackPaths()).toEqual([HOME, CODE])
     await vi.advanceTimersByTimeAsync(10)
-    expect(route()).toEqual([HOME])
+    expect(stackPaths()).toEqual([HOME])
   })
 })
 
@@ -232,7 +226,7 @@ describe('forgotten-password page', () => {
     expect(api.sent('postForgetPassword')[0]!.body).toEqual({ mobile: '13800000001', code: '8080', password: 'new12345' })
     expect(toastText()).toBe('密码已重置，请重新登录')
     await vi.advanceTimersByTimeAsync(800)
-    expect(route()).toEqual([HOME, CODE])
+    expect(stackPaths()).toEqual([HOME, CODE])
   })
 
   test('should open the password sign-in page when no sign-in page lies below', async () => {
@@ -246,7 +240,7 @@ describe('forgotten-password page', () => {
     await submit(wrapper).trigger('click')
     await vi.advanceTimersByTimeAsync(800)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(route()).toEqual([HOME, PASSWORD]))
+    await vi.waitFor(() => expect(stackPaths()).toEqual([HOME, PASSWORD]))
   })
 })
 
@@ -279,7 +273,7 @@ describe('WeChat quick sign-in', () => {
     api.on('posSysytemInfo', ok({ is_avoid: 0 }))
     api.on('postUserSocialLogin', { code: 2, msg: '请绑定手机号', data: '' })
     await tapWechat('allow')
-    await vi.waitFor(() => expect(route().at(-1)).toBe(BIND))
+    await vi.waitFor(() => expect(stackPaths().at(-1)).toBe(BIND))
     expect(api.sent('postUserSocialLogin')[0]!.body).toEqual({
       auth_type: 'weixin',
       auth_code: standIn.auth_code,
@@ -305,7 +299,7 @@ describe('WeChat quick sign-in', () => {
     api.on('postUserSocialLogin', ok({ userinfo: user }, '登录成功'))
     await tapWechat('allow')
     expect(useSessionStore().isLogin).toBe(true)
-    expect(route().at(-1)).toBe(PASSWORD)
+    expect(stackPaths().at(-1)).toBe(PASSWORD)
   })
 
   test('should say the authorisation failed when the user refuses it', async () => {

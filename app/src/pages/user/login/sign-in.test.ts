@@ -2,10 +2,10 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { globals } from '@/app/globals'
-import { $off, $on, getStorageSync, pageState } from '@/platform'
+import { $off, $on, getStorageSync } from '@/platform'
 import { useSessionStore } from '@/store/session'
 import { useFakeApi, ok, fail } from '@/test/fake-api'
-import { mountPage, settle } from '@/test/mount-page'
+import { mountPage, settle, stackPaths, toastText } from '@/test/mount-page'
 import LoginCode from './login-code/index.vue'
 import LoginPassword from './login-password/index.vue'
 import { checkCodeSignIn, checkPasswordSignIn } from './sign-in-checks'
@@ -14,7 +14,6 @@ const CODE = '/pages/user/login/login-code/index'
 const PASSWORD = '/pages/user/login/login-password/index'
 const HOME = '/pages/tab/counselorIndex/index'
 const pages = { [CODE]: LoginCode, [PASSWORD]: LoginPassword, [HOME]: defineComponent({ render: () => h('div') }) }
-const toastText = () => [...document.querySelectorAll('.platform-notice')].pop()?.textContent ?? ''
 const user = { id: 7, user_token: 'a'.repeat(64), user_nickname: '伟哥理财', user_name: '张伟' }
 
 afterEach(() => {
@@ -89,7 +88,7 @@ describe('code sign-in page', () => {
     expect(getStorageSync('USER_INFO')).toMatchObject({ id: 7, user_token: user.user_token })
     expect(heard).toEqual([user.user_token])
     await vi.advanceTimersByTimeAsync(500)
-    expect(pageState.stack.map((p) => p.route.path)).toEqual([HOME])
+    expect(stackPaths()).toEqual([HOME])
   })
 
   test.each([

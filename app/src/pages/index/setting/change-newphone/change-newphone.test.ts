@@ -2,10 +2,10 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { globals } from '@/app/globals'
-import { getStorageSync, navigateTo, pageState } from '@/platform'
+import { getStorageSync, navigateTo } from '@/platform'
 import { useSessionStore } from '@/store/session'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
-import { mountPage, settle } from '@/test/mount-page'
+import { mountPage, settle, stackPaths, toastText } from '@/test/mount-page'
 import { checkNewPhone } from '../setting-checks'
 import { SETTING_PAGES } from '../setting-flow'
 import ChangeNewphone from './index.vue'
@@ -17,8 +17,6 @@ const pages = { [HOME]: blank, [SETTINGS]: blank, [SETTING_PAGES.changeNewphone]
 const token = 't'.repeat(64)
 const user = { id: 7, user_token: token, user_nickname: '伟哥理财', mobile: '138****0001', _mobile: '13800000001', phone: '13800000001' }
 const changed = { id: 7, user_nickname: '伟哥理财', mobile: '139****5678', _mobile: '13912345678', phone: '13912345678' }
-const toastText = () => [...document.querySelectorAll('.platform-notice')].pop()?.textContent ?? ''
-const paths = () => pageState.stack.map((page) => page.route.path)
 const codeButton = (wrapper: VueWrapper) => wrapper.find('.newphone-row__code')
 
 afterEach(() => vi.useRealTimers())
@@ -95,7 +93,7 @@ describe('change-newphone page', () => {
     expect(getStorageSync('USER_INFO')).toEqual(expected)
     expect(globals.token).toBe(token)
     await vi.advanceTimersByTimeAsync(800)
-    expect(paths()).toEqual([HOME, SETTINGS])
+    expect(stackPaths()).toEqual([HOME, SETTINGS])
   })
 
   test('should keep the stored record when the reply carries another user\'s record', async () => {
@@ -120,7 +118,7 @@ describe('change-newphone page', () => {
     await wrapper.find('.setting-form__submit').trigger('click')
     await vi.advanceTimersByTimeAsync(1000)
     expect(toastText()).toBe(text)
-    expect(paths()).toEqual([HOME, SETTINGS, SETTING_PAGES.changeNewphone])
+    expect(stackPaths()).toEqual([HOME, SETTINGS, SETTING_PAGES.changeNewphone])
     expect(getStorageSync('USER_INFO')).toEqual(user)
     expect(wrapper.find('.setting-form__submit').classes()).not.toContain('van-button--loading')
   })

@@ -6,7 +6,7 @@ import { navigateTo, pageState } from '@/platform'
 import { useSessionStore } from '@/store/session'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { boxTexts, keypadShown, typeOnKeypad } from '@/test/keypad'
-import { mountPage, settle } from '@/test/mount-page'
+import { mountPage, settle, stackPaths, toastText } from '@/test/mount-page'
 import { SETTING_PAGES } from '../setting-flow'
 import VerifyPhone from './index.vue'
 
@@ -20,8 +20,6 @@ const pages = {
   [SETTING_PAGES.changeNewphone]: blank,
 }
 const user = { id: 7, user_token: 't'.repeat(64), mobile: '138****0001', _mobile: '13800000001' }
-const toastText = () => [...document.querySelectorAll('.platform-notice')].pop()?.textContent ?? ''
-const paths = () => pageState.stack.map((page) => page.route.path)
 const codeControl = (wrapper: VueWrapper) => wrapper.find('.verify-phone__get-code')
 
 afterEach(() => vi.useRealTimers())
@@ -55,7 +53,7 @@ describe('verify-phone page', () => {
     await typeCode(wrapper, '4821')
     await wrapper.find('.verify-phone__next').trigger('click')
     await settle()
-    expect(paths()).toEqual([HOME, target])
+    expect(stackPaths()).toEqual([HOME, target])
     expect(pageState.stack[1]!.query).toEqual(query)
   })
 
@@ -67,7 +65,7 @@ describe('verify-phone page', () => {
     await typeCode(wrapper, '4821')
     await wrapper.find('.verify-phone__next').trigger('click')
     await settle()
-    expect(paths()).toEqual([HOME, SETTING_PAGES.verifyPhone])
+    expect(stackPaths()).toEqual([HOME, SETTING_PAGES.verifyPhone])
   })
 
   test('should show the bound number masked', async () => {
@@ -153,7 +151,7 @@ describe('verify-phone page', () => {
     api.on('postUserCheckVerifyCode', ok(''))
     await wrapper.find('.verify-phone__next').trigger('click')
     await settle()
-    expect(paths()).toEqual([HOME, SETTING_PAGES.modifyChangePassword])
+    expect(stackPaths()).toEqual([HOME, SETTING_PAGES.modifyChangePassword])
   })
 
   test.each([

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { $emit, $off, $on, currentPage, firePageHook, pageState } from '@/platform'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
-import { mountPage, settle } from '@/test/mount-page'
+import { mountPage, settle, toastText } from '@/test/mount-page'
 
 const LIST = '/pages/news/article/article-list/index'
 const DETAIL = '/pages/news/article/article-list/artile_detail'
-const toastText = () => [...document.querySelectorAll('.platform-notice')].pop()?.textContent ?? ''
 const news = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `标题${from + i}`, synopsis: `摘要${from + i}`, is_active: 0 }))
 
 const record = (fields: Record<string, unknown> = {}) => ({
