@@ -16,6 +16,8 @@ export default defineConfig({
           name: 'app',
           root: './app',
           environment: 'happy-dom',
+          // The origin the app is served from when no other is set: the development server's.
+          environmentOptions: { happyDOM: { url: 'http://localhost:8080/' }, jsdom: { url: 'http://localhost:8080/' } },
           include: ['src/**/*.test.ts'],
           setupFiles: ['./src/test/setup.ts'],
           css: false,

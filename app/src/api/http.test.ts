@@ -1,6 +1,7 @@
+import { signInWithToken } from '@/test/session'
 import { describe, expect, test } from 'vitest'
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
-import { globals } from '@/app/globals'
+import { globals } from '@/globals'
 import { SERIAL } from '@/config'
 import { useFakeApi, ok } from '@/test/fake-api'
 import { apiUrls, http } from './index'
@@ -24,9 +25,9 @@ describe('API client', () => {
   test('should read token and language at the moment of each request, over the caller\'s headers', async () => {
     const api = useFakeApi()
     api.on('postGetUserInfo', ok({ id: 1 }))
-    globals.token = 'first'
+    signInWithToken('first')
     await http.post(apiUrls.postGetUserInfo!)
-    globals.token = 'second'
+    signInWithToken('second')
     globals.locale = 'en'
     await http.post(apiUrls.postGetUserInfo!)
     const [a, b] = api.sent('postGetUserInfo')
@@ -62,7 +63,7 @@ describe('request interceptor', () => {
   })
 
   test('should replace headers of the same name the caller gave', () => {
-    globals.token = 'mine'
+    signInWithToken('mine')
     const headers = requestInterceptor(0)(config({})).headers
     expect(headers.get('user-token')).toBe('mine')
     expect(String(headers.get('user-type'))).toBe('1')

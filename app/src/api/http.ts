@@ -1,6 +1,6 @@
 import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { API_BASE_URL, IS_DEV, SERIAL, TIMEOUTS } from '@/config'
-import { globals } from '@/app/globals'
+import { globals } from '@/globals'
 
 /** The JSON body of every API reply. `code` 1 is success; `data` is "" when there is nothing. */
 export interface ApiEnvelope<T = unknown> {
@@ -45,10 +45,12 @@ const client = axios.create({
   // envelope's `code` decides. Only a server fault (5xx) or the network rejects.
   validateStatus: (status) => status >= 200 && status < 500,
 })
-client.interceptors.request.use(requestInterceptor(IS_DEV))
+// Synchronous: the headers are read while the caller's `post` runs, so a request sent just before a
+// sign-out still carries the session it was sent in.
+client.interceptors.request.use(requestInterceptor(IS_DEV), undefined, { synchronous: true })
 client.interceptors.response.use((reply) => reply)
 
-/** The API client, `$api` on every page. */
+/** The transport under `api`: a registry path and a body in, the reply out. */
 export const http = {
   post<T = unknown>(path: string, body?: RequestBody): Promise<ApiReply<T>> {
     return client.post<ApiEnvelope<T>>(path, body ?? {})

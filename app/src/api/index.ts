@@ -10,3 +10,5 @@ export type EndpointName = keyof typeof apiUrls
 
 export { http } from './http'
 export type { ApiEnvelope, ApiReply, ApiPage } from './http'
+export { api, type ApiClient } from './client'
+export type { RequestBody } from './http'

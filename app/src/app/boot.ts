@@ -1,23 +1,14 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { apiUrls } from '@/api'
-import { IS_DEV, PAGE_SIZE, SYSTEM_CONFIG } from '@/config'
+import { IS_DEV, PAGE_SIZE } from '@/config'
 import { ENTRY_PAGE } from '@/config/pages'
-import {
-  browserHistory,
-  enterForeground,
-  installPageStack,
-  onAppHide,
-  onAppShow,
-  reLaunch,
-  showModal,
-  watchAppVisibility,
-} from '@/platform'
+import { browserHistory, installPageStack, onAppHide, onAppShow, reLaunch, SYSTEM_CONFIG, watchAppVisibility } from '@/platform'
 import { exitApp, runAgreementPrompt } from '@/platform/agreement-prompt'
 import { systemInfo } from '@/platform/system'
 import App from '@/App.vue'
 import { chooseLanguage } from './language'
-import { globals } from './globals'
+import { globals } from '@/globals'
 import { onBackground, onForeground, onLaunch } from './life'
 import { installPageServices } from './page-services'
 import { resolvePage } from './pages'
@@ -37,13 +28,11 @@ export async function boot(root: string | Element = '#app'): Promise<void> {
   Object.assign(globals, { apiUrls, IS_DEV: IS_DEV === 0 ? 0 : 1, PAGE_SIZE, SYSTEM_CONFIG })
   installPageStack(resolvePage)
   app.mount(root)
-  globals.$showModal = showModal
 
   onLaunch()
   onAppShow(onForeground)
   onAppHide(onBackground)
   watchAppVisibility()
-  if (typeof document === 'undefined' || document.visibilityState !== 'hidden') enterForeground()
   browserHistory.start(ENTRY_PAGE)
   await reLaunch({ url: ENTRY_PAGE })
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
-import { globals } from '@/app/globals'
+import { globals } from '@/globals'
 import { t } from '@/locale'
 import { setStorageSync } from '@/platform'
 import { chooseLanguage } from './language'

@@ -1,18 +1,9 @@
-import { getStorageSync } from '@/platform'
+import { getStorageSync, readLocalFile, type FileReader } from '@/platform'
 import { BUILT_IN_LOCALE, parseLanguagePack, registerLanguagePack, setActiveLanguage } from '@/locale'
 
 interface DownloadedPack {
   type: string
   path: string
-}
-
-export type FileReader = (path: string) => Promise<string>
-
-/** Reads a downloaded file; on the web a downloaded pack is a URL of this origin. */
-export const readLocalFile: FileReader = async (path) => {
-  const response = await fetch(path)
-  if (!response.ok) throw new Error(`cannot read ${path}`)
-  return response.text()
 }
 
 /**

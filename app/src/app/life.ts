@@ -1,10 +1,11 @@
 import { watch } from 'vue'
-import { ENTRY_PAGE, findRoute } from '@/config/pages'
+import { PAGES } from '@/config'
 import { setTabBarItem } from '@/common/tab-bar'
 import { closeSock, ingetsocjk } from '@/common/utils/socket'
 import { USER_INFO_KEY, useSessionStore } from '@/store/session'
 import {
   $on,
+  buildPageUrl,
   currentPage,
   getStorageSync,
   getSystemInfo,
@@ -12,10 +13,10 @@ import {
   setAppBadge,
   takeLaunchArguments,
 } from '@/platform'
-import { setBars } from './bars'
-import { globals } from './globals'
+import { globals } from '@/globals'
+import { setBars } from '@/globals/bars'
 import { parseDeepLink, type DeepLink } from './deep-link'
-import { $urouter } from './page-services'
+import { $urouter } from '@/common/urouter'
 
 /** Once per process: restore the session, measure the bars, lock portrait, refresh the tab bar. */
 export function onLaunch(): void {
@@ -33,7 +34,7 @@ let pendingLink: DeepLink | null = null
 
 // The entry and launch pages replace the whole stack when they hand over to the home tab, so a
 // link that arrives while they are showing waits for the first tab page.
-const HAND_OVER_PAGES = new Set([ENTRY_PAGE, '/pages/index/launch/launch-page/index'])
+const HAND_OVER_PAGES = new Set<string>([PAGES.entry, PAGES.launch])
 
 function openDeepLink(link: DeepLink): void {
   const top = currentPage()
@@ -41,12 +42,8 @@ function openDeepLink(link: DeepLink): void {
     pendingLink = link
     return
   }
-  if (!findRoute(link.path)) {
-    console.warn(`[deep link] refused: "${link.path}" is not a page of the app`)
-    return
-  }
   // Through the guarded navigator: a link must not open a page that needs a signed-in user.
-  void $urouter.navigateTo({ url: link.path, params: link.query })
+  void $urouter.open(buildPageUrl(link.path, link.query))
 }
 
 watch(

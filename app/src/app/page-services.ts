@@ -1,29 +1,24 @@
 import type { App } from 'vue'
-import { apiUrls, http } from '@/api'
-import { needLoginPages } from '@/config'
+import { api, apiUrls } from '@/api'
 import { $message } from '@/common/message'
 import { $util } from '@/common/util'
 import { validate } from '@/common/validate'
 import { assembleImgSrc, filterMobile, formatDate, formatTagNumber } from '@/common/filters'
-import { createGuardedRouter, createHandleJump } from '@/common/urouter'
+import { $urouter, handleJump } from '@/common/urouter'
 import { setTabBarItem } from '@/common/tab-bar'
 import { socket } from '@/common/utils/socket'
 import { useSessionStore } from '@/store/session'
 import { t } from '@/locale'
 import { setNavigationBarTitle } from '@/platform'
-import { bars } from './bars'
-import { globals } from './globals'
+import { bars, globals } from '@/globals'
 
-/** The guarded navigator, `$urouter` on every page. */
-export const $urouter = createGuardedRouter(needLoginPages)
-export const handleJump = createHandleJump($urouter)
 export const filters = { formatTagNumber, filterMobile, assembleImgSrc, formatDate }
 
 /** Gives every page and component the shared services, the dictionary and the heights. */
 export function installPageServices(app: App): void {
   const properties = app.config.globalProperties
   properties.$urouter = $urouter
-  properties.$api = http
+  properties.$api = api
   properties.$message = $message
   properties.$util = $util
   properties.$validate = validate
@@ -43,7 +38,7 @@ export function installPageServices(app: App): void {
 declare module 'vue' {
   interface ComponentCustomProperties {
     $urouter: typeof $urouter
-    $api: typeof http
+    $api: typeof api
     $message: typeof $message
     $util: typeof $util
     $validate: typeof validate

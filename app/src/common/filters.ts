@@ -1,9 +1,6 @@
 import { BASE_URL, IMG_BASE_URL } from '@/config'
 
-/** A count of 100 or more shows as "99+"; smaller values as they are. */
-export function formatTagNumber(count: number | string): string {
-  return Number(count) >= 100 ? '99+' : String(count)
-}
+export { formatTagNumber } from '@/store/badge'
 
 /** "13812345678" → "138****5678"; an empty value → "". */
 export function filterMobile(mobile: string | number | null | undefined): string {

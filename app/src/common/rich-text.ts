@@ -29,12 +29,12 @@ export function format(html: string | null | undefined): string {
     link.setAttribute('rel', 'noopener noreferrer')
   }
   for (const table of fragment.querySelectorAll('table')) {
-    const scroller = document.createElement('div')
+    const scroller = fragment.ownerDocument.createElement('div')
     scroller.style.overflowX = 'auto'
     table.replaceWith(scroller)
     scroller.appendChild(table)
   }
-  const holder = document.createElement('div')
+  const holder = fragment.ownerDocument.createElement('div')
   holder.appendChild(fragment)
   return holder.innerHTML
 }

@@ -1,8 +1,7 @@
 import type { ApiEnvelope } from '@/api'
-import { globals } from '@/app/globals'
 import { $emit, setStorage, setStorageSync } from '@/platform'
 import { useSessionStore } from '@/store/session'
-import type { UserInfo } from '@/store/user-info'
+import type { UserInfo } from '@/globals'
 
 export interface SignInData {
   userinfo: UserInfo & { user_token: string }
@@ -24,7 +23,7 @@ export function isSignInReply(reply: ApiEnvelope<unknown>): reply is ApiEnvelope
 
 /**
  * The sign-in completion every sign-in, registration and binding ends with: the store takes the
- * user, "loginSuccess" connects the chat, the token reaches every later request and both token
+ * user (whose token every later request carries), "loginSuccess" connects the chat, and both token
  * keys are written. Returns false (and changes nothing) when the reply opens no session.
  */
 export function completeSignIn(reply: ApiEnvelope<unknown>): boolean {
@@ -33,7 +32,6 @@ export function completeSignIn(reply: ApiEnvelope<unknown>): boolean {
   const token = userinfo.user_token
   useSessionStore().updateUserInfo(userinfo)
   $emit('loginSuccess', token)
-  globals.token = token
   void setStorage('USER_TOKEN', token)
   setStorageSync('user_TOKEN', token)
   return true

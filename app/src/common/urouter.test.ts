@@ -1,9 +1,11 @@
+import { signInWithToken } from '@/test/session'
 import { describe, expect, test } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { LOGIN_PAGE_URL, needLoginPages } from '@/config'
-import { globals } from '@/app/globals'
+import { globals } from '@/globals'
 import { mountPage } from '@/test/mount-page'
 import { pageState } from '@/platform'
+import type { PageUrl } from '@/config'
 import { createGuardedRouter, createHandleJump } from './urouter'
 
 const blank = defineComponent({ render: () => h('div') })
@@ -18,12 +20,12 @@ describe('guarded navigator', () => {
     '/pages/index/customer-management/myContractList',
   ])('should send a signed-out user to sign in instead of %s', async (url) => {
     await mountPage('/pages/tab/counselorIndex/index', { '/pages/tab/counselorIndex/index': blank })
-    await router.navigateTo({ url, params: { id: 1 } })
+    await router.navigateTo({ url: url as PageUrl, params: { id: 1 } })
     expect(top().route.path).toBe(LOGIN_PAGE_URL)
   })
 
   test('should open a guarded page for a signed-in user, with params as its query', async () => {
-    globals.token = 'token'
+    signInWithToken('token')
     await mountPage('/pages/tab/counselorIndex/index', { '/pages/tab/counselorIndex/index': blank })
     await router.navigateTo({ url: '/pages/user/user/info/index?tab=1', params: { id: 7 } })
     expect(top().route.path).toBe('/pages/user/user/info/index')

@@ -1,15 +1,21 @@
-import { LOGIN_PAGE_URL } from '@/config'
-import { globals } from '@/app/globals'
-import { buildPageUrl, navigateBack, navigateTo, parsePageUrl, reLaunch, redirectTo, switchTab } from '@/platform'
+import { LOGIN_PAGE_URL, needLoginPages, PAGES, type PagePath, type PageUrl } from '@/config'
+import { isPageUrl } from '@/config/pages'
+import { globals } from '@/globals'
+import { buildPageUrl, getCurrentPages, navigateBack, navigateTo, parsePageUrl, reLaunch, redirectTo, switchTab } from '@/platform'
 
 export interface RouteRequest {
-  url: string
+  url: PageUrl
   params?: Record<string, unknown>
 }
 
-/** The guarded navigator: a page that needs a signed-in user leads a signed-out one to sign in. */
-export function createGuardedRouter(needLoginPages: readonly string[]) {
-  const guarded = new Set(needLoginPages)
+type TabPath = typeof PAGES.home | typeof PAGES.serviceTab | typeof PAGES.messageTab | typeof PAGES.myTab
+
+/**
+ * The guarded navigator: the one way pages open, replace and leave pages. A page that needs a
+ * signed-in user leads a signed-out one to sign in instead.
+ */
+export function createGuardedRouter(guardedPages: readonly PagePath[]) {
+  const guarded = new Set<string>(guardedPages)
 
   function target({ url, params }: RouteRequest): string {
     const { path, query } = parsePageUrl(url)
@@ -17,7 +23,7 @@ export function createGuardedRouter(needLoginPages: readonly string[]) {
     return buildPageUrl(path, { ...query, ...params })
   }
 
-  return {
+  const router = {
     navigateTo(request: RouteRequest): Promise<boolean> {
       return navigateTo({ url: target(request) })
     },
@@ -25,8 +31,8 @@ export function createGuardedRouter(needLoginPages: readonly string[]) {
     redirectTo(request: RouteRequest): Promise<boolean> {
       return redirectTo({ url: target(request) })
     },
-    switchTab(request: RouteRequest): Promise<boolean> {
-      return switchTab({ url: parsePageUrl(request.url).path })
+    switchTab(request: { url: TabPath }): Promise<boolean> {
+      return switchTab({ url: request.url })
     },
     reLaunch(request: RouteRequest): Promise<boolean> {
       return reLaunch({ url: target(request) })
@@ -34,10 +40,31 @@ export function createGuardedRouter(needLoginPages: readonly string[]) {
     navigateBack(delta = 1): Promise<boolean> {
       return navigateBack({ delta })
     },
+    /** Back to the page below, or to the home tab when this page is the only one. */
+    leave(): Promise<boolean> {
+      return getCurrentPages().length > 1 ? navigateBack({ delta: 1 }) : switchTab({ url: PAGES.home })
+    },
+    /** Runs `fn` for a signed-in user; a signed-out user is taken to the sign-in page instead. */
+    actionAuth(fn: () => void): void {
+      if (globals.token) fn()
+      else void navigateTo({ url: LOGIN_PAGE_URL })
+    },
+    /** Opens an address that came from outside the code (a control's `data-url`, a link). */
+    open(url: string, replace = false): Promise<boolean> {
+      if (!isPageUrl(url)) {
+        console.warn(`[urouter] refused: "${url}" is not a page of the app`)
+        return Promise.resolve(false)
+      }
+      return replace ? router.redirectTo({ url }) : router.navigateTo({ url })
+    },
   }
+  return router
 }
 
 export type GuardedRouter = ReturnType<typeof createGuardedRouter>
+
+/** The guarded navigator, `$urouter` on every page. */
+export const $urouter = createGuardedRouter(needLoginPages)
 
 /**
  * Opens the tapped control's `data-url` through the navigator; `data-type="REDIRECT"` replaces
@@ -48,7 +75,8 @@ export function createHandleJump(router: GuardedRouter) {
     const element = event.currentTarget as HTMLElement | null
     const url = element?.dataset.url
     if (!url) return
-    if (element.dataset.type === 'REDIRECT') void router.redirectTo({ url })
-    else void router.navigateTo({ url })
+    void router.open(url, element.dataset.type === 'REDIRECT')
   }
 }
+
+export const handleJump = createHandleJump($urouter)

@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { apiUrls } from '@/api'
 import { useFakeApi, ok, fail } from '@/test/fake-api'
 import { mountPage, settle } from '@/test/mount-page'
 import { currentPage, firePageHook } from '@/platform'
@@ -14,7 +13,7 @@ function listPage(extra: () => Record<string, unknown> = () => ({ pagesize: 2 })
   return defineComponent({
     setup() {
       list = usePagingList<{ id: number }>({
-        minixPagingListsApi: apiUrls.postnewsList!,
+        minixPagingListsApi: 'postnewsList',
         pageingListApiMethod: 'post',
         allowOnloadGetList: true,
         pagingListPostData: extra,

@@ -1,17 +1,22 @@
 import { computed, ref, shallowRef } from 'vue'
-import { http, type ApiPage } from '@/api'
+import type { ApiPage, EndpointName } from '@/api'
 import { PAGE_SIZE } from '@/config'
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform'
-import { $message } from './message'
+import { useRequest, type RequestState } from './use-request'
 
-export type PagingListState = 'idle' | 'loading' | 'done' | 'error'
+export type PagingListState = RequestState
 
 export interface PagingListOptions<T> {
-  /** Registry path of the list endpoint. */
-  minixPagingListsApi: string
+  /** Name of the list endpoint in the registry. */
+  minixPagingListsApi: EndpointName
   pageingListApiMethod?: 'post'
   /** Load the first page when the page loads. */
   allowOnloadGetList?: boolean
+  /**
+   * Whether the page's reach-bottom and pull-down drive this list (the default). A block inside a
+   * page that has its own list loads its next page only when asked.
+   */
+  followPage?: boolean
   /** Extra request fields, read at every request. `pagesize` here overrides the app's page size. */
   pagingListPostData?: () => Record<string, unknown>
   /** Rewrites the items of each page before they are appended. */
@@ -23,6 +28,7 @@ export interface PagingListOptions<T> {
  * next page at the bottom of the page and reloads from the first page on a pull-down.
  */
 export function usePagingList<T = Record<string, unknown>>(options: PagingListOptions<T>) {
+  const request = useRequest<ApiPage<T> | ''>(options.minixPagingListsApi)
   const listData = shallowRef<T[]>([])
   const state = ref<PagingListState>('idle')
   const pagingListLoadedAll = ref(false)
@@ -33,61 +39,55 @@ export function usePagingList<T = Record<string, unknown>>(options: PagingListOp
   const pagingListNoListData = computed(() => pagingListLoadedAll.value && listData.value.length === 0)
 
   let page = 1
-  // A reload makes replies of earlier requests stale; only the newest generation is taken.
-  let generation = 0
 
-  async function pagingListGetLists(): Promise<void> {
-    if (state.value === 'loading' || pagingListLoadedAll.value) return
-    const mine = generation
+  async function load(restart: boolean): Promise<void> {
     const extra = options.pagingListPostData?.() ?? {}
     const pageSize = Number(extra.pagesize) || PAGE_SIZE
+    const body = { pagesize: pageSize, ...extra, page }
     state.value = 'loading'
     isShowLoading.value = true
-    try {
-      const { data: reply } = await http.post<ApiPage<T> | ''>(options.minixPagingListsApi, { pagesize: pageSize, ...extra, page })
-      if (mine !== generation) return
-      if (reply.code !== 1) {
-        state.value = 'error'
-        $message.info(reply.msg)
-        return
-      }
-      const pageRecord = reply.data === '' ? { data: [], total: 0 } : reply.data
-      const raw = Array.isArray(pageRecord.data) ? pageRecord.data : []
-      const items = options.pagingListResponseData ? options.pagingListResponseData(raw) : raw
-      listData.value = page === 1 ? items : [...listData.value, ...items]
-      const total = Number(pageRecord.total)
-      pagingListLoadedAll.value = raw.length < pageSize || (Number.isFinite(total) && listData.value.length >= total)
-      state.value = pagingListLoadedAll.value ? 'done' : 'idle'
-      page += 1
-    } catch {
-      if (mine !== generation) return
+    const reply = await (restart ? request.rerun(body) : request.run(body))
+    // A stale reply: the restart that made it stale owns the state now.
+    if (request.state.value === 'loading') return
+    isShowLoading.value = false
+    isLoadInit.value = false
+    if (!reply || reply.code !== 1) {
       state.value = 'error'
-      $message.networkFailure()
-    } finally {
-      if (mine === generation) {
-        isShowLoading.value = false
-        isLoadInit.value = false
-      }
+      return
     }
+    const pageRecord = reply.data === '' || !reply.data ? { data: [], total: 0 } : reply.data
+    const raw = Array.isArray(pageRecord.data) ? pageRecord.data : []
+    const items = options.pagingListResponseData ? options.pagingListResponseData(raw) : raw
+    listData.value = page === 1 ? items : [...listData.value, ...items]
+    const total = Number(pageRecord.total)
+    pagingListLoadedAll.value = raw.length < pageSize || (Number.isFinite(total) && listData.value.length >= total)
+    state.value = pagingListLoadedAll.value ? 'done' : 'idle'
+    page += 1
   }
 
-  /** Restarts from the first page. */
+  /** Loads the next page, unless one is loading or every page is in. */
+  function pagingListGetLists(): Promise<void> {
+    if (state.value === 'loading' || pagingListLoadedAll.value) return Promise.resolve()
+    return load(false)
+  }
+
+  /** Restarts from the first page; a page still loading is dropped when it comes. */
   function pagingListToggle(): Promise<void> {
-    generation += 1
     page = 1
     pagingListLoadedAll.value = false
-    state.value = 'idle'
-    return pagingListGetLists()
+    return load(true)
   }
 
   if (options.allowOnloadGetList) onLoad(() => void pagingListGetLists())
-  onReachBottom(() => {
-    if (state.value === 'error') state.value = 'idle'
-    void pagingListGetLists()
-  })
-  onPullDownRefresh(() => {
-    void pagingListToggle().finally(stopPullDownRefresh)
-  })
+  if (options.followPage ?? true) {
+    onReachBottom(() => {
+      if (state.value === 'error') state.value = 'idle'
+      void pagingListGetLists()
+    })
+    onPullDownRefresh(() => {
+      void pagingListToggle().finally(stopPullDownRefresh)
+    })
+  }
 
   return {
     listData,

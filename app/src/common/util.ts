@@ -1,6 +1,6 @@
-import { globals } from '@/app/globals'
-import { LOGIN_PAGE_URL } from '@/config'
-import { navigateTo, showModal as platformModal, type ModalOptions } from '@/platform'
+import { showModal as platformModal, type ModalOptions } from '@/platform'
+import { biometrics } from '@/platform/biometrics'
+import { $urouter } from './urouter'
 
 export interface ShowModalOptions extends ModalOptions {
   success?: (result: { confirm: boolean; cancel: boolean }) => void
@@ -61,25 +61,6 @@ function debounce<F extends AnyFunction>(fn: F, wait = 500, leading = false): (.
   }
 }
 
-/** Runs `fn` for a signed-in user; a signed-out user is taken to the sign-in page instead. */
-function actionAuth(fn: () => void): void {
-  if (globals.token) fn()
-  else void navigateTo({ url: LOGIN_PAGE_URL })
-}
-
-export interface BiometricSupport {
-  supported: boolean
-  kinds: Array<'fingerPrint' | 'facial'>
-}
-
-/** Whether the device offers a biometric (platform) authenticator to the browser. */
-async function biometrics(): Promise<BiometricSupport> {
-  const credential = (globalThis as { PublicKeyCredential?: { isUserVerifyingPlatformAuthenticatorAvailable?: () => Promise<boolean> } })
-    .PublicKeyCredential
-  const available = (await credential?.isUserVerifyingPlatformAuthenticatorAvailable?.().catch(() => false)) ?? false
-  return { supported: available, kinds: available ? ['fingerPrint'] : [] }
-}
-
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /**
@@ -100,4 +81,4 @@ function timeFormat(ms: number | string = Date.now(), format = 'yyyy-mm-dd'): st
 }
 
 /** The utilities, `$util` on every page. */
-export const $util = { showModal, throttle, debounce, actionAuth, biometrics, timeFormat }
+export const $util = { showModal, throttle, debounce, actionAuth: $urouter.actionAuth, biometrics, timeFormat }

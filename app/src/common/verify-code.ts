@@ -1,5 +1,5 @@
-import { apiUrls, http, type ApiEnvelope } from '@/api'
-import { globals } from '@/app/globals'
+import { api, type ApiEnvelope, type EndpointName } from '@/api'
+import { globals } from '@/globals'
 import { t } from '@/locale'
 import { $message } from './message'
 
@@ -18,10 +18,10 @@ export interface CodeRequest {
  * server's code is shown as "验证码为…"; a refusal shows its `msg`. Answers whether a code went
  * out, or null when the request got no reply at all (already said to the user).
  */
-export async function sendVerifyCode(request: CodeRequest, endpoint = 'GetVerifyCode'): Promise<boolean | null> {
+export async function sendVerifyCode(request: CodeRequest, endpoint: EndpointName = 'GetVerifyCode'): Promise<boolean | null> {
   let reply: ApiEnvelope<{ code?: string } | ''>
   try {
-    reply = (await http.post<{ code?: string } | ''>(apiUrls[endpoint]!, { is_test: globals.IS_DEV, ...request })).data
+    reply = await api.call<{ code?: string } | ''>(endpoint, { is_test: globals.IS_DEV, ...request })
   } catch {
     $message.networkFailure()
     return null

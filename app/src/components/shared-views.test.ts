@@ -1,6 +1,7 @@
+import { signInWithToken } from '@/test/session'
 import { describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { globals } from '@/app/globals'
+import { globals } from '@/globals'
 import { currentPage, navigateTo } from '@/platform'
 import { mountPage } from '@/test/mount-page'
 import { defineComponent, h } from 'vue'
@@ -65,7 +66,7 @@ describe('advert carousel', () => {
 
   test('signed in: opens the advert page, or the article of an advert without one', async () => {
     vi.useFakeTimers()
-    globals.token = 'tok'
+    signInWithToken('tok')
     await mountPage('/pages/tab/counselorIndex/index', pages)
     const wrapper = mount(FuSwiper, { props: { lists: adverts } })
     await wrapper.findAll('.fu-swiper__item')[0]!.trigger('click')

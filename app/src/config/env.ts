@@ -10,8 +10,11 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value
 }
 
+// The origin this code was served from, which is the origin of the app: the server that serves the
+// app serves its scripts too. Outside a browser (tests, tools) the local development server.
 function pageOrigin(): string {
-  return typeof location === 'undefined' ? 'http://localhost:8080' : location.origin
+  const origin = new URL(import.meta.url).origin
+  return /^https?:/.test(origin) ? origin : 'http://localhost:8080'
 }
 
 function socketOrigin(): string {

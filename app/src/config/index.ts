@@ -1,7 +1,8 @@
 import { settings } from './env'
-import { systemInfo } from '@/platform/system'
 
-export { needLoginPages } from './pages'
+import { PAGES } from './pages'
+
+export { needLoginPages, PAGES, type PagePath, type PageUrl } from './pages'
 
 /** Environment switch: 2 selects the mock server, 1 the development server, anything else production. */
 export const IS_DEV: number = settings.isDev
@@ -29,23 +30,16 @@ export const CHAT_SERVER_URL: string = settings.chatServer
 export const SERIAL: string = settings.serial
 
 /** Where the guarded navigator sends a signed-out user. */
-export const LOGIN_PAGE_URL = '/pages/user/login/login-code/index'
+export const LOGIN_PAGE_URL = PAGES.codeSignIn
 
 /** Host of the server pages with the user agreement and the privacy policy. */
 export const AGREEMENT_HOST: string = settings.agreementHost
 
-export interface SystemConfig {
-  readonly logo: string
-  readonly appName: string
-  readonly appVersion: string
-  readonly platform: 'Android' | 'IOS'
-}
-
-export const SYSTEM_CONFIG: SystemConfig = Object.freeze({
+/** What the app says of itself; the platform adds the device's platform name (`SYSTEM_CONFIG`). */
+export const APP_IDENTITY = Object.freeze({
   logo: '/static/logo.png',
   appName: '沐禾通',
   appVersion: '1.0.0',
-  platform: systemInfo().platform === 'android' ? 'Android' : 'IOS',
 })
 
 /** Network time-outs, in milliseconds. */

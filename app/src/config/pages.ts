@@ -25,7 +25,7 @@ const own = { ownTitleBar: true } as const
 const slide = { ownTitleBar: true, slideInFromRight: true } as const
 
 /** Every page of the app. A path outside this table cannot be opened. */
-export const pageTable: readonly PageRoute[] = [
+export const pageTable = [
   { path: '/pages/index/advert/ad/index', title: '广告页', ...own, firstLevel: true, noScroll: true },
   { path: '/pages/tab/counselorIndex/index', title: '沐禾', ...own, pullDownRefresh: true, tabPage: true },
   { path: '/pages/tab/service/index', title: '服务', tabPage: true },
@@ -88,10 +88,48 @@ export const pageTable: readonly PageRoute[] = [
   { path: '/pages/user/user/addCard', title: '添加银行卡' },
   { path: '/pages/user/user/avatar-cropping/index', title: '', ...own },
   { path: '/pages/user/user/info/index', title: '我的资料', ...own },
-]
+] as const satisfies readonly PageRoute[]
+
+/** A path of the page table; any other text fails the type check where a page is opened. */
+export type PagePath = (typeof pageTable)[number]['path']
+
+/** A page path with an optional query ("/pages/…?id=3"). */
+export type PageUrl = PagePath | `${PagePath}?${string}`
+
+/** The pages that code opens by name. */
+export const PAGES = {
+  entry: '/pages/index/advert/ad/index',
+  launch: '/pages/index/launch/launch-page/index',
+  home: '/pages/tab/counselorIndex/index',
+  serviceTab: '/pages/tab/service/index',
+  messageTab: '/pages/tab/message/index',
+  myTab: '/pages/tab/my/my/index',
+  codeSignIn: '/pages/user/login/login-code/index',
+  passwordSignIn: '/pages/user/login/login-password/index',
+  register: '/pages/user/login/register/index',
+  forgetPassword: '/pages/user/login/forget/index',
+  bindPhone: '/pages/user/login/bind-phone/index',
+  userAgreement: '/pages/user/login/user-agreement/index',
+  profile: '/pages/user/user/info/index',
+  articleList: '/pages/news/article/article-list/index',
+  articleDetail: '/pages/news/article/article-list/artile_detail',
+  productDetail: '/pages/index/customer-management/product_detail',
+  helpCentre: '/pages/index/help/help/index',
+  helpColumn: '/pages/index/help/help/help_one_list',
+  helpDetail: '/pages/index/help/help-detail/index',
+  serviceChat: '/pages/service-message/service/service-detail/index',
+  about: '/pages/index/setting/about/index',
+  verifyPhone: '/pages/index/setting/modify-password-verify-phone/index',
+  modifyPassword: '/pages/index/setting/modify-password/index',
+  changePassword: '/pages/index/setting/change-password/index',
+  modifyChangePassword: '/pages/index/setting/modify-change-password/index',
+  changePayPassword: '/pages/index/setting/change-pay-password/index',
+  modifyPayPassword: '/pages/index/setting/modify-pay-password/index',
+  changeNewphone: '/pages/index/setting/change-newphone/index',
+} as const satisfies Record<string, PagePath>
 
 /** Pages that need a signed-in user; the guarded navigator sends everybody else to sign in. */
-export const needLoginPages: readonly string[] = [
+export const needLoginPages: readonly PagePath[] = [
   '/pages/index/setting/change-pay-password/index',
   '/pages/index/setting/modify-pay-password/index',
   '/pages/index/setting/change-password/index',
@@ -110,11 +148,16 @@ export const needLoginPages: readonly string[] = [
 ]
 
 /** The page the app opens on. */
-export const ENTRY_PAGE = '/pages/index/advert/ad/index'
+export const ENTRY_PAGE = PAGES.entry
 
-const byPath = new Map(pageTable.map((route) => [route.path, route]))
+const byPath = new Map<string, PageRoute>(pageTable.map((route) => [route.path, route]))
 
 /** The page-table row of a path ("/pages/…", a leading slash optional), or undefined. */
 export function findRoute(path: string): PageRoute | undefined {
   return byPath.get(path.startsWith('/') ? path : `/${path}`)
+}
+
+/** Whether a text is a page address of the app (a page-table path, perhaps with a query). */
+export function isPageUrl(url: string): url is PageUrl {
+  return findRoute(url.split('?')[0]!) !== undefined
 }

@@ -1,4 +1,4 @@
-import { globals, type Dictionary } from '@/app/globals'
+import { globals, type Dictionary } from '@/globals'
 import { zhCn, type LanguagePack } from './zh-cn'
 
 export type { LanguagePack }

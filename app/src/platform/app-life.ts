@@ -33,8 +33,18 @@ export function enterBackground(): void {
   for (const listener of backgroundListeners) listener()
 }
 
-/** Follows the document's visibility from now on: hidden is the background, visible the foreground. */
+/** Loads the current build afresh (an installed update takes over). */
+export function reloadApp(): void {
+  if (typeof location !== 'undefined') location.reload()
+}
+
+/**
+ * Follows the document's visibility from now on: hidden is the background, visible the
+ * foreground. The app enters the foreground at once unless the page starts hidden.
+ */
 export function watchAppVisibility(): void {
+  const startsHidden = typeof document !== 'undefined' && document.visibilityState === 'hidden'
+  if (!startsHidden) enterForeground()
   if (watching || typeof document === 'undefined') return
   watching = true
   document.addEventListener('visibilitychange', () => {

@@ -1,3 +1,5 @@
+import { APP_IDENTITY } from '@/config'
+
 /** What the device says of itself. */
 export interface SystemInfo {
   /** "android", "ios", or "web" for a desktop browser. */
@@ -61,3 +63,16 @@ export function setAppBadge(count: number): void {
   const done = count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.()
   done?.catch(() => undefined)
 }
+
+export interface SystemConfig {
+  readonly logo: string
+  readonly appName: string
+  readonly appVersion: string
+  readonly platform: 'Android' | 'IOS'
+}
+
+/** The app's own record with the platform it runs on: "Android", or "IOS" everywhere else. */
+export const SYSTEM_CONFIG: SystemConfig = Object.freeze({
+  ...APP_IDENTITY,
+  platform: systemInfo().platform === 'android' ? 'Android' : 'IOS',
+})

@@ -1,5 +1,6 @@
+import { signInWithToken } from '@/test/session'
 import { describe, expect, test, vi } from 'vitest'
-import { globals } from '@/app/globals'
+import { globals } from '@/globals'
 import { useFakeApi, ok } from '@/test/fake-api'
 import { getStorageSync, reloadStorage, setStorageSync, tabBarState } from '@/platform'
 import { useSessionStore, USER_INFO_KEY } from './session'
@@ -31,7 +32,7 @@ describe('session store', () => {
   test('should leave nobody signed in after logout', () => {
     const store = useSessionStore()
     store.updateUserInfo({ id: 1, user_token: 'tok' })
-    globals.token = 'tok'
+    signInWithToken('tok')
     setStorageSync('user_TOKEN', 'tok')
     store.setBadge(5)
     store.logout()
@@ -58,7 +59,7 @@ describe('session store', () => {
     const store = useSessionStore()
     await store.getMessageNum()
     expect(api.sent('allMessageNum')).toHaveLength(0)
-    globals.token = 'tok'
+    signInWithToken('tok')
     await store.getMessageNum()
     expect(tabBarState.badges[2]).toBe('12')
   })

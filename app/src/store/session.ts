@@ -1,10 +1,10 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { apiUrls, http } from '@/api'
-import { globals } from '@/app/globals'
+import { api } from '@/api'
+import { globals } from '@/globals'
 import { getStorageSync, removeStorageSync, removeTabBarBadge, setStorageSync, setTabBarBadge } from '@/platform'
-import { formatTagNumber } from '@/common/filters'
-import { isUserInfo, type UserInfo } from './user-info'
+import { isUserInfo, type UserInfo } from '@/globals'
+import { formatTagNumber } from './badge'
 
 /** Storage key of the saved user record (kept when the cache is cleared). */
 export const USER_INFO_KEY = 'USER_INFO'
@@ -14,8 +14,8 @@ export const SHELF_READ_DELAY = 300
 
 /** Who is signed in: the user record, the unread badge and the shelf flag. */
 export const useSessionStore = defineStore('session', () => {
-  /** The signed-in user's record; null when nobody is signed in. */
-  const userInfo = ref<UserInfo | null>(null)
+  /** The signed-in user's record; null when nobody is signed in. The app globals hold the one copy. */
+  const userInfo = computed(() => globals.userInfo)
   /** Colour of the confirm button of dialogs. */
   const themeColor = ref('#2963B0')
   /** The unread count behind the message tab's badge. */
@@ -25,7 +25,6 @@ export const useSessionStore = defineStore('session', () => {
   const isLogin = computed(() => Boolean(userInfo.value?.user_token))
 
   function publish(record: UserInfo | null): void {
-    userInfo.value = record
     globals.userInfo = record
   }
 
@@ -34,10 +33,8 @@ export const useSessionStore = defineStore('session', () => {
     const saved = getStorageSync(USER_INFO_KEY)
     if (isUserInfo(saved) && typeof saved.user_token === 'string' && saved.user_token !== '') {
       publish(saved)
-      globals.token = saved.user_token
     } else {
       publish(null)
-      globals.token = ''
     }
   }
 
@@ -46,7 +43,7 @@ export const useSessionStore = defineStore('session', () => {
    * and saves it with the user's token for the next start.
    */
   function updateUserInfo(record: UserInfo): void {
-    const token = record.user_token || userInfo.value?.user_token || globals.token
+    const token = record.user_token || globals.token
     const next: UserInfo = { ...record, user_token: token }
     publish(next)
     setStorageSync(USER_INFO_KEY, next)
@@ -55,7 +52,6 @@ export const useSessionStore = defineStore('session', () => {
   /** Nobody is signed in afterwards: no token, no saved record, no badge. */
   function logout(): void {
     publish(null)
-    globals.token = ''
     removeStorageSync(USER_INFO_KEY)
     removeStorageSync('USER_TOKEN')
     removeStorageSync('user_TOKEN')
@@ -75,22 +71,16 @@ export const useSessionStore = defineStore('session', () => {
       setBadge(0)
       return
     }
-    try {
-      const { data: reply } = await http.post<{ num?: number }>(apiUrls.allMessageNum!)
-      if (reply.code === 1) setBadge(Number(reply.data?.num) || 0)
-    } catch {
-      // The badge keeps its count until the next refresh.
-    }
+    // No reply: the badge keeps its count until the next refresh.
+    const reply = await api.call<{ num?: number }>('allMessageNum').catch(() => null)
+    if (reply?.code === 1) setBadge(Number(reply.data?.num) || 0)
   }
 
   /** Refreshes the app global `isAvoid` (1 = shelf mode); callers read it 300 ms later. */
   async function getIsShelf(): Promise<void> {
-    try {
-      const { data: reply } = await http.post<{ is_avoid?: number }>(apiUrls.posSysytemInfo!)
-      if (reply.code === 1) globals.isAvoid = Number(reply.data?.is_avoid) === 1 ? 1 : 0
-    } catch {
-      // Keeps the flag it had.
-    }
+    // No reply: the flag stays as it was.
+    const reply = await api.call<{ is_avoid?: number }>('posSysytemInfo').catch(() => null)
+    if (reply?.code === 1) globals.isAvoid = Number(reply.data?.is_avoid) === 1 ? 1 : 0
   }
 
   /** Dispatched at launch for a signed-in user. The app has no shopping cart, so there is nothing to load. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { setActivePinia, createPinia } from 'pinia'
-import { globals } from '@/app/globals'
+import { globals } from '@/globals'
 import { zhCn } from '@/locale/zh-cn'
 import { apiUrls } from '@/api'
 import { restoreFakeApi } from './fake-api'
@@ -13,7 +13,7 @@ beforeEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear()
   reloadStorage()
   setActivePinia(createPinia())
-  Object.assign(globals, { apiUrls, IS_DEV: 1, token: '', userInfo: null, locale: 'zh-cn', i18n: zhCn.defVal, isAvoid: 0 })
+  Object.assign(globals, { apiUrls, IS_DEV: 1, userInfo: null, locale: 'zh-cn', i18n: zhCn.defVal, isAvoid: 0 })
 })
 
 afterEach(() => {

@@ -8,9 +8,11 @@ export interface AdvertRecord {
   video?: string
 }
 
-export const ARTICLE_DETAIL_PAGE = '/pages/news/article/article-list/artile_detail'
+import { PAGES } from '@/config'
 
-/** Where a tap on an advert leads: its own page, or the article it was made for. */
+export const ARTICLE_DETAIL_PAGE = PAGES.articleDetail
+
+/** Where a tap on an advert leads: its own address, or the article it was made for. */
 export function nextAdvertTarget(advert: AdvertRecord): string {
   if (advert.href) return advert.href
   return `${ARTICLE_DETAIL_PAGE}?id=${advert.id ?? ''}&type=0&is_active=0`

@@ -1,6 +1,6 @@
-import { apiUrls, http } from '@/api'
-import { MANIFEST, SYSTEM_CONFIG } from '@/config'
-import { systemInfo } from '@/platform'
+import { api } from '@/api'
+import { MANIFEST } from '@/config'
+import { SYSTEM_CONFIG, systemInfo } from '@/platform'
 
 export interface UpdateInfo {
   has_update: number
@@ -12,10 +12,6 @@ export interface UpdateInfo {
 /** Asks the server whether a newer version than the installed one exists; null when it cannot tell. */
 export async function fetchUpdateInfo(): Promise<UpdateInfo | null> {
   const platform = systemInfo().platform === 'web' ? 'web' : SYSTEM_CONFIG.platform
-  try {
-    const { data: reply } = await http.post<UpdateInfo | ''>(apiUrls.publicUpdateAPP!, { version: MANIFEST.versionName, platform })
-    return reply.code === 1 && reply.data !== '' ? reply.data : null
-  } catch {
-    return null
-  }
+  const reply = await api.call<UpdateInfo | ''>('publicUpdateAPP', { version: MANIFEST.versionName, platform }).catch(() => null)
+  return reply?.code === 1 && reply.data !== '' ? reply.data : null
 }

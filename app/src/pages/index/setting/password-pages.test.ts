@@ -1,7 +1,8 @@
+import { signInWithToken } from '@/test/session'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { globals } from '@/app/globals'
+import { globals } from '@/globals'
 import { pageState } from '@/platform'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { mountPage, mountStack, settle, stackPaths, toastText } from '@/test/mount-page'
@@ -29,7 +30,7 @@ const topInputs = (wrapper: VueWrapper) => wrapper.findAll(`[data-page-id="${pag
 afterEach(() => vi.useRealTimers())
 
 async function open(...urls: string[]): Promise<VueWrapper> {
-  globals.token = 't'.repeat(64)
+  signInWithToken('t'.repeat(64))
   return (await mountStack([HOME, ...urls], pages)).wrapper
 }
 
@@ -170,7 +171,7 @@ describe('modify-change-password page', () => {
   test('should open the my tab when the flow is all the stack holds', async () => {
     const api = useFakeApi()
     api.on('postUpdatePassword', ok('', '密码修改成功'))
-    globals.token = 't'.repeat(64)
+    signInWithToken('t'.repeat(64))
     const { wrapper } = await mountPage(SETTING_PAGES.modifyChangePassword, pages)
     await fill(wrapper, ['new12345', 'new12345'])
     vi.useFakeTimers()

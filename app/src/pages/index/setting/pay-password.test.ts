@@ -1,7 +1,8 @@
+import { signInWithToken } from '@/test/session'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { globals } from '@/app/globals'
+import { globals } from '@/globals'
 import { pageState } from '@/platform'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { boxTexts, keypadShown, typeOnKeypad } from '@/test/keypad'
@@ -27,7 +28,7 @@ const activeSteps = (wrapper: VueWrapper) => wrapper.findAll('.pay-steps__circle
 afterEach(() => vi.useRealTimers())
 
 async function open(...urls: string[]): Promise<VueWrapper> {
-  globals.token = 't'.repeat(64)
+  signInWithToken('t'.repeat(64))
   return (await mountStack([HOME, ...urls], pages)).wrapper
 }
 

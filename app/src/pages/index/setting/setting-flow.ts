@@ -1,21 +1,22 @@
-import type { Ref } from 'vue'
-import { apiUrls, http, type ApiEnvelope } from '@/api'
+import type { EndpointName, ApiEnvelope, RequestBody } from '@/api'
+import { PAGES } from '@/config'
 import { $message } from '@/common/message'
-import { currentPage, getCurrentPages, navigateBack, switchTab } from '@/platform'
+import { $urouter } from '@/common/urouter'
+import { useRequest } from '@/common/use-request'
+import { t } from '@/locale'
+import { currentPage, getCurrentPages } from '@/platform'
 
-const BASE = '/pages/index/setting/'
 export const SETTING_PAGES = {
-  verifyPhone: `${BASE}modify-password-verify-phone/index`,
-  modifyPassword: `${BASE}modify-password/index`,
-  changePassword: `${BASE}change-password/index`,
-  modifyChangePassword: `${BASE}modify-change-password/index`,
-  changePayPassword: `${BASE}change-pay-password/index`,
-  modifyPayPassword: `${BASE}modify-pay-password/index`,
-  changeNewphone: `${BASE}change-newphone/index`,
+  verifyPhone: PAGES.verifyPhone,
+  modifyPassword: PAGES.modifyPassword,
+  changePassword: PAGES.changePassword,
+  modifyChangePassword: PAGES.modifyChangePassword,
+  changePayPassword: PAGES.changePayPassword,
+  modifyPayPassword: PAGES.modifyPayPassword,
+  changeNewphone: PAGES.changeNewphone,
 } as const
 
 const FLOW_PAGES: ReadonlySet<string> = new Set(Object.values(SETTING_PAGES))
-const MY_TAB = '/pages/tab/my/my/index'
 /** How long the reply's notice stands before the pages of a finished change close. */
 export const LEAVE_DELAY_MS = 800
 
@@ -37,28 +38,29 @@ export function leaveSettingFlow(): void {
     if (!finished || currentPage() !== finished) return
     const paths = getCurrentPages().map((page) => page.route.path)
     const depth = flowDepth(paths)
-    if (depth < paths.length) void navigateBack({ delta: depth })
-    else void switchTab({ url: MY_TAB })
+    if (depth < paths.length) void $urouter.navigateBack(depth)
+    else void $urouter.switchTab({ url: PAGES.myTab })
   }, LEAVE_DELAY_MS)
 }
 
 /**
- * Posts to an endpoint, with `busy` (when given) set while the request runs. A request that gets no reply tells
- * the user and resolves null; `busy` always ends.
+ * The submit of a change form: its first failed check is shown and nothing sent; otherwise one
+ * request at a time, its `msg` shown, and on success `done` (when given) and the flow closed.
+ * Once it succeeded the form sends nothing more.
  */
-export async function sendRequest<T = unknown>(
-  name: string,
-  body: Record<string, unknown>,
-  busy?: Ref<boolean>,
-): Promise<ApiEnvelope<T> | null> {
-  if (busy) busy.value = true
-  try {
-    const { data: reply } = await http.post<T>(apiUrls[name]!, body)
-    return reply
-  } catch {
-    $message.networkFailure()
-    return null
-  } finally {
-    if (busy) busy.value = false
+export function useSettingSubmit<T = unknown>(name: EndpointName, done?: (reply: ApiEnvelope<T>) => void) {
+  const request = useRequest<T>(name, { notify: 'network', lockOnSuccess: true })
+
+  async function submit(failure: string | null, body: RequestBody): Promise<void> {
+    if (request.busy.value) return
+    if (failure) return $message.info(t(failure))
+    const reply = await request.run(body)
+    if (!reply) return
+    $message.info(reply.msg)
+    if (reply.code !== 1) return
+    done?.(reply)
+    leaveSettingFlow()
   }
+
+  return { busy: request.busy, submit }
 }

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { apiUrls, http } from '@/api'
+import { api } from '@/api'
 import type { AdvertRecord } from '@/components/FuSwiper'
 
 /** The advert positions of the home tab, by `typeid`. */
@@ -10,13 +10,9 @@ export const HOME_POSITIONS = { top: 3, second: 1, popup: 15 } as const
  * carousel takes no space until then), otherwise the list, possibly empty.
  */
 export async function fetchAdverts(typeid: number): Promise<AdvertRecord[] | null> {
-  try {
-    const { data: reply } = await http.post<AdvertRecord[] | ''>(apiUrls.postAdImage!, { typeid })
-    if (reply.code !== 1 || reply.data === '' || reply.data === null) return null
-    return Array.isArray(reply.data) ? reply.data : null
-  } catch {
-    return null
-  }
+  const reply = await api.call<AdvertRecord[] | ''>('postAdImage', { typeid }).catch(() => null)
+  if (!reply || reply.code !== 1 || reply.data === '' || reply.data === null) return null
+  return Array.isArray(reply.data) ? reply.data : null
 }
 
 /** The three advert positions, asked together at load; each reply fills only its own position. */

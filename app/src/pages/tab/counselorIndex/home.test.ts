@@ -1,6 +1,7 @@
+import { signInWithToken } from '@/test/session'
 import { describe, expect, test } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { globals } from '@/app/globals'
+import { globals } from '@/globals'
 import { $emit, currentPage, pageState } from '@/platform'
 import { useSessionStore } from '@/store/session'
 import { useFakeApi, ok, fail } from '@/test/fake-api'
@@ -39,7 +40,7 @@ describe('home tab', () => {
     api.on('postGetUserInfo', ok({ id: 4, user_nickname: '新昵称', head_img: '/upload/a.png' }))
     api.on('allMessageNum', ok({ num: 2 }))
     useSessionStore().updateUserInfo({ id: 4, user_token: 't', user_nickname: '旧昵称' })
-    globals.token = 't'
+    signInWithToken('t')
     const { wrapper } = await mountPage(HOME, pages)
     await settle()
     expect(api.sent('postGetUserInfo')[0]!.body).toEqual({ user_id: 4 })

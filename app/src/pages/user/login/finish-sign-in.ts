@@ -1,9 +1,10 @@
-import type { Ref } from 'vue'
-import type { ApiEnvelope } from '@/api'
+import type { EndpointName, RequestBody } from '@/api'
 import { $message } from '@/common/message'
 import { completeSignIn } from '@/common/sign-in'
-import { globals } from '@/app/globals'
-import { getCurrentPages, navigateBack, onShow, switchTab } from '@/platform'
+import { $urouter } from '@/common/urouter'
+import { useRequest } from '@/common/use-request'
+import { globals } from '@/globals'
+import { onShow } from '@/platform'
 
 /** How long the sign-in pages and the binding page stay after a sign-in; registration stays longer. */
 export const AFTER_SIGN_IN_MS = 500
@@ -11,10 +12,7 @@ export const AFTER_REGISTRATION_MS = 800
 
 /** After a sign-in: back to the page that asked for it, or to the home tab when none lies below. */
 export function leaveSignInPage(delay = AFTER_SIGN_IN_MS): void {
-  setTimeout(() => {
-    if (getCurrentPages().length > 1) void navigateBack()
-    else void switchTab({ url: '/pages/tab/counselorIndex/index' })
-  }, delay)
+  setTimeout(() => void $urouter.leave(), delay)
 }
 
 /**
@@ -30,24 +28,20 @@ export function useLeaveWhenSignedIn(): void {
 }
 
 /**
- * Sends one sign-in request at a time (`is_click` is set while it runs), shows the reply's `msg`
- * and completes the sign-in when the reply opens a session. `send` answers null when it stopped
- * before asking for a session (it has said why).
+ * The request that opens a session: one at a time, the reply's `msg` shown, and on a session the
+ * sign-in completed and the page left. Once a session is open the form sends nothing more.
  */
-export async function submitSignIn(
-  is_click: Ref<boolean>,
-  send: () => Promise<ApiEnvelope<unknown> | null>,
-  backAfterMs = AFTER_SIGN_IN_MS,
-): Promise<void> {
-  is_click.value = true
-  try {
-    const reply = await send()
+export function useSignInRequest(name: EndpointName, backAfterMs = AFTER_SIGN_IN_MS) {
+  const request = useRequest(name, { notify: 'network' })
+
+  async function submit(body: RequestBody): Promise<void> {
+    const reply = await request.run(body)
     if (!reply) return
     $message.info(reply.msg)
-    if (completeSignIn(reply)) leaveSignInPage(backAfterMs)
-  } catch {
-    $message.networkFailure()
-  } finally {
-    is_click.value = false
+    if (!completeSignIn(reply)) return
+    request.lock()
+    leaveSignInPage(backAfterMs)
   }
+
+  return { busy: request.busy, submit }
 }

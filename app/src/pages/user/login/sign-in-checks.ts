@@ -1,3 +1,4 @@
+import { PAGES } from '@/config'
 import { firstFailure } from '@/common/first-failure'
 import { validate } from '@/common/validate'
 
@@ -24,7 +25,16 @@ export function checkPasswordSignIn(form: { phone: string; password: string }): 
 
 /** The `GetVerifyCode` purpose of a sign-in code. */
 export const SIGN_IN_CODE_TYPE = '2'
-export const PAGE_BASE_URL = '/pages/user/login/'
+
+/** The pages a user signs in, registers or recovers a password on. */
+export const SIGN_IN_PAGES: ReadonlySet<string> = new Set([
+  PAGES.codeSignIn,
+  PAGES.passwordSignIn,
+  PAGES.register,
+  PAGES.forgetPassword,
+  PAGES.bindPhone,
+  PAGES.userAgreement,
+])
 
 /** The registration page's code button words a bad number differently from its "注册" check. */
 export function checkPhoneForRegistrationCode(phone: string): string | null {

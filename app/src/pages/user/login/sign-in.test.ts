@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { globals } from '@/app/globals'
+import { globals } from '@/globals'
 import { $off, $on, getStorageSync } from '@/platform'
 import { useSessionStore } from '@/store/session'
 import { useFakeApi, ok, fail } from '@/test/fake-api'

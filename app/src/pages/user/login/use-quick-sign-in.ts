@@ -1,20 +1,21 @@
 import { ref } from 'vue'
-import { apiUrls, http } from '@/api'
-import { globals } from '@/app/globals'
+import { api } from '@/api'
+import { PAGES, type PageUrl } from '@/config'
+import { globals } from '@/globals'
 import { $message } from '@/common/message'
+import { $urouter } from '@/common/urouter'
 import { completeSignIn } from '@/common/sign-in'
 import { t } from '@/locale'
-import { hideLoading, navigateTo, onLoad, showLoading } from '@/platform'
+import { hideLoading, onLoad, showLoading } from '@/platform'
 import { OAuthError, WECHAT_AUTH_TYPE, hasOAuthService, requestWechatIdentity, type OAuthIdentity } from '@/platform/oauth'
 import { SHELF_READ_DELAY, useSessionStore } from '@/store/session'
 import { leaveSignInPage } from './finish-sign-in'
-import { PAGE_BASE_URL } from './sign-in-checks'
 
 /** `postUserSocialLogin` answers this code when the identity has no phone number yet. */
 export const NEEDS_BINDING = 2
 
 /** The binding page's address for an identity that has no account yet. */
-export function bindPhoneUrl(identity: OAuthIdentity, authType = WECHAT_AUTH_TYPE): string {
+export function bindPhoneUrl(identity: OAuthIdentity, authType = WECHAT_AUTH_TYPE): PageUrl {
   const query = new URLSearchParams({
     openId: identity.openId,
     nickName: identity.nickName,
@@ -23,7 +24,7 @@ export function bindPhoneUrl(identity: OAuthIdentity, authType = WECHAT_AUTH_TYP
     unionId: identity.unionId,
     authType,
   })
-  return `${PAGE_BASE_URL}bind-phone/index?${query}`
+  return `${PAGES.bindPhone}?${query}`
 }
 
 /**
@@ -42,7 +43,7 @@ export function useQuickSignIn() {
   })
 
   async function signInWith(identity: OAuthIdentity): Promise<void> {
-    const { data: reply } = await http.post(apiUrls.postUserSocialLogin!, {
+    const reply = await api.call('postUserSocialLogin', {
       auth_type: WECHAT_AUTH_TYPE,
       auth_code: identity.authCode,
       openid: identity.openId,
@@ -52,7 +53,7 @@ export function useQuickSignIn() {
       sex: identity.sex,
     })
     if (reply.code === NEEDS_BINDING) {
-      await navigateTo({ url: bindPhoneUrl(identity) })
+      await $urouter.navigateTo({ url: bindPhoneUrl(identity) })
       return
     }
     $message.info(reply.msg)

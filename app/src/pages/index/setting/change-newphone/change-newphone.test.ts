@@ -1,7 +1,8 @@
+import { signInWithToken } from '@/test/session'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { globals } from '@/app/globals'
+import { globals } from '@/globals'
 import { getStorageSync, navigateTo } from '@/platform'
 import { useSessionStore } from '@/store/session'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
@@ -23,7 +24,7 @@ afterEach(() => vi.useRealTimers())
 
 async function openNewphone(): Promise<VueWrapper> {
   useSessionStore().updateUserInfo(user)
-  globals.token = token
+  signInWithToken(token)
   const { wrapper } = await mountPage(HOME, pages)
   await navigateTo({ url: SETTINGS })
   await navigateTo({ url: SETTING_PAGES.changeNewphone })

@@ -1,6 +1,6 @@
 import type { ApiEnvelope } from '@/api'
 import { useSessionStore } from '@/store/session'
-import { isUserInfo } from '@/store/user-info'
+import { isUserInfo } from '@/globals'
 
 /**
  * Takes the record a number change answers with (no token: the session stays) into the stored

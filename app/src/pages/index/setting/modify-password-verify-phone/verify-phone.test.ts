@@ -1,7 +1,8 @@
+import { signInWithToken } from '@/test/session'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { globals } from '@/app/globals'
+import { globals } from '@/globals'
 import { navigateTo, pageState } from '@/platform'
 import { useSessionStore } from '@/store/session'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
@@ -27,7 +28,7 @@ afterEach(() => vi.useRealTimers())
 async function openVerify(type: string, record: Record<string, unknown> | null = user): Promise<VueWrapper> {
   if (record) {
     useSessionStore().updateUserInfo(record as typeof user)
-    globals.token = user.user_token
+    signInWithToken(user.user_token)
   }
   const { wrapper } = await mountPage(HOME, pages)
   await navigateTo({ url: `${SETTING_PAGES.verifyPhone}?type=${type}` })

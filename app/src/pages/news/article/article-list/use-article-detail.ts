@@ -1,6 +1,6 @@
-import { ref, shallowRef } from 'vue'
-import { apiUrls, http } from '@/api'
+import { computed, ref, shallowRef } from 'vue'
 import { $message } from '@/common/message'
+import { useRequest, type RequestState } from '@/common/use-request'
 import { $util } from '@/common/util'
 import { $emit } from '@/platform'
 
@@ -21,59 +21,46 @@ export interface ArticleRecord {
   is_active?: number
 }
 
-export type DetailState = 'loading' | 'loaded' | 'failed'
-
 /** One article: its load, the favourite mark and the activity sign-up. */
 export function useArticleDetail() {
   const id = ref('')
   const detail = shallowRef<ArticleRecord | null>(null)
-  const state = ref<DetailState>('loading')
   const colloct = ref(false)
-  let toggling = false
+  const detailRequest = useRequest<ArticleRecord>('postOperationGetArticleDetail', { notify: 'none' })
+  const signUpRequest = useRequest('postActivitySignUp', { notify: 'network' })
+  const favoriteRequest = useRequest('postcolloct', { notify: 'network' })
+  /** A loaded article stays on screen when a later refresh fails. */
+  const state = computed<RequestState>(() => {
+    if (detail.value) return 'done'
+    return detailRequest.state.value === 'error' ? 'error' : 'loading'
+  })
 
   async function getDetail(): Promise<void> {
-    try {
-      const { data: reply } = await http.post<ArticleRecord>(apiUrls.postOperationGetArticleDetail!, { id: id.value })
-      if (reply.code !== 1 || !reply.data || typeof reply.data !== 'object') {
-        if (!detail.value) state.value = 'failed'
-        return
-      }
-      detail.value = reply.data
-      colloct.value = Number(reply.data.is_collection) === 1
-      state.value = 'loaded'
-      // Open lists show the new view count.
-      $emit('updateList')
-    } catch {
-      if (!detail.value) state.value = 'failed'
-    }
+    const reply = await detailRequest.run({ id: id.value })
+    if (reply?.code !== 1 || !reply.data || typeof reply.data !== 'object') return
+    detail.value = reply.data
+    colloct.value = Number(reply.data.is_collection) === 1
+    // Open lists show the new view count.
+    $emit('updateList')
   }
 
   async function signUp(): Promise<void> {
-    try {
-      const { data: reply } = await http.post(apiUrls.postActivitySignUp!, { id: id.value })
-      if (reply.code !== 1) return $message.info(reply.msg)
-      $message.info('报名成功')
-      $emit('collect')
-      await getDetail()
-    } catch {
-      $message.networkFailure()
-    }
+    const reply = await signUpRequest.run({ id: id.value })
+    if (!reply) return
+    if (reply.code !== 1) return $message.info(reply.msg)
+    $message.info('报名成功')
+    $emit('collect')
+    await getDetail()
   }
 
+  /** One request at a time: a tap while one is out changes nothing. */
   async function toggleFavorite(): Promise<void> {
-    if (toggling) return
-    toggling = true
-    try {
-      const { data: reply } = await http.post(apiUrls.postcolloct!, { collect_id: id.value, type: 2 })
-      $message.info(reply.msg)
-      if (reply.code !== 1) return
-      $emit('collect')
-      colloct.value = !colloct.value
-    } catch {
-      $message.networkFailure()
-    } finally {
-      toggling = false
-    }
+    const reply = await favoriteRequest.run({ collect_id: id.value, type: 2 })
+    if (!reply) return
+    $message.info(reply.msg)
+    if (reply.code !== 1) return
+    $emit('collect')
+    colloct.value = !colloct.value
   }
 
   return {

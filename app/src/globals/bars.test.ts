@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { SYSTEM_CONFIG } from '@/config'
+import { SYSTEM_CONFIG } from '@/platform'
 import { customBarHeight } from './bars'
 
 describe('title bar heights', () => {
