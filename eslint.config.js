@@ -3,6 +3,59 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// Client layers, lowest first. A layer imports only from itself and the layers below it
+// (`@/…`); start-up (`app/`) sits on top of all of them.
+const CLIENT_LAYERS = ['config', 'platform', 'globals', 'locale', 'api', 'store', 'common', 'components', 'pages', 'app']
+
+// Browser facilities are the platform layer's; everything else goes through it.
+const BROWSER_GLOBALS = ['window', 'document', 'location', 'history', 'navigator', 'fetch', 'localStorage', 'sessionStorage'].map(
+  (name) => ({ name, message: 'Browser APIs are reached only through app/src/platform.' }),
+)
+
+// Navigation and dialogs have one way each: `$urouter` and `$util.showModal`.
+const PAGE_KIT_ONLY = {
+  name: '@/platform',
+  importNames: ['navigateTo', 'redirectTo', 'switchTab', 'reLaunch', 'navigateBack', 'showModal'],
+  message: 'Navigate with $urouter (@/common/urouter) and open dialogs with $util.showModal.',
+}
+const REQUESTS_BY_NAME = [
+  { name: 'axios', message: 'Call endpoints by name: api.call / useRequest.' },
+  { name: '@/api', importNames: ['http', 'apiUrls'], message: 'Call endpoints by name: api.call / useRequest.' },
+  { name: '@/api/http', message: 'Call endpoints by name: api.call / useRequest.' },
+]
+
+function clientBoundaries() {
+  return CLIENT_LAYERS.map((layer, index) => {
+    const above = CLIENT_LAYERS.slice(index + 1)
+    const paths = []
+    // Start-up publishes the registry as an app global; nothing else reads paths.
+    if (layer === 'app') paths.push(...REQUESTS_BY_NAME.filter((path) => !path.importNames))
+    else if (layer !== 'api') paths.push(...REQUESTS_BY_NAME)
+    if (layer === 'pages' || layer === 'components') paths.push(PAGE_KIT_ONLY)
+    return {
+      files: [`app/src/${layer}/**/*.{ts,vue}`],
+      ignores: ['**/*.test.ts'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            paths,
+            patterns: [
+              ...above.map((upper) => ({
+                group: [`@/${upper}`, `@/${upper}/**`],
+                message: `${layer}/ sits below ${upper}/ and must not import it.`,
+              })),
+              { group: ['@/test', '@/test/**'], message: 'Test helpers are for tests.' },
+              { group: ['**/server/**'], message: 'The client shares only the endpoint tables with the server.' },
+            ],
+          },
+        ],
+        'no-restricted-globals': layer === 'platform' ? 'off' : ['error', ...BROWSER_GLOBALS],
+      },
+    }
+  })
+}
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'e2e/artifacts/**'] },
   js.configs.recommended,
@@ -29,24 +82,5 @@ export default tseslint.config(
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
-  {
-    // Pages and shared components reach the browser and the server only through the platform
-    // layer and the API client.
-    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { paths: [{ name: 'axios', message: 'Use the API client ($api / http).' }] }],
-      'no-restricted-globals': [
-        'error',
-        { name: 'localStorage', message: 'Use the platform storage.' },
-        { name: 'sessionStorage', message: 'Use the platform storage.' },
-        { name: 'history', message: 'Use the platform page stack.' },
-      ],
-      'no-restricted-properties': [
-        'error',
-        { object: 'window', property: 'history', message: 'Use the platform page stack.' },
-        { object: 'window', property: 'localStorage', message: 'Use the platform storage.' },
-      ],
-    },
-  },
+  ...clientBoundaries(),
 )

@@ -4,7 +4,8 @@ import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
 import { globals } from '@/globals'
 import { SERIAL } from '@/config'
 import { useFakeApi, ok } from '@/test/fake-api'
-import { apiUrls, http } from './index'
+import { api as api_, apiUrls, http } from './index'
+import { useSessionStore } from '@/store/session'
 import { requestInterceptor } from './http'
 
 
@@ -34,6 +35,23 @@ describe('API client', () => {
     expect(a!.headers['user-token']).toBe('first')
     expect(b!.headers['user-token']).toBe('second')
     expect(b!.headers['Accept-Language']).toBe('en')
+  })
+
+  test('should carry the session a request was sent in, though the user signs out at once', async () => {
+    const api = useFakeApi()
+    api.on('postGetUserInfo', ok({ id: 1 }))
+    signInWithToken('before-sign-out')
+    const sent = http.post(apiUrls.postGetUserInfo!)
+    useSessionStore().logout()
+    await sent
+    expect(api.sent('postGetUserInfo')[0]!.headers['user-token']).toBe('before-sign-out')
+  })
+
+  test('should call an endpoint by name and resolve with its envelope', async () => {
+    const api = useFakeApi()
+    api.on('postnewsList', ok({ data: [], total: 0 }))
+    expect(await api_.call('postnewsList', { page: 1 })).toEqual(ok({ data: [], total: 0 }))
+    expect(api.sent('postnewsList')[0]!.body).toEqual({ page: 1 })
   })
 
   test('should hand the reply back unchanged, an empty data included', async () => {

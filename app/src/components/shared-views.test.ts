@@ -1,7 +1,6 @@
 import { signInWithToken } from '@/test/session'
 import { describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { globals } from '@/globals'
 import { currentPage, navigateTo } from '@/platform'
 import { mountPage } from '@/test/mount-page'
 import { defineComponent, h } from 'vue'

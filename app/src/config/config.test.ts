@@ -8,7 +8,7 @@ import { API_BASE_URL, BASE_URL, IMG_BASE_URL, SHAREURL, UPLOAD_IMAGE_URL, UPLOA
 const publicDir = resolve(import.meta.dirname, '../../public')
 
 describe('page table', () => {
-  test('should hold the 57 pages once each, every guarded page among them', () => {
+  test('should hold exactly the 57 pages of the app (the count is the contract), once each, every guarded page among them', () => {
     expect(pageTable).toHaveLength(57)
     expect(new Set(pageTable.map((page) => page.path)).size).toBe(57)
     for (const path of needLoginPages) expect(findRoute(path), path).toBeDefined()

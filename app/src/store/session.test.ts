@@ -1,5 +1,5 @@
 import { signInWithToken } from '@/test/session'
-import { describe, expect, test, vi } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { globals } from '@/globals'
 import { useFakeApi, ok } from '@/test/fake-api'
 import { getStorageSync, reloadStorage, setStorageSync, tabBarState } from '@/platform'
@@ -64,13 +64,14 @@ describe('session store', () => {
     expect(tabBarState.badges[2]).toBe('12')
   })
 
-  test('should hold the shelf flag in isAvoid 300 ms after getIsShelf', async () => {
-    vi.useFakeTimers()
+  test('should take the shelf flag from the reply, and keep it when no reply comes', async () => {
     const api = useFakeApi()
     api.on('posSysytemInfo', ok({ is_avoid: 1 }))
-    void useSessionStore().getIsShelf()
-    await vi.advanceTimersByTimeAsync(300)
+    await useSessionStore().getIsShelf()
     expect(globals.isAvoid).toBe(1)
-    vi.useRealTimers()
+    api.restore()
+    useFakeApi()
+    await useSessionStore().getIsShelf()
+    expect(globals.isAvoid).toBe(1)
   })
 })

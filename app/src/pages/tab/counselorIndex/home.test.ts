@@ -1,7 +1,6 @@
 import { signInWithToken } from '@/test/session'
 import { describe, expect, test } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { globals } from '@/globals'
 import { $emit, currentPage, pageState } from '@/platform'
 import { useSessionStore } from '@/store/session'
 import { useFakeApi, ok, fail } from '@/test/fake-api'

@@ -96,12 +96,16 @@ describe('code sign-in page', () => {
     ['code 1 without data', { code: 1, msg: '登录异常', data: '' }],
   ])('should change nothing of the session on %s and show its msg', async (_name, reply) => {
     const api = useFakeApi()
-    api.on('postUserMobileLogin', reply)
+    let answer!: (envelope: unknown) => void
+    api.on('postUserMobileLogin', () => new Promise((resolve) => (answer = resolve)))
     const wrapper = await openOverHome(CODE)
     const [phone, code] = wrapper.findAll('input')
     await phone!.setValue('13800000001')
     await code!.setValue('0000')
     await wrapper.find('.login-submit').trigger('click')
+    await settle()
+    expect(wrapper.find('.login-submit').classes()).toContain('van-button--loading')
+    answer(reply)
     await settle()
     expect(toastText()).toBe(reply.msg)
     expect(useSessionStore().isLogin).toBe(false)
@@ -111,15 +115,36 @@ describe('code sign-in page', () => {
     expect(wrapper.find('.login-submit').classes()).not.toContain('van-button--loading')
   })
 
-  test('should end the busy state when the request gets no reply', async () => {
-    useFakeApi()
+  test('should end the busy state and say so when the request gets no reply', async () => {
+    const api = useFakeApi()
+    let drop!: () => void
+    api.on('postUserMobileLogin', () => new Promise((_resolve, reject) => (drop = () => reject(new Error('offline')))))
     const wrapper = await openOverHome(CODE)
     const [phone, code] = wrapper.findAll('input')
     await phone!.setValue('13800000001')
     await code!.setValue('1111')
     await wrapper.find('.login-submit').trigger('click')
     await settle()
+    expect(wrapper.find('.login-submit').classes()).toContain('van-button--loading')
+    drop()
+    await settle()
     expect(wrapper.find('.login-submit').classes()).not.toContain('van-button--loading')
+    expect(toastText()).toBe('网络请求失败，请稍后再试')
+  })
+
+  test('should send nothing more once the sign-in succeeded, while the page still stands', async () => {
+    const api = useFakeApi()
+    api.on('postUserMobileLogin', ok({ userinfo: user }, '登录成功'))
+    const wrapper = await openOverHome(CODE)
+    const [phone, code] = wrapper.findAll('input')
+    await phone!.setValue('13800000001')
+    await code!.setValue('1111')
+    await wrapper.find('.login-submit').trigger('click')
+    await settle()
+    await wrapper.find('.login-submit').trigger('click')
+    await settle()
+    expect(api.sent('postUserMobileLogin')).toHaveLength(1)
+    expect(toastText()).toBe('登录成功')
   })
 })
 
