@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { build, type BuildOptions } from './app'
 import { demoPassword } from './db/demo-accounts'
-import { loadRegistry } from './registry'
+import { loadRegistry } from '@muhetong/endpoints/node'
 
 /** A clock the test moves by hand. */
 export function manualClock(start = Date.parse('2026-03-02T09:00:00+08:00')) {
@@ -117,4 +117,4 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
   }
 }
 
-export { registry as clientRegistry }
+export { registry as endpointRegistry }

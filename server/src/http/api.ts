@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import type { Registry } from '../registry'
+import type { Registry } from '@muhetong/endpoints/node'
 import { installAuth } from './auth'
 import type { Endpoint, EndpointTable } from './endpoint'
 import { notSignedIn } from './envelope'
 import type { UsersRepository } from '../db/users'
 
 export interface PlannedRoute {
-  /** The path under /api, from the client's registry. */
+  /** The path under /api, from the endpoint registry. */
   path: string
   name: string
   endpoint: Endpoint
@@ -22,7 +22,7 @@ export function planRoutes(registry: Registry, tables: readonly EndpointTable[])
   for (const table of tables) {
     for (const [name, endpoint] of Object.entries(table)) {
       const path = registry[name]
-      if (path === undefined) throw new Error(`endpoint "${name}" is not in the client's registry`)
+      if (path === undefined) throw new Error(`endpoint "${name}" is not in the endpoint registry`)
       const taken = byPath.get(path)
       if (taken) throw new Error(`"${taken.name}" and "${name}" both handle ${path}`)
       byPath.set(path, { path, name, endpoint })
