@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify'
 import type { Registry } from '@muhetong/endpoints/node'
+import type { FastifyInstance } from 'fastify'
+import type { UsersRepository } from '../db/users'
+import { notSignedIn } from '../domain/errors'
 import { installAuth } from './auth'
 import type { Endpoint, EndpointTable } from './endpoint'
-import { notSignedIn } from './envelope'
-import type { UsersRepository } from '../db/users'
 
 export interface PlannedRoute {
   /** The path under /api, from the endpoint registry. */
@@ -31,6 +31,13 @@ export function planRoutes(registry: Registry, tables: readonly EndpointTable[])
   return [...byPath.values()]
 }
 
+/** A request without a body (or with the JSON text null) is a request with no fields. */
+export function acceptEmptyBodies(scope: FastifyInstance): void {
+  scope.addHook('preValidation', async (request) => {
+    if (request.body === undefined || request.body === null) request.body = {}
+  })
+}
+
 /** Registers POST /api<path> for every planned route, with the token → user hook in front. */
 export async function registerApi(
   app: FastifyInstance,
@@ -39,10 +46,7 @@ export async function registerApi(
 ): Promise<void> {
   await app.register(async (scope) => {
     installAuth(scope, users)
-    // A request without a body (or with the JSON text null) is a request with no fields.
-    scope.addHook('preValidation', async (request) => {
-      if (request.body === undefined || request.body === null) request.body = {}
-    })
+    acceptEmptyBodies(scope)
     for (const { path, endpoint } of routes) {
       scope.post(path, { schema: { body: endpoint.body } }, async (request) => {
         if (endpoint.signedIn && !request.user) throw notSignedIn()
