@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { clientHeaders, endpointRegistry, startServer, type TestServer } from '../test-helpers'
+import { describe, expect, test } from 'vitest'
+import { clientHeaders, endpointRegistry, startServer, useServer } from '../test-helpers'
 import { planRoutes } from './api'
 import { publicEndpoint, type EndpointTable } from './endpoint'
 import { ok } from './envelope'
 import { emptyBody } from './schema'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(() => server.close())
+const server = useServer('per file')
 
 const adsPath = `/api${endpointRegistry.postOperationGetAds}`
 const userInfoPath = `/api${endpointRegistry.postGetUserInfo}`
