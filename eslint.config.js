@@ -56,6 +56,54 @@ function clientBoundaries() {
   })
 }
 
+// ─── Server boundaries ───────────────────────────────────────────────────────────────────────────
+// The server reads routes → domain → repositories (db/) → SQLite, with http/ carrying requests to
+// the routes; it shares nothing with the client but the endpoint tables' own package. ESLint keeps
+// one no-restricted-imports setting per file (a later block replaces an earlier one), so every
+// folder's block repeats the bans that hold for the whole server.
+
+const ban = (regex, message) => ({ regex, message, caseSensitive: true })
+
+const serverWideBans = [
+  ban('^(\\.\\./)+app/|^@muhetong/app(/|$)|^@/', 'The server imports nothing of the client.'),
+  ban('^(\\.\\./)+endpoints/', 'Import the endpoint tables by their package, @muhetong/endpoints.'),
+]
+
+const noFastify = ban('^(fastify|@fastify/.+)$', 'Only http/, routes and app.ts know Fastify.')
+
+const serverImports = (files, folderBans = [], ignores = []) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns: [...serverWideBans, ...folderBans] }] },
+})
+
+const serverBoundaries = [
+  serverImports(['server/src/**/*.ts']),
+  serverImports(
+    ['server/src/routes/*.ts'],
+    [ban('^\\./|^\\.\\./routes(/|$)', 'A route module imports no other route module: shared pieces belong in domain/ or http/.')],
+    ['server/src/routes/index.ts', 'server/src/routes/*.test.ts'],
+  ),
+  serverImports(['server/src/db/**/*.ts'], [
+    ban('^\\.\\./(http|routes|domain)(/|$)', 'db/ knows no HTTP, routes or domain rules: it only stores and reads.'),
+    noFastify,
+  ]),
+  serverImports(['server/src/domain/**/*.ts'], [
+    ban('^\\.\\./(http|routes)(/|$)', 'Domain rules know no HTTP and no routes: throw a DomainError and let the error handler answer.'),
+    noFastify,
+  ]),
+  {
+    files: ['endpoints/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [ban('^(\\.\\./)+(app|server)/|^@muhetong/(app|server)(/|$)|^@/', 'The endpoint tables depend on neither the client nor the server.')] },
+      ],
+    },
+  },
+]
+// ─── end of server boundaries ────────────────────────────────────────────────────────────────────
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'e2e/artifacts/**'] },
   js.configs.recommended,
@@ -83,4 +131,6 @@ export default tseslint.config(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   ...clientBoundaries(),
+  // Server boundaries, defined above.
+  ...serverBoundaries,
 )

@@ -26,6 +26,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'endpoints',
+          root: './endpoints',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
           name: 'server',
           root: './server',
           environment: 'node',

@@ -1,23 +1,28 @@
 import { join } from 'node:path'
 import fastifyCompress from '@fastify/compress'
+import { loadRegistry } from '@muhetong/endpoints/node'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { attachChat, type ChatServer } from './chat/chat-server'
 import { systemClock, type Clock } from './clock'
 import { openDatabase, type Db } from './db/database'
+import { createRepositories, type Repositories } from './db/repositories'
 import { copySeedPictures, seedDatabase } from './db/seed'
+import { createDomain, type Domain } from './domain'
 import { registerStatic } from './files/static'
 import { planRoutes, registerApi } from './http/api'
 import { installErrorHandler } from './http/errors'
-import { loadRegistry } from './registry'
+import { registerWechatStandin } from './oauth/wechat-standin-route'
 import { endpointTables } from './routes'
-import { registerWechatStandin } from './oauth/wechat-standin'
-import { createServices } from './services'
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The chat server on this instance's HTTP server. */
     io: ChatServer
     db: Db
+    /** Data access: every repository over the database. */
+    repositories: Repositories
+    /** The rules several routes share, over the repositories. */
+    domain: Domain
     /** API path (under /api) → the endpoint name whose handler serves it. */
     apiEndpoints: ReadonlyMap<string, string>
     /** Whether this start created and seeded the database. */
@@ -74,6 +79,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       bodyLimit,
       ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false } },
     })
+    // Infrastructure: the database, how request bodies are read and how failures are answered.
     app.decorate('db', db)
     app.decorate('seeded', seeded)
     app.addHook('onClose', async () => db.close())
@@ -88,18 +94,25 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     installErrorHandler(app)
     await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
 
-    const services = createServices(db, {
-      now,
-      sendSms: options.sendSms ?? ((line) => console.log(line)),
-      revealTestCodes: options.revealTestCodes ?? true,
-    })
-    const routes = planRoutes(await loadRegistry(), endpointTables(services))
+    // The repositories, then the domain rules over them: what routes and the chat server work with.
+    app.decorate('repositories', createRepositories(db))
+    app.decorate(
+      'domain',
+      createDomain(app.repositories, {
+        now,
+        sendSms: options.sendSms ?? ((line) => console.log(line)),
+        revealTestCodes: options.revealTestCodes ?? true,
+      }),
+    )
+
+    // Routes: the API, the stand-in WeChat, the files and the built client, the chat socket.
+    const routes = planRoutes(await loadRegistry(), endpointTables(app))
     app.decorate('apiEndpoints', new Map(routes.map((route) => [route.path, route.name])))
-    await registerApi(app, routes, services.users)
-    await registerWechatStandin(app, { standin: services.wechatStandin, requests: services.limits.wechatAuthorizations })
+    await registerApi(app, routes, app.repositories.users)
+    await registerWechatStandin(app, { standin: app.domain.wechatStandin, requests: app.domain.limits.wechatAuthorizations })
     await registerStatic(app, { clientDir: options.clientDir, uploadDir })
 
-    const io = attachChat(app.server, services, options.origins ?? [])
+    const io = attachChat(app.server, app, options.origins ?? [])
     app.decorate('io', io)
     // Close the chat connections first, so that the HTTP server can finish closing.
     app.addHook('preClose', async () => {

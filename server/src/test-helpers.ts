@@ -1,10 +1,12 @@
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { build, type BuildOptions } from './app'
 import { demoPassword } from './db/demo-accounts'
-import { loadRegistry } from './registry'
+import { createFixtures, type Fixtures } from './test-fixtures'
+import { loadRegistry } from '@muhetong/endpoints/node'
 
 /** A clock the test moves by hand. */
 export function manualClock(start = Date.parse('2026-03-02T09:00:00+08:00')) {
@@ -48,6 +50,8 @@ export interface TestServer {
   /** Every SMS text the server "sent". */
   sms: string[]
   dataDir: string
+  /** Makes and changes records in the server's database. */
+  fixtures: Fixtures
   /** POSTs the body to the named endpoint, as the client does. Replies are read loosely unless T says. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   call<T = any>(name: string, body?: unknown, options?: { token?: string; ip?: string }): Promise<Reply<T>>
@@ -93,6 +97,7 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
     clock,
     sms,
     dataDir,
+    fixtures: createFixtures(app.db),
     call,
     async signIn(mobile) {
       const reply = await call<{ userinfo: { user_token: string } }>('postloginByAccount', { mobile, password: demoPassword })
@@ -117,4 +122,36 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
   }
 }
 
-export { registry as clientRegistry }
+/** A stand-in for the built client: the files given (path under the client folder → content) in a temporary folder. */
+export async function writeBuiltClient(files: Record<string, string>): Promise<{ dir: string; remove(): Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), 'muhetong-client-'))
+  for (const [path, content] of Object.entries(files)) {
+    await mkdir(dirname(join(dir, path)), { recursive: true })
+    await writeFile(join(dir, path), content)
+  }
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) }
+}
+
+/**
+ * The server a test file works with, started and closed by the file's own hooks: a fresh one for
+ * every test, or one for the whole file. The object returned stands for whichever one is current.
+ */
+export function useServer(lifetime: 'per test' | 'per file', options: Partial<BuildOptions> = {}): TestServer {
+  let current: TestServer | undefined
+  const [start, stop] = lifetime === 'per test' ? [beforeEach, afterEach] : [beforeAll, afterAll]
+  start(async () => {
+    current = await startServer(options)
+  })
+  stop(async () => {
+    await current?.close()
+    current = undefined
+  })
+  return new Proxy({} as TestServer, {
+    get(_target, key) {
+      if (!current) throw new Error('the test server runs only while a test of the file runs')
+      return Reflect.get(current, key)
+    },
+  })
+}
+
+export { registry as endpointRegistry }

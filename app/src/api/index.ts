@@ -1,11 +1,7 @@
-import { buildRegistry, type EndpointTable } from './registry'
-
-// Every module under ./modules is an endpoint table; adding a file is all it takes to register it.
-const modules = import.meta.glob<EndpointTable>('./modules/*.ts', { eager: true, import: 'default' })
-const tables = Object.keys(modules).sort().map((file) => modules[file]!)
+import { endpointRegistry } from '@muhetong/endpoints'
 
 /** The endpoint registry: pages name endpoints, never URLs. */
-export const apiUrls = buildRegistry(tables)
+export const apiUrls = endpointRegistry
 export type EndpointName = keyof typeof apiUrls
 
 export { http } from './http'

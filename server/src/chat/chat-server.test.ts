@@ -1,21 +1,19 @@
 import { io as connectClient, type Socket } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { startServer, type TestServer } from '../test-helpers'
+import { useServer } from '../test-helpers'
 
 const allowedOrigin = 'http://localhost:5173'
-let server: TestServer
+const server = useServer('per test', { origins: [allowedOrigin] })
 let url: string
 const sockets: Socket[] = []
 
 beforeEach(async () => {
-  server = await startServer({ origins: [allowedOrigin] })
   await server.app.listen({ port: 0, host: '127.0.0.1' })
   const address = server.app.server.address()
   url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
 })
-afterEach(async () => {
+afterEach(() => {
   for (const socket of sockets.splice(0)) socket.disconnect()
-  await server.close()
 })
 
 function open(token: string | undefined, origin?: string): Socket {
@@ -57,11 +55,9 @@ function record(socket: Socket, event: string): unknown[] {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-function userId(mobile: string): number {
-  return server.app.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(mobile)!.id
-}
+const userId = (mobile: string) => server.fixtures.userId(mobile)
 
-const storedMessages = () => server.app.db.prepare('SELECT * FROM chat_messages WHERE from_id = ?').all(userId('13800000001'))
+const storedMessages = () => server.fixtures.chatMessagesFrom(userId('13800000001'))
 
 describe('connecting', () => {
   test.each([

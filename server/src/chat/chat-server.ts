@@ -3,8 +3,8 @@ import { Server, type Socket } from 'socket.io'
 import { tokenHash } from '../auth/tokens'
 import { formatChinaTime } from '../clock'
 import type { UserRow } from '../db/users'
+import type { Core } from '../domain'
 import { userOfToken } from '../http/auth'
-import type { Services } from '../services'
 import { parseChatPayload, parseWelcome } from './payload'
 
 /** Big enough for a chat message and its fields; a picture goes by upload, not through the socket. */
@@ -61,8 +61,9 @@ function notice(socket: ChatSocket, msg: string): void {
  * carries the user's token in its query; each connection joins its user's room. "sendmsg" stores
  * the message and passes it to the peer's room and to the sender's other connections.
  */
-export function attachChat(httpServer: HttpServer, services: Services, origins: readonly string[]): ChatServer {
-  const { users, messages, limits, now } = services
+export function attachChat(httpServer: HttpServer, { repositories, domain }: Core, origins: readonly string[]): ChatServer {
+  const { users, messages } = repositories
+  const { limits, now } = domain
   const port = () => {
     const address = httpServer.address()
     return typeof address === 'object' && address ? address.port : undefined

@@ -1,30 +1,25 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { startServer, type TestServer } from '../test-helpers'
+import { startServer, useServer, writeBuiltClient, type TestServer } from '../test-helpers'
 import { notBuiltText } from './static'
 
 const indexHtml = '<!doctype html><html><head><title>沐禾通</title></head><body><div id="app"></div></body></html>'
 
 describe('with a built client', () => {
   let server: TestServer
-  let clientDir: string
+  let client: Awaited<ReturnType<typeof writeBuiltClient>>
   beforeAll(async () => {
-    clientDir = await mkdtemp(join(tmpdir(), 'muhetong-client-'))
-    await mkdir(join(clientDir, 'assets'))
-    await mkdir(join(clientDir, 'static'))
-    await writeFile(join(clientDir, 'index.html'), indexHtml)
-    await writeFile(join(clientDir, 'assets', 'index-3f9a1c.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
-    await writeFile(join(clientDir, 'static', 'logo.png'), 'png')
-    await writeFile(join(clientDir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
-    await mkdir(join(clientDir, 'components', 'fu-share', 'static'), { recursive: true })
-    await writeFile(join(clientDir, 'components', 'fu-share', 'static', 'weixin.png'), 'png')
-    server = await startServer({ clientDir })
+    client = await writeBuiltClient({
+      'index.html': indexHtml,
+      'assets/index-3f9a1c.js': `console.log(${JSON.stringify('x'.repeat(4000))})`,
+      'static/logo.png': 'png',
+      'favicon.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+      'components/fu-share/static/weixin.png': 'png',
+    })
+    server = await startServer({ clientDir: client.dir })
   })
   afterAll(async () => {
     await server.close()
-    await rm(clientDir, { recursive: true, force: true })
+    await client.remove()
   })
 
   test.each(['/', '/pages/tab/counselorIndex/index', '/pages/news/article/article-list/artile_detail?id=3&type=0'])(
@@ -66,11 +61,7 @@ describe('with a built client', () => {
 })
 
 describe('without a built client', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startServer()
-  })
-  afterAll(() => server.close())
+  const server = useServer('per file')
 
   test('"/" says how to build it', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/' })

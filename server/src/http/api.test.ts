@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { clientHeaders, clientRegistry, startServer, type TestServer } from '../test-helpers'
+import { describe, expect, test } from 'vitest'
+import { clientHeaders, endpointRegistry, startServer, useServer } from '../test-helpers'
 import { planRoutes } from './api'
 import { publicEndpoint, type EndpointTable } from './endpoint'
 import { ok } from './envelope'
 import { emptyBody } from './schema'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(() => server.close())
+const server = useServer('per file')
 
-const adsPath = `/api${clientRegistry.postOperationGetAds}`
-const userInfoPath = `/api${clientRegistry.postGetUserInfo}`
+const adsPath = `/api${endpointRegistry.postOperationGetAds}`
+const userInfoPath = `/api${endpointRegistry.postGetUserInfo}`
 
 describe('every refusal is an envelope', () => {
   test.each([
@@ -56,7 +52,7 @@ describe('every refusal is an envelope', () => {
   })
 
   test('an empty body is a body without fields, and unknown extra fields are tolerated', async () => {
-    const empty = await server.app.inject({ method: 'POST', url: `/api${clientRegistry.posSysytemInfo}`, headers: clientHeaders(), payload: '' })
+    const empty = await server.app.inject({ method: 'POST', url: `/api${endpointRegistry.posSysytemInfo}`, headers: clientHeaders(), payload: '' })
     expect(empty.json().code).toBe(1)
     const extra = await server.call('postOperationGetAds', { typeid: '5', is_test: 1, ismock: 0, anything: { x: 1 } })
     expect(extra.body.code).toBe(1)
@@ -81,9 +77,9 @@ describe('every refusal is an envelope', () => {
   })
 })
 
-describe('routes come from the client registry', () => {
+describe('routes come from the endpoint registry', () => {
   test('every registered path is a registry path, and shared paths are registered once', () => {
-    const registryPaths = new Set(Object.values(clientRegistry))
+    const registryPaths = new Set(Object.values(endpointRegistry))
     const served = [...server.app.apiEndpoints.keys()]
     expect(served.length).toBeGreaterThan(0)
     for (const path of served) expect(registryPaths.has(path)).toBe(true)
@@ -94,13 +90,13 @@ describe('routes come from the client registry', () => {
       ['postnewsList', 'postOperationGetColumnArticleList'],
       ['postGetUserInfo', 'postUserInfo'],
     ] as const) {
-      expect(clientRegistry[a]).toBe(clientRegistry[b])
-      expect(server.app.apiEndpoints.has(clientRegistry[a]!)).toBe(true)
+      expect(endpointRegistry[a]).toBe(endpointRegistry[b])
+      expect(server.app.apiEndpoints.has(endpointRegistry[a]!)).toBe(true)
     }
   })
 
   test('an alias reaches the same handler', async () => {
-    const viaAlias = await server.app.inject({ method: 'POST', url: `/api${clientRegistry.postAdImage}`, headers: clientHeaders(), payload: { typeid: 3 } })
+    const viaAlias = await server.app.inject({ method: 'POST', url: `/api${endpointRegistry.postAdImage}`, headers: clientHeaders(), payload: { typeid: 3 } })
     const direct = await server.call('postOperationGetAds', { typeid: 3 })
     expect(viaAlias.json()).toEqual(direct.body)
   })
@@ -108,8 +104,8 @@ describe('routes come from the client registry', () => {
   const endpoint = publicEndpoint(emptyBody, () => ok())
   test.each<{ what: string; tables: EndpointTable[]; error: RegExp }>([
     { what: 'two handlers for one path', tables: [{ postAdImage: endpoint }, { postOperationGetAds: endpoint }], error: /both handle/ },
-    { what: 'a name the registry lacks', tables: [{ postNoSuchThing: endpoint }], error: /not in the client's registry/ },
+    { what: 'a name the registry lacks', tables: [{ postNoSuchThing: endpoint }], error: /not in the endpoint registry/ },
   ])('$what is refused at build', ({ tables, error }) => {
-    expect(() => planRoutes(clientRegistry, tables)).toThrow(error)
+    expect(() => planRoutes(endpointRegistry, tables)).toThrow(error)
   })
 })

@@ -1,12 +1,12 @@
+import type { Registry } from '@muhetong/endpoints/node'
 import type { FastifyInstance } from 'fastify'
-import type { Registry } from '../registry'
+import type { UsersRepository } from '../db/users'
+import { notSignedIn } from '../domain/errors'
 import { installAuth } from './auth'
 import type { Endpoint, EndpointTable } from './endpoint'
-import { notSignedIn } from './envelope'
-import type { UsersRepository } from '../db/users'
 
 export interface PlannedRoute {
-  /** The path under /api, from the client's registry. */
+  /** The path under /api, from the endpoint registry. */
   path: string
   name: string
   endpoint: Endpoint
@@ -22,13 +22,20 @@ export function planRoutes(registry: Registry, tables: readonly EndpointTable[])
   for (const table of tables) {
     for (const [name, endpoint] of Object.entries(table)) {
       const path = registry[name]
-      if (path === undefined) throw new Error(`endpoint "${name}" is not in the client's registry`)
+      if (path === undefined) throw new Error(`endpoint "${name}" is not in the endpoint registry`)
       const taken = byPath.get(path)
       if (taken) throw new Error(`"${taken.name}" and "${name}" both handle ${path}`)
       byPath.set(path, { path, name, endpoint })
     }
   }
   return [...byPath.values()]
+}
+
+/** A request without a body (or with the JSON text null) is a request with no fields. */
+export function acceptEmptyBodies(scope: FastifyInstance): void {
+  scope.addHook('preValidation', async (request) => {
+    if (request.body === undefined || request.body === null) request.body = {}
+  })
 }
 
 /** Registers POST /api<path> for every planned route, with the token → user hook in front. */
@@ -39,10 +46,7 @@ export async function registerApi(
 ): Promise<void> {
   await app.register(async (scope) => {
     installAuth(scope, users)
-    // A request without a body (or with the JSON text null) is a request with no fields.
-    scope.addHook('preValidation', async (request) => {
-      if (request.body === undefined || request.body === null) request.body = {}
-    })
+    acceptEmptyBodies(scope)
     for (const { path, endpoint } of routes) {
       scope.post(path, { schema: { body: endpoint.body } }, async (request) => {
         if (endpoint.signedIn && !request.user) throw notSignedIn()

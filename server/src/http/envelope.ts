@@ -15,20 +15,3 @@ export function ok<T>(data: T | '' = '', msg = '操作成功'): Envelope<T> {
 export function envelope<T>(code: number, msg: string, data: T | '' = ''): Envelope<T> {
   return { code, msg, data }
 }
-
-/**
- * A refusal with its own message. Thrown from a handler, it becomes the envelope
- * { code, msg, data: "" } with the given HTTP status (200 unless said otherwise).
- */
-export class ApiError extends Error {
-  constructor(
-    readonly msg: string,
-    readonly status = 200,
-    readonly code = FAILED,
-  ) {
-    super(msg)
-    this.name = 'ApiError'
-  }
-}
-
-export const notSignedIn = () => new ApiError('请先登录', 401)

@@ -1,7 +1,15 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { ApiError, envelope, FAILED } from './envelope'
+import { DomainError, type RefusalReason } from '../domain/errors'
+import { envelope, FAILED } from './envelope'
 
 const serverBusy = '服务器繁忙，请稍后再试'
+
+const refusalStatus: Record<RefusalReason, number> = {
+  refused: 200,
+  'not-signed-in': 401,
+  forbidden: 403,
+  'too-many': 429,
+}
 
 /** Messages for the framework's own refusals of a request, by error code. */
 const requestFaults: Record<string, string> = {
@@ -27,13 +35,14 @@ export function validationMessage(items: readonly ValidationItem[]): string {
 }
 
 /**
- * Every failure leaves as an envelope. Refusals of the client's input keep their 4xx status and say
- * what was wrong; anything else is a fault of ours: logged in full, answered with a generic message.
+ * Every failure leaves as an envelope. A rule's refusal says why in its own words; refusals of the
+ * client's input keep their 4xx status and say what was wrong; anything else is a fault of ours:
+ * logged in full, answered with a generic message.
  */
 export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) {
-      return reply.status(error.status).send(envelope(error.code, error.msg))
+  app.setErrorHandler((error: FastifyError | DomainError, request, reply) => {
+    if (error instanceof DomainError) {
+      return reply.status(refusalStatus[error.reason]).send(envelope(FAILED, error.msg))
     }
     if (error.validation) {
       return reply.status(400).send(envelope(FAILED, validationMessage(error.validation)))

@@ -1,24 +1,13 @@
 /**
- * A stand-in for WeChat's OAuth service, so that WeChat sign-in works in a browser against this
- * development server. It is not under /api: it plays the provider, not the app's server.
- *
- * POST /oauth-standin/weixin/authorize  { identity? }
- *   → 200 { identity, auth_code, userInfo: { openId, nickName, avatarUrl, gender, unionId } }
- *   identity: the key the browser keeps so that it is the same WeChat user next time; an unknown or
- *   absent key gets a new test user (and a new key). auth_code: single use, valid five minutes,
- *   bound to that user; the app's server redeems it (postUserSocialLogin) as the proof of the identity.
- *   Refused (429): an address asks more than 10 times in 10 minutes.
+ * The stand-in WeChat provider: test WeChat users, each kept behind a key the browser holds, and
+ * the single-use authorisation codes that prove an identity to the app's server. Reached over
+ * HTTP through wechat-standin-route.ts.
  */
 import { randomBytes, randomInt } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
 import { tokenHash } from '../auth/tokens'
-import type { WindowCounter } from '../auth/limiter'
 import type { Clock } from '../clock'
 import type { StandinIdentity, StandinWechatRepository } from '../db/standin-wechat'
-import { ApiError } from '../http/envelope'
-import { body, text } from '../http/schema'
 
-export const authorizePath = '/oauth-standin/weixin/authorize'
 export const authCodeLifetimeMs = 5 * 60_000
 
 const randomText = (bytes: number) => randomBytes(bytes).toString('base64url')
@@ -71,24 +60,3 @@ export function createWechatStandin(deps: { identities: StandinWechatRepository;
 }
 
 export type WechatStandin = ReturnType<typeof createWechatStandin>
-
-export async function registerWechatStandin(
-  app: FastifyInstance,
-  deps: { standin: WechatStandin; requests: WindowCounter },
-): Promise<void> {
-  const { standin, requests } = deps
-  await app.register(async (scope) => {
-    scope.addHook('preValidation', async (request) => {
-      if (request.body === undefined || request.body === null) request.body = {}
-    })
-    scope.post<{ Body: { identity: string } }>(
-      authorizePath,
-      { schema: { body: body({ identity: text({ maxLength: 100, default: '' }) }) } },
-      async (request) => {
-        if (requests.blockedFor(request.ip) > 0) throw new ApiError('授权请求过于频繁，请稍后再试', 429)
-        requests.add(request.ip)
-        return standin.authorize(request.body.identity.trim())
-      },
-    )
-  })
-}

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { startServer, type TestServer } from '../test-helpers'
+import { beforeAll, describe, expect, test } from 'vitest'
+import { useServer } from '../test-helpers'
 
-let server: TestServer
+const server = useServer('per file')
 let investor = ''
 let other = ''
 /** Article ids by what they are, found through the news list as a client would. */
@@ -20,7 +20,6 @@ const detail = (id: number, token = '') => server.call('postOperationGetArticleD
 const signUp = (id: number, token: string) => server.call('postActivitySignUp', { id }, { token })
 
 beforeAll(async () => {
-  server = await startServer()
   investor = await server.signIn('13800000002')
   other = await server.signIn('13800000001')
   const activityColumn = await items({ category_id: 8 })
@@ -32,7 +31,6 @@ beforeAll(async () => {
   }
   ids.signIn = (await items({ category_id: 7 }, investor))[0]!.id
 })
-afterAll(() => server.close())
 
 describe('postOperationGetArticleDetail', () => {
   test('should count one view per load, as the list then shows', async () => {
@@ -103,14 +101,11 @@ describe('postActivitySignUp', () => {
 
   test('should refuse once the quota is reached, and after the activity has ended', async () => {
     const enrolled = (await detail(ids.paid)).body.data.enrollment
-    server.app.db.prepare('UPDATE articles SET activity_quota = ? WHERE id = ?').run(enrolled, ids.paid)
+    server.fixtures.article(ids.paid, { activity_quota: enrolled })
     expect((await signUp(ids.paid, other)).body.msg).toBe('报名人数已满')
     expect((await detail(ids.paid)).body.data.enrollment).toBe(enrolled)
 
-    server.app.db.prepare('UPDATE articles SET activity_quota = 0, activity_end_at = ? WHERE id = ?').run(
-      Math.floor(server.clock.now() / 1000) - 60,
-      ids.paid,
-    )
+    server.fixtures.article(ids.paid, { activity_quota: 0, activity_end_at: Math.floor(server.clock.now() / 1000) - 60 })
     expect((await signUp(ids.paid, other)).body.msg).toBe('活动已结束')
   })
 })

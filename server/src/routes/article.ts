@@ -16,11 +16,12 @@
 import { formatChinaTime } from '../clock'
 import type { ArticleRow } from '../db/content'
 import { isHelpArticleId } from '../db/help'
+import type { Core } from '../domain'
+import { DomainError, notSignedIn } from '../domain/errors'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint, signedInEndpoint } from '../http/endpoint'
-import { ApiError, notSignedIn, ok } from '../http/envelope'
+import { ok } from '../http/envelope'
 import { body, integer } from '../http/schema'
-import type { Services } from '../services'
 
 /** How many avatars of signed-up users a detail shows. */
 const avatarCount = 8
@@ -37,7 +38,9 @@ export function activityTime(start: number, end: number): string {
 
 export const priceText = (cents: number): string => (cents / 100).toFixed(2)
 
-export function articleRoutes({ content, activities, favorites, help, now }: Services): EndpointTable {
+export function articleRoutes({ repositories, domain }: Core): EndpointTable {
+  const { content, activities, favorites, help } = repositories
+  const { now } = domain
   function newsDetail(article: ArticleRow, userId: number | null) {
     const isActive = article.is_active === 1
     const avatars = isActive ? activities.avatars(article.id, avatarCount) : []
@@ -63,7 +66,7 @@ export function articleRoutes({ content, activities, favorites, help, now }: Ser
     postOperationGetArticleDetail: publicEndpoint<{ id: number }>(idBody, ({ body, user }) => {
       if (isHelpArticleId(body.id)) {
         const found = help.article(body.id)
-        if (!found) throw new ApiError('文章不存在')
+        if (!found) throw new DomainError('文章不存在')
         help.countView(found.id)
         return ok({
           id: found.id,
@@ -83,7 +86,7 @@ export function articleRoutes({ content, activities, favorites, help, now }: Ser
         })
       }
       const found = content.article(body.id)
-      if (!found) throw new ApiError('文章不存在')
+      if (!found) throw new DomainError('文章不存在')
       if (!user && content.columnNeedsLogin(found.category_id)) throw notSignedIn()
       content.countArticleView(found.id)
       return ok(newsDetail({ ...found, click_count: found.click_count + 1 }, user?.id ?? null))
@@ -91,13 +94,13 @@ export function articleRoutes({ content, activities, favorites, help, now }: Ser
 
     postActivitySignUp: signedInEndpoint<{ id: number }>(idBody, ({ body, user }) => {
       const article = isHelpArticleId(body.id) ? undefined : content.article(body.id)
-      if (!article) throw new ApiError('活动不存在')
-      if (article.is_active !== 1) throw new ApiError('该文章不是活动')
+      if (!article) throw new DomainError('活动不存在')
+      if (article.is_active !== 1) throw new DomainError('该文章不是活动')
       const nowSeconds = Math.floor(now() / 1000)
-      if (article.activity_end_at > 0 && article.activity_end_at < nowSeconds) throw new ApiError('活动已结束')
+      if (article.activity_end_at > 0 && article.activity_end_at < nowSeconds) throw new DomainError('活动已结束')
       const result = activities.signUp(article.id, user.id, article.activity_quota, nowSeconds)
-      if (result === 'already') throw new ApiError('您已报名该活动')
-      if (result === 'full') throw new ApiError('报名人数已满')
+      if (result === 'already') throw new DomainError('您已报名该活动')
+      if (result === 'full') throw new DomainError('报名人数已满')
       return ok({ enrollment: activities.enrollment(article.id) }, '报名成功')
     }),
   }

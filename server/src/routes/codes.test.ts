@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { startServer, type TestServer } from '../test-helpers'
+import { beforeEach, describe, expect, test } from 'vitest'
+import { useServer } from '../test-helpers'
 
 const investor = '13800000001'
 const newNumber = '13700000001'
-let server: TestServer
-beforeEach(async () => {
-  server = await startServer()
-})
-afterEach(() => server.close())
+const server = useServer('per test')
 
 describe('GetVerifyCode for the new purposes', () => {
   test.each([

@@ -16,29 +16,15 @@
  *   minutes, make one change that needs the number verified (a password without the old one, a
  *   new number). → msg "验证成功", data "".
  */
-import { isCodePurpose, type CodePurpose } from '../auth/codes'
+import type { Core } from '../domain'
+import { isCodePurpose } from '../domain/codes'
+import { DomainError, notSignedIn } from '../domain/errors'
+import { checkMobile, checkSocialAuthType } from '../domain/fields'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint, signedInEndpoint } from '../http/endpoint'
-import { ApiError, notSignedIn, ok } from '../http/envelope'
+import { ok } from '../http/envelope'
+import { codeSentReply } from '../http/replies'
 import { body, flag, integer, text } from '../http/schema'
-import type { Services } from '../services'
-import { checkMobile } from './fields'
-
-export const permitLifetimeMs = 10 * 60_000
-
-export const socialTypes = new Set(['weixin'])
-
-/** Counts a code request of the address; refuses once it has asked too often. */
-export function countCodeRequest({ limits }: Services, ip: string): void {
-  if (limits.codeRequests.blockedFor(ip) > 0) throw new ApiError('获取验证码过于频繁，请稍后再试', 429)
-  limits.codeRequests.add(ip)
-}
-
-/** Sends a code; the reply carries it only for a test request on a server that reveals test codes. */
-export function sendCode(services: Services, mobile: string, purpose: CodePurpose, isTest: 0 | 1) {
-  const code = services.codes.issue(mobile, purpose)
-  return ok(services.revealTestCodes && isTest === 1 ? { code } : '', '验证码已发送')
-}
 
 interface CodeRequest {
   mobile: string
@@ -48,8 +34,9 @@ interface CodeRequest {
   auth_type: string
 }
 
-export function codeRoutes(services: Services): EndpointTable {
-  const { users, codes, permits, now } = services
+export function codeRoutes({ repositories, domain }: Core): EndpointTable {
+  const { users } = repositories
+  const { codes, permits } = domain
 
   return {
     GetVerifyCode: publicEndpoint<CodeRequest>(
@@ -66,23 +53,23 @@ export function codeRoutes(services: Services): EndpointTable {
       ({ body, user, ip }) => {
         const mobile = checkMobile(body.mobile)
         const purpose = body.type.trim()
-        if (!isCodePurpose(purpose)) throw new ApiError('验证码类型不正确')
-        countCodeRequest(services, ip)
+        if (!isCodePurpose(purpose)) throw new DomainError('验证码类型不正确')
+        codes.countRequest(ip)
 
         const owner = users.findByMobile(mobile)
-        if (purpose === '1' && owner) throw new ApiError('该手机号已注册')
-        if ((purpose === '2' || purpose === '3') && !owner) throw new ApiError('该手机号未注册')
+        if (purpose === '1' && owner) throw new DomainError('该手机号已注册')
+        if ((purpose === '2' || purpose === '3') && !owner) throw new DomainError('该手机号未注册')
         if (purpose === '4') {
           if (!user) throw notSignedIn()
-          if (body.user_id !== 0 && body.user_id !== user.id) throw new ApiError('无权操作该用户', 403)
-          if (user.mobile !== mobile) throw new ApiError('手机号与当前账号绑定的手机号不一致')
+          if (body.user_id !== 0 && body.user_id !== user.id) throw new DomainError('无权操作该用户', 'forbidden')
+          if (user.mobile !== mobile) throw new DomainError('手机号与当前账号绑定的手机号不一致')
         }
-        if (purpose === '5' && !socialTypes.has(body.auth_type)) throw new ApiError('不支持的登录方式')
+        if (purpose === '5') checkSocialAuthType(body.auth_type)
         if (purpose === '6') {
           if (!user) throw notSignedIn()
-          if (owner) throw new ApiError('该手机号已被其他账号绑定')
+          if (owner) throw new DomainError('该手机号已被其他账号绑定')
         }
-        return sendCode(services, mobile, purpose, body.is_test)
+        return codeSentReply(codes.issue(mobile, purpose, body.is_test === 1))
       },
     ),
 
@@ -92,13 +79,13 @@ export function codeRoutes(services: Services): EndpointTable {
         ['mobile', 'code'],
       ),
       ({ body, user }) => {
-        if (body.type !== 4) throw new ApiError('验证码类型不正确')
+        if (body.type !== 4) throw new DomainError('验证码类型不正确')
         const mobile = checkMobile(body.mobile)
-        if (mobile !== user.mobile) throw new ApiError('手机号与当前账号绑定的手机号不一致')
+        if (mobile !== user.mobile) throw new DomainError('手机号与当前账号绑定的手机号不一致')
         const spend = codes.check(mobile, '4', body.code)
-        services.transaction(() => {
+        repositories.transaction(() => {
           spend()
-          permits.grant(user.id, now() + permitLifetimeMs)
+          permits.grant(user.id)
         })
         return ok('', '验证成功')
       },

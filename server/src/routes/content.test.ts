@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import type { AdvertRow } from '../db/content'
-import { startServer, type TestServer } from '../test-helpers'
+import { useServer } from '../test-helpers'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(() => server.close())
+const server = useServer('per file')
 
 type Advert = AdvertRow
 interface NewsPage {
@@ -51,9 +47,9 @@ describe('postOperationGetAds', () => {
   })
 
   test('adverts follow their sort order', async () => {
-    server.app.db.prepare('UPDATE adverts SET sort = 100 - sort WHERE position = 13').run()
+    server.fixtures.reverseAdverts(13)
     const titles = ((await server.call<Advert[]>('postOperationGetAds', { typeid: 13 })).body.data as Advert[]).map((a) => a.title)
-    server.app.db.prepare('UPDATE adverts SET sort = 100 - sort WHERE position = 13').run()
+    server.fixtures.reverseAdverts(13)
     const original = ((await server.call<Advert[]>('postOperationGetAds', { typeid: 13 })).body.data as Advert[]).map((a) => a.title)
     expect(titles).toEqual([...original].reverse())
   })
@@ -75,9 +71,11 @@ test('poNavList 3 lists the eight news columns; only 基金研究 needs a signed
 })
 
 test('poNavList follows need_login as stored', async () => {
-  server.app.db.prepare('UPDATE news_columns SET need_login = 1 - need_login WHERE id IN (1, 7)').run()
+  server.fixtures.newsColumn(1, { need_login: 1 })
+  server.fixtures.newsColumn(7, { need_login: 0 })
   const entries = (await server.call<NavEntry[]>('poNavList', { typeid: 3 })).body.data as NavEntry[]
-  server.app.db.prepare('UPDATE news_columns SET need_login = 1 - need_login WHERE id IN (1, 7)').run()
+  server.fixtures.newsColumn(1, { need_login: 0 })
+  server.fixtures.newsColumn(7, { need_login: 1 })
   expect(entries.filter((entry) => entry.need_login === 1).map((entry) => entry.id)).toEqual([1])
 })
 

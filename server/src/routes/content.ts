@@ -21,16 +21,17 @@
  *     6 the about text; the agreements are the texts of the agreement pages. Other ids: "内容不存在".
  */
 import { formatChinaTime } from '../clock'
+import type { Core } from '../domain'
+import { DomainError, notSignedIn } from '../domain/errors'
 import { aboutUs, privacyPolicy, userAgreement, type PlatformText } from '../files/agreements'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint } from '../http/endpoint'
-import { ApiError, notSignedIn, ok } from '../http/envelope'
+import { ok } from '../http/envelope'
+import { pageFields, pageWindow } from '../http/paging'
 import { body, flag, integer, text } from '../http/schema'
-import type { Services } from '../services'
 
 /** The navigation kind whose entries are the news columns. */
 const newsColumnsNav = 3
-export const maxPageSize = 50
 
 const platformTexts: ReadonlyMap<number, { title: string; text: PlatformText }> = new Map([
   [15, { title: '用户注册协议', text: userAgreement }],
@@ -47,7 +48,7 @@ interface NewsQuery {
   is_recommend: 0 | 1
 }
 
-export function contentRoutes({ content }: Services): EndpointTable {
+export function contentRoutes({ repositories: { content } }: Core): EndpointTable {
   return {
     postOperationGetAds: publicEndpoint<{ typeid: number }>(
       body({ typeid: integer({ minimum: 0 }) }, ['typeid']),
@@ -69,14 +70,12 @@ export function contentRoutes({ content }: Services): EndpointTable {
       body({
         type: integer({ minimum: 0, default: 1 }),
         category_id: integer({ minimum: 0, default: 0 }),
-        page: integer({ minimum: 1, maximum: 100_000, default: 1 }),
-        pagesize: integer({ minimum: 1, default: 15 }),
+        ...pageFields(15),
         keyword: text({ maxLength: 50, default: '' }),
         is_recommend: flag(),
       }),
       ({ body, user }) => {
         if (!user && body.category_id !== 0 && content.columnNeedsLogin(body.category_id)) throw notSignedIn()
-        const limit = Math.min(body.pagesize, maxPageSize)
         const { rows, total } = content.articlePage({
           type: body.type,
           categoryId: body.category_id,
@@ -86,8 +85,7 @@ export function contentRoutes({ content }: Services): EndpointTable {
           recommendedOnly: body.is_recommend === 1 && body.category_id === 0,
           recommendedFirst: body.is_recommend === 1,
           signedIn: user !== null,
-          offset: (body.page - 1) * limit,
-          limit,
+          ...pageWindow(body.page, body.pagesize),
         })
         return ok({ data: rows.map((row) => ({ ...row, add_time: formatChinaTime(row.add_time) })), total })
       },
@@ -97,7 +95,7 @@ export function contentRoutes({ content }: Services): EndpointTable {
       body({ category_id: integer({ minimum: 0 }) }, ['category_id']),
       ({ body }) => {
         const found = platformTexts.get(body.category_id)
-        if (!found) throw new ApiError('内容不存在')
+        if (!found) throw new DomainError('内容不存在')
         return ok({ id: body.category_id, title: found.title, content: found.text.content })
       },
     ),

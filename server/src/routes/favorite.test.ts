@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { startServer, type TestServer } from '../test-helpers'
+import { beforeAll, expect, test } from 'vitest'
+import { useServer } from '../test-helpers'
 
-let server: TestServer
+const server = useServer('per file')
 let first = ''
 let second = ''
 beforeAll(async () => {
-  server = await startServer()
   first = await server.signIn('13800000001')
   second = await server.signIn('13800000002')
 })
-afterAll(() => server.close())
 
 const collect = (collect_id: number, type: number, token: string) => server.call('postcolloct', { collect_id, type }, { token })
 const marked = async (id: number, token: string) => (await server.call('postOperationGetArticleDetail', { id }, { token })).body.data.is_collection

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { startServer, type TestServer } from '../test-helpers'
+import { expect, test } from 'vitest'
+import { useServer } from '../test-helpers'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(() => server.close())
+const server = useServer('per file')
 
 interface Column {
   id: number
@@ -38,9 +34,9 @@ test('should answer one column as a list of that column, and refuse an unknown o
 })
 
 test('should show a column without questions with an empty list, and hide questions not on show', async () => {
-  server.app.db.prepare('INSERT INTO help_columns (id, title, sort) VALUES (99, ?, 99)').run('空栏目')
+  server.fixtures.helpColumn({ id: 99, title: '空栏目', sort: 99 })
   const [first] = await columns()
-  server.app.db.prepare('UPDATE help_articles SET is_show = 0 WHERE id = ?').run(first!.listdata[0]!.id)
+  server.fixtures.helpArticle(first!.listdata[0]!.id, { is_show: 0 })
   const after = await columns()
   expect(after.at(-1)).toEqual({ id: 99, title: '空栏目', listdata: [] })
   expect(after[0]!.listdata.map((line) => line.id)).toEqual(first!.listdata.slice(1).map((line) => line.id))

@@ -7,19 +7,20 @@
  * postOneQuestionList  { id (the column) }
  *   → data [{ id, title, listdata }]: that column alone; an unknown column answers code 0 "栏目不存在".
  */
+import type { Core } from '../domain'
+import { DomainError } from '../domain/errors'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint } from '../http/endpoint'
-import { ApiError, ok } from '../http/envelope'
+import { ok } from '../http/envelope'
 import { body, emptyBody, integer } from '../http/schema'
-import type { Services } from '../services'
 
-export function helpRoutes({ help }: Services): EndpointTable {
+export function helpRoutes({ repositories: { help } }: Core): EndpointTable {
   return {
     get_column_article_list: publicEndpoint(emptyBody, () => ok(help.columns())),
 
     postOneQuestionList: publicEndpoint<{ id: number }>(body({ id: integer({ minimum: 1 }) }, ['id']), ({ body }) => {
       const column = help.column(body.id)
-      if (!column) throw new ApiError('栏目不存在')
+      if (!column) throw new DomainError('栏目不存在')
       return ok([column])
     }),
   }

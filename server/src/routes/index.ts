@@ -1,5 +1,5 @@
+import type { Core } from '../domain'
 import type { EndpointTable } from '../http/endpoint'
-import type { Services } from '../services'
 import { articleRoutes } from './article'
 import { codeRoutes } from './codes'
 import { contentRoutes } from './content'
@@ -17,7 +17,7 @@ import { systemRoutes } from './system'
 import { userRoutes } from './user'
 
 /** The handler tables of every feature. */
-export function endpointTables(services: Services): EndpointTable[] {
+export function endpointTables(core: Core): EndpointTable[] {
   return [
     articleRoutes,
     codeRoutes,
@@ -34,5 +34,5 @@ export function endpointTables(services: Services): EndpointTable[] {
     socialLoginRoutes,
     systemRoutes,
     userRoutes,
-  ].map((routes) => routes(services))
+  ].map((routes) => routes(core))
 }

@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { readSettings } from '../config'
 import { demoPassword } from '../db/demo-accounts'
-import { startServer, type TestServer } from '../test-helpers'
+import { startServer, useServer } from '../test-helpers'
 
 const investor = '13800000001'
-let server: TestServer
-beforeEach(async () => {
-  server = await startServer()
-})
-afterEach(() => server.close())
+const server = useServer('per test')
 
 type CodeReply = { code: string } | ''
 type SignInReply = { userinfo: Record<string, unknown> & { user_token: string; id: number } }

@@ -9,14 +9,14 @@
  * postloginIsHavePassword { mobile }         → data { is_have_password: 0 | 1 }
  * Every sign-in starts a new session: the reply's user_token replaces the previous one.
  */
-import { verifyPassword } from '../auth/passwords'
+import type { Core } from '../domain'
+import { DomainError } from '../domain/errors'
+import { checkMobile } from '../domain/fields'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint } from '../http/endpoint'
-import { ApiError, ok } from '../http/envelope'
+import { ok } from '../http/envelope'
+import { signInReply } from '../http/replies'
 import { body, text } from '../http/schema'
-import type { Services } from '../services'
-import { checkMobile } from './fields'
-import { signIn } from './user-record'
 
 interface CodeSignIn {
   mobile: string
@@ -28,14 +28,11 @@ interface PasswordSignIn {
   password: string
 }
 
-/** Refuses while the number's failed password tries lock it (they count wherever a password is checked). */
-export function refuseWhilePasswordLocked({ limits }: Services, mobile: string): void {
-  const wait = limits.passwordFailures.blockedFor(mobile)
-  if (wait > 0) throw new ApiError(`密码错误次数过多，请${Math.ceil(wait / 60_000)}分钟后再试`, 429)
-}
+const wrongPassword = () => new DomainError('手机号或密码错误')
 
-export function loginRoutes(services: Services): EndpointTable {
-  const { users, codes, limits } = services
+export function loginRoutes({ repositories, domain }: Core): EndpointTable {
+  const { users } = repositories
+  const { codes, accounts, signInLockout } = domain
 
   return {
     postUserMobileLogin: publicEndpoint<CodeSignIn>(
@@ -44,9 +41,9 @@ export function loginRoutes(services: Services): EndpointTable {
         const mobile = checkMobile(body.mobile)
         const spend = codes.check(mobile, '2', body.code)
         const user = users.findByMobile(mobile)
-        if (!user) throw new ApiError('该手机号未注册')
+        if (!user) throw new DomainError('该手机号未注册')
         spend()
-        return signIn(services, user)
+        return signInReply(user, accounts.startSession(user))
       },
     ),
 
@@ -54,18 +51,15 @@ export function loginRoutes(services: Services): EndpointTable {
       body({ mobile: text({ maxLength: 20 }), password: text({ maxLength: 64 }) }, ['mobile', 'password']),
       async ({ body }) => {
         const mobile = checkMobile(body.mobile)
-        refuseWhilePasswordLocked(services, mobile)
         const user = users.findByMobile(mobile)
-        const matches = await verifyPassword(body.password, user?.password_hash ?? '')
-        if (!user || !matches) {
-          limits.passwordFailures.add(mobile)
-          throw new ApiError('手机号或密码错误')
-        }
-        limits.passwordFailures.reset(mobile)
+        // An unknown number is checked against no hash, which never matches: both answers are alike.
+        const matches = await signInLockout.verify(mobile, body.password, user?.password_hash ?? '')
+        if (!user || !matches) throw wrongPassword()
+        signInLockout.clear(mobile)
         // The row may have changed while the hash was computed; sign in with the current one.
         const current = users.findById(user.id)
-        if (!current) throw new ApiError('手机号或密码错误')
-        return signIn(services, current)
+        if (!current) throw wrongPassword()
+        return signInReply(current, accounts.startSession(current))
       },
     ),
 
@@ -73,7 +67,7 @@ export function loginRoutes(services: Services): EndpointTable {
       body({ mobile: text({ maxLength: 20 }) }, ['mobile']),
       ({ body }) => {
         const user = users.findByMobile(checkMobile(body.mobile))
-        if (!user) throw new ApiError('该手机号未注册')
+        if (!user) throw new DomainError('该手机号未注册')
         return ok({ is_have_password: user.password_hash === '' ? 0 : 1 })
       },
     ),

@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, expect, test } from 'vitest'
+import { beforeEach, expect, test } from 'vitest'
 import { demoPassword } from '../db/demo-accounts'
-import { startServer, type TestServer } from '../test-helpers'
+import { useServer } from '../test-helpers'
 
 const investor = '13800000001'
 const newNumber = '13700002468'
-let server: TestServer
+const server = useServer('per test')
 let token: string
 beforeEach(async () => {
-  server = await startServer()
   token = await server.signIn(investor)
 })
-afterEach(() => server.close())
 
 const change = (code: string, mobile = newNumber) => server.call('PostUserUpdateMobile', { mobile, code }, { token })
 
@@ -44,7 +42,7 @@ test('should take only a code sent for a number change', async () => {
 test('should refuse a number that became another user after the code was sent, keeping the permit', async () => {
   await server.verifyPhone(token, investor)
   const code = await server.requestCode(newNumber, '6', { token })
-  server.app.db.prepare('INSERT INTO users (user_type, mobile, created_at, updated_at) VALUES (1, ?, 0, 0)').run(newNumber)
+  server.fixtures.user({ mobile: newNumber })
   expect((await change(code)).body).toEqual({ code: 0, msg: '该手机号已被其他账号绑定', data: '' })
   server.clock.advance(60_000)
   const other = '13700001357'

@@ -7,39 +7,35 @@
  *   must belong to no other user ("该手机号已被其他账号绑定").
  *   → msg "手机号修改成功", data: the user record with the new number (no user_token: the session stays).
  */
+import type { Core } from '../domain'
+import { DomainError } from '../domain/errors'
+import { checkMobile } from '../domain/fields'
 import type { EndpointTable } from '../http/endpoint'
 import { signedInEndpoint } from '../http/endpoint'
-import { ApiError, ok } from '../http/envelope'
+import { ok } from '../http/envelope'
+import { userRecord } from '../http/replies'
 import { body, text } from '../http/schema'
-import { isMobileTaken } from '../db/users'
-import type { Services } from '../services'
-import { checkMobile } from './fields'
-import { userRecord } from './user-record'
 
-const oldNumberNotVerified = () => new ApiError('请先验证原手机号')
-const numberTaken = () => new ApiError('该手机号已被其他账号绑定')
+const oldNumberNotVerified = '请先验证原手机号'
+const numberTaken = '该手机号已被其他账号绑定'
 
-export function mobileChangeRoutes(services: Services): EndpointTable {
-  const { users, codes, permits, now } = services
+export function mobileChangeRoutes({ repositories, domain }: Core): EndpointTable {
+  const { users } = repositories
+  const { codes, permits, accounts } = domain
 
   return {
     PostUserUpdateMobile: signedInEndpoint<{ mobile: string; code: string }>(
       body({ mobile: text({ maxLength: 20 }), code: text({ maxLength: 10 }) }, ['mobile', 'code']),
       ({ body, user }) => {
         const mobile = checkMobile(body.mobile)
-        if (!permits.has(user.id, now())) throw oldNumberNotVerified()
+        permits.demand(user.id, oldNumberNotVerified)
         const spend = codes.check(mobile, '6', body.code)
-        if (users.findByMobile(mobile)) throw numberTaken()
-        try {
-          services.transaction(() => {
-            if (!permits.spend(user.id, now())) throw oldNumberNotVerified()
-            users.setMobile(user.id, mobile, now())
-            spend()
-          })
-        } catch (error) {
-          if (isMobileTaken(error)) throw numberTaken()
-          throw error
-        }
+        if (users.findByMobile(mobile)) throw new DomainError(numberTaken)
+        repositories.transaction(() => {
+          permits.spend(user.id, oldNumberNotVerified)
+          accounts.changeMobile(user.id, mobile, numberTaken)
+          spend()
+        })
         return ok({ userinfo: userRecord(users.findById(user.id)!) }, '手机号修改成功')
       },
     ),

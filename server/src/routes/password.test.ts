@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test } from 'vitest'
 import { demoPassword } from '../db/demo-accounts'
-import { startServer, type TestServer } from '../test-helpers'
+import { useServer } from '../test-helpers'
 
 const investor = '13800000001'
 const newPassword = 'new123abc'
-let server: TestServer
-beforeEach(async () => {
-  server = await startServer()
-})
-afterEach(() => server.close())
+const server = useServer('per test')
 
 const signInWith = (password: string) => server.call('postloginByAccount', { mobile: investor, password })
 

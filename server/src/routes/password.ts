@@ -13,15 +13,15 @@
  *   (postUserCheckVerifyCode; "请先验证手机号"), and the change spends that.
  *   → msg "密码修改成功", data "". The session stays.
  */
-import { hashPasswordAsync, verifyPassword } from '../auth/passwords'
+import { hashPasswordAsync } from '../auth/passwords'
+import type { Core } from '../domain'
+import { DomainError } from '../domain/errors'
+import { checkMobile, checkNewPassword } from '../domain/fields'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint, signedInEndpoint } from '../http/endpoint'
-import { ApiError, ok } from '../http/envelope'
+import { ok } from '../http/envelope'
+import { codeSentReply } from '../http/replies'
 import { body, flag, text } from '../http/schema'
-import type { Services } from '../services'
-import { countCodeRequest, sendCode } from './codes'
-import { checkMobile, checkNewPassword } from './fields'
-import { refuseWhilePasswordLocked } from './login'
 
 interface Reset {
   mobile: string
@@ -29,19 +29,18 @@ interface Reset {
   password: string
 }
 
-export const phoneNotVerified = () => new ApiError('请先验证手机号')
-
-export function passwordRoutes(services: Services): EndpointTable {
-  const { users, codes, permits, limits, now } = services
+export function passwordRoutes({ repositories, domain }: Core): EndpointTable {
+  const { users } = repositories
+  const { codes, permits, signInLockout, now } = domain
 
   return {
     postForgetPasswordCode: publicEndpoint<{ mobile: string; is_test: 0 | 1 }>(
       body({ mobile: text({ maxLength: 20 }), is_test: flag() }, ['mobile']),
       ({ body, ip }) => {
         const mobile = checkMobile(body.mobile)
-        countCodeRequest(services, ip)
-        if (!users.findByMobile(mobile)) throw new ApiError('该手机号未注册')
-        return sendCode(services, mobile, '3', body.is_test)
+        codes.countRequest(ip)
+        if (!users.findByMobile(mobile)) throw new DomainError('该手机号未注册')
+        return codeSentReply(codes.issue(mobile, '3', body.is_test === 1))
       },
     ),
 
@@ -55,15 +54,15 @@ export function passwordRoutes(services: Services): EndpointTable {
         const password = checkNewPassword(body.password)
         const spend = codes.check(mobile, '3', body.code)
         const user = users.findByMobile(mobile)
-        if (!user) throw new ApiError('该手机号未注册')
+        if (!user) throw new DomainError('该手机号未注册')
         const hash = await hashPasswordAsync(password)
-        services.transaction(() => {
+        repositories.transaction(() => {
           spend()
           users.setPasswordHash(user.id, hash, now())
           users.endSession(user.id)
         })
         // The owner of the number has proved it: earlier wrong guesses no longer lock it.
-        limits.passwordFailures.reset(mobile)
+        signInLockout.clear(mobile)
         return ok('', '密码已重置，请重新登录')
       },
     ),
@@ -73,18 +72,13 @@ export function passwordRoutes(services: Services): EndpointTable {
       async ({ body, user }) => {
         const password = checkNewPassword(body.password)
         const byPermit = body.old_password === ''
-        if (byPermit) {
-          if (!permits.has(user.id, now())) throw phoneNotVerified()
-        } else {
-          refuseWhilePasswordLocked(services, user.mobile)
-          if (!(await verifyPassword(body.old_password, user.password_hash))) {
-            limits.passwordFailures.add(user.mobile)
-            throw new ApiError('旧密码错误')
-          }
+        if (byPermit) permits.demand(user.id)
+        else if (!(await signInLockout.verify(user.mobile, body.old_password, user.password_hash))) {
+          throw new DomainError('旧密码错误')
         }
         const hash = await hashPasswordAsync(password)
-        services.transaction(() => {
-          if (byPermit && !permits.spend(user.id, now())) throw phoneNotVerified()
+        repositories.transaction(() => {
+          if (byPermit) permits.spend(user.id)
           users.setPasswordHash(user.id, hash, now())
         })
         return ok('', '密码修改成功')

@@ -1,19 +1,16 @@
-import { afterEach, beforeEach, expect, test } from 'vitest'
-import { startServer, type TestServer } from '../test-helpers'
+import { beforeEach, expect, test } from 'vitest'
+import { useServer } from '../test-helpers'
 
 const investor = '13800000001'
-let server: TestServer
+const server = useServer('per test')
 let token: string
 beforeEach(async () => {
-  server = await startServer()
   token = await server.signIn(investor)
 })
-afterEach(() => server.close())
 
 const setPay = (body: Record<string, unknown>) => server.call('postSetPayPassword', body, { token })
 const isSet = async () => (await server.call('isSetPay', {}, { token })).body.data.is_set_pay
-const storedHash = () =>
-  server.app.db.prepare<[string], { h: string }>('SELECT pay_password_hash AS h FROM users WHERE mobile = ?').get(investor)!.h
+const storedHash = () => server.fixtures.payPasswordHash(investor)
 
 test('should set a first pay password, stored hashed and never sent back', async () => {
   expect(await isSet()).toBe(0)

@@ -9,17 +9,18 @@
  *   ten minutes (postUserCheckVerifyCode; "请先验证手机号"), which the change spends.
  *   → msg "支付密码设置成功", data "".
  */
-import { hashPasswordAsync, verifyPassword } from '../auth/passwords'
+import { hashPasswordAsync } from '../auth/passwords'
+import type { Core } from '../domain'
+import { DomainError } from '../domain/errors'
+import { checkPayPassword } from '../domain/fields'
 import type { EndpointTable } from '../http/endpoint'
 import { signedInEndpoint } from '../http/endpoint'
-import { ApiError, ok } from '../http/envelope'
+import { ok } from '../http/envelope'
 import { body, emptyBody, text } from '../http/schema'
-import type { Services } from '../services'
-import { checkPayPassword } from './fields'
-import { phoneNotVerified } from './password'
 
-export function payPasswordRoutes(services: Services): EndpointTable {
-  const { users, permits, limits, now } = services
+export function payPasswordRoutes({ repositories, domain }: Core): EndpointTable {
+  const { users } = repositories
+  const { permits, payPasswordLockout, now } = domain
 
   return {
     isSetPay: signedInEndpoint(emptyBody, ({ user }) => ok({ is_set_pay: users.payPasswordHash(user.id) === '' ? 0 : 1 })),
@@ -33,21 +34,16 @@ export function payPasswordRoutes(services: Services): EndpointTable {
         const payPassword = checkPayPassword(body.pay_password)
         const current = users.payPasswordHash(user.id)
         const byPermit = current !== '' && body.old_pay_password === ''
-        if (byPermit && !permits.has(user.id, now())) throw phoneNotVerified()
+        if (byPermit) permits.demand(user.id)
         if (current !== '' && !byPermit) {
           const key = String(user.id)
-          const wait = limits.payPasswordFailures.blockedFor(key)
-          if (wait > 0) throw new ApiError(`支付密码错误次数过多，请${Math.ceil(wait / 60_000)}分钟后再试`, 429)
-          if (!(await verifyPassword(body.old_pay_password, current))) {
-            limits.payPasswordFailures.add(key)
-            throw new ApiError('原支付密码错误')
-          }
-          limits.payPasswordFailures.reset(key)
+          if (!(await payPasswordLockout.verify(key, body.old_pay_password, current))) throw new DomainError('原支付密码错误')
+          payPasswordLockout.clear(key)
         }
         const hash = await hashPasswordAsync(payPassword)
-        services.transaction(() => {
-          if (users.payPasswordHash(user.id) !== current) throw new ApiError('支付密码已变更，请重新操作')
-          if (byPermit && !permits.spend(user.id, now())) throw phoneNotVerified()
+        repositories.transaction(() => {
+          if (users.payPasswordHash(user.id) !== current) throw new DomainError('支付密码已变更，请重新操作')
+          if (byPermit) permits.spend(user.id)
           users.setPayPasswordHash(user.id, hash, now())
         })
         return ok('', '支付密码设置成功')

@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, expect, test } from 'vitest'
-import { startServer, type TestServer } from '../test-helpers'
+import { expect, test } from 'vitest'
+import { useServer } from '../test-helpers'
 
 interface ProductPage {
   data: { id: number; title: string; synopsis: string; proportion: number; term: string }[]
   total: number
 }
 
-let server: TestServer
-beforeEach(async () => {
-  server = await startServer()
-})
-afterEach(() => server.close())
+const server = useServer('per test')
 
 const recommended = async (body: Record<string, unknown> = {}) => {
   const reply = await server.call<ProductPage>('postRecommentGoods', body)
@@ -33,8 +29,7 @@ test('lists the six recommended products, signed out, with their list fields', a
     })
   }
   expect(page.data[0]).toMatchObject({ title: '沐禾稳健增利1号私募证券投资基金', proportion: 6.8, term: '12个月' })
-  const flags = server.app.db.prepare(`SELECT DISTINCT is_recommend, is_show FROM products WHERE id IN (${ids(page).join(',')})`).all()
-  expect(flags).toEqual([{ is_recommend: 1, is_show: 1 }])
+  expect(server.fixtures.productFlags(ids(page))).toEqual([{ is_recommend: 1, is_show: 1 }])
 })
 
 test('pages of 4 cover the recommended products once, in display order', async () => {
@@ -45,30 +40,25 @@ test('pages of 4 cover the recommended products once, in display order', async (
   const order = [...ids(first), ...ids(second)]
   expect(order).toEqual(ids(await recommended({ pagesize: 50 })))
 
-  server.app.db.prepare('UPDATE products SET sort = 100 - sort').run()
+  server.fixtures.reverseProducts()
   expect(ids(await recommended())).toEqual([...order].reverse())
 })
 
 test.each([
-  { what: 'no longer recommended', change: 'is_recommend = 0', listed: false },
-  { what: 'hidden', change: 'is_show = 0', listed: false },
-  { what: 'newly recommended', change: 'is_recommend = 1', listed: true },
-])('a product $what is listed: $listed', async ({ change, listed }) => {
+  { what: 'no longer recommended', change: { is_recommend: 0 }, listed: false },
+  { what: 'hidden', change: { is_show: 0 }, listed: false },
+  { what: 'newly recommended', change: { is_recommend: 1 }, listed: true },
+] as const)('a product $what is listed: $listed', async ({ change, listed }) => {
   const before = await recommended()
-  const target = listed
-    ? server.app.db.prepare('SELECT id FROM products WHERE is_recommend = 0 LIMIT 1').get() as { id: number }
-    : { id: before.data[2]!.id }
-  server.app.db.prepare(`UPDATE products SET ${change} WHERE id = ?`).run(target.id)
+  const target = listed ? server.fixtures.productIdsNotRecommended()[0]! : before.data[2]!.id
+  server.fixtures.changeProduct(target, change)
   const after = await recommended({ pagesize: 50 })
-  expect(ids(after).includes(target.id)).toBe(listed)
+  expect(ids(after).includes(target)).toBe(listed)
   expect(after.total).toBe(before.total + (listed ? 1 : -1))
 })
 
 test('the page size is cut to 50', async () => {
-  const insert = server.app.db.prepare(`
-    INSERT INTO products (category_id, title, risk_level, is_recommend, sort, created_at)
-    VALUES (1, ?, 'R3', 1, 1000, 0)`)
-  for (let n = 1; n <= 60; n++) insert.run(`测试产品${n}号`)
+  for (let n = 1; n <= 60; n++) server.fixtures.product(`测试产品${n}号`)
   const page = await recommended({ pagesize: 500 })
   expect(page.total).toBe(66)
   expect(page.data).toHaveLength(50)

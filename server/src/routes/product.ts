@@ -6,28 +6,24 @@
  *     year, a number such as 6.8), term ("12个月", "24+12个月") }], total }: the recommended
  *     products on show, in display order.
  */
+import type { Core } from '../domain'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { body, integer } from '../http/schema'
-import type { Services } from '../services'
-import { maxPageSize } from './content'
+import { pageFields, pageWindow } from '../http/paging'
+import { body } from '../http/schema'
 
 interface PageBody {
   page: number
   pagesize: number
 }
 
-export function productRoutes({ products }: Services): EndpointTable {
+export function productRoutes({ repositories: { products } }: Core): EndpointTable {
   return {
     postRecommentGoods: publicEndpoint<PageBody>(
-      body({
-        page: integer({ minimum: 1, maximum: 100_000, default: 1 }),
-        pagesize: integer({ minimum: 1, default: 6 }),
-      }),
+      body(pageFields(6)),
       ({ body }) => {
-        const limit = Math.min(body.pagesize, maxPageSize)
-        const { rows, total } = products.recommendedPage({ offset: (body.page - 1) * limit, limit })
+        const { rows, total } = products.recommendedPage(pageWindow(body.page, body.pagesize))
         return ok({ data: rows, total })
       },
     ),

@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { startServer, type TestServer } from '../test-helpers'
+import { describe, expect, test } from 'vitest'
+import { useServer } from '../test-helpers'
 
 const mobile = '13700001234'
 const password = 'abc123456'
-let server: TestServer
-beforeEach(async () => {
-  server = await startServer()
-})
-afterEach(() => server.close())
+const server = useServer('per test')
 
 const register = (code: string, overrides: Record<string, unknown> = {}) =>
   server.call('postRegisterByMobile', {
@@ -21,8 +17,7 @@ const register = (code: string, overrides: Record<string, unknown> = {}) =>
     ...overrides,
   })
 
-const usersWithNumber = () =>
-  server.app.db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(mobile)!.n
+const usersWithNumber = () => server.fixtures.usersWithMobile(mobile)
 
 describe('postRegisterByMobile', () => {
   test('should create a signed-in investor who can sign in with the password', async () => {
@@ -57,9 +52,7 @@ describe('postRegisterByMobile', () => {
 
   test('should refuse a number that became a user after the code was sent', async () => {
     const code = await server.requestCode(mobile, '1')
-    server.app.db
-      .prepare('INSERT INTO users (user_type, mobile, created_at, updated_at) VALUES (1, ?, 0, 0)')
-      .run(mobile)
+    server.fixtures.user({ mobile })
     expect((await register(code)).body).toEqual({ code: 0, msg: '该手机号已注册', data: '' })
   })
 

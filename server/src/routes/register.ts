@@ -9,14 +9,13 @@
  *   registrations at once), a wrong, expired or spent code, a password that breaks the rule.
  */
 import { hashPasswordAsync } from '../auth/passwords'
+import type { Core } from '../domain'
+import { DomainError } from '../domain/errors'
+import { checkMobile, checkNewPassword } from '../domain/fields'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint } from '../http/endpoint'
-import { ApiError } from '../http/envelope'
+import { signInReply } from '../http/replies'
 import { body, text } from '../http/schema'
-import { isMobileTaken } from '../db/users'
-import type { Services } from '../services'
-import { checkMobile, checkNewPassword } from './fields'
-import { signIn } from './user-record'
 
 interface Registration {
   mobile: string
@@ -24,10 +23,11 @@ interface Registration {
   password: string
 }
 
-const numberTaken = () => new ApiError('该手机号已注册')
+const numberTaken = '该手机号已注册'
 
-export function registerRoutes(services: Services): EndpointTable {
-  const { users, codes, now } = services
+export function registerRoutes({ repositories, domain }: Core): EndpointTable {
+  const { users } = repositories
+  const { codes, accounts } = domain
 
   return {
     postRegisterByMobile: publicEndpoint<Registration>(
@@ -44,27 +44,19 @@ export function registerRoutes(services: Services): EndpointTable {
       ),
       async ({ body }) => {
         const mobile = checkMobile(body.mobile)
-        if (users.findByMobile(mobile)) throw numberTaken()
+        if (users.findByMobile(mobile)) throw new DomainError(numberTaken)
         const password = checkNewPassword(body.password)
         const spend = codes.check(mobile, '1', body.code)
         const passwordHash = await hashPasswordAsync(password)
         // Another registration of the number may have finished while the hash was computed: the
-        // UNIQUE constraint decides, and a code spent meanwhile undoes the insert.
-        let id: number
-        try {
-          id = services.transaction(() => {
-            const created = users.create(
-              { user_type: 1, mobile, password_hash: passwordHash, user_nickname: `用户${mobile.slice(-4)}` },
-              now(),
-            )
-            spend()
-            return created
-          })
-        } catch (error) {
-          if (isMobileTaken(error)) throw numberTaken()
-          throw error
-        }
-        return signIn(services, users.findById(id)!, '注册成功')
+        // account's creation refuses the loser, and a code spent meanwhile undoes the insert.
+        const id = repositories.transaction(() => {
+          const created = accounts.createInvestor({ mobile, passwordHash }, numberTaken)
+          spend()
+          return created
+        })
+        const user = users.findById(id)!
+        return signInReply(user, accounts.startSession(user), '注册成功')
       },
     ),
   }

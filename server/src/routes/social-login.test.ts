@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { demoPassword } from '../db/demo-accounts'
-import { startServer, type TestServer, type WechatAuthorization } from '../test-helpers'
+import { useServer, type WechatAuthorization } from '../test-helpers'
 
 const newNumber = '13700005678'
 const investor = '13800000001'
-let server: TestServer
-beforeEach(async () => {
-  server = await startServer()
-})
-afterEach(() => server.close())
+const server = useServer('per test')
 
 const socialSignIn = (grant: WechatAuthorization, overrides: Record<string, unknown> = {}) =>
   server.call('postUserSocialLogin', {
@@ -171,7 +167,7 @@ describe('postLoginByWechat', () => {
   })
 
   test('should give a passwordless account the password of the binding', async () => {
-    server.app.db.prepare("UPDATE users SET password_hash = '' WHERE mobile = ?").run(investor)
+    server.fixtures.removePassword(investor)
     expect((await bind(await provedIdentity(), investor, { password: 'new123abc' })).body.code).toBe(1)
     expect((await server.call('postloginByAccount', { mobile: investor, password: 'new123abc' })).body.code).toBe(1)
   })

@@ -17,24 +17,22 @@
  *   Refused: "微信授权已失效，请重新登录", "该手机号已绑定其他微信",
  *   "该手机号已注册，请输入该账号的登录密码", a wrong code, a new password that breaks the rule.
  */
-import { hashPasswordAsync, verifyPassword } from '../auth/passwords'
+import { hashPasswordAsync } from '../auth/passwords'
+import type { Core } from '../domain'
+import { DomainError } from '../domain/errors'
+import { checkMobile, checkNewPassword, checkSocialAuthType } from '../domain/fields'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint } from '../http/endpoint'
-import { ApiError, envelope } from '../http/envelope'
+import { envelope } from '../http/envelope'
+import { signInReply } from '../http/replies'
 import { body, integer, text } from '../http/schema'
-import { isMobileTaken } from '../db/users'
-import type { Services } from '../services'
-import { socialTypes } from './codes'
-import { checkMobile, checkNewPassword } from './fields'
-import { refuseWhilePasswordLocked } from './login'
-import { signIn } from './user-record'
 
 export const proofLifetimeMs = 30 * 60_000
 
 const weixin = 'weixin'
-const authorisationLapsed = () => new ApiError('微信授权已失效，请重新登录')
-const boundElsewhere = () => new ApiError('该手机号已绑定其他微信')
-const ownersPasswordNeeded = () => new ApiError('该手机号已注册，请输入该账号的登录密码')
+const authorisationLapsed = () => new DomainError('微信授权已失效，请重新登录')
+const boundElsewhere = () => new DomainError('该手机号已绑定其他微信')
+const ownersPasswordNeeded = '该手机号已注册，请输入该账号的登录密码'
 
 interface SocialSignIn {
   auth_type: string
@@ -49,12 +47,9 @@ interface Binding {
   password: string
 }
 
-function asSex(value: number): 0 | 1 | 2 {
-  return value === 1 || value === 2 ? value : 0
-}
-
-export function socialLoginRoutes(services: Services): EndpointTable {
-  const { users, codes, identities, wechatStandin, limits, now } = services
+export function socialLoginRoutes({ repositories, domain }: Core): EndpointTable {
+  const { users, identities } = repositories
+  const { codes, accounts, signInLockout, wechatStandin, now } = domain
 
   return {
     postUserSocialLogin: publicEndpoint<SocialSignIn>(
@@ -71,7 +66,7 @@ export function socialLoginRoutes(services: Services): EndpointTable {
         ['openid', 'auth_type'],
       ),
       ({ body }) => {
-        if (!socialTypes.has(body.auth_type.trim())) throw new ApiError('不支持的登录方式')
+        checkSocialAuthType(body.auth_type.trim())
         const identity = wechatStandin.redeem(body.auth_code.trim())
         if (!identity || identity.openid !== body.openid.trim()) throw authorisationLapsed()
         const { openid, unionid } = identity
@@ -82,7 +77,7 @@ export function socialLoginRoutes(services: Services): EndpointTable {
         const userId = identities.findBoundUserId(weixin, openid, unionid)
         const user = userId === undefined ? undefined : users.findById(userId)
         if (!user) return envelope(2, '请绑定手机号')
-        return signIn(services, user)
+        return signInReply(user, accounts.startSession(user))
       },
     ),
 
@@ -120,53 +115,39 @@ export function socialLoginRoutes(services: Services): EndpointTable {
         if (owner && identities.hasBinding(weixin, owner.id)) throw boundElsewhere()
         let newPasswordHash = ''
         if (owner && owner.password_hash !== '') {
-          refuseWhilePasswordLocked(services, mobile)
-          if (!(await verifyPassword(body.password, owner.password_hash))) {
-            limits.passwordFailures.add(mobile)
-            throw ownersPasswordNeeded()
+          if (!(await signInLockout.verify(mobile, body.password, owner.password_hash))) {
+            throw new DomainError(ownersPasswordNeeded)
           }
         } else {
           newPasswordHash = await hashPasswordAsync(checkNewPassword(body.password))
         }
 
         // The hash took a while: what was checked before it is checked again inside the write.
-        let userId: number
-        try {
-          userId = services.transaction(() => {
-            const profile = provedProfile()
-            const current = users.findByMobile(mobile)
-            // The number was registered (or changed hands) meanwhile: the password checked is not its owner's.
-            if (current?.id !== owner?.id) throw ownersPasswordNeeded()
-            let id: number
-            if (current) {
-              if (identities.hasBinding(weixin, current.id)) throw boundElsewhere()
-              if (newPasswordHash !== '') {
-                if (current.password_hash !== '') throw ownersPasswordNeeded()
-                users.setPasswordHash(current.id, newPasswordHash, now())
-              }
-              id = current.id
-            } else {
-              id = users.create(
-                {
-                  user_type: 1,
-                  mobile,
-                  password_hash: newPasswordHash,
-                  user_nickname: profile.nickname,
-                  head_img: profile.avatar,
-                  sex: asSex(profile.sex),
-                },
-                now(),
-              )
+        const userId = repositories.transaction(() => {
+          const profile = provedProfile()
+          const current = users.findByMobile(mobile)
+          // The number was registered (or changed hands) meanwhile: the password checked is not its owner's.
+          if (current?.id !== owner?.id) throw new DomainError(ownersPasswordNeeded)
+          let id: number
+          if (current) {
+            if (identities.hasBinding(weixin, current.id)) throw boundElsewhere()
+            if (newPasswordHash !== '') {
+              if (current.password_hash !== '') throw new DomainError(ownersPasswordNeeded)
+              users.setPasswordHash(current.id, newPasswordHash, now())
             }
-            identities.bind(weixin, openid, id, now())
-            spend()
-            return id
-          })
-        } catch (error) {
-          if (isMobileTaken(error)) throw ownersPasswordNeeded()
-          throw error
-        }
-        return signIn(services, users.findById(userId)!, '绑定成功')
+            id = current.id
+          } else {
+            id = accounts.createInvestor(
+              { mobile, passwordHash: newPasswordHash, nickname: profile.nickname, avatar: profile.avatar, sex: profile.sex },
+              ownersPasswordNeeded,
+            )
+          }
+          identities.bind(weixin, openid, id, now())
+          spend()
+          return id
+        })
+        const user = users.findById(userId)!
+        return signInReply(user, accounts.startSession(user), '绑定成功')
       },
     ),
   }

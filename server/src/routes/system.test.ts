@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { startServer, type TestServer } from '../test-helpers'
+import { describe, expect, test } from 'vitest'
+import { useServer } from '../test-helpers'
 import { compareVersions } from './system'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(() => server.close())
+const server = useServer('per file')
 
 test('posSysytemInfo reads the shelf flag from the settings', async () => {
   expect((await server.call('posSysytemInfo')).body.data).toEqual({ is_avoid: 0, app_name: '沐禾通', service_phone: '400-820-8820' })
-  server.app.db.prepare("UPDATE settings SET value = '1' WHERE key = 'is_avoid'").run()
+  server.fixtures.setting('is_avoid', '1')
   expect((await server.call('posSysytemInfo')).body.data).toMatchObject({ is_avoid: 1 })
-  server.app.db.prepare("UPDATE settings SET value = '0' WHERE key = 'is_avoid'").run()
+  server.fixtures.setting('is_avoid', '0')
 })
 
 describe('publicUpdateAPP', () => {

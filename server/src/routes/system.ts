@@ -7,11 +7,12 @@
  *     latest), note, url (the platform's download address; "" for none and for web) }.
  *   Versions compare number by number: 1.10.0 is newer than 1.9.9.
  */
+import type { Core } from '../domain'
+import { DomainError } from '../domain/errors'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint } from '../http/endpoint'
-import { ApiError, ok } from '../http/envelope'
+import { ok } from '../http/envelope'
 import { body, emptyBody, text } from '../http/schema'
-import type { Services } from '../services'
 
 const versionPattern = /^\d{1,6}(\.\d{1,6}){0,3}$/
 
@@ -28,7 +29,7 @@ export function compareVersions(a: string, b: string): number {
 
 const platforms = { android: 'Android', ios: 'IOS', web: 'web' } as const
 
-export function systemRoutes({ settings }: Services): EndpointTable {
+export function systemRoutes({ repositories: { settings } }: Core): EndpointTable {
   return {
     posSysytemInfo: publicEndpoint(emptyBody, () =>
       ok({
@@ -42,9 +43,9 @@ export function systemRoutes({ settings }: Services): EndpointTable {
       body({ version: text({ maxLength: 30 }), platform: text({ maxLength: 20 }) }, ['version', 'platform']),
       ({ body }) => {
         const version = body.version.trim()
-        if (!versionPattern.test(version)) throw new ApiError('版本号格式不正确')
+        if (!versionPattern.test(version)) throw new DomainError('版本号格式不正确')
         const platform = platforms[body.platform.trim().toLowerCase() as keyof typeof platforms]
-        if (!platform) throw new ApiError('平台参数不正确')
+        if (!platform) throw new DomainError('平台参数不正确')
         const latest = settings.get('app_latest_version')
         const url =
           platform === 'Android'

@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { startServer, type TestServer } from '../test-helpers'
+import { beforeAll, describe, expect, test } from 'vitest'
+import { useServer } from '../test-helpers'
 
-let server: TestServer
+const server = useServer('per file')
 let token: string
 let ownId: number
 beforeAll(async () => {
-  server = await startServer()
   token = await server.signIn('13800000001')
   ownId = (await server.call('postGetUserInfo', {}, { token })).body.data.id
 })
-afterAll(() => server.close())
 
 describe('postGetUserInfo', () => {
   test.each([
@@ -57,10 +55,10 @@ describe('allMessageNum', () => {
   test('counts unread platform and chat messages of the signed-in user', async () => {
     const before = (await server.call('allMessageNum', {}, { token })).body.data.num
     expect(before).toBeGreaterThan(0)
-    server.app.db.prepare('UPDATE platform_messages SET is_read = 1 WHERE user_id = ?').run(ownId)
+    server.fixtures.readPlatformMessages(ownId)
     const chatOnly = (await server.call('allMessageNum', {}, { token })).body.data.num
     expect(chatOnly).toBeLessThan(before)
-    server.app.db.prepare('UPDATE chat_messages SET is_read = 1 WHERE to_id = ?').run(ownId)
+    server.fixtures.readChatMessages(ownId)
     expect((await server.call('allMessageNum', {}, { token })).body.data).toEqual({ num: 0 })
   })
 

@@ -7,19 +7,20 @@
  *     invite_code, autograph, is_means, user_type } (no user_token).
  *   user_id 0 or the user's own id; any other id is refused ("无权查看该用户").
  */
+import type { Core } from '../domain'
+import { DomainError } from '../domain/errors'
 import type { EndpointTable } from '../http/endpoint'
 import { signedInEndpoint } from '../http/endpoint'
-import { ApiError, ok } from '../http/envelope'
+import { ok } from '../http/envelope'
+import { userRecord } from '../http/replies'
 import { body, integer } from '../http/schema'
-import type { Services } from '../services'
-import { userRecord } from './user-record'
 
-export function userRoutes(_services: Services): EndpointTable {
+export function userRoutes(_core: Core): EndpointTable {
   return {
     postGetUserInfo: signedInEndpoint<{ user_id: number }>(
       body({ user_id: integer({ minimum: 0, default: 0 }) }),
       ({ body, user }) => {
-        if (body.user_id !== 0 && body.user_id !== user.id) throw new ApiError('无权查看该用户', 403)
+        if (body.user_id !== 0 && body.user_id !== user.id) throw new DomainError('无权查看该用户', 'forbidden')
         return ok(userRecord(user))
       },
     ),

@@ -1,6 +1,9 @@
 /** Endpoint name → path under the API base URL. Names are case-sensitive and used exactly as spelled. */
 export type EndpointTable = Readonly<Record<string, string>>
 
+/** The merged tables: every endpoint name the client may call, with its path. */
+export type Registry = Readonly<Record<string, string>>
+
 /** Endpoints that belong to no feature: the update check, recommended goods, system information. */
 export const baseTable: EndpointTable = {
   publicUpdateAPP: '/v1/5f3de8d284639',
@@ -26,11 +29,34 @@ export const legacyTable: EndpointTable = {
  * Builds the registry: the base table, then every feature table merged over it in the order
  * given (a later table wins), then the legacy names that no table defines.
  */
-export function buildRegistry(featureTables: readonly EndpointTable[]): Readonly<Record<string, string>> {
+export function buildRegistry(featureTables: readonly EndpointTable[]): Registry {
   const merged: Record<string, string> = { ...baseTable }
   for (const table of featureTables) Object.assign(merged, table)
   for (const [name, path] of Object.entries(legacyTable)) {
     if (!(name in merged)) merged[name] = path
   }
   return Object.freeze(merged)
+}
+
+function isTable(value: unknown): value is EndpointTable {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Object.values(value).every((path) => typeof path === 'string' && path.startsWith('/'))
+  )
+}
+
+/**
+ * The registry of the table modules under tables/, given as file → default export. Tables merge
+ * in file-name order, so every runtime that finds the same files builds the same registry.
+ */
+export function registryOfTableModules(modules: Readonly<Record<string, unknown>>): Registry {
+  const tables = Object.keys(modules)
+    .sort()
+    .map((file) => {
+      const table = modules[file]
+      if (!isTable(table)) throw new Error(`${file} does not export an endpoint table (name → "/path") as default`)
+      return table
+    })
+  return buildRegistry(tables)
 }

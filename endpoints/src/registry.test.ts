@@ -1,14 +1,20 @@
 import { describe, expect, test } from 'vitest'
-import { apiUrls } from './index'
-import { buildRegistry, legacyTable } from './registry'
+import { endpointRegistry as apiUrls } from './index'
+import { loadRegistry } from './node'
+import { buildRegistry, legacyTable, registryOfTableModules } from './registry'
 
 describe('endpoint registry', () => {
-  test('should hold the 80 endpoints and the four of our own, every path under /v1/', () => {
+  // The count is the contract: the platform API's 80 endpoints and 4 of our own.
+  test('should hold exactly 84 endpoints (80 of the tables and our own 4), every path under /v1/', () => {
     expect(Object.keys(apiUrls)).toHaveLength(84)
     for (const name of ['myFeedback', 'postUserCheckVerifyCode', 'postUpdatePassword', 'postSetPayPassword']) {
       expect(apiUrls[name]).toBeDefined()
     }
     for (const path of Object.values(apiUrls)) expect(path).toMatch(/^\/v1\/[0-9a-z]+$/)
+  })
+
+  test('should be built the same by the bundler glob and by the Node loader', async () => {
+    expect(await loadRegistry()).toEqual(apiUrls)
   })
 
   test.each([
@@ -31,6 +37,19 @@ describe('endpoint registry', () => {
     expect(registry.GetVerifyCode).toBe('/v1/b')
     expect(registry.postloginByAccount).toBe('/v1/5c78dbfd977cf')
     expect(registry.publicUpdateAPP).toBe('/v1/5f3de8d284639')
+  })
+
+  test('should merge table modules in file-name order, whatever order they are found in', () => {
+    const registry = registryOfTableModules({ './tables/b.ts': { GetVerifyCode: '/v1/b' }, './tables/a.ts': { GetVerifyCode: '/v1/a' } })
+    expect(registry.GetVerifyCode).toBe('/v1/b')
+  })
+
+  test.each([
+    ['no default export', undefined],
+    ['a path without its leading slash', { GetVerifyCode: 'v1/a' }],
+    ['a path that is not text', { GetVerifyCode: 5 }],
+  ])('should refuse a table module with %s', (_what, table) => {
+    expect(() => registryOfTableModules({ './tables/bad.ts': table })).toThrow(/bad\.ts does not export an endpoint table/)
   })
 
   test('should spell names exactly, case included', () => {

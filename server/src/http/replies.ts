@@ -1,7 +1,5 @@
-import { newToken, tokenHash } from '../auth/tokens'
 import type { UserRow } from '../db/users'
-import { ok, type Envelope } from '../http/envelope'
-import type { Services } from '../services'
+import { ok, type Envelope } from './envelope'
 
 /** "13800000001" → "138****0001". */
 export function maskMobile(mobile: string): string {
@@ -34,13 +32,16 @@ export function userRecord(user: UserRow) {
 
 export type UserRecord = ReturnType<typeof userRecord>
 
-/** Starts a new session for the user (ending the previous one) and answers the sign-in reply. */
-export function signIn(
-  services: Services,
+/** The reply to a sign-in: the user record with the new session's token. */
+export function signInReply(
   user: UserRow,
+  token: string,
   msg = '登录成功',
 ): Envelope<{ userinfo: UserRecord & { user_token: string } }> {
-  const token = newToken()
-  services.users.setTokenHash(user.id, tokenHash(token), services.now())
   return ok({ userinfo: { ...userRecord(user), user_token: token } }, msg)
+}
+
+/** The reply to a code request: the code itself only where the code service revealed it. */
+export function codeSentReply(revealed: string | undefined): Envelope<{ code: string }> {
+  return ok(revealed === undefined ? '' : { code: revealed }, '验证码已发送')
 }

@@ -1,7 +1,8 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
+import type { WindowCounter } from '../auth/limiter'
 import type { Clock } from '../clock'
 import type { CodesRepository } from '../db/codes'
-import { ApiError } from '../http/envelope'
+import { DomainError } from './errors'
 
 export const codeLifetimeMs = 5 * 60_000
 export const resendIntervalMs = 60_000
@@ -29,28 +30,48 @@ function sameText(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right)
 }
 
+export interface CodeServiceDeps {
+  codes: CodesRepository
+  /** Code requests per client address. */
+  requests: WindowCounter
+  now: Clock
+  /** Delivers the SMS text. */
+  send: (line: string) => void
+  /** Whether a test request gets its code back in the reply. */
+  revealTestCodes: boolean
+}
+
 /**
  * Verification codes: four random digits bound to a number and a purpose, valid for five minutes,
- * one per number a minute, locked after five wrong tries, spent by the sign-in they were used for.
+ * one per number a minute, locked after five wrong tries, spent by the action they were used for.
  */
-export function createCodeService(deps: { codes: CodesRepository; now: Clock; send: (line: string) => void }) {
-  const { codes, now, send } = deps
+export function createCodeService(deps: CodeServiceDeps) {
+  const { codes, requests, now, send, revealTestCodes } = deps
 
   return {
-    /** Sends a new code; refuses while the number's last code is less than a minute old. */
-    issue(mobile: string, purpose: CodePurpose): string {
+    /** Counts a code request of the client address; refuses once it has asked too often. */
+    countRequest(ip: string): void {
+      if (requests.blockedFor(ip) > 0) throw new DomainError('获取验证码过于频繁，请稍后再试', 'too-many')
+      requests.add(ip)
+    },
+
+    /**
+     * Sends a new code; refuses while the number's last code is less than a minute old. Returns the
+     * code when the reply may carry it: a test request on a server that reveals test codes.
+     */
+    issue(mobile: string, purpose: CodePurpose, isTest: boolean): string | undefined {
       const at = now()
       const last = codes.lastIssuedAt(mobile)
       if (last !== undefined && at - last < resendIntervalMs) {
         const seconds = Math.ceil((resendIntervalMs - (at - last)) / 1000)
-        throw new ApiError(`请${seconds}秒后再获取验证码`, 429)
+        throw new DomainError(`请${seconds}秒后再获取验证码`, 'too-many')
       }
       const code = String(randomInt(0, 10_000)).padStart(4, '0')
       codes.purgeExpired(at - 24 * 3600_000)
       codes.issue(mobile, purpose, code, at, at + codeLifetimeMs)
       // The stand-in for an SMS gateway: the code goes to the console, never to the request log.
       send(`[sms] ${mobile} ${codePurposes[purpose]} ${code}`)
-      return code
+      return revealTestCodes && isTest ? code : undefined
     },
 
     /**
@@ -60,15 +81,15 @@ export function createCodeService(deps: { codes: CodesRepository; now: Clock; se
     check(mobile: string, purpose: CodePurpose, code: string): () => void {
       const at = now()
       const row = codes.findPending(mobile, purpose)
-      if (!row) throw new ApiError('请先获取验证码')
-      if (at >= row.expires_at) throw new ApiError('验证码已过期，请重新获取')
-      if (row.wrong_tries >= maxWrongTries) throw new ApiError('验证码错误次数过多，请重新获取')
+      if (!row) throw new DomainError('请先获取验证码')
+      if (at >= row.expires_at) throw new DomainError('验证码已过期，请重新获取')
+      if (row.wrong_tries >= maxWrongTries) throw new DomainError('验证码错误次数过多，请重新获取')
       if (!sameText(code.trim(), row.code)) {
         const tries = codes.addWrongTry(row.id)
-        throw new ApiError(tries >= maxWrongTries ? '验证码错误次数过多，请重新获取' : '验证码错误')
+        throw new DomainError(tries >= maxWrongTries ? '验证码错误次数过多，请重新获取' : '验证码错误')
       }
       return () => {
-        if (!codes.spend(row.id, now())) throw new ApiError('验证码已使用，请重新获取')
+        if (!codes.spend(row.id, now())) throw new DomainError('验证码已使用，请重新获取')
       }
     },
   }

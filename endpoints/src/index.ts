@@ -1,0 +1,11 @@
+import { registryOfTableModules } from './registry'
+
+// Every module under ./tables is an endpoint table; adding a file is all it takes to register it.
+// The bundler (Vite) resolves this glob; Node reads the folder instead (./node.ts).
+const tableModules = import.meta.glob('./tables/*.ts', { eager: true, import: 'default' })
+
+/** The endpoint registry: callers name endpoints, never URLs. */
+export const endpointRegistry = registryOfTableModules(tableModules)
+
+export { baseTable, buildRegistry, legacyTable } from './registry'
+export type { EndpointTable, Registry } from './registry'

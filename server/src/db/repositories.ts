@@ -1,0 +1,35 @@
+import { createActivitiesRepository } from './activities'
+import { createCodesRepository } from './codes'
+import { createContentRepository } from './content'
+import type { Db } from './database'
+import { createFavoritesRepository } from './favorites'
+import { createHelpRepository } from './help'
+import { createIdentitiesRepository } from './identities'
+import { createMessagesRepository } from './messages'
+import { createPermitsRepository } from './permits'
+import { createProductsRepository } from './products'
+import { createSettingsRepository } from './settings'
+import { createStandinWechatRepository } from './standin-wechat'
+import { createUsersRepository } from './users'
+
+/** Every repository over the one database, built once per server. */
+export function createRepositories(db: Db) {
+  return {
+    /** Runs the work in one transaction: a throw inside leaves the database as it was. */
+    transaction: <T>(work: () => T): T => db.transaction(work)(),
+    users: createUsersRepository(db),
+    identities: createIdentitiesRepository(db),
+    content: createContentRepository(db),
+    activities: createActivitiesRepository(db),
+    favorites: createFavoritesRepository(db),
+    help: createHelpRepository(db),
+    messages: createMessagesRepository(db),
+    products: createProductsRepository(db),
+    settings: createSettingsRepository(db),
+    permits: createPermitsRepository(db),
+    codes: createCodesRepository(db),
+    standinWechat: createStandinWechatRepository(db),
+  }
+}
+
+export type Repositories = ReturnType<typeof createRepositories>

@@ -1,0 +1,33 @@
+import type { Clock } from '../clock'
+import type { PermitsRepository } from '../db/permits'
+import { DomainError } from './errors'
+
+export const permitLifetimeMs = 10 * 60_000
+
+const phoneNotVerified = '请先验证手机号'
+
+/**
+ * Phone-verified permits: a user who has just proved the bound number by SMS may make one
+ * sensitive change (a password without the old one, a new number) within ten minutes.
+ */
+export function createPhonePermits(deps: { permits: PermitsRepository; now: Clock }) {
+  const { permits, now } = deps
+
+  return {
+    grant(userId: number): void {
+      permits.grant(userId, now() + permitLifetimeMs)
+    },
+
+    /** Refuses unless the user holds a live permit. */
+    demand(userId: number, refusal = phoneNotVerified): void {
+      if (!permits.has(userId, now())) throw new DomainError(refusal)
+    },
+
+    /** Spends the user's live permit; refuses when there is none (any more). */
+    spend(userId: number, refusal = phoneNotVerified): void {
+      if (!permits.spend(userId, now())) throw new DomainError(refusal)
+    },
+  }
+}
+
+export type PhonePermits = ReturnType<typeof createPhonePermits>
