@@ -8,4 +8,4 @@ const tableModules = import.meta.glob('./tables/*.ts', { eager: true, import: 'd
 export const endpointRegistry = registryOfTableModules(tableModules)
 
 export { baseTable, buildRegistry, legacyTable } from './registry'
-export type { EndpointTable, Registry } from './registry'
+export type { EndpointName, EndpointTable, FeatureTables, Registry } from './registry'

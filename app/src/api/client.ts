@@ -1,4 +1,5 @@
-import { apiUrls, type EndpointName } from './index'
+import type { EndpointName } from '@muhetong/endpoints'
+import { apiUrls } from './index'
 import { http, type ApiEnvelope, type RequestBody } from './http'
 
 /** The one endpoint the client reads with GET; every other call is a POST of named fields. */

@@ -2,7 +2,7 @@ import { endpointRegistry } from '@muhetong/endpoints'
 
 /** The endpoint registry: pages name endpoints, never URLs. */
 export const apiUrls = endpointRegistry
-export type EndpointName = keyof typeof apiUrls
+export type { EndpointName } from '@muhetong/endpoints'
 
 export { http } from './http'
 export type { ApiEnvelope, ApiReply, ApiPage } from './http'

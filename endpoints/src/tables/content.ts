@@ -1,5 +1,7 @@
+import type { EndpointTable } from '../registry'
+
 /** Adverts, the home navigation grid, news columns and articles. */
-export default {
+const contentTable = {
   postAdImage: '/v1/5c94aa1a043e7',
   postOperationGetAds: '/v1/5c94aa1a043e7',
   poNavList: '/v1/5c98e475427d2',
@@ -9,4 +11,12 @@ export default {
   postOperationArticleDetail: '/v1/60ec08bf2a8f4',
   postOperationGetColumn: '/v1/5d63befcb25d9',
   postActivitySignUp: '/v1/60e5856d6a802',
+} as const satisfies EndpointTable
+
+export default contentTable
+
+declare module '../registry' {
+  interface FeatureTables {
+    content: typeof contentTable
+  }
 }

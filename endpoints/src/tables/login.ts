@@ -1,5 +1,7 @@
+import type { EndpointTable } from '../registry'
+
 /** Sign-in, registration, verification codes and password recovery. */
-export default {
+const loginTable = {
   GetVerifyCode: '/v1/5b5bdc44796e8',
   postUserCheckVerifyCode: '/v1/6a2c01f0b7d31',
   postUserMobileLogin: '/v1/5c78dca45ebc1',
@@ -8,4 +10,12 @@ export default {
   postRegisterByMobile: '/v1/5cad9f63e4f94',
   postForgetPasswordCode: '/v1/5da9ab4c4c7af',
   PostUserUpdateMobile: '/v1/5f6c915d69d1f',
+} as const satisfies EndpointTable
+
+export default loginTable
+
+declare module '../registry' {
+  interface FeatureTables {
+    login: typeof loginTable
+  }
 }

@@ -1,5 +1,7 @@
+import type { EndpointTable } from '../registry'
+
 /** Platform messages, chat conversations and customer service. */
-export default {
+const messageTable = {
   allMessageNum: '/v1/6167d6f8ec9cf',
   postMessageNum: '/v1/5ff58503a5ab7',
   postNewsMessageNum: '/v1/60e42b78a52b4',
@@ -14,4 +16,12 @@ export default {
   postDelectOne: '/v1/611ca47749748',
   postCustomerInfo: '/v1/611c795ecb264',
   getServiceHistory: '/v1/61a82e61e84bf',
+} as const satisfies EndpointTable
+
+export default messageTable
+
+declare module '../registry' {
+  interface FeatureTables {
+    message: typeof messageTable
+  }
 }

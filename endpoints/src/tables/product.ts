@@ -1,5 +1,7 @@
+import type { EndpointTable } from '../registry'
+
 /** Products, bookings and the adviser's customers. */
-export default {
+const productTable = {
   postProductList: '/v1/60e03cecebac8',
   postMoreProduct: '/v1/60e6c21e8000a',
   postProductDetail: '/v1/60e42f6a00b25',
@@ -13,4 +15,12 @@ export default {
   postDataNumber: '/v1/60e42234730bb',
   postConfirmContact: '/v1/60e2aa8b0b858',
   postWatingTaskList: '/v1/60e28d57340f7',
+} as const satisfies EndpointTable
+
+export default productTable
+
+declare module '../registry' {
+  interface FeatureTables {
+    product: typeof productTable
+  }
 }

@@ -1,5 +1,7 @@
+import type { EndpointTable } from '../registry'
+
 /** The user record, its passwords, qualification and the risk questionnaire. */
-export default {
+const userTable = {
   postGetUserInfo: '/v1/5c78c4772da97',
   postUserInfo: '/v1/5c78c4772da97',
   postEditUserInfo: '/v1/5cb54af125f1c',
@@ -16,4 +18,12 @@ export default {
   postriskQuestions: '/v1/60e02c74aa556',
   postSaveResult: '/v1/60e02d5d14bfb',
   postTestResult: '/v1/60fa39483f1a7',
+} as const satisfies EndpointTable
+
+export default userTable
+
+declare module '../registry' {
+  interface FeatureTables {
+    user: typeof userTable
+  }
 }
