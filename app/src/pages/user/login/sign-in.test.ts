@@ -21,6 +21,14 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** Types a number and a code into the code sign-in form and taps "登录". */
+async function submitCode(wrapper: VueWrapper, code: string): Promise<void> {
+  const [phoneInput, codeInput] = wrapper.findAll('input')
+  await phoneInput!.setValue('13800000001')
+  await codeInput!.setValue(code)
+  await wrapper.find('.login-submit').trigger('click')
+}
+
 async function openOverHome(url: string): Promise<VueWrapper> {
   const { wrapper } = await mountPage(HOME, pages)
   const { navigateTo } = await import('@/platform')
@@ -72,11 +80,8 @@ describe('code sign-in page', () => {
     const heard: unknown[] = []
     $on('loginSuccess', (token) => heard.push(token))
     const wrapper = await openOverHome(CODE)
-    const [phone, code] = wrapper.findAll('input')
-    await phone!.setValue('13800000001')
-    await code!.setValue('4821')
     vi.useFakeTimers()
-    await wrapper.find('.login-submit').trigger('click')
+    await submitCode(wrapper, '4821')
     await wrapper.find('.login-submit').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     expect(api.sent('postUserMobileLogin')).toHaveLength(1)
@@ -99,10 +104,7 @@ describe('code sign-in page', () => {
     let answer!: (envelope: unknown) => void
     api.on('postUserMobileLogin', () => new Promise((resolve) => (answer = resolve)))
     const wrapper = await openOverHome(CODE)
-    const [phone, code] = wrapper.findAll('input')
-    await phone!.setValue('13800000001')
-    await code!.setValue('0000')
-    await wrapper.find('.login-submit').trigger('click')
+    await submitCode(wrapper, '0000')
     await settle()
     expect(wrapper.find('.login-submit').classes()).toContain('van-button--loading')
     answer(reply)
@@ -120,10 +122,7 @@ describe('code sign-in page', () => {
     let drop!: () => void
     api.on('postUserMobileLogin', () => new Promise((_resolve, reject) => (drop = () => reject(new Error('offline')))))
     const wrapper = await openOverHome(CODE)
-    const [phone, code] = wrapper.findAll('input')
-    await phone!.setValue('13800000001')
-    await code!.setValue('1111')
-    await wrapper.find('.login-submit').trigger('click')
+    await submitCode(wrapper, '1111')
     await settle()
     expect(wrapper.find('.login-submit').classes()).toContain('van-button--loading')
     drop()
@@ -136,10 +135,7 @@ describe('code sign-in page', () => {
     const api = useFakeApi()
     api.on('postUserMobileLogin', ok({ userinfo: user }, '登录成功'))
     const wrapper = await openOverHome(CODE)
-    const [phone, code] = wrapper.findAll('input')
-    await phone!.setValue('13800000001')
-    await code!.setValue('1111')
-    await wrapper.find('.login-submit').trigger('click')
+    await submitCode(wrapper, '1111')
     await settle()
     await wrapper.find('.login-submit').trigger('click')
     await settle()
