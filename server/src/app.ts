@@ -8,7 +8,9 @@ import { openDatabase, type Db } from './db/database'
 import { createRepositories, type Repositories } from './db/repositories'
 import { copySeedPictures, seedDatabase } from './db/seed'
 import { createDomain, type Domain } from './domain'
+import { createImageStore } from './files/image-store'
 import { registerStatic } from './files/static'
+import { registerUploads } from './files/uploads'
 import { planRoutes, registerApi } from './http/api'
 import { installErrorHandler } from './http/errors'
 import { registerWechatStandin } from './oauth/wechat-standin-route'
@@ -42,6 +44,8 @@ export interface BuildOptions {
   sendSms?: (line: string) => void
   /** Whether is_test 1 gets verification codes back in replies (default true: a development server). */
   revealTestCodes?: boolean
+  /** Seconds until the stand-in review passes a real-name application (default 20). */
+  reviewDelaySeconds?: number
 }
 
 export const bodyLimit = 1024 * 1024
@@ -102,6 +106,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         now,
         sendSms: options.sendSms ?? ((line) => console.log(line)),
         revealTestCodes: options.revealTestCodes ?? true,
+        images: createImageStore(options.dataDir),
+        reviewDelayMs: (options.reviewDelaySeconds ?? 20) * 1000,
       }),
     )
 
@@ -110,6 +116,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     app.decorate('apiEndpoints', new Map(routes.map((route) => [route.path, route.name])))
     await registerApi(app, routes, app.repositories.users)
     await registerWechatStandin(app, { standin: app.domain.wechatStandin, requests: app.domain.limits.wechatAuthorizations })
+    await registerUploads(app, { domain: app.domain, users: app.repositories.users })
     await registerStatic(app, { clientDir: options.clientDir, uploadDir })
 
     const io = attachChat(app.server, app, options.origins ?? [])

@@ -15,6 +15,8 @@ export interface Settings {
   origins: string[]
   /** Whether requests with is_test 1 get their verification codes back in the reply. */
   revealTestCodes: boolean
+  /** Seconds until the stand-in review passes a real-name application. */
+  reviewDelaySeconds: number
 }
 
 type Env = Record<string, string | undefined>
@@ -26,6 +28,14 @@ function port(text: string | undefined): number {
     throw new Error(`PORT must be a port number, got "${text}"`)
   }
   return value
+}
+
+/** Whole seconds, 0 or more; unset or blank gives the fallback. */
+function seconds(name: string, text: string | undefined, fallback: number): number {
+  const value = text?.trim() ?? ''
+  if (value === '') return fallback
+  if (!/^\d{1,7}$/.test(value)) throw new Error(`${name} must be a whole number of seconds, got "${text}"`)
+  return Number(value)
 }
 
 /** "1" or "0"; unset or blank gives the fallback. */
@@ -65,5 +75,6 @@ export function readSettings(env: Env = process.env): Settings {
     clientDir: resolve(env.CLIENT_DIR?.trim() || resolve(repoRoot, 'app/dist')),
     origins: parseOrigins(env.APP_ORIGINS),
     revealTestCodes: onOff('SMS_TEST_CODES', env.SMS_TEST_CODES, true),
+    reviewDelaySeconds: seconds('REVIEW_DELAY_S', env.REVIEW_DELAY_S, 20),
   }
 }

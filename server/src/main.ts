@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     logger: true,
     origins: settings.origins,
     revealTestCodes: settings.revealTestCodes,
+    reviewDelaySeconds: settings.reviewDelaySeconds,
   })
   if (app.seeded) console.log(`[seed] 新数据库已创建并写入演示数据：${settings.dataDir}`)
   await app.listen({ port: settings.port, host: settings.host })

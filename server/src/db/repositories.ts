@@ -8,8 +8,12 @@ import { createIdentitiesRepository } from './identities'
 import { createMessagesRepository } from './messages'
 import { createPermitsRepository } from './permits'
 import { createProductsRepository } from './products'
+import { createQualificationRepository } from './qualification'
+import { createRealNameRepository } from './realname'
+import { createRiskRepository } from './risk'
 import { createSettingsRepository } from './settings'
 import { createStandinWechatRepository } from './standin-wechat'
+import { createUploadsRepository } from './uploads'
 import { createUsersRepository } from './users'
 
 /** Every repository over the one database, built once per server. */
@@ -29,6 +33,10 @@ export function createRepositories(db: Db) {
     permits: createPermitsRepository(db),
     codes: createCodesRepository(db),
     standinWechat: createStandinWechatRepository(db),
+    uploads: createUploadsRepository(db),
+    realName: createRealNameRepository(db),
+    risk: createRiskRepository(db),
+    qualification: createQualificationRepository(db),
   }
 }
 

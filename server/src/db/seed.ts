@@ -8,9 +8,11 @@ import type { Db } from './database'
 import { demoAccounts, demoPassword } from './demo-accounts'
 import { helpArticleIdBase } from './help'
 import { createMessagesRepository } from './messages'
+import { createRiskRepository } from './risk'
 import { seedHelpColumns } from './seed-help'
 import { newsColumns, seedArticles } from './seed-news'
 import { productCategories, seedProducts } from './seed-products'
+import { seedRiskQuestions } from './seed-risk'
 import { createSettingsRepository, defaultSettings, type SettingKey } from './settings'
 import { createUsersRepository } from './users'
 
@@ -223,17 +225,23 @@ function seedMessages(db: Db, ids: Map<string, number>, now: number): void {
   )
 }
 
+function seedRiskQuestionnaire(db: Db): void {
+  const risk = createRiskRepository(db)
+  seedRiskQuestions.forEach((question, index) => risk.addQuestion(question, index))
+}
+
 /**
  * Fills a new database with the demo users, content, products and messages; returns whether the
  * database was new. A database that has users is left as it is, so seeding runs once per database;
- * only its product catalogue and its help centre are filled when it has none, as in a database made
- * before they existed.
+ * only its product catalogue, its help centre and its risk questionnaire are filled when it has
+ * none, as in a database made before they existed.
  */
 export function seedDatabase(db: Db, now: number): boolean {
   const isNew = createUsersRepository(db).count() === 0
   const hasCatalogue = db.prepare('SELECT 1 FROM product_categories LIMIT 1').get() !== undefined
   const hasHelp = db.prepare('SELECT 1 FROM help_columns LIMIT 1').get() !== undefined
-  if (!isNew && hasCatalogue && hasHelp) return false
+  const hasRisk = createRiskRepository(db).hasQuestions()
+  if (!isNew && hasCatalogue && hasHelp && hasRisk) return false
   db.transaction(() => {
     if (isNew) {
       const settings = createSettingsRepository(db)
@@ -245,6 +253,7 @@ export function seedDatabase(db: Db, now: number): boolean {
     }
     if (!hasCatalogue) seedProductCatalogue(db, Math.floor(now / 1000))
     if (!hasHelp) seedHelpCentre(db, Math.floor(now / 1000))
+    if (!hasRisk) seedRiskQuestionnaire(db)
   })()
   return isNew
 }

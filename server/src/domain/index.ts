@@ -1,11 +1,16 @@
 import { createWindowCounter } from '../auth/limiter'
 import type { Clock } from '../clock'
 import type { Repositories } from '../db/repositories'
+import type { ImageStore } from '../files/image-store'
 import { createWechatStandin } from '../oauth/wechat-standin'
 import { createAccounts } from './accounts'
 import { createCodeService } from './codes'
 import { createPasswordLockout } from './password-lockout'
 import { createPhonePermits } from './permits'
+import { createQualification } from './qualification'
+import { createRealName } from './realname'
+import { createRiskAssessment } from './risk'
+import { createUploads } from './uploads'
 
 export interface DomainOptions {
   now: Clock
@@ -13,12 +18,31 @@ export interface DomainOptions {
   sendSms: (line: string) => void
   /** Whether a request with is_test 1 gets its verification code back in the reply. */
   revealTestCodes: boolean
+  /** Where uploaded pictures are kept. */
+  images: ImageStore
+  /** How long the stand-in review takes to pass a real-name application. */
+  reviewDelayMs: number
 }
 
 /** The rules several routes and the chat server share, over the repositories, built once per server. */
 export function createDomain(repositories: Repositories, options: DomainOptions) {
   const { now } = options
   const { users, codes, permits, standinWechat } = repositories
+  const uploads = createUploads({
+    uploads: repositories.uploads,
+    store: options.images,
+    now,
+    // 60 pictures per user in 10 minutes.
+    perUser: createWindowCounter({ limit: 60, windowMs: 10 * 60_000, now }),
+  })
+  const realName = createRealName({
+    repositories,
+    applications: repositories.realName,
+    qualification: repositories.qualification,
+    uploads,
+    now,
+    reviewDelayMs: options.reviewDelayMs,
+  })
   return {
     now,
     accounts: createAccounts({ users, now }),
@@ -42,6 +66,10 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
       lockedMessage: (minutes) => `支付密码错误次数过多，请${minutes}分钟后再试`,
     }),
     wechatStandin: createWechatStandin({ identities: standinWechat, now }),
+    uploads,
+    realName,
+    risk: createRiskAssessment({ repositories, risk: repositories.risk, qualification: repositories.qualification, now }),
+    qualification: createQualification({ qualification: repositories.qualification, realName }),
     limits: {
       /** Stand-in WeChat authorisations per client address: 10 in 10 minutes. */
       wechatAuthorizations: createWindowCounter({ limit: 10, windowMs: 10 * 60_000, now }),

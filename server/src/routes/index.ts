@@ -11,7 +11,10 @@ import { mobileChangeRoutes } from './mobile-change'
 import { passwordRoutes } from './password'
 import { payPasswordRoutes } from './pay-password'
 import { productRoutes } from './product'
+import { qualificationRoutes } from './qualification'
+import { realNameRoutes } from './realname'
 import { registerRoutes } from './register'
+import { riskRoutes } from './risk'
 import { socialLoginRoutes } from './social-login'
 import { systemRoutes } from './system'
 import { userRoutes } from './user'
@@ -30,7 +33,10 @@ export function endpointTables(core: Core): EndpointTable[] {
     passwordRoutes,
     payPasswordRoutes,
     productRoutes,
+    qualificationRoutes,
+    realNameRoutes,
     registerRoutes,
+    riskRoutes,
     socialLoginRoutes,
     systemRoutes,
     userRoutes,

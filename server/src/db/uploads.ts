@@ -1,0 +1,36 @@
+import type { Db } from './database'
+
+export interface UploadRow {
+  id: number
+  user_id: number
+  /** The generated file name: random hex and the format's extension. */
+  name: string
+  mime: string
+  size: number
+  width: number
+  height: number
+  is_private: 0 | 1
+  created_at: number
+}
+
+export type NewUpload = Omit<UploadRow, 'id' | 'is_private'>
+
+/** The pictures users uploaded: who owns each file and whether it is still public. */
+export function createUploadsRepository(db: Db) {
+  const insert = db.prepare(`
+    INSERT INTO uploads (user_id, name, mime, size, width, height, created_at)
+    VALUES (@user_id, @name, @mime, @size, @width, @height, @created_at)`)
+  const byId = db.prepare<[number], UploadRow>('SELECT * FROM uploads WHERE id = ?')
+  const byName = db.prepare<[string], UploadRow>('SELECT * FROM uploads WHERE name = ?')
+  const makePrivate = db.prepare<[number]>('UPDATE uploads SET is_private = 1 WHERE id = ? AND is_private = 0')
+
+  return {
+    create: (upload: NewUpload): number => Number(insert.run(upload).lastInsertRowid),
+    findById: (id: number): UploadRow | undefined => byId.get(id),
+    findByName: (name: string): UploadRow | undefined => byName.get(name),
+    /** False when the upload was private already (or is gone). */
+    makePrivate: (id: number): boolean => makePrivate.run(id).changes === 1,
+  }
+}
+
+export type UploadsRepository = ReturnType<typeof createUploadsRepository>

@@ -1,0 +1,145 @@
+import type { Clock } from '../clock'
+import type { QualificationRepository } from '../db/qualification'
+import type { RealNameApplicationRow, RealNameRepository } from '../db/realname'
+import type { Repositories } from '../db/repositories'
+import { DomainError } from './errors'
+import type { Uploads } from './uploads'
+
+const checkWeights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const checkCharacters = '10X98765432'
+
+/** Province codes that begin a resident identity number (Hong Kong, Macao and Taiwan residence permits included). */
+const provinces = new Set([
+  11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62, 63, 64, 65, 71, 81,
+  82, 83,
+])
+
+/** The check character of an 18-character identity number (ISO 7064 MOD 11-2) for its first 17 digits. */
+export function idcardCheckCharacter(first17: string): string {
+  const sum = [...first17].reduce((total, digit, index) => total + Number(digit) * checkWeights[index]!, 0)
+  return checkCharacters[sum % 11]!
+}
+
+/**
+ * A resident identity number as the cards carry it: 18 characters, a known province, a real
+ * date of birth no later than today (China time), and the check character; a lower-case x counts
+ * as X. Returns the number in its stored form, or undefined.
+ */
+export function normaliseIdcardNumber(text: string, nowMs: number): string | undefined {
+  const number = text.trim().toUpperCase()
+  if (!/^\d{17}[\dX]$/.test(number)) return undefined
+  if (!provinces.has(Number(number.slice(0, 2)))) return undefined
+  const [year, month, day] = [number.slice(6, 10), number.slice(10, 12), number.slice(12, 14)].map(Number) as [number, number, number]
+  const birth = Date.UTC(year, month - 1, day)
+  const date = new Date(birth)
+  if (year < 1900 || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined
+  if (birth > nowMs + 8 * 3600_000) return undefined
+  return idcardCheckCharacter(number.slice(0, 17)) === number[17] ? number : undefined
+}
+
+/** "李娜" → "李*"; "欧阳娜娜" → "欧***". */
+export function maskName(name: string): string {
+  const characters = [...name]
+  return characters.length <= 1 ? name : characters[0] + '*'.repeat(characters.length - 1)
+}
+
+/** "11010519491231002X" → "1101**********002X". */
+export function maskIdcardNumber(number: string): string {
+  return number.length === 18 ? `${number.slice(0, 4)}${'*'.repeat(10)}${number.slice(14)}` : number
+}
+
+const namePattern = /^[\p{L}\p{M}·•・. ]{2,30}$/u
+
+export interface RealNameSubmission {
+  name: string
+  idcard_no: string
+  /** Public paths of the user's uploads, as the upload reply gave them. */
+  idcard_front: string
+  idcard_reverse: string
+  auth_type: number
+}
+
+export const realNameRefusals = {
+  underReview: '实名认证正在审核中，请耐心等待',
+  verified: '您已完成实名认证',
+  noName: '请输入姓名',
+  badName: '请输入正确的姓名',
+  badNumber: '请输入正确的身份证号',
+  noFront: '请上传身份证正面',
+  noReverse: '请上传身份证反面',
+  badFront: '身份证正面照片无效，请重新上传',
+  badReverse: '身份证反面照片无效，请重新上传',
+  samePicture: '身份证正反面不能使用同一张照片',
+  numberTaken: '该身份证号已被其他账号认证',
+} as const
+
+/**
+ * Real-name applications and their review. The development server stands in for the back
+ * office: an application under review passes by itself once `reviewDelayMs` has gone by since it
+ * was made. Nothing runs on a timer: whoever reads the application next settles its review.
+ */
+export function createRealName(deps: {
+  repositories: Pick<Repositories, 'transaction'>
+  applications: RealNameRepository
+  qualification: QualificationRepository
+  uploads: Uploads
+  now: Clock
+  reviewDelayMs: number
+}) {
+  const { repositories, applications, qualification, uploads, now, reviewDelayMs } = deps
+
+  /** The user's latest application, its review settled when its time has come. */
+  function current(userId: number): RealNameApplicationRow | undefined {
+    const latest = applications.latestOf(userId)
+    if (!latest || latest.status !== 0) return latest
+    const passesAt = latest.created_at + reviewDelayMs
+    if (now() < passesAt) return latest
+    repositories.transaction(() => {
+      if (applications.review(latest.id, 1, passesAt)) qualification.certify(userId)
+    })
+    return applications.latestOf(userId)
+  }
+
+  function picture(userId: number, path: string, missing: string, invalid: string) {
+    if (path.trim() === '') throw new DomainError(missing)
+    const upload = uploads.ownedBy(userId, { path: path.trim() })
+    if (!upload || upload.is_private === 1) throw new DomainError(invalid)
+    return upload
+  }
+
+  return {
+    current,
+
+    /** Records a new application under review; its two pictures move out of public reach. */
+    submit(userId: number, submission: RealNameSubmission): void {
+      const latest = current(userId)
+      if (latest?.status === 0) throw new DomainError(realNameRefusals.underReview)
+      if (latest?.status === 1 || qualification.flagsOf(userId).is_certified === 1) throw new DomainError(realNameRefusals.verified)
+
+      const name = submission.name.trim()
+      if (name === '') throw new DomainError(realNameRefusals.noName)
+      if (!namePattern.test(name)) throw new DomainError(realNameRefusals.badName)
+      const number = normaliseIdcardNumber(submission.idcard_no, now())
+      if (!number) throw new DomainError(realNameRefusals.badNumber)
+      const front = picture(userId, submission.idcard_front, realNameRefusals.noFront, realNameRefusals.badFront)
+      const reverse = picture(userId, submission.idcard_reverse, realNameRefusals.noReverse, realNameRefusals.badReverse)
+      if (front.id === reverse.id) throw new DomainError(realNameRefusals.samePicture)
+      if (applications.heldByOther(number, userId)) throw new DomainError(realNameRefusals.numberTaken)
+
+      repositories.transaction(() => {
+        applications.create({
+          user_id: userId,
+          name,
+          idcard_no: number,
+          auth_type: submission.auth_type,
+          front_upload_id: front.id,
+          reverse_upload_id: reverse.id,
+          created_at: now(),
+        })
+        uploads.makePrivate([front, reverse])
+      })
+    },
+  }
+}
+
+export type RealName = ReturnType<typeof createRealName>

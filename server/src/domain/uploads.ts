@@ -1,0 +1,121 @@
+import type { WindowCounter } from '../auth/limiter'
+import type { Clock } from '../clock'
+import type { UploadRow, UploadsRepository } from '../db/uploads'
+import type { ImageStore } from '../files/image-store'
+import { DomainError } from './errors'
+import { identifyImage } from './images'
+
+/** The largest picture kept, in bytes. */
+export const maxUploadBytes = 10 * 1024 * 1024
+
+export const uploadRefusals = {
+  notAnImage: '只能上传 JPG、PNG、GIF 或 WebP 图片',
+  tooLarge: '图片不能超过 10MB',
+  badName: '文件名不正确',
+  noFile: '请选择要上传的图片',
+  oneFile: '每次只能上传一张图片',
+  tooMany: '上传过于频繁，请稍后再试',
+  video: '暂不支持上传视频',
+} as const
+
+/** A client's file name is never used, but one that tries to climb out of a folder marks a forged request. */
+function checkClientName(name: string): void {
+  // eslint-disable-next-line no-control-regex
+  if (name.length > 255 || /[/\\\x00-\x1f]/.test(name) || /^\.+$/.test(name)) {
+    throw new DomainError(uploadRefusals.badName)
+  }
+}
+
+/** Which upload a request names: the id the upload reply gave, or its path. */
+export type UploadRef = { id: number } | { path: string }
+
+export interface StoredUpload {
+  id: number
+  path: string
+}
+
+/**
+ * Uploaded pictures: checked by their content, kept under generated names with their owner, and
+ * looked up for the owner only. A picture made private (an identity card) is read only through
+ * privateFile, by its owner.
+ */
+export function createUploads(deps: { uploads: UploadsRepository; store: ImageStore; now: Clock; perUser: WindowCounter }) {
+  const { uploads, store, now, perUser } = deps
+
+  function find(ref: UploadRef): UploadRow | undefined {
+    if ('id' in ref) return Number.isSafeInteger(ref.id) ? uploads.findById(ref.id) : undefined
+    const name = store.nameOfPublicPath(ref.path)
+    return name === undefined ? undefined : uploads.findByName(name)
+  }
+
+  return {
+    /** Refuses a user who uploaded too much lately, before the body is read. */
+    countUpload(userId: number): void {
+      if (perUser.blockedFor(String(userId)) > 0) throw new DomainError(uploadRefusals.tooMany, 'too-many')
+      perUser.add(String(userId))
+    },
+
+    /** Keeps a picture of the user's; anything but a JPEG, PNG, GIF or WebP picture is refused. */
+    store(userId: number, file: { clientName: string; data: Buffer }): StoredUpload {
+      checkClientName(file.clientName)
+      if (file.data.length > maxUploadBytes) throw new DomainError(uploadRefusals.tooLarge)
+      const image = identifyImage(file.data)
+      if (!image) throw new DomainError(uploadRefusals.notAnImage)
+      const data = file.data.subarray(0, image.length)
+      const name = store.writePublic(image.ext, data)
+      try {
+        const id = uploads.create({
+          user_id: userId,
+          name,
+          mime: image.mime,
+          size: data.length,
+          width: image.width,
+          height: image.height,
+          created_at: now(),
+        })
+        return { id, path: store.publicPath(name) }
+      } catch (error) {
+        store.removePublic(name)
+        throw error
+      }
+    },
+
+    /** The user's own upload that the reference names; undefined for another user's or an unknown one. */
+    ownedBy(userId: number, ref: UploadRef): UploadRow | undefined {
+      const upload = find(ref)
+      return upload?.user_id === userId ? upload : undefined
+    },
+
+    /** Whether the reference names an upload of the user. */
+    belongsTo(userId: number, ref: UploadRef): boolean {
+      return find(ref)?.user_id === userId
+    },
+
+    /**
+     * Moves the pictures into private storage. Runs inside the caller's transaction: when a move
+     * fails, the files already moved go back and the error rolls the transaction back.
+     */
+    makePrivate(list: readonly UploadRow[]): void {
+      const moved: string[] = []
+      try {
+        for (const upload of list) {
+          if (!uploads.makePrivate(upload.id)) throw new Error(`upload ${upload.id} is private already`)
+          store.makePrivate(upload.name)
+          moved.push(upload.name)
+        }
+      } catch (error) {
+        for (const name of moved) store.makePublic(name)
+        throw error
+      }
+    },
+
+    /** A private picture for its owner; undefined for anybody else, a public picture or an unknown id. */
+    privateFile(userId: number, id: number): { mime: string; data: Buffer } | undefined {
+      const upload = find({ id })
+      if (!upload || upload.user_id !== userId || upload.is_private !== 1) return undefined
+      return { mime: upload.mime, data: store.readPrivate(upload.name) }
+    },
+  }
+}
+
+export type Uploads = ReturnType<typeof createUploads>

@@ -1,0 +1,94 @@
+/**
+ * Picture uploads, outside the endpoint registry (the client has their URLs as settings of its own).
+ *
+ * POST /api/v1/5d5fa8984f0c2 (the image upload)  multipart/form-data, one file in the field
+ *   "file" or "file[]" (any other form fields, e.g. module and dir, are ignored) — needs sign-in by
+ *   the user-token header
+ *   → data: [{ id, path }]: the upload's id and its public path "/upload/u/<32 hex>.<ext>".
+ *   The content decides: JPEG, PNG, GIF or WebP pictures of at most 10 MB; the stored name is made
+ *   here, never taken from the request.
+ * POST /api/v1/5fc615f7da92b (the video upload)  → refused: no page uploads videos.
+ * GET /api/private-upload/:id  — needs sign-in by the user-token header
+ *   → the bytes of the user's own private picture (an identity card of a real-name application);
+ *   404 for anybody else's, a public one or an unknown id.
+ */
+import fastifyMultipart from '@fastify/multipart'
+import type { FastifyInstance } from 'fastify'
+import type { UsersRepository } from '../db/users'
+import type { Domain } from '../domain'
+import { DomainError, notSignedIn } from '../domain/errors'
+import { maxUploadBytes, uploadRefusals } from '../domain/uploads'
+import { userOfToken } from '../http/auth'
+import { envelope, FAILED, ok } from '../http/envelope'
+
+export const uploadImagePath = '/api/v1/5d5fa8984f0c2'
+export const uploadVideoPath = '/api/v1/5fc615f7da92b'
+export const privateUploadPath = '/api/private-upload/:id'
+
+const fileFields = new Set(['file', 'file[]'])
+
+/** The multipart plugin's refusals of a request, by error code. */
+const multipartRefusals: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: uploadRefusals.tooLarge,
+  FST_FILES_LIMIT: uploadRefusals.oneFile,
+  FST_PARTS_LIMIT: '上传的表单项过多',
+  FST_FIELDS_LIMIT: '上传的表单项过多',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: uploadRefusals.noFile,
+}
+
+function multipartRefusal(error: unknown): DomainError | undefined {
+  const code = (error as { code?: unknown } | null)?.code
+  const msg = typeof code === 'string' ? multipartRefusals[code] : undefined
+  return msg === undefined ? undefined : new DomainError(msg)
+}
+
+export async function registerUploads(app: FastifyInstance, deps: { domain: Domain; users: UsersRepository }): Promise<void> {
+  const { domain, users } = deps
+
+  await app.register(async (scope) => {
+    await scope.register(fastifyMultipart, {
+      limits: { fileSize: maxUploadBytes, files: 1, fields: 10, fieldNameSize: 100, fieldSize: 1024, parts: 11, headerPairs: 100 },
+    })
+
+    scope.post(uploadImagePath, async (request) => {
+      const user = userOfToken(users, request.headers['user-token'])
+      if (!user) throw notSignedIn()
+      domain.uploads.countUpload(user.id)
+      if (!request.isMultipart()) throw new DomainError(uploadRefusals.noFile)
+
+      let file: { clientName: string; data: Buffer } | undefined
+      try {
+        for await (const part of request.parts()) {
+          if (part.type !== 'file') continue
+          if (!fileFields.has(part.fieldname)) throw new DomainError(uploadRefusals.noFile)
+          file = { clientName: part.filename, data: await part.toBuffer() }
+        }
+      } catch (error) {
+        throw multipartRefusal(error) ?? error
+      }
+      if (!file) throw new DomainError(uploadRefusals.noFile)
+      return ok([domain.uploads.store(user.id, file)], '上传成功')
+    })
+
+    scope.post(uploadVideoPath, async () => {
+      throw new DomainError(uploadRefusals.video)
+    })
+  })
+
+  app.get<{ Params: { id: number } }>(
+    privateUploadPath,
+    { schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] } } },
+    async (request, reply) => {
+      const user = userOfToken(users, request.headers['user-token'])
+      if (!user) throw notSignedIn()
+      const file = domain.uploads.privateFile(user.id, request.params.id)
+      if (!file) return reply.status(404).send(envelope(FAILED, '图片不存在'))
+      return reply
+        .header('Cache-Control', 'private, no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'")
+        .type(file.mime)
+        .send(file.data)
+    },
+  )
+}

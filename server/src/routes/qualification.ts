@@ -1,0 +1,19 @@
+/**
+ * The investor qualification flags.
+ *
+ * postIsAuthen  {} — needs sign-in
+ *   → data: { is_authorize, is_certified, is_evaluation, adviser_id, is_bandcard, is_means }
+ *   (1 = done, 0 = not yet; adviser_id 0 = none). A real-name review whose time has come is
+ *   settled before the flags are read.
+ */
+import type { Core } from '../domain'
+import type { EndpointTable } from '../http/endpoint'
+import { signedInEndpoint } from '../http/endpoint'
+import { ok } from '../http/envelope'
+import { emptyBody } from '../http/schema'
+
+export function qualificationRoutes({ domain }: Core): EndpointTable {
+  return {
+    postIsAuthen: signedInEndpoint(emptyBody, ({ user }) => ok(domain.qualification.reportFor(user))),
+  }
+}

@@ -1,0 +1,57 @@
+/**
+ * Real-name authentication: the application with the identity card's two pictures, and its review.
+ *
+ * postUserAuthentication  { name, idcard_no, idcard_front, idcard_reverse, auth_type = 1 } — needs sign-in
+ *   idcard_front / idcard_reverse: the `path`s the image upload gave the caller (their own pictures,
+ *   two different ones). The identity number must be a real 18-character one (check character
+ *   included; a lower-case x is taken as X). Refused while an application is under review or the
+ *   user is verified. On success both pictures leave the public upload folder
+ *   (GET /api/private-upload/:id serves them to their owner).
+ *   → data: "".
+ * postAuthenInfo  {} — needs sign-in
+ *   → data: "" when the user never applied, else { status (0 under review, 1 verified, 2 refused),
+ *     name and idcard_no masked ("李*", "1101**********002X"), auth_type, create_time,
+ *     review_time ("" until reviewed) }, times as "YYYY-MM-DD HH:mm" China time.
+ */
+import { formatChinaTime } from '../clock'
+import type { Core } from '../domain'
+import { maskIdcardNumber, maskName, type RealNameSubmission } from '../domain/realname'
+import type { EndpointTable } from '../http/endpoint'
+import { signedInEndpoint } from '../http/endpoint'
+import { ok } from '../http/envelope'
+import { body, emptyBody, integer, text } from '../http/schema'
+
+const chinaTime = (ms: number) => (ms > 0 ? formatChinaTime(Math.floor(ms / 1000)) : '')
+
+export function realNameRoutes({ domain }: Core): EndpointTable {
+  return {
+    postUserAuthentication: signedInEndpoint<RealNameSubmission>(
+      body(
+        {
+          name: text({ maxLength: 60, default: '' }),
+          idcard_no: text({ maxLength: 40, default: '' }),
+          idcard_front: text({ maxLength: 300, default: '' }),
+          idcard_reverse: text({ maxLength: 300, default: '' }),
+          auth_type: integer({ enum: [1], default: 1 }),
+        },
+      ),
+      ({ body, user }) => {
+        domain.realName.submit(user.id, body)
+        return ok('', '提交成功，请等待审核')
+      },
+    ),
+
+    postAuthenInfo: signedInEndpoint(emptyBody, ({ user }) => {
+      const application = domain.realName.current(user.id)
+      if (!application) return ok('', '尚未提交实名认证')
+      return ok({
+        status: application.status,
+        name: maskName(application.name),
+        idcard_no: maskIdcardNumber(application.idcard_no),
+        auth_type: application.auth_type,
+        create_time: chinaTime(application.created_at),
+        review_time: chinaTime(application.reviewed_at),
+      })
+    }),
+  }
+}

@@ -1,0 +1,43 @@
+/**
+ * The risk-tolerance questionnaire and its results.
+ *
+ * postriskQuestions  {}
+ *   → data: [{ aid, name, option: [{ key, value }] }] in display order (aid above 0).
+ * postSaveResult  { answer } — needs sign-in
+ *   answer: JSON text of [{ question_type: "radio", content: <option key>, answer_id: <aid> }], every
+ *   question answered exactly once with one of its keys. The result is kept (a history); the
+ *   latest one sets the evaluation flag when its score is above 50.
+ *   → data: { result (score 0–100), type (保守型 / 稳健型 / 平衡型 / 成长型 / 进取型) }.
+ * postTestResult  {} — needs sign-in
+ *   → data: the latest { result, type }; code 0 when the user has none.
+ */
+import type { Core } from '../domain'
+import { DomainError } from '../domain/errors'
+import type { EndpointTable } from '../http/endpoint'
+import { publicEndpoint, signedInEndpoint } from '../http/endpoint'
+import { ok } from '../http/envelope'
+import { body, emptyBody, text } from '../http/schema'
+
+export function riskRoutes({ domain }: Core): EndpointTable {
+  return {
+    postriskQuestions: publicEndpoint(emptyBody, () =>
+      ok(
+        domain.risk.questionnaire().map((question) => ({
+          aid: question.id,
+          name: question.name,
+          option: question.options.map(({ key, value }) => ({ key, value })),
+        })),
+      ),
+    ),
+
+    postSaveResult: signedInEndpoint<{ answer: string }>(body({ answer: text({ maxLength: 20_000 }) }, ['answer']), ({ body, user }) =>
+      ok(domain.risk.save(user.id, body.answer), '提交成功'),
+    ),
+
+    postTestResult: signedInEndpoint(emptyBody, ({ user }) => {
+      const latest = domain.risk.latest(user.id)
+      if (!latest) throw new DomainError('您还没有进行风险测评')
+      return ok(latest)
+    }),
+  }
+}
