@@ -10,7 +10,16 @@ test('settings default to the repository layout', () => {
     clientDir: join(repoRoot, 'app/dist'),
     origins: [],
     revealTestCodes: true,
+    reviewDelaySeconds: 20,
   })
+})
+
+test.each([
+  ['', 20],
+  [' 0 ', 0],
+  ['3', 3],
+])('REVIEW_DELAY_S "%s" reads as %i seconds', (REVIEW_DELAY_S, seconds) => {
+  expect(readSettings({ REVIEW_DELAY_S }).reviewDelaySeconds).toBe(seconds)
 })
 
 test.each([
@@ -28,7 +37,7 @@ test('APP_ORIGINS is normalised to origins', () => {
   ])
 })
 
-test.each([{ PORT: 'eighty' }, { PORT: '70000' }, { APP_ORIGINS: 'localhost:5173' }, { APP_ORIGINS: 'ftp://x.cn' }, { SMS_TEST_CODES: 'yes' }])(
+test.each([{ PORT: 'eighty' }, { PORT: '70000' }, { APP_ORIGINS: 'localhost:5173' }, { APP_ORIGINS: 'ftp://x.cn' }, { SMS_TEST_CODES: 'yes' }, { REVIEW_DELAY_S: '-1' }, { REVIEW_DELAY_S: '1.5' }, { REVIEW_DELAY_S: '20s' }])(
   'refuses %o',
   (env) => {
     expect(() => readSettings(env)).toThrow()

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { build, type BuildOptions } from './app'
 import { demoPassword } from './db/demo-accounts'
+import { uploadImagePath } from './files/uploads'
 import { createFixtures, type Fixtures } from './test-fixtures'
 import { loadRegistry } from '@muhetong/endpoints/node'
 
@@ -38,6 +39,34 @@ export function clientHeaders(token = ''): Record<string, string> {
   }
 }
 
+/** One part of a multipart upload: a file unless it has no data. */
+export interface UploadPart {
+  field?: string
+  filename?: string
+  contentType?: string
+  data?: Buffer
+  /** A plain form field's value. */
+  value?: string
+}
+
+/** A multipart/form-data body of the parts, as a browser's FormData sends it. */
+export function multipartBody(parts: readonly UploadPart[]): { body: Buffer; contentType: string } {
+  const boundary = '----muhetongFormBoundary7MA4YWxkTrZu0gW'
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const field = part.field ?? 'file'
+    const disposition =
+      part.data === undefined ? `form-data; name="${field}"` : `form-data; name="${field}"; filename="${part.filename ?? 'blob'}"`
+    const headers = [`Content-Disposition: ${disposition}`]
+    if (part.data !== undefined) headers.push(`Content-Type: ${part.contentType ?? 'application/octet-stream'}`)
+    chunks.push(Buffer.from(`--${boundary}\r\n${headers.join('\r\n')}\r\n\r\n`))
+    chunks.push(part.data ?? Buffer.from(part.value ?? ''))
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
 export interface WechatAuthorization {
   identity: string
   auth_code: string
@@ -63,6 +92,11 @@ export interface TestServer {
   verifyPhone(token: string, mobile: string): Promise<void>
   /** Asks the stand-in WeChat for an authorisation, as the browser does. */
   authorizeWechat(identity?: string): Promise<WechatAuthorization>
+  /** Sends a multipart upload (by default to the image upload) with the client's headers. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  upload<T = any>(parts: readonly UploadPart[], options?: { token?: string; path?: string }): Promise<Reply<T>>
+  /** Uploads one picture as the user and returns its record. */
+  uploadPicture(token: string, data: Buffer, filename?: string): Promise<{ id: number; path: string }>
   close(): Promise<void>
 }
 
@@ -92,6 +126,17 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
     return reply.body.data.code
   }
 
+  const upload: TestServer['upload'] = async (parts, { token = '', path = uploadImagePath } = {}) => {
+    const { body, contentType } = multipartBody(parts)
+    const response = await app.inject({
+      method: 'POST',
+      url: path,
+      headers: { ...clientHeaders(token), 'content-type': contentType },
+      payload: body,
+    })
+    return { status: response.statusCode, body: response.json(), raw: response.body }
+  }
+
   return {
     app,
     clock,
@@ -114,6 +159,12 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
       const response = await app.inject({ method: 'POST', url: '/oauth-standin/weixin/authorize', payload: { identity } })
       if (response.statusCode !== 200) throw new Error(`authorisation failed: ${response.body}`)
       return response.json<WechatAuthorization>()
+    },
+    upload,
+    async uploadPicture(token, data, filename = 'card.jpg') {
+      const reply = await upload<Array<{ id: number; path: string }>>([{ data, filename }], { token })
+      if (reply.body.code !== 1) throw new Error(`upload failed: ${reply.body.msg}`)
+      return reply.body.data[0]!
     },
     async close() {
       await app.close()

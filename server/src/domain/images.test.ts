@@ -40,7 +40,7 @@ describe('anything else', () => {
     return Buffer.concat([pictures.jpeg.subarray(0, at), pictures.jpeg.subarray(at + 2 + length)])
   })()
   const pngWithBadCrc = Buffer.from(pictures.png)
-  pngWithBadCrc[pngWithBadCrc.length - 20] ^= 0xff
+  pngWithBadCrc.writeUInt8(pngWithBadCrc.readUInt8(pngWithBadCrc.length - 20) ^ 0xff, pngWithBadCrc.length - 20)
 
   test.each([
     ['an empty file', Buffer.alloc(0)],

@@ -47,6 +47,8 @@ export async function registerUploads(app: FastifyInstance, deps: { domain: Doma
 
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
+      // The name as sent, so that a forged one is seen and refused rather than cut to its last part.
+      preservePath: true,
       limits: { fileSize: maxUploadBytes, files: 1, fields: 10, fieldNameSize: 100, fieldSize: 1024, parts: 11, headerPairs: 100 },
     })
 

@@ -1,0 +1,173 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { beforeEach, describe, expect, test } from 'vitest'
+import { makePng, pictures, pngOfSize } from '../test-images'
+import { useServer } from '../test-helpers'
+
+const server = useServer('per test')
+let token = ''
+beforeEach(async () => {
+  token = await server.signIn('13800000002')
+})
+
+/** The files in the public and the private upload folders. */
+function storedFiles() {
+  return {
+    public: readdirSync(join(server.dataDir, 'upload', 'u')),
+    private: readdirSync(join(server.dataDir, 'private-upload')),
+  }
+}
+
+const servedAt = (path: string) => server.app.inject({ method: 'GET', url: path })
+
+describe('a picture uploaded', () => {
+  test('should be stored as what its content is, under a generated name, whatever it is called', async () => {
+    const reply = await server.upload([{ data: pictures.png, filename: 'notes.txt', contentType: 'text/plain' }], { token })
+
+    expect(reply.body).toEqual({ code: 1, msg: '上传成功', data: [{ id: expect.any(Number), path: expect.stringMatching(/^\/upload\/u\/[0-9a-f]{32}\.png$/) }] })
+    const { path } = reply.body.data[0]
+    expect(storedFiles().public).toEqual([path.slice('/upload/u/'.length)])
+    const served = await servedAt(path)
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.rawPayload.equals(pictures.png)).toBe(true)
+  })
+
+  test.each([
+    ['a JPEG', pictures.jpeg, 'jpg'],
+    ['a GIF', pictures.gif, 'gif'],
+    ['a WebP', pictures.webp, 'webp'],
+  ])('should keep %s with its own extension', async (_what, data, ext) => {
+    const { path } = await server.uploadPicture(token, data, 'photo.png')
+    expect(path.endsWith(`.${ext}`)).toBe(true)
+  })
+
+  test('should take the chat pages\' field "file[]" and ignore the module and dir fields', async () => {
+    const reply = await server.upload(
+      [
+        { field: 'module', value: '../../' },
+        { field: 'dir', value: '/etc' },
+        { field: 'file[]', data: pictures.jpeg, filename: 'IMG_0001.JPG', contentType: 'image/jpeg' },
+      ],
+      { token },
+    )
+    expect(reply.body.code).toBe(1)
+    expect(reply.body.data[0].path).toMatch(/^\/upload\/u\/[0-9a-f]{32}\.jpg$/)
+    expect(storedFiles().public).toHaveLength(1)
+  })
+
+  test('should give every upload its own id and name', async () => {
+    const first = await server.uploadPicture(token, pictures.png)
+    const second = await server.uploadPicture(token, pictures.png)
+    expect(first.id).not.toBe(second.id)
+    expect(first.path).not.toBe(second.path)
+  })
+
+  test('should store only the picture when another file is glued after it', async () => {
+    const glued = Buffer.concat([pictures.png, Buffer.from('<html><script>alert(1)</script></html>')])
+    const { path } = await server.uploadPicture(token, glued)
+    expect((await servedAt(path)).rawPayload.equals(pictures.png)).toBe(true)
+  })
+
+  test('should take a picture of 10 MB, ten times the JSON body limit', async () => {
+    const reply = await server.upload([{ data: pngOfSize(10 * 1024 * 1024) }], { token })
+    expect(reply.body.code).toBe(1)
+  })
+})
+
+describe('an upload refused', () => {
+  test.each([
+    { what: 'an HTML page named .jpg', parts: [{ data: Buffer.from('<!DOCTYPE html><script>alert(1)</script>'), filename: 'a.jpg', contentType: 'image/jpeg' }], msg: '只能上传 JPG、PNG、GIF 或 WebP 图片' },
+    { what: 'an SVG named .jpg', parts: [{ data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), filename: 'a.jpg', contentType: 'image/jpeg' }], msg: '只能上传 JPG、PNG、GIF 或 WebP 图片' },
+    { what: 'a broken PNG', parts: [{ data: makePng(8, 8, { rowsMissing: 2 }) }], msg: '只能上传 JPG、PNG、GIF 或 WebP 图片' },
+    { what: 'a 12 MB picture', parts: [{ data: pngOfSize(12 * 1024 * 1024) }], msg: '图片不能超过 10MB' },
+    { what: 'a picture one byte over 10 MB', parts: [{ data: pngOfSize(10 * 1024 * 1024 + 1) }], msg: '图片不能超过 10MB' },
+    { what: 'a name that climbs out of its folder', parts: [{ data: pictures.png, filename: '../../muhetong.sqlite' }], msg: '文件名不正确' },
+    { what: 'a name with a backslash', parts: [{ data: pictures.png, filename: '..\\..\\a.png' }], msg: '文件名不正确' },
+    { what: 'two pictures at once', parts: [{ data: pictures.png }, { data: pictures.jpeg }], msg: '每次只能上传一张图片' },
+    { what: 'a picture in another field', parts: [{ field: 'avatar', data: pictures.png }], msg: '请选择要上传的图片' },
+    { what: 'a form without a file', parts: [{ field: 'module', value: '' }], msg: '请选择要上传的图片' },
+  ])('should refuse $what and write nothing', async ({ parts, msg }) => {
+    const reply = await server.upload(parts, { token })
+    expect(reply.body).toEqual({ code: 0, msg, data: '' })
+    expect(storedFiles()).toEqual({ public: [], private: [] })
+  })
+
+  test('should refuse a JSON body', async () => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/5d5fa8984f0c2',
+      headers: { 'content-type': 'application/json', 'user-token': token },
+      payload: '{"file":"x"}',
+    })
+    expect(reply.json()).toEqual({ code: 0, msg: '请选择要上传的图片', data: '' })
+  })
+
+  test.each([
+    ['without a token', ''],
+    ['with a token that is not live', 'f'.repeat(64)],
+  ])('should refuse a signed-out upload %s', async (_what, withToken) => {
+    const reply = await server.upload([{ data: pictures.png }], { token: withToken })
+    expect(reply.status).toBe(401)
+    expect(reply.body).toEqual({ code: 0, msg: '请先登录', data: '' })
+    expect(storedFiles()).toEqual({ public: [], private: [] })
+  })
+
+  test('should refuse a video upload', async () => {
+    const reply = await server.upload([{ data: Buffer.from('....ftypmp42'), filename: 'a.mp4' }], { token, path: '/api/v1/5fc615f7da92b' })
+    expect(reply.body).toEqual({ code: 0, msg: '暂不支持上传视频', data: '' })
+    expect(storedFiles()).toEqual({ public: [], private: [] })
+  })
+
+  test('should stop a user who uploads too much in a short time', async () => {
+    for (let i = 0; i < 60; i++) await server.uploadPicture(token, pictures.gif)
+    const reply = await server.upload([{ data: pictures.gif }], { token })
+    expect(reply.status).toBe(429)
+    expect(reply.body.msg).toBe('上传过于频繁，请稍后再试')
+    server.clock.advance(10 * 60_000)
+    expect((await server.upload([{ data: pictures.gif }], { token })).body.code).toBe(1)
+  })
+})
+
+describe('a private picture', () => {
+  test('should not be served to anybody but its owner, and never from the public folder', async () => {
+    const { id, path } = await server.uploadPicture(token, pictures.jpeg)
+    const read = (withToken: string) =>
+      server.app.inject({ method: 'GET', url: `/api/private-upload/${id}`, headers: { 'user-token': withToken } })
+
+    // Still public: the private route does not serve it.
+    expect((await read(token)).statusCode).toBe(404)
+
+    const front = await server.uploadPicture(token, pictures.png)
+    const reply = await server.call('postUserAuthentication', {
+      name: '李娜',
+      idcard_no: '11010519491231002X',
+      idcard_front: path,
+      idcard_reverse: front.path,
+      auth_type: 1,
+    }, { token })
+    expect(reply.body.code).toBe(1)
+
+    expect((await servedAt(path)).statusCode).toBe(404)
+    expect(storedFiles().public).toEqual([])
+    expect(storedFiles().private).toHaveLength(2)
+
+    const own = await read(token)
+    expect(own.statusCode).toBe(200)
+    expect(own.headers['content-type']).toBe('image/jpeg')
+    expect(own.headers['cache-control']).toBe('private, no-store')
+    expect(own.rawPayload.equals(pictures.jpeg)).toBe(true)
+
+    const other = await server.signIn('13800000001')
+    expect((await read(other)).statusCode).toBe(404)
+    expect((await read('')).statusCode).toBe(401)
+    expect(readFileSync(join(server.dataDir, 'private-upload', path.slice('/upload/u/'.length))).equals(pictures.jpeg)).toBe(true)
+  })
+
+  test.each(['0', 'abc', '1.5', '../muhetong.sqlite'])('should answer an envelope for the id "%s"', async (id) => {
+    const reply = await server.app.inject({ method: 'GET', url: `/api/private-upload/${id}`, headers: { 'user-token': token } })
+    expect(reply.statusCode).toBeGreaterThanOrEqual(400)
+    expect(reply.json().code).not.toBe(1)
+  })
+})
