@@ -109,6 +109,13 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
       }
     },
 
+    /** A public picture by its stored name, for anybody; undefined once it is private or for an unknown name. */
+    publicFile(name: string): { mime: string; data: Buffer } | undefined {
+      const upload = uploads.findByName(name)
+      if (!upload || upload.is_private !== 0) return undefined
+      return { mime: upload.mime, data: store.readPublic(upload.name) }
+    },
+
     /** A private picture for its owner; undefined for anybody else, a public picture or an unknown id. */
     privateFile(userId: number, id: number): { mime: string; data: Buffer } | undefined {
       const upload = find({ id })

@@ -50,6 +50,10 @@ export function createImageStore(dataDir: string) {
       renameSync(at(privateDir, name), at(publicDir, name))
     },
 
+    readPublic(name: string): Buffer {
+      return readFileSync(at(publicDir, name))
+    },
+
     readPrivate(name: string): Buffer {
       return readFileSync(at(privateDir, name))
     },

@@ -31,6 +31,7 @@ describe('a picture uploaded', () => {
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.headers['cache-control']).toBe('private, no-cache')
     expect(served.rawPayload.equals(pictures.png)).toBe(true)
   })
 

@@ -8,6 +8,9 @@
  *   The content decides: JPEG, PNG, GIF or WebP pictures of at most 10 MB; the stored name is made
  *   here, never taken from the request.
  * POST /api/v1/5fc615f7da92b (the video upload)  → refused: no page uploads videos.
+ * GET /upload/u/:name  the public pictures, for anybody who has the (unguessable) name; 404 once a
+ *   picture has become private. Kept out of shared caches, and revalidated, so that a picture made
+ *   private is not served from a cache either.
  * GET /api/private-upload/:id  — needs sign-in by the user-token header
  *   → the bytes of the user's own private picture (an identity card of a real-name application);
  *   404 for anybody else's, a public one or an unknown id.
@@ -24,6 +27,9 @@ import { envelope, FAILED, ok } from '../http/envelope'
 export const uploadImagePath = '/api/v1/5d5fa8984f0c2'
 export const uploadVideoPath = '/api/v1/5fc615f7da92b'
 export const privateUploadPath = '/api/private-upload/:id'
+export const publicUploadPath = '/upload/u/:name'
+
+const pictureHeaders = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "default-src 'none'" }
 
 const fileFields = new Set(['file', 'file[]'])
 
@@ -77,6 +83,12 @@ export async function registerUploads(app: FastifyInstance, deps: { domain: Doma
     })
   })
 
+  app.get<{ Params: { name: string } }>(publicUploadPath, async (request, reply) => {
+    const file = domain.uploads.publicFile(request.params.name)
+    if (!file) return reply.callNotFound()
+    return reply.headers({ ...pictureHeaders, 'Cache-Control': 'private, no-cache' }).type(file.mime).send(file.data)
+  })
+
   app.get<{ Params: { id: number } }>(
     privateUploadPath,
     { schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] } } },
@@ -85,12 +97,7 @@ export async function registerUploads(app: FastifyInstance, deps: { domain: Doma
       if (!user) throw notSignedIn()
       const file = domain.uploads.privateFile(user.id, request.params.id)
       if (!file) return reply.status(404).send(envelope(FAILED, '图片不存在'))
-      return reply
-        .header('Cache-Control', 'private, no-store')
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Content-Security-Policy', "default-src 'none'")
-        .type(file.mime)
-        .send(file.data)
+      return reply.headers({ ...pictureHeaders, 'Cache-Control': 'private, no-store' }).type(file.mime).send(file.data)
     },
   )
 }
