@@ -30,7 +30,8 @@ export function requestInterceptor(isDev: number) {
     config.headers.set('Accept-Language', globals.locale)
     config.headers.set('Accept-Serial', SERIAL)
     config.headers.set('user-type', 1)
-    if (isDev === 2 && config.method !== 'get') {
+    // A multipart upload carries its own form fields; `ismock` belongs to the JSON API's bodies.
+    if (isDev === 2 && config.method !== 'get' && !(config.data instanceof FormData)) {
       config.data = { ...(config.data as RequestBody | undefined), ismock: 0 }
     }
     return config
@@ -58,6 +59,49 @@ export const http = {
   get<T = unknown>(path: string): Promise<ApiReply<T>> {
     return client.get<ApiEnvelope<T>>(path)
   },
+}
+
+/** A file of a multipart upload: the form field it goes in and its content. */
+export interface UploadFile {
+  field: string
+  blob: Blob
+  /** The file name sent with it; the server keeps none of it. A name after the content type by default. */
+  filename?: string
+}
+
+/** What an upload's server answered: the HTTP status and the body (parsed JSON, or the text). */
+export interface UploadAnswer {
+  status: number
+  body: unknown
+}
+
+const EXTENSIONS: Readonly<Record<string, string>> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' }
+
+/**
+ * Sends one file as a multipart request to an upload endpoint (a full URL), with the four headers
+ * of every API request, the form fields before the file, the upload time-out and the progress in
+ * per cent. Every HTTP answer resolves, whatever its status; only the network or the time-out rejects.
+ */
+export async function upload(
+  url: string,
+  file: UploadFile,
+  fields: Readonly<Record<string, string>> = {},
+  onProgress?: (percent: number) => void,
+): Promise<UploadAnswer> {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(fields)) form.append(name, value)
+  form.append(file.field, file.blob, file.filename ?? `image.${EXTENSIONS[file.blob.type] ?? 'jpg'}`)
+  const reply = await client.post<unknown>(url, form, {
+    timeout: TIMEOUTS.upload,
+    // The browser writes the multipart type with its boundary; naming the type here only keeps
+    // axios from turning the form into JSON after the client's JSON default.
+    headers: { 'Content-Type': 'multipart/form-data' },
+    validateStatus: () => true,
+    onUploadProgress: onProgress
+      ? (event) => onProgress(event.total ? (event.loaded / event.total) * 100 : (event.progress ?? 0) * 100)
+      : undefined,
+  })
+  return { status: reply.status, body: reply.data }
 }
 
 /** The axios instance behind `http`, for tests that swap its adapter. */

@@ -5,6 +5,6 @@ export const apiUrls = endpointRegistry
 export type { EndpointName } from '@muhetong/endpoints'
 
 export { http } from './http'
-export type { ApiEnvelope, ApiReply, ApiPage } from './http'
+export type { ApiEnvelope, ApiReply, ApiPage, UploadAnswer, UploadFile } from './http'
 export { api, type ApiClient } from './client'
 export type { RequestBody } from './http'

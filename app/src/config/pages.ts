@@ -126,6 +126,11 @@ export const PAGES = {
   changePayPassword: '/pages/index/setting/change-pay-password/index',
   modifyPayPassword: '/pages/index/setting/modify-pay-password/index',
   changeNewphone: '/pages/index/setting/change-newphone/index',
+  authentication: '/pages/user/user/authentication/index',
+  authenticationSubmitted: '/pages/user/user/authentication/sub_success',
+  riskAssessment: '/pages/user/user/riskAssessment',
+  riskResult: '/pages/user/user/resultInfo',
+  imageCropping: '/pages/user/user/avatar-cropping/index',
 } as const satisfies Record<string, PagePath>
 
 /** Pages that need a signed-in user; the guarded navigator sends everybody else to sign in. */

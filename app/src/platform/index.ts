@@ -3,7 +3,7 @@
  * app's life, on web APIs. Pages and the page kit reach the browser only through this module.
  * Services that only a few pages use are imported from their own files so that they travel with
  * those pages, not with the start: `./oauth` (WeChat sign-in), `./share` and `./clipboard`,
- * `./canvas`, `./preview`.
+ * `./canvas`, `./preview`, and the picture cropper `./cropper`.
  */
 export * from './router/page-stack'
 export { browserHistory } from './router/history'
@@ -18,4 +18,6 @@ export * from './system'
 export * from './app-life'
 export * from './device'
 export * from './files'
+export * from './local-files'
+export * from './image-picker'
 export { default as PageHost } from './host/PageHost.vue'

@@ -8,6 +8,8 @@ export interface SystemInfo {
   windowWidth: number
   windowHeight: number
   safeAreaInsets: { top: number; right: number; bottom: number; left: number }
+  /** Device pixels per CSS pixel. */
+  pixelRatio: number
   appVersion: string
 }
 
@@ -42,6 +44,7 @@ export function systemInfo(): SystemInfo {
     windowWidth: hasWindow ? window.innerWidth : 375,
     windowHeight: hasWindow ? window.innerHeight : 812,
     safeAreaInsets: insets,
+    pixelRatio: hasWindow && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1,
     appVersion: import.meta.env.VITE_APP_VERSION ?? '1.2.6',
   }
 }
@@ -49,6 +52,26 @@ export function systemInfo(): SystemInfo {
 /** System information, delivered later as the platform does it (after the current task). */
 export function getSystemInfo(): Promise<SystemInfo> {
   return new Promise((resolve) => setTimeout(() => resolve(systemInfo()), 0))
+}
+
+/**
+ * Colours the status bar (the browser's theme colour): `frontColor` "#ffffff" asks for light text,
+ * which a dark background gives. Answers a function that puts the previous colour back.
+ */
+export function setStatusBarColor({ backgroundColor }: { frontColor: '#ffffff' | '#000000'; backgroundColor: string }): () => void {
+  if (typeof document === 'undefined') return () => undefined
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
+  if (!meta) {
+    meta = document.createElement('meta')
+    meta.name = 'theme-color'
+    document.head.appendChild(meta)
+  }
+  const element = meta
+  const previous = element.content
+  element.content = backgroundColor
+  return () => {
+    element.content = previous
+  }
 }
 
 /** Locks the screen to portrait where the browser allows it (installed web apps); elsewhere nothing. */

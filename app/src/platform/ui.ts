@@ -32,6 +32,11 @@ export function showLoading(title = ''): void {
   loading = vantToast({ type: 'loading', message: title, duration: 0, forbidClick: true, className: 'platform-loading' })
 }
 
+/** Changes the text of the loading indicator while it shows (an upload's progress). */
+export function setLoadingText(title: string): void {
+  if (loading) loading.message = title
+}
+
 export function hideLoading(): void {
   if (loadingCount === 0) return
   loadingCount -= 1

@@ -11,6 +11,35 @@ export interface RecordedRequest {
 
 type Handler = (body: Record<string, unknown>) => unknown | Promise<unknown>
 
+/** One multipart upload as the server would receive it. */
+export interface RecordedUpload {
+  url: string
+  fields: Record<string, string>
+  /** The form field that carried the file, and the file. */
+  field: string
+  file: Blob
+  headers: Record<string, unknown>
+}
+
+/** What an upload handler answers: a body (status 200) or a status with a body. */
+export type UploadReply = unknown | { status: number; body: unknown }
+
+type UploadHandler = (upload: RecordedUpload, progress: (loaded: number, total: number) => void) => UploadReply | Promise<UploadReply>
+
+function recordUpload(url: string, form: FormData, headers: Record<string, unknown>): RecordedUpload {
+  const fields: Record<string, string> = {}
+  let field = ''
+  let file: Blob = new Blob()
+  for (const [name, value] of form.entries()) {
+    if (typeof value === 'string') fields[name] = value
+    else {
+      field = name
+      file = value
+    }
+  }
+  return { url, fields, field, file, headers }
+}
+
 const nameOf = (path: string) => Object.keys(apiUrls).filter((name) => apiUrls[name] === path).sort().join('|')
 
 /**
@@ -20,11 +49,24 @@ const nameOf = (path: string) => Object.keys(apiUrls).filter((name) => apiUrls[n
 export function useFakeApi() {
   const handlers = new Map<string, Handler>()
   const requests: RecordedRequest[] = []
+  const uploads: RecordedUpload[] = []
+  let uploadHandler: UploadHandler | null = null
   restoreFakeApi()
   original = httpClient.defaults.adapter
 
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     const path = String(config.url ?? '')
+    if (config.data instanceof FormData) {
+      const upload = recordUpload(path, config.data, { ...config.headers.toJSON() })
+      uploads.push(upload)
+      if (!uploadHandler) throw Object.assign(new Error('Network Error'), { config })
+      const progress = (loaded: number, total: number) =>
+        config.onUploadProgress?.({ loaded, total, progress: loaded / total, bytes: loaded, lengthComputable: true, upload: true })
+      const answer = await uploadHandler(upload, progress)
+      const withStatus = answer !== null && typeof answer === 'object' && 'status' in answer && 'body' in answer
+      const { status, body } = withStatus ? (answer as { status: number; body: unknown }) : { status: 200, body: answer }
+      return { data: body, status, statusText: '', headers: {}, config } as AxiosResponse
+    }
     const body = typeof config.data === 'string' && config.data ? (JSON.parse(config.data) as Record<string, unknown>) : {}
     const name = nameOf(path)
     requests.push({ name, path, body, headers: { ...config.headers.toJSON() } })
@@ -38,6 +80,14 @@ export function useFakeApi() {
 
   return {
     requests,
+    uploads,
+    /**
+     * Answers uploads (a body, or `{ status, body }`); `progress` reports bytes sent. A handler that
+     * throws is a network failure, and so is any upload while no handler is set.
+     */
+    onUpload(handler: UploadHandler): void {
+      uploadHandler = handler
+    },
     /** Replies to the endpoint with an envelope (or whatever the handler returns). */
     on(name: string, handler: Handler | unknown): void {
       if (!apiUrls[name]) throw new Error(`unknown endpoint ${name}`)
