@@ -52,6 +52,11 @@ icon-place.svg        image/icon-place.png     32  32
 icon-price.svg        image/icon-price.png     32  32
 share-weixin.svg      ../components/fu-share/static/weixin.png      96 96
 share-pengyouquan.svg ../components/fu-share/static/pengyouquan.png 96 96
+idcard-add.svg        image/idcard-add.png     480 302
+idcard-front-sample.svg image/idcard-front-sample.png 480 302
+idcard-back-sample.svg image/idcard-back-sample.png 480 302
+submit-success.svg    image/submit-success.png 280 280
+risk-result.svg       image/risk-result.png    240 240
 '
 
 while read -r svg png w h colours; do
