@@ -127,7 +127,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.test.ts'],
+    files: ['**/*.test.ts', 'app/src/test/**/*.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
   ...clientBoundaries(),
