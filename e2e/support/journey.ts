@@ -9,11 +9,11 @@ export interface JourneyWorld {
   readonly browser: Browser
 }
 
-/** One development server (new database) and one browser for the journeys of a file. */
-export function journeyWorld(): JourneyWorld {
+/** One development server (new database, with these settings) and one browser for the journeys of a file. */
+export function journeyWorld(settings: Record<string, string> = {}): JourneyWorld {
   const world = {} as { server: RunningServer; browser: Browser }
   before(async () => {
-    world.server = await startServer()
+    world.server = await startServer(settings)
     world.browser = await launchBrowser()
   })
   after(async () => {
