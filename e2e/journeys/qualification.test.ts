@@ -21,6 +21,15 @@ async function openHomeSignedIn(page: Page): Promise<void> {
   await page.locator('.home__nickname:visible', { hasText: '李娜' }).waitFor({ timeout: 10000 })
 }
 
+/** Waits until no popup, notice or loading indicator is on screen (nor fading out), for a clean picture. */
+async function settledShot(page: Page, name: string): Promise<void> {
+  for (const overlay of ['.fu-popup', '.platform-loading', '.platform-notice']) {
+    await page.locator(`${overlay}:visible`).first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
+  }
+  await page.waitForTimeout(350)
+  await shoot(page, name)
+}
+
 /** Calls an endpoint as the signed-in user of the page, from the page. */
 async function callAsUser(page: Page, name: string): Promise<{ code: number; msg: string; data: Record<string, unknown> }> {
   const path = (await loadRegistry())[name]
@@ -46,7 +55,7 @@ async function addCardSide(page: Page, form: Locator, side: 0 | 1, picture: stri
   const frame = (await cropping.locator('.cropper-crop-box').boundingBox())!
   assert.equal(Math.round(frame.width), 240)
   assert.equal(Math.round(frame.height), 151)
-  if (shot) await shoot(page, shot)
+  if (shot) await settledShot(page, shot)
   const upload = page.waitForResponse((response) => response.url().includes('/api/v1/5d5fa8984f0c2'))
   await cropping.getByRole('button', { name: '确定' }).click()
   const reply = (await (await upload).json()) as { code: number; data: Array<{ path: string }> }
@@ -61,7 +70,7 @@ describe('investor qualification', () => {
     await page.goto(`/?path=${FORM}`)
     const form = onScreen(page, FORM)
     await form.getByText('上传身份证照片').waitFor({ timeout: 15000 })
-    await shoot(page, 'authentication-empty')
+    await settledShot(page, 'authentication-empty')
 
     await form.getByRole('button', { name: '提交' }).click()
     await waitForNotice(page, '请输入姓名')
@@ -72,7 +81,7 @@ describe('investor qualification', () => {
 
     await addCardSide(page, form, 0, 'idcard-front-sample.png', 'authentication-cropper')
     await addCardSide(page, form, 1, 'idcard-back-sample.png')
-    await shoot(page, 'authentication-filled')
+    await settledShot(page, 'authentication-filled')
 
     await form.getByRole('button', { name: '提交' }).click()
     await waitForNotice(page, '提交申请成功')
@@ -93,7 +102,7 @@ describe('investor qualification', () => {
     await page.goto(`/?path=${USER}riskAssessment`)
     const questionnaire = onScreen(page, `${USER}riskAssessment`)
     await questionnaire.locator('.risk__question').first().waitFor({ timeout: 15000 })
-    await shoot(page, 'risk-questionnaire')
+    await settledShot(page, 'risk-questionnaire')
 
     await questionnaire.getByRole('button', { name: '提交' }).click()
     await waitForNotice(page, '未选择完毕')
@@ -102,6 +111,10 @@ describe('investor qualification', () => {
     assert.ok(count >= 8, `only ${count} questions`)
     // The most venturesome answers: the last option of each question.
     for (let i = 0; i < count; i++) await questions.nth(i).locator('.risk__option').last().click()
+    await questions.first().scrollIntoViewIfNeeded()
+    await settledShot(page, 'risk-answered')
+    // "提交" ignores taps for two seconds after the last one.
+    await page.waitForTimeout(2000)
     await questionnaire.getByRole('button', { name: '提交' }).click()
 
     const result = onScreen(page, `${USER}resultInfo`)
