@@ -19,7 +19,7 @@ export default defineConfig({
     cssCodeSplit: true,
     reportCompressedSize: false,
     manifest: true,
-    // Browsers the app supports preload modules themselves.
+    // The polyfill only speeds up module preloading in browsers without it; it stays out of the start.
     modulePreload: { polyfill: false },
   },
   server: {

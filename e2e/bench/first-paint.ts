@@ -30,9 +30,10 @@ const watchFrames = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) f.lcp = entry.startTime
   }).observe({ type: 'largest-contentful-paint', buffered: true })
+  // Laid out and not hidden: a tab made ready under the launch page does not count until shown.
   const visible = (selector) => {
     const el = document.querySelector(selector)
-    return !!el && el.offsetParent !== null
+    return !!el && el.checkVisibility({ visibilityProperty: true, checkVisibilityCSS: true })
   }
   const frame = (time) => {
     const launchShown = visible('.launch')
@@ -62,7 +63,7 @@ async function measure(browser: Browser, url: string, skip: boolean): Promise<Ru
     await page.addInitScript({ content: watchFrames })
     await page.goto('/')
     if (skip) {
-      await page.locator('.launch__skip, .home__news').first().waitFor({ timeout: 60000 })
+      await page.locator('.launch__skip:visible, .home__news:visible').first().waitFor({ timeout: 60000 })
       await page.locator('.launch__skip').click({ timeout: 2000 }).catch(() => undefined)
     }
     await page.waitForFunction(() => (window as unknown as { __frames: { home: number } }).__frames.home > 0, null, { timeout: 60000 })

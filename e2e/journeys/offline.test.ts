@@ -1,9 +1,14 @@
 import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { readFileSync } from 'node:fs'
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { openPhone, waitForNotice } from '../support/browser'
 import { journeyWorld, onScreen, shoot } from '../support/journey'
+import { startServer } from '../support/server'
 
 const HOME = '/pages/tab/counselorIndex/index'
 const LIST = '/pages/news/article/article-list/index'
@@ -13,7 +18,8 @@ const CODE_SIGN_IN = '/pages/user/login/login-code/index'
 const world = journeyWorld()
 
 /** The build's record of its files: every page's chunk is listed under its source path. */
-const buildManifest = JSON.parse(readFileSync(new URL('../../app/dist/.vite/manifest.json', import.meta.url), 'utf8')) as Record<
+const appDist = fileURLToPath(new URL('../../app/dist/', import.meta.url))
+const buildManifest = JSON.parse(readFileSync(join(appDist, '.vite/manifest.json'), 'utf8')) as Record<
   string,
   { file: string; css?: string[] }
 >
@@ -56,10 +62,12 @@ async function iconFont(icon: Locator): Promise<{ family: string; status: string
   return { family, status, usable }
 }
 
-async function offlineFor(context: BrowserContext, page: Page, ms: number): Promise<void> {
+/** Offline for a moment: the banner shows (kept as a screenshot), then the connection returns. */
+async function offlineFor(context: BrowserContext, page: Page, ms: number, shot: string): Promise<void> {
   await context.setOffline(true)
   await page.locator('.fu-notwork').first().waitFor({ timeout: 5000 })
   await page.waitForTimeout(ms)
+  await shoot(page, shot)
   await context.setOffline(false)
 }
 
@@ -104,8 +112,7 @@ describe('the installed app shell', () => {
     await homeDrawn(page)
     await cachedByServiceWorker(page)
 
-    await offlineFor(context, page, 1500)
-    await shoot(page, 'offline-home-banner')
+    await offlineFor(context, page, 1500, 'offline-home-banner')
     await page.locator('.fu-notwork').first().waitFor({ state: 'detached', timeout: 5000 })
 
     await onScreen(page, HOME).locator('.news-item').first().click()
@@ -178,5 +185,44 @@ describe('without a service worker', () => {
     assert.notEqual(await signIn.evaluate((el) => getComputedStyle(el.querySelector('.login-submit, button') ?? el).backgroundColor), '')
     await shoot(page, 'offline-no-worker-retry')
     await context.close()
+  })
+})
+
+/** Rewrites a file of a build, with the compressed copies the build keeps beside it. */
+function rewriteBuilt(dir: string, name: string, edit: (text: string) => string): void {
+  const text = edit(readFileSync(join(dir, name), 'utf8'))
+  writeFileSync(join(dir, name), text)
+  writeFileSync(join(dir, `${name}.br`), brotliCompressSync(text))
+  writeFileSync(join(dir, `${name}.gz`), gzipSync(text))
+}
+
+describe('a new build', () => {
+  test('installs beside the running one and takes over when the user restarts into it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'muhetong-build-'))
+    cpSync(appDist, dir, { recursive: true })
+    const server = await startServer({ clientDir: dir })
+    const { context, page } = await openPhone(world.browser, server.url)
+    try {
+      await page.goto('/')
+      await homeDrawn(page)
+      await cachedByServiceWorker(page)
+
+      // The next build: another start page, and a worker that lists it.
+      rewriteBuilt(dir, 'index.html', (html) => html.replace('<title>', '<meta name="build" content="next" /><title>'))
+      rewriteBuilt(dir, 'sw.js', (sw) => sw.replace(/(url:"index\.html",revision:")[^"]*/, '$1next'))
+      await page.reload()
+      await homeDrawn(page)
+      const prompt = page.locator('.van-dialog', { hasText: '已准备好新版本,是否重启体验新版?' })
+      await prompt.waitFor({ timeout: 20000 })
+      assert.equal(await page.locator('meta[name="build"]').count(), 0, 'the running build stays until the user agrees')
+      await shoot(page, 'update-ready')
+      await prompt.getByText('重启').click()
+      await page.waitForFunction(() => document.querySelector('meta[name="build"]')?.getAttribute('content') === 'next', null, { timeout: 20000 })
+      await homeDrawn(page)
+    } finally {
+      await context.close()
+      await server.stop()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -40,14 +40,17 @@ export interface RunningServer {
   stop(): Promise<void>
 }
 
-/** Starts the development server on a free port with a new temporary database and the built client. */
-export async function startServer(): Promise<RunningServer> {
+/**
+ * Starts the development server on a free port with a new temporary database and the built client
+ * (app/dist, or another copy of a build).
+ */
+export async function startServer(options: { clientDir?: string } = {}): Promise<RunningServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'muhetong-e2e-'))
   let output = ''
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: join(root, 'app/dist') },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: options.clientDir ?? join(root, 'app/dist') },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()))

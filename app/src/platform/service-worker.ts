@@ -42,15 +42,20 @@ function installed(worker: ServiceWorker, ms = INSTALL_WAIT_MS): Promise<boolean
   })
 }
 
+/** Marks the update as waiting once this worker has installed beside the one serving the page. */
+function track(worker: ServiceWorker): void {
+  void installed(worker).then((waiting) => {
+    if (waiting && controlled()) updateWaiting.value = true
+  })
+}
+
 function follow(found: ServiceWorkerRegistration): void {
   registration = found
   if (found.waiting && controlled()) updateWaiting.value = true
+  // The browser may have begun installing a newer build before the page registered.
+  if (found.installing) track(found.installing)
   found.addEventListener('updatefound', () => {
-    const worker = found.installing
-    if (!worker) return
-    void installed(worker).then((waiting) => {
-      if (waiting && controlled()) updateWaiting.value = true
-    })
+    if (found.installing) track(found.installing)
   })
 }
 
