@@ -216,7 +216,8 @@ describe('a new build', () => {
       await prompt.waitFor({ timeout: 20000 })
       assert.equal(await page.locator('meta[name="build"]').count(), 0, 'the running build stays until the user agrees')
       await shoot(page, 'update-ready')
-      await prompt.getByText('重启').click()
+      assert.equal((await prompt.locator('.van-dialog__confirm').textContent())?.trim(), '重启')
+      await prompt.locator('.van-dialog__confirm').click()
       await page.waitForFunction(() => document.querySelector('meta[name="build"]')?.getAttribute('content') === 'next', null, { timeout: 20000 })
       await homeDrawn(page)
     } finally {
