@@ -18,7 +18,7 @@ export default defineConfig({
           environment: 'happy-dom',
           // The origin the app is served from when no other is set: the development server's.
           environmentOptions: { happyDOM: { url: 'http://localhost:8080/' }, jsdom: { url: 'http://localhost:8080/' } },
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
           setupFiles: ['./src/test/setup.ts'],
           css: false,
           server: { deps: { inline: ['vant'] } },

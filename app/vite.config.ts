@@ -3,16 +3,24 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconFont } from './build/vant-icon-font'
+import { pwaOptions } from './build/pwa'
+import { precompress } from './build/precompress'
+import { axiosXhrOnly } from './build/axios-xhr-only'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFont()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFont(), axiosXhrOnly(), VitePWA(pwaOptions), precompress()],
+  // Every component is written with <script setup>: Vue's Options API support is left out.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
     cssCodeSplit: true,
     reportCompressedSize: false,
     manifest: true,
+    // The polyfill only speeds up module preloading in browsers without it; it stays out of the start.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {

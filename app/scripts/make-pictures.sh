@@ -22,6 +22,10 @@ trap 'rm -rf "$tmp"' EXIT
 # source.svg  output (relative to static/)  width  height  [max colours]
 list='
 logo.svg              logo.png                 512 512
+logo.svg              icons/icon-192.png       192 192
+logo.svg              icons/icon-512.png       512 512
+logo-full.svg         icons/maskable-512.png   512 512
+logo-full.svg         icons/apple-touch-icon.png 180 180
 tab0.svg              tab/tab0.png             81  81
 tab0_active.svg       tab/tab0_active.png      81  81
 tab1.svg              tab/tab1.png             81  81

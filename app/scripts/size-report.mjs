@@ -1,5 +1,6 @@
 // Prints the gzip size of what the browser loads from the start URL to a drawn home tab, and of
-// each page's own chunk. Run after `vite build` (npm run size does both).
+// each page's own chunk. Run after `vite build` (npm run size does both); exits with 1 when the
+// start is over its budget.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
@@ -8,6 +9,7 @@ const dist = fileURLToPath(new URL('../dist/', import.meta.url))
 const manifest = JSON.parse(readFileSync(`${dist}.vite/manifest.json`, 'utf8'))
 const gz = (file) => gzipSync(readFileSync(dist + file), { level: 9 }).length
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+const START_BUDGET = 90 * 1024
 
 /** Every file a manifest entry needs loaded before it runs: its chunk, static imports, CSS. */
 function closure(key, seen = new Set()) {
@@ -27,7 +29,11 @@ const entryOnly = [...closure(entryKey)].reduce((sum, file) => sum + gz(file), 0
 
 console.log('Start URL to a drawn home tab (JS and CSS, gzip):')
 for (const file of [...startFiles].sort()) console.log(`  ${kb(gz(file)).padStart(9)}  ${file}`)
-console.log(`  ${kb(startTotal).padStart(9)}  total (entry alone ${kb(entryOnly)}; budget 150 KB)`)
+const verdict = startTotal <= START_BUDGET ? 'within' : 'OVER'
+console.log(`  ${kb(startTotal).padStart(9)}  total (entry alone ${kb(entryOnly)}; ${verdict} the budget of ${kb(START_BUDGET)})`)
+if (startTotal > START_BUDGET) process.exitCode = 1
+const routed = (readFileSync(fileURLToPath(new URL('../src/config/pages.ts', import.meta.url)), 'utf8').match(/\bpath: '\/pages\//g) ?? []).length
+console.log(`  ${routed} pages in the page table`)
 
 console.log('\nEach page, its own chunk and CSS (gzip; shared chunks listed apart):')
 const shared = new Set(closure(entryKey))

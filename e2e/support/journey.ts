@@ -13,7 +13,7 @@ export interface JourneyWorld {
 export function journeyWorld(settings: Record<string, string> = {}): JourneyWorld {
   const world = {} as { server: RunningServer; browser: Browser }
   before(async () => {
-    world.server = await startServer(settings)
+    world.server = await startServer({ settings })
     world.browser = await launchBrowser()
   })
   after(async () => {

@@ -41,16 +41,24 @@ export interface RunningServer {
 }
 
 /**
- * Starts the development server on a free port with a new temporary database and the built client;
- * `settings` are further environment settings of the server (e.g. a short REVIEW_DELAY_S).
+ * Starts the development server on a free port with a new temporary database and the built client
+ * (app/dist, or another copy of a build); `settings` are further environment settings of the
+ * server (e.g. a short REVIEW_DELAY_S).
  */
-export async function startServer(settings: Record<string, string> = {}): Promise<RunningServer> {
+export async function startServer(options: { clientDir?: string; settings?: Record<string, string> } = {}): Promise<RunningServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'muhetong-e2e-'))
   let output = ''
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
-    env: { ...process.env, ...settings, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: join(root, 'app/dist') },
+    env: {
+      ...process.env,
+      ...options.settings,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      CLIENT_DIR: options.clientDir ?? join(root, 'app/dist'),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()))

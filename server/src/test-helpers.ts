@@ -174,7 +174,7 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
 }
 
 /** A stand-in for the built client: the files given (path under the client folder → content) in a temporary folder. */
-export async function writeBuiltClient(files: Record<string, string>): Promise<{ dir: string; remove(): Promise<void> }> {
+export async function writeBuiltClient(files: Record<string, string | Buffer>): Promise<{ dir: string; remove(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'muhetong-client-'))
   for (const [path, content] of Object.entries(files)) {
     await mkdir(dirname(join(dir, path)), { recursive: true })

@@ -3,9 +3,20 @@ import { createPinia } from 'pinia'
 import { apiUrls } from '@/api'
 import { IS_DEV, PAGE_SIZE } from '@/config'
 import { ENTRY_PAGE } from '@/config/pages'
-import { browserHistory, installPageStack, onAppHide, onAppShow, reLaunch, SYSTEM_CONFIG, watchAppVisibility } from '@/platform'
-import { exitApp, runAgreementPrompt } from '@/platform/agreement-prompt'
+import {
+  browserHistory,
+  installPageStack,
+  onAppHide,
+  onAppShow,
+  onPageLoadFailure,
+  preloadWidgets,
+  reLaunch,
+  SYSTEM_CONFIG,
+  watchAppVisibility,
+  whenIdle,
+} from '@/platform'
 import { systemInfo } from '@/platform/system'
+import { $message } from '@/common/message'
 import App from '@/App.vue'
 import { chooseLanguage } from './language'
 import { globals } from '@/globals'
@@ -15,9 +26,13 @@ import { resolvePage } from './pages'
 
 /** Starts the app: agreement, boot, launch, the first foreground, then the entry page. */
 export async function boot(root: string | Element = '#app'): Promise<void> {
-  if (systemInfo().platform === 'android' && !(await runAgreementPrompt())) {
-    exitApp()
-    return
+  // Only Android builds ask for the agreement first; its dialog does not travel with other starts.
+  if (systemInfo().platform === 'android') {
+    const { exitApp, runAgreementPrompt } = await import('@/platform/agreement-prompt')
+    if (!(await runAgreementPrompt())) {
+      exitApp()
+      return
+    }
   }
 
   const app = createApp(App)
@@ -27,6 +42,8 @@ export async function boot(root: string | Element = '#app'): Promise<void> {
   installPageServices(app)
   Object.assign(globals, { apiUrls, IS_DEV: IS_DEV === 0 ? 0 : 1, PAGE_SIZE, SYSTEM_CONFIG })
   installPageStack(resolvePage)
+  // A page whose code did not arrive (offline before the app was cached) says so; a tap tries again.
+  onPageLoadFailure(() => $message.networkFailure())
   app.mount(root)
 
   onLaunch()
@@ -34,5 +51,9 @@ export async function boot(root: string | Element = '#app'): Promise<void> {
   onAppHide(onBackground)
   watchAppVisibility()
   browserHistory.start(ENTRY_PAGE)
+  // The service worker that keeps the app for offline use; registered once the page has loaded.
+  void import('@/platform/service-worker').then((worker) => worker.registerServiceWorker())
   await reLaunch({ url: ENTRY_PAGE })
+  // Notices and dialogs are fetched once the first screen is up, ready before the first use.
+  whenIdle(() => void preloadWidgets())
 }

@@ -53,6 +53,12 @@ export function watchAppVisibility(): void {
   })
 }
 
+/** Runs `task` when the browser has nothing more urgent to do (at the latest after `timeout` ms). */
+export function whenIdle(task: () => void, timeout = 3000): void {
+  if (typeof window !== 'undefined' && 'requestIdleCallback' in window) window.requestIdleCallback(() => task(), { timeout })
+  else setTimeout(task, 200)
+}
+
 /** Online state of the device, reactive. */
 export const isOnline = ref(typeof navigator === 'undefined' ? true : navigator.onLine)
 if (typeof window !== 'undefined') {

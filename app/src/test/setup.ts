@@ -1,13 +1,17 @@
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeAll, beforeEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { setActivePinia, createPinia } from 'pinia'
 import { globals } from '@/globals'
 import { zhCn } from '@/locale/zh-cn'
 import { apiUrls } from '@/api'
 import { restoreFakeApi } from './fake-api'
-import { reloadStorage, resetAppLife, resetPageStack } from '@/platform'
+import { preloadWidgets, reloadStorage, resetAppLife, resetPageStack } from '@/platform'
 
 enableAutoUnmount(afterEach)
+
+// The app fetches its notice and dialog widgets when idle after the first screen; tests start
+// with them at hand, as a user who has been in the app for a moment does.
+beforeAll(() => preloadWidgets())
 
 beforeEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear()

@@ -1,8 +1,19 @@
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { startServer, useServer, writeBuiltClient, type TestServer } from '../test-helpers'
-import { notBuiltText } from './static'
+import { acceptedEncodings, notBuiltText } from './static'
 
 const indexHtml = '<!doctype html><html><head><title>沐禾通</title></head><body><div id="app"></div></body></html>'
+const entryJs = `console.log(${JSON.stringify('entry '.repeat(800))})`
+// Copies as the build writes them; marked so that a test can tell a copy sent as it is from one
+// the server compressed itself.
+const built = {
+  'assets/entry-9b8c7d.js.br': brotliCompressSync(entryJs),
+  'assets/entry-9b8c7d.js.gz': gzipSync(entryJs, { level: 9 }),
+  'index.html.br': brotliCompressSync(indexHtml),
+  'index.html.gz': gzipSync(indexHtml),
+  'sw.js.br': brotliCompressSync('self.addEventListener("fetch", () => {})'),
+}
 
 describe('with a built client', () => {
   let server: TestServer
@@ -14,6 +25,10 @@ describe('with a built client', () => {
       'static/logo.png': 'png',
       'favicon.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
       'components/fu-share/static/weixin.png': 'png',
+      'assets/entry-9b8c7d.js': entryJs,
+      'sw.js': 'self.addEventListener("fetch", () => {})',
+      'manifest.webmanifest': '{"name":"沐禾通"}',
+      ...built,
     })
     server = await startServer({ clientDir: client.dir })
   })
@@ -50,6 +65,33 @@ describe('with a built client', () => {
     expect(response.headers['content-encoding']).toBe('gzip')
   })
 
+  test.each([
+    { url: '/assets/entry-9b8c7d.js', accept: 'br, gzip', encoding: 'br', body: built['assets/entry-9b8c7d.js.br'] },
+    { url: '/assets/entry-9b8c7d.js', accept: 'gzip, deflate', encoding: 'gzip', body: built['assets/entry-9b8c7d.js.gz'] },
+    { url: '/assets/entry-9b8c7d.js', accept: 'br;q=0, gzip', encoding: 'gzip', body: built['assets/entry-9b8c7d.js.gz'] },
+    { url: '/assets/entry-9b8c7d.js', accept: '', encoding: undefined, body: Buffer.from(entryJs) },
+    { url: '/', accept: 'gzip, br', encoding: 'br', body: built['index.html.br'] },
+    { url: '/pages/tab/counselorIndex/index', accept: 'gzip', encoding: 'gzip', body: built['index.html.gz'] },
+    { url: '/sw.js', accept: 'br', encoding: 'br', body: built['sw.js.br'] },
+  ])('$url for "$accept" is the copy the build compressed, sent as it is', async ({ url, accept, encoding, body }) => {
+    const response = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-encoding']).toBe(encoding)
+    expect(response.headers.vary).toMatch(/accept-encoding/i)
+    expect(response.rawPayload.equals(body)).toBe(true)
+  })
+
+  test.each([
+    { url: '/sw.js', type: /^text\/javascript/ },
+    { url: '/manifest.webmanifest', type: /^application\/manifest\+json/ },
+    { url: '/index.html', type: /^text\/html/ },
+  ])('$url, the installable shell, is served revalidated', async ({ url, type }) => {
+    const response = await server.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toMatch(type)
+    expect(response.headers['cache-control']).toBe('no-cache')
+  })
+
   test.each(['/assets/missing.js', '/upload/../muhetong.sqlite', '/upload/%2e%2e/muhetong.sqlite', '/elsewhere'])(
     '%s is not found',
     async (url) => {
@@ -58,6 +100,19 @@ describe('with a built client', () => {
       expect(response.body).not.toContain('SQLite')
     },
   )
+})
+
+test.each([
+  { header: 'gzip, deflate, br, zstd', encodings: ['br', 'gzip'] },
+  { header: 'gzip', encodings: ['gzip'] },
+  { header: 'br;q=0, gzip;q=0.5', encodings: ['gzip'] },
+  { header: 'identity', encodings: [] },
+  { header: '*', encodings: ['br', 'gzip'] },
+  { header: '*;q=0', encodings: [] },
+  { header: 'GZIP ; q=1', encodings: ['gzip'] },
+  { header: undefined, encodings: [] },
+])('Accept-Encoding "$header" takes the copies $encodings', ({ header, encodings }) => {
+  expect(acceptedEncodings(header)).toEqual(encodings)
 })
 
 describe('without a built client', () => {

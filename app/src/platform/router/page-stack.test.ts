@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mountPage, settle, stackPaths } from '@/test/mount-page'
 import { onHide, onLoad, onNavigationBarButtonTap, onShow, onUnload, usePage } from '../lifecycle'
 import { enterBackground, enterForeground } from '../app-life'
-import { navigateBack, navigateTo, pageState, reLaunch, redirectTo, switchTab } from './page-stack'
+import { installPageStack, navigateBack, navigateTo, onPageLoadFailure, pageState, prepareTab, reLaunch, redirectTo, switchTab } from './page-stack'
 
 const log: string[] = []
 
@@ -141,5 +141,70 @@ describe('page stack', () => {
     enterBackground()
     enterForeground()
     expect(log).toEqual(['list:hide', 'list:show'])
+  })
+})
+
+const HOME = '/pages/tab/counselorIndex/index'
+
+describe('a tab prepared ahead of its opening', () => {
+  test('loads out of sight under the page on screen, and when opened shows without loading again', async () => {
+    log.length = 0
+    const { wrapper } = await mountPage(LIST, pages)
+    expect(await prepareTab({ url: HOME })).toBe(true)
+    await settle()
+    expect(stackPaths()).toEqual([LIST])
+    expect(log).toEqual(['list:load:{}', 'list:show', 'home:load:{}'])
+    const home = wrapper.find(`[data-page-path="${HOME}"]`)
+    expect(home.classes()).toContain('page-host__prepared')
+
+    await switchTab({ url: HOME })
+    await settle()
+    expect(stackPaths()).toEqual([HOME])
+    expect(log.slice(3)).toEqual(['list:hide', 'list:unload', 'home:show'])
+    expect(home.classes()).not.toContain('page-host__prepared')
+    expect(home.isVisible()).toBe(true)
+  })
+
+  test.each([
+    { url: HOME, why: 'a tab that exists already' },
+    { url: LIST, why: 'a page that is not a tab' },
+    { url: '/pages/nowhere/index', why: 'a path outside the page table' },
+  ])('prepares nothing for $why', async ({ url }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await mountPage(HOME, pages)
+    log.length = 0
+    expect(await prepareTab({ url })).toBe(false)
+    await settle()
+    expect(pageState.tabs.map((tab) => tab.route.path)).toEqual([HOME])
+    expect(log).toEqual([])
+    warn.mockRestore()
+  })
+})
+
+describe('a page whose code cannot be fetched', () => {
+  test.each([
+    { how: 'navigateTo', open: (url: string) => navigateTo({ url }), path: LIST },
+    { how: 'redirectTo', open: (url: string) => redirectTo({ url }), path: LIST },
+    { how: 'switchTab', open: (url: string) => switchTab({ url }), path: '/pages/tab/service/index' },
+  ])('$how: the stack stays, the listeners are told, and the next try fetches again', async ({ open, path }) => {
+    await mountPage(HOME, pages)
+    let failures = 1
+    installPageStack(async (wanted) => {
+      if (wanted === path && failures-- > 0) throw new TypeError('Failed to fetch dynamically imported module')
+      return pages[wanted as keyof typeof pages]
+    })
+    const told: string[] = []
+    const stop = onPageLoadFailure((failed) => told.push(failed))
+    try {
+      expect(await open(path)).toBe(false)
+      expect(stackPaths()).toEqual([HOME])
+      expect(told).toEqual([path])
+      expect(await open(path)).toBe(true)
+      await settle()
+      expect(stackPaths().at(-1)).toBe(path)
+      expect(told).toEqual([path])
+    } finally {
+      stop()
+    }
   })
 })

@@ -23,6 +23,8 @@ export interface PageInstance {
   loaded: boolean
   /** onShow has run more recently than onHide. */
   shown: boolean
+  /** A tab page made ready out of sight before it was first opened (`prepareTab`). */
+  prepared: boolean
 }
 
 export type PageResolver = (path: string) => Promise<Component>
@@ -83,6 +85,22 @@ export function firePageHook(page: PageInstance, name: PageHookName, arg?: unkno
   fire(page, name, arg)
 }
 
+type LoadFailureListener = (path: string, error: unknown) => void
+const loadFailureListeners: LoadFailureListener[] = []
+
+/**
+ * Tells `listener` whenever a page cannot be opened because its code could not be fetched (the
+ * device is offline, say). Such a navigation changes nothing and resolves false; the next try
+ * fetches the code again.
+ */
+export function onPageLoadFailure(listener: LoadFailureListener): () => void {
+  loadFailureListeners.push(listener)
+  return () => {
+    const index = loadFailureListeners.indexOf(listener)
+    if (index >= 0) loadFailureListeners.splice(index, 1)
+  }
+}
+
 /** Fetches the code of pages that are likely to open next, so opening them waits for nothing. */
 export function preloadPages(paths: readonly string[]): void {
   for (const path of paths) if (findRoute(path)) void resolvePage(path).catch(() => undefined)
@@ -95,7 +113,13 @@ async function createPage(url: string): Promise<PageInstance | null> {
     console.warn(`[router] refused: "${path}" is not a page of the app`)
     return null
   }
-  const component = await resolvePage(route.path)
+  let component: Component
+  try {
+    component = await resolvePage(route.path)
+  } catch (error) {
+    for (const listener of [...loadFailureListeners]) listener(route.path, error)
+    return null
+  }
   return reactive({
     id: nextId++,
     route,
@@ -107,6 +131,7 @@ async function createPage(url: string): Promise<PageInstance | null> {
     refreshing: false,
     loaded: false,
     shown: false,
+    prepared: false,
   }) as PageInstance
 }
 
@@ -135,6 +160,7 @@ async function openTab(url: string): Promise<boolean> {
   if (!tab) return false
   closeNonTabPages()
   if (!existing) pageState.tabs.push(tab)
+  tab.prepared = false
   pageState.stack = [tab]
   show(tab)
   browserHistory.reset(tab.url)
@@ -172,6 +198,28 @@ export function redirectTo({ url }: NavigateOptions): Promise<boolean> {
     }
     pageState.stack.push(page)
     browserHistory.replace(page.url)
+    return true
+  })
+}
+
+/**
+ * Creates a tab page out of sight, under the pages on screen, so that it loads its data before it
+ * is opened: the launch page prepares the home tab while its adverts count down, and switching to
+ * the tab then shows it drawn. The page loads (onLoad) now and shows (onShow) when it is opened.
+ * Resolves false when the tab exists already or cannot be created.
+ */
+export function prepareTab({ url }: NavigateOptions): Promise<boolean> {
+  return serial(async () => {
+    const { path } = parsePageUrl(url)
+    if (!findRoute(path)?.tabPage) {
+      console.warn(`[router] refused: "${url}" is not a tab page`)
+      return false
+    }
+    if (pageState.tabs.some((tab) => tab.route.path === path)) return false
+    const tab = await createPage(path)
+    if (!tab) return false
+    tab.prepared = true
+    pageState.tabs.push(tab)
     return true
   })
 }

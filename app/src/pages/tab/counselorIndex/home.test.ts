@@ -1,5 +1,5 @@
 import { signInWithToken } from '@/test/session'
-import { describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { $emit, currentPage, pageState } from '@/platform'
 import { useSessionStore } from '@/store/session'
@@ -18,6 +18,10 @@ function serveHome(api: ReturnType<typeof useFakeApi>, adverts: Record<number, u
   api.on('postRecommentGoods', ok({ data: [], total: 0 }))
   api.on('postnewsList', (body: Record<string, unknown>) => ok({ data: news(5, (Number(body.page) - 1) * 5 + 1), total: 12 }))
 }
+
+// The tab fetches its below-the-fold parts after its first frame; here they are at hand already,
+// as in an app that has been cached.
+beforeAll(() => Promise.all([import('@/components/fu-popup'), import('@/components/guess-like'), import('@/components/app-update')]))
 
 describe('home tab', () => {
   test('signed out: default avatar and "登录注册", a tap leads to sign-in, no user refresh', async () => {

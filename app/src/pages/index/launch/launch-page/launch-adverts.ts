@@ -32,3 +32,21 @@ export function planLaunch(reply: { code: number; data: unknown }): LaunchPlan {
 export function isLeavingSwipe(start: { x: number; y: number }, end: { x: number; y: number }): boolean {
   return start.x - end.x > 100 && end.y - start.y > 0
 }
+
+/** The reply of the launch advert request, or null when none came. */
+export type LaunchReply = { code: number; msg?: string; data: unknown } | null
+
+let handedOver: LaunchReply | undefined
+
+/** The entry page passes on the reply it got, so that the launch page does not ask again. */
+export function handOverLaunchAdverts(reply: LaunchReply): void {
+  handedOver = reply
+}
+
+/** The reply the entry page passed on, taken once; a launch page opened otherwise asks itself. */
+export function takeLaunchAdverts(ask: () => Promise<LaunchReply>): Promise<LaunchReply> {
+  if (handedOver === undefined) return ask()
+  const reply = handedOver
+  handedOver = undefined
+  return Promise.resolve(reply)
+}

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { useFakeApi, ok, fail } from '@/test/fake-api'
 import { mountPage } from '@/test/mount-page'
-import { getStorageSync, pageState } from '@/platform'
+import { getStorageSync, onLoad, onShow, pageState } from '@/platform'
+import EntryPage from '@/pages/index/advert/ad/index.vue'
 import LaunchPage from './index.vue'
 import { isLeavingSwipe, planLaunch } from './launch-adverts'
 
@@ -80,6 +81,47 @@ describe('launch page', () => {
     expect(top()).toBe(LAUNCH)
     await vi.advanceTimersByTimeAsync(200)
     expect(top()).toBe(HOME)
+  })
+})
+
+describe('from the entry page through the launch adverts', () => {
+  const ENTRY = '/pages/index/advert/ad/index'
+  const homeLog: string[] = []
+  const loggingHome = defineComponent({
+    setup() {
+      onLoad(() => homeLog.push(`load while ${top()} is on top`))
+      onShow(() => homeLog.push('show'))
+      return () => h('div', { class: 'home' })
+    },
+  })
+
+  test('the adverts are asked for once, and the home tab loads while they count down', async () => {
+    homeLog.length = 0
+    const api = useFakeApi()
+    api.on('postOperationGetAds', ok([{ type: 1, thumb: '/a.png' }]))
+    const { wrapper } = await mountPage(ENTRY, { [ENTRY]: EntryPage, [LAUNCH]: LaunchPage, [HOME]: loggingHome })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(top()).toBe(LAUNCH)
+    expect(wrapper.find('.launch__skip').text()).toBe('跳过：3s')
+    expect(homeLog).toEqual([`load while ${LAUNCH} is on top`])
+    await vi.advanceTimersByTimeAsync(3500)
+    expect(top()).toBe(HOME)
+    expect(homeLog).toEqual([`load while ${LAUNCH} is on top`, 'show'])
+    expect(api.sent('postOperationGetAds')).toHaveLength(1)
+  })
+
+  test.each([
+    ['no adverts', ok([])],
+    ['a refused reply', fail('busy')],
+  ])('with %s the entry page goes straight to the home tab', async (_name, reply) => {
+    homeLog.length = 0
+    const api = useFakeApi()
+    api.on('postOperationGetAds', reply)
+    await mountPage(ENTRY, { [ENTRY]: EntryPage, [LAUNCH]: LaunchPage, [HOME]: loggingHome })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(top()).toBe(HOME)
+    expect(homeLog).toEqual([`load while ${HOME} is on top`, 'show'])
+    expect(api.sent('postOperationGetAds')).toHaveLength(1)
   })
 })
 
