@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, expect, test } from 'vitest'
 import { openDatabase } from './database'
+import { demoAccounts } from './demo-accounts'
 import { schemaVersion } from './schema'
 import { seedDatabase, seedPicturesDir } from './seed'
 import { build } from '../app'
@@ -36,7 +37,7 @@ test('a new database is seeded once; reopening it keeps its data and schema vers
   expect(db.pragma('user_version', { simple: true })).toBe(schemaVersion)
   expect(seedDatabase(db, Date.now())).toBe(true)
   const seeded = counts(db)
-  expect(seeded).toMatchObject({ users: 4, news_columns: 8, adverts: 11, product_categories: 4, products: 12 })
+  expect(seeded).toMatchObject({ users: demoAccounts.length, news_columns: 8, adverts: 11, product_categories: 4, products: 16 })
   expect(seeded.articles).toBeGreaterThanOrEqual(40)
   db.prepare("UPDATE users SET user_nickname = '改过的昵称' WHERE id = 3").run()
   db.close()
