@@ -21,7 +21,7 @@ export function userRoutes({ repositories: { users }, domain }: Core): EndpointT
       body({ user_id: integer({ minimum: 0, default: 0 }) }),
       ({ body, user }) => {
         if (body.user_id !== 0 && body.user_id !== user.id) throw new DomainError('无权查看该用户', 'forbidden')
-        // An adviser assigned since the request began shows at once.
+        // An application whose time has come shows its adviser in this very record.
         domain.advisers.settleDue()
         return ok(userRecord(users.findById(user.id) ?? user))
       },
