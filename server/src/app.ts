@@ -46,6 +46,8 @@ export interface BuildOptions {
   revealTestCodes?: boolean
   /** Seconds until the stand-in review passes a real-name application (default 20). */
   reviewDelaySeconds?: number
+  /** Seconds until the stand-in back office assigns an adviser to an application (default 20). */
+  assignDelaySeconds?: number
 }
 
 export const bodyLimit = 1024 * 1024
@@ -108,6 +110,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         revealTestCodes: options.revealTestCodes ?? true,
         images: createImageStore(options.dataDir),
         reviewDelayMs: (options.reviewDelaySeconds ?? 20) * 1000,
+        assignDelayMs: (options.assignDelaySeconds ?? 20) * 1000,
       }),
     )
 

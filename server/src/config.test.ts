@@ -11,6 +11,7 @@ test('settings default to the repository layout', () => {
     origins: [],
     revealTestCodes: true,
     reviewDelaySeconds: 20,
+    assignDelaySeconds: 20,
   })
 })
 
@@ -20,6 +21,14 @@ test.each([
   ['3', 3],
 ])('REVIEW_DELAY_S "%s" reads as %i seconds', (REVIEW_DELAY_S, seconds) => {
   expect(readSettings({ REVIEW_DELAY_S }).reviewDelaySeconds).toBe(seconds)
+})
+
+test.each([
+  ['', 20],
+  [' 0 ', 0],
+  ['45', 45],
+])('ASSIGN_DELAY_S "%s" reads as %i seconds', (ASSIGN_DELAY_S, seconds) => {
+  expect(readSettings({ ASSIGN_DELAY_S }).assignDelaySeconds).toBe(seconds)
 })
 
 test.each([
@@ -37,7 +46,7 @@ test('APP_ORIGINS is normalised to origins', () => {
   ])
 })
 
-test.each([{ PORT: 'eighty' }, { PORT: '70000' }, { APP_ORIGINS: 'localhost:5173' }, { APP_ORIGINS: 'ftp://x.cn' }, { SMS_TEST_CODES: 'yes' }, { REVIEW_DELAY_S: '-1' }, { REVIEW_DELAY_S: '1.5' }, { REVIEW_DELAY_S: '20s' }])(
+test.each([{ PORT: 'eighty' }, { PORT: '70000' }, { APP_ORIGINS: 'localhost:5173' }, { APP_ORIGINS: 'ftp://x.cn' }, { SMS_TEST_CODES: 'yes' }, { REVIEW_DELAY_S: '-1' }, { REVIEW_DELAY_S: '1.5' }, { REVIEW_DELAY_S: '20s' }, { ASSIGN_DELAY_S: '-5' }, { ASSIGN_DELAY_S: 'soon' }])(
   'refuses %o',
   (env) => {
     expect(() => readSettings(env)).toThrow()

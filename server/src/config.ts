@@ -17,6 +17,8 @@ export interface Settings {
   revealTestCodes: boolean
   /** Seconds until the stand-in review passes a real-name application. */
   reviewDelaySeconds: number
+  /** Seconds until the stand-in back office assigns an adviser to an application. */
+  assignDelaySeconds: number
 }
 
 type Env = Record<string, string | undefined>
@@ -76,5 +78,6 @@ export function readSettings(env: Env = process.env): Settings {
     origins: parseOrigins(env.APP_ORIGINS),
     revealTestCodes: onOff('SMS_TEST_CODES', env.SMS_TEST_CODES, true),
     reviewDelaySeconds: seconds('REVIEW_DELAY_S', env.REVIEW_DELAY_S, 20),
+    assignDelaySeconds: seconds('ASSIGN_DELAY_S', env.ASSIGN_DELAY_S, 20),
   }
 }

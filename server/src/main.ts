@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     origins: settings.origins,
     revealTestCodes: settings.revealTestCodes,
     reviewDelaySeconds: settings.reviewDelaySeconds,
+    assignDelaySeconds: settings.assignDelaySeconds,
   })
   if (app.seeded) console.log(`[seed] 新数据库已创建并写入演示数据：${settings.dataDir}`)
   await app.listen({ port: settings.port, host: settings.host })
@@ -31,8 +32,8 @@ async function main(): Promise<void> {
   console.log(`\n数据目录：${settings.dataDir}\n客户端目录：${settings.clientDir}`)
   console.log(`\n演示账号（密码均为 ${demoPassword}，也可用短信验证码登录，验证码打印在本控制台）：`)
   for (const account of demoAccounts) {
-    const role = account.user_type === 2 ? `顾问 ${account.user_sn}` : '投资者'
-    console.log(`  ${account.mobile}  ${account.user_name}（${role}）`)
+    const role = account.user_type === 2 ? `顾问，工号 ${account.user_sn}` : '投资者'
+    console.log(`  ${account.mobile}  ${account.user_name}（${role}）${account.state}`)
   }
   console.log('')
 

@@ -1,4 +1,6 @@
+import { hashPassword } from './auth/passwords'
 import type { Db } from './db/database'
+import { demoPassword } from './db/demo-accounts'
 import { createSettingsRepository, type SettingKey } from './db/settings'
 import { createUsersRepository, type NewUser } from './db/users'
 
@@ -8,6 +10,15 @@ interface Changeable {
   articles: { activity_quota: number; activity_end_at: number }
   news_columns: { need_login: 0 | 1 }
   help_articles: { is_show: 0 | 1 }
+  users: {
+    user_name: string
+    user_nickname: string
+    adviser_id: number
+    is_certified: 0 | 1
+    is_evaluation: 0 | 1
+    is_authorize: 0 | 1
+    is_means: number
+  }
 }
 
 /**
@@ -37,6 +48,13 @@ export function createFixtures(db: Db) {
 
     /** A user on the number: an investor without a password unless the fields say otherwise. Returns the id. */
     user: (fields: Partial<NewUser> & { mobile: string }): number => users.create({ user_type: 1, ...fields }, 0),
+
+    /** A user who signs in with the demo password; an investor unless the fields say otherwise. Returns the id. */
+    userWithPassword: (fields: Partial<NewUser> & { mobile: string }): number =>
+      users.create({ user_type: 1, password_hash: hashPassword(demoPassword), ...fields }, 0),
+
+    /** Changes stored fields of a user, qualification flags and the adviser included. */
+    changeUser: (id: number, changes: Partial<Changeable['users']>) => update('users', id, changes),
 
     /** Takes the account's password away, as if it had only ever signed in by code. */
     removePassword(mobile: string): void {

@@ -13,6 +13,7 @@ const productTable = {
   postNewCustomerList: '/v1/60e2acaab98e8',
   postCustomerDetail: '/v1/60e40810c4133',
   postDataNumber: '/v1/60e42234730bb',
+  postAuthorizeCustomer: '/v1/6a3d0b2c9e417',
   postConfirmContact: '/v1/60e2aa8b0b858',
   postWatingTaskList: '/v1/60e28d57340f7',
 } as const satisfies EndpointTable

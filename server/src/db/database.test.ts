@@ -1,9 +1,11 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, beforeEach, expect, test } from 'vitest'
 import { openDatabase } from './database'
-import { schemaVersion } from './schema'
+import { demoAccounts } from './demo-accounts'
+import { adviserRelationships, migrate, renumberJobNumbers, schemaVersion, versionAfter } from './schema'
 import { seedDatabase, seedPicturesDir } from './seed'
 import { build } from '../app'
 
@@ -36,7 +38,7 @@ test('a new database is seeded once; reopening it keeps its data and schema vers
   expect(db.pragma('user_version', { simple: true })).toBe(schemaVersion)
   expect(seedDatabase(db, Date.now())).toBe(true)
   const seeded = counts(db)
-  expect(seeded).toMatchObject({ users: 4, news_columns: 8, adverts: 11, product_categories: 4, products: 12 })
+  expect(seeded).toMatchObject({ users: demoAccounts.length, news_columns: 8, adverts: 11, product_categories: 4, products: 16 })
   expect(seeded.articles).toBeGreaterThanOrEqual(40)
   db.prepare("UPDATE users SET user_nickname = '改过的昵称' WHERE id = 3").run()
   db.close()
@@ -109,4 +111,61 @@ test('starting the server copies the seed pictures the records refer to', async 
   } finally {
     await app.close()
   }
+})
+
+test('a database made before job numbers were digits gets digit job numbers, unique among advisers', () => {
+  const db = new Database(join(dataDir, 'old.sqlite'))
+  migrate(db, versionAfter(renumberJobNumbers) - 1)
+  const insert = db.prepare('INSERT INTO users (id, user_type, mobile, user_sn, created_at, updated_at) VALUES (?, ?, ?, ?, 0, 0)')
+  const before: [id: number, type: 1 | 2, sn: string][] = [
+    [1, 2, 'A1001'],
+    [2, 2, 'A1002'],
+    [3, 1, 'U100001'],
+    [4, 2, 'X-7'],
+    [5, 2, '12345'],
+    [6, 2, '12345'],
+    [7, 2, '880101'],
+    [8, 2, '1234567'],
+    [9, 1, '12345'],
+  ]
+  for (const [id, type, sn] of before) insert.run(id, type, `1380000000${id}`, sn)
+
+  migrate(db)
+  expect(db.prepare('SELECT id, user_sn FROM users ORDER BY id').all()).toEqual([
+    { id: 1, user_sn: '880016' },
+    { id: 2, user_sn: '88023' },
+    { id: 3, user_sn: 'U100001' },
+    { id: 4, user_sn: '880102' },
+    { id: 5, user_sn: '12345' },
+    { id: 6, user_sn: '880103' },
+    { id: 7, user_sn: '880101' },
+    { id: 8, user_sn: '880104' },
+    { id: 9, user_sn: '12345' },
+  ])
+  expect(() => insert.run(10, 2, '13800000010', '880016')).toThrow(/UNIQUE/)
+  insert.run(11, 1, '13800000011', '880016')
+  db.close()
+})
+
+test('a database seeded before job numbers were digits keeps its users, advisers renumbered, categories with a synopsis', () => {
+  const db = new Database(join(dataDir, 'seeded.sqlite'))
+  migrate(db, versionAfter(adviserRelationships) - 1)
+  db.exec(`
+    INSERT INTO users (user_type, mobile, user_name, user_sn, adviser_id, created_at, updated_at) VALUES
+      (2, '13900000001', '王建国', 'A1001', 0, 0, 0), (2, '13900000002', '陈晓梅', 'A1002', 0, 0, 0),
+      (1, '13800000001', '张伟', 'U100001', 1, 0, 0);
+    INSERT INTO product_categories (id, name, sort) VALUES (1, '固定收益', 0), (4, '股权投资', 3), (5, '另类投资', 4);
+  `)
+  migrate(db)
+  expect(db.prepare('SELECT user_name, user_sn, adviser_id, is_authorize, is_platform FROM users ORDER BY id').all()).toEqual([
+    { user_name: '王建国', user_sn: '880016', adviser_id: 0, is_authorize: 0, is_platform: 0 },
+    { user_name: '陈晓梅', user_sn: '88023', adviser_id: 0, is_authorize: 0, is_platform: 0 },
+    { user_name: '张伟', user_sn: 'U100001', adviser_id: 1, is_authorize: 0, is_platform: 0 },
+  ])
+  expect(db.prepare('SELECT name, synopsis FROM product_categories ORDER BY id').all()).toEqual([
+    { name: '固定收益', synopsis: '稳健收益 · 波动较低' },
+    { name: '股权投资', synopsis: '布局未来 · 陪伴企业成长' },
+    { name: '另类投资', synopsis: '' },
+  ])
+  db.close()
 })

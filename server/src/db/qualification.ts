@@ -4,16 +4,23 @@ import type { Db } from './database'
 export interface QualificationFlags {
   is_certified: 0 | 1
   is_evaluation: 0 | 1
+  /** 1 = authorised by the adviser the user has now; 0 without an adviser. */
+  is_authorize: 0 | 1
+  /** 0 = no adviser. */
+  adviser_id: number
 }
 
-/** The user's qualification flags, which only the review and the risk assessment change. */
+/** The user's qualification flags: the review and the risk assessment set two, the adviser relationship the rest. */
 export function createQualificationRepository(db: Db) {
-  const flags = db.prepare<[number], QualificationFlags>('SELECT is_certified, is_evaluation FROM users WHERE id = ?')
+  const flags = db.prepare<[number], QualificationFlags>(`
+    SELECT is_certified, is_evaluation, CASE WHEN adviser_id > 0 THEN is_authorize ELSE 0 END AS is_authorize, adviser_id
+    FROM users WHERE id = ?`)
   const certify = db.prepare<[number]>('UPDATE users SET is_certified = 1 WHERE id = ?')
   const evaluate = db.prepare<[0 | 1, number]>('UPDATE users SET is_evaluation = ? WHERE id = ?')
 
   return {
-    flagsOf: (userId: number): QualificationFlags => flags.get(userId) ?? { is_certified: 0, is_evaluation: 0 },
+    flagsOf: (userId: number): QualificationFlags =>
+      flags.get(userId) ?? { is_certified: 0, is_evaluation: 0, is_authorize: 0, adviser_id: 0 },
     certify(userId: number): void {
       certify.run(userId)
     },

@@ -1,6 +1,8 @@
 import { createActivitiesRepository } from './activities'
+import { createAdvisersRepository } from './advisers'
 import { createCodesRepository } from './codes'
 import { createContentRepository } from './content'
+import { createCustomersRepository } from './customers'
 import type { Db } from './database'
 import { createFavoritesRepository } from './favorites'
 import { createHelpRepository } from './help'
@@ -37,6 +39,8 @@ export function createRepositories(db: Db) {
     realName: createRealNameRepository(db),
     risk: createRiskRepository(db),
     qualification: createQualificationRepository(db),
+    advisers: createAdvisersRepository(db),
+    customers: createCustomersRepository(db),
   }
 }
 

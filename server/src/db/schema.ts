@@ -1,5 +1,72 @@
 import type { Database } from 'better-sqlite3'
 
+/** Job numbers of the advisers seeded before job numbers were digits. */
+const seededJobNumbers: Readonly<Record<string, string>> = { A1001: '880016', A1002: '88023' }
+
+/** The first number given to an adviser whose job number is not five or six digits. */
+const firstGeneratedJobNumber = 880101
+
+/**
+ * Advisers get digits-only job numbers: the two seeded ones their new numbers, any other whose
+ * number is not five or six digits, or repeats an earlier adviser's, a free six-digit one.
+ */
+export function renumberJobNumbers(db: Database): void {
+  const advisers = db.prepare<[], { id: number; user_sn: string }>('SELECT id, user_sn FROM users WHERE user_type = 2 ORDER BY id').all()
+  const update = db.prepare<[string, number]>('UPDATE users SET user_sn = ? WHERE id = ?')
+  const kept = new Set<string>()
+  const wanting: number[] = []
+  for (const adviser of advisers) {
+    const number = seededJobNumbers[adviser.user_sn] ?? adviser.user_sn
+    if (/^\d{5,6}$/.test(number) && !kept.has(number)) {
+      kept.add(number)
+      if (number !== adviser.user_sn) update.run(number, adviser.id)
+    } else {
+      wanting.push(adviser.id)
+    }
+  }
+  let next = firstGeneratedJobNumber
+  for (const id of wanting) {
+    while (kept.has(String(next))) next += 1
+    kept.add(String(next))
+    update.run(String(next), id)
+  }
+  db.exec("CREATE UNIQUE INDEX IF NOT EXISTS users_adviser_job_number ON users (user_sn) WHERE user_type = 2 AND user_sn <> ''")
+}
+
+/**
+ * The adviser relationship (who bound the investor, whether the platform assigned the adviser,
+ * whether the adviser authorised the investor), applications for an adviser, and the categories'
+ * one-line synopsis.
+ */
+export function adviserRelationships(db: Database): void {
+  db.exec(`
+    ALTER TABLE users ADD COLUMN is_authorize INTEGER NOT NULL DEFAULT 0 CHECK (is_authorize IN (0, 1));
+    ALTER TABLE users ADD COLUMN is_platform INTEGER NOT NULL DEFAULT 0 CHECK (is_platform IN (0, 1));
+    -- When the investor got the present adviser, in milliseconds; 0 = before this was recorded.
+    ALTER TABLE users ADD COLUMN adviser_since INTEGER NOT NULL DEFAULT 0;
+    CREATE INDEX IF NOT EXISTS users_by_adviser ON users (adviser_id, adviser_since);
+
+    -- status: 0 waiting, 1 assigned (adviser_id), 2 withdrawn (the investor bound an adviser
+    -- by job number meanwhile). Times in milliseconds; settled_at 0 = still waiting.
+    CREATE TABLE IF NOT EXISTS adviser_applications (
+      id         INTEGER PRIMARY KEY,
+      user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      status     INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+      adviser_id INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL,
+      settled_at INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE UNIQUE INDEX IF NOT EXISTS adviser_applications_one_waiting ON adviser_applications (user_id) WHERE status = 0;
+    CREATE INDEX IF NOT EXISTS adviser_applications_by_status ON adviser_applications (status, created_at);
+
+    ALTER TABLE product_categories ADD COLUMN synopsis TEXT NOT NULL DEFAULT '';
+    UPDATE product_categories SET synopsis = '稳健收益 · 波动较低' WHERE name = '固定收益' AND synopsis = '';
+    UPDATE product_categories SET synopsis = '精选成长 · 分享企业价值' WHERE name = '股票多头' AND synopsis = '';
+    UPDATE product_categories SET synopsis = '模型驱动 · 追求绝对收益' WHERE name = '量化对冲' AND synopsis = '';
+    UPDATE product_categories SET synopsis = '布局未来 · 陪伴企业成长' WHERE name = '股权投资' AND synopsis = '';
+  `)
+}
+
 /**
  * Schema versions, oldest first. The database's user_version records how many have run; opening a
  * database runs the missing ones, each in a transaction. Never edit a step that has shipped: add one.
@@ -312,22 +379,38 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
       CREATE INDEX IF NOT EXISTS risk_results_by_user ON risk_results (user_id, id);
     `)
   },
+
+  // 7: the adviser relationship, applications for an adviser, the categories' synopsis.
+  adviserRelationships,
+
+  // 8: digits-only adviser job numbers, unique among advisers (an investor types one to bind).
+  renumberJobNumbers,
 ]
 
 export const schemaVersion = migrations.length
 
-/** Brings the database up to the current schema version; returns how many steps ran. */
-export function migrate(db: Database): number {
+/** The schema version a migration step leaves behind. */
+export function versionAfter(step: (db: Database) => void): number {
+  const index = migrations.indexOf(step)
+  if (index < 0) throw new Error('not a migration step')
+  return index + 1
+}
+
+/**
+ * Brings the database up to the current schema version (tests may stop at an earlier `target`);
+ * returns how many steps ran.
+ */
+export function migrate(db: Database, target = migrations.length): number {
   const current = db.pragma('user_version', { simple: true }) as number
   if (current > migrations.length) {
     throw new Error(`the database has schema version ${current}, newer than this server (${migrations.length})`)
   }
-  for (let version = current; version < migrations.length; version++) {
+  for (let version = current; version < target; version++) {
     const step = migrations[version]!
     db.transaction(() => {
       step(db)
       db.pragma(`user_version = ${version + 1}`)
     })()
   }
-  return migrations.length - current
+  return Math.max(0, target - current)
 }

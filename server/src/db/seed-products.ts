@@ -1,10 +1,10 @@
 /** The product categories and the private funds a new database starts with. */
 
 export const productCategories = [
-  { id: 1, name: '固定收益' },
-  { id: 2, name: '股票多头' },
-  { id: 3, name: '量化对冲' },
-  { id: 4, name: '股权投资' },
+  { id: 1, name: '固定收益', synopsis: '稳健收益 · 波动较低' },
+  { id: 2, name: '股票多头', synopsis: '精选成长 · 分享企业价值' },
+  { id: 3, name: '量化对冲', synopsis: '模型驱动 · 追求绝对收益' },
+  { id: 4, name: '股权投资', synopsis: '布局未来 · 陪伴企业成长' },
 ] as const
 
 export interface SeedProduct {
@@ -171,5 +171,50 @@ export const seedProducts: readonly SeedProduct[] = [
     riskLevel: 'R5',
     manager: muhe,
     raise: [-120, -60],
+  },
+  // A fourth product in every category, so that each category's page lists more than the service tab shows.
+  {
+    category: 1,
+    title: '衡石短债优选1号私募证券投资基金',
+    synopsis: '投资一年内到期的高等级短债，流动性好',
+    proportion: 4.6,
+    term: '6个月',
+    minAmount: 1_000_000,
+    riskLevel: 'R2',
+    manager: hengshi,
+    raise: [-4, 26],
+  },
+  {
+    category: 2,
+    title: '远帆红利优选3号私募证券投资基金',
+    synopsis: '精选高股息蓝筹，兼顾分红与长期增值',
+    proportion: 8.8,
+    term: '24个月',
+    minAmount: 1_000_000,
+    riskLevel: 'R4',
+    manager: yuanfan,
+    raise: [-8, 22],
+  },
+  {
+    category: 3,
+    title: '禾川多策略稳进2号私募证券投资基金',
+    synopsis: '中性、CTA与套利策略组合，控制回撤',
+    proportion: 7.5,
+    term: '18个月',
+    minAmount: 1_000_000,
+    riskLevel: 'R3',
+    manager: hechuan,
+    raise: [-6, 24],
+  },
+  {
+    category: 4,
+    title: '知行先进制造产业股权投资基金（有限合伙）',
+    synopsis: '聚焦工业机器人、精密仪器与核心零部件',
+    proportion: 13,
+    term: '48+12个月',
+    minAmount: 3_000_000,
+    riskLevel: 'R5',
+    manager: zhixing,
+    raise: [-9, 51],
   },
 ]

@@ -95,6 +95,52 @@ function seedUsers(db: Db, now: number): Map<string, number> {
   return ids
 }
 
+/**
+ * The demo investors' qualification and advisers: certification, a risk result from the seeded
+ * questionnaire, the adviser's authorisation, and for one a platform assignment on an application.
+ * Each bound investor got the adviser a day after the one before.
+ */
+function seedQualification(db: Db, ids: Map<string, number>, now: number): void {
+  const day = 86_400_000
+  const risk = createRiskRepository(db)
+  const update = db.prepare(`
+    UPDATE users SET is_certified = @certified, is_evaluation = @evaluated, is_authorize = @authorized,
+                     is_platform = @platform, adviser_since = @since
+    WHERE id = @id`)
+  const application = db.prepare(
+    'INSERT INTO adviser_applications (user_id, status, adviser_id, created_at, settled_at) VALUES (?, 1, ?, ?, ?)',
+  )
+  const investors = demoAccounts.filter((account) => account.user_type === 1)
+  investors.forEach((account, index) => {
+    const id = ids.get(account.mobile)!
+    const since = account.adviser ? now - (investors.length - index) * day : 0
+    if (account.risk) {
+      const answers = seedRiskQuestions.map((question, at) => ({ answer_id: question.id, content: account.risk!.answers[at]! }))
+      const most = seedRiskQuestions.reduce((sum, question) => sum + Math.max(...question.options.map((option) => option.score)), 0)
+      const points = seedRiskQuestions.reduce(
+        (sum, question, at) => sum + question.options.find((option) => option.key === answers[at]!.content)!.score,
+        0,
+      )
+      risk.addResult({
+        user_id: id,
+        score: Math.round((100 * points) / most),
+        type: account.risk.type,
+        answers: JSON.stringify(answers),
+        created_at: now - 30 * day,
+      })
+    }
+    update.run({
+      id,
+      certified: account.certified ? 1 : 0,
+      evaluated: account.risk ? 1 : 0,
+      authorized: account.authorized ? 1 : 0,
+      platform: account.assignedByPlatform ? 1 : 0,
+      since,
+    })
+    if (account.assignedByPlatform) application.run(id, ids.get(account.adviser!)!, since - 20_000, since)
+  })
+}
+
 function seedContent(db: Db, nowSeconds: number): void {
   const insertColumn = db.prepare('INSERT INTO news_columns (id, name, thumb, sort, need_login) VALUES (?, ?, ?, ?, ?)')
   newsColumns.forEach((column, index) => insertColumn.run(column.id, column.name, column.thumb, index, column.need_login))
@@ -138,8 +184,8 @@ function seedContent(db: Db, nowSeconds: number): void {
 }
 
 function seedProductCatalogue(db: Db, nowSeconds: number): void {
-  const insertCategory = db.prepare('INSERT INTO product_categories (id, name, sort) VALUES (?, ?, ?)')
-  productCategories.forEach((category, index) => insertCategory.run(category.id, category.name, index))
+  const insertCategory = db.prepare('INSERT INTO product_categories (id, name, synopsis, sort) VALUES (?, ?, ?, ?)')
+  productCategories.forEach((category, index) => insertCategory.run(category.id, category.name, category.synopsis, index))
 
   const insertProduct = db.prepare(`
     INSERT INTO products (id, category_id, title, synopsis, proportion, term, min_amount, risk_level, manager,
@@ -247,6 +293,7 @@ export function seedDatabase(db: Db, now: number): boolean {
       const settings = createSettingsRepository(db)
       for (const [key, value] of Object.entries(defaultSettings)) settings.set(key as SettingKey, value)
       const ids = seedUsers(db, now)
+      seedQualification(db, ids, now)
       seedContent(db, Math.floor(now / 1000))
       seedMessages(db, ids, now)
       seedSignUps(db, ids, Math.floor(now / 1000))

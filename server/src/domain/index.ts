@@ -4,7 +4,9 @@ import type { Repositories } from '../db/repositories'
 import type { ImageStore } from '../files/image-store'
 import { createWechatStandin } from '../oauth/wechat-standin'
 import { createAccounts } from './accounts'
+import { createAdvisers } from './advisers'
 import { createCodeService } from './codes'
+import { createCustomers } from './customers'
 import { createPasswordLockout } from './password-lockout'
 import { createPhonePermits } from './permits'
 import { createQualification } from './qualification'
@@ -22,6 +24,8 @@ export interface DomainOptions {
   images: ImageStore
   /** How long the stand-in review takes to pass a real-name application. */
   reviewDelayMs: number
+  /** How long the stand-in back office takes to assign an adviser to an application. */
+  assignDelayMs: number
 }
 
 /** The rules several routes and the chat server share, over the repositories, built once per server. */
@@ -42,6 +46,15 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     uploads,
     now,
     reviewDelayMs: options.reviewDelayMs,
+  })
+  const advisers = createAdvisers({
+    repositories,
+    advisers: repositories.advisers,
+    now,
+    assignDelayMs: options.assignDelayMs,
+    // Job numbers that bound nobody: 10 per user and 30 per client address in 15 minutes.
+    wrongGuessesPerUser: createWindowCounter({ limit: 10, windowMs: 15 * 60_000, now }),
+    wrongGuessesPerAddress: createWindowCounter({ limit: 30, windowMs: 15 * 60_000, now }),
   })
   return {
     now,
@@ -69,7 +82,9 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     uploads,
     realName,
     risk: createRiskAssessment({ repositories, risk: repositories.risk, qualification: repositories.qualification, now }),
-    qualification: createQualification({ qualification: repositories.qualification, realName }),
+    qualification: createQualification({ qualification: repositories.qualification, realName, advisers }),
+    advisers,
+    customers: createCustomers({ customers: repositories.customers, advisers, now }),
     limits: {
       /** Stand-in WeChat authorisations per client address: 10 in 10 minutes. */
       wechatAuthorizations: createWindowCounter({ limit: 10, windowMs: 10 * 60_000, now }),

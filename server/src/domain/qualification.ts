@@ -1,5 +1,7 @@
 import type { QualificationRepository } from '../db/qualification'
 import type { UserRow } from '../db/users'
+import type { Advisers } from './advisers'
+import { DomainError } from './errors'
 import type { RealName } from './realname'
 
 /** The investor qualification flags as postIsAuthen reports them; 1 = done, 0 = not (yet). */
@@ -12,22 +14,57 @@ export interface QualificationReport {
   is_means: number
 }
 
-/** The flags the server keeps for a user. A real-name review whose time has come is settled first. */
-export function createQualification(deps: { qualification: QualificationRepository; realName: RealName }) {
-  const { qualification, realName } = deps
+/** Why a booking is refused, in the order the flags are checked; the texts of the client's prompts. */
+export const qualificationRefusals = {
+  certified: '您还没进行实名认证，请先进行实名认证',
+  evaluation: '为了更好对您进行服务，请先进行风险测评测试',
+  adviser: '请先绑定您的专属顾问',
+  authorize: '请联系顾问授权',
+  bandcard: '您还没绑定银行卡，请先绑定银行卡',
+  means: '您的资料还未完善，立即去完善资料',
+} as const
+
+/**
+ * The flags the server keeps for a user. A real-name review and an adviser assignment whose time
+ * has come are settled first.
+ */
+export function createQualification(deps: { qualification: QualificationRepository; realName: RealName; advisers: Advisers }) {
+  const { qualification, realName, advisers } = deps
+
+  function reportFor(user: UserRow): QualificationReport {
+    realName.current(user.id)
+    advisers.settleDue()
+    const { is_certified, is_evaluation, is_authorize, adviser_id } = qualification.flagsOf(user.id)
+    return {
+      is_authorize,
+      is_certified,
+      is_evaluation,
+      adviser_id,
+      // Bank cards have no records yet: none is bound.
+      is_bandcard: 0,
+      is_means: user.is_means,
+    }
+  }
+
   return {
-    reportFor(user: UserRow): QualificationReport {
-      realName.current(user.id)
-      const { is_certified, is_evaluation } = qualification.flagsOf(user.id)
-      return {
-        // Authorisation by the adviser and bank cards have no records yet: not done.
-        is_authorize: 0,
-        is_certified,
-        is_evaluation,
-        adviser_id: user.adviser_id,
-        is_bandcard: 0,
-        is_means: user.is_means,
-      }
+    reportFor,
+
+    /**
+     * Throws unless every flag holds: what a booking needs, whatever the client showed. The first
+     * flag missing names the step.
+     */
+    assertQualified(user: UserRow): void {
+      const flags = reportFor(user)
+      const checks: ReadonlyArray<readonly [held: boolean, refusal: string]> = [
+        [flags.is_certified === 1, qualificationRefusals.certified],
+        [flags.is_evaluation === 1, qualificationRefusals.evaluation],
+        [flags.adviser_id > 0, qualificationRefusals.adviser],
+        [flags.is_authorize === 1, qualificationRefusals.authorize],
+        [flags.is_bandcard === 1, qualificationRefusals.bandcard],
+        [flags.is_means === 1, qualificationRefusals.means],
+      ]
+      const missing = checks.find(([held]) => !held)
+      if (missing) throw new DomainError(missing[1])
     },
   }
 }

@@ -1,8 +1,10 @@
 import type { Core } from '../domain'
 import type { EndpointTable } from '../http/endpoint'
+import { adviserRoutes } from './adviser'
 import { articleRoutes } from './article'
 import { codeRoutes } from './codes'
 import { contentRoutes } from './content'
+import { customerRoutes } from './customer'
 import { favoriteRoutes } from './favorite'
 import { helpRoutes } from './help'
 import { loginRoutes } from './login'
@@ -22,9 +24,11 @@ import { userRoutes } from './user'
 /** The handler tables of every feature. */
 export function endpointTables(core: Core): EndpointTable[] {
   return [
+    adviserRoutes,
     articleRoutes,
     codeRoutes,
     contentRoutes,
+    customerRoutes,
     favoriteRoutes,
     helpRoutes,
     loginRoutes,

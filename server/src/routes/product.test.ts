@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { useServer } from '../test-helpers'
 
 interface ProductPage {
@@ -68,4 +68,81 @@ test.each([{ page: 0 }, { page: 'two' }, { pagesize: 0 }, { page: 1e15 }])('refu
   const reply = await server.call('postRecommentGoods', body)
   expect(reply.status).toBe(400)
   expect(reply.body).toMatchObject({ code: 0, msg: expect.stringMatching(/^参数 page(size)? 格式不正确$/) })
+})
+
+interface Category {
+  id: number
+  title: string
+  synopsis: string
+  info_list: ProductPage['data']
+}
+
+const categories = async (body: Record<string, unknown> = {}) => {
+  const reply = await server.call<{ data: Category[]; total: number }>('postProductList', body)
+  expect(reply.body.code).toBe(1)
+  return reply.body.data
+}
+const more = async (body: Record<string, unknown> = {}) => {
+  const reply = await server.call<ProductPage>('postMoreProduct', body)
+  expect(reply.body.code).toBe(1)
+  return reply.body.data
+}
+
+describe('the catalogue by category', () => {
+  test('lists the four categories, signed out, each with a synopsis and its first three products', async () => {
+    const page = await categories({ pagesize: 15 })
+    expect(page.total).toBe(4)
+    expect(page.data.map((category) => [category.title, category.synopsis])).toEqual([
+      ['固定收益', '稳健收益 · 波动较低'],
+      ['股票多头', '精选成长 · 分享企业价值'],
+      ['量化对冲', '模型驱动 · 追求绝对收益'],
+      ['股权投资', '布局未来 · 陪伴企业成长'],
+    ])
+    for (const category of page.data) {
+      expect(category.info_list).toHaveLength(3)
+      expect(ids({ data: category.info_list, total: 0 })).toEqual(ids(await more({ cid: String(category.id) })).slice(0, 3))
+    }
+    expect(page.data[0]!.info_list[0]).toEqual({ id: 1, title: '沐禾稳健增利1号私募证券投资基金', synopsis: '精选高等级信用债，按季度分配收益', proportion: 6.8, term: '12个月' })
+  })
+
+  test.each([
+    { body: { id: '3' }, titles: ['量化对冲'] },
+    { body: { id: 3, type: '2' }, titles: ['量化对冲'] },
+    { body: { id: '' }, titles: ['固定收益', '股票多头', '量化对冲', '股权投资'] },
+    { body: { id: '0' }, titles: ['固定收益', '股票多头', '量化对冲', '股权投资'] },
+    { body: { id: '99' }, titles: [] },
+    { body: { page: 2, pagesize: 3 }, titles: ['股权投资'] },
+  ])('lists $titles for $body', async ({ body, titles }) => {
+    expect((await categories(body)).data.map((category) => category.title)).toEqual(titles)
+  })
+
+  test('leaves out hidden products, and a category with none on show', async () => {
+    const first = await categories()
+    const hidden = first.data[0]!.info_list[0]!.id
+    server.fixtures.changeProduct(hidden, { is_show: 0 })
+    expect((await categories()).data[0]!.info_list.map((product) => product.id)).not.toContain(hidden)
+    for (const product of (await more({ cid: '2' })).data) server.fixtures.changeProduct(product.id, { is_show: 0 })
+    const after = await categories()
+    expect([after.total, after.data.map((category) => category.id)]).toEqual([3, [1, 3, 4]])
+  })
+
+  test('lists every product on show of a category, page by page', async () => {
+    const all = await more({ cid: '4' })
+    expect(all.total).toBe(4)
+    expect(all.data.every((product) => /投资基金（有限合伙）$/.test(product.title))).toBe(true)
+    const pages = [await more({ cid: '4', pagesize: 3 }), await more({ cid: '4', page: 2, pagesize: 3 })]
+    expect(pages.flatMap((page) => ids(page))).toEqual(ids(all))
+  })
+
+  test.each([{ cid: '' }, { cid: '0' }, {}])('lists every product on show for %o', async (body) => {
+    const page = await more(body)
+    expect([page.total, page.data.length]).toEqual([16, 15])
+    server.fixtures.changeProduct(page.data[0]!.id, { is_show: 0 })
+    expect((await more(body)).total).toBe(15)
+  })
+
+  test.each(['postProductList', 'postMoreProduct'])('%s refuses a category id that is not a number', async (endpoint) => {
+    const reply = await server.call(endpoint, { id: '1 OR 1=1', cid: '1 OR 1=1' })
+    expect(reply.status).toBe(400)
+  })
 })

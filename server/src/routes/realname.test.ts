@@ -60,7 +60,7 @@ describe('a real-name application', () => {
   })
 
   test('should not take a picture of another user, and leave that picture public', async () => {
-    const other = await server.signIn('13800000001')
+    const other = await server.signIn('13800000006')
     const theirs = await server.uploadPicture(other, pictures.jpeg)
     const reply = await server.call('postUserAuthentication', await application(server, token, { idcard_front: theirs.path }), { token })
     expect(reply.body).toEqual({ code: 0, msg: '身份证正面照片无效，请重新上传', data: '' })
@@ -93,15 +93,15 @@ describe('a real-name application', () => {
   test('should not take pictures used by an earlier application', async () => {
     const first = await application(server, token)
     await server.call('postUserAuthentication', first, { token })
-    const other = await server.signIn('13800000001')
+    const other = await server.signIn('13800000006')
     const reply = await server.call('postUserAuthentication', { ...first, idcard_no: '440308199901010012' }, { token: other })
     expect(reply.body.msg).toBe('身份证正面照片无效，请重新上传')
   })
 
   test('should refuse an identity number that another account holds', async () => {
     await server.call('postUserAuthentication', await application(server, token), { token })
-    const other = await server.signIn('13800000001')
-    const reply = await server.call('postUserAuthentication', await application(server, other, { name: '张伟' }), { token: other })
+    const other = await server.signIn('13800000006')
+    const reply = await server.call('postUserAuthentication', await application(server, other, { name: '吴静' }), { token: other })
     expect(reply.body).toEqual({ code: 0, msg: '该身份证号已被其他账号认证', data: '' })
   })
 

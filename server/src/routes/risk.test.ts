@@ -52,7 +52,7 @@ test('should keep every result and count the latest', async () => {
 
 test('should keep each user\'s result apart', async () => {
   await save(fiftyOne)
-  const other = await server.signIn('13800000001')
+  const other = await server.signIn('13800000006')
   expect((await server.call('postTestResult', {}, { token: other })).body.code).toBe(0)
 })
 

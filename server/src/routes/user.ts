@@ -15,13 +15,15 @@ import { ok } from '../http/envelope'
 import { userRecord } from '../http/replies'
 import { body, integer } from '../http/schema'
 
-export function userRoutes(_core: Core): EndpointTable {
+export function userRoutes({ repositories: { users }, domain }: Core): EndpointTable {
   return {
     postGetUserInfo: signedInEndpoint<{ user_id: number }>(
       body({ user_id: integer({ minimum: 0, default: 0 }) }),
       ({ body, user }) => {
         if (body.user_id !== 0 && body.user_id !== user.id) throw new DomainError('无权查看该用户', 'forbidden')
-        return ok(userRecord(user))
+        // An application whose time has come shows its adviser in this very record.
+        domain.advisers.settleDue()
+        return ok(userRecord(users.findById(user.id) ?? user))
       },
     ),
   }

@@ -1,0 +1,144 @@
+import type { WindowCounter } from '../auth/limiter'
+import type { Clock } from '../clock'
+import type { AdviserRow, AdvisersRepository } from '../db/advisers'
+import type { Repositories } from '../db/repositories'
+import type { UserRow } from '../db/users'
+import { DomainError } from './errors'
+
+/** Job numbers are five or six digits. */
+export const jobNumberPattern = /^\d{5,6}$/
+
+export const adviserRefusals = {
+  badNumber: '请输入5至6位数字的顾问工号',
+  notFound: '未找到该顾问，请核对工号',
+  oneself: '不能绑定自己为顾问',
+  adviserBinds: '顾问账号无需绑定顾问',
+  boundToOther: '您已有专属顾问，不能再绑定其他顾问',
+  tooManyGuesses: (minutes: number) => `工号输入错误次数过多，请${minutes}分钟后再试`,
+  adviserApplies: '顾问账号无需申请顾问',
+  hasAdviser: '您已有专属顾问',
+  alreadyApplied: '您的申请已提交，请耐心等待平台分配',
+  advisersOnly: '该功能仅对顾问开放',
+} as const
+
+export interface Binding {
+  adviser: AdviserRow
+  is_authorize: 0 | 1
+  /** The investor was bound to this adviser before the request. */
+  already: boolean
+}
+
+/** What postapplyStatus reports: 0 nothing, 1 waiting for an adviser, 2 an adviser is there. */
+export type ApplicationReport = { status: 0 | 1 } | { status: 2; adviser: AdviserRow }
+
+/** Throws unless the user is an adviser; the role is the stored user type, nothing the request says. */
+export function requireAdviser(user: UserRow): void {
+  if (user.user_type !== 2) throw new DomainError(adviserRefusals.advisersOnly, 'forbidden')
+}
+
+/**
+ * The adviser relationship: binding by job number and applications for an adviser. The
+ * development server stands in for the back office that assigns advisers: an application still
+ * waiting `assignDelayMs` after it was made goes to the adviser with the fewest investors. No
+ * timer runs: whoever reads a relationship next settles the applications whose time has come.
+ */
+export function createAdvisers(deps: {
+  repositories: Pick<Repositories, 'transaction'>
+  advisers: AdvisersRepository
+  now: Clock
+  assignDelayMs: number
+  /** Binding attempts that bound nobody, per user and per client address. */
+  wrongGuessesPerUser: WindowCounter
+  wrongGuessesPerAddress: WindowCounter
+}) {
+  const { repositories, advisers, now, assignDelayMs, wrongGuessesPerUser, wrongGuessesPerAddress } = deps
+
+  /** Assigns an adviser to every application whose time has come, oldest first. */
+  function settleDue(): void {
+    const due = advisers.applicationsWaitingSince(now() - assignDelayMs)
+    if (due.length === 0) return
+    repositories.transaction(() => {
+      for (const application of due) {
+        const at = application.created_at + assignDelayMs
+        if (advisers.relationOf(application.user_id).adviser_id > 0) {
+          advisers.settleApplication(application.id, 2, 0, at)
+          continue
+        }
+        const adviser = advisers.leastLoaded()
+        if (!adviser) return
+        if (advisers.bind(application.user_id, adviser.id, { platform: true, at })) {
+          advisers.settleApplication(application.id, 1, adviser.id, at)
+        } else {
+          advisers.settleApplication(application.id, 2, 0, at)
+        }
+      }
+    })
+  }
+
+  function refuseGuess(userId: number, ip: string, msg: string): never {
+    wrongGuessesPerUser.add(String(userId))
+    wrongGuessesPerAddress.add(ip)
+    throw new DomainError(msg)
+  }
+
+  return {
+    settleDue,
+
+    /**
+     * Binds the investor to the adviser with the job number. An investor who has an adviser may
+     * only repeat that adviser's number; a number that binds nobody counts as a wrong guess, and
+     * too many lock binding for a while.
+     */
+    bindByJobNumber(user: UserRow, jobNumber: string, ip: string): Binding {
+      const number = jobNumber.trim()
+      if (!jobNumberPattern.test(number)) throw new DomainError(adviserRefusals.badNumber)
+      if (user.user_type === 2) {
+        throw new DomainError(number === user.user_sn ? adviserRefusals.oneself : adviserRefusals.adviserBinds)
+      }
+      const blockedMs = Math.max(wrongGuessesPerUser.blockedFor(String(user.id)), wrongGuessesPerAddress.blockedFor(ip))
+      if (blockedMs > 0) throw new DomainError(adviserRefusals.tooManyGuesses(Math.ceil(blockedMs / 60_000)), 'too-many')
+
+      settleDue()
+      const relation = advisers.relationOf(user.id)
+      if (relation.adviser_id > 0) {
+        // Only the present adviser's number is looked at, so that a bound investor learns nothing
+        // about other numbers.
+        const present = advisers.findById(relation.adviser_id)
+        if (present?.user_sn !== number) refuseGuess(user.id, ip, adviserRefusals.boundToOther)
+        return { adviser: present, is_authorize: relation.is_authorize, already: true }
+      }
+      const adviser = advisers.findByJobNumber(number)
+      if (!adviser) refuseGuess(user.id, ip, adviserRefusals.notFound)
+
+      const bound = repositories.transaction(() => {
+        if (!advisers.bind(user.id, adviser.id, { platform: false, at: now() })) return false
+        const waiting = advisers.waitingApplicationOf(user.id)
+        if (waiting) advisers.settleApplication(waiting.id, 2, 0, now())
+        return true
+      })
+      if (!bound) throw new DomainError(adviserRefusals.boundToOther)
+      wrongGuessesPerUser.reset(String(user.id))
+      return { adviser, is_authorize: 0, already: false }
+    },
+
+    /** Records an application for an adviser; one waits at a time, and only without an adviser. */
+    apply(user: UserRow): void {
+      if (user.user_type === 2) throw new DomainError(adviserRefusals.adviserApplies)
+      settleDue()
+      if (advisers.relationOf(user.id).adviser_id > 0) throw new DomainError(adviserRefusals.hasAdviser)
+      if (advisers.waitingApplicationOf(user.id)) throw new DomainError(adviserRefusals.alreadyApplied)
+      advisers.createApplication(user.id, now())
+    },
+
+    /** Whether the user has an adviser (however it came), is waiting for one, or neither. */
+    applicationReport(user: UserRow): ApplicationReport {
+      settleDue()
+      const { adviser_id } = advisers.relationOf(user.id)
+      const adviser = adviser_id > 0 ? advisers.findById(adviser_id) : undefined
+      if (adviser) return { status: 2, adviser }
+      return { status: advisers.waitingApplicationOf(user.id) ? 1 : 0 }
+    },
+  }
+}
+
+export type Advisers = ReturnType<typeof createAdvisers>
