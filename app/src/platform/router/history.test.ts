@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Ref } from 'vue'
 import FuPopup from '@/components/fu-popup'
 import { FakeHistory, historySettled } from '@/test/fake-history'
 import { mountPage, stackPaths } from '@/test/mount-page'
@@ -16,6 +16,7 @@ const HELP = '/pages/index/help/help/index'
 
 const loads: string[] = []
 const popupOpen = ref(false)
+const homePopupOpen = ref(false)
 
 function page(name: string) {
   return defineComponent({
@@ -28,18 +29,20 @@ function page(name: string) {
 }
 
 /** A page with a popup that its own control opens and closes. */
-const withPopup = defineComponent({
-  setup() {
-    return () =>
-      h('div', [
-        h(FuPopup, { modelValue: popupOpen.value, 'onUpdate:modelValue': (value: boolean) => (popupOpen.value = value), mode: 'bottom' }, () =>
-          h('p', { class: 'sheet' }, '分享'),
-        ),
-      ])
-  },
-})
+function withPopup(open: Ref<boolean>) {
+  return defineComponent({
+    setup() {
+      return () =>
+        h('div', [
+          h(FuPopup, { modelValue: open.value, 'onUpdate:modelValue': (value: boolean) => (open.value = value), mode: 'bottom' }, () =>
+            h('p', { class: 'sheet' }, '分享'),
+          ),
+        ])
+    },
+  })
+}
 
-const pages = { [HOME]: page('home'), [SERVICE]: page('service'), [LIST]: page('list'), [DETAIL]: withPopup, [HELP]: page('help') }
+const pages = { [HOME]: page('home'), [SERVICE]: withPopup(homePopupOpen), [LIST]: page('list'), [DETAIL]: withPopup(popupOpen), [HELP]: page('help') }
 
 let browser: FakeHistory
 
@@ -54,6 +57,7 @@ async function startOn(urls: string[]) {
 afterEach(() => {
   browserHistory.useStandIn(null)
   popupOpen.value = false
+  homePopupOpen.value = false
   loads.length = 0
 })
 
@@ -161,6 +165,24 @@ describe('Back with an overlay open', () => {
     await historySettled()
     expect(stackPaths()).toEqual([HOME, DETAIL])
     expect(popupOpen.value).toBe(false)
+  })
+
+  test('should give the overlay of a covered page no entry until its page is back on top', async () => {
+    browser = new FakeHistory({ url: LIST })
+    await startOn([SERVICE, LIST])
+    homePopupOpen.value = true
+    await historySettled()
+    expect(browser.entries).toHaveLength(2)
+    browser.back()
+    await historySettled()
+    expect(stackPaths()).toEqual([SERVICE])
+    expect(browser.entries).toHaveLength(2)
+    expect(browser.position).toBe(1)
+    browser.back()
+    await historySettled()
+    expect(homePopupOpen.value).toBe(false)
+    expect(stackPaths()).toEqual([SERVICE])
+    expect(browser.position).toBe(0)
   })
 
   test.each([
