@@ -319,3 +319,32 @@ describe('WeChat quick sign-in', () => {
     expect(wrapper.findAll('.login-submit').at(-1)!.isVisible()).toBe(true)
   })
 })
+
+describe('a code locked by wrong tries', () => {
+  // Each page, the request that checks its code, and the fields it is filled with (phone first).
+  test.each([
+    { url: CODE, endpoint: 'postUserMobileLogin', values: ['13800000009', '5307'], consent: false },
+    { url: REGISTER, endpoint: 'postRegisterByMobile', values: ['13800000009', '5307', 'abc12345'], consent: true },
+    { url: BIND, endpoint: 'postLoginByWechat', values: ['13800000009', '5307', 'abc12345'], consent: false },
+    { url: FORGET, endpoint: 'postForgetPassword', values: ['13800000009', '5307', 'abc12345', 'abc12345'], consent: false },
+  ])('should end the countdown on $url, so a new code can be asked for at once', async ({ url, endpoint, values, consent }) => {
+    const api = useFakeApi()
+    api.on('GetVerifyCode', ok(''))
+    api.on('postForgetPasswordCode', ok(''))
+    api.on(endpoint, fail('验证码错误次数过多，请重新获取'))
+    const wrapper = url === CODE ? (await mountStack([HOME, CODE], { [HOME]: blank })).wrapper : await open(url)
+    await fill(wrapper, ...values)
+    if (consent) await wrapper.findAll('.register__tick').at(-1)!.trigger('click')
+    await codeButton(wrapper).trigger('click')
+    await settle()
+    expect(codeButton(wrapper).text()).toBe('60s后重新获取')
+
+    await submit(wrapper).trigger('click')
+    await settle()
+    expect(toastText()).toBe('验证码错误次数过多，请重新获取')
+    expect(codeButton(wrapper).text()).toBe('获取验证码')
+    await codeButton(wrapper).trigger('click')
+    await settle()
+    expect(api.requests.filter((request) => /GetVerifyCode|postForgetPasswordCode/.test(request.name))).toHaveLength(2)
+  })
+})
