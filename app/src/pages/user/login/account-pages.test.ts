@@ -297,9 +297,16 @@ describe('WeChat quick sign-in', () => {
     const api = useFakeApi()
     api.on('posSysytemInfo', ok({ is_avoid: 0 }))
     api.on('postUserSocialLogin', ok({ userinfo: user }, '登录成功'))
-    await tapWechat('allow')
+    const wrapper = await tapWechat('allow')
     expect(useSessionStore().isLogin).toBe(true)
     expect(stackPaths().at(-1)).toBe(PASSWORD)
+
+    // Tapped again while the page still stands: no second authorisation, no second sign-in.
+    await wrapper.findAll('.login__wechat').at(-1)!.trigger('click')
+    await settle()
+    const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((node) => node.style.display !== 'none')
+    expect(dialogs).toHaveLength(0)
+    expect(api.sent('postUserSocialLogin')).toHaveLength(1)
   })
 
   test('should say the authorisation failed when the user refuses it', async () => {
