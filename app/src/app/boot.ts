@@ -2,15 +2,13 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { apiUrls } from '@/api'
 import { IS_DEV, PAGE_SIZE } from '@/config'
-import { ENTRY_PAGE } from '@/config/pages'
 import {
-  browserHistory,
   installPageStack,
   onAppHide,
   onAppShow,
   onPageLoadFailure,
   preloadWidgets,
-  reLaunch,
+  startAddress,
   SYSTEM_CONFIG,
   watchAppVisibility,
   whenIdle,
@@ -23,8 +21,13 @@ import { globals } from '@/globals'
 import { onBackground, onForeground, onLaunch } from './life'
 import { installPageServices } from './page-services'
 import { resolvePage } from './pages'
+import { startPages } from './start-pages'
+import { $urouter } from '@/common/urouter'
 
-/** Starts the app: agreement, boot, launch, the first foreground, then the entry page. */
+/**
+ * Starts the app: agreement, boot, launch, the first foreground, then the first pages: the entry
+ * page at the start URL, or the page of a reloaded or pasted address.
+ */
 export async function boot(root: string | Element = '#app'): Promise<void> {
   // Only Android builds ask for the agreement first; its dialog does not travel with other starts.
   if (systemInfo().platform === 'android') {
@@ -50,10 +53,10 @@ export async function boot(root: string | Element = '#app'): Promise<void> {
   onAppShow(onForeground)
   onAppHide(onBackground)
   watchAppVisibility()
-  browserHistory.start(ENTRY_PAGE)
+  const { urls, saved } = startPages(startAddress())
   // The service worker that keeps the app for offline use; registered once the page has loaded.
   void import('@/platform/service-worker').then((worker) => worker.registerServiceWorker())
-  await reLaunch({ url: ENTRY_PAGE })
+  await $urouter.start(urls, saved)
   // Notices and dialogs are fetched once the first screen is up, ready before the first use.
   whenIdle(() => void preloadWidgets())
 }

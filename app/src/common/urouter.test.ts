@@ -3,7 +3,8 @@ import { describe, expect, test } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { LOGIN_PAGE_URL, needLoginPages } from '@/config'
 import { mountPage } from '@/test/mount-page'
-import { pageState } from '@/platform'
+import { browserHistory, pageState } from '@/platform'
+import { FakeHistory, historySettled } from '@/test/fake-history'
 import type { PageUrl } from '@/config'
 import { createGuardedRouter, createHandleJump } from './urouter'
 
@@ -57,5 +58,21 @@ describe('guarded navigator', () => {
       '/pages/index/setting/about/index',
       '/pages/index/help/help/help_one_list',
     ])
+  })
+
+  test.each([
+    ['signed out', false, ['/pages/tab/my/my/index', LOGIN_PAGE_URL], {}],
+    ['signed in', true, ['/pages/tab/my/my/index', '/pages/index/setting/setting/index'], { from: 'link' }],
+  ])('should open the first pages of an address through the guard, %s', async (_who, signedIn, paths, query) => {
+    if (signedIn) signInWithToken('token')
+    const browser = new FakeHistory({ url: '/pages/index/setting/setting/index?from=link' })
+    browserHistory.useStandIn(browser)
+    await mountPage('/pages/tab/counselorIndex/index', { '/pages/tab/counselorIndex/index': blank })
+    await router.start(['/pages/tab/my/my/index', '/pages/index/setting/setting/index?from=link', 'https://elsewhere.example/'])
+    await historySettled()
+    browserHistory.useStandIn(null)
+    expect(pageState.stack.map((page) => page.route.path)).toEqual(paths)
+    expect(top().query).toEqual(query)
+    expect(browser.entries.map((entry) => entry.url)).toEqual(pageState.stack.map((page) => page.url))
   })
 })

@@ -1,14 +1,23 @@
 import { LOGIN_PAGE_URL, needLoginPages, PAGES, type PagePath, type PageUrl } from '@/config'
-import { isPageUrl } from '@/config/pages'
+import { isPageUrl, type TabPath } from '@/config/pages'
 import { globals } from '@/globals'
-import { buildPageUrl, getCurrentPages, navigateBack, navigateTo, parsePageUrl, reLaunch, redirectTo, switchTab } from '@/platform'
+import {
+  buildPageUrl,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  parsePageUrl,
+  reLaunch,
+  redirectTo,
+  startStack,
+  switchTab,
+  type SavedHistory,
+} from '@/platform'
 
 export interface RouteRequest {
   url: PageUrl
   params?: Record<string, unknown>
 }
-
-type TabPath = typeof PAGES.home | typeof PAGES.serviceTab | typeof PAGES.messageTab | typeof PAGES.myTab
 
 /**
  * The guarded navigator: the one way pages open, replace and leave pages. A page that needs a
@@ -48,6 +57,14 @@ export function createGuardedRouter(guardedPages: readonly PagePath[]) {
     actionAuth(fn: () => void): void {
       if (globals.token) fn()
       else void navigateTo({ url: LOGIN_PAGE_URL })
+    },
+    /**
+     * Opens the first pages of the app (bottom first), each through the guard; addresses that
+     * are not pages of the app are left out. `saved`: the history of the run before a reload.
+     */
+    start(urls: readonly string[], saved: SavedHistory | null = null): Promise<boolean> {
+      const pages = urls.filter(isPageUrl).map((url) => target({ url }))
+      return startStack(pages, saved)
     },
     /** Opens an address that came from outside the code (a control's `data-url`, a link). */
     open(url: string, replace = false): Promise<boolean> {

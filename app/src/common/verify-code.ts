@@ -13,6 +13,17 @@ export interface CodeRequest {
   [field: string]: unknown
 }
 
+/** The refusal of a code locked by wrong tries; the server then sends a new code at once. */
+const CODE_LOCKED = '验证码错误次数过多，请重新获取'
+
+/**
+ * Whether a reply refused the typed code for good (too many wrong tries): the code button's
+ * countdown should end, so that the new code the notice asks for can be requested at once.
+ */
+export function isCodeLocked(reply: ApiEnvelope<unknown> | null | undefined): boolean {
+  return !!reply && reply.code !== 1 && reply.msg === CODE_LOCKED
+}
+
 /**
  * Asks the server to send an SMS code (`is_test` says whether it may hand the code back). A test
  * server's code is shown as "验证码为…"; a refusal shows its `msg`. Answers whether a code went

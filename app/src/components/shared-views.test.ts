@@ -79,3 +79,28 @@ describe('advert carousel', () => {
     vi.useRealTimers()
   })
 })
+
+describe('digits-only fields', () => {
+  test.each([
+    ['138abc0000', '1380000'],
+    ['138 0000 0001', '13800000001'],
+    ['１３８０', '1380'],
+    ['5307', '5307'],
+  ])('should keep the digits of "%s" as "%s"', async (typed, kept) => {
+    const { vDigits } = await import('./digits-only')
+    const { ref, withDirectives, vModelText } = await import('vue')
+    const value = ref('')
+    const wrapper = mount(
+      defineComponent({
+        render: () =>
+          withDirectives(h('input', { 'onUpdate:modelValue': (text: string) => (value.value = text) }), [
+            [vModelText, value.value],
+            [vDigits],
+          ]),
+      }),
+    )
+    await wrapper.find('input').setValue(typed)
+    expect(value.value).toBe(kept)
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe(kept)
+  })
+})

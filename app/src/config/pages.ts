@@ -166,3 +166,26 @@ export function findRoute(path: string): PageRoute | undefined {
 export function isPageUrl(url: string): url is PageUrl {
   return findRoute(url.split('?')[0]!) !== undefined
 }
+
+/** The path of one of the four tab pages. */
+export type TabPath = typeof PAGES.home | typeof PAGES.serviceTab | typeof PAGES.messageTab | typeof PAGES.myTab
+
+// Which tab a page is reached from, by the start of its path; the first match wins.
+const tabsByArea: ReadonlyArray<readonly [prefix: string, tab: TabPath]> = [
+  ['/pages/index/customer-management/product', PAGES.serviceTab],
+  ['/pages/service/', PAGES.serviceTab],
+  ['/pages/service-message/', PAGES.messageTab],
+  ['/pages/index/setting/', PAGES.myTab],
+  ['/pages/index/customer-management/', PAGES.myTab],
+  ['/pages/user/user/', PAGES.myTab],
+]
+
+/**
+ * The tab page a page belongs under: an address opened from outside (a reload, a pasted or shared
+ * link) shows its page over this tab, so that Back leads where the user would have come from.
+ */
+export function tabPageOf(path: string): TabPath {
+  const normal = path.startsWith('/') ? path : `/${path}`
+  const tab = findRoute(normal)?.tabPage ? (normal as TabPath) : undefined
+  return tab ?? tabsByArea.find(([prefix]) => normal.startsWith(prefix))?.[1] ?? PAGES.home
+}

@@ -66,9 +66,12 @@ if (typeof window !== 'undefined') {
   window.addEventListener('offline', () => (isOnline.value = false))
 }
 
-/** Launch arguments: the start URL's query ("?path=/pages/…&goods_id=1"), read once and cleared when used. */
+/**
+ * Launch arguments: the start URL's query ("/?path=/pages/…&goods_id=1"), read once and cleared
+ * when used. A page address's query is that page's own.
+ */
 let launchArguments: string | null =
-  typeof location !== 'undefined' && location.search.length > 1 ? location.search : null
+  typeof location !== 'undefined' && location.pathname === '/' && location.search.length > 1 ? location.search : null
 
 export function takeLaunchArguments(): string | null {
   const args = launchArguments

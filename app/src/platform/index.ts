@@ -6,9 +6,11 @@
  * `./canvas`, `./preview`, and the picture cropper `./cropper`.
  */
 export * from './router/page-stack'
-export { browserHistory } from './router/history'
+export { browserHistory, type HistoryPort, type OverlayHandle, type SavedHistory } from './router/history'
+export { pageAddressOf, startAddress, type StartAddress } from './router/address'
 export { buildPageUrl, parsePageUrl, type PageQuery } from './router/url'
 export * from './lifecycle'
+export { useBackClosable } from './overlay'
 export * from './page-api'
 export * from './tab-bar-state'
 export * from './storage'

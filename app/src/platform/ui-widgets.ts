@@ -1,6 +1,7 @@
-import { allowMultipleToast, showConfirmDialog, showDialog, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { browserHistory } from './router/history'
 import type { ModalOptions, ToastOptions } from './ui'
 
 /**
@@ -21,19 +22,28 @@ export function loadingToast(title: string): ToastWrapperInstance {
   return showToast({ type: 'loading', message: title, duration: 0, forbidClick: true, className: 'platform-loading' })
 }
 
+/** The modal dialog; Back closes it as its cancel button does. */
 export function modalDialog(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const common = {
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
     confirmButtonColor: options.confirmColor ?? '#2963B0',
+    closeOnPopstate: false,
   }
-  const shown =
-    options.showCancel === false
-      ? showDialog(common)
-      : showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消', cancelButtonColor: options.cancelColor })
-  return shown.then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
+  return new Promise((resolve) => {
+    const handle = browserHistory.openOverlay(() => {
+      closeDialog()
+      resolve({ confirm: false, cancel: true })
+    })
+    const shown =
+      options.showCancel === false
+        ? showDialog(common)
+        : showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消', cancelButtonColor: options.cancelColor })
+    shown.then(
+      () => resolve({ confirm: true, cancel: false }),
+      () => resolve({ confirm: false, cancel: true }),
+    )
+    void shown.finally(() => handle.release()).catch(() => undefined)
+  })
 }

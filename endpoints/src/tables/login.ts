@@ -4,6 +4,7 @@ import type { EndpointTable } from '../registry'
 const loginTable = {
   GetVerifyCode: '/v1/5b5bdc44796e8',
   postUserCheckVerifyCode: '/v1/6a2c01f0b7d31',
+  postUserPhonePermit: '/v1/6a2c0f4e91b57',
   postUserMobileLogin: '/v1/5c78dca45ebc1',
   postloginIsHavePassword: '/v1/604f064040df0',
   postUserSocialLogin: '/v1/5d7660a421e69',

@@ -56,13 +56,16 @@ export function createCodeService(deps: CodeServiceDeps) {
     },
 
     /**
-     * Sends a new code; refuses while the number's last code is less than a minute old. Returns the
-     * code when the reply may carry it: a test request on a server that reveals test codes.
+     * Sends a new code; refuses while the number's last code is less than a minute old, unless the
+     * code it holds for this purpose is locked by wrong tries (the refusal asked for a new one).
+     * Returns the code when the reply may carry it: a test request on a server that reveals test
+     * codes.
      */
     issue(mobile: string, purpose: CodePurpose, isTest: boolean): string | undefined {
       const at = now()
       const last = codes.lastIssuedAt(mobile)
-      if (last !== undefined && at - last < resendIntervalMs) {
+      const locked = (codes.findPending(mobile, purpose)?.wrong_tries ?? 0) >= maxWrongTries
+      if (last !== undefined && at - last < resendIntervalMs && !locked) {
         const seconds = Math.ceil((resendIntervalMs - (at - last)) / 1000)
         throw new DomainError(`请${seconds}秒后再获取验证码`, 'too-many')
       }

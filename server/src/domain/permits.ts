@@ -5,6 +5,8 @@ import { DomainError } from './errors'
 export const permitLifetimeMs = 10 * 60_000
 
 const phoneNotVerified = '请先验证手机号'
+/** The refusal of a number change whose old number has not been verified. */
+export const oldNumberNotVerified = '请先验证原手机号'
 
 /**
  * Phone-verified permits: a user who has just proved the bound number by SMS may make one
@@ -16,6 +18,11 @@ export function createPhonePermits(deps: { permits: PermitsRepository; now: Cloc
   return {
     grant(userId: number): void {
       permits.grant(userId, now() + permitLifetimeMs)
+    },
+
+    /** Whether the user holds a live permit. */
+    holds(userId: number): boolean {
+      return permits.has(userId, now())
     },
 
     /** Refuses unless the user holds a live permit. */

@@ -48,6 +48,12 @@ describe('with a built client', () => {
     },
   )
 
+  test.each(['/h5', '/h5/', '/h5/index.html'])('%s, a link into the web edition, is handed over to the app', async (url) => {
+    const response = await server.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(302)
+    expect(response.headers.location).toBe('/')
+  })
+
   test.each([
     { url: '/assets/index-3f9a1c.js', cache: 'public, max-age=31536000, immutable' },
     { url: '/static/logo.png', cache: 'no-cache' },

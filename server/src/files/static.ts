@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { privacyPolicy, userAgreement } from './agreements'
+import { registerWebEdition } from './web-edition'
 
 export const notBuiltText = '沐禾通客户端尚未构建：请先在仓库根目录运行 npm run build，然后刷新本页。\n'
 
@@ -57,7 +58,7 @@ const ROOT_FILES = [
 /**
  * The built client, the uploaded files and the agreement pages.
  * - "/", "/index.html" and every "/pages/…" path: the client's index.html, revalidated on every
- *   load;
+ *   load; links into the web edition ("/h5/#/pages/…") are handed over to "/";
  * - "/assets/…": the hashed build output, cached for a year;
  * - "/static/…" and "/components/…": the client's unhashed files (pages' and components' own
  *   pictures), "/favicon.svg", the service worker "/sw.js" and the manifest, revalidated;
@@ -116,6 +117,7 @@ export async function registerStatic(app: FastifyInstance, dirs: { clientDir?: s
       return sendBuilt(reply.header('Cache-Control', noCache), file, type)
     })
   }
+  registerWebEdition(app)
 
   const agreement = (html: string) => async (_request: unknown, reply: FastifyReply) =>
     reply.header('Cache-Control', noCache).type('text/html; charset=utf-8').send(html)

@@ -9,9 +9,12 @@ describe('GetVerifyCode for the new purposes', () => {
   test.each([
     { what: 'a reset for an unknown number', mobile: newNumber, type: '3', signedIn: false, msg: '该手机号未注册' },
     { what: 'a new number while signed out', mobile: newNumber, type: '6', signedIn: false, msg: '请先登录' },
-    { what: 'a new number that belongs to a user', mobile: '13800000002', type: '6', signedIn: true, msg: '该手机号已被其他账号绑定' },
-  ])('should refuse $what', async ({ mobile, type, signedIn, msg }) => {
+    { what: 'a new number before the bound one is verified', mobile: newNumber, type: '6', signedIn: true, verified: false, msg: '请先验证原手机号' },
+    { what: 'a new number that belongs to a user', mobile: '13800000002', type: '6', signedIn: true, verified: true, msg: '该手机号已被其他账号绑定' },
+  ])('should refuse $what', async ({ mobile, type, signedIn, verified, msg }) => {
     const token = signedIn ? await server.signIn(investor) : ''
+    if (verified) await server.verifyPhone(token, investor)
+    server.sms.length = 0
     const reply = await server.call('GetVerifyCode', { mobile, type, is_test: 1 }, { token })
     expect(reply.body).toMatchObject({ msg, data: '' })
     expect(reply.body.code).not.toBe(1)
@@ -23,6 +26,8 @@ describe('GetVerifyCode for the new purposes', () => {
     { type: '6', mobile: newNumber, signedIn: true, words: '更换手机号验证码' },
   ])('should send a type $type code', async ({ type, mobile, signedIn, words }) => {
     const token = signedIn ? await server.signIn(investor) : ''
+    if (type === '6') await server.verifyPhone(token, investor)
+    server.sms.length = 0
     const code = await server.requestCode(mobile, type, { token })
     expect(server.sms).toEqual([`[sms] ${mobile} ${words} ${code}`])
   })
@@ -41,6 +46,7 @@ describe('codes are bound to their purpose', () => {
   ])('should refuse a type $issued code at $use', async ({ issued, mobile, signedIn, use, body: fields }) => {
     let body: Record<string, unknown> = fields
     const token = signedIn ? await server.signIn(investor) : ''
+    if (issued === '6') await server.verifyPhone(token, investor)
     if (use === 'postLoginByWechat') {
       // The binding needs a proved identity before it looks at the code.
       const grant = await server.authorizeWechat()

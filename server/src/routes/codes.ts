@@ -5,8 +5,8 @@
  *   type "1" registration (the number must be new), "2" sign-in by code (the number must belong
  *   to a user), "3" resetting a forgotten password (the number must belong to a user), "4" verifying
  *   the signed-in user's own number (user_id = the user's own id), "5" binding a number after a
- *   WeChat sign-in (auth_type "weixin"), "6" the new number of a number change (signed in; the
- *   number must belong to nobody).
+ *   WeChat sign-in (auth_type "weixin"), "6" the new number of a number change (signed in, with the
+ *   bound number verified within ten minutes, "请先验证原手机号"; the number must belong to nobody).
  *   → data { code } when is_test is 1 (development builds), else data "".
  *   Refused: a number's code is sent at most once a minute; an address asks at most 10 times in
  *   10 minutes. Codes are four digits, valid five minutes, bound to the number and the purpose,
@@ -20,6 +20,7 @@ import type { Core } from '../domain'
 import { isCodePurpose } from '../domain/codes'
 import { DomainError, notSignedIn } from '../domain/errors'
 import { checkMobile, checkSocialAuthType } from '../domain/fields'
+import { oldNumberNotVerified } from '../domain/permits'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint, signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
@@ -67,6 +68,8 @@ export function codeRoutes({ repositories, domain }: Core): EndpointTable {
         if (purpose === '5') checkSocialAuthType(body.auth_type)
         if (purpose === '6') {
           if (!user) throw notSignedIn()
+          // No code goes to a new number before the old one is proved: the change would be refused.
+          permits.demand(user.id, oldNumberNotVerified)
           if (owner) throw new DomainError('该手机号已被其他账号绑定')
         }
         return codeSentReply(codes.issue(mobile, purpose, body.is_test === 1))

@@ -132,6 +132,18 @@ describe('postUserMobileLogin', () => {
     expect((await signInByCode(code)).body.msg).toBe('验证码错误次数过多，请重新获取')
   })
 
+  test('a locked code may be replaced at once, the new one waiting its minute again', async () => {
+    await requestCode()
+    const wrong = lastSmsCode() === '0000' ? '1111' : '0000'
+    const early = await requestCode()
+    expect(early.body.msg).toMatch(/^请\d+秒后再获取验证码$/)
+    for (let i = 0; i < 5; i++) await signInByCode(wrong)
+    expect((await requestCode()).body.code).toBe(1)
+    expect(server.sms).toHaveLength(2)
+    expect((await signInByCode(lastSmsCode())).body.code).toBe(1)
+    expect((await requestCode()).body.msg).toMatch(/^请\d+秒后再获取验证码$/)
+  })
+
   test('a code sent for another purpose does not sign in', async () => {
     const token = await server.signIn(investor)
     await server.call('GetVerifyCode', { mobile: investor, type: '4' }, { token })

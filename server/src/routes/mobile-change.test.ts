@@ -23,14 +23,28 @@ test('should move the account to the new number and keep the session', async () 
   expect((await server.call('postloginByAccount', { mobile: investor, password: demoPassword })).body.code).toBe(0)
 })
 
-test('should need the old number verified, once per change', async () => {
-  const code = await server.requestCode(newNumber, '6', { token })
-  expect((await change(code)).body).toEqual({ code: 0, msg: '请先验证原手机号', data: '' })
+const permit = async () => (await server.call<{ verified: number }>('postUserPhonePermit', {}, { token })).body
+
+test('should need the old number verified, once per change, before any code goes to the new one', async () => {
+  const askCode = (mobile: string) => server.call('GetVerifyCode', { mobile, type: '6', is_test: 1 }, { token })
+  expect(await permit()).toMatchObject({ code: 1, data: { verified: 0 } })
+  expect((await askCode(newNumber)).body).toEqual({ code: 0, msg: '请先验证原手机号', data: '' })
+  expect(server.sms).toEqual([])
+  expect((await change('1234')).body).toEqual({ code: 0, msg: '请先验证原手机号', data: '' })
+
   await server.verifyPhone(token, investor)
-  expect((await change(code)).body.code).toBe(1)
+  expect((await permit()).data).toEqual({ verified: 1 })
+  expect((await change(await server.requestCode(newNumber, '6', { token }))).body.code).toBe(1)
+  expect((await permit()).data).toEqual({ verified: 0 })
   server.clock.advance(60_000)
-  const another = await server.requestCode('13700001357', '6', { token })
-  expect((await change(another, '13700001357')).body.msg).toBe('请先验证原手机号')
+  expect((await askCode('13700001357')).body.msg).toBe('请先验证原手机号')
+})
+
+test('should let the permit lapse ten minutes after the verification', async () => {
+  await server.verifyPhone(token, investor)
+  server.clock.advance(10 * 60_000)
+  expect((await permit()).data).toEqual({ verified: 0 })
+  expect((await server.call('postUserPhonePermit', {})).body.code).not.toBe(1)
 })
 
 test('should take only a code sent for a number change', async () => {

@@ -1,6 +1,10 @@
 /**
  * Changing the bound number.
  *
+ * postUserPhonePermit  {}  — needs sign-in
+ *   Whether the bound number was verified within ten minutes (postUserCheckVerifyCode), so that a
+ *   new number may be given: → data { verified: 1 | 0 }. The new-number page asks before any code.
+ *
  * PostUserUpdateMobile  { mobile, code }  — needs sign-in
  *   The old number must have been verified within ten minutes (postUserCheckVerifyCode;
  *   "请先验证原手机号"), and the change spends that. code: a type "6" code for the new number, which
@@ -9,14 +13,14 @@
  */
 import type { Core } from '../domain'
 import { DomainError } from '../domain/errors'
+import { oldNumberNotVerified } from '../domain/permits'
 import { checkMobile } from '../domain/fields'
 import type { EndpointTable } from '../http/endpoint'
 import { signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
 import { userRecord } from '../http/replies'
-import { body, text } from '../http/schema'
+import { body, emptyBody, text } from '../http/schema'
 
-const oldNumberNotVerified = '请先验证原手机号'
 const numberTaken = '该手机号已被其他账号绑定'
 
 export function mobileChangeRoutes({ repositories, domain }: Core): EndpointTable {
@@ -24,6 +28,8 @@ export function mobileChangeRoutes({ repositories, domain }: Core): EndpointTabl
   const { codes, permits, accounts } = domain
 
   return {
+    postUserPhonePermit: signedInEndpoint(emptyBody, ({ user }) => ok({ verified: permits.holds(user.id) ? 1 : 0 })),
+
     PostUserUpdateMobile: signedInEndpoint<{ mobile: string; code: string }>(
       body({ mobile: text({ maxLength: 20 }), code: text({ maxLength: 10 }) }, ['mobile', 'code']),
       ({ body, user }) => {

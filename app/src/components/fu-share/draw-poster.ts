@@ -1,5 +1,6 @@
 import { assembleImgSrc } from '@/common/filters'
 import { createOffscreenCanvas, loadImage } from '@/platform/canvas'
+import { qrModules } from './qr-code'
 import { wrapText, type PosterContent } from './share-content'
 
 export const POSTER_WIDTH = 375
@@ -27,9 +28,32 @@ function drawCover(ctx: CanvasRenderingContext2D, image: HTMLImageElement, x: nu
   ctx.drawImage(image, (image.width - sw) / 2, (image.height - sh) / 2, sw, sh, x, y, w, h)
 }
 
-/** The share poster, 375 × 550 px, as a PNG data URL. */
+/** Draws a QR code on white in a square box, each module on whole device pixels so that it stays sharp. */
+function drawQrCode(ctx: CanvasRenderingContext2D, modules: boolean[][], x: number, y: number, box: number): void {
+  const scale = ctx.getTransform().a || 1
+  const count = modules.length
+  // A quiet zone of two modules on each side, as readers need.
+  const cell = Math.floor((box * scale) / (count + 4)) / scale
+  const snap = (value: number) => Math.round(value * scale) / scale
+  const left = snap(x + (box - cell * count) / 2)
+  const top = snap(y + (box - cell * count) / 2)
+  ctx.fillStyle = '#ffffff'
+  ctx.fillRect(x, y, box, box)
+  ctx.fillStyle = '#111111'
+  modules.forEach((row, r) =>
+    row.forEach((dark, c) => {
+      if (dark) ctx.fillRect(left + c * cell, top + r * cell, cell, cell)
+    }),
+  )
+}
+
+/** The share poster, 375 × 550 px, as a PNG data URL, with a QR code of the shared link. */
 export async function drawPoster(content: PosterContent, logo = '/static/logo.png'): Promise<string> {
-  const [picture, mark] = await Promise.all([loadImage(content.picture ? assembleImgSrc(content.picture) : ''), loadImage(logo)])
+  const [picture, mark, modules] = await Promise.all([
+    loadImage(content.picture ? assembleImgSrc(content.picture) : ''),
+    loadImage(logo),
+    qrModules(content.link),
+  ])
   const { canvas, context: ctx } = createOffscreenCanvas(POSTER_WIDTH, POSTER_HEIGHT)
   const measure = (s: string) => ctx.measureText(s).width
 
@@ -79,7 +103,7 @@ export async function drawPoster(content: PosterContent, logo = '/static/logo.pn
   y += 6
   ctx.fillStyle = '#666666'
   ctx.font = font(14)
-  let left = 4
+  let left = 3
   for (const text of content.lines) {
     for (const line of wrapText(text, inner, Math.min(left, 2), measure)) {
       ctx.fillText(line, margin, y)
@@ -89,8 +113,8 @@ export async function drawPoster(content: PosterContent, logo = '/static/logo.pn
     if (left <= 0) break
   }
 
-  // The link, in a box at the foot.
-  const foot = POSTER_HEIGHT - 104
+  // The link as a QR code, in a box at the foot.
+  const foot = POSTER_HEIGHT - 124
   ctx.strokeStyle = '#e5e5e5'
   ctx.setLineDash([4, 4])
   ctx.beginPath()
@@ -99,18 +123,17 @@ export async function drawPoster(content: PosterContent, logo = '/static/logo.pn
   ctx.stroke()
   ctx.setLineDash([])
   ctx.fillStyle = '#f5f6f8'
-  roundRect(ctx, margin, foot, inner, 84, 8)
+  roundRect(ctx, margin, foot, inner, 104, 8)
   ctx.fill()
+  const code = 88
+  const codeLeft = POSTER_WIDTH - margin - 8 - code
+  drawQrCode(ctx, modules, codeLeft, foot + 8, code)
   ctx.fillStyle = '#2963b0'
-  ctx.font = font(13, 600)
-  ctx.fillText('复制链接，在浏览器中打开阅读全文', margin + 12, foot + 12)
+  ctx.font = font(15, 600)
+  ctx.fillText('长按识别二维码', margin + 14, foot + 30)
   ctx.fillStyle = '#888888'
-  ctx.font = '12px Menlo, Consolas, monospace'
-  let linkY = foot + 34
-  for (const line of wrapText(content.link, inner - 24, 3, measure)) {
-    ctx.fillText(line, margin + 12, linkY)
-    linkY += 16
-  }
+  ctx.font = font(13)
+  ctx.fillText('或用手机扫一扫，阅读全文', margin + 14, foot + 56)
 
   return canvas.toDataURL('image/png')
 }

@@ -1,4 +1,4 @@
-import { SHAREURL } from '@/config'
+import { PAGES, SHAREURL } from '@/config'
 import { activityPrice } from '@/common/filters'
 
 /** What the share sheet shares: an article record or a product record. */
@@ -37,8 +37,9 @@ export function shareTargets(kind: ShareKind): readonly ShareTarget[] {
 /** The web-edition page of what is shared. */
 export function webLink(info: ShareInfo, kind: ShareKind): string {
   const id = encodeURIComponent(String(info.id ?? ''))
-  if (kind === 'product') return `${SHAREURL}pages/index/customer-management/product_detail?id=${id}`
-  return `${SHAREURL}pages/news/article/article-list/artile_detail?id=${id}&is_active=${Number(info.is_active) === 1 ? 1 : 0}`
+  // SHAREURL ends in "#/": the page path follows without its leading slash.
+  if (kind === 'product') return `${SHAREURL}${PAGES.productDetail.slice(1)}?id=${id}`
+  return `${SHAREURL}${PAGES.articleDetail.slice(1)}?id=${id}&is_active=${Number(info.is_active) === 1 ? 1 : 0}`
 }
 
 export interface PosterContent {

@@ -2,7 +2,7 @@ import { markRaw, reactive, type Component } from 'vue'
 import { findRoute, type PageRoute } from '@/config/pages'
 import { isAppInForeground, onAppHide, onAppShow } from '../app-life'
 import { parsePageUrl, type PageQuery } from './url'
-import { browserHistory } from './history'
+import { browserHistory, type SavedHistory } from './history'
 
 export type PageHookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navigationBarButtonTap'
 type Hook = (arg?: unknown) => void
@@ -271,7 +271,32 @@ export function reLaunch({ url }: NavigateOptions): Promise<boolean> {
   })
 }
 
-/** The browser's back button went back `delta` entries: close as many pages. */
+/**
+ * Opens the first pages of the app, bottom first, in place of whatever stands: the entry page at
+ * a start, or the pages of a reloaded or pasted address. A tab page stands only at the bottom; the
+ * pages from the first one that cannot be opened on are left out. The browser history takes the
+ * opened pages over (with the entries of `saved`, the history of the run before a reload).
+ */
+export function startStack(urls: readonly string[], saved: SavedHistory | null = null): Promise<boolean> {
+  return serial(async () => {
+    const pages: PageInstance[] = []
+    for (const url of urls) {
+      if (pages.length > 0 && findRoute(parsePageUrl(url).path)?.tabPage) break
+      const page = await createPage(url)
+      if (!page) break
+      pages.push(page)
+    }
+    if (pages.length === 0) return false
+    closeNonTabPages()
+    for (const tab of pageState.tabs) unload(tab)
+    pageState.tabs = pages[0]!.route.tabPage ? [pages[0]!] : []
+    pageState.stack = pages
+    browserHistory.start(pages.map((page) => page.url), saved)
+    return true
+  })
+}
+
+/** The browser's back button went back over `delta` pages: close as many. */
 function browserWentBack(delta: number): void {
   void serial(async () => {
     pop(delta)
@@ -296,4 +321,5 @@ export function resetPageStack(): void {
   pageState.stack = []
   pageState.tabs = []
   queue = Promise.resolve()
+  browserHistory.stop()
 }

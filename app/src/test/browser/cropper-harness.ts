@@ -47,7 +47,7 @@ createApp(PageHost)
   .use({ install: installPageServices })
   .mount('#app')
 enterForeground()
-browserHistory.start(FIRST)
+browserHistory.start([FIRST])
 
 Object.assign(window, {
   harness: {

@@ -46,20 +46,24 @@ export function leaveSettingFlow(): void {
 /**
  * The submit of a change form: its first failed check is shown and nothing sent; otherwise one
  * request at a time, its `msg` shown, and on success `done` (when given) and the flow closed.
- * Once it succeeded the form sends nothing more.
+ * Once it succeeded the form sends nothing more. `submit` answers the reply, or null.
  */
 export function useSettingSubmit<T = unknown>(name: EndpointName, done?: (reply: ApiEnvelope<T>) => void) {
   const request = useRequest<T>(name, { notify: 'network', lockOnSuccess: true })
 
-  async function submit(failure: string | null, body: RequestBody): Promise<void> {
-    if (request.busy.value) return
-    if (failure) return $message.info(t(failure))
+  async function submit(failure: string | null, body: RequestBody): Promise<ApiEnvelope<T> | null> {
+    if (request.busy.value) return null
+    if (failure) {
+      $message.info(t(failure))
+      return null
+    }
     const reply = await request.run(body)
-    if (!reply) return
+    if (!reply) return null
     $message.info(reply.msg)
-    if (reply.code !== 1) return
+    if (reply.code !== 1) return reply
     done?.(reply)
     leaveSettingFlow()
+    return reply
   }
 
   return { busy: request.busy, submit }

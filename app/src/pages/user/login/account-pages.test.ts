@@ -297,9 +297,16 @@ describe('WeChat quick sign-in', () => {
     const api = useFakeApi()
     api.on('posSysytemInfo', ok({ is_avoid: 0 }))
     api.on('postUserSocialLogin', ok({ userinfo: user }, '登录成功'))
-    await tapWechat('allow')
+    const wrapper = await tapWechat('allow')
     expect(useSessionStore().isLogin).toBe(true)
     expect(stackPaths().at(-1)).toBe(PASSWORD)
+
+    // Tapped again while the page still stands: no second authorisation, no second sign-in.
+    await wrapper.findAll('.login__wechat').at(-1)!.trigger('click')
+    await settle()
+    const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((node) => node.style.display !== 'none')
+    expect(dialogs).toHaveLength(0)
+    expect(api.sent('postUserSocialLogin')).toHaveLength(1)
   })
 
   test('should say the authorisation failed when the user refuses it', async () => {
@@ -317,5 +324,34 @@ describe('WeChat quick sign-in', () => {
     await new Promise((resolve) => setTimeout(resolve, 400))
     expect(wrapper.findAll('.login__wechat').filter((node) => node.isVisible())).toHaveLength(0)
     expect(wrapper.findAll('.login-submit').at(-1)!.isVisible()).toBe(true)
+  })
+})
+
+describe('a code locked by wrong tries', () => {
+  // Each page, the request that checks its code, and the fields it is filled with (phone first).
+  test.each([
+    { url: CODE, endpoint: 'postUserMobileLogin', values: ['13800000009', '5307'], consent: false },
+    { url: REGISTER, endpoint: 'postRegisterByMobile', values: ['13800000009', '5307', 'abc12345'], consent: true },
+    { url: BIND, endpoint: 'postLoginByWechat', values: ['13800000009', '5307', 'abc12345'], consent: false },
+    { url: FORGET, endpoint: 'postForgetPassword', values: ['13800000009', '5307', 'abc12345', 'abc12345'], consent: false },
+  ])('should end the countdown on $url, so a new code can be asked for at once', async ({ url, endpoint, values, consent }) => {
+    const api = useFakeApi()
+    api.on('GetVerifyCode', ok(''))
+    api.on('postForgetPasswordCode', ok(''))
+    api.on(endpoint, fail('验证码错误次数过多，请重新获取'))
+    const wrapper = url === CODE ? (await mountStack([HOME, CODE], { [HOME]: blank })).wrapper : await open(url)
+    await fill(wrapper, ...values)
+    if (consent) await wrapper.findAll('.register__tick').at(-1)!.trigger('click')
+    await codeButton(wrapper).trigger('click')
+    await settle()
+    expect(codeButton(wrapper).text()).toBe('60s后重新获取')
+
+    await submit(wrapper).trigger('click')
+    await settle()
+    expect(toastText()).toBe('验证码错误次数过多，请重新获取')
+    expect(codeButton(wrapper).text()).toBe('获取验证码')
+    await codeButton(wrapper).trigger('click')
+    await settle()
+    expect(api.requests.filter((request) => /GetVerifyCode|postForgetPasswordCode/.test(request.name))).toHaveLength(2)
   })
 })

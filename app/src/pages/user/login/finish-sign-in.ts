@@ -1,4 +1,4 @@
-import type { EndpointName, RequestBody } from '@/api'
+import type { ApiEnvelope, EndpointName, RequestBody } from '@/api'
 import { $message } from '@/common/message'
 import { completeSignIn } from '@/common/sign-in'
 import { $urouter } from '@/common/urouter'
@@ -30,17 +30,19 @@ export function useLeaveWhenSignedIn(): void {
 /**
  * The request that opens a session: one at a time, the reply's `msg` shown, and on a session the
  * sign-in completed and the page left. Once a session is open the form sends nothing more.
+ * `submit` answers the reply (null when nothing was sent or nothing came back).
  */
 export function useSignInRequest(name: EndpointName, backAfterMs = AFTER_SIGN_IN_MS) {
   const request = useRequest(name, { notify: 'network' })
 
-  async function submit(body: RequestBody): Promise<void> {
+  async function submit(body: RequestBody): Promise<ApiEnvelope<unknown> | null> {
     const reply = await request.run(body)
-    if (!reply) return
+    if (!reply) return null
     $message.info(reply.msg)
-    if (!completeSignIn(reply)) return
+    if (!completeSignIn(reply)) return reply
     request.lock()
     leaveSignInPage(backAfterMs)
+    return reply
   }
 
   return { busy: request.busy, submit }

@@ -1,12 +1,12 @@
 import { ref } from 'vue'
-import { api } from '@/api'
 import { PAGES, type PageUrl } from '@/config'
 import { globals } from '@/globals'
 import { $message } from '@/common/message'
 import { $urouter } from '@/common/urouter'
 import { completeSignIn } from '@/common/sign-in'
+import { useRequest } from '@/common/use-request'
 import { t } from '@/locale'
-import { hideLoading, onLoad, showLoading } from '@/platform'
+import { onLoad } from '@/platform'
 import { OAuthError, WECHAT_AUTH_TYPE, hasOAuthService, requestWechatIdentity, type OAuthIdentity } from '@/platform/oauth'
 import { SHELF_READ_DELAY, useSessionStore } from '@/store/session'
 import { leaveSignInPage } from './finish-sign-in'
@@ -30,11 +30,13 @@ export function bindPhoneUrl(identity: OAuthIdentity, authType = WECHAT_AUTH_TYP
 /**
  * The quick sign-in block: shown where the platform has a WeChat sign-in service and the app is
  * not in shelf mode. A tap asks the service for the user's identity; a bound identity signs in at
- * once, a new one goes on to the phone-binding page.
+ * once, a new one goes on to the phone-binding page. Once a session is open the block does nothing
+ * more while the page stands.
  */
 export function useQuickSignIn() {
   const isShowAuth = ref(false)
-  let signingIn = false
+  const request = useRequest('postUserSocialLogin', { notify: 'network', loading: t('登录中...') })
+  let authorising = false
 
   onLoad(() => {
     if (!hasOAuthService()) return
@@ -43,7 +45,7 @@ export function useQuickSignIn() {
   })
 
   async function signInWith(identity: OAuthIdentity): Promise<void> {
-    const reply = await api.call('postUserSocialLogin', {
+    const reply = await request.run({
       auth_type: WECHAT_AUTH_TYPE,
       auth_code: identity.authCode,
       openid: identity.openId,
@@ -52,31 +54,28 @@ export function useQuickSignIn() {
       avatar: identity.avatarUrl,
       sex: identity.sex,
     })
+    if (!reply) return
     if (reply.code === NEEDS_BINDING) {
       await $urouter.navigateTo({ url: bindPhoneUrl(identity) })
       return
     }
     $message.info(reply.msg)
-    if (completeSignIn(reply)) leaveSignInPage()
+    if (!completeSignIn(reply)) return
+    request.lock()
+    leaveSignInPage()
   }
 
   async function signInWithWechat(): Promise<void> {
-    if (signingIn) return
-    signingIn = true
+    if (authorising || request.busy.value) return
+    authorising = true
     try {
-      const identity = await requestWechatIdentity()
-      showLoading(t('登录中...'))
-      try {
-        await signInWith(identity)
-      } finally {
-        hideLoading()
-      }
+      await signInWith(await requestWechatIdentity())
     } catch (error) {
       if (error instanceof OAuthError && error.reason === 'denied') $message.info(t('获取用户授权失败'))
       else if (error instanceof OAuthError) $message.info(t('授权失败，请使用其他方式登录'))
       else $message.networkFailure()
     } finally {
-      signingIn = false
+      authorising = false
     }
   }
 

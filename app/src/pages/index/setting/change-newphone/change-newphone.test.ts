@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { globals } from '@/globals'
-import { getStorageSync, navigateTo } from '@/platform'
+import { getStorageSync, navigateTo, pageState } from '@/platform'
 import { useSessionStore } from '@/store/session'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { mountPage, settle, stackPaths, toastText } from '@/test/mount-page'
@@ -70,13 +70,44 @@ describe('change-newphone page', () => {
     expect(codeButton(wrapper).text()).toBe('获取验证码')
   })
 
+  test('should say on opening that the bound number needs verifying, send no code, and lead to the verification', async () => {
+    const api = useFakeApi()
+    api.on('postUserPhonePermit', ok({ verified: 0 }))
+    api.on('GetVerifyCode', ok({ code: '5566' }))
+    const wrapper = await openNewphone()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('请先验证原手机号')
+    ;[...document.querySelectorAll<HTMLElement>('.van-dialog__cancel')].pop()!.click()
+    await settle()
+    await fill(wrapper, '13912345678')
+    await codeButton(wrapper).trigger('click')
+    await settle()
+    expect(toastText()).toBe('请先验证原手机号')
+    expect(api.sent('GetVerifyCode')).toHaveLength(0)
+
+    await wrapper.find('.newphone-permit button').trigger('click')
+    await vi.waitFor(() => expect(stackPaths()).toEqual([HOME, SETTINGS, SETTING_PAGES.verifyPhone]), { timeout: 5000 })
+    expect(pageState.stack.at(-1)!.query).toEqual({ type: '3' })
+  })
+
+  test('should send the code at once after the verification of the bound number', async () => {
+    const api = useFakeApi()
+    api.on('postUserPhonePermit', ok({ verified: 1 }))
+    api.on('GetVerifyCode', ok(''))
+    const wrapper = await openNewphone()
+    expect(wrapper.find('.newphone-permit').exists()).toBe(false)
+    await fill(wrapper, '13912345678')
+    await codeButton(wrapper).trigger('click')
+    await settle()
+    expect(api.sent('GetVerifyCode')).toHaveLength(1)
+  })
+
   test('should ask for no code for a number that fails the check', async () => {
     const api = useFakeApi()
     const wrapper = await openNewphone()
     await fill(wrapper, '1391234')
     await codeButton(wrapper).trigger('click')
     expect(toastText()).toBe('请输入正确的手机号')
-    expect(api.requests).toHaveLength(0)
+    expect(api.sent('GetVerifyCode')).toHaveLength(0)
   })
 
   test('should merge the new record into the stored one, keep the token, then go back', async () => {
@@ -95,6 +126,21 @@ describe('change-newphone page', () => {
     expect(globals.token).toBe(token)
     await vi.advanceTimersByTimeAsync(800)
     expect(stackPaths()).toEqual([HOME, SETTINGS])
+  })
+
+  test('should end the countdown when the code is locked by wrong tries', async () => {
+    const api = useFakeApi()
+    api.on('GetVerifyCode', ok(''))
+    api.on('PostUserUpdateMobile', fail('验证码错误次数过多，请重新获取'))
+    const wrapper = await openNewphone()
+    await fill(wrapper, '13912345678', '5566')
+    await codeButton(wrapper).trigger('click')
+    await settle()
+    expect(codeButton(wrapper).text()).toBe('60s后重新获取')
+    await wrapper.find('.setting-form__submit').trigger('click')
+    await settle()
+    expect(toastText()).toBe('验证码错误次数过多，请重新获取')
+    expect(codeButton(wrapper).text()).toBe('获取验证码')
   })
 
   test('should keep the stored record when the reply carries another user\'s record', async () => {

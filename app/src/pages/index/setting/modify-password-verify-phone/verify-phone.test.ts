@@ -140,6 +140,23 @@ describe('verify-phone page', () => {
     expect(toastText()).toBe('网络请求失败，请稍后再试')
   })
 
+  test.each([
+    ['a wrong code', '验证码错误', '重新获取(60)'],
+    ['a code locked by wrong tries', '验证码错误次数过多，请重新获取', '获取验证码'],
+  ])('should say "验证码错误" for %s, freeing the code control only when the code is locked', async (_what, refusal, control) => {
+    const api = useFakeApi()
+    api.on('GetVerifyCode', ok(''))
+    api.on('postUserCheckVerifyCode', fail(refusal))
+    const wrapper = await openVerify('3')
+    await codeControl(wrapper).trigger('click')
+    await settle()
+    await typeCode(wrapper, '1234')
+    await wrapper.find('.verify-phone__next').trigger('click')
+    await settle()
+    expect(toastText()).toBe('验证码错误')
+    expect(codeControl(wrapper).text()).toBe(control)
+  })
+
   test('should free "下一步" when the check gets no reply', async () => {
     const api = useFakeApi()
     const wrapper = await openVerify('2')

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { $emit, $off, $on, currentPage, firePageHook, pageState } from '@/platform'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
-import { mountPage, settle, toastText } from '@/test/mount-page'
+import { mountPage, settle, stackPaths, toastText } from '@/test/mount-page'
+import { signInWithToken } from '@/test/session'
+import { globals } from '@/globals'
 
 const LIST = '/pages/news/article/article-list/index'
 const DETAIL = '/pages/news/article/article-list/artile_detail'
@@ -123,6 +125,7 @@ describe('article detail', () => {
     let signed = 0
     api.on('postOperationGetArticleDetail', () => ok(record({ is_sign: signed, enrollment: signed })))
     api.on('postActivitySignUp', () => ((signed = 1), ok({ enrollment: 1 }, '报名成功')))
+    signInWithToken('t')
     const { wrapper } = await mountPage(`${DETAIL}?id=7&is_active=1`)
     await wrapper.find('.article__submit').trigger('click')
     now += 1999
@@ -141,6 +144,7 @@ describe('article detail', () => {
     const api = useFakeApi()
     api.on('postOperationGetArticleDetail', ok(record()))
     api.on('postActivitySignUp', fail('报名人数已满'))
+    signInWithToken('t')
     const { wrapper } = await mountPage(`${DETAIL}?id=7&is_active=1`)
     await wrapper.find('.article__submit').trigger('click')
     await settle()
@@ -155,6 +159,7 @@ describe('article detail', () => {
     let marked = false
     api.on('postOperationGetArticleDetail', ok(record()))
     api.on('postcolloct', () => ((marked = !marked), ok({ is_collection: marked ? 1 : 0 }, marked ? '收藏成功' : '已取消收藏')))
+    signInWithToken('t')
     const { wrapper } = await mountPage(`${DETAIL}?id=7&is_active=0`)
     const star = () => wrapper.find('.article__action')
     expect(star().attributes('aria-label')).toBe('收藏')
@@ -176,9 +181,30 @@ describe('article detail', () => {
     const api = useFakeApi()
     api.on('postOperationGetArticleDetail', ok(record({ is_collection: 1 })))
     api.on('postcolloct', fail('请先登录'))
+    signInWithToken('expired')
     const { wrapper } = await mountPage(`${DETAIL}?id=7&is_active=0`)
     await wrapper.find('.article__action').trigger('click')
     await settle()
     expect([toastText(), wrapper.find('.article__action').attributes('aria-label'), collects.count]).toEqual(['请先登录', '取消收藏', 0])
+  })
+
+  test.each([
+    ['the favourite star', '.article__action', 'postcolloct', 0],
+    ['"立即提交"', '.article__submit', 'postActivitySignUp', 1],
+  ])('should take a signed-out tap on %s to sign in, and show the user\'s own record on coming back', async (_what, control, endpoint, active) => {
+    const api = useFakeApi()
+    api.on('postOperationGetArticleDetail', () => ok(record({ is_collection: globals.token ? 1 : 0, is_sign: globals.token ? 1 : 0 })))
+    api.on(endpoint, ok(''))
+    const { wrapper } = await mountPage(`${DETAIL}?id=7&is_active=${active}`)
+    await wrapper.find(control).trigger('click')
+    await vi.waitFor(() => expect(stackPaths()).toEqual([DETAIL, '/pages/user/login/login-code/index']), { timeout: 5000 })
+    expect(api.sent(endpoint)).toHaveLength(0)
+
+    signInWithToken('fresh')
+    const { navigateBack } = await import('@/platform')
+    await navigateBack()
+    await settle()
+    expect(api.sent('postOperationGetArticleDetail')).toHaveLength(2)
+    expect(wrapper.find('.article__action').attributes('aria-label')).toBe('取消收藏')
   })
 })

@@ -1,8 +1,10 @@
 import { computed, ref, shallowRef } from 'vue'
 import { $message } from '@/common/message'
+import { $urouter } from '@/common/urouter'
 import { useRequest, type RequestState } from '@/common/use-request'
 import { $util } from '@/common/util'
-import { $emit } from '@/platform'
+import { globals } from '@/globals'
+import { $emit, onShow } from '@/platform'
 
 /** The article record of the detail page. */
 export interface ArticleRecord {
@@ -21,7 +23,11 @@ export interface ArticleRecord {
   is_active?: number
 }
 
-/** One article: its load, the favourite mark and the activity sign-up. */
+/**
+ * One article: its load, the favourite mark and the activity sign-up. Marking and signing up need
+ * a signed-in user: a signed-out tap opens the sign-in page, and the article, shown again after
+ * the sign-in, loads afresh with that user's mark and sign-up.
+ */
 export function useArticleDetail() {
   const id = ref('')
   const detail = shallowRef<ArticleRecord | null>(null)
@@ -35,7 +41,11 @@ export function useArticleDetail() {
     return detailRequest.state.value === 'error' ? 'error' : 'loading'
   })
 
+  // The session the shown record was loaded for.
+  let loadedFor = globals.token
+
   async function getDetail(): Promise<void> {
+    loadedFor = globals.token
     const reply = await detailRequest.run({ id: id.value })
     if (reply?.code !== 1 || !reply.data || typeof reply.data !== 'object') return
     detail.value = reply.data
@@ -43,6 +53,10 @@ export function useArticleDetail() {
     // Open lists show the new view count.
     $emit('updateList')
   }
+
+  onShow(() => {
+    if (detail.value && globals.token !== loadedFor) void getDetail()
+  })
 
   async function signUp(): Promise<void> {
     const reply = await signUpRequest.run({ id: id.value })
@@ -54,7 +68,7 @@ export function useArticleDetail() {
   }
 
   /** One request at a time: a tap while one is out changes nothing. */
-  async function toggleFavorite(): Promise<void> {
+  async function sendFavorite(): Promise<void> {
     const reply = await favoriteRequest.run({ collect_id: id.value, type: 2 })
     if (!reply) return
     $message.info(reply.msg)
@@ -70,7 +84,7 @@ export function useArticleDetail() {
     colloct,
     getDetail,
     /** One sign-up per 2 s however often the button is tapped; the first tap runs at once. */
-    signUp: $util.throttle(() => void signUp(), 2000, true),
-    toggleFavorite,
+    signUp: $util.throttle(() => $urouter.actionAuth(() => void signUp()), 2000, true),
+    toggleFavorite: () => $urouter.actionAuth(() => void sendFavorite()),
   }
 }
