@@ -7,5 +7,6 @@ const tableModules = import.meta.glob('./tables/*.ts', { eager: true, import: 'd
 /** The endpoint registry: callers name endpoints, never URLs. */
 export const endpointRegistry = registryOfTableModules(tableModules)
 
+export { SESSION_EXPIRED_CODE } from './envelope'
 export { baseTable, buildRegistry, legacyTable } from './registry'
 export type { EndpointName, EndpointTable, FeatureTables, Registry } from './registry'

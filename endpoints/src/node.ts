@@ -18,4 +18,5 @@ export async function loadRegistry(): Promise<Registry> {
   return registryOfTableModules(modules)
 }
 
+export { SESSION_EXPIRED_CODE } from './envelope'
 export type { EndpointTable, Registry } from './registry'

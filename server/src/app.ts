@@ -7,12 +7,14 @@ import { systemClock, type Clock } from './clock'
 import { openDatabase, type Db } from './db/database'
 import { createRepositories, type Repositories } from './db/repositories'
 import { copySeedPictures, seedDatabase } from './db/seed'
-import { createDomain, type Domain } from './domain'
+import { createDomain, type Domain, type DomainLimits } from './domain'
+import type { TestCodeAudience } from './domain/codes'
 import { createImageStore } from './files/image-store'
 import { registerStatic } from './files/static'
 import { registerUploads } from './files/uploads'
-import { planRoutes, registerApi } from './http/api'
-import { installErrorHandler } from './http/errors'
+import { convertFields, planRoutes, registerApi } from './http/api'
+import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors'
+import { installSecurityHeaders } from './http/security-headers'
 import { registerWechatStandin } from './oauth/wechat-standin-route'
 import { endpointTables } from './routes'
 
@@ -37,13 +39,17 @@ export interface BuildOptions {
   /** The built client; without one, "/" says how to build it. */
   clientDir?: string
   logger?: boolean
+  /** The log's level when logging (default "info"); each request is logged at "debug". */
+  logLevel?: string
   /** Browser origins allowed to open the chat socket besides the server's own. */
   origins?: string[]
   now?: Clock
   /** Delivers an SMS text; the default prints it on the console. */
   sendSms?: (line: string) => void
-  /** Whether is_test 1 gets verification codes back in replies (default true: a development server). */
-  revealTestCodes?: boolean
+  /** Which clients get the verification code of an is_test 1 request back (default: loopback clients). */
+  revealTestCodes?: TestCodeAudience
+  /** Limits of the rules (sessions, SMS caps, hashing), each defaulting to the domain's own. */
+  limits?: Partial<DomainLimits>
   /** Seconds until the stand-in review passes a real-name application (default 20). */
   reviewDelaySeconds?: number
   /** Seconds until the stand-in back office assigns an adviser to an application (default 20). */
@@ -57,10 +63,10 @@ export function redactUrl(url: string): string {
   return url.replace(/([?&](?:token|user_token|user-token)=)[^&#]*/gi, '$1[redacted]')
 }
 
-function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
+function loggerOptions(enabled: boolean | undefined, level = 'info'): FastifyServerOptions['logger'] {
   if (!enabled) return false
   return {
-    level: 'info',
+    level,
     serializers: {
       req: (request: { method: string; url: string; ip?: string }) => ({
         method: request.method,
@@ -81,9 +87,14 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     copySeedPictures(uploadDir)
 
     app = Fastify({
-      logger: loggerOptions(options.logger),
+      logger: loggerOptions(options.logger, options.logLevel),
+      // One line per request, at debug level (below), instead of Fastify's two at info.
+      disableRequestLogging: true,
       bodyLimit,
-      ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false } },
+      // The validator converts nothing (coerceFields does, strictly) and takes no NaN or Infinity.
+      ajv: { customOptions: { coerceTypes: false, strictNumbers: true, removeAdditional: false, useDefaults: true, allErrors: false } },
+      frameworkErrors,
+      clientErrorHandler,
     })
     // Infrastructure: the database, how request bodies are read and how failures are answered.
     app.decorate('db', db)
@@ -98,6 +109,11 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     })
 
     installErrorHandler(app)
+    installSecurityHeaders(app)
+    convertFields(app)
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.debug({ req: request, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+    })
     await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
 
     // The repositories, then the domain rules over them: what routes and the chat server work with.
@@ -107,7 +123,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       createDomain(app.repositories, {
         now,
         sendSms: options.sendSms ?? ((line) => console.log(line)),
-        revealTestCodes: options.revealTestCodes ?? true,
+        revealTestCodes: options.revealTestCodes ?? 'loopback',
+        limits: options.limits,
         images: createImageStore(options.dataDir),
         reviewDelayMs: (options.reviewDelaySeconds ?? 20) * 1000,
         assignDelayMs: (options.assignDelaySeconds ?? 20) * 1000,
@@ -117,7 +134,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     // Routes: the API, the stand-in WeChat, the files and the built client, the chat socket.
     const routes = planRoutes(await loadRegistry(), endpointTables(app))
     app.decorate('apiEndpoints', new Map(routes.map((route) => [route.path, route.name])))
-    await registerApi(app, routes, app.repositories.users)
+    await registerApi(app, routes, app.domain.accounts.session)
     await registerWechatStandin(app, { standin: app.domain.wechatStandin, requests: app.domain.limits.wechatAuthorizations })
     await registerUploads(app, { domain: app.domain, users: app.repositories.users })
     await registerStatic(app, { clientDir: options.clientDir, uploadDir })

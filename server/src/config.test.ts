@@ -5,13 +5,17 @@ import { readSettings, repoRoot } from './config'
 test('settings default to the repository layout', () => {
   expect(readSettings({})).toEqual({
     port: 8080,
-    host: '0.0.0.0',
+    host: '127.0.0.1',
     dataDir: join(repoRoot, 'data'),
     clientDir: join(repoRoot, 'app/dist'),
     origins: [],
-    revealTestCodes: true,
+    revealTestCodes: 'loopback',
     reviewDelaySeconds: 20,
     assignDelaySeconds: 20,
+    sessionIdleDays: 30,
+    smsCodesPerDay: 10,
+    smsWrongTriesPerDay: 10,
+    logLevel: 'info',
   })
 })
 
@@ -32,11 +36,21 @@ test.each([
 })
 
 test.each([
-  ['', true],
-  [' 1', true],
-  [' 0 ', false],
-])('SMS_TEST_CODES "%s" reads as revealTestCodes %s', (SMS_TEST_CODES, reveals) => {
-  expect(readSettings({ SMS_TEST_CODES }).revealTestCodes).toBe(reveals)
+  ['', 'loopback'],
+  [' 1', 'loopback'],
+  ['all', 'everyone'],
+  [' 0 ', 'nobody'],
+])('SMS_TEST_CODES "%s" reveals test codes to %s', (SMS_TEST_CODES, audience) => {
+  expect(readSettings({ SMS_TEST_CODES }).revealTestCodes).toBe(audience)
+})
+
+test('the caps and the session period are read as whole numbers', () => {
+  expect(readSettings({ SESSION_IDLE_DAYS: '7', SMS_CODES_PER_DAY: ' 20 ', SMS_WRONG_TRIES_PER_DAY: '3', LOG_LEVEL: 'DEBUG' })).toMatchObject({
+    sessionIdleDays: 7,
+    smsCodesPerDay: 20,
+    smsWrongTriesPerDay: 3,
+    logLevel: 'debug',
+  })
 })
 
 test('APP_ORIGINS is normalised to origins', () => {
@@ -46,7 +60,22 @@ test('APP_ORIGINS is normalised to origins', () => {
   ])
 })
 
-test.each([{ PORT: 'eighty' }, { PORT: '70000' }, { APP_ORIGINS: 'localhost:5173' }, { APP_ORIGINS: 'ftp://x.cn' }, { SMS_TEST_CODES: 'yes' }, { REVIEW_DELAY_S: '-1' }, { REVIEW_DELAY_S: '1.5' }, { REVIEW_DELAY_S: '20s' }, { ASSIGN_DELAY_S: '-5' }, { ASSIGN_DELAY_S: 'soon' }])(
+test.each([
+  { PORT: 'eighty' },
+  { PORT: '70000' },
+  { APP_ORIGINS: 'localhost:5173' },
+  { APP_ORIGINS: 'ftp://x.cn' },
+  { SMS_TEST_CODES: 'yes' },
+  { REVIEW_DELAY_S: '-1' },
+  { REVIEW_DELAY_S: '1.5' },
+  { REVIEW_DELAY_S: '20s' },
+  { ASSIGN_DELAY_S: '-5' },
+  { ASSIGN_DELAY_S: 'soon' },
+  { SESSION_IDLE_DAYS: '0' },
+  { SMS_CODES_PER_DAY: '1.5' },
+  { SMS_WRONG_TRIES_PER_DAY: '-3' },
+  { LOG_LEVEL: 'loud' },
+])(
   'refuses %o',
   (env) => {
     expect(() => readSettings(env)).toThrow()

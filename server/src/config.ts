@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { TestCodeAudience } from './domain/codes'
 
 /** The repository root: two levels above this file (server/src). */
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
@@ -13,13 +14,25 @@ export interface Settings {
   clientDir: string
   /** Browser origins allowed besides the server's own, e.g. the Vite dev server. */
   origins: string[]
-  /** Whether requests with is_test 1 get their verification codes back in the reply. */
-  revealTestCodes: boolean
+  /** Which clients get the verification code of a request with is_test 1 back in the reply. */
+  revealTestCodes: TestCodeAudience
   /** Seconds until the stand-in review passes a real-name application. */
   reviewDelaySeconds: number
   /** Seconds until the stand-in back office assigns an adviser to an application. */
   assignDelaySeconds: number
+  /** A session that has not been used for this many days is over. */
+  sessionIdleDays: number
+  /** Codes sent to one number within 24 hours, at most. */
+  smsCodesPerDay: number
+  /** Wrong codes tried for one number within 24 hours (all codes and purposes), at most. */
+  smsWrongTriesPerDay: number
+  /** The server log's level; each request is logged at "debug". */
+  logLevel: LogLevel
 }
+
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof logLevels)[number]
 
 type Env = Record<string, string | undefined>
 
@@ -40,12 +53,31 @@ function seconds(name: string, text: string | undefined, fallback: number): numb
   return Number(value)
 }
 
-/** "1" or "0"; unset or blank gives the fallback. */
-function onOff(name: string, text: string | undefined, fallback: boolean): boolean {
+/** A whole number from 1 up; unset or blank gives the fallback. */
+function count(name: string, text: string | undefined, fallback: number): number {
   const value = text?.trim() ?? ''
   if (value === '') return fallback
-  if (value === '1' || value === '0') return value === '1'
-  throw new Error(`${name} must be 1 or 0, got "${text}"`)
+  if (!/^\d{1,9}$/.test(value) || Number(value) < 1) throw new Error(`${name} must be a whole number from 1 up, got "${text}"`)
+  return Number(value)
+}
+
+const testCodeAudiences: Record<string, TestCodeAudience> = { '0': 'nobody', '1': 'loopback', all: 'everyone' }
+
+/** SMS_TEST_CODES: "1" (the default) loopback clients only, "all" every client, "0" nobody. */
+function testCodeAudience(text: string | undefined): TestCodeAudience {
+  const value = text?.trim() ?? ''
+  if (value === '') return 'loopback'
+  const audience = testCodeAudiences[value]
+  if (!audience) throw new Error(`SMS_TEST_CODES must be 1, all or 0, got "${text}"`)
+  return audience
+}
+
+function logLevel(text: string | undefined): LogLevel {
+  const value = text?.trim().toLowerCase() ?? ''
+  if (value === '') return 'info'
+  const level = logLevels.find((item) => item === value)
+  if (!level) throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${text}"`)
+  return level
 }
 
 /** Normalises "http://host:port/" to its origin; anything that is not an http(s) URL is an error. */
@@ -72,12 +104,17 @@ export function parseOrigins(text: string | undefined): string[] {
 export function readSettings(env: Env = process.env): Settings {
   return {
     port: port(env.PORT),
-    host: env.HOST?.trim() || '0.0.0.0',
+    // Loopback unless told otherwise: test codes and demo passwords stay on this machine.
+    host: env.HOST?.trim() || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR?.trim() || resolve(repoRoot, 'data')),
     clientDir: resolve(env.CLIENT_DIR?.trim() || resolve(repoRoot, 'app/dist')),
     origins: parseOrigins(env.APP_ORIGINS),
-    revealTestCodes: onOff('SMS_TEST_CODES', env.SMS_TEST_CODES, true),
+    revealTestCodes: testCodeAudience(env.SMS_TEST_CODES),
     reviewDelaySeconds: seconds('REVIEW_DELAY_S', env.REVIEW_DELAY_S, 20),
     assignDelaySeconds: seconds('ASSIGN_DELAY_S', env.ASSIGN_DELAY_S, 20),
+    sessionIdleDays: count('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30),
+    smsCodesPerDay: count('SMS_CODES_PER_DAY', env.SMS_CODES_PER_DAY, 10),
+    smsWrongTriesPerDay: count('SMS_WRONG_TRIES_PER_DAY', env.SMS_WRONG_TRIES_PER_DAY, 10),
+    logLevel: logLevel(env.LOG_LEVEL),
   }
 }

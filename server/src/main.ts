@@ -10,26 +10,41 @@ function lanAddresses(): string[] {
     .map((item) => item!.address)
 }
 
+const testCodeNotice = {
+  loopback: '短信测试验证码已开启：本机发出的测试请求（is_test 1）在回复中直接得到验证码；其他设备只能看本控制台。关闭：SMS_TEST_CODES=0',
+  everyone: '注意：短信测试验证码对所有客户端开启（SMS_TEST_CODES=all）：能访问本服务器的任何人都能以任意手机号登录，只在可信网络中这样用。',
+  nobody: '短信测试验证码已关闭（SMS_TEST_CODES=0）：验证码只打印在本控制台。',
+} as const
+
 async function main(): Promise<void> {
   const settings = readSettings()
   const app = await build({
     dataDir: settings.dataDir,
     clientDir: settings.clientDir,
     logger: true,
+    logLevel: settings.logLevel,
     origins: settings.origins,
     revealTestCodes: settings.revealTestCodes,
     reviewDelaySeconds: settings.reviewDelaySeconds,
     assignDelaySeconds: settings.assignDelaySeconds,
+    limits: {
+      sessionIdleMs: settings.sessionIdleDays * 24 * 3600_000,
+      smsCodesPerDay: settings.smsCodesPerDay,
+      smsWrongTriesPerDay: settings.smsWrongTriesPerDay,
+    },
   })
   if (app.seeded) console.log(`[seed] 新数据库已创建并写入演示数据：${settings.dataDir}`)
   await app.listen({ port: settings.port, host: settings.host })
 
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
-  const hosts = settings.host === '0.0.0.0' ? ['localhost', ...lanAddresses()] : [settings.host]
+  const everywhere = settings.host === '0.0.0.0' || settings.host === '::'
+  const hosts = everywhere ? ['localhost', ...lanAddresses()] : settings.host === '127.0.0.1' ? ['localhost'] : [settings.host]
   console.log('\n沐禾通开发服务器已启动，在浏览器中打开：')
   for (const host of hosts) console.log(`  http://${host}:${port}/`)
+  if (!everywhere) console.log('（只接受本机访问；要让同一网络的手机打开，用 HOST=0.0.0.0 启动）')
   console.log(`\n数据目录：${settings.dataDir}\n客户端目录：${settings.clientDir}`)
+  console.log(`\n${testCodeNotice[settings.revealTestCodes]}`)
   console.log(`\n演示账号（密码均为 ${demoPassword}，也可用短信验证码登录，验证码打印在本控制台）：`)
   for (const account of demoAccounts) {
     const role = account.user_type === 2 ? `顾问，工号 ${account.user_sn}` : '投资者'

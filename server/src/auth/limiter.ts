@@ -4,7 +4,19 @@ export interface WindowCounter {
   /** Milliseconds until the key may act again; 0 when it is below the limit now. */
   blockedFor(key: string): number
   add(key: string): void
+  /**
+   * Counts an event now and returns the function that withdraws it again: a reservation, for an
+   * attempt that counts from the moment it starts and stops counting if it turns out well.
+   */
+  take(key: string): () => void
   reset(key: string): void
+  /** Forgets every key the test accepts. */
+  resetWhere(test: (key: string) => boolean): void
+}
+
+/** One counted event; an object, so that a withdrawal removes exactly the event it reserved. */
+interface Event {
+  at: number
 }
 
 /**
@@ -13,11 +25,11 @@ export interface WindowCounter {
  */
 export function createWindowCounter(options: { limit: number; windowMs: number; now: Clock }): WindowCounter {
   const { limit, windowMs, now } = options
-  const events = new Map<string, number[]>()
+  const events = new Map<string, Event[]>()
 
-  function recent(key: string): number[] {
+  function recent(key: string): Event[] {
     const since = now() - windowMs
-    const kept = (events.get(key) ?? []).filter((at) => at > since)
+    const kept = (events.get(key) ?? []).filter((event) => event.at > since)
     if (kept.length === 0) events.delete(key)
     else events.set(key, kept)
     return kept
@@ -28,18 +40,37 @@ export function createWindowCounter(options: { limit: number; windowMs: number; 
     for (const key of [...events.keys()]) recent(key)
   }
 
+  function add(key: string): Event {
+    sweep()
+    const event = { at: now() }
+    events.set(key, [...recent(key), event])
+    return event
+  }
+
   return {
     blockedFor(key) {
       const kept = recent(key)
       if (kept.length < limit) return 0
-      return kept[kept.length - limit]! + windowMs - now()
+      return kept[kept.length - limit]!.at + windowMs - now()
     },
     add(key) {
-      sweep()
-      events.set(key, [...recent(key), now()])
+      add(key)
+    },
+    take(key) {
+      const event = add(key)
+      return () => {
+        const kept = events.get(key)
+        if (!kept) return
+        const rest = kept.filter((item) => item !== event)
+        if (rest.length === 0) events.delete(key)
+        else events.set(key, rest)
+      }
     },
     reset(key) {
       events.delete(key)
+    },
+    resetWhere(test) {
+      for (const key of [...events.keys()]) if (test(key)) events.delete(key)
     },
   }
 }

@@ -38,3 +38,44 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const actual = await derive(password, Buffer.from(saltHex, 'hex'))
   return stored !== '' && expected.length === actual.length && timingSafeEqual(expected, actual)
 }
+
+export interface PasswordHasher {
+  /** Whether work handed over now would be taken: fewer than the most that may wait are waiting. */
+  hasRoom(): boolean
+  hash(password: string): Promise<string>
+  verify(password: string, stored: string): Promise<boolean>
+}
+
+/**
+ * Hashing and checking passwords a few at a time. scrypt runs on libuv's small thread pool, which
+ * also reads the files the server sends: unbounded, a crowd of sign-ins would hold every thread
+ * and stall the rest of the server. Work beyond `concurrency` waits its turn, first come first
+ * served.
+ */
+export function createPasswordHasher(options: { concurrency: number; maxWaiting: number }): PasswordHasher {
+  const { concurrency, maxWaiting } = options
+  let running = 0
+  const waiting: Array<() => void> = []
+
+  function release(): void {
+    const next = waiting.shift()
+    if (next) next()
+    else running--
+  }
+
+  async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+    if (running < concurrency) running++
+    else await new Promise<void>((resolve) => waiting.push(resolve))
+    try {
+      return await work()
+    } finally {
+      release()
+    }
+  }
+
+  return {
+    hasRoom: () => running < concurrency || waiting.length < maxWaiting,
+    hash: (password) => inTurn(() => hashPasswordAsync(password)),
+    verify: (password, stored) => inTurn(() => verifyPassword(password, stored)),
+  }
+}

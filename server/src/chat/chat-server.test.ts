@@ -1,6 +1,7 @@
 import { io as connectClient, type Socket } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { useServer } from '../test-helpers'
+import { maxSocketsPerUser, refusedRecipient } from './chat-server'
 
 const allowedOrigin = 'http://localhost:5173'
 const server = useServer('per test', { origins: [allowedOrigin] })
@@ -110,7 +111,8 @@ describe('sendmsg', () => {
       to_id: payload.to_id,
       message: payload.message,
       msg_type: 1,
-      from_create_time: payload.from_create_time,
+      // The server's clock, not the time the client wrote.
+      from_create_time: '2026-03-02 09:00',
       from_id: userId('13800000001'),
       from_name: '伟哥理财',
       from_avatar: '/upload/seed/avatar-3.svg',
@@ -120,7 +122,14 @@ describe('sendmsg', () => {
     await pause(150)
     expect(echoed).toEqual([])
     expect(storedMessages()).toEqual([
-      expect.objectContaining({ from_id: expected.from_id, to_id: payload.to_id, msg_type: 1, message: payload.message, is_read: 0 }),
+      expect.objectContaining({
+        from_id: expected.from_id,
+        to_id: payload.to_id,
+        msg_type: 1,
+        message: payload.message,
+        create_time: '2026-03-02 09:00',
+        is_read: 0,
+      }),
     ])
   })
 
@@ -128,7 +137,9 @@ describe('sendmsg', () => {
     { what: 'text that is not JSON', payload: '{"to_id": 1,', msg: '消息格式不正确' },
     { what: 'an object instead of JSON text', payload: { to_id: 1, message: 'hi', msg_type: 1 }, msg: '消息格式不正确' },
     { what: 'a JSON array', payload: '[1,2]', msg: '消息格式不正确' },
-    { what: 'an unknown peer', payload: JSON.stringify({ to_id: 9999, message: 'hi', msg_type: 1 }), msg: '接收人不存在' },
+    { what: 'an unknown peer', payload: JSON.stringify({ to_id: 9999, message: 'hi', msg_type: 1 }), msg: refusedRecipient },
+    // An adviser who is not the investor's: the same answer as for an id nobody has.
+    { what: 'another adviser', payload: JSON.stringify({ to_id: 2, message: 'hi', msg_type: 1 }), msg: refusedRecipient },
     { what: 'a message type out of range', payload: JSON.stringify({ to_id: 1, message: 'hi', msg_type: 7 }), msg: '消息类型不正确' },
     { what: 'an empty message', payload: JSON.stringify({ to_id: 1, message: '  ', msg_type: 1 }), msg: '消息内容不能为空' },
   ])('drops $what with a notice', async ({ payload, msg }) => {
@@ -164,6 +175,70 @@ describe('sendmsg', () => {
     expect(await notice).toMatchObject({ msg: '登录已失效，请重新登录' })
     await closed
     expect(atPeer).toEqual([])
+  })
+})
+
+describe('who may write to whom', () => {
+  test.each([
+    { what: 'an investor to another investor', from: '13800000001', to: '13800000002' },
+    { what: 'an investor without an adviser to an adviser', from: '13800000002', to: '13900000001' },
+    { what: "an adviser to another adviser's customer", from: '13900000002', to: '13800000001' },
+    { what: 'an adviser to an adviser', from: '13900000001', to: '13900000002' },
+  ])('$what is refused like an unknown id', async ({ from, to }) => {
+    const sender = await connect(await server.signIn(from))
+    const receiver = await connect(await server.signIn(to))
+    const atPeer = record(receiver, 'broadcastingListen')
+    const storedBefore = server.fixtures.chatMessagesFrom(userId(from)).length
+    const answers = []
+    for (const to_id of [userId(to), 987_654]) {
+      const notice = next(sender, 'notice')
+      sender.emit('sendmsg', JSON.stringify({ to_id, message: 'hi', msg_type: 1 }))
+      answers.push(await notice)
+    }
+    expect(answers).toEqual([
+      { type: 'warning', msg: refusedRecipient },
+      { type: 'warning', msg: refusedRecipient },
+    ])
+    await pause(100)
+    expect(atPeer).toEqual([])
+    expect(server.fixtures.chatMessagesFrom(userId(from))).toHaveLength(storedBefore)
+  })
+
+  test('an adviser writes to a customer', async () => {
+    const adviser = await connect(await server.signIn('13900000001'))
+    const customer = await connect(await server.signIn('13800000001'))
+    const atCustomer = next(customer, 'broadcastingListen')
+    adviser.emit('sendmsg', JSON.stringify({ to_id: userId('13800000001'), message: '您好', msg_type: 1 }))
+    expect(await atCustomer).toMatchObject({ from_id: userId('13900000001'), message: '您好' })
+  })
+})
+
+describe('connections per user', () => {
+  test(`a user holds at most ${maxSocketsPerUser}; a further one closes the oldest`, async () => {
+    const token = await server.signIn('13800000001')
+    const first = await connect(token)
+    const closedNotice = next(first, 'notice')
+    const firstClosed = new Promise((resolve) => first.once('disconnect', resolve))
+    const later = []
+    for (let i = 0; i < maxSocketsPerUser; i++) later.push(await connect(token))
+    expect(await closedNotice).toMatchObject({ msg: '该账号连接过多，已断开较早的连接' })
+    await firstClosed
+    await pause(100)
+    expect(later.map((socket) => socket.connected)).toEqual(Array(maxSocketsPerUser).fill(true))
+    expect(server.app.io.sockets.sockets.size).toBe(maxSocketsPerUser)
+  })
+
+  test('a burst of connections with one token leaves the cap held', async () => {
+    const token = await server.signIn('13800000001')
+    const burst = Array.from({ length: 60 }, () => open(token))
+    await Promise.all(burst.map((socket) => new Promise((resolve) => {
+      socket.once('connect', resolve)
+      socket.once('connect_error', resolve)
+    })))
+    await pause(200)
+    expect(server.app.io.sockets.sockets.size).toBe(maxSocketsPerUser)
+    // Another user is not held back by it.
+    await expect(connect(await server.signIn('13900000001'))).resolves.toBeDefined()
   })
 })
 

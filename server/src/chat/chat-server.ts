@@ -4,11 +4,16 @@ import { tokenHash } from '../auth/tokens'
 import { formatChinaTime } from '../clock'
 import type { UserRow } from '../db/users'
 import type { Core } from '../domain'
-import { userOfToken } from '../http/auth'
 import { parseChatPayload, parseWelcome } from './payload'
 
 /** Big enough for a chat message and its fields; a picture goes by upload, not through the socket. */
 export const maxChatPacketBytes = 64 * 1024
+
+/** Connections one user may hold at once; a further one closes the oldest. */
+export const maxSocketsPerUser = 5
+
+/** The one answer to a recipient the sender may not write to, whether or not that user exists. */
+export const refusedRecipient = '接收人不正确'
 
 interface SocketData {
   userId: number
@@ -36,6 +41,13 @@ function displayName(user: UserRow): string {
   return user.user_nickname || user.user_name
 }
 
+/** Who may write to whom: an investor to the bound adviser, an adviser to the adviser's own customers. */
+function mayWrite(sender: UserRow, recipient: UserRow | undefined): boolean {
+  if (!recipient) return false
+  if (sender.user_type === 1) return recipient.user_type === 2 && recipient.id === sender.adviser_id
+  return recipient.user_type === 1 && recipient.adviser_id === sender.id
+}
+
 /**
  * Decides whether a browser page may connect: pages served by this server (the Host it was
  * reached at, or localhost / 127.0.0.1 at its port) and the configured origins. Clients that send
@@ -58,12 +70,15 @@ function notice(socket: ChatSocket, msg: string): void {
 
 /**
  * The chat server on the app's own HTTP server (path /socket.io, WebSocket only). A connection
- * carries the user's token in its query; each connection joins its user's room. "sendmsg" stores
- * the message and passes it to the peer's room and to the sender's other connections.
+ * carries the user's token in its query; each connection joins its user's room, and a user holds
+ * at most `maxSocketsPerUser` of them. "sendmsg" stores the message, stamped with the server's
+ * time, and passes it to the peer's room and to the sender's other connections.
  */
 export function attachChat(httpServer: HttpServer, { repositories, domain }: Core, origins: readonly string[]): ChatServer {
   const { users, messages } = repositories
-  const { limits, now } = domain
+  const { accounts, limits, now } = domain
+  /** Each user's open connections, oldest first. */
+  const connections = new Map<number, ChatSocket[]>()
   const port = () => {
     const address = httpServer.address()
     return typeof address === 'object' && address ? address.port : undefined
@@ -81,21 +96,34 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
 
   io.use((socket, next) => {
     const token = socket.handshake.query.token
-    const user = userOfToken(users, token)
-    if (!user || typeof token !== 'string') return next(new Error('unauthorized'))
-    socket.data.userId = user.id
+    const session = accounts.session(token)
+    if (!session || !('user' in session) || typeof token !== 'string') return next(new Error('unauthorized'))
+    socket.data.userId = session.user.id
     socket.data.tokenHash = tokenHash(token)
     next()
   })
 
   io.on('connection', (socket: ChatSocket) => {
-    void socket.join(userRoom(socket.data.userId))
+    const { userId } = socket.data
+    void socket.join(userRoom(userId))
+    const open = [...(connections.get(userId) ?? []), socket]
+    while (open.length > maxSocketsPerUser) {
+      const oldest = open.shift()!
+      notice(oldest, '该账号连接过多，已断开较早的连接')
+      oldest.disconnect(true)
+    }
+    connections.set(userId, open)
+    socket.on('disconnect', () => {
+      const rest = (connections.get(userId) ?? []).filter((item) => item !== socket)
+      if (rest.length === 0) connections.delete(userId)
+      else connections.set(userId, rest)
+    })
 
-    /** The connection's user while its token is still the user's session; else it is closed. */
+    /** The connection's user while its token is still the user's live session; else it is closed. */
     function sender(): UserRow | undefined {
-      const user = users.findByTokenHash(socket.data.tokenHash)
-      if (user && user.id === socket.data.userId) return user
-      notice(socket, '登录已失效，请重新登录')
+      const session = accounts.sessionByHash(socket.data.tokenHash)
+      if (session && 'user' in session && session.user.id === userId) return session.user
+      notice(socket, session && 'expired' in session ? '登录已过期，请重新登录' : '登录已失效，请重新登录')
       socket.disconnect(true)
       return undefined
     }
@@ -106,7 +134,8 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
       const payload = parseChatPayload(text)
       if ('error' in payload) return notice(socket, payload.error)
       if (payload.to_id === user.id) return notice(socket, '不能给自己发送消息')
-      if (!users.findById(payload.to_id)) return notice(socket, '接收人不存在')
+      // Unknown ids and users who are not the sender's to write to get the same answer.
+      if (!mayWrite(user, users.findById(payload.to_id))) return notice(socket, refusedRecipient)
       if (limits.chatMessages.blockedFor(String(user.id)) > 0) return notice(socket, '发送过于频繁，请稍后再试')
       limits.chatMessages.add(String(user.id))
 
@@ -116,7 +145,8 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
         from_id: user.id,
         from_name: displayName(user),
         from_avatar: user.head_img,
-        from_create_time: payload.from_create_time || formatChinaTime(Math.floor(at / 1000)),
+        // The server's time, whatever the client wrote.
+        from_create_time: formatChinaTime(Math.floor(at / 1000)),
       }
       messages.addChatMessage(
         {

@@ -3,7 +3,6 @@ export interface ChatPayload {
   to_id: number
   message: string
   msg_type: number
-  from_create_time: string
   img_id?: string | number
 }
 
@@ -26,8 +25,8 @@ function parseObject(text: unknown): Record<string, unknown> | undefined {
 
 /**
  * Reads the JSON text of a "sendmsg" event. Returns a reason when it is not a message: the text is
- * not JSON, or a field has the wrong type. from_id, from_name and from_avatar are not read: the
- * sender is the connection's user.
+ * not JSON, or a field has the wrong type. from_id, from_name, from_avatar and from_create_time
+ * are not read: the sender is the connection's user, and the time is the server's.
  */
 export function parseChatPayload(text: unknown): ChatPayload | { error: string } {
   const value = parseObject(text)
@@ -39,9 +38,7 @@ export function parseChatPayload(text: unknown): ChatPayload | { error: string }
   const message = value.message
   if (typeof message !== 'string' || message.trim() === '') return { error: '消息内容不能为空' }
   if (message.length > maxMessageLength) return { error: '消息内容过长' }
-  const created = value.from_create_time ?? ''
-  if (typeof created !== 'string' && typeof created !== 'number') return { error: '消息格式不正确' }
-  const payload: ChatPayload = { to_id, message, msg_type, from_create_time: String(created).slice(0, 32) }
+  const payload: ChatPayload = { to_id, message, msg_type }
   if (value.img_id !== undefined && value.img_id !== null && value.img_id !== '') {
     if (typeof value.img_id !== 'string' && typeof value.img_id !== 'number') return { error: '消息格式不正确' }
     payload.img_id = typeof value.img_id === 'string' ? value.img_id.slice(0, 64) : value.img_id

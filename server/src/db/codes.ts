@@ -15,8 +15,15 @@ export function createCodesRepository(db: Db) {
   const lastIssued = db.prepare<[string], { at: number | null }>(
     'SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ?',
   )
-  const dropPending = db.prepare<[string, string]>(
-    'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ? AND used_at IS NULL',
+  // A replaced code is retired, not deleted: its wrong tries still count towards the number's day.
+  const retirePending = db.prepare<[number, string, string]>(
+    'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND purpose = ? AND used_at IS NULL',
+  )
+  const issuedSince = db.prepare<[string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?',
+  )
+  const wrongTriesSince = db.prepare<[string, number], { n: number | null }>(
+    'SELECT SUM(wrong_tries) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?',
   )
   const insert = db.prepare<[string, string, string, number, number]>(
     'INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
@@ -33,11 +40,15 @@ export function createCodesRepository(db: Db) {
   return {
     /** When a code was last sent to the number, for any purpose; undefined when never. */
     lastIssuedAt: (mobile: string): number | undefined => lastIssued.get(mobile)?.at ?? undefined,
-    /** Stores a new code; an earlier unspent code for the same number and purpose stops counting. */
+    /** Stores a new code; an earlier unspent code for the same number and purpose can no longer be used. */
     issue: db.transaction((mobile: string, purpose: string, code: string, now: number, expiresAt: number) => {
-      dropPending.run(mobile, purpose)
+      retirePending.run(now, mobile, purpose)
       insert.run(mobile, purpose, code, now, expiresAt)
     }),
+    /** Codes sent to the number after the given time, for any purpose. */
+    issuedSince: (mobile: string, since: number): number => issuedSince.get(mobile, since)!.n,
+    /** Wrong tries at the number's codes sent after the given time, for any purpose. */
+    wrongTriesSince: (mobile: string, since: number): number => wrongTriesSince.get(mobile, since)!.n ?? 0,
     findPending: (mobile: string, purpose: string): CodeRow | undefined => pending.get(mobile, purpose),
     /** Counts a wrong try; returns the number of wrong tries so far. */
     addWrongTry: (id: number): number => wrongTry.get(id)?.wrong_tries ?? 0,

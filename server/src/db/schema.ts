@@ -385,6 +385,11 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
 
   // 8: digits-only adviser job numbers, unique among advisers (an investor types one to bind).
   renumberJobNumbers,
+
+  // 9: when each session was last used, so that a session left unused for long ends.
+  (db) => {
+    db.exec('ALTER TABLE users ADD COLUMN token_used_at INTEGER NOT NULL DEFAULT 0')
+  },
 ]
 
 export const schemaVersion = migrations.length

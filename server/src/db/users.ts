@@ -23,6 +23,12 @@ export interface UserRow {
   updated_at: number
 }
 
+/** A user found by a session token, with when that session was last used (or started). */
+export interface SessionRow {
+  user: UserRow
+  lastUsedAt: number
+}
+
 export interface NewUser {
   user_type: 1 | 2
   mobile: string
@@ -50,6 +56,10 @@ export function createUsersRepository(db: Db) {
   const byId = db.prepare<[number], UserRow>(`${selectUser} WHERE u.id = ?`)
   const byMobile = db.prepare<[string], UserRow>(`${selectUser} WHERE u.mobile = ?`)
   const byTokenHash = db.prepare<[string], UserRow>(`${selectUser} WHERE u.token_hash = ?`)
+  const sessionByTokenHash = db.prepare<[string], { id: number; last_used_at: number }>(
+    'SELECT id, MAX(token_issued_at, token_used_at) AS last_used_at FROM users WHERE token_hash = ?',
+  )
+  const touchSession = db.prepare<[number, number]>('UPDATE users SET token_used_at = ? WHERE id = ?')
   const insert = db.prepare(`
     INSERT INTO users (user_type, mobile, password_hash, user_name, user_nickname, head_img, user_sn,
                        adviser_id, sex, birthday, address, invite_code, autograph, is_means,
@@ -57,8 +67,8 @@ export function createUsersRepository(db: Db) {
     VALUES (@user_type, @mobile, @password_hash, @user_name, @user_nickname, @head_img, @user_sn,
             @adviser_id, @sex, @birthday, @address, @invite_code, @autograph, @is_means,
             @now, @now)`)
-  const updateToken = db.prepare<[string, number, number]>(
-    'UPDATE users SET token_hash = ?, token_issued_at = ? WHERE id = ?',
+  const updateToken = db.prepare<[string, number, number, number]>(
+    'UPDATE users SET token_hash = ?, token_issued_at = ?, token_used_at = ? WHERE id = ?',
   )
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users')
   const updatePassword = db.prepare<[string, number, number]>('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
@@ -73,6 +83,16 @@ export function createUsersRepository(db: Db) {
     findById: (id: number): UserRow | undefined => byId.get(id),
     findByMobile: (mobile: string): UserRow | undefined => byMobile.get(mobile),
     findByTokenHash: (hash: string): UserRow | undefined => byTokenHash.get(hash),
+    /** The session with this token hash: its user and when it was last used. */
+    findSession(hash: string): SessionRow | undefined {
+      const session = sessionByTokenHash.get(hash)
+      const user = session && byId.get(session.id)
+      return user ? { user, lastUsedAt: session.last_used_at } : undefined
+    },
+    /** Records that the user's session was used at `now`. */
+    touchSession(id: number, now: number): void {
+      touchSession.run(now, id)
+    },
     count: (): number => count.get()!.n,
     /** Throws an error that isMobileTaken recognises when the number belongs to a user already. */
     create(user: NewUser, now: number): number {
@@ -112,7 +132,7 @@ export function createUsersRepository(db: Db) {
     },
     /** Replaces the user's session: only the token with this hash signs the user in from now on. */
     setTokenHash(id: number, hash: string, now: number): void {
-      updateToken.run(hash, now, id)
+      updateToken.run(hash, now, now, id)
     },
   }
 }

@@ -1,4 +1,4 @@
-import { newToken, tokenHash } from '../auth/tokens'
+import { newToken, tokenHash, tokenPattern } from '../auth/tokens'
 import type { Clock } from '../clock'
 import { isMobileTaken, type UserRow, type UsersRepository } from '../db/users'
 import { DomainError } from './errors'
@@ -17,9 +17,27 @@ function asSex(value: number | undefined): 0 | 1 | 2 {
   return value === 1 || value === 2 ? value : 0
 }
 
-/** Creating accounts, moving them to another number, and their sessions. */
-export function createAccounts(deps: { users: UsersRepository; now: Clock }) {
-  const { users, now } = deps
+/** A session's last use is written at most this often. */
+const touchEveryMs = 60_000
+
+/** A session token's standing: the live session's user, a session left unused too long, or nothing. */
+export type SessionLookup = { user: UserRow } | { expired: true } | undefined
+
+/**
+ * Creating accounts, moving them to another number, and their sessions. A session ends when it has
+ * not been used for `sessionIdleMs`.
+ */
+export function createAccounts(deps: { users: UsersRepository; now: Clock; sessionIdleMs: number }) {
+  const { users, now, sessionIdleMs } = deps
+
+  function sessionByHash(hash: string): SessionLookup {
+    const session = users.findSession(hash)
+    if (!session) return undefined
+    const at = now()
+    if (at - session.lastUsedAt >= sessionIdleMs) return { expired: true }
+    if (at - session.lastUsedAt >= touchEveryMs) users.touchSession(session.user.id, at)
+    return { user: session.user }
+  }
 
   /** Runs a write that may give the user a number; a number that belongs to a user already is refused with `whenTaken`. */
   function claimingNumber<T>(write: () => T, whenTaken: string): T {
@@ -57,6 +75,15 @@ export function createAccounts(deps: { users: UsersRepository; now: Clock }) {
     changeMobile(userId: number, mobile: string, whenTaken: string): void {
       claimingNumber(() => users.setMobile(userId, mobile, now()), whenTaken)
     },
+
+    /** What a token the client sent stands for; each lookup of a live session counts as its use. */
+    session(token: unknown): SessionLookup {
+      if (typeof token !== 'string' || !tokenPattern.test(token)) return undefined
+      return sessionByHash(tokenHash(token))
+    },
+
+    /** The same, for a token of which only the digest is kept (an open chat connection). */
+    sessionByHash,
 
     /** Starts a new session for the user, ending the previous one; returns the session token. */
     startSession(user: UserRow): string {

@@ -1,25 +1,45 @@
 import { createWindowCounter } from '../auth/limiter'
+import { createPasswordHasher } from '../auth/passwords'
 import type { Clock } from '../clock'
 import type { Repositories } from '../db/repositories'
 import type { ImageStore } from '../files/image-store'
 import { createWechatStandin } from '../oauth/wechat-standin'
 import { createAccounts } from './accounts'
 import { createAdvisers } from './advisers'
-import { createCodeService } from './codes'
+import { createCodeService, type TestCodeAudience } from './codes'
 import { createCustomers } from './customers'
-import { createPasswordLockout } from './password-lockout'
+import { DomainError } from './errors'
+import { createPasswordLockout, serverBusy } from './password-lockout'
 import { createPhonePermits } from './permits'
 import { createQualification } from './qualification'
 import { createRealName } from './realname'
 import { createRiskAssessment } from './risk'
 import { createUploads } from './uploads'
 
+/** The limits of the rules that settings or tests may change. */
+export interface DomainLimits {
+  /** A session unused this long has ended. */
+  sessionIdleMs: number
+  smsCodesPerDay: number
+  smsWrongTriesPerDay: number
+  /** Password hashes computed at once; more wait their turn. */
+  hashConcurrency: number
+}
+
+export const defaultLimits: DomainLimits = {
+  sessionIdleMs: 30 * 24 * 3600_000,
+  smsCodesPerDay: 10,
+  smsWrongTriesPerDay: 10,
+  hashConcurrency: 2,
+}
+
 export interface DomainOptions {
   now: Clock
   /** Delivers an SMS text; the development server prints it. */
   sendSms: (line: string) => void
-  /** Whether a request with is_test 1 gets its verification code back in the reply. */
-  revealTestCodes: boolean
+  /** Which clients get the verification code of a request with is_test 1 back in the reply. */
+  revealTestCodes: TestCodeAudience
+  limits?: Partial<DomainLimits>
   /** Where uploaded pictures are kept. */
   images: ImageStore
   /** How long the stand-in review takes to pass a real-name application. */
@@ -28,9 +48,13 @@ export interface DomainOptions {
   assignDelayMs: number
 }
 
+const minutes = (n: number) => n * 60_000
+const dayMs = 24 * 3600_000
+
 /** The rules several routes and the chat server share, over the repositories, built once per server. */
 export function createDomain(repositories: Repositories, options: DomainOptions) {
   const { now } = options
+  const limits = { ...defaultLimits, ...options.limits }
   const { users, codes, permits, standinWechat } = repositories
   const uploads = createUploads({
     uploads: repositories.uploads,
@@ -56,27 +80,56 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     wrongGuessesPerUser: createWindowCounter({ limit: 10, windowMs: 15 * 60_000, now }),
     wrongGuessesPerAddress: createWindowCounter({ limit: 30, windowMs: 15 * 60_000, now }),
   })
+  const hasher = createPasswordHasher({ concurrency: limits.hashConcurrency, maxWaiting: 64 })
+  // Unproven password attempts per client address, whichever password they try: 20 in 10 minutes.
+  const passwordAttemptsPerAddress = createWindowCounter({ limit: 20, windowMs: minutes(10), now })
+
   return {
     now,
-    accounts: createAccounts({ users, now }),
+    accounts: createAccounts({ users, now, sessionIdleMs: limits.sessionIdleMs }),
     codes: createCodeService({
       codes,
       // 10 code requests per client address in 10 minutes.
-      requests: createWindowCounter({ limit: 10, windowMs: 10 * 60_000, now }),
+      requests: createWindowCounter({ limit: 10, windowMs: minutes(10), now }),
       now,
       send: options.sendSms,
       revealTestCodes: options.revealTestCodes,
+      codesPerDay: limits.smsCodesPerDay,
+      wrongTriesPerDay: limits.smsWrongTriesPerDay,
     }),
+    /** Hashing new passwords, a few at a time (the same turns as checking them). */
+    passwords: {
+      hash(password: string): Promise<string> {
+        if (!hasher.hasRoom()) throw new DomainError(serverBusy, 'too-many')
+        return hasher.hash(password)
+      },
+    },
     permits: createPhonePermits({ permits, now }),
-    /** Failed password checks per number, wherever the sign-in password is checked: 10 in 15 minutes lock it for the rest of the window. */
+    /**
+     * The sign-in password, wherever it is checked: 10 failures per number and address in 15 minutes
+     * lock that address out of the number for the rest of the window; 50 failures of a number in a
+     * day lock it for addresses that have not signed in to it lately.
+     */
     signInLockout: createPasswordLockout({
-      failures: createWindowCounter({ limit: 10, windowMs: 15 * 60_000, now }),
-      lockedMessage: (minutes) => `密码错误次数过多，请${minutes}分钟后再试`,
+      hasher,
+      now,
+      failures: createWindowCounter({ limit: 10, windowMs: minutes(15), now }),
+      daily: createWindowCounter({ limit: 50, windowMs: dayMs, now }),
+      perAddress: passwordAttemptsPerAddress,
+      byAddress: true,
+      lockedMessage: (wait) => `密码错误次数过多，请${wait}分钟后再试`,
+      dailyMessage: '今日密码错误次数过多，请使用验证码登录或明天再试',
     }),
-    /** Wrong old pay passwords per user: 5 in 15 minutes block the check for the rest of the window. */
+    /** The old pay password: 5 wrong per user in 15 minutes block the check for the rest of the window, 20 for the day. */
     payPasswordLockout: createPasswordLockout({
-      failures: createWindowCounter({ limit: 5, windowMs: 15 * 60_000, now }),
-      lockedMessage: (minutes) => `支付密码错误次数过多，请${minutes}分钟后再试`,
+      hasher,
+      now,
+      failures: createWindowCounter({ limit: 5, windowMs: minutes(15), now }),
+      daily: createWindowCounter({ limit: 20, windowMs: dayMs, now }),
+      perAddress: passwordAttemptsPerAddress,
+      byAddress: false,
+      lockedMessage: (wait) => `支付密码错误次数过多，请${wait}分钟后再试`,
+      dailyMessage: '今日支付密码错误次数过多，请明天再试',
     }),
     wechatStandin: createWechatStandin({ identities: standinWechat, now }),
     uploads,
@@ -87,7 +140,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     customers: createCustomers({ customers: repositories.customers, advisers, now }),
     limits: {
       /** Stand-in WeChat authorisations per client address: 10 in 10 minutes. */
-      wechatAuthorizations: createWindowCounter({ limit: 10, windowMs: 10 * 60_000, now }),
+      wechatAuthorizations: createWindowCounter({ limit: 10, windowMs: minutes(10), now }),
       /** Chat messages per sender: 30 in 10 seconds. */
       chatMessages: createWindowCounter({ limit: 30, windowMs: 10_000, now }),
     },

@@ -1,27 +1,112 @@
 import type { WindowCounter } from '../auth/limiter'
-import { verifyPassword } from '../auth/passwords'
+import type { PasswordHasher } from '../auth/passwords'
+import type { Clock } from '../clock'
 import { DomainError } from './errors'
 
+export const serverBusy = '服务器繁忙，请稍后再试'
+
+export interface PasswordAttempt {
+  /** Whose password it is: the number, or the user id. */
+  key: string
+  /** The client's address. */
+  address: string
+  password: string
+  storedHash: string
+}
+
+export interface PasswordLockoutOptions {
+  hasher: PasswordHasher
+  now: Clock
+  /**
+   * Failures per key and address (per key alone when `byAddress` is false): at its limit that
+   * pair is locked for the rest of the window.
+   */
+  failures: WindowCounter
+  /** Failures per key from addresses that have not proved the password: the daily cap. */
+  daily: WindowCounter
+  /** Unproven attempts per address, whoever's password they try; shared by every password check. */
+  perAddress: WindowCounter
+  byAddress: boolean
+  lockedMessage: (minutes: number) => string
+  dailyMessage: string
+}
+
+/** How long an address that proved a key's password stays exempt from the key's daily cap. */
+export const trustedForMs = 30 * 24 * 3600_000
+
 /**
- * Guards a password against guessing: wrong tries count per key, and a key that has failed too
- * often within the counter's window is refused before its password is even checked.
+ * Guards a password against guessing. Every attempt is counted before its hash is computed, in
+ * the same turn of the event loop as the check of the limits, so a burst of parallel attempts
+ * can never check more passwords than the limits allow; an attempt that proves right is
+ * withdrawn again. Failures count per key and address, so a stranger's failures lock only the
+ * stranger out; the daily cap per key still bounds guessing from many addresses, and an address
+ * that proved the password lately is exempt from that cap, so strangers cannot lock out the
+ * owner's own device with it either.
  */
-export function createPasswordLockout(options: { failures: WindowCounter; lockedMessage: (minutes: number) => string }) {
-  const { failures, lockedMessage } = options
+export function createPasswordLockout(options: PasswordLockoutOptions) {
+  const { hasher, now, failures, daily, perAddress, byAddress, lockedMessage, dailyMessage } = options
+  /** key → address → when it last proved the password. */
+  const trusted = new Map<string, Map<string, number>>()
+
+  const pairOf = (key: string, address: string) => (byAddress ? `${key} ${address}` : key)
+
+  function isTrusted(key: string, address: string): boolean {
+    const at = trusted.get(key)?.get(address)
+    return at !== undefined && now() - at < trustedForMs
+  }
+
+  function trust(key: string, address: string): void {
+    if (trusted.size >= 10_000 && !trusted.has(key)) trusted.delete(trusted.keys().next().value!)
+    const addresses = trusted.get(key) ?? new Map<string, number>()
+    addresses.set(address, now())
+    if (addresses.size > 20) addresses.delete(addresses.keys().next().value!)
+    trusted.set(key, addresses)
+  }
+
+  const minutes = (ms: number) => Math.ceil(ms / 60_000)
 
   return {
-    /** Refuses while the key is locked; otherwise checks the password and counts a wrong one. */
-    async verify(key: string, password: string, storedHash: string): Promise<boolean> {
-      const wait = failures.blockedFor(key)
-      if (wait > 0) throw new DomainError(lockedMessage(Math.ceil(wait / 60_000)), 'too-many')
-      const matches = await verifyPassword(password, storedHash)
-      if (!matches) failures.add(key)
+    /**
+     * Refuses while the attempt would go over a limit; otherwise checks the password. A wrong
+     * password stays counted; a right one clears the pair's failures.
+     */
+    async verify({ key, address, password, storedHash }: PasswordAttempt): Promise<boolean> {
+      const pair = pairOf(key, address)
+      const addressWait = perAddress.blockedFor(address)
+      if (addressWait > 0) throw new DomainError(`密码尝试过于频繁，请${minutes(addressWait)}分钟后再试`, 'too-many')
+      const pairWait = failures.blockedFor(pair)
+      if (pairWait > 0) throw new DomainError(lockedMessage(minutes(pairWait)), 'too-many')
+      const exempt = byAddress && isTrusted(key, address)
+      if (!exempt && daily.blockedFor(key) > 0) throw new DomainError(dailyMessage, 'too-many')
+      if (!hasher.hasRoom()) throw new DomainError(serverBusy, 'too-many')
+
+      // Reserved before the first await: the next request's check already sees this attempt.
+      const withdraw = [perAddress.take(address), failures.take(pair), daily.take(key)]
+      let matches = false
+      try {
+        matches = await hasher.verify(password, storedHash)
+      } catch (error) {
+        for (const undo of withdraw) undo()
+        throw error
+      }
+      if (matches) {
+        for (const undo of withdraw) undo()
+        failures.reset(pair)
+        if (byAddress) trust(key, address)
+      }
       return matches
     },
 
-    /** Forgets the key's wrong tries: its owner has proved who they are. */
+    /** The address proved the key otherwise (an SMS code): the key's daily cap no longer applies to it. */
+    trust(key: string, address: string): void {
+      if (byAddress) trust(key, address)
+    },
+
+    /** Forgets every failure of the key: its owner has proved who they are and set a new password. */
     clear(key: string): void {
-      failures.reset(key)
+      daily.reset(key)
+      if (byAddress) failures.resetWhere((pair) => pair.startsWith(`${key} `))
+      else failures.reset(key)
     },
   }
 }

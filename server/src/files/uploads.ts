@@ -19,9 +19,9 @@ import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import type { UsersRepository } from '../db/users'
 import type { Domain } from '../domain'
-import { DomainError, notSignedIn } from '../domain/errors'
+import { DomainError } from '../domain/errors'
 import { maxUploadBytes, uploadRefusals } from '../domain/uploads'
-import { userOfToken } from '../http/auth'
+import { signedInUser } from '../http/auth'
 import { envelope, FAILED, ok } from '../http/envelope'
 
 export const uploadImagePath = '/api/v1/5d5fa8984f0c2'
@@ -49,7 +49,8 @@ function multipartRefusal(error: unknown): DomainError | undefined {
 }
 
 export async function registerUploads(app: FastifyInstance, deps: { domain: Domain; users: UsersRepository }): Promise<void> {
-  const { domain, users } = deps
+  const { domain } = deps
+  const userOf = (token: unknown) => signedInUser(domain.accounts.session(token))
 
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
@@ -59,8 +60,7 @@ export async function registerUploads(app: FastifyInstance, deps: { domain: Doma
     })
 
     scope.post(uploadImagePath, async (request) => {
-      const user = userOfToken(users, request.headers['user-token'])
-      if (!user) throw notSignedIn()
+      const user = userOf(request.headers['user-token'])
       domain.uploads.countUpload(user.id)
       if (!request.isMultipart()) throw new DomainError(uploadRefusals.noFile)
 
@@ -93,8 +93,7 @@ export async function registerUploads(app: FastifyInstance, deps: { domain: Doma
     privateUploadPath,
     { schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] } } },
     async (request, reply) => {
-      const user = userOfToken(users, request.headers['user-token'])
-      if (!user) throw notSignedIn()
+      const user = userOf(request.headers['user-token'])
       const file = domain.uploads.privateFile(user.id, request.params.id)
       if (!file) return reply.status(404).send(envelope(FAILED, '图片不存在'))
       return reply.headers({ ...pictureHeaders, 'Cache-Control': 'private, no-store' }).type(file.mime).send(file.data)

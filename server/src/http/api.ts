@@ -1,8 +1,9 @@
 import type { Registry } from '@muhetong/endpoints/node'
 import type { FastifyInstance } from 'fastify'
-import type { UsersRepository } from '../db/users'
+import type { SessionLookup } from '../domain/accounts'
 import { notSignedIn } from '../domain/errors'
 import { installAuth } from './auth'
+import { coerceFields } from './schema'
 import type { Endpoint, EndpointTable } from './endpoint'
 
 export interface PlannedRoute {
@@ -31,10 +32,27 @@ export function planRoutes(registry: Registry, tables: readonly EndpointTable[])
   return [...byPath.values()]
 }
 
-/** A request without a body (or with the JSON text null) is a request with no fields. */
-export function acceptEmptyBodies(scope: FastifyInstance): void {
+/**
+ * A request without a body (or with the JSON text null) is a request with no fields; its fields
+ * then get their types as every request's do (convertFields).
+ */
+export function prepareBodies(scope: FastifyInstance): void {
   scope.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {}
+  })
+}
+
+/**
+ * For every route: the fields its schema names, in the body, the path and the query, get their
+ * types before the validator (which converts nothing) checks them (coerceFields).
+ */
+export function convertFields(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    const schema = request.routeOptions.schema
+    if (!schema) return
+    coerceFields(schema.body, request.body)
+    coerceFields(schema.params, request.params)
+    coerceFields(schema.querystring, request.query)
   })
 }
 
@@ -42,11 +60,11 @@ export function acceptEmptyBodies(scope: FastifyInstance): void {
 export async function registerApi(
   app: FastifyInstance,
   routes: readonly PlannedRoute[],
-  users: UsersRepository,
+  session: (token: unknown) => SessionLookup,
 ): Promise<void> {
   await app.register(async (scope) => {
-    installAuth(scope, users)
-    acceptEmptyBodies(scope)
+    installAuth(scope, session)
+    prepareBodies(scope)
     for (const { path, endpoint } of routes) {
       scope.post(path, { schema: { body: endpoint.body } }, async (request) => {
         if (endpoint.signedIn && !request.user) throw notSignedIn()

@@ -1,24 +1,30 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { tokenHash, tokenPattern } from '../auth/tokens'
-import type { UserRow, UsersRepository } from '../db/users'
+import type { UserRow } from '../db/users'
+import type { SessionLookup } from '../domain/accounts'
+import { notSignedIn, sessionExpired } from '../domain/errors'
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user, from the user-token header; null when signed out or unknown. */
     user: UserRow | null
+    /** The request carried the token of a session that ended for being left unused. */
+    sessionExpired: boolean
   }
 }
 
-/** The user a session token belongs to; undefined for anything that is not a live token. */
-export function userOfToken(users: UsersRepository, token: unknown): UserRow | undefined {
-  if (typeof token !== 'string' || !tokenPattern.test(token)) return undefined
-  return users.findByTokenHash(tokenHash(token))
+/** The user of a live session; refuses a request without one, telling an ended session apart. */
+export function signedInUser(found: SessionLookup): UserRow {
+  if (found && 'user' in found) return found.user
+  throw found ? sessionExpired() : notSignedIn()
 }
 
 /** Resolves request.user from the user-token header for every route of the given scope. */
-export function installAuth(app: FastifyInstance, users: UsersRepository): void {
+export function installAuth(app: FastifyInstance, session: (token: unknown) => SessionLookup): void {
   app.decorateRequest('user', null)
+  app.decorateRequest('sessionExpired', false)
   app.addHook('preHandler', async (request: FastifyRequest) => {
-    request.user = userOfToken(users, request.headers['user-token']) ?? null
+    const found = session(request.headers['user-token'])
+    request.user = found && 'user' in found ? found.user : null
+    request.sessionExpired = Boolean(found && 'expired' in found)
   })
 }

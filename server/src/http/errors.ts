@@ -1,5 +1,7 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
-import { DomainError, type RefusalReason } from '../domain/errors'
+import type { Socket } from 'node:net'
+import { SESSION_EXPIRED_CODE } from '@muhetong/endpoints/node'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { DomainError, sessionExpired, type RefusalReason } from '../domain/errors'
 import { envelope, FAILED } from './envelope'
 
 const serverBusy = '服务器繁忙，请稍后再试'
@@ -7,6 +9,7 @@ const serverBusy = '服务器繁忙，请稍后再试'
 const refusalStatus: Record<RefusalReason, number> = {
   refused: 200,
   'not-signed-in': 401,
+  'session-expired': 401,
   forbidden: 403,
   'too-many': 429,
 }
@@ -42,7 +45,10 @@ export function validationMessage(items: readonly ValidationItem[]): string {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | DomainError, request, reply) => {
     if (error instanceof DomainError) {
-      return reply.status(refusalStatus[error.reason]).send(envelope(FAILED, error.msg))
+      // "Sign in first" to a request whose token was a session that ended: tell the client so.
+      const refusal = error.reason === 'not-signed-in' && request.sessionExpired ? sessionExpired() : error
+      const code = refusal.reason === 'session-expired' ? SESSION_EXPIRED_CODE : FAILED
+      return reply.status(refusalStatus[refusal.reason]).send(envelope(code, refusal.msg))
     }
     if (error.validation) {
       return reply.status(400).send(envelope(FAILED, validationMessage(error.validation)))
@@ -61,4 +67,50 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     return reply.status(404).type('text/plain; charset=utf-8').send('404 Not Found')
   })
+}
+
+/**
+ * Requests the router refuses before any route sees them (a URL that does not decode). The
+ * answer is the envelope and never repeats the URL.
+ */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === 'FST_ERR_BAD_URL') {
+    void reply.status(400).send(envelope(FAILED, '请求地址不正确'))
+    return
+  }
+  request.log.error({ err: error }, 'request failed before routing')
+  void reply.status(500).send(envelope(FAILED, serverBusy))
+}
+
+/** What the HTTP parser's refusals say, by the parser's error code. */
+function parserRefusal(code: string | undefined): { status: number; text: string; msg: string } {
+  switch (code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return { status: 408, text: 'Request Timeout', msg: '请求超时' }
+    case 'HPE_HEADER_OVERFLOW':
+      return { status: 431, text: 'Request Header Fields Too Large', msg: '请求头过大' }
+    case 'HPE_INVALID_CONTENT_LENGTH':
+    case 'HPE_UNEXPECTED_CONTENT_LENGTH':
+      return { status: 400, text: 'Bad Request', msg: requestFaults.FST_ERR_CTP_INVALID_CONTENT_LENGTH! }
+    default:
+      return { status: 400, text: 'Bad Request', msg: '请求无效' }
+  }
+}
+
+/**
+ * Requests that Node's HTTP parser cannot read (a bad Content-Length, broken chunking, a NUL in a
+ * header…) never reach Fastify, so there is no path to go by: the answer is the envelope, written
+ * straight to the connection, which is then closed.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const { status, text, msg } = parserRefusal(error.code)
+  const body = JSON.stringify(envelope(FAILED, msg))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(error)
 }

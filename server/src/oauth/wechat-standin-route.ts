@@ -12,7 +12,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { WindowCounter } from '../auth/limiter'
 import { DomainError } from '../domain/errors'
-import { acceptEmptyBodies } from '../http/api'
+import { prepareBodies } from '../http/api'
 import { body, text } from '../http/schema'
 import type { WechatStandin } from './wechat-standin'
 
@@ -24,7 +24,7 @@ export async function registerWechatStandin(
 ): Promise<void> {
   const { standin, requests } = deps
   await app.register(async (scope) => {
-    acceptEmptyBodies(scope)
+    prepareBodies(scope)
     scope.post<{ Body: { identity: string } }>(
       authorizePath,
       { schema: { body: body({ identity: text({ maxLength: 100, default: '' }) }) } },

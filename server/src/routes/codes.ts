@@ -7,10 +7,13 @@
  *   the signed-in user's own number (user_id = the user's own id), "5" binding a number after a
  *   WeChat sign-in (auth_type "weixin"), "6" the new number of a number change (signed in, with the
  *   bound number verified within ten minutes, "请先验证原手机号"; the number must belong to nobody).
- *   → data { code } when is_test is 1 (development builds), else data "".
- *   Refused: a number's code is sent at most once a minute; an address asks at most 10 times in
- *   10 minutes. Codes are four digits, valid five minutes, bound to the number and the purpose,
- *   spent by a successful use, locked after five wrong tries.
+ *   → data { code } when is_test is 1 (development builds) and the client is one the server shows
+ *   test codes to (SMS_TEST_CODES: loopback clients by default), else data "".
+ *   Refused: a number's code is sent at most once a minute and at most SMS_CODES_PER_DAY times in
+ *   24 hours; an address asks at most 10 times in 10 minutes. Codes are four digits, valid five
+ *   minutes, bound to the number and the purpose, spent by a successful use, locked after five wrong
+ *   tries; over 24 hours at most SMS_WRONG_TRIES_PER_DAY wrong codes are checked for a number, of
+ *   all its codes and purposes together.
  * postUserCheckVerifyCode  { mobile, code, type = 4 }  — needs sign-in
  *   Checks a type "4" code for the user's own number and spends it; the user may then, for ten
  *   minutes, make one change that needs the number verified (a password without the old one, a
@@ -72,7 +75,7 @@ export function codeRoutes({ repositories, domain }: Core): EndpointTable {
           permits.demand(user.id, oldNumberNotVerified)
           if (owner) throw new DomainError('该手机号已被其他账号绑定')
         }
-        return codeSentReply(codes.issue(mobile, purpose, body.is_test === 1))
+        return codeSentReply(codes.issue(mobile, purpose, { isTest: body.is_test === 1, address: ip }))
       },
     ),
 

@@ -4,8 +4,11 @@
  * postUserMobileLogin  { mobile, code }      → data { userinfo } (the user record + user_token)
  *   The code is a type "2" code (GetVerifyCode).
  * postloginByAccount   { mobile, password }  → data { userinfo }
- *   A wrong password and an unknown number get the same answer. After 10 failed tries within
- *   15 minutes the number cannot sign in by password until the oldest of them is 15 minutes old.
+ *   A wrong password and an unknown number get the same answer. Tries count from the moment they
+ *   start. After 10 failed tries from one address within 15 minutes that address cannot sign in to
+ *   the number by password until the oldest of them is 15 minutes old; after 50 failed tries in a
+ *   day, from anywhere, only addresses that signed in to the number lately (by password or code)
+ *   still may. An address tries at most 20 wrong passwords in 10 minutes, whichever numbers.
  * postloginIsHavePassword { mobile }         → data { is_have_password: 0 | 1 }
  * Every sign-in starts a new session: the reply's user_token replaces the previous one.
  */
@@ -37,25 +40,26 @@ export function loginRoutes({ repositories, domain }: Core): EndpointTable {
   return {
     postUserMobileLogin: publicEndpoint<CodeSignIn>(
       body({ mobile: text({ maxLength: 20 }), code: text({ maxLength: 10 }) }, ['mobile', 'code']),
-      ({ body }) => {
+      ({ body, ip }) => {
         const mobile = checkMobile(body.mobile)
         const spend = codes.check(mobile, '2', body.code)
         const user = users.findByMobile(mobile)
         if (!user) throw new DomainError('该手机号未注册')
         spend()
+        // The number's owner is at this address: strangers' failures no longer lock it out here.
+        signInLockout.trust(mobile, ip)
         return signInReply(user, accounts.startSession(user))
       },
     ),
 
     postloginByAccount: publicEndpoint<PasswordSignIn>(
       body({ mobile: text({ maxLength: 20 }), password: text({ maxLength: 64 }) }, ['mobile', 'password']),
-      async ({ body }) => {
+      async ({ body, ip }) => {
         const mobile = checkMobile(body.mobile)
         const user = users.findByMobile(mobile)
         // An unknown number is checked against no hash, which never matches: both answers are alike.
-        const matches = await signInLockout.verify(mobile, body.password, user?.password_hash ?? '')
+        const matches = await signInLockout.verify({ key: mobile, address: ip, password: body.password, storedHash: user?.password_hash ?? '' })
         if (!user || !matches) throw wrongPassword()
-        signInLockout.clear(mobile)
         // The row may have changed while the hash was computed; sign in with the current one.
         const current = users.findById(user.id)
         if (!current) throw wrongPassword()

@@ -13,7 +13,6 @@
  *   (postUserCheckVerifyCode; "请先验证手机号"), and the change spends that.
  *   → msg "密码修改成功", data "". The session stays.
  */
-import { hashPasswordAsync } from '../auth/passwords'
 import type { Core } from '../domain'
 import { DomainError } from '../domain/errors'
 import { checkMobile, checkNewPassword } from '../domain/fields'
@@ -31,7 +30,7 @@ interface Reset {
 
 export function passwordRoutes({ repositories, domain }: Core): EndpointTable {
   const { users } = repositories
-  const { codes, permits, signInLockout, now } = domain
+  const { codes, permits, passwords, signInLockout, now } = domain
 
   return {
     postForgetPasswordCode: publicEndpoint<{ mobile: string; is_test: 0 | 1 }>(
@@ -40,7 +39,7 @@ export function passwordRoutes({ repositories, domain }: Core): EndpointTable {
         const mobile = checkMobile(body.mobile)
         codes.countRequest(ip)
         if (!users.findByMobile(mobile)) throw new DomainError('该手机号未注册')
-        return codeSentReply(codes.issue(mobile, '3', body.is_test === 1))
+        return codeSentReply(codes.issue(mobile, '3', { isTest: body.is_test === 1, address: ip }))
       },
     ),
 
@@ -55,7 +54,7 @@ export function passwordRoutes({ repositories, domain }: Core): EndpointTable {
         const spend = codes.check(mobile, '3', body.code)
         const user = users.findByMobile(mobile)
         if (!user) throw new DomainError('该手机号未注册')
-        const hash = await hashPasswordAsync(password)
+        const hash = await passwords.hash(password)
         repositories.transaction(() => {
           spend()
           users.setPasswordHash(user.id, hash, now())
@@ -69,14 +68,14 @@ export function passwordRoutes({ repositories, domain }: Core): EndpointTable {
 
     postUpdatePassword: signedInEndpoint<{ password: string; old_password: string }>(
       body({ password: text({ maxLength: 64 }), old_password: text({ maxLength: 64, default: '' }) }, ['password']),
-      async ({ body, user }) => {
+      async ({ body, user, ip }) => {
         const password = checkNewPassword(body.password)
         const byPermit = body.old_password === ''
         if (byPermit) permits.demand(user.id)
-        else if (!(await signInLockout.verify(user.mobile, body.old_password, user.password_hash))) {
+        else if (!(await signInLockout.verify({ key: user.mobile, address: ip, password: body.old_password, storedHash: user.password_hash }))) {
           throw new DomainError('旧密码错误')
         }
-        const hash = await hashPasswordAsync(password)
+        const hash = await passwords.hash(password)
         repositories.transaction(() => {
           if (byPermit) permits.spend(user.id)
           users.setPasswordHash(user.id, hash, now())

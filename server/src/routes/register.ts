@@ -8,7 +8,6 @@
  *   Refused: a number that belongs to a user ("该手机号已注册", also for the loser of two
  *   registrations at once), a wrong, expired or spent code, a password that breaks the rule.
  */
-import { hashPasswordAsync } from '../auth/passwords'
 import type { Core } from '../domain'
 import { DomainError } from '../domain/errors'
 import { checkMobile, checkNewPassword } from '../domain/fields'
@@ -47,7 +46,7 @@ export function registerRoutes({ repositories, domain }: Core): EndpointTable {
         if (users.findByMobile(mobile)) throw new DomainError(numberTaken)
         const password = checkNewPassword(body.password)
         const spend = codes.check(mobile, '1', body.code)
-        const passwordHash = await hashPasswordAsync(password)
+        const passwordHash = await domain.passwords.hash(password)
         // Another registration of the number may have finished while the hash was computed: the
         // account's creation refuses the loser, and a code spent meanwhile undoes the insert.
         const id = repositories.transaction(() => {

@@ -17,7 +17,6 @@
  *   Refused: "微信授权已失效，请重新登录", "该手机号已绑定其他微信",
  *   "该手机号已注册，请输入该账号的登录密码", a wrong code, a new password that breaks the rule.
  */
-import { hashPasswordAsync } from '../auth/passwords'
 import type { Core } from '../domain'
 import { DomainError } from '../domain/errors'
 import { checkMobile, checkNewPassword, checkSocialAuthType } from '../domain/fields'
@@ -49,7 +48,7 @@ interface Binding {
 
 export function socialLoginRoutes({ repositories, domain }: Core): EndpointTable {
   const { users, identities } = repositories
-  const { codes, accounts, signInLockout, wechatStandin, now } = domain
+  const { codes, accounts, passwords, signInLockout, wechatStandin, now } = domain
 
   return {
     postUserSocialLogin: publicEndpoint<SocialSignIn>(
@@ -100,7 +99,7 @@ export function socialLoginRoutes({ repositories, domain }: Core): EndpointTable
         },
         ['openId', 'mobile', 'code', 'password'],
       ),
-      async ({ body }) => {
+      async ({ body, ip }) => {
         const mobile = checkMobile(body.mobile)
         const openid = body.openId.trim()
         const provedProfile = () => {
@@ -115,11 +114,11 @@ export function socialLoginRoutes({ repositories, domain }: Core): EndpointTable
         if (owner && identities.hasBinding(weixin, owner.id)) throw boundElsewhere()
         let newPasswordHash = ''
         if (owner && owner.password_hash !== '') {
-          if (!(await signInLockout.verify(mobile, body.password, owner.password_hash))) {
+          if (!(await signInLockout.verify({ key: mobile, address: ip, password: body.password, storedHash: owner.password_hash }))) {
             throw new DomainError(ownersPasswordNeeded)
           }
         } else {
-          newPasswordHash = await hashPasswordAsync(checkNewPassword(body.password))
+          newPasswordHash = await passwords.hash(checkNewPassword(body.password))
         }
 
         // The hash took a while: what was checked before it is checked again inside the write.

@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify'
+
+/**
+ * The policy of the app's pages: scripts only from this server's own files (no inline script, no
+ * eval); styles from its files and inline (the components set style attributes); pictures from
+ * the server (uploads included), data: and blob: URLs; requests and sockets to the same origin;
+ * a service worker of its own; never inside another site's frame.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' blob:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
+/**
+ * Every reply carries nosniff, a referrer policy and frame protection; replies without a policy
+ * of their own (the uploaded files have a stricter one) carry the app's content security policy.
+ */
+export function installSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'same-origin')
+    reply.header('X-Frame-Options', 'DENY')
+    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', contentSecurityPolicy)
+    return payload
+  })
+}
