@@ -122,6 +122,10 @@ export function createFixtures(db: Db) {
       db.prepare('UPDATE chat_messages SET is_read = 1 WHERE to_id = ?').run(userId)
     },
 
+    /** Wrong tries counted on the number's verification codes, all of them together. */
+    wrongCodeTries: (mobile: string): number =>
+      db.prepare<[string], { n: number | null }>('SELECT SUM(wrong_tries) AS n FROM sms_codes WHERE mobile = ?').get(mobile)!.n ?? 0,
+
     /** The stored chat messages the user sent, oldest first. */
     chatMessagesFrom: (userId: number) =>
       db.prepare<[number], Record<string, unknown>>('SELECT * FROM chat_messages WHERE from_id = ? ORDER BY aid').all(userId),

@@ -69,6 +69,16 @@ describe('connecting', () => {
     await expect(connect(token)).rejects.toThrow('unauthorized')
   })
 
+  test('refuses a session left unused for 30 days, and closes an open connection of it', async () => {
+    const token = await server.signIn('13800000001')
+    const socket = await connect(token)
+    server.clock.advance(30 * 24 * 3600_000)
+    await expect(connect(token)).rejects.toThrow('unauthorized')
+    const notice = next(socket, 'notice')
+    socket.emit('sendmsg', JSON.stringify({ to_id: userId('13900000001'), message: 'hi', msg_type: 1 }))
+    expect(await notice).toMatchObject({ msg: '登录已过期，请重新登录' })
+  })
+
   test.each([
     { what: 'a configured origin', origin: allowedOrigin, allowed: true },
     { what: "the server's own origin", origin: 'own', allowed: true },
@@ -231,10 +241,15 @@ describe('connections per user', () => {
   test('a burst of connections with one token leaves the cap held', async () => {
     const token = await server.signIn('13800000001')
     const burst = Array.from({ length: 60 }, () => open(token))
-    await Promise.all(burst.map((socket) => new Promise((resolve) => {
-      socket.once('connect', resolve)
-      socket.once('connect_error', resolve)
-    })))
+    await Promise.all(
+      burst.map(
+        (socket) =>
+          new Promise<void>((resolve) => {
+            socket.once('connect', () => resolve())
+            socket.once('connect_error', () => resolve())
+          }),
+      ),
+    )
     await pause(200)
     expect(server.app.io.sockets.sockets.size).toBe(maxSocketsPerUser)
     // Another user is not held back by it.

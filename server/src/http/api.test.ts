@@ -77,6 +77,56 @@ describe('every refusal is an envelope', () => {
   })
 })
 
+describe('integer fields take whole numbers within their limits', () => {
+  const newsPath = `/api${endpointRegistry.postnewsList}`
+  const post = (payload: string) => server.app.inject({ method: 'POST', url: newsPath, headers: clientHeaders(), payload })
+
+  test.each([
+    ['"Infinity"'],
+    ['"-Infinity"'],
+    ['"1e400"'],
+    ['1e400'],
+    ['-1e400'],
+    ['"0x10"'],
+    ['"1e2"'],
+    ['"0b11"'],
+    ['" "'],
+    ['""'],
+    ['true'],
+    ['false'],
+    ['1.5'],
+    ['"2.0"'],
+    ['"9007199254740993"'],
+    ['9007199254740993'],
+    ['[1]'],
+    ['{"n":1}'],
+  ])('%s as page or pagesize is refused with the envelope', async (value) => {
+    for (const field of ['page', 'pagesize']) {
+      const reply = await post(`{"${field}":${value}}`)
+      expect([reply.statusCode, reply.json()]).toEqual([400, { code: 0, msg: `参数 ${field} 格式不正确`, data: '' }])
+    }
+  })
+
+  test.each([
+    { value: '"2"', rows: 2 },
+    { value: '" 3 "', rows: 3 },
+    { value: '"+4"', rows: 4 },
+    { value: '5', rows: 5 },
+    { value: '2.0', rows: 2 },
+  ])('pagesize $value gives $rows rows', async ({ value, rows }) => {
+    const reply = await post(`{"pagesize":${value}}`)
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json().data.data).toHaveLength(rows)
+  })
+
+  test('numbers are accepted as text, as before', async () => {
+    const reply = await server.app.inject({ method: 'POST', url: adsPath, headers: clientHeaders(), payload: '{"typeid":5}' })
+    expect(reply.json().code).toBe(1)
+    const forText = await server.call('postloginIsHavePassword', { mobile: 13800000001 })
+    expect(forText.body).toMatchObject({ code: 1, data: { is_have_password: 1 } })
+  })
+})
+
 describe('routes come from the endpoint registry', () => {
   test('every registered path is a registry path, and shared paths are registered once', () => {
     const registryPaths = new Set(Object.values(endpointRegistry))

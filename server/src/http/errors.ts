@@ -74,6 +74,8 @@ export function installErrorHandler(app: FastifyInstance): void {
  * answer is the envelope and never repeats the URL.
  */
 export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  // These replies skip the hooks that add the security headers to the others.
+  reply.header('X-Content-Type-Options', 'nosniff')
   if (error.code === 'FST_ERR_BAD_URL') {
     void reply.status(400).send(envelope(FAILED, '请求地址不正确'))
     return

@@ -105,3 +105,84 @@ describe('postUserCheckVerifyCode', () => {
     expect(reply.body.msg).toBe('验证码已过期，请重新获取')
   })
 })
+
+describe('daily caps per number', () => {
+  const minute = 60_000
+  const lastCode = () => /(\d{4})$/.exec(server.sms.at(-1) ?? '')![1]!
+  const signInByCode = (code: string) => server.call('postUserMobileLogin', { mobile: investor, code })
+
+  test('a simulated day of a code a minute and five guesses each: no takeover, and both caps hold', async () => {
+    let codesSent = 0
+    let signedIn = 0
+    let guess = 0
+    for (let at = 0; at < 24 * 60; at++) {
+      // Any purpose will do, from ever new addresses: the caps count them together.
+      const type = at % 2 === 0 ? '2' : '3'
+      const request = await server.call('GetVerifyCode', { mobile: investor, type, is_test: 0 }, { ip: `10.1.${at % 250}.${at % 7}` })
+      if (request.body.code === 1) codesSent++
+      for (let i = 0; i < 5; i++) {
+        const code = String(guess++ % 10_000).padStart(4, '0')
+        const reply =
+          type === '2'
+            ? await signInByCode(code)
+            : await server.call('postForgetPassword', { mobile: investor, code, password: 'taken123' })
+        if (reply.body.code === 1) signedIn++
+      }
+      server.clock.advance(minute)
+    }
+    expect(signedIn).toBe(0)
+    expect(codesSent).toBe(10)
+    expect(server.sms).toHaveLength(10)
+    // Every guess compared with a code and found wrong is counted on that code.
+    expect(server.fixtures.wrongCodeTries(investor)).toBe(10)
+  }, 60_000)
+
+  test('after the day’s wrong tries even the right code is refused, until a day has passed', async () => {
+    for (let round = 0; round < 2; round++) {
+      await server.requestCode(investor, '2')
+      const wrong = lastCode() === '0000' ? '1111' : '0000'
+      for (let i = 0; i < 5; i++) await signInByCode(wrong)
+      server.clock.advance(minute)
+    }
+    await server.requestCode(investor, '2')
+    const refused = await signInByCode(lastCode())
+    expect(refused.status).toBe(429)
+    expect(refused.body).toEqual({ code: 0, msg: '验证码错误次数过多，请明天再试', data: '' })
+    server.clock.advance(24 * 3600_000)
+    await server.requestCode(investor, '2')
+    expect((await signInByCode(lastCode())).body.code).toBe(1)
+  })
+
+  test('the eleventh code of a day is refused, the next day it is sent', async () => {
+    for (let i = 0; i < 10; i++) {
+      await server.requestCode(investor, i % 2 === 0 ? '2' : '3')
+      server.clock.advance(minute)
+    }
+    const eleventh = await server.call('GetVerifyCode', { mobile: investor, type: '2', is_test: 1 }, { ip: '10.9.9.9' })
+    expect(eleventh.status).toBe(429)
+    expect(eleventh.body).toEqual({ code: 0, msg: '该手机号今日获取验证码次数已达上限，请明天再试', data: '' })
+    expect(server.sms).toHaveLength(10)
+    server.clock.advance(24 * 3600_000 - 10 * minute)
+    expect((await server.call('GetVerifyCode', { mobile: investor, type: '2' })).body.code).toBe(1)
+  })
+
+  test('the caps are settings', async () => {
+    const { startServer } = await import('../test-helpers')
+    const strict = await startServer({ limits: { smsCodesPerDay: 2, smsWrongTriesPerDay: 3 } })
+    try {
+      const ask = () => strict.call('GetVerifyCode', { mobile: investor, type: '2' })
+      expect((await ask()).body.code).toBe(1)
+      const code = /(\d{4})$/.exec(strict.sms.at(-1)!)![1]!
+      const wrong = code === '0000' ? '1111' : '0000'
+      const answers = []
+      for (let i = 0; i < 4; i++) answers.push((await strict.call('postUserMobileLogin', { mobile: investor, code: wrong })).body.msg)
+      expect(answers).toEqual(['验证码错误', '验证码错误', '验证码错误次数过多，请明天再试', '验证码错误次数过多，请明天再试'])
+      strict.clock.advance(minute)
+      expect((await ask()).body.code).toBe(1)
+      strict.clock.advance(minute)
+      expect((await ask()).body.msg).toBe('该手机号今日获取验证码次数已达上限，请明天再试')
+    } finally {
+      await strict.close()
+    }
+  })
+})

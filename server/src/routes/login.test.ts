@@ -48,6 +48,28 @@ describe('GetVerifyCode', () => {
   })
 
   test.each([
+    { ip: '127.0.0.1', audience: undefined, reveals: true },
+    { ip: '127.8.9.10', audience: undefined, reveals: true },
+    { ip: '::1', audience: undefined, reveals: true },
+    { ip: '::ffff:127.0.0.1', audience: undefined, reveals: true },
+    { ip: '192.168.1.20', audience: undefined, reveals: false },
+    { ip: '::ffff:192.168.1.20', audience: undefined, reveals: false },
+    { ip: '10.0.0.7', audience: 'loopback', reveals: false },
+    { ip: '10.0.0.7', audience: 'everyone', reveals: true },
+    { ip: '127.0.0.1', audience: 'nobody', reveals: false },
+  ] as const)('a test request from $ip, codes shown to $audience, gets its code back: $reveals', async ({ ip, audience, reveals }) => {
+    const configured = await startServer(audience ? { revealTestCodes: audience } : {})
+    try {
+      const reply = await configured.call('GetVerifyCode', { mobile: investor, type: '2', is_test: 1 }, { ip })
+      expect(reply.body.code).toBe(1)
+      expect(reply.body.data).toEqual(reveals ? { code: lastSmsCode(configured.sms) } : '')
+      expect(configured.sms).toHaveLength(1)
+    } finally {
+      await configured.close()
+    }
+  })
+
+  test.each([
     { what: 'a malformed number', mobile: '1380000001', type: '2', msg: '手机号格式不正确' },
     { what: 'a number not starting with 1', mobile: '23800000001', type: '2', msg: '手机号格式不正确' },
     { what: 'an unknown purpose', mobile: investor, type: '9', msg: '验证码类型不正确' },
@@ -190,6 +212,47 @@ describe('postloginByAccount', () => {
     expect((await server.call('postloginByAccount', { mobile: investor, password: demoPassword })).body.code).toBe(1)
   })
 
+  test("a stranger's failures lock out the stranger, not the owner's device", async () => {
+    for (let i = 0; i < 10; i++) await server.call('postloginByAccount', { mobile: investor, password: `wrong${i}` }, { ip: '10.0.0.9' })
+    const stranger = await server.call('postloginByAccount', { mobile: investor, password: demoPassword }, { ip: '10.0.0.9' })
+    expect(stranger.status).toBe(429)
+    const owner = await server.call<SignInReply>('postloginByAccount', { mobile: investor, password: demoPassword }, { ip: '10.0.0.1' })
+    expect(owner.body.code).toBe(1)
+  })
+
+  test("the number's daily cap stops guessing from many addresses, but not the owner who signed in there lately", async () => {
+    expect((await server.call('postloginByAccount', { mobile: investor, password: demoPassword }, { ip: '10.0.0.1' })).body.code).toBe(1)
+    let checked = 0
+    for (let address = 0; address < 8; address++) {
+      for (let i = 0; i < 10; i++) {
+        const reply = await server.call('postloginByAccount', { mobile: investor, password: `wrong${i}` }, { ip: `10.0.1.${address}` })
+        if (reply.body.msg === '手机号或密码错误') checked++
+      }
+    }
+    expect(checked).toBe(50)
+    const newcomer = await server.call('postloginByAccount', { mobile: investor, password: demoPassword }, { ip: '10.0.2.1' })
+    expect(newcomer.status).toBe(429)
+    expect(newcomer.body.msg).toBe('今日密码错误次数过多，请使用验证码登录或明天再试')
+    expect((await server.call('postloginByAccount', { mobile: investor, password: demoPassword }, { ip: '10.0.0.1' })).body.code).toBe(1)
+    // Signing in by code trusts the address too.
+    const code = await server.requestCode(investor, '2')
+    expect((await server.call('postUserMobileLogin', { mobile: investor, code }, { ip: '10.0.2.1' })).body.code).toBe(1)
+    expect((await server.call('postloginByAccount', { mobile: investor, password: demoPassword }, { ip: '10.0.2.1' })).body.code).toBe(1)
+    server.clock.advance(24 * 3600_000)
+    expect((await server.call('postloginByAccount', { mobile: investor, password: demoPassword }, { ip: '10.0.3.1' })).body.code).toBe(1)
+  })
+
+  test('an address tries at most 20 wrong passwords in ten minutes, whichever numbers', async () => {
+    const numbers = Array.from({ length: 21 }, (_, i) => `1370000${String(i).padStart(4, '0')}`)
+    const answers = []
+    for (const mobile of numbers) answers.push((await server.call('postloginByAccount', { mobile, password: 'guess123' }, { ip: '10.0.0.5' })).body.msg)
+    expect(answers.slice(0, 20)).toEqual(Array(20).fill('手机号或密码错误'))
+    expect(answers[20]).toBe('密码尝试过于频繁，请10分钟后再试')
+    expect((await server.call('postloginByAccount', { mobile: investor, password: demoPassword }, { ip: '10.0.0.6' })).body.code).toBe(1)
+    server.clock.advance(10 * 60_000)
+    expect((await server.call('postloginByAccount', { mobile: numbers[20], password: 'guess123' }, { ip: '10.0.0.5' })).body.msg).toBe('手机号或密码错误')
+  })
+
   test('a new sign-in ends the previous session', async () => {
     const first = await server.signIn(investor)
     await requestCode()
@@ -197,6 +260,43 @@ describe('postloginByAccount', () => {
     expect(second).not.toBe(first)
     expect((await server.call('postGetUserInfo', {}, { token: first })).body.msg).toBe('请先登录')
     expect((await server.call('postGetUserInfo', {}, { token: second })).body.code).toBe(1)
+  })
+})
+
+describe('sessions end when left unused', () => {
+  const day = 24 * 3600_000
+  const userInfo = (token: string) => server.call('postGetUserInfo', {}, { token })
+
+  test('a session used within 30 days lives on; one left unused for 30 days is refused as expired', async () => {
+    const token = await server.signIn(investor)
+    server.clock.advance(29 * day)
+    expect((await userInfo(token)).body.code).toBe(1)
+    server.clock.advance(29 * day)
+    expect((await userInfo(token)).body.code).toBe(1)
+    server.clock.advance(30 * day)
+    const expired = await userInfo(token)
+    expect(expired.status).toBe(401)
+    expect(expired.body).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: '' })
+    // Signed-out endpoints still answer, as for a visitor; a new sign-in starts afresh.
+    expect((await server.call('postOperationGetAds', { typeid: 5 }, { token })).body.code).toBe(1)
+    expect((await userInfo(await server.signIn(investor))).body.code).toBe(1)
+  })
+
+  test('a token that never was, or was replaced, is still asked to sign in, not told it expired', async () => {
+    const first = await server.signIn(investor)
+    await server.signIn(investor)
+    for (const token of [first, 'f'.repeat(64)]) expect((await userInfo(token)).body).toEqual({ code: 0, msg: '请先登录', data: '' })
+  })
+
+  test('the period is a setting', async () => {
+    const short = await startServer({ limits: { sessionIdleMs: day } })
+    try {
+      const token = await short.signIn(investor)
+      short.clock.advance(day)
+      expect((await short.call('postGetUserInfo', {}, { token })).body.code).toBe(401)
+    } finally {
+      await short.close()
+    }
   })
 })
 
