@@ -1,4 +1,5 @@
 import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { SESSION_EXPIRED_CODE } from '@muhetong/endpoints'
 import { API_BASE_URL, IS_DEV, SERIAL, TIMEOUTS } from '@/config'
 import { globals } from '@/globals'
 
@@ -49,7 +50,28 @@ const client = axios.create({
 // Synchronous: the headers are read while the caller's `post` runs, so a request sent just before a
 // sign-out still carries the session it was sent in.
 client.interceptors.request.use(requestInterceptor(IS_DEV), undefined, { synchronous: true })
-client.interceptors.response.use((reply) => reply)
+client.interceptors.response.use((reply) => {
+  noticeSessionEnd(reply)
+  return reply
+})
+
+let sessionEndListener: (() => void) | null = null
+
+/**
+ * Names what happens when the server says the session has ended (start-up: sign out and ask the
+ * user to sign in again). It runs once per session: a reply to a request sent in a session that
+ * is no longer the current one (several requests were out at once) passes unnoticed.
+ */
+export function onSessionExpired(listener: () => void): void {
+  sessionEndListener = listener
+}
+
+function noticeSessionEnd(reply: AxiosResponse): void {
+  if ((reply.data as Partial<ApiEnvelope> | undefined)?.code !== SESSION_EXPIRED_CODE) return
+  const sentWith = String(reply.config.headers?.get?.('user-token') ?? '')
+  if (sentWith === '' || sentWith !== globals.token) return
+  sessionEndListener?.()
+}
 
 /** The transport under `api`: a registry path and a body in, the reply out. */
 export const http = {

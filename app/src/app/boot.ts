@@ -23,6 +23,7 @@ import { installPageServices } from './page-services'
 import { resolvePage } from './pages'
 import { startPages } from './start-pages'
 import { $urouter } from '@/common/urouter'
+import { installSessionExpiry } from './session-expiry'
 
 /**
  * Starts the app: agreement, boot, launch, the first foreground, then the first pages: the entry
@@ -43,6 +44,7 @@ export async function boot(root: string | Element = '#app'): Promise<void> {
   app.use(pinia)
   void chooseLanguage()
   installPageServices(app)
+  installSessionExpiry()
   Object.assign(globals, { apiUrls, IS_DEV: IS_DEV === 0 ? 0 : 1, PAGE_SIZE, SYSTEM_CONFIG })
   installPageStack(resolvePage)
   // A page whose code did not arrive (offline before the app was cached) says so; a tap tries again.

@@ -30,3 +30,74 @@ describe('rich-text formatter', () => {
     expect(holder.querySelector('a')?.getAttribute('rel')).toContain('noopener')
   })
 })
+
+describe('style attributes of rich text', () => {
+  const styleOf = (html: string) => {
+    const holder = document.createElement('div')
+    holder.innerHTML = format(html)
+    return holder.firstElementChild?.getAttribute('style') ?? null
+  }
+
+  test.each([
+    ['position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999;background:#fff', 'width: 100%; height: 100%; background-color: #fff; max-width: 100%'],
+    ['position: absolute; inset: 0', null],
+    ['POSITION:FIXED', null],
+    ['position:sticky;top:0;color:red', 'color: red'],
+    ['background-image:url(https://tracker.example/p.gif)', null],
+    ['background:url("https://tracker.example/p.gif") #fff', null],
+    ['color:red;background-image:url(//tracker.example/p.gif)', 'color: red'],
+    ["list-style-image:url('https://tracker.example/dot.png')", null],
+    ['color:r\\65 d;background:u\\72l(https://tracker.example/p.gif)', null],
+    ['color: red /* */; top: 0', null],
+    ['color: expression(alert(1))', null],
+    ['width: expression(document.body.clientWidth)', null],
+    ['background-color: var(--x)', null],
+    ['content: url(https://tracker.example/p.gif)', null],
+    ['cursor: url(https://tracker.example/c.cur), auto', null],
+    ['border-image: url(https://tracker.example/b.png) 30', null],
+    ['transform: translateY(-100vh)', null],
+    ['margin-top: -400px; color: #333', 'color: #333'],
+    ['margin: 0 -50px', null],
+    ['width: 100vw; height: 100vh', null],
+    ['width: 300%', null],
+    ['height: calc(100vh + 10px)', null],
+    ['z-index: 2147483647; opacity: 0', null],
+    ['display:block;float:left;clip-path:inset(0)', null],
+    ['font-family: "Microsoft YaHei"; -moz-binding: url(x.xml#x)', 'font-family: "microsoft yahei"'],
+    ['@import url(https://tracker.example/x.css)', null],
+    ['color: red; color: <script>', null],
+  ])('%s keeps %s', (style, kept) => {
+    expect(styleOf(`<p style='${style}'>t</p>`)).toBe(kept)
+  })
+
+  test.each([
+    ['color:#2963B0;font-size:16px;font-weight:bold', 'color: #2963b0; font-size: 16px; font-weight: bold'],
+    ['text-align:center;line-height:1.8;text-indent:2em', 'text-align: center; line-height: 1.8; text-indent: 2em'],
+    ['background-color: rgb(245, 248, 253); padding: 4px 8px; margin: 0 auto 12px', 'background-color: rgb(245, 248, 253); padding: 4px 8px; margin: 0 auto 12px'],
+    ['font-family: 宋体, SimSun; font-style: italic; text-decoration: underline', 'font-family: 宋体, simsun; font-style: italic; text-decoration: underline'],
+    ['width: 600px; max-width: 2000px', 'width: 600px; max-width: 100%'],
+    ['border: 1px solid #e8ecf2; border-collapse: collapse', 'border: 1px solid #e8ecf2; border-collapse: collapse'],
+    ['color: red !important', 'color: red'],
+    ['background: #fff', 'background-color: #fff'],
+  ])('the harmless %s stays as %s', (style, kept) => {
+    expect(styleOf(`<p style='${style}'>t</p>`)).toBe(kept)
+  })
+
+  test("no class reaches the app's own rules, and ids stay apart from the app's", () => {
+    const holder = document.createElement('div')
+    holder.innerHTML = format('<div class="van-overlay first-screen" id="app"><a href="/x" background="https://tracker.example/b.png">请重新登录</a></div>')
+    const block = holder.firstElementChild!
+    expect(block.hasAttribute('class')).toBe(false)
+    expect(block.getAttribute('id')).not.toBe('app')
+    expect(holder.querySelector('a')!.hasAttribute('background')).toBe(false)
+  })
+
+  test('a picture keeps the sizing it needs', () => {
+    const holder = document.createElement('div')
+    holder.innerHTML = format('<img src="/upload/a.png" style="width:100%;position:fixed">')
+    const img = holder.querySelector('img')!
+    expect(img.style.position).toBe('')
+    expect(img.style.width).toBe('100%')
+    expect(img.style.maxWidth).toBe('100%')
+  })
+})
