@@ -26,6 +26,9 @@ export async function launchBrowser(): Promise<Browser> {
 const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
 
+/** Content-security-policy refusals that any phone's pages reported so far, with the page's address. */
+export const policyViolations: string[] = []
+
 /** A phone-sized page (375 × 812) in a new context of its own. */
 export async function openPhone(browser: Browser, baseURL: string, userAgent = IPHONE_UA): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -36,6 +39,9 @@ export async function openPhone(browser: Browser, baseURL: string, userAgent = I
     hasTouch: true,
     userAgent,
     locale: 'zh-CN',
+  })
+  context.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) policyViolations.push(`${message.page()?.url()}: ${message.text()}`)
   })
   const page = await context.newPage()
   return { context, page }

@@ -1,7 +1,8 @@
 import { after, before } from 'node:test'
+import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser } from './browser'
+import { launchBrowser, policyViolations } from './browser'
 import { startServer, type RunningServer } from './server'
 
 export interface JourneyWorld {
@@ -19,6 +20,8 @@ export function journeyWorld(settings: Record<string, string> = {}): JourneyWorl
   after(async () => {
     await world.browser?.close()
     await world.server?.stop()
+    // Every page of the file ran under the server's content security policy without a refusal.
+    assert.deepEqual(policyViolations, [])
   })
   return world
 }
