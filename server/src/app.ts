@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import { loadRegistry } from '@muhetong/endpoints/node'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { attachChat, type ChatServer } from './chat/chat-server'
 import { systemClock, type Clock } from './clock'
 import { openDatabase, type Db } from './db/database'
@@ -77,6 +77,16 @@ function loggerOptions(enabled: boolean | undefined, level = 'info'): FastifySer
   }
 }
 
+/** One line per request, at debug level, instead of Fastify's two at info: the console stays readable. */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored')
+    else request.log.debug({ req: request, res: reply, responseTime: Math.round(reply.elapsedTime) }, 'request')
+  }
+}
+
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const now = options.now ?? systemClock
   const uploadDir = join(options.dataDir, 'upload')
@@ -88,8 +98,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
     app = Fastify({
       logger: loggerOptions(options.logger, options.logLevel),
-      // One line per request, at debug level (below), instead of Fastify's two at info.
-      disableRequestLogging: true,
+      logController: new RequestLog(),
       bodyLimit,
       // The validator converts nothing (coerceFields does, strictly) and takes no NaN or Infinity.
       ajv: { customOptions: { coerceTypes: false, strictNumbers: true, removeAdditional: false, useDefaults: true, allErrors: false } },
@@ -111,9 +120,6 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     installErrorHandler(app)
     installSecurityHeaders(app)
     convertFields(app)
-    app.addHook('onResponse', async (request, reply) => {
-      request.log.debug({ req: request, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
-    })
     await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
 
     // The repositories, then the domain rules over them: what routes and the chat server work with.

@@ -91,6 +91,6 @@ describe('npm start', () => {
     await new Promise((resolve) => setTimeout(resolve, 200))
     const requestLines = server.output().split('\n').filter((line) => line.includes('"msg":"request"'))
     expect(requestLines).toHaveLength(1)
-    expect(JSON.parse(requestLines[0]!)).toMatchObject({ level: 20, statusCode: 404, req: { method: 'POST', url: '/api/v1/none' } })
+    expect(JSON.parse(requestLines[0]!)).toMatchObject({ level: 20, res: { statusCode: 404 }, req: { method: 'POST', url: '/api/v1/none' } })
   }, 40_000)
 })
