@@ -55,7 +55,6 @@ const selectUser = `
 export function createUsersRepository(db: Db) {
   const byId = db.prepare<[number], UserRow>(`${selectUser} WHERE u.id = ?`)
   const byMobile = db.prepare<[string], UserRow>(`${selectUser} WHERE u.mobile = ?`)
-  const byTokenHash = db.prepare<[string], UserRow>(`${selectUser} WHERE u.token_hash = ?`)
   const sessionByTokenHash = db.prepare<[string], { id: number; last_used_at: number }>(
     'SELECT id, MAX(token_issued_at, token_used_at) AS last_used_at FROM users WHERE token_hash = ?',
   )
@@ -82,7 +81,6 @@ export function createUsersRepository(db: Db) {
   return {
     findById: (id: number): UserRow | undefined => byId.get(id),
     findByMobile: (mobile: string): UserRow | undefined => byMobile.get(mobile),
-    findByTokenHash: (hash: string): UserRow | undefined => byTokenHash.get(hash),
     /** The session with this token hash: its user and when it was last used. */
     findSession(hash: string): SessionRow | undefined {
       const session = sessionByTokenHash.get(hash)
