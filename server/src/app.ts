@@ -9,6 +9,8 @@ import { createRepositories, type Repositories } from './db/repositories'
 import { copySeedPictures, seedDatabase } from './db/seed'
 import { createDomain, type Domain, type DomainLimits } from './domain'
 import type { TestCodeAudience } from './domain/codes'
+import { createContractStore } from './files/contract-documents'
+import { registerContractDocuments } from './files/contract-routes'
 import { createImageStore } from './files/image-store'
 import { registerStatic } from './files/static'
 import { registerUploads } from './files/uploads'
@@ -132,6 +134,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         revealTestCodes: options.revealTestCodes ?? 'loopback',
         limits: options.limits,
         images: createImageStore(options.dataDir),
+        contractFiles: createContractStore(options.dataDir),
         reviewDelayMs: (options.reviewDelaySeconds ?? 20) * 1000,
         assignDelayMs: (options.assignDelaySeconds ?? 20) * 1000,
       }),
@@ -143,6 +146,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     await registerApi(app, routes, app.domain.accounts.session)
     await registerWechatStandin(app, { standin: app.domain.wechatStandin, requests: app.domain.limits.wechatAuthorizations })
     await registerUploads(app, { domain: app.domain, users: app.repositories.users })
+    await registerContractDocuments(app, { domain: app.domain })
     await registerStatic(app, { clientDir: options.clientDir, uploadDir })
 
     const io = attachChat(app.server, app, options.origins ?? [])

@@ -24,6 +24,8 @@ export interface DemoAccount {
   authorized?: true
   /** The adviser was assigned by the platform on the investor's application. */
   assignedByPlatform?: true
+  /** The personal information counts as complete (is_means). */
+  means?: true
   /** What the account shows, for the start-up console. */
   state: string
 }
@@ -81,7 +83,8 @@ export const demoAccounts: readonly DemoAccount[] = [
     certified: true,
     risk: growth,
     authorized: true,
-    state: '顾问王建国，已实名、已测评、已授权：可看产品',
+    means: true,
+    state: '顾问王建国，已实名、已测评、已授权，资料已完善：可看产品，绑卡后可预约',
   },
   {
     mobile: '13800000002',

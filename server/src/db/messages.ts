@@ -30,8 +30,8 @@ export function createMessagesRepository(db: Db) {
     VALUES (@from_id, @to_id, @msg_type, @message, @from_name, @from_avatar, @img_id, @create_time, @created_at)`)
   const chatById = db.prepare<[number], ChatMessageRow>('SELECT * FROM chat_messages WHERE aid = ?')
   const insertPlatform = db.prepare(`
-    INSERT INTO platform_messages (user_id, type, title, content, is_read, created_at)
-    VALUES (@user_id, @type, @title, @content, @is_read, @created_at)`)
+    INSERT INTO platform_messages (user_id, type, title, content, is_read, created_at, contracts_id, img_url)
+    VALUES (@user_id, @type, @title, @content, @is_read, @created_at, @contracts_id, @img_url)`)
 
   return {
     /** Unread platform messages plus unread chat messages addressed to the user. */
@@ -47,8 +47,11 @@ export function createMessagesRepository(db: Db) {
       content: string
       is_read: number
       created_at: number
+      /** The contract (order) an assistant message is about; 0 or left out = none. */
+      contracts_id?: number
+      img_url?: string
     }): number {
-      return Number(insertPlatform.run(message).lastInsertRowid)
+      return Number(insertPlatform.run({ contracts_id: 0, img_url: '', ...message }).lastInsertRowid)
     },
   }
 }

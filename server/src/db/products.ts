@@ -22,6 +22,37 @@ export interface CategoryListRow {
   info_list: ProductListRow[]
 }
 
+/** The codes of the documents a product may come with, in no particular order. */
+export const documentCodes = ['cpsm', 'fxcs', 'fxjs', 'hgtz', 'zczr'] as const
+export type DocumentCode = (typeof documentCodes)[number]
+
+/** A product on show with what its detail page and a booking need. Money in yuan, times in Unix seconds. */
+export interface ProductDetailRow extends ProductListRow {
+  category_id: number
+  category_name: string
+  min_amount: number
+  risk_level: string
+  manager: string
+  raise_start: number
+  raise_end: number
+  /** 1 raising, 2 closed. */
+  status: number
+  thumb: string
+  pool_money: number
+  /** The base bought before orders were kept here plus every valid order. */
+  purchasers_money: number
+  /** The base number of investors plus every investor with a valid order. */
+  purchasers: number
+  trading_rules: string
+  content: string
+  account_name: string
+  account_no: string
+  account_bank: string
+}
+
+/** Valid orders: every status but -1 (lapsed). */
+const validOrder = 'o.order_status <> -1'
+
 const recommendedFilter = 'FROM products WHERE is_recommend = 1 AND is_show = 1'
 
 /** The product catalogue. */
@@ -47,7 +78,38 @@ export function createProductsRepository(db: Db) {
     SELECT id, title, synopsis, proportion, term ${onShowFilter} ORDER BY sort, id LIMIT @limit OFFSET @offset`)
   const onShowTotal = db.prepare<{ categoryId: number }, { n: number }>(`SELECT COUNT(*) AS n ${onShowFilter}`)
 
+  const detailColumns = `
+    SELECT p.id, p.title, p.synopsis, p.proportion, p.term, p.category_id, COALESCE(c.name, '') AS category_name,
+           p.min_amount, p.risk_level, p.manager, p.raise_start, p.raise_end, p.status, p.thumb, p.pool_money,
+           p.base_money + COALESCE((SELECT SUM(o.amount) FROM orders o WHERE o.product_id = p.id AND ${validOrder}), 0)
+             AS purchasers_money,
+           p.base_purchasers + (SELECT COUNT(DISTINCT o.user_id) FROM orders o WHERE o.product_id = p.id AND ${validOrder})
+             AS purchasers,
+           p.trading_rules, p.content, p.account_name, p.account_no, p.account_bank
+    FROM products p LEFT JOIN product_categories c ON c.id = p.category_id`
+  const detail = db.prepare<[number], ProductDetailRow>(`${detailColumns} WHERE p.id = ? AND p.is_show = 1`)
+  const anyDetail = db.prepare<[number], ProductDetailRow>(`${detailColumns} WHERE p.id = ?`)
+  const documents = db.prepare<[number], { code: DocumentCode }>(
+    'SELECT code FROM product_documents WHERE product_id = ? ORDER BY sort, code',
+  )
+  const insertDocument = db.prepare<[number, string, number]>('INSERT INTO product_documents (product_id, code, sort) VALUES (?, ?, ?)')
+
   return {
+    /** The product with this id while it is on show, its bought amount and investors counted now. */
+    detail: (id: number): ProductDetailRow | undefined => detail.get(id),
+
+    /** The product with this id, on show or not (for the documents of an order made while it was). */
+    anyDetail: (id: number): ProductDetailRow | undefined => anyDetail.get(id),
+
+    /** The codes of the product's documents, in the order they are listed. */
+    documentsOf: (productId: number): DocumentCode[] => documents.all(productId).map((row) => row.code),
+
+    /** Lists the documents a product comes with, after the ones it has. */
+    addDocuments(productId: number, codes: readonly DocumentCode[]): void {
+      const start = documents.all(productId).length
+      codes.forEach((code, index) => insertDocument.run(productId, code, start + index))
+    },
+
     /**
      * A page of the categories that have products on show (categoryId 0: all of them), each with
      * its first `each` products in display order.

@@ -8,19 +8,22 @@ export interface QualificationFlags {
   is_authorize: 0 | 1
   /** 0 = no adviser. */
   adviser_id: number
+  /** 1 = a bank card is bound. */
+  is_bandcard: 0 | 1
 }
 
-/** The user's qualification flags: the review and the risk assessment set two, the adviser relationship the rest. */
+/** The user's qualification flags: the review and the risk assessment set two, the adviser relationship two, a bound card one. */
 export function createQualificationRepository(db: Db) {
   const flags = db.prepare<[number], QualificationFlags>(`
-    SELECT is_certified, is_evaluation, CASE WHEN adviser_id > 0 THEN is_authorize ELSE 0 END AS is_authorize, adviser_id
+    SELECT is_certified, is_evaluation, CASE WHEN adviser_id > 0 THEN is_authorize ELSE 0 END AS is_authorize, adviser_id,
+           EXISTS (SELECT 1 FROM bank_cards c WHERE c.user_id = users.id) AS is_bandcard
     FROM users WHERE id = ?`)
   const certify = db.prepare<[number]>('UPDATE users SET is_certified = 1 WHERE id = ?')
   const evaluate = db.prepare<[0 | 1, number]>('UPDATE users SET is_evaluation = ? WHERE id = ?')
 
   return {
     flagsOf: (userId: number): QualificationFlags =>
-      flags.get(userId) ?? { is_certified: 0, is_evaluation: 0, is_authorize: 0, adviser_id: 0 },
+      flags.get(userId) ?? { is_certified: 0, is_evaluation: 0, is_authorize: 0, adviser_id: 0, is_bandcard: 0 },
     certify(userId: number): void {
       certify.run(userId)
     },

@@ -32,6 +32,9 @@ export function createRealNameRepository(db: Db) {
   const holder = db.prepare<[string, number], { user_id: number }>(
     'SELECT user_id FROM realname_applications WHERE idcard_no = ? AND status IN (0, 1) AND user_id <> ? LIMIT 1',
   )
+  const verifiedName = db.prepare<[number], { name: string }>(
+    'SELECT name FROM realname_applications WHERE user_id = ? AND status = 1 ORDER BY id DESC LIMIT 1',
+  )
   const usingUpload = db.prepare<[number, number], { id: number }>(
     'SELECT id FROM realname_applications WHERE front_upload_id = ? OR reverse_upload_id = ? LIMIT 1',
   )
@@ -43,6 +46,8 @@ export function createRealNameRepository(db: Db) {
     review: (id: number, status: 1 | 2, at: number): boolean => review.run(status, at, id).changes === 1,
     /** Whether another user has an application under review or verified for the identity number. */
     heldByOther: (idcardNo: string, userId: number): boolean => holder.get(idcardNo, userId) !== undefined,
+    /** The name of the user's latest verified application; undefined when none passed. */
+    verifiedNameOf: (userId: number): string | undefined => verifiedName.get(userId)?.name,
     /** Whether the upload is a picture of some application. */
     usesUpload: (uploadId: number): boolean => usingUpload.get(uploadId, uploadId) !== undefined,
   }

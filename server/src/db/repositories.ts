@@ -1,5 +1,6 @@
 import { createActivitiesRepository } from './activities'
 import { createAdvisersRepository } from './advisers'
+import { createBankCardsRepository } from './bank-cards'
 import { createCodesRepository } from './codes'
 import { createContentRepository } from './content'
 import { createCustomersRepository } from './customers'
@@ -8,6 +9,7 @@ import { createFavoritesRepository } from './favorites'
 import { createHelpRepository } from './help'
 import { createIdentitiesRepository } from './identities'
 import { createMessagesRepository } from './messages'
+import { createOrdersRepository } from './orders'
 import { createPermitsRepository } from './permits'
 import { createProductsRepository } from './products'
 import { createQualificationRepository } from './qualification'
@@ -41,6 +43,8 @@ export function createRepositories(db: Db) {
     qualification: createQualificationRepository(db),
     advisers: createAdvisersRepository(db),
     customers: createCustomersRepository(db),
+    bankCards: createBankCardsRepository(db),
+    orders: createOrdersRepository(db),
   }
 }
 

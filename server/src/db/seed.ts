@@ -9,6 +9,7 @@ import { demoAccounts, demoPassword } from './demo-accounts'
 import { helpArticleIdBase } from './help'
 import { createMessagesRepository } from './messages'
 import { createRiskRepository } from './risk'
+import { seedBanks, seedProductTerms } from './seed-bookings'
 import { seedHelpColumns } from './seed-help'
 import { newsColumns, seedArticles } from './seed-news'
 import { productCategories, seedProducts } from './seed-products'
@@ -87,6 +88,7 @@ function seedUsers(db: Db, now: number): Map<string, number> {
         address: account.address,
         invite_code: account.invite_code,
         autograph: account.autograph,
+        is_means: account.means ? 1 : 0,
       },
       now,
     )
@@ -280,14 +282,17 @@ function seedRiskQuestionnaire(db: Db): void {
  * Fills a new database with the demo users, content, products and messages; returns whether the
  * database was new. A database that has users is left as it is, so seeding runs once per database;
  * only its product catalogue, its help centre and its risk questionnaire are filled when it has
- * none, as in a database made before they existed.
+ * none, as in a database made before they existed, and so are the banks of the card form and the
+ * seeded products' pools, rules and documents.
  */
 export function seedDatabase(db: Db, now: number): boolean {
   const isNew = createUsersRepository(db).count() === 0
   const hasCatalogue = db.prepare('SELECT 1 FROM product_categories LIMIT 1').get() !== undefined
   const hasHelp = db.prepare('SELECT 1 FROM help_columns LIMIT 1').get() !== undefined
   const hasRisk = createRiskRepository(db).hasQuestions()
-  if (!isNew && hasCatalogue && hasHelp && hasRisk) return false
+  const hasBanks = db.prepare('SELECT 1 FROM bank_types LIMIT 1').get() !== undefined
+  const productsWithoutPool = db.prepare('SELECT 1 FROM products WHERE pool_money = 0 LIMIT 1').get() !== undefined
+  if (!isNew && hasCatalogue && hasHelp && hasRisk && hasBanks && !productsWithoutPool) return false
   db.transaction(() => {
     if (isNew) {
       const settings = createSettingsRepository(db)
@@ -301,6 +306,8 @@ export function seedDatabase(db: Db, now: number): boolean {
     if (!hasCatalogue) seedProductCatalogue(db, Math.floor(now / 1000))
     if (!hasHelp) seedHelpCentre(db, Math.floor(now / 1000))
     if (!hasRisk) seedRiskQuestionnaire(db)
+    seedProductTerms(db, seedPicture)
+    seedBanks(db, seedPicture)
   })()
   return isNew
 }

@@ -1,14 +1,18 @@
 import { createWindowCounter } from '../auth/limiter'
 import { createPasswordHasher } from '../auth/passwords'
-import type { Clock } from '../clock'
+import { formatChinaTime, type Clock } from '../clock'
 import type { Repositories } from '../db/repositories'
+import { renderDocument, type ContractStore } from '../files/contract-documents'
 import type { ImageStore } from '../files/image-store'
 import { createWechatStandin } from '../oauth/wechat-standin'
 import { createAccounts } from './accounts'
 import { createAdvisers } from './advisers'
+import { createBankCards } from './bank-cards'
 import { createCodeService, type TestCodeAudience } from './codes'
+import { createContracts } from './contracts'
 import { createCustomers } from './customers'
 import { DomainError } from './errors'
+import { createOrders } from './orders'
 import { createPasswordLockout, serverBusy } from './password-lockout'
 import { createPhonePermits } from './permits'
 import { createQualification } from './qualification'
@@ -42,6 +46,8 @@ export interface DomainOptions {
   limits?: Partial<DomainLimits>
   /** Where uploaded pictures are kept. */
   images: ImageStore
+  /** Where the documents made for orders are kept. */
+  contractFiles: ContractStore
   /** How long the stand-in review takes to pass a real-name application. */
   reviewDelayMs: number
   /** How long the stand-in back office takes to assign an adviser to an application. */
@@ -84,6 +90,16 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
   // Unproven password attempts per client address, whichever password they try: 20 in 10 minutes.
   const passwordAttemptsPerAddress = createWindowCounter({ limit: 20, windowMs: minutes(10), now })
 
+  const qualification = createQualification({ qualification: repositories.qualification, realName, advisers })
+  const contracts = createContracts({
+    orders: repositories.orders,
+    products: repositories.products,
+    risk: repositories.risk,
+    store: options.contractFiles,
+    render: renderDocument,
+    now,
+    formatTime: formatChinaTime,
+  })
   return {
     now,
     accounts: createAccounts({ users, now, sessionIdleMs: limits.sessionIdleMs }),
@@ -135,9 +151,24 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     uploads,
     realName,
     risk: createRiskAssessment({ repositories, risk: repositories.risk, qualification: repositories.qualification, now }),
-    qualification: createQualification({ qualification: repositories.qualification, realName, advisers }),
+    qualification,
     advisers,
     customers: createCustomers({ customers: repositories.customers, advisers, now }),
+    bankCards: createBankCards({ bankCards: repositories.bankCards, realName, now }),
+    contracts,
+    orders: createOrders({
+      repositories,
+      orders: repositories.orders,
+      products: repositories.products,
+      bankCards: repositories.bankCards,
+      messages: repositories.messages,
+      risk: repositories.risk,
+      qualificationFlags: repositories.qualification,
+      qualification,
+      realName,
+      contracts,
+      now,
+    }),
     limits: {
       /** Stand-in WeChat authorisations per client address: 10 in 10 minutes. */
       wechatAuthorizations: createWindowCounter({ limit: 10, windowMs: minutes(10), now }),

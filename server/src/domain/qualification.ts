@@ -34,14 +34,13 @@ export function createQualification(deps: { qualification: QualificationReposito
   function reportFor(user: UserRow): QualificationReport {
     realName.current(user.id)
     advisers.settleDue()
-    const { is_certified, is_evaluation, is_authorize, adviser_id } = qualification.flagsOf(user.id)
+    const { is_certified, is_evaluation, is_authorize, adviser_id, is_bandcard } = qualification.flagsOf(user.id)
     return {
       is_authorize,
       is_certified,
       is_evaluation,
       adviser_id,
-      // Bank cards have no records yet: none is bound.
-      is_bandcard: 0,
+      is_bandcard,
       is_means: user.is_means,
     }
   }

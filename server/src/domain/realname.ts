@@ -2,6 +2,7 @@ import type { Clock } from '../clock'
 import type { QualificationRepository } from '../db/qualification'
 import type { RealNameApplicationRow, RealNameRepository } from '../db/realname'
 import type { Repositories } from '../db/repositories'
+import type { UserRow } from '../db/users'
 import { DomainError } from './errors'
 import type { Uploads } from './uploads'
 
@@ -109,6 +110,17 @@ export function createRealName(deps: {
 
   return {
     current,
+
+    /**
+     * The name the user was certified under: the latest verified application's, or the account's
+     * own name for a user certified without an application here; undefined while not certified.
+     */
+    certifiedName(user: Pick<UserRow, 'id' | 'user_name'>): string | undefined {
+      const latest = current(user.id)
+      if (qualification.flagsOf(user.id).is_certified !== 1) return undefined
+      const name = (latest?.status === 1 ? latest.name : applications.verifiedNameOf(user.id)) ?? user.user_name.trim()
+      return name === '' ? undefined : name
+    },
 
     /** Records a new application under review; its two pictures move out of public reach. */
     submit(userId: number, submission: RealNameSubmission): void {

@@ -196,16 +196,16 @@ describe('the qualification flags', () => {
   const server = useServer('per file')
 
   test.each([
-    { who: '张伟, qualified and authorised', mobile: investors.qualified, flags: [1, 1, 1, wang.id] },
-    { who: '李娜, nothing done', mobile: investors.nothing, flags: [0, 0, 0, 0] },
-    { who: '刘洋, bound and not authorised', mobile: investors.waitingForAuthorisation, flags: [0, 1, 1, wang.id] },
-    { who: '周婷, qualified and unbound', mobile: investors.unbound, flags: [0, 1, 1, 0] },
-    { who: '黄丽, certified only', mobile: '13800000008', flags: [0, 1, 0, chen.id] },
-  ])('should report $who', async ({ mobile, flags: [is_authorize, is_certified, is_evaluation, adviser_id] }) => {
+    { who: '张伟, qualified and authorised, information complete', mobile: investors.qualified, flags: [1, 1, 1, wang.id, 1] },
+    { who: '李娜, nothing done', mobile: investors.nothing, flags: [0, 0, 0, 0, 0] },
+    { who: '刘洋, bound and not authorised', mobile: investors.waitingForAuthorisation, flags: [0, 1, 1, wang.id, 0] },
+    { who: '周婷, qualified and unbound', mobile: investors.unbound, flags: [0, 1, 1, 0, 0] },
+    { who: '黄丽, certified only', mobile: '13800000008', flags: [0, 1, 0, chen.id, 0] },
+  ])('should report $who', async ({ mobile, flags: [is_authorize, is_certified, is_evaluation, adviser_id, is_means] }) => {
     expect((await server.call('postIsAuthen', {}, { token: await server.signIn(mobile) })).body).toEqual({
       code: 1,
       msg: '操作成功',
-      data: { is_authorize, is_certified, is_evaluation, adviser_id, is_bandcard: 0, is_means: 0 },
+      data: { is_authorize, is_certified, is_evaluation, adviser_id, is_bandcard: 0, is_means },
     })
   })
 })

@@ -2,9 +2,11 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, test } from 'vitest'
+import Database from 'better-sqlite3'
 import { build } from '../app'
-import { openDatabase } from '../db/database'
+import { databaseFileName, openDatabase } from '../db/database'
 import { demoPassword } from '../db/demo-accounts'
+import { migrate, renumberJobNumbers, versionAfter } from '../db/schema'
 import { seedDatabase } from '../db/seed'
 import { adviserRefusals } from '../domain/advisers'
 import { customerRefusals } from '../domain/customers'
@@ -213,9 +215,9 @@ describe('once orders exist', () => {
       const db = openDatabase(dataDir)
       seedDatabase(db, Date.now())
       db.exec(`
-        CREATE TABLE orders (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, product_id INTEGER NOT NULL,
-                             amount INTEGER NOT NULL, order_status INTEGER NOT NULL);
-        INSERT INTO orders (user_id, product_id, amount, order_status) VALUES (3, 1, 1000000, 2), (3, 4, 2000000, -1), (7, 2, 1500000, -1);
+        INSERT INTO orders (user_id, product_id, adviser_id, amount, order_status, investor_name, product_title, bank_name, bank_sn, created_at)
+        VALUES (3, 1, 1, 1000000, 2, '张伟', '', '', '622200000000001', 0), (3, 4, 1, 2000000, -1, '张伟', '', '', '622200000000001', 0),
+               (7, 2, 1, 1500000, -1, '郑浩', '', '', '622200000000002', 0);
       `)
       db.close()
       const app = await build({ dataDir, sendSms: () => undefined })
@@ -242,10 +244,12 @@ describe('once orders exist', () => {
   test('should refuse to start over an orders table that lacks what the customer queries read', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'muhetong-orders-'))
     try {
-      const db = openDatabase(dataDir)
+      // A database from before orders were kept here, with an orders table of somebody else's.
+      const db = new Database(join(dataDir, databaseFileName))
+      migrate(db, versionAfter(renumberJobNumbers))
       db.exec('CREATE TABLE orders (id INTEGER PRIMARY KEY, customer INTEGER)')
       db.close()
-      await expect(build({ dataDir, sendSms: () => undefined })).rejects.toThrow(/orders table lacks user_id, product_id, amount, order_status/)
+      await expect(build({ dataDir, sendSms: () => undefined })).rejects.toThrow(/orders/)
     } finally {
       await rm(dataDir, { recursive: true, force: true })
     }

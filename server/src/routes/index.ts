@@ -2,14 +2,17 @@ import type { Core } from '../domain'
 import type { EndpointTable } from '../http/endpoint'
 import { adviserRoutes } from './adviser'
 import { articleRoutes } from './article'
+import { cardRoutes } from './card'
 import { codeRoutes } from './codes'
 import { contentRoutes } from './content'
+import { contractRoutes } from './contract'
 import { customerRoutes } from './customer'
 import { favoriteRoutes } from './favorite'
 import { helpRoutes } from './help'
 import { loginRoutes } from './login'
 import { messageRoutes } from './message'
 import { mobileChangeRoutes } from './mobile-change'
+import { orderRoutes } from './order'
 import { passwordRoutes } from './password'
 import { payPasswordRoutes } from './pay-password'
 import { productRoutes } from './product'
@@ -26,14 +29,17 @@ export function endpointTables(core: Core): EndpointTable[] {
   return [
     adviserRoutes,
     articleRoutes,
+    cardRoutes,
     codeRoutes,
     contentRoutes,
+    contractRoutes,
     customerRoutes,
     favoriteRoutes,
     helpRoutes,
     loginRoutes,
     messageRoutes,
     mobileChangeRoutes,
+    orderRoutes,
     passwordRoutes,
     payPasswordRoutes,
     productRoutes,

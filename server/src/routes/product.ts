@@ -13,10 +13,24 @@
  *   type is accepted and not used.
  * postMoreProduct  { cid = "" (a category id; "" or 0 = every category), page = 1, pagesize = 15 }
  *   → data { data: [product summary], total }: the products on show, in display order.
+ * postProductDetail  { id } (a product id; digits)
+ *   → data { id, title, synopsis, proportion, term, price (the minimum amount, yuan), pool_money
+ *   (the fund pool, yuan), purchasers_money (yuan bought: the base bought before orders were kept
+ *   here plus every valid order), purchasers (the base number of investors plus every investor
+ *   with a valid order), trading_rules and content (HTML; pictures as /upload/… paths), hetong
+ *   ({ code: URL } in the product's order, codes cpsm 产品说明书, fxcs 风险承受能力评估问卷,
+ *   fxjs 风险揭示书, hgtz 合格投资者承诺函, zczr 资产转让协议; each URL a blank PDF under /api that
+ *   needs the user-token header), is_collection (1 = among the caller's favourites; 0 signed
+ *   out), thumb, category_id, type_name (the category), risk_level ("R1"–"R5"), manager,
+ *   raise_start and raise_end ("YYYY-MM-DD", China time), is_raising (1 = bookable now) }.
+ *   A product that does not exist or is not on show answers code 0 "产品不存在或已下架".
  */
 import type { Core } from '../domain'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint } from '../http/endpoint'
+import { DomainError } from '../domain/errors'
+import { bookingRefusals } from '../domain/orders'
+import { productDocumentPath } from '../http/document-paths'
 import { ok } from '../http/envelope'
 import { pageFields, pageWindow } from '../http/paging'
 import { body, text } from '../http/schema'
@@ -32,7 +46,10 @@ const productsPerCategory = 3
 /** A category id as the client sends it from a page's query: digits, or empty when missing. */
 const categoryId = { type: 'string', pattern: '^[0-9]{0,9}$', default: '' }
 
-export function productRoutes({ repositories: { products } }: Core): EndpointTable {
+/** "2026-03-02", China time. */
+const chinaDay = (unixSeconds: number) => new Date((unixSeconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
+
+export function productRoutes({ repositories: { products, favorites }, domain: { now } }: Core): EndpointTable {
   return {
     postRecommentGoods: publicEndpoint<PageBody>(
       body(pageFields(6)),
@@ -59,6 +76,39 @@ export function productRoutes({ repositories: { products } }: Core): EndpointTab
       ({ body }) => {
         const { rows, total } = products.onShowPage({ ...pageWindow(body.page, body.pagesize), categoryId: Number(body.cid || 0) })
         return ok({ data: rows, total })
+      },
+    ),
+
+    postProductDetail: publicEndpoint<{ id: string }>(
+      body({ id: { type: 'string', pattern: '^[0-9]{1,9}$' } }, ['id']),
+      ({ body, user }) => {
+        const product = products.detail(Number(body.id))
+        if (!product) throw new DomainError(bookingRefusals.noProduct)
+        const seconds = Math.floor(now() / 1000)
+        const hetong = Object.fromEntries(products.documentsOf(product.id).map((code) => [code, productDocumentPath(product.id, code)]))
+        return ok({
+          id: product.id,
+          title: product.title,
+          synopsis: product.synopsis,
+          proportion: product.proportion,
+          term: product.term,
+          price: product.min_amount,
+          pool_money: product.pool_money,
+          purchasers_money: product.purchasers_money,
+          purchasers: product.purchasers,
+          trading_rules: product.trading_rules,
+          content: product.content,
+          hetong,
+          is_collection: user && favorites.isFavorite(user.id, 1, product.id) ? 1 : 0,
+          thumb: product.thumb,
+          category_id: product.category_id,
+          type_name: product.category_name,
+          risk_level: product.risk_level,
+          manager: product.manager,
+          raise_start: chinaDay(product.raise_start),
+          raise_end: chinaDay(product.raise_end),
+          is_raising: product.status === 1 && product.raise_start <= seconds && seconds <= product.raise_end ? 1 : 0,
+        })
       },
     ),
   }

@@ -4,7 +4,7 @@
  * postIsAuthen  {} — needs sign-in
  *   → data: { is_authorize, is_certified, is_evaluation, adviser_id, is_bandcard, is_means }
  *   (1 = done, 0 = not yet; adviser_id 0 = none). is_authorize: the present adviser authorised
- *   the investor (postAuthorizeCustomer); is_bandcard reads 0 until bank cards exist, is_means is
+ *   the investor (postAuthorizeCustomer); is_bandcard 1 once postAddCard bound a card, is_means is
  *   the stored flag (0 until the personal-information form sets it). A real-name review or an
  *   adviser assignment whose time has come is settled before the flags are read.
  */

@@ -34,7 +34,7 @@ describe('postGetUserInfo', () => {
       hand_password: '',
       invite_code: expect.any(String),
       autograph: expect.any(String),
-      is_means: 0,
+      is_means: 1,
       user_type: 1,
     })
   })

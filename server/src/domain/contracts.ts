@@ -1,0 +1,185 @@
+import type { Clock } from '../clock'
+import type { ContractListRow, OrderRow, OrdersRepository } from '../db/orders'
+import type { DocumentCode, ProductDetailRow, ProductsRepository } from '../db/products'
+import type { RiskRepository } from '../db/risk'
+import type { UserRow } from '../db/users'
+import type { ContractStore } from '../files/contract-documents'
+import type { DocumentData, DocumentProduct, DocumentQuestionnaire } from '../files/contract-texts'
+import { DomainError } from './errors'
+
+/** The documents a product may come with, by code, as the investor sees them named. */
+export const documentNames: Readonly<Record<DocumentCode, string>> = {
+  cpsm: '产品说明书',
+  fxcs: '风险承受能力评估问卷',
+  fxjs: '风险揭示书',
+  hgtz: '合格投资者承诺函',
+  zczr: '资产转让协议',
+}
+
+export const contractRefusals = {
+  notYours: '无权查看该合同',
+  noDocument: '合同文件不存在',
+  noProductDocument: '产品文件不存在',
+} as const
+
+/** "MH20260302000017": the day of booking (China time) and the order's id. */
+export function contractNumber(order: Pick<OrderRow, 'id' | 'created_at'>): string {
+  const day = new Date(order.created_at + 8 * 3600_000).toISOString().slice(0, 10).replace(/-/g, '')
+  return `MH${day}${String(order.id).padStart(6, '0')}`
+}
+
+/** Turns a document into PDF bytes; the files layer does it. */
+export type RenderDocument = (data: DocumentData) => Promise<Buffer>
+
+export interface ContractEntry {
+  /** The contract's id, which is the order's. */
+  id: number
+  product_id: number
+  product_name: string
+  amount: number
+  order_status: number
+  create_time: string
+}
+
+/**
+ * Contracts: one per order, made of the documents the product listed when it was booked. Only
+ * the investor and the investor's present adviser read a contract; anybody else is refused alike,
+ * whether the contract exists or not.
+ */
+export function createContracts(deps: {
+  orders: OrdersRepository
+  products: ProductsRepository
+  risk: RiskRepository
+  store: ContractStore
+  render: RenderDocument
+  now: Clock
+  formatTime: (unixSeconds: number) => string
+}) {
+  const { orders, products, risk, store, render, now, formatTime } = deps
+  /** Products' blank documents, made once per product and code while the server runs. */
+  const blanks = new Map<string, Promise<Buffer>>()
+
+  function documentProduct(product: ProductDetailRow): DocumentProduct {
+    return {
+      title: product.title,
+      category: product.category_name,
+      manager: product.manager,
+      riskLevel: product.risk_level,
+      proportion: product.proportion,
+      term: product.term,
+      minAmount: product.min_amount,
+      poolMoney: product.pool_money,
+      raiseStart: product.raise_start,
+      raiseEnd: product.raise_end,
+      tradingRules: product.trading_rules,
+      content: product.content,
+      account: { name: product.account_name, no: product.account_no, bank: product.account_bank },
+    }
+  }
+
+  function questionnaire(order?: OrderRow): DocumentQuestionnaire {
+    const questions = risk.questionnaire()
+    const result = order && order.risk_result_id > 0 ? risk.historyOf(order.user_id).find((row) => row.id === order.risk_result_id) : undefined
+    if (!result) return { questions }
+    const answers = new Map<number, string>()
+    for (const answer of JSON.parse(result.answers) as Array<{ answer_id: number; content: string }>) answers.set(Number(answer.answer_id), answer.content)
+    return { questions, result: { score: result.score, type: result.type, takenAt: result.created_at, answers } }
+  }
+
+  function readable(user: UserRow, orderId: number): OrderRow {
+    const order = orders.find(orderId)
+    const mayRead = order !== undefined && (order.user_id === user.id || (user.user_type === 2 && order.current_adviser_id === user.id))
+    if (!mayRead) throw new DomainError(contractRefusals.notYours, 'forbidden')
+    return order
+  }
+
+  async function makeDocument(order: OrderRow, code: DocumentCode): Promise<Buffer> {
+    const product = products.anyDetail(order.product_id)
+    if (!product) throw new Error(`order ${order.id} names product ${order.product_id}, which is gone`)
+    return render({
+      code,
+      name: documentNames[code],
+      product: { ...documentProduct(product), title: order.product_title },
+      booking: {
+        contractNo: contractNumber(order),
+        investorName: order.investor_name,
+        amount: order.amount,
+        bookedAt: order.created_at,
+        card: { bank: order.bank_name, sn: order.bank_sn },
+      },
+      questionnaire: questionnaire(order),
+      printedAt: order.created_at,
+    })
+  }
+
+  /** The stored document, made now when it is missing (a booking whose documents were not written). */
+  async function documentOf(order: OrderRow, code: DocumentCode): Promise<Buffer> {
+    const stored = store.read(order.id, code)
+    if (stored) return stored
+    const pdf = await makeDocument(order, code)
+    store.write(order.id, code, pdf)
+    return pdf
+  }
+
+  return {
+    contractNumber,
+
+    /** Makes and stores every document of the order's contract. */
+    async prepare(orderId: number): Promise<void> {
+      const order = orders.find(orderId)
+      if (!order) throw new Error(`no order ${orderId}`)
+      for (const code of orders.documentsOf(orderId)) await documentOf(order, code)
+    },
+
+    /** The user's own contracts, the newest first. */
+    list(user: UserRow, window: { offset: number; limit: number }): { data: ContractEntry[]; total: number } {
+      const { rows, total } = orders.pageOf(user.id, window)
+      return {
+        data: rows.map((row: ContractListRow) => ({
+          id: row.id,
+          product_id: row.product_id,
+          product_name: row.product_name,
+          amount: row.amount,
+          order_status: row.order_status,
+          create_time: formatTime(Math.floor(row.created_at / 1000)),
+        })),
+        total,
+      }
+    },
+
+    /** The codes and names of the contract's documents, for the investor or the investor's adviser. */
+    documents(user: UserRow, orderId: number): Array<{ code: DocumentCode; title: string }> {
+      readable(user, orderId)
+      return orders.documentsOf(orderId).map((code) => ({ code, title: documentNames[code] }))
+    },
+
+    /** One document of the contract as a PDF, for the investor or the investor's adviser. */
+    async document(user: UserRow, orderId: number, code: DocumentCode): Promise<{ title: string; pdf: Buffer }> {
+      const order = readable(user, orderId)
+      if (!orders.documentsOf(orderId).includes(code)) throw new DomainError(contractRefusals.noDocument, 'forbidden')
+      return { title: `${documentNames[code]}-${contractNumber(order)}`, pdf: await documentOf(order, code) }
+    },
+
+    /** The blank of a document the product on show comes with, which the investor may read before booking. */
+    async productDocument(productId: number, code: DocumentCode): Promise<{ title: string; pdf: Buffer }> {
+      const product = products.detail(productId)
+      if (!product || !products.documentsOf(productId).includes(code)) throw new DomainError(contractRefusals.noProductDocument, 'forbidden')
+      const key = `${productId}-${code}`
+      let pdf = blanks.get(key)
+      if (!pdf) {
+        pdf = render({
+          code,
+          name: documentNames[code],
+          product: documentProduct(product),
+          questionnaire: questionnaire(),
+          printedAt: now(),
+        })
+        blanks.set(key, pdf)
+        pdf.catch(() => blanks.delete(key))
+      }
+      return { title: `${documentNames[code]}（样本）`, pdf: await pdf }
+    },
+  }
+}
+
+export type Contracts = ReturnType<typeof createContracts>

@@ -1,0 +1,139 @@
+import type { Clock } from '../clock'
+import type { BankCardsRepository } from '../db/bank-cards'
+import type { MessagesRepository } from '../db/messages'
+import type { OrdersRepository } from '../db/orders'
+import type { ProductsRepository } from '../db/products'
+import type { QualificationRepository } from '../db/qualification'
+import type { Repositories } from '../db/repositories'
+import type { RiskRepository } from '../db/risk'
+import type { UserRow } from '../db/users'
+import type { Contracts } from './contracts'
+import { DomainError } from './errors'
+import type { Qualification } from './qualification'
+import type { RealName } from './realname'
+
+/** The raising account a booking's subscription is transferred to, as the success popup shows it. */
+export interface RaisingAccount {
+  h_mame: string
+  h_sn: string
+  h_bank: string
+}
+
+export interface Booked {
+  /** The order's id, which is the contract's. */
+  id: number
+  account: RaisingAccount
+}
+
+/** Within this time a second booking of the same product for the same amount is taken for a repeated tap. */
+export const repeatWindowMs = 60_000
+
+/** "1,000,000". */
+const grouped = (amount: number) => String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+
+export const bookingRefusals = {
+  advisersOnly: '顾问账号不能预约产品',
+  noProduct: '产品不存在或已下架',
+  notStarted: '该产品尚未开始募集',
+  closed: '该产品已结束募集',
+  badAmount: '投资金额为正整数',
+  belowMinimum: (minimum: number) => `${minimum}起投`,
+  poolShort: '资金池额度不够，可以看看其他产品',
+  aboveRemaining: (remaining: number) => `超出剩余额度，本产品最多还可预约${remaining}元`,
+  repeated: '您刚刚已提交过相同的预约，请勿重复提交',
+} as const
+
+/** An amount as typed: a whole number of yuan, digits only, no leading zero, at most twelve digits. */
+export function parseAmount(text: string): number | undefined {
+  const trimmed = text.trim()
+  return /^[1-9]\d{0,11}$/.test(trimmed) ? Number(trimmed) : undefined
+}
+
+/**
+ * Booking a product. Every check and the order itself happen in one database transaction, which
+ * better-sqlite3 runs without yielding, so two bookings for the last of a pool are taken one
+ * after the other and the second sees what the first took. The contract's documents are made
+ * after the order is stored; one that fails is made when it is first asked for.
+ */
+export function createOrders(deps: {
+  repositories: Pick<Repositories, 'transaction'>
+  orders: OrdersRepository
+  products: ProductsRepository
+  bankCards: BankCardsRepository
+  messages: MessagesRepository
+  risk: RiskRepository
+  qualificationFlags: QualificationRepository
+  qualification: Qualification
+  realName: RealName
+  contracts: Contracts
+  now: Clock
+}) {
+  const { repositories, orders, products, bankCards, messages, risk, qualificationFlags, qualification, realName, contracts, now } = deps
+
+  function record(user: UserRow, productId: number, amountText: string) {
+    if (user.user_type !== 1) throw new DomainError(bookingRefusals.advisersOnly, 'forbidden')
+    qualification.assertQualified(user)
+
+    const product = products.detail(productId)
+    if (!product) throw new DomainError(bookingRefusals.noProduct)
+    const at = now()
+    const seconds = Math.floor(at / 1000)
+    if (product.status !== 1 || seconds > product.raise_end) throw new DomainError(bookingRefusals.closed)
+    if (seconds < product.raise_start) throw new DomainError(bookingRefusals.notStarted)
+
+    const amount = parseAmount(amountText)
+    if (amount === undefined) throw new DomainError(bookingRefusals.badAmount)
+    if (amount < product.min_amount) throw new DomainError(bookingRefusals.belowMinimum(product.min_amount))
+    const remaining = product.pool_money - product.purchasers_money
+    if (remaining < Math.max(product.min_amount, 1)) throw new DomainError(bookingRefusals.poolShort)
+    if (amount > remaining) throw new DomainError(bookingRefusals.aboveRemaining(remaining))
+    if (orders.hasRepeat({ userId: user.id, productId, amount, since: at - repeatWindowMs })) {
+      throw new DomainError(bookingRefusals.repeated)
+    }
+
+    // The qualification check made sure of the card, the certified name and the adviser.
+    const card = bankCards.cardOf(user.id)!
+    const id = orders.create(
+      {
+        user_id: user.id,
+        product_id: product.id,
+        adviser_id: qualificationFlags.flagsOf(user.id).adviser_id,
+        amount,
+        investor_name: realName.certifiedName(user)!,
+        product_title: product.title,
+        bank_name: card.bank_name,
+        bank_sn: card.bank_sn,
+        risk_result_id: risk.latestOf(user.id)?.id ?? 0,
+        created_at: at,
+      },
+      products.documentsOf(product.id),
+    )
+    messages.addPlatformMessage({
+      user_id: user.id,
+      type: 2,
+      title: '预约已提交',
+      content:
+        `您已预约“${product.title}”，投资金额${grouped(amount)}元。专属顾问会线下联系您，请使用绑定的银行卡将认购款项转入募集专户。` +
+        '合同已自动生成，可在“我的合同”中查看。',
+      is_read: 0,
+      created_at: at,
+      contracts_id: id,
+      img_url: product.thumb,
+    })
+    return { id, account: { h_mame: product.account_name, h_sn: product.account_no, h_bank: product.account_bank } }
+  }
+
+  return {
+    /**
+     * Books the product for the amount as typed and makes the contract's documents. A document
+     * that cannot be made is reported to `onDocumentFault` and leaves the booking standing.
+     */
+    async book(user: UserRow, input: { productId: number; amount: string }, onDocumentFault: (error: unknown) => void): Promise<Booked> {
+      const booked = repositories.transaction(() => record(user, input.productId, input.amount))
+      await contracts.prepare(booked.id).catch(onDocumentFault)
+      return booked
+    },
+  }
+}
+
+export type Orders = ReturnType<typeof createOrders>

@@ -1,0 +1,55 @@
+/**
+ * Contract documents, outside the endpoint registry (their URLs come in the replies of
+ * postProductContractList and postProductDetail).
+ *
+ * GET /api/contract-document/:id/:code  — needs sign-in by the user-token header
+ *   → application/pdf: a document (code cpsm, fxcs, fxjs, hgtz or zczr) of the contract with this
+ *   id (the order's id), made when the order was booked with the investor's name, the product,
+ *   the amount and the date. Only the investor and the investor's present adviser get it; anybody
+ *   else, an unknown contract or a code the contract lacks is answered 403 with the envelope.
+ * GET /api/product-document/:id/:code  — needs sign-in by the user-token header
+ *   → application/pdf: the blank of a document the product on show comes with, read before booking.
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { documentCodes, type DocumentCode } from '../db/products'
+import type { Domain } from '../domain'
+import { signedInUser } from '../http/auth'
+import { contractDocumentRoute, productDocumentRoute } from '../http/document-paths'
+
+interface DocumentParams {
+  id: number
+  code: DocumentCode
+}
+
+const params = {
+  type: 'object',
+  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }, code: { type: 'string', enum: documentCodes } },
+  required: ['id', 'code'],
+}
+
+function sendPdf(reply: FastifyReply, document: { title: string; pdf: Buffer }) {
+  return reply
+    .headers({
+      'Content-Disposition': `inline; filename="document.pdf"; filename*=UTF-8''${encodeURIComponent(`${document.title}.pdf`)}`,
+      'Cache-Control': 'private, no-store',
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'",
+    })
+    .type('application/pdf')
+    .send(document.pdf)
+}
+
+export async function registerContractDocuments(app: FastifyInstance, deps: { domain: Domain }): Promise<void> {
+  const { domain } = deps
+  const userOf = (token: unknown) => signedInUser(domain.accounts.session(token))
+
+  app.get<{ Params: DocumentParams }>(contractDocumentRoute, { schema: { params } }, async (request, reply) => {
+    const user = userOf(request.headers['user-token'])
+    return sendPdf(reply, await domain.contracts.document(user, request.params.id, request.params.code))
+  })
+
+  app.get<{ Params: DocumentParams }>(productDocumentRoute, { schema: { params } }, async (request, reply) => {
+    const user = userOf(request.headers['user-token'])
+    return sendPdf(reply, await domain.contracts.productDocument(request.params.id, request.params.code))
+  })
+}
