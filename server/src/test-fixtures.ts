@@ -1,12 +1,24 @@
 import { hashPassword } from './auth/passwords'
+import { createBankCardsRepository, type NewBankCard } from './db/bank-cards'
 import type { Db } from './db/database'
 import { demoPassword } from './db/demo-accounts'
+import { createProductsRepository, type DocumentCode } from './db/products'
 import { createSettingsRepository, type SettingKey } from './db/settings'
 import { createUsersRepository, type NewUser } from './db/users'
 
 /** Columns a test may change on a seeded row, by table. */
 interface Changeable {
-  products: { is_recommend: 0 | 1; is_show: 0 | 1; sort: number }
+  products: {
+    is_recommend: 0 | 1
+    is_show: 0 | 1
+    sort: number
+    status: 1 | 2
+    raise_start: number
+    raise_end: number
+    pool_money: number
+    base_money: number
+    min_amount: number
+  }
   articles: { activity_quota: number; activity_end_at: number }
   news_columns: { need_login: 0 | 1 }
   help_articles: { is_show: 0 | 1 }
@@ -28,6 +40,8 @@ interface Changeable {
 export function createFixtures(db: Db) {
   const users = createUsersRepository(db)
   const settings = createSettingsRepository(db)
+  const bankCards = createBankCardsRepository(db)
+  const products = createProductsRepository(db)
 
   function update<T extends keyof Changeable>(table: T, id: number, changes: Partial<Changeable[T]>): void {
     const columns = Object.keys(changes)
@@ -36,6 +50,23 @@ export function createFixtures(db: Db) {
     const changed = db.prepare(`UPDATE ${table} SET ${assignments} WHERE id = @id`).run({ ...changes, id }).changes
     if (changed !== 1) throw new Error(`no ${table} row ${id}`)
   }
+
+  /** Binds a card for the user as the card form would. */
+  function bankCard(userId: number, card: Partial<Omit<NewBankCard, 'user_id'>> = {}): void {
+    const conflict = bankCards.add({
+      user_id: userId,
+      bank_type: 1,
+      bank_name: '中国工商银行',
+      bank_sn: `6222${String(userId).padStart(12, '0')}`,
+      bank_on: '上海分行',
+      cardholder: '持卡人',
+      created_at: 0,
+      ...card,
+    })
+    if (conflict) throw new Error(`the card of user ${userId} was not bound: ${conflict}`)
+  }
+
+  let demoPasswordHash: string | undefined
 
   function userId(mobile: string): number {
     const user = users.findByMobile(mobile)
@@ -88,6 +119,62 @@ export function createFixtures(db: Db) {
     },
 
     changeProduct: (id: number, changes: Partial<Changeable['products']>) => update('products', id, changes),
+
+    /**
+     * A product on show that can be booked between the times given (Unix seconds), with a pool and
+     * a minimum in yuan, nothing bought yet, a raising account and the documents given. Returns the id.
+     */
+    bookableProduct(fields: {
+      title: string
+      pool_money: number
+      min_amount: number
+      raise_start: number
+      raise_end: number
+      documents?: readonly DocumentCode[]
+    }): number {
+      const id = Number(
+        db
+          .prepare(`
+            INSERT INTO products (category_id, title, risk_level, manager, min_amount, pool_money, raise_start, raise_end, sort, created_at,
+                                  account_name, account_no, account_bank)
+            VALUES (1, @title, 'R3', '测试私募基金管理有限公司', @min_amount, @pool_money, @raise_start, @raise_end, 1000, 0,
+                    '测试私募基金管理有限公司', '121900000000000001', '招商银行测试支行')`)
+          .run(fields).lastInsertRowid,
+      )
+      products.addDocuments(id, fields.documents ?? ['cpsm', 'fxjs'])
+      return id
+    },
+
+    bankCard,
+
+    /**
+     * An investor who may book: signs in with the demo password, certified under the name, risk
+     * assessed, bound to and authorised by the adviser, personal information complete, a card
+     * bound. Returns the id.
+     */
+    qualifiedInvestor(fields: { mobile: string; user_name: string; adviserId: number }): number {
+      demoPasswordHash ??= hashPassword(demoPassword)
+      const id = users.create({ user_type: 1, mobile: fields.mobile, password_hash: demoPasswordHash, user_name: fields.user_name }, 0)
+      update('users', id, { adviser_id: fields.adviserId, is_certified: 1, is_evaluation: 1, is_authorize: 1, is_means: 1 })
+      bankCard(id)
+      return id
+    },
+
+    /** The orders of the product, oldest first. */
+    ordersOf: (productId: number) =>
+      db
+        .prepare<[number], { id: number; user_id: number; amount: number; order_status: number }>(
+          'SELECT id, user_id, amount, order_status FROM orders WHERE product_id = ? ORDER BY id',
+        )
+        .all(productId),
+
+    /** The user's platform messages, newest first. */
+    platformMessagesOf: (userId: number) =>
+      db
+        .prepare<[number], { type: number; title: string; content: string; contracts_id: number; is_read: number }>(
+          'SELECT type, title, content, contracts_id, is_read FROM platform_messages WHERE user_id = ? ORDER BY id DESC',
+        )
+        .all(userId),
 
     /** Turns the display order of every product around. */
     reverseProducts(): void {

@@ -104,7 +104,7 @@ test('starting the server copies the seed pictures the records refer to', async 
     const referenced = app.db
       .prepare(
         `SELECT thumb AS path FROM adverts UNION SELECT img_url FROM articles UNION SELECT thumb FROM news_columns
-         UNION SELECT head_img FROM users UNION SELECT thumb FROM products`,
+         UNION SELECT head_img FROM users UNION SELECT thumb FROM products UNION SELECT thumb FROM bank_types`,
       )
       .all() as { path: string }[]
     for (const { path } of referenced) expect(copied.has(path.replace('/upload/seed/', ''))).toBe(true)
@@ -168,4 +168,28 @@ test('a database seeded before job numbers were digits keeps its users, advisers
     { name: '另类投资', synopsis: '' },
   ])
   db.close()
+})
+
+test('a database seeded before products had pools gets the seeded products their pools, rules and documents, and the banks', async () => {
+  const db = openDatabase(dataDir)
+  seedDatabase(db, Date.now())
+  const seeded = db.prepare('SELECT id, pool_money, base_money, trading_rules, account_no FROM products ORDER BY id').all()
+  const documents = db.prepare('SELECT * FROM product_documents ORDER BY product_id, sort').all()
+  db.exec(`
+    UPDATE products SET pool_money = 0, base_money = 0, base_purchasers = 0, trading_rules = '', content = '', account_no = '';
+    INSERT INTO products (category_id, title, risk_level, created_at) VALUES (1, '后台新增的产品', 'R3', 0);
+    DELETE FROM product_documents; DELETE FROM bank_types;
+  `)
+  db.close()
+
+  const app = await build({ dataDir, sendSms: () => undefined })
+  try {
+    expect(app.seeded).toBe(false)
+    expect(app.db.prepare('SELECT id, pool_money, base_money, trading_rules, account_no FROM products WHERE id <= 16 ORDER BY id').all()).toEqual(seeded)
+    expect(app.db.prepare('SELECT * FROM product_documents ORDER BY product_id, sort').all()).toEqual(documents)
+    expect(app.db.prepare("SELECT pool_money FROM products WHERE title = '后台新增的产品'").get()).toEqual({ pool_money: 0 })
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM bank_types').get()).toEqual({ n: 8 })
+  } finally {
+    await app.close()
+  }
 })

@@ -102,20 +102,19 @@ export function wrap(content: string, width: number, measure: (text: string) => 
       limit = width
     }
     for (const token of tokens(paragraph)) {
-      if (line === '' && /^\s+$/.test(token)) continue
-      if (line === '' || noLineStart.has(token) || measure(line + token) <= limit) {
-        if (line === '' && measure(token) > limit) {
-          // A run wider than the line is cut where it has to be.
-          for (const character of token) {
-            if (line !== '' && measure(line + character) > limit) end()
-            line += character
-          }
-        } else {
-          line += token
+      if (/^\s+$/.test(token)) {
+        if (line !== '' && measure(line + token) <= limit) line += token
+        continue
+      }
+      if (line !== '' && !noLineStart.has(token) && measure(line + token) > limit) end()
+      if (line === '' && measure(token) > limit) {
+        // A run wider than the line is cut where it has to be.
+        for (const character of token) {
+          if (line !== '' && measure(line + character) > limit) end()
+          line += character
         }
       } else {
-        end()
-        if (!/^\s+$/.test(token)) line = token
+        line += token
       }
     }
     lines.push(line.trimEnd())

@@ -146,3 +146,69 @@ describe('the catalogue by category', () => {
     expect(reply.status).toBe(400)
   })
 })
+
+describe('a product in detail', () => {
+  /** Seeded products by id: 沐禾稳健增利1号 raising, 衡石城投精选3号 closed, 知行医疗健康 nearly sold, 衡石短债优选1号 with two documents. */
+  const steady = 1
+  const closed = 3
+  const nearlyFull = 11
+  const twoDocuments = 13
+
+  const detail = async (id: number | string, token = '') => (await server.call('postProductDetail', { id: String(id) }, { token })).body
+
+  test('should give the figures, the rules and the illustrated description, and the documents in their order', async () => {
+    const reply = await detail(steady)
+    expect(reply.code).toBe(1)
+    expect(reply.data).toMatchObject({
+      id: steady,
+      title: '沐禾稳健增利1号私募证券投资基金',
+      proportion: 6.8,
+      term: '12个月',
+      price: 1_000_000,
+      pool_money: 200_000_000,
+      purchasers_money: 126_500_000,
+      purchasers: 87,
+      is_collection: 0,
+      type_name: '固定收益',
+      risk_level: 'R2',
+      raise_start: '2026-02-20',
+      raise_end: '2026-03-22',
+      is_raising: 1,
+    })
+    expect(reply.data.trading_rules).toContain('<strong>认购起点：</strong>100万元')
+    expect(reply.data.content).toContain('<img src="/upload/seed/intro-1.svg"')
+    expect(reply.data.hetong).toEqual({
+      cpsm: `/api/product-document/${steady}/cpsm`,
+      fxjs: `/api/product-document/${steady}/fxjs`,
+      hgtz: `/api/product-document/${steady}/hgtz`,
+      fxcs: `/api/product-document/${steady}/fxcs`,
+    })
+    expect(Object.keys((await detail(twoDocuments)).data.hetong)).toEqual(['cpsm', 'zczr'])
+    for (const picture of ['/upload/seed/intro-1.svg', '/upload/seed/intro-structure.svg']) {
+      expect((await server.app.inject({ method: 'GET', url: picture })).statusCode).toBe(200)
+    }
+  })
+
+  test('should seed one raising product with less left in its pool than its minimum', async () => {
+    const { data } = await detail(nearlyFull)
+    expect(data.is_raising).toBe(1)
+    expect(data.pool_money - data.purchasers_money).toBeLessThan(data.price)
+    expect((await detail(closed)).data.is_raising).toBe(0)
+  })
+
+  test("should say whether the product is among the caller's favourites", async () => {
+    const token = await server.signIn('13800000001')
+    expect((await detail(steady, token)).data.is_collection).toBe(0)
+    await server.call('postcolloct', { collect_id: steady, type: 1 }, { token })
+    expect((await detail(steady, token)).data.is_collection).toBe(1)
+    expect((await detail(steady)).data.is_collection).toBe(0)
+  })
+
+  test.each([
+    ['an unknown product', 999_999],
+    ['a product not on show', 'hidden'],
+  ] as const)('should refuse %s', async (_what, id) => {
+    if (id === 'hidden') server.fixtures.changeProduct(steady, { is_show: 0 })
+    expect(await detail(id === 'hidden' ? steady : id)).toEqual({ code: 0, msg: '产品不存在或已下架', data: '' })
+  })
+})
