@@ -192,7 +192,8 @@ export async function renderPdf(spec: PdfSpec): Promise<Uint8Array> {
         y -= 12
         break
       case 'heading':
-        if (current && y - 40 < bottom) newPage()
+        // A heading keeps a few lines of what it heads on its page.
+        if (current && y - 96 < bottom) newPage()
         y -= 6
         lines(block.text, { font: fonts.bold, size: 11.5, lead: 20 })
         y -= 2
