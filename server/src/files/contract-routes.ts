@@ -49,7 +49,7 @@ export async function registerContractDocuments(app: FastifyInstance, deps: { do
   })
 
   app.get<{ Params: DocumentParams }>(productDocumentRoute, { schema: { params } }, async (request, reply) => {
-    const user = userOf(request.headers['user-token'])
+    userOf(request.headers['user-token'])
     return sendPdf(reply, await domain.contracts.productDocument(request.params.id, request.params.code))
   })
 }
