@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { bookingRefusals, repeatWindowMs } from '../domain/orders'
 import { qualificationRefusals } from '../domain/qualification'
 import { clientHeaders, endpointRegistry, useServer, type TestServer } from '../test-helpers'
+import { pdfPages } from '../test-pdf'
 
 const zhang = '13800000001'
 const wang = '13900000001'
@@ -35,7 +36,8 @@ describe('booking a product', () => {
 
   test('should record the booking, answer with the raising account, count it in the product and tell the investor', async () => {
     const token = await qualifiedZhang(server)
-    const reply = await server.call('postbuyProduct', { product_id: steady, amount: '1500000' }, { token })
+    // As the purchase page sends them: the product's id from its query, the amount as typed.
+    const reply = await server.call('postbuyProduct', { product_id: String(steady), amount: '1500000' }, { token })
     expect(reply.body).toEqual({
       code: 1,
       msg: '预约成功',
@@ -163,7 +165,7 @@ describe('bookings racing for a pool', () => {
     const tokens: string[] = []
     for (let n = 0; n < 20; n++) {
       const mobile = `1370000${String(n).padStart(4, '0')}`
-      server.fixtures.qualifiedInvestor({ mobile, user_name: `投资者${n}`, adviserId: adviser })
+      server.fixtures.qualifiedInvestor({ mobile, user_name: `投资者${String(n).padStart(2, '0')}`, adviserId: adviser })
       tokens.push(await server.signIn(mobile))
     }
 
@@ -175,7 +177,7 @@ describe('bookings racing for a pool', () => {
           headers: clientHeaders(token),
           body: JSON.stringify({ product_id: id, amount: '1000000' }),
         })
-        return (await response.json()) as { code: number; msg: string }
+        return { token, ...((await response.json()) as { code: number; msg: string; data: { id: number } }) }
       }),
     )
 
@@ -186,5 +188,13 @@ describe('bookings racing for a pool', () => {
     expect(new Set(orders.map((order) => order.user_id)).size).toBe(5)
     const detail = (await server.call('postProductDetail', { id: String(id) })).body.data
     expect([detail.pool_money, detail.purchasers_money, detail.purchasers]).toEqual([5_000_000, 5_000_000, 5])
+
+    // The documents made side by side carry each their own investor.
+    for (const { token, data } of replies.filter((reply) => reply.code === 1)) {
+      const name = `投资者${String(tokens.indexOf(token)).padStart(2, '0')}`
+      const pdf = await fetch(`${address}/api/contract-document/${data.id}/cpsm`, { headers: { 'user-token': token } })
+      expect(pdf.headers.get('content-type')).toBe('application/pdf')
+      expect((await pdfPages(new Uint8Array(await pdf.arrayBuffer()))).join('')).toContain(`投资者：${name}`)
+    }
   })
 })
