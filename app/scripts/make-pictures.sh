@@ -61,6 +61,13 @@ idcard-front-sample.svg image/idcard-front-sample.png 480 302
 idcard-back-sample.svg image/idcard-back-sample.png 480 302
 submit-success.svg    image/submit-success.png 280 280
 risk-result.svg       image/risk-result.png    240 240
+product_bg.svg        product_bg.png           750 380 128
+appont.svg            appont.png               750 360 128
+mess.svg              mess.png                 48  48
+help.svg              help.png                 48  48
+pdf.svg               pdf.png                  48  48
+bg-card.svg           image/bg-card.png        690 380 128
+card-empty.svg        image/card-empty.png     400 300
 '
 
 while read -r svg png w h colours; do

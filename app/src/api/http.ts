@@ -126,5 +126,48 @@ export async function upload(
   return { status: reply.status, body: reply.data }
 }
 
+/** A downloaded document: the HTTP status, the content type the server gave and the bytes. */
+export interface DownloadAnswer {
+  status: number
+  contentType: string
+  data: ArrayBuffer
+}
+
+/** How far a download is: bytes received, and the whole size when the server told it (else 0). */
+export type DownloadProgress = (loaded: number, total: number) => void
+
+/**
+ * The address of a document on the API's own origin, resolved against the server; null for an
+ * address anywhere else (another host, another scheme), which is never fetched with the session.
+ */
+export function ownApiAddress(url: string): string | null {
+  if (!url) return null
+  try {
+    const own = new URL(API_BASE_URL)
+    const resolved = new URL(url, `${own.origin}/`)
+    return resolved.origin === own.origin ? resolved.href : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Fetches a document of the API's own origin with the four headers of every API request (the
+ * session among them), reporting progress. Every HTTP answer resolves, whatever its status; an
+ * address on another origin, the network or the time-out rejects.
+ */
+export async function download(url: string, onProgress?: DownloadProgress): Promise<DownloadAnswer> {
+  const address = ownApiAddress(url)
+  if (!address) throw new Error('not a document of this server')
+  const reply = await client.get<ArrayBuffer>(address, {
+    responseType: 'arraybuffer',
+    timeout: TIMEOUTS.download,
+    validateStatus: () => true,
+    onDownloadProgress: onProgress ? (event) => onProgress(event.loaded, event.total ?? 0) : undefined,
+  })
+  const type = reply.headers['content-type']
+  return { status: reply.status, contentType: typeof type === 'string' ? type : '', data: reply.data }
+}
+
 /** The axios instance behind `http`, for tests that swap its adapter. */
 export const httpClient = client

@@ -3,7 +3,7 @@ import { api, apiUrls } from '@/api'
 import { $message } from '@/common/message'
 import { $util } from '@/common/util'
 import { validate } from '@/common/validate'
-import { assembleImgSrc, filterMobile, formatDate, formatTagNumber } from '@/common/filters'
+import { assembleImgSrc, cardFilter, filterMobile, formatDate, formatNumber, formatTagNumber } from '@/common/filters'
 import { $urouter, handleJump } from '@/common/urouter'
 import { setTabBarItem } from '@/common/tab-bar'
 import { socket } from '@/common/utils/socket'
@@ -12,7 +12,7 @@ import { t } from '@/locale'
 import { setNavigationBarTitle } from '@/platform'
 import { bars, globals } from '@/globals'
 
-export const filters = { formatTagNumber, filterMobile, assembleImgSrc, formatDate }
+export const filters = { formatTagNumber, filterMobile, assembleImgSrc, formatDate, formatNumber, cardFilter }
 
 /** Gives every page and component the shared services, the dictionary and the heights. */
 export function installPageServices(app: App): void {

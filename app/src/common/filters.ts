@@ -41,3 +41,24 @@ export function activityPrice(price: string | number | null | undefined): string
   const text = price === null || price === undefined ? '' : String(price)
   return text === '0.00' ? '免费' : text
 }
+
+/**
+ * An amount for display: the whole part grouped by thousands, at most two decimals, trailing
+ * zeros dropped ("3500000.00" → "3,500,000", 1234.5 → "1,234.5"). Anything that is not a number
+ * shows as "0".
+ */
+export function formatNumber(value: string | number | null | undefined): string {
+  const n = typeof value === 'number' ? value : Number(String(value ?? '').replace(/,/g, ''))
+  if (!Number.isFinite(n) || (typeof value === 'string' && value.trim() === '')) return '0'
+  const [whole, fraction = ''] = Math.abs(n).toFixed(2).split('.') as [string, string?]
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  const decimals = fraction.replace(/0+$/, '')
+  const sign = n < 0 && (whole !== '0' || decimals) ? '-' : ''
+  return `${sign}${grouped}${decimals ? `.${decimals}` : ''}`
+}
+
+/** A card number in groups of four characters from the left, one blank between groups. */
+export function cardFilter(sn: string | number | null | undefined): string {
+  const text = sn === null || sn === undefined ? '' : String(sn)
+  return text.replace(/(.{4})(?=.)/g, '$1 ')
+}

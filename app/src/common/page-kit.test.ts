@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest'
-import { assembleImgSrc, filterMobile, formatDate, formatTagNumber } from './filters'
+import { assembleImgSrc, cardFilter, filterMobile, formatDate, formatNumber, formatTagNumber } from './filters'
 import { $util } from './util'
 import { validate, type ValidateRule } from './validate'
 
@@ -56,6 +56,25 @@ describe('display filters', () => {
     ['2026-03-04 10:00:00', '2026-03-04'],
     ['not a date', ''],
   ])('formatDate(%j) → %s', (value, text) => expect(formatDate(value)).toBe(text))
+
+  test.each([
+    ['3500000.00', '3,500,000'],
+    [1234.5, '1,234.5'],
+    [999, '999'],
+    [0.005, '0.01'],
+    [-1234567.891, '-1,234,567.89'],
+    ['', '0'],
+    [null, '0'],
+    ['abc', '0'],
+  ])('formatNumber(%j) → %s', (value, text) => expect(formatNumber(value)).toBe(text))
+
+  test.each([
+    ['6222021234567890123', '6222 0212 3456 7890 123'],
+    ['62220212', '6222 0212'],
+    ['622', '622'],
+    ['', ''],
+    [null, ''],
+  ])('cardFilter(%j) → %j', (sn, text) => expect(cardFilter(sn)).toBe(text))
 })
 
 describe('utilities', () => {

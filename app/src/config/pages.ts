@@ -131,6 +131,13 @@ export const PAGES = {
   riskAssessment: '/pages/user/user/riskAssessment',
   riskResult: '/pages/user/user/resultInfo',
   imageCropping: '/pages/user/user/avatar-cropping/index',
+  adviserChat: '/pages/service-message/userCustomer',
+  addCard: '/pages/user/user/addCard',
+  improveInformation: '/pages/user/user/improveInformation',
+  cardList: '/pages/user/user/myCardList',
+  makeAppointment: '/pages/service/makeAppointment',
+  myContractList: '/pages/index/customer-management/myContractList',
+  contractList: '/pages/index/customer-management/contractList',
 } as const satisfies Record<string, PagePath>
 
 /** Pages that need a signed-in user; the guarded navigator sends everybody else to sign in. */

@@ -24,6 +24,25 @@ export interface RecordedUpload {
 /** What an upload handler answers: a body (status 200) or a status with a body. */
 export type UploadReply = unknown | { status: number; body: unknown }
 
+/** One document download as the server would receive it. */
+export interface RecordedDownload {
+  url: string
+  headers: Record<string, unknown>
+}
+
+/** What a download handler answers: the bytes (status 200, a PDF), or a status, type and body. */
+export type DownloadReply = Uint8Array | string | { status?: number; contentType?: string; body: Uint8Array | string }
+
+type DownloadHandler = (
+  download: RecordedDownload,
+  progress: (loaded: number, total?: number) => void,
+) => DownloadReply | Promise<DownloadReply>
+
+const bytesOf = (body: Uint8Array | string): ArrayBuffer => {
+  const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer
+}
+
 type UploadHandler = (upload: RecordedUpload, progress: (loaded: number, total: number) => void) => UploadReply | Promise<UploadReply>
 
 function recordUpload(url: string, form: FormData, headers: Record<string, unknown>): RecordedUpload {
@@ -51,6 +70,8 @@ export function useFakeApi() {
   const requests: RecordedRequest[] = []
   const uploads: RecordedUpload[] = []
   let uploadHandler: UploadHandler | null = null
+  const downloads: RecordedDownload[] = []
+  let downloadHandler: DownloadHandler | null = null
   restoreFakeApi()
   original = httpClient.defaults.adapter
 
@@ -66,6 +87,17 @@ export function useFakeApi() {
       const withStatus = answer !== null && typeof answer === 'object' && 'status' in answer && 'body' in answer
       const { status, body } = withStatus ? (answer as { status: number; body: unknown }) : { status: 200, body: answer }
       return { data: body, status, statusText: '', headers: {}, config } as AxiosResponse
+    }
+    if (config.responseType === 'arraybuffer') {
+      const download = { url: path, headers: { ...config.headers.toJSON() } }
+      downloads.push(download)
+      if (!downloadHandler) throw Object.assign(new Error('Network Error'), { config })
+      const progress = (loaded: number, total = 0) =>
+        config.onDownloadProgress?.({ loaded, total: total || undefined, progress: total ? loaded / total : undefined, bytes: loaded, lengthComputable: total > 0, download: true })
+      const answer = await downloadHandler(download, progress)
+      const full = typeof answer === 'string' || answer instanceof Uint8Array ? { body: answer } : answer
+      const headers = { 'content-type': full.contentType ?? 'application/pdf' }
+      return { data: bytesOf(full.body), status: full.status ?? 200, statusText: '', headers, config } as AxiosResponse
     }
     const body = typeof config.data === 'string' && config.data ? (JSON.parse(config.data) as Record<string, unknown>) : {}
     const name = nameOf(path)
@@ -87,6 +119,15 @@ export function useFakeApi() {
      */
     onUpload(handler: UploadHandler): void {
       uploadHandler = handler
+    },
+    downloads,
+    /**
+     * Answers document downloads (the bytes, or `{ status, contentType, body }`); `progress`
+     * reports bytes received. A handler that throws is a network failure, and so is any download
+     * while no handler is set.
+     */
+    onDownload(handler: DownloadHandler): void {
+      downloadHandler = handler
     },
     /** Replies to the endpoint with an envelope (or whatever the handler returns). */
     on(name: string, handler: Handler | unknown): void {

@@ -1,0 +1,73 @@
+import { firstFailure } from '@/common/first-failure'
+
+/** The documents a product can list, by code, with the names shown; other codes are not shown. */
+export const DOCUMENT_NAMES: Readonly<Record<string, string>> = Object.freeze({
+  cpsm: '产品说明书',
+  fxcs: '风险承受能力评估问卷',
+  fxjs: '风险揭示书',
+  hgtz: '合格投资者承诺函',
+  zczr: '资产转让协议',
+})
+
+export interface DocumentRow {
+  code: string
+  name: string
+  url: string
+}
+
+/** The rows of a product's `hetong` (code → document URL), in the order received, known codes only. */
+export function documentRows(hetong: unknown): DocumentRow[] {
+  if (!hetong || typeof hetong !== 'object' || Array.isArray(hetong)) return []
+  return Object.entries(hetong as Record<string, unknown>)
+    .filter(([code, url]) => Object.prototype.hasOwnProperty.call(DOCUMENT_NAMES, code) && typeof url === 'string' && url !== '')
+    .map(([code, url]) => ({ code, name: DOCUMENT_NAMES[code]!, url: url as string }))
+}
+
+/** The minimum of a product: its record's `price` once loaded, else the query's; '' for none. */
+export function minimumOf(recordPrice: unknown, queryPrice: string | undefined): string {
+  const fromRecord = recordPrice === null || recordPrice === undefined ? '' : String(recordPrice).trim()
+  return fromRecord !== '' ? fromRecord : (queryPrice ?? '').trim()
+}
+
+const MAX_DIGITS = 7
+
+/**
+ * The amount's checks in their order: given, a positive whole number in digits without a leading
+ * 0, at most seven digits, at least the minimum (when there is one); the toast of the first that
+ * fails, or null.
+ */
+export function checkAmount(money: string, minimum: string): string | null {
+  return firstFailure([
+    [money === '', '请输入投资金额'],
+    [!/^[1-9][0-9]*$/.test(money), '投资金额为正整数'],
+    [money.length > MAX_DIGITS, `投资金额最多输入${MAX_DIGITS}位`],
+    [minimum !== '' && Number(money) < Number(minimum), `${minimum}起投`],
+  ])
+}
+
+/** Whether the button is drawn in the theme colour: the amount reaches the minimum. */
+export function reachesMinimum(money: string, minimum: string): boolean {
+  if (!/^[0-9]+$/.test(money)) return false
+  return minimum === '' || Number(money) >= Number(minimum)
+}
+
+/** The fund-raising account the booking's reply names. */
+export interface RaisingAccount {
+  h_mame: string
+  h_sn: string
+  h_bank: string
+}
+
+export function raisingAccountOf(data: unknown): RaisingAccount {
+  const account = (data && typeof data === 'object' ? (data as { account?: unknown }).account : null) ?? {}
+  const field = (name: keyof RaisingAccount) => {
+    const value = (account as Record<string, unknown>)[name]
+    return value === null || value === undefined ? '' : String(value)
+  }
+  return { h_mame: field('h_mame'), h_sn: field('h_sn'), h_bank: field('h_bank') }
+}
+
+/** What a refused booking tells the user: the server's text, or a plain sentence when it sent none. */
+export function refusalText(msg: unknown): string {
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : '预约失败，请稍后再试'
+}
