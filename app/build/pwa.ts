@@ -9,7 +9,7 @@ import type { VitePWAOptions } from 'vite-plugin-pwa'
  */
 
 /** Files of the build the worker precaches (paths relative to the build output). */
-export const PRECACHE_PATTERNS = ['index.html', 'assets/**/*.{js,css,png,jpg,jpeg,gif,svg,webp,ttf,woff2}', 'static/**/*.{png,jpg,jpeg,gif,svg,webp,ttf,woff2}', 'components/**/*.{png,jpg,jpeg,gif,svg,webp}', 'favicon.svg']
+export const PRECACHE_PATTERNS = ['index.html', 'assets/**/*.{js,mjs,css,png,jpg,jpeg,gif,svg,webp,ttf,woff2}', 'static/**/*.{png,jpg,jpeg,gif,svg,webp,ttf,woff2}', 'components/**/*.{png,jpg,jpeg,gif,svg,webp}', 'favicon.svg']
 
 /** Never precached: the build-time compressed copies (the server picks them) and the build's own records. */
 export const PRECACHE_IGNORED = ['**/*.br', '**/*.gz', '.vite/**']

@@ -88,3 +88,55 @@ describe('request interceptor', () => {
   })
 })
 
+
+describe('document download', () => {
+  const PDF = '%PDF-1.7 a document'
+
+  test('should fetch a document of the API origin with the session headers and report progress', async () => {
+    const api = useFakeApi()
+    const seen: Array<[number, number]> = []
+    api.onDownload((_, progress) => {
+      progress(5, 20)
+      progress(20, 20)
+      return PDF
+    })
+    signInWithToken('doc-token')
+    const answer = await api_.download('/api/v1/contract-file/7/cpsm.pdf', (loaded, total) => seen.push([loaded, total]))
+    expect(api.downloads[0]!.url).toBe(`${location.origin}/api/v1/contract-file/7/cpsm.pdf`)
+    expect(api.downloads[0]!.headers['user-token']).toBe('doc-token')
+    expect(api.downloads[0]!.headers['Accept-Serial']).toBe(SERIAL)
+    expect(answer.status).toBe(200)
+    expect(answer.contentType).toBe('application/pdf')
+    expect(new TextDecoder().decode(answer.data)).toBe(PDF)
+    expect(seen).toEqual([
+      [5, 20],
+      [20, 20],
+    ])
+  })
+
+  test('should resolve with a refusal\'s status and body, whatever the status', async () => {
+    const api = useFakeApi()
+    api.onDownload(() => ({ status: 403, contentType: 'application/json', body: '{"code":0,"msg":"无权查看"}' }))
+    const answer = await api_.download(`${location.origin}/api/v1/contract-file/8/fxjs.pdf`)
+    expect(answer.status).toBe(403)
+    expect(answer.contentType).toBe('application/json')
+  })
+
+  test.each([
+    'https://files.example.com/api/contract.pdf',
+    '//files.example.com/contract.pdf',
+    'javascript:alert(1)',
+    '',
+  ])('should refuse %j without a request, so the session never leaves the API origin', async (url) => {
+    const api = useFakeApi()
+    api.onDownload(() => PDF)
+    signInWithToken('doc-token')
+    await expect(api_.download(url)).rejects.toThrow()
+    expect(api.downloads).toEqual([])
+  })
+
+  test('should reject when the download fails at the network', async () => {
+    useFakeApi()
+    await expect(api_.download('/api/v1/contract-file/7/cpsm.pdf')).rejects.toThrow()
+  })
+})
