@@ -66,7 +66,7 @@ appont.svg            appont.png               750 360 128
 mess.svg              mess.png                 48  48
 help.svg              help.png                 48  48
 pdf.svg               pdf.png                  48  48
-bg-card.svg           image/bg-card.png        690 380 128
+bg-card.svg           image/bg-card.png        640 400 128
 card-empty.svg        image/card-empty.png     400 300
 '
 
