@@ -17,6 +17,7 @@ const ADD_CARD = '/pages/user/user/addCard'
 const INFORMATION = '/pages/user/user/improveInformation'
 const CHAT = '/pages/service-message/userCustomer'
 const HELP = '/pages/index/help/help/index'
+const SIGN_IN = '/pages/user/login/login-code/index'
 
 /** Stands in for a page, and remembers the query it was opened with. */
 const queries: Record<string, Record<string, string | undefined>> = {}
@@ -35,6 +36,7 @@ const pages = {
   [INFORMATION]: stub(INFORMATION),
   [CHAT]: stub(CHAT),
   [HELP]: stub(HELP),
+  [SIGN_IN]: stub(SIGN_IN),
 }
 
 const product = (fields: Record<string, unknown> = {}) => ({
@@ -53,8 +55,9 @@ const product = (fields: Record<string, unknown> = {}) => ({
 
 beforeAll(() => Promise.all([import('@/components/fu-popup'), import('@/components/fu-share')]))
 
-async function openDetail(api: ReturnType<typeof useFakeApi>, record: unknown = product()): Promise<VueWrapper> {
+async function openDetail(api: ReturnType<typeof useFakeApi>, record: unknown = product(), signedIn = true): Promise<VueWrapper> {
   api.on('postProductDetail', ok(record))
+  if (signedIn && !useSessionStore().isLogin) useSessionStore().updateUserInfo({ id: 1, user_token: 't' })
   const { wrapper } = await mountStack([LIST, `${DETAIL}?id=12&title=x`], pages)
   return wrapper
 }
@@ -244,6 +247,18 @@ describe('product detail', () => {
     await wrapper.findAll('.product__action')[2]!.trigger('click')
     await settle()
     expect(stackPaths()).toEqual([LIST, DETAIL, HELP])
+  })
+
+  test.each(['联系顾问', '收藏', '立即购买'])('should take a signed-out user to sign in from "%s"', async (label) => {
+    const api = useFakeApi()
+    api.on('postIsAuthen', ok({ is_bandcard: 1, is_means: 1 }))
+    api.on('postcolloct', ok({ is_collection: 1 }))
+    const wrapper = await openDetail(api, product(), false)
+    await wrapper.findAll('.product__actions button').find((button) => button.text() === label)!.trigger('click')
+    await settle()
+    expect(stackPaths()).toEqual([LIST, DETAIL, SIGN_IN])
+    expect(api.sent('postIsAuthen')).toHaveLength(0)
+    expect(api.sent('postcolloct')).toHaveLength(0)
   })
 
   test('should offer the product to one share target once it has arrived', async () => {

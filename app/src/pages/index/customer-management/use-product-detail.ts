@@ -59,5 +59,19 @@ export function useProductDetail() {
     void $urouter.redirectTo({ url: PAGES.makeAppointment, params: { id: product.id, title: product.title, price: product.price } })
   }
 
-  return { id, product_detail, isShow, title1, confirmTxt, getDetail, toggleFavorite, contactAdviser, buy }
+  // The page is open to everybody; what needs an account takes a signed-out user to sign in.
+  return {
+    id,
+    product_detail,
+    isShow,
+    title1,
+    confirmTxt,
+    getDetail,
+    toggleFavorite: () => $urouter.actionAuth(() => void toggleFavorite()),
+    contactAdviser: () => $urouter.actionAuth(contactAdviser),
+    buy: () => {
+      if (!canBuy(product_detail.value)) return $message.info(POOL_EXHAUSTED_TEXT)
+      $urouter.actionAuth(() => void buy())
+    },
+  }
 }
