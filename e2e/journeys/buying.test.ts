@@ -46,6 +46,20 @@ async function openDocument(page: Page, button: Locator, title: string): Promise
   return viewer
 }
 
+/** Two fingers moving from `from` px apart to `to` px apart across the middle of the screen. */
+async function pinch(page: Page, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, gap: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 187 - gap / 2, y: 400, id: 0 }, { x: 187 + gap / 2, y: 400, id: 1 }],
+    })
+  await touch('touchStart', from)
+  for (let step = 1; step <= 10; step++) await touch('touchMove', from + ((to - from) * step) / 10)
+  await touch('touchEnd', to)
+  await cdp.detach()
+}
+
 describe('buying', () => {
   test('a qualified investor books a product, gets the raising account and reads the contract', async () => {
     const { page } = await openPhone(world.browser, world.server.url)
@@ -139,9 +153,17 @@ describe('buying', () => {
     assert.ok((await darkPixels(firstPage)) > 1000, 'the first page shows text')
     await shoot(page, 'contract-document')
 
-    // The buttons zoom; the browser's back button closes the document, not the page.
+    // The buttons and two fingers zoom; the browser's back button closes the document, not the page.
+    const figure = viewer.locator('.fu-document-preview__figure')
     await viewer.locator('[aria-label="放大"]').click()
-    assert.equal(await viewer.locator('.fu-document-preview__figure').textContent(), '125%')
+    assert.equal(await figure.textContent(), '125%')
+    await pinch(page, 60, 180)
+    assert.equal(await figure.textContent(), '300%')
+    await page.waitForTimeout(600)
+    assert.ok((await firstPage.evaluate((canvas: HTMLCanvasElement) => canvas.width)) > 1500, 'the zoomed page is drawn again, sharp')
+    await pinch(page, 200, 40)
+    assert.equal(await figure.textContent(), '100%')
+    assert.equal(await page.evaluate(() => window.visualViewport?.scale ?? 1), 1, 'the app itself is not zoomed')
     await page.goBack()
     await viewer.waitFor({ state: 'hidden' })
     await documents.waitFor()
