@@ -20,7 +20,10 @@ export default defineConfig({
     reportCompressedSize: false,
     manifest: true,
     // The polyfill only speeds up module preloading in browsers without it; it stays out of the start.
-    modulePreload: { polyfill: false },
+    // A page's chunk lists only its stylesheets for preloading; its shared script chunks come with
+    // its own imports. The lists of all 57 pages stand in the start chunk, so each script named
+    // there costs every start.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
   },
   server: {
     proxy: {

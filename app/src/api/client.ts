@@ -1,6 +1,6 @@
 import type { EndpointName } from '@muhetong/endpoints'
 import { apiUrls } from './index'
-import { download, http, upload, type ApiEnvelope, type RequestBody } from './http'
+import { http, type ApiEnvelope, type RequestBody } from './http'
 
 /** The one endpoint the client reads with GET; every other call is a POST of named fields. */
 const GET_ENDPOINTS: ReadonlySet<string> = new Set(['myFeedback'])
@@ -16,10 +16,6 @@ export const api = {
     const reply = GET_ENDPOINTS.has(name) ? await http.get<T>(path) : await http.post<T>(path, body)
     return reply.data
   },
-  /** A multipart upload of one file to an upload endpoint (see `upload` in ./http). */
-  upload,
-  /** A document of the API's own origin, fetched with the session (see `download` in ./http). */
-  download,
 }
 
 export type ApiClient = typeof api

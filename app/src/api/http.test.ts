@@ -1,3 +1,4 @@
+import { transfer } from './transfer'
 import { signInWithToken } from '@/test/session'
 import { describe, expect, test } from 'vitest'
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
@@ -101,7 +102,7 @@ describe('document download', () => {
       return PDF
     })
     signInWithToken('doc-token')
-    const answer = await api_.download('/api/v1/contract-file/7/cpsm.pdf', (loaded, total) => seen.push([loaded, total]))
+    const answer = await transfer.download('/api/v1/contract-file/7/cpsm.pdf', (loaded, total) => seen.push([loaded, total]))
     expect(api.downloads[0]!.url).toBe(`${location.origin}/api/v1/contract-file/7/cpsm.pdf`)
     expect(api.downloads[0]!.headers['user-token']).toBe('doc-token')
     expect(api.downloads[0]!.headers['Accept-Serial']).toBe(SERIAL)
@@ -117,7 +118,7 @@ describe('document download', () => {
   test('should resolve with a refusal\'s status and body, whatever the status', async () => {
     const api = useFakeApi()
     api.onDownload(() => ({ status: 403, contentType: 'application/json', body: '{"code":0,"msg":"无权查看"}' }))
-    const answer = await api_.download(`${location.origin}/api/v1/contract-file/8/fxjs.pdf`)
+    const answer = await transfer.download(`${location.origin}/api/v1/contract-file/8/fxjs.pdf`)
     expect(answer.status).toBe(403)
     expect(answer.contentType).toBe('application/json')
   })
@@ -131,12 +132,12 @@ describe('document download', () => {
     const api = useFakeApi()
     api.onDownload(() => PDF)
     signInWithToken('doc-token')
-    await expect(api_.download(url)).rejects.toThrow()
+    await expect(transfer.download(url)).rejects.toThrow()
     expect(api.downloads).toEqual([])
   })
 
   test('should reject when the download fails at the network', async () => {
     useFakeApi()
-    await expect(api_.download('/api/v1/contract-file/7/cpsm.pdf')).rejects.toThrow()
+    await expect(transfer.download('/api/v1/contract-file/7/cpsm.pdf')).rejects.toThrow()
   })
 })

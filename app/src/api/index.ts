@@ -4,7 +4,7 @@ import { endpointRegistry } from '@muhetong/endpoints'
 export const apiUrls = endpointRegistry
 export type { EndpointName } from '@muhetong/endpoints'
 
-export { http, onSessionExpired, ownApiAddress } from './http'
-export type { ApiEnvelope, ApiReply, ApiPage, DownloadAnswer, DownloadProgress, UploadAnswer, UploadFile } from './http'
+export { http, onSessionExpired } from './http'
+export type { ApiEnvelope, ApiReply, ApiPage } from './http'
 export { api, type ApiClient } from './client'
 export type { RequestBody } from './http'

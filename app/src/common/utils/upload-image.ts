@@ -1,4 +1,5 @@
-import { api, type ApiEnvelope, type UploadAnswer } from '@/api'
+import type { ApiEnvelope } from '@/api'
+import { transfer, type UploadAnswer } from '@/api/transfer'
 import { UPLOAD_IMAGE_URL } from '@/config'
 import { t } from '@/locale'
 import { chooseImage, hideLoading, localFile, releaseLocalFile, setLoadingText, showLoading, type ImageSource } from '@/platform'
@@ -45,7 +46,7 @@ async function send(path: string, field: string, fields: Record<string, string>,
   const blob = localFile(path)
   try {
     if (!blob) throw new Error('the picture is no longer there')
-    return await api.upload(UPLOAD_IMAGE_URL, { field, blob }, fields, onProgress)
+    return await transfer.upload(UPLOAD_IMAGE_URL, { field, blob }, fields, onProgress)
   } finally {
     releaseLocalFile(path)
   }
