@@ -1,5 +1,6 @@
 import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
+import { readFileSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
 import { expectAccessible } from '../support/access'
 import { openPhone, waitForNotice } from '../support/browser'
@@ -13,13 +14,16 @@ const DETAIL = '/pages/news/article/article-list/artile_detail'
 const HELP = '/pages/index/help/help/'
 const LOGIN = '/pages/user/login/'
 const SETTING = '/pages/index/setting/'
+const USER = '/pages/user/user/'
+const sample = (name: string) => readFileSync(new URL(`../../app/public/static/image/${name}`, import.meta.url))
 
 /** Closes the home tab's pop-up advert when it is up (it comes over a deep-linked page too). */
 async function closePopupAdvert(page: Page): Promise<void> {
   const popup = page.locator('.home__popup')
   await popup.waitFor({ timeout: 5000 }).catch(() => undefined)
   if (!(await popup.isVisible())) return
-  await popup.click()
+  // Tapping the picture closes it; it may still be sliding in.
+  await popup.dispatchEvent('click')
   await popup.waitFor({ state: 'hidden' })
 }
 
@@ -218,6 +222,44 @@ describe('accessibility: no serious or critical axe-core violation', () => {
     await openDeepLink(page, `${SETTING}change-newphone/index`, (on) => on.locator('input'))
     await expectAccessible(page, 'change-newphone')
     await shoot(page, 'access-change-newphone')
+    await page.close()
+  })
+
+  test('the real-name form, the cropping page and the risk questionnaire, signed in', async () => {
+    const { page } = await openPhone(world.browser, world.server.url)
+    await page.goto('/')
+    await onScreen(page, HOME).locator('.news-item').first().waitFor({ timeout: 15000 })
+    await closePopupAdvert(page)
+    await signInWithPassword(page, '13800000002', 'abc12345')
+    await page.locator('.home__nickname', { hasText: '李娜' }).waitFor({ timeout: 10000 })
+
+    const form = await openDeepLink(page, `${USER}authentication/index`, (on) => on.getByText('上传身份证照片'))
+    await expectAccessible(page, 'real-name-form')
+    await field(form, '请输入真实姓名').fill('李娜')
+    await field(form, '请输入身份证号').fill('11010519491231002X')
+    for (const [side, picture] of [[0, 'idcard-front-sample.png'], [1, 'idcard-back-sample.png']] as const) {
+      const chooser = page.waitForEvent('filechooser')
+      await form.locator('.id-slot').nth(side).locator('.id-slot__add').click()
+      await (await chooser).setFiles({ name: picture, mimeType: 'image/png', buffer: sample(picture) })
+      const cropping = onScreen(page, `${USER}avatar-cropping/index`)
+      await cropping.locator('.cropper-crop-box').waitFor({ timeout: 15000 })
+      if (side === 0) await expectAccessible(page, 'cropping')
+      await cropping.getByRole('button', { name: '确定' }).click()
+      await form.locator('.id-slot').nth(side).locator('.id-slot__frame--filled img').waitFor({ timeout: 10000 })
+    }
+    await form.getByRole('button', { name: '提交' }).click()
+    await onScreen(page, `${USER}authentication/sub_success`).getByText('您的认证已提交，等待审核…').waitFor({ timeout: 10000 })
+    await expectAccessible(page, 'real-name-submitted')
+
+    const questionnaire = await openDeepLink(page, `${USER}riskAssessment`, (on) => on.locator('.risk__question'))
+    await expectAccessible(page, 'risk-questionnaire')
+    const questions = questionnaire.locator('.risk__question')
+    for (let i = 0; i < (await questions.count()); i++) await questions.nth(i).locator('.risk__option').last().click()
+    // "提交" ignores taps for two seconds after the last one.
+    await page.waitForTimeout(2000)
+    await questionnaire.getByRole('button', { name: '提交' }).click()
+    await onScreen(page, `${USER}resultInfo`).locator('.result__score').waitFor({ timeout: 10000 })
+    await expectAccessible(page, 'risk-result')
     await page.close()
   })
 })
