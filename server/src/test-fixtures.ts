@@ -19,7 +19,7 @@ interface Changeable {
     base_money: number
     min_amount: number
   }
-  articles: { activity_quota: number; activity_end_at: number }
+  articles: { activity_quota: number; activity_end_at: number; add_time: number }
   news_columns: { need_login: 0 | 1 }
   help_articles: { is_show: 0 | 1 }
   users: {

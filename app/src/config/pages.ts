@@ -3,6 +3,8 @@ export interface TitleBarButton {
   readonly text?: string
   /** A glyph of the icon font "/static/iconfont.ttf". */
   readonly glyph?: string
+  /** What a glyph button does, for assistive technology. */
+  readonly label?: string
 }
 
 /** A row of the page table: how the page host shows the page. */
@@ -65,7 +67,7 @@ export const pageTable = [
     path: '/pages/service-message/service/service-detail/index',
     title: '平台客服',
     pullDownRefresh: true,
-    buttons: [{ glyph: '\ue94f' }],
+    buttons: [{ glyph: '\ue94f', label: '拨打电话' }],
   },
   { path: '/pages/service-message/userCustomer', title: '我的顾问', buttons: [{ text: '举报' }] },
   { path: '/pages/service/moreService', title: '私募' },

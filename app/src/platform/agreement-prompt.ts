@@ -1,6 +1,7 @@
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
 import { agreementPrompt } from '@/config/agreement'
+import { dialogName } from './aria-names'
 
 // The platform's own record that the prompt was accepted; not part of the app's storage.
 const ACCEPTED_KEY = 'mht-platform:agreement-accepted'
@@ -27,6 +28,7 @@ async function ask(step: typeof agreementPrompt.first): Promise<boolean> {
       confirmButtonText: step.confirmText,
       cancelButtonText: step.cancelText,
       confirmButtonColor: '#2963B0',
+      ...dialogName(step.title),
     })
     return true
   } catch {

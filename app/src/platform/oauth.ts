@@ -65,7 +65,7 @@ export async function requestWechatIdentity(): Promise<OAuthIdentity> {
     content: '沐禾通 申请获得你的公开信息（昵称、头像）',
     cancelText: '拒绝',
     confirmText: '允许',
-    confirmColor: '#07C160',
+    confirmColor: '#068040',
   })
   if (!confirm) throw new OAuthError('denied')
 

@@ -1,6 +1,7 @@
 import { allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { dialogName, statusMessage } from './aria-names'
 import { browserHistory } from './router/history'
 import type { ModalOptions, ToastOptions } from './ui'
 
@@ -15,11 +16,11 @@ allowMultipleToast(true)
 
 export function noticeToast({ title, icon = 'none', duration = 1500 }: ToastOptions): ToastWrapperInstance {
   const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-  return showToast({ message: title, type, duration, forbidClick: false, className: 'platform-notice' })
+  return showToast({ message: title, type, duration, forbidClick: false, className: 'platform-notice', ...statusMessage() })
 }
 
 export function loadingToast(title: string): ToastWrapperInstance {
-  return showToast({ type: 'loading', message: title, duration: 0, forbidClick: true, className: 'platform-loading' })
+  return showToast({ type: 'loading', message: title, duration: 0, forbidClick: true, className: 'platform-loading', ...statusMessage(title || '加载中') })
 }
 
 /** The modal dialog; Back closes it as its cancel button does. */
@@ -27,6 +28,7 @@ export function modalDialog(options: ModalOptions): Promise<{ confirm: boolean; 
   const common = {
     title: options.title,
     message: options.content,
+    ...dialogName(options.title || options.content || ''),
     confirmButtonText: options.confirmText ?? '确定',
     confirmButtonColor: options.confirmColor ?? '#2963B0',
     closeOnPopstate: false,

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3'
 import type { Db } from './database'
 
 export interface AdvertRow {
@@ -67,13 +68,55 @@ export interface ArticleRow {
   activity_quota: number
 }
 
-const articleFilter = `
-  FROM articles
-  WHERE is_show = 1 AND type = @type
-    AND (@categoryId = 0 OR category_id = @categoryId)
-    AND (@keyword = '' OR title LIKE @pattern ESCAPE '\\')
-    AND (@recommendedOnly = 0 OR is_recommend = 1)
-    AND (@signedIn = 1 OR category_id NOT IN (SELECT id FROM news_columns WHERE need_login = 1))`
+/** The parts of an article query that change its SQL; everything else is a parameter. */
+interface ArticleQueryShape {
+  oneColumn: boolean
+  keyword: boolean
+  recommendedOnly: boolean
+  recommendedFirst: boolean
+  signedIn: boolean
+}
+
+/**
+ * The filter and order of one query shape. Each condition is written only when it applies, so that
+ * SQLite sees plain equalities on type, is_show, is_recommend and category_id and walks one of the
+ * articles_feed / articles_by_column / articles_by_time indexes in the order asked for, instead of
+ * sorting every matching article on each request.
+ */
+function articleQuerySql(shape: ArticleQueryShape): { page: string; total: string } {
+  const conditions = ['is_show = 1', 'type = @type']
+  if (shape.oneColumn) conditions.push('category_id = @categoryId')
+  if (shape.keyword) conditions.push("title LIKE @pattern ESCAPE '\\'")
+  if (shape.recommendedOnly) conditions.push('is_recommend = 1')
+  if (!shape.signedIn) conditions.push('category_id NOT IN (SELECT id FROM news_columns WHERE need_login = 1)')
+  const recommendedFirst = shape.recommendedFirst && !shape.recommendedOnly
+  const filter = `FROM articles WHERE ${conditions.join(' AND ')}`
+  return {
+    page: `SELECT id, title, summary AS synopsis, img_url, click_count, add_time, is_active, category_id, is_recommend
+      ${filter}
+      ORDER BY ${recommendedFirst ? 'is_recommend DESC, ' : ''}add_time DESC, id DESC
+      LIMIT @limit OFFSET @offset`,
+    total: `SELECT COUNT(*) AS n ${filter}`,
+  }
+}
+
+function articleQueryShape(query: ArticleQuery): ArticleQueryShape {
+  return {
+    oneColumn: query.categoryId !== 0,
+    keyword: query.keyword !== '',
+    recommendedOnly: query.recommendedOnly,
+    recommendedFirst: query.recommendedFirst,
+    signedIn: query.signedIn,
+  }
+}
+
+/** The parameters that the shape's SQL names (better-sqlite3 refuses any other). */
+function articleQueryParams(shape: ArticleQueryShape, query: ArticleQuery): Record<string, unknown> {
+  const params: Record<string, unknown> = { type: query.type }
+  if (shape.oneColumn) params.categoryId = query.categoryId
+  if (shape.keyword) params.pattern = likePattern(query.keyword)
+  return params
+}
 
 /** Adverts, the news columns and the article lists. */
 export function createContentRepository(db: Db) {
@@ -82,12 +125,22 @@ export function createContentRepository(db: Db) {
   )
   const columns = db.prepare<[], NavRow>('SELECT id, name, thumb, need_login FROM news_columns ORDER BY sort, id')
   const columnNeedsLogin = db.prepare<[number], { need_login: number }>('SELECT need_login FROM news_columns WHERE id = ?')
-  const page = db.prepare<Record<string, unknown>, ArticleListRow>(`
-    SELECT id, title, summary AS synopsis, img_url, click_count, add_time, is_active, category_id, is_recommend
-    ${articleFilter}
-    ORDER BY CASE WHEN @recommendedFirst = 1 THEN is_recommend ELSE 0 END DESC, add_time DESC, id DESC
-    LIMIT @limit OFFSET @offset`)
-  const total = db.prepare<Record<string, unknown>, { n: number }>(`SELECT COUNT(*) AS n ${articleFilter}`)
+  type ArticleStatements = {
+    page: Database.Statement<Record<string, unknown>, ArticleListRow>
+    total: Database.Statement<Record<string, unknown>, { n: number }>
+  }
+  // At most 32 shapes; each is prepared the first time it is asked for.
+  const statementsByShape = new Map<string, ArticleStatements>()
+  function articleStatements(shape: ArticleQueryShape): ArticleStatements {
+    const key = Object.values(shape).map(Number).join('')
+    let statements = statementsByShape.get(key)
+    if (!statements) {
+      const sql = articleQuerySql(shape)
+      statements = { page: db.prepare(sql.page), total: db.prepare(sql.total) }
+      statementsByShape.set(key, statements)
+    }
+    return statements
+  }
   const article = db.prepare<[number], ArticleRow>(`
     SELECT id, category_id, title, summary AS synopsis, img_url, content, click_count, add_time, is_active,
            activity_price_cents, activity_address, activity_start_at, activity_end_at, activity_quota
@@ -103,18 +156,25 @@ export function createContentRepository(db: Db) {
     article: (id: number): ArticleRow | undefined => article.get(id),
     countArticleView: (id: number): void => void countView.run(id),
     articlePage(query: ArticleQuery): { rows: ArticleListRow[]; total: number } {
-      const params = {
-        type: query.type,
-        categoryId: query.categoryId,
-        keyword: query.keyword,
-        pattern: likePattern(query.keyword),
-        recommendedOnly: query.recommendedOnly ? 1 : 0,
-        signedIn: query.signedIn ? 1 : 0,
-      }
+      const shape = articleQueryShape(query)
+      const { page, total } = articleStatements(shape)
+      const params = articleQueryParams(shape, query)
       return {
-        rows: page.all({ ...params, recommendedFirst: query.recommendedFirst ? 1 : 0, offset: query.offset, limit: query.limit }),
+        rows: page.all({ ...params, offset: query.offset, limit: query.limit }),
         total: total.get(params)!.n,
       }
+    },
+    /** SQLite's plan for the article page of this query and for its count, one line a step. */
+    articlePagePlan(query: ArticleQuery): { page: string[]; total: string[] } {
+      const shape = articleQueryShape(query)
+      const sql = articleQuerySql(shape)
+      const params = articleQueryParams(shape, query)
+      const plan = (text: string, values: Record<string, unknown>) =>
+        db
+          .prepare<Record<string, unknown>, { detail: string }>(`EXPLAIN QUERY PLAN ${text}`)
+          .all(values)
+          .map((row) => row.detail)
+      return { page: plan(sql.page, { ...params, offset: query.offset, limit: query.limit }), total: plan(sql.total, params) }
     },
   }
 }

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, expect, test } from 'vitest'
 import { openDatabase } from './database'
 import { demoAccounts } from './demo-accounts'
-import { adviserRelationships, migrate, renumberJobNumbers, schemaVersion, versionAfter } from './schema'
+import { adviserRelationships, articleListIndexes, migrate, renumberJobNumbers, schemaVersion, versionAfter } from './schema'
 import { seedDatabase, seedPicturesDir } from './seed'
 import { build } from '../app'
 
@@ -192,4 +192,25 @@ test('a database seeded before products had pools gets the seeded products their
   } finally {
     await app.close()
   }
+})
+
+test('a database made before the article-list indexes gets them, and keeps its articles', () => {
+  const db = new Database(join(dataDir, 'old.sqlite'))
+  migrate(db, versionAfter(articleListIndexes) - 1)
+  db.exec(`
+    INSERT INTO news_columns (id, name) VALUES (1, '私募动态');
+    INSERT INTO articles (id, category_id, title, add_time, is_recommend) VALUES (1, 1, '旧文章', 100, 1), (2, 1, '新文章', 200, 0);
+  `)
+  const articleIndexes = () =>
+    db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'articles' ORDER BY name").all().map((row) => row.name)
+  expect(articleIndexes()).toEqual(['articles_by_time'])
+
+  migrate(db)
+  expect(db.pragma('user_version', { simple: true })).toBe(schemaVersion)
+  expect(articleIndexes()).toEqual(['articles_by_column', 'articles_feed', 'articles_newest'])
+  expect(db.prepare('SELECT id, title FROM articles ORDER BY id').all()).toEqual([
+    { id: 1, title: '旧文章' },
+    { id: 2, title: '新文章' },
+  ])
+  db.close()
 })

@@ -149,6 +149,20 @@ export function bookings(db: Database): void {
 }
 
 /**
+ * Indexes in the order of the article lists, newest first, read backwards: the row id, last in
+ * every index, breaks ties of add_time in the same direction (articles_by_time, add_time DESC then
+ * the id ascending, left every list to be sorted again on each request).
+ */
+export function articleListIndexes(db: Database): void {
+  db.exec(`
+    DROP INDEX IF EXISTS articles_by_time;
+    CREATE INDEX IF NOT EXISTS articles_newest ON articles (type, is_show, add_time);
+    CREATE INDEX IF NOT EXISTS articles_feed ON articles (type, is_show, is_recommend, add_time);
+    CREATE INDEX IF NOT EXISTS articles_by_column ON articles (type, is_show, category_id, is_recommend, add_time);
+  `)
+}
+
+/**
  * Schema versions, oldest first. The database's user_version records how many have run; opening a
  * database runs the missing ones, each in a transaction. Never edit a step that has shipped: add one.
  */
@@ -474,6 +488,9 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
 
   // 10: products' pools, rules and documents; bank cards; orders and their contract documents.
   bookings,
+
+  // 11: indexes in the order of the article lists.
+  articleListIndexes,
 ]
 
 export const schemaVersion = migrations.length

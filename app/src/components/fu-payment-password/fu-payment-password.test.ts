@@ -35,6 +35,13 @@ describe('fu-payment-password', () => {
     expect(keys[9]!.find('svg').exists()).toBe(false)
   })
 
+  test('should name the delete key and keep the blank key out of reach of assistive technology', () => {
+    const keys = mountWidget().findAll('.van-key')
+    expect(keys[11]!.attributes('aria-label')).toBe('删除')
+    expect(keys[9]!.attributes()).toMatchObject({ 'aria-hidden': 'true', tabindex: '-1' })
+    expect(keys.filter((key) => key.attributes('aria-hidden') === 'true')).toHaveLength(1)
+  })
+
   test('should show "●" for each typed digit and never the digit', async () => {
     const wrapper = mountWidget({ isPhone: true })
     await typeOnKeypad(wrapper, '73')

@@ -11,7 +11,7 @@ const visiblePopups = () => [...document.querySelectorAll<HTMLElement>('.fu-popu
 describe('fu-popup', () => {
   test('should stand aside while another page covers its own, and come back after', async () => {
     const open = ref(true)
-    const withPopup = defineComponent({ render: () => h(FuPopup, { modelValue: open.value }, () => h('p', '广告')) })
+    const withPopup = defineComponent({ render: () => h(FuPopup, { modelValue: open.value, label: '广告' }, () => h('p', '广告')) })
     await mountPage(HOME, { [HOME]: withPopup, [OTHER]: defineComponent({ render: () => h('div') }) })
     await settle()
     expect(visiblePopups()).toHaveLength(1)
@@ -21,5 +21,18 @@ describe('fu-popup', () => {
     await navigateBack()
     await settle()
     expect(visiblePopups()).toHaveLength(1)
+  })
+
+  test.each([
+    { maskClosable: true, mask: { role: 'button', 'aria-label': '关闭' } },
+    { maskClosable: false, mask: { role: null, 'aria-label': null } },
+  ])('should be a dialog named by its label; a mask that closes it is a 关闭 button ($maskClosable)', async ({ maskClosable, mask }) => {
+    const withPopup = defineComponent({ render: () => h(FuPopup, { modelValue: true, label: '分享', maskClosable }, () => h('p', '内容')) })
+    await mountPage(HOME, { [HOME]: withPopup })
+    await settle()
+    const popup = document.querySelector('.fu-popup')!
+    expect([popup.getAttribute('role'), popup.getAttribute('aria-label')]).toEqual(['dialog', '分享'])
+    const overlay = document.querySelector('.van-overlay')!
+    expect({ role: overlay.getAttribute('role'), 'aria-label': overlay.getAttribute('aria-label') }).toEqual(mask)
   })
 })

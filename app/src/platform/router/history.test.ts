@@ -34,7 +34,7 @@ function withPopup(open: Ref<boolean>) {
     setup() {
       return () =>
         h('div', [
-          h(FuPopup, { modelValue: open.value, 'onUpdate:modelValue': (value: boolean) => (open.value = value), mode: 'bottom' }, () =>
+          h(FuPopup, { modelValue: open.value, 'onUpdate:modelValue': (value: boolean) => (open.value = value), mode: 'bottom', label: '分享' }, () =>
             h('p', { class: 'sheet' }, '分享'),
           ),
         ])

@@ -3,6 +3,7 @@ export interface LaunchAdvert {
   type: number
   thumb?: string
   video?: string
+  title?: string
 }
 
 export type LaunchPlan =
