@@ -11,7 +11,8 @@ async function problems(file: string, code: string): Promise<string[]> {
   return result!.messages.map((message) => message.ruleId ?? message.message)
 }
 
-describe('import boundaries and browser APIs of the client', () => {
+// The first lint of a run loads every plugin, which takes seconds on a busy machine.
+describe('import boundaries and browser APIs of the client', { timeout: 30_000 }, () => {
   test.each([
     ['the page kit imports a page', 'app/src/common/x.ts', "import A from '@/pages/tab/counselorIndex/index.vue'\nexport { A }\n"],
     ['the page kit imports start-up', 'app/src/common/x.ts', "import { boot } from '@/app/boot'\nexport { boot }\n"],
