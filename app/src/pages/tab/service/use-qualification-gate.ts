@@ -18,6 +18,9 @@ import {
   type QualificationFlags,
 } from './gate'
 
+/** How long the binding's notice shows before "请联系顾问授权" follows it. */
+export const NOTICE_GAP_MS = 1200
+
 /**
  * The service tab's qualification gate: asks the flags on every show, opens the product area
  * when every flag holds, and otherwise leads the investor to the missing step, to binding by job
@@ -116,6 +119,7 @@ export function useQualificationGate(openProducts: () => void) {
     if (!reply) return
     $message.info(reply.msg)
     if (reply.code !== 1) return
+    const replyShownAt = Date.now()
     void refreshUser()
     const flags = await recheckRequest.rerun()
     if (flags?.code !== 1 || !flags.data || typeof flags.data !== 'object') return
@@ -127,7 +131,9 @@ export function useQualificationGate(openProducts: () => void) {
     } else if (next === 'askAuthorisation') {
       authInfo.value = flags.data
       isHave.value = Number(flags.data.adviser_id) > 0
-      $message.info('请联系顾问授权')
+      // The binding's own notice stays readable before this one replaces it.
+      const wait = Math.max(0, NOTICE_GAP_MS - (Date.now() - replyShownAt))
+      setTimeout(() => $message.info('请联系顾问授权'), wait)
     } else {
       runGate(flags.data)
     }
