@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { currentPage, firePageHook, pageState } from '@/platform'
+import { currentPage, firePageHook, navigateBack, pageState } from '@/platform'
 import { useSessionStore } from '@/store/session'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { mountPage, settle, toastText } from '@/test/mount-page'
@@ -83,8 +83,6 @@ async function typeJobNumber(wrapper: VueWrapper, text: string): Promise<void> {
 
 afterEach(() => {
   vi.useRealTimers()
-  // A notice whose timer never ran under the fake clock would stand in the next test's document.
-  document.querySelectorAll('.platform-notice').forEach((node) => node.remove())
 })
 
 describe('gate rule', () => {
@@ -210,7 +208,7 @@ describe('service tab', () => {
     await settle()
     expect(currentPage()?.url).toBe('/pages/service/moreService?id=11&title=%E7%A7%81%E5%8B%9F%E8%AF%81%E5%88%B8')
     expect(currentPage()?.query).toEqual({ id: '11', title: '私募证券' })
-    pageState.stack.pop()
+    await navigateBack()
     await wrapper.find('.product-card').trigger('click')
     await settle()
     expect(currentPage()?.route.path).toBe('/pages/index/customer-management/product_detail')
@@ -406,19 +404,22 @@ describe('qualification prompt', () => {
   test.each([
     ['实名认证', { ...UNBOUND, is_certified: 0 }, '/pages/user/user/authentication/index', {}],
     ['立即测试', { ...UNBOUND, is_evaluation: 0 }, '/pages/user/user/riskAssessment', { isShow: 'true' }],
-  ])('"%s" opens the missing step and closes the prompt', async (label, flags, path, query) => {
-    serve({ flags, review: 1 })
+  ])('"%s" opens the missing step; back with the step done, the prompt is gone', async (label, missing, path, query) => {
+    let flags: QualificationFlags = missing
+    serve({ flags: () => flags, review: 1 })
     signIn()
-    await openTab()
+    const wrapper = await openTab()
     const confirm = shown('.qualification-prompt__confirm')[0]!
     expect(confirm.textContent).toBe(label)
     confirm.click()
     await settle()
     expect(currentPage()?.route.path).toBe(path)
     expect(currentPage()?.query).toEqual(query)
-    pageState.stack.pop()
+    flags = ALL
+    await navigateBack()
     await settle()
     expect(promptText()).toBeNull()
+    expect(viewOf(wrapper)).toBe('products')
   })
 
   test('"实名认证" while the review runs says so 300 ms after closing, and opens nothing', async () => {
