@@ -120,8 +120,6 @@ export const PAGES = {
   customerDetail: '/pages/index/customer-management/customer_detail',
   dataStatistics: '/pages/index/customer-management/dataStatistics',
   adviserChat: '/pages/service-message/userCustomer',
-  authentication: '/pages/user/user/authentication/index',
-  riskAssessment: '/pages/user/user/riskAssessment',
   addCard: '/pages/user/user/addCard',
   improveInformation: '/pages/user/user/improveInformation',
   helpCentre: '/pages/index/help/help/index',
