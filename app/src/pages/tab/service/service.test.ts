@@ -272,6 +272,17 @@ describe('job-number entry', () => {
     expect(wrapper.findAll('.job-number__box--current')).toHaveLength(0)
   })
 
+  test('should keep the caret after the last digit, wherever the boxes are tapped', async () => {
+    serve({ flags: UNBOUND, review: 1 })
+    signIn()
+    const wrapper = await openTab()
+    await typeJobNumber(wrapper, '8800')
+    const input = wrapper.find('.job-number__input').element as HTMLInputElement
+    input.setSelectionRange(0, 0)
+    await wrapper.find('.job-number__input').trigger('click')
+    expect([input.selectionStart, input.selectionEnd]).toEqual([4, 4])
+  })
+
   test.each([
     ['nothing', ''],
     ['four digits', '1234'],
