@@ -69,8 +69,8 @@ describe('customer list', () => {
   })
 
   test.each([
-    ['on', 0, 1, ok({ customer_id: 21, is_authorize: 1 }), 'true', ''],
-    ['off', 1, 0, ok({ customer_id: 22, is_authorize: 0 }), 'false', ''],
+    ['on', 0, 1, ok({ customer_id: 21, is_authorize: 1 }, '已授权'), 'true', '已授权'],
+    ['off', 1, 0, ok({ customer_id: 22, is_authorize: 0 }, '已取消授权'), 'false', '已取消授权'],
     ['on, refused', 0, 1, fail('无权操作该客户'), 'false', '无权操作该客户'],
   ])('switching %s sends the row\'s customer and shows the state the server stored', async (_name, index, sent, reply, checked, notice) => {
     const api = serveList()
