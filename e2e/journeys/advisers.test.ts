@@ -95,13 +95,17 @@ describe('advisers and their customers', () => {
     assert.ok(decodeURIComponent(investor.url()).includes(title))
     await shoot(investor, 'product-detail-from-service')
 
-    // Switched off again, the investor is back at the entry on the next show.
+    // Switched off again, the investor is back at the entry, shown the adviser, on the next show.
     await power.click()
     await waitForNotice(adviser, '已取消授权')
+    assert.equal(await power.getAttribute('aria-checked'), 'false')
     await investor.goBack()
-    await openTab(investor, '首页')
-    await openTab(investor, '服务')
-    await tab.getByText('输入顾问的工号').waitFor({ timeout: 10000 })
+    const popup = investor.locator('.application-popup:visible')
+    await popup.waitFor({ timeout: 10000 })
+    assert.match((await popup.textContent()) ?? '', new RegExp(`${ADVISER.name}工号：${ADVISER.jobNumber}`))
+    await tab.getByText('输入顾问的工号').waitFor()
+    await popup.getByRole('button', { name: '关闭' }).click()
+    await popup.waitFor({ state: 'hidden' })
     await investor.context().close()
     await adviser.context().close()
   })
@@ -133,8 +137,8 @@ describe('advisers and their customers', () => {
     const search = list.locator('input[type="search"]')
     await search.fill(BOUND_UNAUTHORISED.name)
     await search.press('Enter')
-    await list.locator('.customer-row', { hasText: BOUND_UNAUTHORISED.name }).waitFor({ timeout: 10000 })
-    assert.equal(await list.locator('.customer-row').count(), 1)
+    await list.locator('.customer-row').nth(1).waitFor({ state: 'detached', timeout: 10000 })
+    assert.deepEqual(await list.locator('.customer-row__name').allTextContents(), [BOUND_UNAUTHORISED.name])
     await search.fill('%')
     await search.press('Enter')
     await list.getByText('暂无内容').waitFor({ timeout: 10000 })
@@ -151,7 +155,7 @@ describe('advisers and their customers', () => {
     await settledShot(page, 'data-statistics')
     // A touch on a column shows its tooltip.
     const box = (await chart.boundingBox())!
-    await page.mouse.move(box.x + box.width * 0.55, box.y + box.height * 0.8)
+    await chart.tap({ position: { x: box.width * 0.55, y: box.height * 0.5 } })
     await page.waitForTimeout(500)
     await shoot(page, 'data-statistics-tooltip')
     await context.close()

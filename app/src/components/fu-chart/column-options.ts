@@ -67,6 +67,8 @@ export function columnConfig(data: ChartData): ChartConfiguration<'bar'> {
       animation: { duration: 600 },
       font: { size: 11 },
       layout: { padding: { top: 18, right: 6 } },
+      // A touch anywhere over a category shows its tooltip: a short column is hard to hit.
+      interaction: { mode: 'index', intersect: false },
       plugins: {
         legend: { display: false },
         tooltip: {
