@@ -101,7 +101,7 @@ describe('customer list', () => {
     serveList()
     const { wrapper } = await mountPage(LIST, pages)
     await settle()
-    await rows(wrapper)[1]!.trigger('click')
+    await rows(wrapper)[1]!.find('.customer-row__main').trigger('click')
     await settle()
     expect(currentPage()?.route.path).toBe(DETAIL)
     expect(currentPage()?.query).toEqual({ id: '22', type: '0' })
