@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { currentPage, firePageHook, navigateBack, pageState } from '@/platform'
+import { browserHistory, currentPage, firePageHook, navigateBack, pageState, startStack } from '@/platform'
+import { FakeHistory, historySettled } from '@/test/fake-history'
 import { useSessionStore } from '@/store/session'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { mountPage, settle, toastText } from '@/test/mount-page'
@@ -83,6 +84,7 @@ async function typeJobNumber(wrapper: VueWrapper, text: string): Promise<void> {
 
 afterEach(() => {
   vi.useRealTimers()
+  browserHistory.useStandIn(null)
 })
 
 describe('gate rule', () => {
@@ -383,6 +385,41 @@ describe('job-number entry', () => {
     await settle()
     expect(popupText()).toBeNull()
     expect(wrapper.findAll('.job-number__box').map((b) => b.text())).toEqual(['', '', '', '', '', ''])
+  })
+
+  /** The tab opened in a browser history, so that Back can be pressed. */
+  async function openTabInHistory(world: World): Promise<{ wrapper: VueWrapper; back: () => Promise<void> }> {
+    const browser = new FakeHistory({ url: '/' })
+    browserHistory.useStandIn(browser)
+    const api = serve(world)
+    api.on('postApplyadviser', ok('', '申请已提交'))
+    signIn()
+    const { wrapper } = await mountPage(SERVICE, pages)
+    await startStack([SERVICE], browserHistory.saved(browser))
+    await new Promise((resolve) => setTimeout(resolve, 320))
+    await historySettled()
+    return { wrapper, back: async () => (browser.back(), await historySettled()) }
+  }
+
+  test('Back closes the qualification prompt and keeps the tab', async () => {
+    const { back } = await openTabInHistory({ flags: { ...UNBOUND, is_evaluation: 0 }, review: 1 })
+    expect(promptText()).not.toBeNull()
+    await back()
+    expect(promptText()).toBeNull()
+    expect(currentPage()?.route.path).toBe(SERVICE)
+  })
+
+  test('Back closes the application popup, and applying again opens it again', async () => {
+    const { wrapper, back } = await openTabInHistory({ flags: UNBOUND, review: 1 })
+    await wrapper.find('.service__link').trigger('click')
+    await historySettled()
+    expect(popupText()).not.toBeNull()
+    await back()
+    expect(popupText()).toBeNull()
+    expect(currentPage()?.route.path).toBe(SERVICE)
+    await wrapper.find('.service__link').trigger('click')
+    await historySettled()
+    expect(popupText()).not.toBeNull()
   })
 
   test('an application refused shows its msg', async () => {
