@@ -21,9 +21,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  // A notice still on screen (its timer not yet run, or run by a fake clock) would stand in the
-  // next test's document.
-  if (typeof document !== 'undefined') document.querySelectorAll('.platform-notice').forEach((node) => node.remove())
   restoreFakeApi()
   resetPageStack()
   resetAppLife()

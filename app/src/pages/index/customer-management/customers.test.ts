@@ -1,12 +1,18 @@
-import { describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { currentPage } from '@/platform'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
-import { mountPage, settle, toastText } from '@/test/mount-page'
+import { mountPage, noticesFromNow, settle } from '@/test/mount-page'
 import CustomerList from './newCustomwe.vue'
 import CustomerPage from './customer_detail.vue'
 
+
+let notices = noticesFromNow()
+const toastText = () => notices().at(-1) ?? ''
+beforeEach(() => {
+  notices = noticesFromNow()
+})
 const LIST = '/pages/index/customer-management/newCustomwe'
 const DETAIL = '/pages/index/customer-management/customer_detail'
 const STATS = '/pages/index/customer-management/dataStatistics'

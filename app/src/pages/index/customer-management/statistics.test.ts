@@ -1,11 +1,17 @@
-import { describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import type { ChartConfiguration } from 'chart.js'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
-import { mountPage, settle, toastText } from '@/test/mount-page'
+import { mountPage, noticesFromNow, settle } from '@/test/mount-page'
 import { columnConfig, valueAxisMax } from '@/components/fu-chart/column-options'
 import Statistics from './dataStatistics.vue'
 
 // The canvas library stands aside: each chart records what it was asked to draw.
+
+let notices = noticesFromNow()
+const toastText = () => notices().at(-1) ?? ''
+beforeEach(() => {
+  notices = noticesFromNow()
+})
 const charts = vi.hoisted(() => [] as { config: { data: ChartConfiguration<'bar'>['data']; options: ChartConfiguration<'bar'>['options'] }; updates: number }[])
 vi.mock('chart.js', () => {
   class Chart {

@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { browserHistory, currentPage, firePageHook, navigateBack, pageState, startStack } from '@/platform'
 import { FakeHistory, historySettled } from '@/test/fake-history'
 import { useSessionStore } from '@/store/session'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
-import { mountPage, settle, toastText } from '@/test/mount-page'
+import { mountPage, noticesFromNow, settle } from '@/test/mount-page'
 import { applicationOutcome, gateStep, jobNumberOf, entryDigits, type QualificationFlags } from './gate'
 import ServiceTab from './index.vue'
 
@@ -71,7 +71,8 @@ const shown = (selector: string): HTMLElement[] =>
   })
 const promptText = () => shown('.qualification-prompt__message')[0]?.textContent ?? null
 const popupText = () => shown('.application-popup')[0]?.textContent ?? null
-const notices = () => [...document.querySelectorAll('.platform-notice')].map((node) => node.textContent)
+let notices: () => string[] = () => []
+const toastText = () => notices().at(-1) ?? ''
 
 function viewOf(wrapper: VueWrapper): string {
   for (const view of ['news', 'sign-in', 'entry', 'products']) if (wrapper.find(`.service__${view}`).exists()) return view
@@ -82,7 +83,13 @@ async function typeJobNumber(wrapper: VueWrapper, text: string): Promise<void> {
   await wrapper.find('.job-number__input').setValue(text)
 }
 
-afterEach(() => {
+beforeEach(() => {
+  notices = noticesFromNow()
+})
+
+afterEach(async () => {
+  // Notices close on their own clock; let it run out before the real one returns.
+  if (vi.isFakeTimers()) await vi.runAllTimersAsync()
   vi.useRealTimers()
   browserHistory.useStandIn(null)
 })
