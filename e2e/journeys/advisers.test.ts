@@ -90,10 +90,10 @@ describe('advisers and their customers', () => {
     const first = tab.locator('.product-card').first()
     const title = (await first.locator('.product-card__title').textContent()) ?? ''
     await first.click()
-    await onScreen(investor, DETAIL).waitFor({ timeout: 10000 })
+    const detail = onScreen(investor, DETAIL)
+    await detail.locator('.product__title', { hasText: title }).waitFor({ timeout: 10000 })
     assert.match(investor.url(), new RegExp(`${DETAIL}\\?id=\\d+&title=`))
-    assert.ok(decodeURIComponent(investor.url()).includes(title))
-    await shoot(investor, 'product-detail-from-service')
+    await settledShot(investor, 'product-detail-from-service')
 
     // Switched off again, the investor is back at the entry, shown the adviser, on the next show.
     await power.click()

@@ -108,9 +108,10 @@ export function serviceView(state: { isShowAuth: boolean; isLogin: boolean; advi
 export const JOB_NUMBER_LENGTH = 6
 const MIN_JOB_NUMBER_LENGTH = 5
 
-/** The entry's text as the boxes show it: digits only, at most six. */
+/** The entry's text as the boxes show it: digits only (a Chinese keyboard's full-width ones too), at most six. */
 export function entryDigits(text: string): string {
-  return text.replace(/\D/g, '').slice(0, JOB_NUMBER_LENGTH)
+  const halfWidth = text.replace(/[０-９]/g, (digit) => String.fromCharCode(digit.charCodeAt(0) - 0xfee0))
+  return halfWidth.replace(/\D/g, '').slice(0, JOB_NUMBER_LENGTH)
 }
 
 /** The job number "进入" sends: the digits on screen when there are five or six, otherwise none. */

@@ -121,6 +121,7 @@ describe('gate rule', () => {
     ['1234', '1234', ''],
     ['10001', '10001', '10001'],
     ['1a0b0c01', '10001', '10001'],
+    ['８８００１６', '880016', '880016'],
     ['1000123', '100012', '100012'],
   ])('entry %j shows %j and sends %j', (typed, digits, sent) => {
     expect(entryDigits(typed)).toBe(digits)
