@@ -54,6 +54,9 @@ share1.svg            share1.png               48  48
 icon-calendar.svg     image/icon-calendar.png  32  32
 icon-place.svg        image/icon-place.png     32  32
 icon-price.svg        image/icon-price.png     32  32
+empty-coupon.svg      empty/coupon.png         360 280
+scc1.svg              image/scc1.png           160 160
+message.svg           image/message.png        64  64
 share-weixin.svg      ../components/fu-share/static/weixin.png      96 96
 share-pengyouquan.svg ../components/fu-share/static/pengyouquan.png 96 96
 idcard-add.svg        image/idcard-add.png     480 302

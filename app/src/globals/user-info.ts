@@ -22,6 +22,8 @@ export interface UserInfo {
   invite_code?: string
   autograph?: string
   is_means?: number
+  /** 1 investor, 2 adviser. */
+  user_type?: number
   [field: string]: unknown
 }
 

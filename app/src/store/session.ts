@@ -9,6 +9,7 @@ import { formatTagNumber } from './badge'
 /** Storage key of the saved user record (kept when the cache is cleared). */
 export const USER_INFO_KEY = 'USER_INFO'
 const MESSAGE_TAB_INDEX = 2
+const ADVISER_USER_TYPE = 2
 /** How long after `getIsShelf` callers read `isAvoid`. */
 export const SHELF_READ_DELAY = 300
 
@@ -23,6 +24,8 @@ export const useSessionStore = defineStore('session', () => {
 
   /** True while a user is signed in. */
   const isLogin = computed(() => Boolean(userInfo.value?.user_token))
+  /** True while the signed-in user is an adviser (the record's `user_type` 2). */
+  const isAdviser = computed(() => isLogin.value && Number(userInfo.value?.user_type) === ADVISER_USER_TYPE)
 
   function publish(record: UserInfo | null): void {
     globals.userInfo = record
@@ -86,7 +89,7 @@ export const useSessionStore = defineStore('session', () => {
   /** Dispatched at launch for a signed-in user. The app has no shopping cart, so there is nothing to load. */
   async function getCartList(): Promise<void> {}
 
-  return { userInfo, themeColor, badge, isLogin, initApp, updateUserInfo, logout, setBadge, getMessageNum, getIsShelf, getCartList }
+  return { userInfo, themeColor, badge, isLogin, isAdviser, initApp, updateUserInfo, logout, setBadge, getMessageNum, getIsShelf, getCartList }
 })
 
 export type SessionStore = ReturnType<typeof useSessionStore>

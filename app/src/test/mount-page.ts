@@ -41,3 +41,13 @@ export const stackPaths = (): string[] => pageState.stack.map((page) => page.rou
 
 /** The text of the newest notice toast, or "" when none has been shown. */
 export const toastText = (): string => [...document.querySelectorAll('.platform-notice')].pop()?.textContent ?? ''
+
+/**
+ * Notices of an earlier test may stay in the document (a closed toast keeps its node). Marks the
+ * notices there now and answers a function giving the texts of those shown since, oldest first.
+ */
+export function noticesFromNow(): () => string[] {
+  const nodes = () => [...document.querySelectorAll('.platform-notice')]
+  const earlier = new Set(nodes())
+  return () => nodes().filter((node) => !earlier.has(node)).map((node) => node.textContent ?? '')
+}

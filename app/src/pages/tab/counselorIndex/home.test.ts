@@ -9,7 +9,8 @@ import HomeTab from './index.vue'
 
 const HOME = '/pages/tab/counselorIndex/index'
 const blank = defineComponent({ render: () => h('div') })
-const pages = { [HOME]: HomeTab, '/pages/user/login/login-code/index': blank, '/pages/user/user/info/index': blank }
+const CUSTOMERS = '/pages/index/customer-management/newCustomwe'
+const pages = { [HOME]: HomeTab, '/pages/user/login/login-code/index': blank, '/pages/user/user/info/index': blank, [CUSTOMERS]: blank }
 const news = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `新闻${from + i}`, is_active: 0 }))
 
 function serveHome(api: ReturnType<typeof useFakeApi>, adverts: Record<number, unknown>) {
@@ -96,5 +97,38 @@ describe('home tab', () => {
     await settle()
     expect(wrapper.findAll('.news-item')).toHaveLength(5)
     expect(api.sent('postnewsList').map((r) => r.body.page)).toEqual([1, 2, 1])
+  })
+
+  test.each([
+    ['an adviser', 2, true],
+    ['an investor', 1, false],
+    ['a record without a type', undefined, false],
+  ])('"客户管理" in the header for %s', async (_name, userType, offered) => {
+    const api = useFakeApi()
+    serveHome(api, {})
+    api.on('postGetUserInfo', ok({ id: 4, user_name: '王建国', user_type: userType }))
+    api.on('allMessageNum', ok({ num: 0 }))
+    useSessionStore().updateUserInfo({ id: 4, user_token: 't', user_name: '王建国', user_type: userType })
+    const { wrapper } = await mountPage(HOME, pages)
+    await settle()
+    expect(wrapper.find('.home__customers').exists()).toBe(offered)
+    if (!offered) return
+    await wrapper.find('.home__customers').trigger('click')
+    await settle()
+    expect(currentPage()?.route.path).toBe(CUSTOMERS)
+  })
+
+  test('no "客户管理" once the adviser has signed out', async () => {
+    const api = useFakeApi()
+    serveHome(api, {})
+    const store = useSessionStore()
+    store.updateUserInfo({ id: 4, user_token: 't', user_type: 2 })
+    api.on('postGetUserInfo', ok({ id: 4, user_type: 2 }))
+    api.on('allMessageNum', ok({ num: 0 }))
+    const { wrapper } = await mountPage(HOME, pages)
+    await settle()
+    store.logout()
+    await settle()
+    expect(wrapper.find('.home__customers').exists()).toBe(false)
   })
 })

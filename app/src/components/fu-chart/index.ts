@@ -1,0 +1,2 @@
+export { default } from './FuChart.vue'
+export type { ChartData } from './column-options'

@@ -1,0 +1,2 @@
+export { default } from './ProductCard.vue'
+export type { ProductSummary } from './ProductCard.vue'

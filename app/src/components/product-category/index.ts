@@ -1,0 +1,2 @@
+export { default } from './ProductCategory.vue'
+export type { ProductCategoryRecord } from './ProductCategory.vue'
