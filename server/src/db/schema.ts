@@ -149,6 +149,42 @@ export function bookings(db: Database): void {
 }
 
 /**
+ * The personal information form beside the user row: identity, assets and contact data (the
+ * contact number is not the sign-in number), and the device each user gets push messages on.
+ */
+export function personalProfiles(db: Database): void {
+  db.exec(`
+    -- Texts as the form shows them; "" = not given. card_expiry is "YYYY-MM-DD".
+    CREATE TABLE IF NOT EXISTS user_profiles (
+      user_id           INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+      nationality       TEXT NOT NULL DEFAULT '',
+      nation            TEXT NOT NULL DEFAULT '',
+      political_outlook TEXT NOT NULL DEFAULT '',
+      education         TEXT NOT NULL DEFAULT '',
+      card_type         TEXT NOT NULL DEFAULT '',
+      idcard_no         TEXT NOT NULL DEFAULT '',
+      issuing_authority TEXT NOT NULL DEFAULT '',
+      card_expiry       TEXT NOT NULL DEFAULT '',
+      marital_status    TEXT NOT NULL DEFAULT '',
+      occupation        TEXT NOT NULL DEFAULT '',
+      invest_exp        TEXT NOT NULL DEFAULT '',
+      annual_income     TEXT NOT NULL DEFAULT '',
+      assets_type       TEXT NOT NULL DEFAULT '',
+      assets            TEXT NOT NULL DEFAULT '',
+      contact_mobile    TEXT NOT NULL DEFAULT '',
+      user_email        TEXT NOT NULL DEFAULT '',
+      postal_address    TEXT NOT NULL DEFAULT '',
+      postcode          TEXT NOT NULL DEFAULT '',
+      updated_at        INTEGER NOT NULL
+    );
+
+    -- The push service's id of the device the user last signed in on; "" = none.
+    ALTER TABLE users ADD COLUMN push_client_id TEXT NOT NULL DEFAULT '';
+    CREATE INDEX IF NOT EXISTS users_by_push_client ON users (push_client_id) WHERE push_client_id <> '';
+  `)
+}
+
+/**
  * Schema versions, oldest first. The database's user_version records how many have run; opening a
  * database runs the missing ones, each in a transaction. Never edit a step that has shipped: add one.
  */
@@ -474,6 +510,9 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
 
   // 10: products' pools, rules and documents; bank cards; orders and their contract documents.
   bookings,
+
+  // 11: the personal information form, the push client id.
+  personalProfiles,
 ]
 
 export const schemaVersion = migrations.length

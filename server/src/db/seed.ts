@@ -11,6 +11,7 @@ import { createMessagesRepository } from './messages'
 import { createRiskRepository } from './risk'
 import { seedBanks, seedProductTerms } from './seed-bookings'
 import { seedHelpColumns } from './seed-help'
+import { seedPersonalInformation } from './seed-profiles'
 import { newsColumns, seedArticles } from './seed-news'
 import { productCategories, seedProducts } from './seed-products'
 import { seedRiskQuestions } from './seed-risk'
@@ -302,6 +303,7 @@ export function seedDatabase(db: Db, now: number): boolean {
       seedContent(db, Math.floor(now / 1000))
       seedMessages(db, ids, now)
       seedSignUps(db, ids, Math.floor(now / 1000))
+      seedPersonalInformation(db, ids, now)
     }
     if (!hasCatalogue) seedProductCatalogue(db, Math.floor(now / 1000))
     if (!hasHelp) seedHelpCentre(db, Math.floor(now / 1000))
