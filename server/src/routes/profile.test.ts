@@ -168,6 +168,15 @@ describe('postEditUserInfo', () => {
     expect((await edit({ ...form, ...fields })).body.code).toBe(1)
   })
 
+  test.each([
+    ['a date', '1990-04-25', Date.parse('1990-04-25T00:00:00+08:00') / 1000],
+    ['Unix seconds', 640_972_800, 640_972_800],
+    ['the empty text', '', 0],
+  ])('should take a birthday as %s', async (_what, birthday, stored) => {
+    await edit({ birthday: '1985-01-01' })
+    expect((await edit({ birthday })).body.data.birthday).toBe(stored)
+  })
+
   test('should store an ID number ending in x with an upper-case X', async () => {
     await edit({ ...form, idcard_no: '11010519491231002x' })
     expect((await record()).idcard_no).toBe('11010519491231002X')
