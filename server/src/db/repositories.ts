@@ -13,6 +13,7 @@ import { createOrdersRepository } from './orders'
 import { createPermitsRepository } from './permits'
 import { createProductsRepository } from './products'
 import { createProfilesRepository } from './profiles'
+import { createPurchasesRepository } from './purchases'
 import { createPushClientsRepository } from './push-clients'
 import { createQualificationRepository } from './qualification'
 import { createRealNameRepository } from './realname'
@@ -49,6 +50,7 @@ export function createRepositories(db: Db) {
     orders: createOrdersRepository(db),
     profiles: createProfilesRepository(db),
     pushClients: createPushClientsRepository(db),
+    purchases: createPurchasesRepository(db),
   }
 }
 

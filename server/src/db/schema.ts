@@ -185,6 +185,20 @@ export function personalProfiles(db: Database): void {
 }
 
 /**
+ * What a booking comes to once the platform has confirmed its shares: when, for how long the
+ * investment is meant to be held, and at its end the return paid out.
+ */
+export function orderFigures(db: Database): void {
+  db.exec(`
+    -- Times in milliseconds, 0 = not (yet); hold_days from the confirmation; profit_cents at the end.
+    ALTER TABLE orders ADD COLUMN confirmed_at INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE orders ADD COLUMN hold_days INTEGER NOT NULL DEFAULT 0 CHECK (hold_days >= 0);
+    ALTER TABLE orders ADD COLUMN ended_at INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE orders ADD COLUMN profit_cents INTEGER NOT NULL DEFAULT 0;
+  `)
+}
+
+/**
  * Schema versions, oldest first. The database's user_version records how many have run; opening a
  * database runs the missing ones, each in a transaction. Never edit a step that has shipped: add one.
  */
@@ -513,6 +527,9 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
 
   // 11: the personal information form, the push client id.
   personalProfiles,
+
+  // 12: the confirmation, holding period and return of orders.
+  orderFigures,
 ]
 
 export const schemaVersion = migrations.length

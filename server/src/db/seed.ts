@@ -11,6 +11,7 @@ import { createMessagesRepository } from './messages'
 import { createRiskRepository } from './risk'
 import { seedBanks, seedProductTerms } from './seed-bookings'
 import { seedHelpColumns } from './seed-help'
+import { seedBookedOrders } from './seed-orders'
 import { seedPersonalInformation } from './seed-profiles'
 import { newsColumns, seedArticles } from './seed-news'
 import { productCategories, seedProducts } from './seed-products'
@@ -310,6 +311,7 @@ export function seedDatabase(db: Db, now: number): boolean {
     if (!hasRisk) seedRiskQuestionnaire(db)
     seedProductTerms(db, seedPicture)
     seedBanks(db, seedPicture)
+    if (isNew) seedBookedOrders(db, now)
   })()
   return isNew
 }

@@ -16,6 +16,7 @@ import { createOrders } from './orders'
 import { createPasswordLockout, serverBusy } from './password-lockout'
 import { createPhonePermits } from './permits'
 import { createProfiles } from './profiles'
+import { createPurchases } from './purchases'
 import { createQualification } from './qualification'
 import { createRealName } from './realname'
 import { createRiskAssessment } from './risk'
@@ -155,6 +156,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     risk: createRiskAssessment({ repositories, risk: repositories.risk, qualification: repositories.qualification, now }),
     qualification,
     advisers,
+    purchases: createPurchases({ purchases: repositories.purchases, now }),
     profiles: createProfiles({
       repositories,
       profiles: repositories.profiles,

@@ -9,7 +9,7 @@ describe('postUserLogout', () => {
     const token = await server.signIn('13800000001')
     expect((await server.call('postUserLogout', {}, { token })).body).toEqual({ code: 1, msg: '已退出登录', data: '' })
 
-    for (const name of ['postGetUserInfo', 'postIsAuthen', 'postEditUserInfo']) {
+    for (const name of ['postGetUserInfo', 'postIsAuthen', 'postEditUserInfo', 'postMyBuyProduct']) {
       const reply = await server.call(name, { user_nickname: '别人' }, { token })
       expect([reply.status, reply.body]).toEqual([401, { code: 0, msg: '请先登录', data: '' }])
     }
