@@ -17,3 +17,11 @@ export function formatChinaTime(unixSeconds: number): string {
     `${twoDigits(d.getUTCHours())}:${twoDigits(d.getUTCMinutes())}`
   )
 }
+
+/** An activity's time: "2026-03-14 14:00-17:00" within a day, otherwise both ends in full. */
+export function activityTime(start: number, end: number): string {
+  const from = formatChinaTime(start)
+  if (end <= start) return from
+  const to = formatChinaTime(end)
+  return to.slice(0, 10) === from.slice(0, 10) ? `${from}-${to.slice(11)}` : `${from} 至 ${to}`
+}

@@ -54,7 +54,7 @@ test('a database without a product catalogue gets one, and only that, on its nex
   const db = openDatabase(dataDir)
   seedDatabase(db, Date.now())
   const seeded = counts(db)
-  db.exec('DELETE FROM products; DELETE FROM product_categories')
+  db.exec('DELETE FROM orders; DELETE FROM products; DELETE FROM product_categories')
   db.prepare("UPDATE users SET user_nickname = '改过的昵称' WHERE id = 3").run()
 
   expect(seedDatabase(db, Date.now())).toBe(false)

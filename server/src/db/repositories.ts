@@ -12,6 +12,9 @@ import { createMessagesRepository } from './messages'
 import { createOrdersRepository } from './orders'
 import { createPermitsRepository } from './permits'
 import { createProductsRepository } from './products'
+import { createProfilesRepository } from './profiles'
+import { createPurchasesRepository } from './purchases'
+import { createPushClientsRepository } from './push-clients'
 import { createQualificationRepository } from './qualification'
 import { createRealNameRepository } from './realname'
 import { createRiskRepository } from './risk'
@@ -45,6 +48,9 @@ export function createRepositories(db: Db) {
     customers: createCustomersRepository(db),
     bankCards: createBankCardsRepository(db),
     orders: createOrdersRepository(db),
+    profiles: createProfilesRepository(db),
+    pushClients: createPushClientsRepository(db),
+    purchases: createPurchasesRepository(db),
   }
 }
 

@@ -163,6 +163,56 @@ export function articleListIndexes(db: Database): void {
 }
 
 /**
+ * The personal information form beside the user row: identity, assets and contact data (the
+ * contact number is not the sign-in number), and the device each user gets push messages on.
+ */
+export function personalProfiles(db: Database): void {
+  db.exec(`
+    -- Texts as the form shows them; "" = not given. card_expiry is "YYYY-MM-DD".
+    CREATE TABLE IF NOT EXISTS user_profiles (
+      user_id           INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+      nationality       TEXT NOT NULL DEFAULT '',
+      nation            TEXT NOT NULL DEFAULT '',
+      political_outlook TEXT NOT NULL DEFAULT '',
+      education         TEXT NOT NULL DEFAULT '',
+      card_type         TEXT NOT NULL DEFAULT '',
+      idcard_no         TEXT NOT NULL DEFAULT '',
+      issuing_authority TEXT NOT NULL DEFAULT '',
+      card_expiry       TEXT NOT NULL DEFAULT '',
+      marital_status    TEXT NOT NULL DEFAULT '',
+      occupation        TEXT NOT NULL DEFAULT '',
+      invest_exp        TEXT NOT NULL DEFAULT '',
+      annual_income     TEXT NOT NULL DEFAULT '',
+      assets_type       TEXT NOT NULL DEFAULT '',
+      assets            TEXT NOT NULL DEFAULT '',
+      contact_mobile    TEXT NOT NULL DEFAULT '',
+      user_email        TEXT NOT NULL DEFAULT '',
+      postal_address    TEXT NOT NULL DEFAULT '',
+      postcode          TEXT NOT NULL DEFAULT '',
+      updated_at        INTEGER NOT NULL
+    );
+
+    -- The push service's id of the device the user last signed in on; "" = none.
+    ALTER TABLE users ADD COLUMN push_client_id TEXT NOT NULL DEFAULT '';
+    CREATE INDEX IF NOT EXISTS users_by_push_client ON users (push_client_id) WHERE push_client_id <> '';
+  `)
+}
+
+/**
+ * What a booking comes to once the platform has confirmed its shares: when, for how long the
+ * investment is meant to be held, and at its end the return paid out.
+ */
+export function orderFigures(db: Database): void {
+  db.exec(`
+    -- Times in milliseconds, 0 = not (yet); hold_days from the confirmation; profit_cents at the end.
+    ALTER TABLE orders ADD COLUMN confirmed_at INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE orders ADD COLUMN hold_days INTEGER NOT NULL DEFAULT 0 CHECK (hold_days >= 0);
+    ALTER TABLE orders ADD COLUMN ended_at INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE orders ADD COLUMN profit_cents INTEGER NOT NULL DEFAULT 0;
+  `)
+}
+
+/**
  * Schema versions, oldest first. The database's user_version records how many have run; opening a
  * database runs the missing ones, each in a transaction. Never edit a step that has shipped: add one.
  */
@@ -491,6 +541,12 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
 
   // 11: indexes in the order of the article lists.
   articleListIndexes,
+
+  // 12: the personal information form, the push client id.
+  personalProfiles,
+
+  // 13: the confirmation, holding period and return of orders.
+  orderFigures,
 ]
 
 export const schemaVersion = migrations.length

@@ -11,6 +11,8 @@ import { createMessagesRepository } from './messages'
 import { createRiskRepository } from './risk'
 import { seedBanks, seedProductTerms } from './seed-bookings'
 import { seedHelpColumns } from './seed-help'
+import { seedBookedOrders } from './seed-orders'
+import { seedPersonalInformation } from './seed-profiles'
 import { newsColumns, seedArticles } from './seed-news'
 import { productCategories, seedProducts } from './seed-products'
 import { seedRiskQuestions } from './seed-risk'
@@ -302,12 +304,14 @@ export function seedDatabase(db: Db, now: number): boolean {
       seedContent(db, Math.floor(now / 1000))
       seedMessages(db, ids, now)
       seedSignUps(db, ids, Math.floor(now / 1000))
+      seedPersonalInformation(db, ids, now)
     }
     if (!hasCatalogue) seedProductCatalogue(db, Math.floor(now / 1000))
     if (!hasHelp) seedHelpCentre(db, Math.floor(now / 1000))
     if (!hasRisk) seedRiskQuestionnaire(db)
     seedProductTerms(db, seedPicture)
     seedBanks(db, seedPicture)
+    if (isNew) seedBookedOrders(db, now)
   })()
   return isNew
 }

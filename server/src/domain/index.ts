@@ -15,6 +15,8 @@ import { DomainError } from './errors'
 import { createOrders } from './orders'
 import { createPasswordLockout, serverBusy } from './password-lockout'
 import { createPhonePermits } from './permits'
+import { createProfiles } from './profiles'
+import { createPurchases } from './purchases'
 import { createQualification } from './qualification'
 import { createRealName } from './realname'
 import { createRiskAssessment } from './risk'
@@ -73,6 +75,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     repositories,
     applications: repositories.realName,
     qualification: repositories.qualification,
+    profiles: repositories.profiles,
     uploads,
     now,
     reviewDelayMs: options.reviewDelayMs,
@@ -153,6 +156,15 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     risk: createRiskAssessment({ repositories, risk: repositories.risk, qualification: repositories.qualification, now }),
     qualification,
     advisers,
+    purchases: createPurchases({ purchases: repositories.purchases, now }),
+    profiles: createProfiles({
+      repositories,
+      profiles: repositories.profiles,
+      qualification: repositories.qualification,
+      realName,
+      uploads,
+      now,
+    }),
     customers: createCustomers({ customers: repositories.customers, advisers, now }),
     bankCards: createBankCards({ bankCards: repositories.bankCards, realName, now }),
     contracts,

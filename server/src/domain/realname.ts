@@ -1,4 +1,5 @@
 import type { Clock } from '../clock'
+import type { ProfilesRepository } from '../db/profiles'
 import type { QualificationRepository } from '../db/qualification'
 import type { RealNameApplicationRow, RealNameRepository } from '../db/realname'
 import type { Repositories } from '../db/repositories'
@@ -83,11 +84,13 @@ export function createRealName(deps: {
   repositories: Pick<Repositories, 'transaction'>
   applications: RealNameRepository
   qualification: QualificationRepository
+  /** Takes the certified name and number, which win over those typed into the personal information. */
+  profiles: ProfilesRepository
   uploads: Uploads
   now: Clock
   reviewDelayMs: number
 }) {
-  const { repositories, applications, qualification, uploads, now, reviewDelayMs } = deps
+  const { repositories, applications, qualification, profiles, uploads, now, reviewDelayMs } = deps
 
   /** The user's latest application, its review settled when its time has come. */
   function current(userId: number): RealNameApplicationRow | undefined {
@@ -96,7 +99,10 @@ export function createRealName(deps: {
     const passesAt = latest.created_at + reviewDelayMs
     if (now() < passesAt) return latest
     repositories.transaction(() => {
-      if (applications.review(latest.id, 1, passesAt)) qualification.certify(userId)
+      if (applications.review(latest.id, 1, passesAt)) {
+        qualification.certify(userId)
+        profiles.setIdentity(userId, { name: latest.name, idcard_no: latest.idcard_no }, passesAt)
+      }
     })
     return applications.latestOf(userId)
   }

@@ -1,3 +1,4 @@
+import type { ProfileRow } from '../db/profiles'
 import type { UserRow } from '../db/users'
 import { ok, type Envelope } from './envelope'
 
@@ -31,6 +32,35 @@ export function userRecord(user: UserRow) {
 }
 
 export type UserRecord = ReturnType<typeof userRecord>
+
+/**
+ * The user record with the personal information form's fields, by the names the form loads them
+ * from. contact_mobile is the form's 手机号码: the contact number saved with it, or the sign-in
+ * number while none has been saved.
+ */
+export function fullUserRecord(user: UserRow, profile: ProfileRow) {
+  return {
+    ...userRecord(user),
+    nationality: profile.nationality,
+    nation: profile.nation,
+    political_outlook: profile.political_outlook,
+    education: profile.education,
+    cardType: profile.card_type,
+    idcard_no: profile.idcard_no,
+    issuing_authority: profile.issuing_authority,
+    cardtime: profile.card_expiry,
+    maritalStatus: profile.marital_status,
+    occupation: profile.occupation,
+    invest_exp: profile.invest_exp,
+    annual_income: profile.annual_income,
+    assets_type: profile.assets_type,
+    assets: profile.assets,
+    contact_mobile: profile.contact_mobile || user.mobile,
+    user_email: profile.user_email,
+    postal_address: profile.postal_address,
+    postcode: profile.postcode,
+  }
+}
 
 /** The reply to a sign-in: the user record with the new session's token. */
 export function signInReply(

@@ -13,7 +13,7 @@
  *   → msg "报名成功", data { enrollment }. Refused with code 0: "您已报名该活动" for a second sign-up,
  *     "报名人数已满", "活动已结束", "该文章不是活动" and "活动不存在".
  */
-import { formatChinaTime } from '../clock'
+import { activityTime, formatChinaTime } from '../clock'
 import type { ArticleRow } from '../db/content'
 import { isHelpArticleId } from '../db/help'
 import type { Core } from '../domain'
@@ -27,14 +27,6 @@ import { body, integer } from '../http/schema'
 const avatarCount = 8
 
 const idBody = body({ id: integer({ minimum: 1 }) }, ['id'])
-
-/** "2026-03-14 14:00-17:00" within a day, otherwise both ends in full. */
-export function activityTime(start: number, end: number): string {
-  const from = formatChinaTime(start)
-  if (end <= start) return from
-  const to = formatChinaTime(end)
-  return to.slice(0, 10) === from.slice(0, 10) ? `${from}-${to.slice(11)}` : `${from} 至 ${to}`
-}
 
 export const priceText = (cents: number): string => (cents / 100).toFixed(2)
 

@@ -30,19 +30,18 @@ const documentsOf = async (id: number | string, token: string) => (await server.
 
 describe('contracts', () => {
   test("should list the investor's own contract by the order's id, and nobody else's", async () => {
-    expect((await server.call('postContractList', { type: 0, keyword: '', pagesize: 15 }, { token: tokens[zhang] })).body.data).toEqual({
-      data: [
-        {
-          id: contractId,
-          product_id: steady,
-          product_name: '沐禾稳健增利1号私募证券投资基金',
-          amount: 1_500_000,
-          order_status: 0,
-          create_time: '2026-03-02 09:00',
-        },
-      ],
-      total: 1,
+    const { data, total } = (await server.call('postContractList', { type: 0, keyword: '', pagesize: 15 }, { token: tokens[zhang] })).body.data
+    // The newest first, before the seeded bookings of every state.
+    expect(data[0]).toEqual({
+      id: contractId,
+      product_id: steady,
+      product_name: '沐禾稳健增利1号私募证券投资基金',
+      amount: 1_500_000,
+      order_status: 0,
+      create_time: '2026-03-02 09:00',
     })
+    expect(data.slice(1).map((row: { order_status: number }) => row.order_status)).toEqual([0, 1, 2, -1, 3])
+    expect(total).toBe(6)
     expect((await server.call('postContractList', { type: 0, keyword: '' }, { token: tokens[zheng] })).body.data).toEqual({ data: [], total: 0 })
   })
 

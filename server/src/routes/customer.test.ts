@@ -52,15 +52,14 @@ describe("an adviser's customers", () => {
 
   test('should list the seeded customers of 王建国 on the new tab, the last bound first, one assigned by the platform', async () => {
     const page = await list(await server.signIn(wang))
-    expect(page.total).toBe(5)
-    expect(names(page)).toEqual(['郑浩', '吴静', '孙磊', '刘洋', '张伟'])
+    expect(page.total).toBe(4)
+    expect(names(page)).toEqual(['郑浩', '吴静', '孙磊', '刘洋'])
     expect(page.data.filter((entry) => entry.is_platform === 1).map((entry) => entry.user_name)).toEqual(['孙磊'])
     expect(page.data.map((entry) => [entry.user_name, entry.is_authorize])).toEqual([
       ['郑浩', 1],
       ['吴静', 0],
       ['孙磊', 1],
       ['刘洋', 0],
-      ['张伟', 1],
     ])
     expect(page.data[0]).toEqual({
       id: server.fixtures.userId('13800000007'),
@@ -83,7 +82,7 @@ describe("an adviser's customers", () => {
     const all = names(await list(token))
     const pages = [await list(token, { page: 1, pagesize: 2 }), await list(token, { page: 2, pagesize: 2 }), await list(token, { page: 3, pagesize: 2 })]
     expect(pages.flatMap(names)).toEqual(all)
-    expect(pages.map((page) => page.total)).toEqual([5, 5, 5])
+    expect(pages.map((page) => page.total)).toEqual([4, 4, 4])
   })
 
   describe('search', () => {
@@ -95,7 +94,7 @@ describe("an adviser's customers", () => {
       { keyword: '磊落', found: ['孙磊'] },
       { keyword: '  刘 ', found: ['刘洋'] },
       { keyword: '刘', found: ['刘洋'] },
-      { keyword: '', found: ['郑浩', '吴静', '孙磊', '刘洋', '张伟'] },
+      { keyword: '', found: ['郑浩', '吴静', '孙磊', '刘洋'] },
       { keyword: '陈', found: [] },
     ])('should find $found for "$keyword"', async ({ keyword, found }) => {
       expect(names(await list(await server.signIn(wang), { keyword }))).toEqual(found)
@@ -127,7 +126,8 @@ describe("an adviser's customers", () => {
     const [fresh, signed] = [await list(token, { type: 0 }), await list(token, { type: 1 })]
     const counts = (await server.call('postDataNumber', {}, { token })).body
     expect(counts).toEqual({ code: 1, msg: '操作成功', data: { all: 5, new: fresh.total, signbill: signed.total } })
-    expect([fresh.total, signed.total]).toEqual([5, 0])
+    // 张伟's seeded bookings make him signed.
+    expect([fresh.total, signed.total]).toEqual([4, 1])
   })
 
   test('should answer the detail of an own customer', async () => {
@@ -218,6 +218,7 @@ describe('once orders exist', () => {
         INSERT INTO orders (user_id, product_id, adviser_id, amount, order_status, investor_name, product_title, bank_name, bank_sn, created_at)
         VALUES (3, 1, 1, 1000000, 2, '张伟', '', '', '622200000000001', 0), (3, 4, 1, 2000000, -1, '张伟', '', '', '622200000000001', 0),
                (7, 2, 1, 1500000, -1, '郑浩', '', '', '622200000000002', 0);
+        DELETE FROM orders WHERE user_id = 3 AND bank_sn <> '622200000000001';
       `)
       db.close()
       const app = await build({ dataDir, sendSms: () => undefined })

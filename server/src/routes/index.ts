@@ -16,6 +16,7 @@ import { orderRoutes } from './order'
 import { passwordRoutes } from './password'
 import { payPasswordRoutes } from './pay-password'
 import { productRoutes } from './product'
+import { purchaseRoutes } from './purchase'
 import { qualificationRoutes } from './qualification'
 import { realNameRoutes } from './realname'
 import { registerRoutes } from './register'
@@ -43,6 +44,7 @@ export function endpointTables(core: Core): EndpointTable[] {
     passwordRoutes,
     payPasswordRoutes,
     productRoutes,
+    purchaseRoutes,
     qualificationRoutes,
     realNameRoutes,
     registerRoutes,

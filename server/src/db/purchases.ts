@@ -1,0 +1,44 @@
+import type { Db } from './database'
+
+/** A booking with its product and the product's category, as the investor's own list shows it. */
+export interface PurchaseRow {
+  id: number
+  product_id: number
+  order_status: number
+  /** The category's name. */
+  type_name: string
+  title: string
+  synopsis: string
+  term: string
+  /** The product's performance benchmark, percent a year. */
+  proportion: number
+  /** Yuan. */
+  amount: number
+  /** Milliseconds; 0 = not (yet). */
+  created_at: number
+  confirmed_at: number
+  ended_at: number
+  /** Days the investment is meant to be held from its confirmation. */
+  hold_days: number
+  profit_cents: number
+}
+
+/** The investor's bookings with what they came to. */
+export function createPurchasesRepository(db: Db) {
+  const page = db.prepare<{ userId: number; limit: number; offset: number }, PurchaseRow>(`
+    SELECT o.id, o.product_id, o.order_status, COALESCE(c.name, '') AS type_name, p.title, p.synopsis, p.term,
+           p.proportion, o.amount, o.created_at, o.confirmed_at, o.ended_at, o.hold_days, o.profit_cents
+    FROM orders o JOIN products p ON p.id = o.product_id LEFT JOIN product_categories c ON c.id = p.category_id
+    WHERE o.user_id = @userId
+    ORDER BY o.id DESC LIMIT @limit OFFSET @offset`)
+  const total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?')
+
+  return {
+    /** The user's bookings, the newest first. */
+    pageOf(userId: number, window: { offset: number; limit: number }): { rows: PurchaseRow[]; total: number } {
+      return { rows: page.all({ userId, ...window }), total: total.get(userId)!.n }
+    },
+  }
+}
+
+export type PurchasesRepository = ReturnType<typeof createPurchasesRepository>

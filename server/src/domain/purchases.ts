@@ -1,0 +1,50 @@
+import type { Clock } from '../clock'
+import type { PurchaseRow, PurchasesRepository } from '../db/purchases'
+
+/** order_status: lapsed, the adviser confirming, the platform reviewing, done (shares confirmed, held), ended. */
+export const orderStatus = { lapsed: -1, confirming: 0, reviewing: 1, done: 2, ended: 3 } as const
+
+const dayMs = 86_400_000
+
+/** What a booking has come to, in cents and whole days; confirmedAt 0 = shares not confirmed. */
+export interface PurchaseFigures {
+  confirmedAt: number
+  /** The return expected over the holding period at the product's benchmark; 0 before confirmation. */
+  expectedProfitCents: number
+  /** The return paid out at the end; 0 before it. */
+  profitCents: number
+  expectedDays: number
+  /** Days held: until now while done, until the end once ended; 0 before confirmation. */
+  heldDays: number
+}
+
+export function purchaseFigures(row: PurchaseRow, nowMs: number): PurchaseFigures {
+  const held = row.order_status === orderStatus.done || row.order_status === orderStatus.ended
+  if (!held || row.confirmed_at === 0) {
+    return { confirmedAt: row.confirmed_at, expectedProfitCents: 0, profitCents: 0, expectedDays: 0, heldDays: 0 }
+  }
+  const until = row.order_status === orderStatus.ended ? row.ended_at : nowMs
+  return {
+    confirmedAt: row.confirmed_at,
+    // amount yuan × proportion % × days / 365 days, in cents.
+    expectedProfitCents: Math.round((row.amount * row.proportion * row.hold_days) / 365),
+    profitCents: row.order_status === orderStatus.ended ? row.profit_cents : 0,
+    expectedDays: row.hold_days,
+    heldDays: Math.max(0, Math.floor((until - row.confirmed_at) / dayMs)),
+  }
+}
+
+/** The investor's own bookings and what each has come to. */
+export function createPurchases(deps: { purchases: PurchasesRepository; now: Clock }) {
+  const { purchases, now } = deps
+  return {
+    /** A page of the user's bookings, the newest first, each with its figures as of now. */
+    pageOf(userId: number, window: { offset: number; limit: number }) {
+      const { rows, total } = purchases.pageOf(userId, window)
+      const at = now()
+      return { rows: rows.map((row) => ({ row, figures: purchaseFigures(row, at) })), total }
+    },
+  }
+}
+
+export type Purchases = ReturnType<typeof createPurchases>

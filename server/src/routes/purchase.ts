@@ -1,0 +1,52 @@
+/**
+ * The investor's own bookings ("买入的产品").
+ *
+ * postMyBuyProduct  { page = 1, pagesize = 15 (at most 50) } — needs sign-in
+ *   → data { data: [{ id (the order's, which is the contract's), product_id, order_status (-1
+ *     lapsed, 0 the adviser confirming, 1 the platform reviewing, 2 done, 3 ended), type_name (the
+ *     product's category), title, synopsis, term, proportion (the product's benchmark, percent a
+ *     year), amount (yuan), create_time ("2026-12-01 09:30", China time), confirm_date (the day the
+ *     shares were confirmed, "2026-12-01"; "" before), yj_profit (the return expected over the
+ *     holding period at the benchmark, "12345.67"; "0.00" before confirmation), profit (the return
+ *     paid out at the end, "0.00" before), yj_have_day (days the investment is meant to be held;
+ *     0 before confirmation), have_day (days held so far, or until the end) }], total }: the
+ *     caller's bookings, the newest first.
+ */
+import { formatChinaTime } from '../clock'
+import type { Core } from '../domain'
+import type { EndpointTable } from '../http/endpoint'
+import { signedInEndpoint } from '../http/endpoint'
+import { ok } from '../http/envelope'
+import { pageFields, pageWindow } from '../http/paging'
+import { body } from '../http/schema'
+
+const money = (cents: number) => (cents / 100).toFixed(2)
+const chinaTime = (ms: number) => formatChinaTime(Math.floor(ms / 1000))
+
+export function purchaseRoutes({ domain: { purchases } }: Core): EndpointTable {
+  return {
+    postMyBuyProduct: signedInEndpoint<{ page: number; pagesize: number }>(body(pageFields(15)), ({ body, user }) => {
+      const { rows, total } = purchases.pageOf(user.id, pageWindow(body.page, body.pagesize))
+      return ok({
+        data: rows.map(({ row, figures }) => ({
+          id: row.id,
+          product_id: row.product_id,
+          order_status: row.order_status,
+          type_name: row.type_name,
+          title: row.title,
+          synopsis: row.synopsis,
+          term: row.term,
+          proportion: row.proportion,
+          amount: row.amount,
+          create_time: chinaTime(row.created_at),
+          confirm_date: figures.confirmedAt > 0 ? chinaTime(figures.confirmedAt).slice(0, 10) : '',
+          yj_profit: money(figures.expectedProfitCents),
+          profit: money(figures.profitCents),
+          yj_have_day: figures.expectedDays,
+          have_day: figures.heldDays,
+        })),
+        total,
+      })
+    }),
+  }
+}
