@@ -17,3 +17,9 @@ export function formatChinaTime(unixSeconds: number): string {
     `${twoDigits(d.getUTCHours())}:${twoDigits(d.getUTCMinutes())}`
   )
 }
+
+/** "2026-12-01 09:30:05" in China time: the time of a chat message, to the second. */
+export function formatChinaDateTime(ms: number): string {
+  const d = new Date(ms + chinaOffsetMs)
+  return `${formatChinaTime(Math.floor(ms / 1000))}:${twoDigits(d.getUTCSeconds())}`
+}

@@ -7,8 +7,11 @@ const allowedOrigin = 'http://localhost:5173'
 const server = useServer('per test', { origins: [allowedOrigin] })
 let url: string
 const sockets: Socket[] = []
+/** The seeded history ends here; what a test stores comes after it. */
+let seededUpTo = 0
 
 beforeEach(async () => {
+  seededUpTo = server.fixtures.lastChatMessageId()
   await server.app.listen({ port: 0, host: '127.0.0.1' })
   const address = server.app.server.address()
   url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
@@ -58,7 +61,8 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 const userId = (mobile: string) => server.fixtures.userId(mobile)
 
-const storedMessages = () => server.fixtures.chatMessagesFrom(userId('13800000001'))
+/** What the first investor sent during the test. */
+const storedMessages = () => server.fixtures.chatMessagesFrom(userId('13800000001')).filter((row) => Number(row.aid) > seededUpTo)
 
 describe('connecting', () => {
   test.each([
@@ -118,11 +122,12 @@ describe('sendmsg', () => {
     sender.emit('sendmsg', JSON.stringify(payload))
 
     const expected = {
+      id: expect.any(Number),
       to_id: payload.to_id,
       message: payload.message,
       msg_type: 1,
       // The server's clock, not the time the client wrote.
-      from_create_time: '2026-03-02 09:00',
+      from_create_time: '2026-03-02 09:00:00',
       from_id: userId('13800000001'),
       from_name: '伟哥理财',
       from_avatar: '/upload/seed/avatar-3.svg',
@@ -137,7 +142,7 @@ describe('sendmsg', () => {
         to_id: payload.to_id,
         msg_type: 1,
         message: payload.message,
-        create_time: '2026-03-02 09:00',
+        create_time: '2026-03-02 09:00:00',
         is_read: 0,
       }),
     ])

@@ -14,6 +14,7 @@ import { createPermitsRepository } from './permits'
 import { createProductsRepository } from './products'
 import { createQualificationRepository } from './qualification'
 import { createRealNameRepository } from './realname'
+import { createReportsRepository } from './reports'
 import { createRiskRepository } from './risk'
 import { createSettingsRepository } from './settings'
 import { createStandinWechatRepository } from './standin-wechat'
@@ -45,6 +46,7 @@ export function createRepositories(db: Db) {
     customers: createCustomersRepository(db),
     bankCards: createBankCardsRepository(db),
     orders: createOrdersRepository(db),
+    reports: createReportsRepository(db),
   }
 }
 
