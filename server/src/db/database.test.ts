@@ -219,3 +219,10 @@ test('a database made before the article-list indexes gets them, and keeps its a
   ])
   db.close()
 })
+
+test('commits are synced to the log before they return', () => {
+  const db = openDatabase(dataDir)
+  // 2 = FULL: a committed transaction survives the process being killed, and the machine losing power.
+  expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual(['wal', 2])
+  db.close()
+})
