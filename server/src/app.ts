@@ -12,6 +12,7 @@ import type { TestCodeAudience } from './domain/codes'
 import { createContractStore } from './files/contract-documents'
 import { registerContractDocuments } from './files/contract-routes'
 import { createImageStore } from './files/image-store'
+import { registerEmoji } from './files/emoji'
 import { registerStatic } from './files/static'
 import { registerUploads } from './files/uploads'
 import { convertFields, planRoutes, registerApi } from './http/api'
@@ -140,13 +141,14 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       }),
     )
 
-    // Routes: the API, the stand-in WeChat, the files and the built client, the chat socket.
+    // Routes: the API, the stand-in WeChat, the files, the emoji pictures and the built client, the chat socket.
     const routes = planRoutes(await loadRegistry(), endpointTables(app))
     app.decorate('apiEndpoints', new Map(routes.map((route) => [route.path, route.name])))
     await registerApi(app, routes, app.domain.accounts.session)
     await registerWechatStandin(app, { standin: app.domain.wechatStandin, requests: app.domain.limits.wechatAuthorizations })
     await registerUploads(app, { domain: app.domain, users: app.repositories.users })
     await registerContractDocuments(app, { domain: app.domain })
+    await registerEmoji(app)
     await registerStatic(app, { clientDir: options.clientDir, uploadDir })
 
     const io = attachChat(app.server, app, options.origins ?? [])

@@ -25,3 +25,9 @@ export function activityTime(start: number, end: number): string {
   const to = formatChinaTime(end)
   return to.slice(0, 10) === from.slice(0, 10) ? `${from}-${to.slice(11)}` : `${from} 至 ${to}`
 }
+
+/** "2026-12-01 09:30:05" in China time: the time of a chat message, to the second. */
+export function formatChinaDateTime(ms: number): string {
+  const d = new Date(ms + chinaOffsetMs)
+  return `${formatChinaTime(Math.floor(ms / 1000))}:${twoDigits(d.getUTCSeconds())}`
+}

@@ -15,6 +15,7 @@ test('settings default to the repository layout', () => {
     sessionIdleDays: 30,
     smsCodesPerDay: 10,
     smsWrongTriesPerDay: 10,
+    chatMessagesPer10s: 30,
     logLevel: 'info',
   })
 })
@@ -45,10 +46,13 @@ test.each([
 })
 
 test('the caps and the session period are read as whole numbers', () => {
-  expect(readSettings({ SESSION_IDLE_DAYS: '7', SMS_CODES_PER_DAY: ' 20 ', SMS_WRONG_TRIES_PER_DAY: '3', LOG_LEVEL: 'DEBUG' })).toMatchObject({
+  expect(
+    readSettings({ SESSION_IDLE_DAYS: '7', SMS_CODES_PER_DAY: ' 20 ', SMS_WRONG_TRIES_PER_DAY: '3', CHAT_MESSAGES_PER_10S: '500', LOG_LEVEL: 'DEBUG' }),
+  ).toMatchObject({
     sessionIdleDays: 7,
     smsCodesPerDay: 20,
     smsWrongTriesPerDay: 3,
+    chatMessagesPer10s: 500,
     logLevel: 'debug',
   })
 })
@@ -74,6 +78,7 @@ test.each([
   { SESSION_IDLE_DAYS: '0' },
   { SMS_CODES_PER_DAY: '1.5' },
   { SMS_WRONG_TRIES_PER_DAY: '-3' },
+  { CHAT_MESSAGES_PER_10S: '0' },
   { LOG_LEVEL: 'loud' },
 ])(
   'refuses %o',

@@ -26,6 +26,8 @@ export interface Settings {
   smsCodesPerDay: number
   /** Wrong codes tried for one number within 24 hours (all codes and purposes), at most. */
   smsWrongTriesPerDay: number
+  /** Chat messages one sender may send in 10 seconds. */
+  chatMessagesPer10s: number
   /** The server log's level; each request is logged at "debug". */
   logLevel: LogLevel
 }
@@ -115,6 +117,7 @@ export function readSettings(env: Env = process.env): Settings {
     sessionIdleDays: count('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30),
     smsCodesPerDay: count('SMS_CODES_PER_DAY', env.SMS_CODES_PER_DAY, 10),
     smsWrongTriesPerDay: count('SMS_WRONG_TRIES_PER_DAY', env.SMS_WRONG_TRIES_PER_DAY, 10),
+    chatMessagesPer10s: count('CHAT_MESSAGES_PER_10S', env.CHAT_MESSAGES_PER_10S, 30),
     logLevel: logLevel(env.LOG_LEVEL),
   }
 }

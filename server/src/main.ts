@@ -31,6 +31,7 @@ async function main(): Promise<void> {
       sessionIdleMs: settings.sessionIdleDays * 24 * 3600_000,
       smsCodesPerDay: settings.smsCodesPerDay,
       smsWrongTriesPerDay: settings.smsWrongTriesPerDay,
+      chatMessagesPer10s: settings.chatMessagesPer10s,
     },
   })
   if (app.seeded) console.log(`[seed] 新数据库已创建并写入演示数据：${settings.dataDir}`)

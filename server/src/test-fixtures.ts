@@ -213,6 +213,18 @@ export function createFixtures(db: Db) {
     wrongCodeTries: (mobile: string): number =>
       db.prepare<[string], { n: number | null }>('SELECT SUM(wrong_tries) AS n FROM sms_codes WHERE mobile = ?').get(mobile)!.n ?? 0,
 
+    /** Marks an upload private, as a real-name application does with its identity card. */
+    makeUploadPrivate(id: number): void {
+      db.prepare('UPDATE uploads SET is_private = 1 WHERE id = ?').run(id)
+    },
+
+    /** The reports the user made, oldest first. */
+    reportsBy: (userId: number) =>
+      db.prepare<[number], Record<string, unknown>>('SELECT * FROM reports WHERE user_id = ? ORDER BY id').all(userId),
+
+    /** The id of the latest stored chat message; 0 when there is none. */
+    lastChatMessageId: (): number => db.prepare<[], { n: number | null }>('SELECT MAX(aid) AS n FROM chat_messages').get()!.n ?? 0,
+
     /** The stored chat messages the user sent, oldest first. */
     chatMessagesFrom: (userId: number) =>
       db.prepare<[number], Record<string, unknown>>('SELECT * FROM chat_messages WHERE from_id = ? ORDER BY aid').all(userId),

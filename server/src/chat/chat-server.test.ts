@@ -1,14 +1,18 @@
 import { io as connectClient, type Socket } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { useServer } from '../test-helpers'
+import { pictures } from '../test-images'
 import { maxSocketsPerUser, refusedRecipient } from './chat-server'
 
 const allowedOrigin = 'http://localhost:5173'
 const server = useServer('per test', { origins: [allowedOrigin] })
 let url: string
 const sockets: Socket[] = []
+/** The seeded history ends here; what a test stores comes after it. */
+let seededUpTo = 0
 
 beforeEach(async () => {
+  seededUpTo = server.fixtures.lastChatMessageId()
   await server.app.listen({ port: 0, host: '127.0.0.1' })
   const address = server.app.server.address()
   url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
@@ -58,7 +62,8 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 const userId = (mobile: string) => server.fixtures.userId(mobile)
 
-const storedMessages = () => server.fixtures.chatMessagesFrom(userId('13800000001'))
+/** What the first investor sent during the test. */
+const storedMessages = () => server.fixtures.chatMessagesFrom(userId('13800000001')).filter((row) => Number(row.aid) > seededUpTo)
 
 describe('connecting', () => {
   test.each([
@@ -118,11 +123,12 @@ describe('sendmsg', () => {
     sender.emit('sendmsg', JSON.stringify(payload))
 
     const expected = {
+      id: expect.any(Number),
       to_id: payload.to_id,
       message: payload.message,
       msg_type: 1,
       // The server's clock, not the time the client wrote.
-      from_create_time: '2026-03-02 09:00',
+      from_create_time: '2026-03-02 09:00:00',
       from_id: userId('13800000001'),
       from_name: '伟哥理财',
       from_avatar: '/upload/seed/avatar-3.svg',
@@ -137,7 +143,7 @@ describe('sendmsg', () => {
         to_id: payload.to_id,
         msg_type: 1,
         message: payload.message,
-        create_time: '2026-03-02 09:00',
+        create_time: '2026-03-02 09:00:00',
         is_read: 0,
       }),
     ])
@@ -263,3 +269,101 @@ test('welcome_msg answers with a greeting from the adviser', async () => {
   socket.emit('welcome_msg', JSON.stringify({ to_id: userId('13900000001') }))
   expect(await greeting).toMatchObject({ from_id: userId('13900000001'), to_id: userId('13800000001'), msg_type: 1, message: expect.stringContaining('王建国') })
 })
+
+describe('acknowledgements', () => {
+  /** Sends as the client does and waits for the server's answer. */
+  function send(socket: Socket, payload: Record<string, unknown>): Promise<{ code: number; msg: string; data: { id: number; create_time: string } | '' }> {
+    return socket.timeout(2000).emitWithAck('sendmsg', JSON.stringify(payload))
+  }
+
+  async function pair() {
+    const investor = await connect(await server.signIn('13800000001'))
+    const adviser = await connect(await server.signIn('13900000001'))
+    return { investor, adviser }
+  }
+
+  test('the answer carries the stored id and time, the same the peer gets', async () => {
+    const { investor, adviser } = await pair()
+    const atPeer = next(adviser, 'broadcastingListen')
+    const ack = await send(investor, { to_id: userId('13900000001'), message: '您好', msg_type: 1 })
+    const [stored] = storedMessages()
+    expect(ack).toEqual({ code: 1, msg: '发送成功', data: { id: stored!.aid, create_time: '2026-03-02 09:00:00' } })
+    expect(await atPeer).toMatchObject({ id: stored!.aid, message: '您好' })
+  })
+
+  test.each([
+    { what: 'a stranger', to: () => userId('13800000002'), msg: refusedRecipient },
+    { what: 'an id nobody has', to: () => 987_654, msg: refusedRecipient },
+    { what: 'oneself', to: () => userId('13800000001'), msg: '不能给自己发送消息' },
+  ])('a message to $what is answered with code 0 and not stored', async ({ to, msg }) => {
+    const { investor } = await pair()
+    const notices = record(investor, 'notice')
+    expect(await send(investor, { to_id: to(), message: 'hi', msg_type: 1 })).toEqual({ code: 0, msg, data: '' })
+    expect(storedMessages()).toEqual([])
+    // The answer stands in for the notice.
+    expect(notices).toEqual([])
+  })
+
+  test('hostile text is stored, and reaches the peer, as text', async () => {
+    const { investor, adviser } = await pair()
+    const atPeer = next(adviser, 'broadcastingListen')
+    const hostile = '<img src=x onerror=alert(1)><script>alert(2)</script>'
+    await send(investor, { to_id: userId('13900000001'), message: hostile, msg_type: 1 })
+    const safe = '&lt;img src=x onerror=alert(1)&gt;&lt;script&gt;alert(2)&lt;/script&gt;'
+    expect(storedMessages()).toEqual([expect.objectContaining({ message: safe })])
+    expect(await atPeer).toMatchObject({ message: safe })
+  })
+
+  test('an emoji at the sender’s address reaches a peer on another address at that one', async () => {
+    const investor = await connect(await server.signIn('13800000001'), url)
+    const adviser = await connect(await server.signIn('13900000001'), allowedOrigin)
+    const atPeer = next(adviser, 'broadcastingListen')
+    const tag = (base: string) => `<img style="width:25px;display:inline-block;vertical-align:middle;" src="${base}/static/images/emoji/117.gif">`
+    await send(investor, { to_id: userId('13900000001'), message: `好${tag(url)}`, msg_type: 1 })
+    expect(storedMessages()).toEqual([expect.objectContaining({ message: `好${tag('')}` })])
+    expect(await atPeer).toMatchObject({ message: `好${tag(allowedOrigin)}` })
+  })
+})
+
+describe('picture messages', () => {
+  async function setUp() {
+    const investorToken = await server.signIn('13800000001')
+    const investor = await connect(investorToken)
+    const own = await server.uploadPicture(investorToken, pictures.png, 'chart.png')
+    const others = await server.uploadPicture(await server.signIn('13800000002'), pictures.png, 'theirs.png')
+    return { investor, own, others }
+  }
+
+  const send = (socket: Socket, payload: Record<string, unknown>) =>
+    socket.timeout(2000).emitWithAck('sendmsg', JSON.stringify({ to_id: userId('13900000001'), msg_type: 2, ...payload }))
+
+  test('a picture of the sender’s own upload is stored with it', async () => {
+    const { investor, own } = await setUp()
+    const adviser = await connect(await server.signIn('13900000001'))
+    const atPeer = next(adviser, 'broadcastingListen')
+    expect(await send(investor, { message: `img[${own.path}]`, img_id: own.id })).toMatchObject({ code: 1 })
+    expect(storedMessages()).toEqual([expect.objectContaining({ msg_type: 2, message: `img[${own.path}]`, img_id: String(own.id) })])
+    expect(await atPeer).toMatchObject({ message: `img[${own.path}]`, img_id: String(own.id) })
+  })
+
+  test.each([
+    { what: "another user's upload by its id", payload: ({ others }: Uploads) => ({ message: `img[${others.path}]`, img_id: others.id }) },
+    { what: "another user's upload by its path", payload: ({ others }: Uploads) => ({ message: `img[${others.path}]` }) },
+    { what: "the sender's id with another user's path", payload: ({ own, others }: Uploads) => ({ message: `img[${others.path}]`, img_id: own.id }) },
+    { what: 'an id nobody has', payload: () => ({ message: 'img[/upload/u/0123456789abcdef0123456789abcdef.png]', img_id: 99_999 }) },
+    { what: 'an outside address', payload: () => ({ message: 'img[https://evil.example/x.png]' }) },
+  ])('a picture naming $what is refused', async ({ payload }) => {
+    const { investor, own, others } = await setUp()
+    expect(await send(investor, payload({ own, others }))).toEqual({ code: 0, msg: '图片无效，请重新上传', data: '' })
+    expect(storedMessages()).toEqual([])
+  })
+
+  test("a private upload of the sender's (an identity card) is refused", async () => {
+    const { investor, own } = await setUp()
+    server.fixtures.makeUploadPrivate(own.id)
+    expect(await send(investor, { message: `img[${own.path}]`, img_id: own.id })).toMatchObject({ code: 0 })
+    expect(storedMessages()).toEqual([])
+  })
+})
+
+type Uploads = { own: { id: number; path: string }; others: { id: number; path: string } }

@@ -1,9 +1,12 @@
 import type { IncomingMessage, Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
 import { tokenHash } from '../auth/tokens'
-import { formatChinaTime } from '../clock'
+import { formatChinaDateTime } from '../clock'
 import type { UserRow } from '../db/users'
 import type { Core } from '../domain'
+import { chatRefusals, displayName } from '../domain/chat'
+import { clientOrigin } from '../domain/chat-text'
+import { DomainError } from '../domain/errors'
 import { parseChatPayload, parseWelcome } from './payload'
 
 /** Big enough for a chat message and its fields; a picture goes by upload, not through the socket. */
@@ -13,16 +16,26 @@ export const maxChatPacketBytes = 64 * 1024
 export const maxSocketsPerUser = 5
 
 /** The one answer to a recipient the sender may not write to, whether or not that user exists. */
-export const refusedRecipient = '接收人不正确'
+export const refusedRecipient = chatRefusals.recipient
 
 interface SocketData {
   userId: number
   tokenHash: string
+  /** The address the client reached this server at; emoji pictures in what it gets point there. */
+  origin: string
+  /** The addresses whose emoji pictures a text from this client may name. */
+  ownOrigins: string[]
 }
+
+/**
+ * The answer to a "sendmsg" that asked for one: the stored message's id and time once it is
+ * stored, or the reason it was not.
+ */
+export type SendAck = { code: 1; msg: string; data: { id: number; create_time: string } } | { code: 0; msg: string; data: '' }
 
 /** What clients send: JSON texts, checked before use. */
 interface ClientEvents {
-  sendmsg: (text: unknown) => void
+  sendmsg: (text: unknown, ack?: unknown) => void
   welcome_msg: (text: unknown) => void
 }
 
@@ -36,17 +49,6 @@ export type ChatServer = Server<ClientEvents, ServerEvents, Record<string, never
 type ChatSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>
 
 export const userRoom = (userId: number) => `user:${userId}`
-
-function displayName(user: UserRow): string {
-  return user.user_nickname || user.user_name
-}
-
-/** Who may write to whom: an investor to the bound adviser, an adviser to the adviser's own customers. */
-function mayWrite(sender: UserRow, recipient: UserRow | undefined): boolean {
-  if (!recipient) return false
-  if (sender.user_type === 1) return recipient.user_type === 2 && recipient.id === sender.adviser_id
-  return recipient.user_type === 1 && recipient.adviser_id === sender.id
-}
 
 /**
  * Decides whether a browser page may connect: pages served by this server (the Host it was
@@ -71,12 +73,14 @@ function notice(socket: ChatSocket, msg: string): void {
 /**
  * The chat server on the app's own HTTP server (path /socket.io, WebSocket only). A connection
  * carries the user's token in its query; each connection joins its user's room, and a user holds
- * at most `maxSocketsPerUser` of them. "sendmsg" stores the message, stamped with the server's
- * time, and passes it to the peer's room and to the sender's other connections.
+ * at most `maxSocketsPerUser` of them. "sendmsg" stores the message in its safe form, stamped with
+ * the server's time, answers the sender's acknowledgement once it is stored (or with the reason it
+ * was refused; a sender that asked for none gets a "notice" instead), and passes it, with its id,
+ * to the peer's connections and to the sender's other connections.
  */
 export function attachChat(httpServer: HttpServer, { repositories, domain }: Core, origins: readonly string[]): ChatServer {
-  const { users, messages } = repositories
-  const { accounts, limits, now } = domain
+  const { users } = repositories
+  const { accounts, limits, now, chat } = domain
   /** Each user's open connections, oldest first. */
   const connections = new Map<number, ChatSocket[]>()
   const port = () => {
@@ -100,6 +104,9 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
     if (!session || !('user' in session) || typeof token !== 'string') return next(new Error('unauthorized'))
     socket.data.userId = session.user.id
     socket.data.tokenHash = tokenHash(token)
+    const { origin, host } = socket.handshake.headers
+    socket.data.origin = clientOrigin(origin, host)
+    socket.data.ownOrigins = [socket.data.origin, clientOrigin(undefined, host), host ? `https://${host}`.toLowerCase() : ''].filter(Boolean)
     next()
   })
 
@@ -128,41 +135,31 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
       return undefined
     }
 
-    socket.on('sendmsg', (text) => {
+    socket.on('sendmsg', (text, ack) => {
+      const answer = typeof ack === 'function' ? (ack as (reply: SendAck) => void) : undefined
+      const refuse = (msg: string) => (answer ? answer({ code: 0, msg, data: '' }) : notice(socket, msg))
       const user = sender()
-      if (!user) return
+      if (!user) return answer?.({ code: 0, msg: '登录已失效，请重新登录', data: '' })
       const payload = parseChatPayload(text)
-      if ('error' in payload) return notice(socket, payload.error)
-      if (payload.to_id === user.id) return notice(socket, '不能给自己发送消息')
-      // Unknown ids and users who are not the sender's to write to get the same answer.
-      if (!mayWrite(user, users.findById(payload.to_id))) return notice(socket, refusedRecipient)
-      if (limits.chatMessages.blockedFor(String(user.id)) > 0) return notice(socket, '发送过于频繁，请稍后再试')
-      limits.chatMessages.add(String(user.id))
+      if ('error' in payload) return refuse(payload.error)
+      if (limits.chatMessages.blockedFor(String(user.id)) > 0) return refuse('发送过于频繁，请稍后再试')
 
-      const at = now()
-      const outgoing = {
-        ...payload,
-        from_id: user.id,
-        from_name: displayName(user),
-        from_avatar: user.head_img,
-        // The server's time, whatever the client wrote.
-        from_create_time: formatChinaTime(Math.floor(at / 1000)),
+      let stored
+      try {
+        // Unknown ids and users who are not the sender's to write to get the same answer.
+        stored = chat.send(user, payload, socket.data.ownOrigins)
+      } catch (error) {
+        if (error instanceof DomainError) return refuse(error.msg)
+        // Not stored: the sender is told so and may send it again; the server goes on.
+        console.error('chat message not stored', error)
+        return refuse('消息未能保存，请重新发送')
       }
-      messages.addChatMessage(
-        {
-          from_id: user.id,
-          to_id: payload.to_id,
-          msg_type: payload.msg_type,
-          message: payload.message,
-          from_name: outgoing.from_name,
-          from_avatar: outgoing.from_avatar,
-          img_id: payload.img_id === undefined ? '' : String(payload.img_id),
-          create_time: outgoing.from_create_time,
-        },
-        at,
-      )
-      // socket.to(...) leaves out the sending connection itself.
-      socket.to([userRoom(payload.to_id), userRoom(user.id)]).emit('broadcastingListen', JSON.stringify(outgoing))
+      limits.chatMessages.add(String(user.id))
+      // Stored and committed: the acknowledgement tells the sender so, then the message goes out.
+      answer?.({ code: 1, msg: '发送成功', data: { id: stored.aid, create_time: stored.create_time } })
+      for (const target of [...(connections.get(payload.to_id) ?? []), ...(connections.get(user.id) ?? [])]) {
+        if (target !== socket) target.emit('broadcastingListen', JSON.stringify(chat.outgoing(stored, target.data.origin)))
+      }
     })
 
     socket.on('welcome_msg', (text) => {
@@ -178,7 +175,7 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
         from_avatar: adviser.head_img,
         msg_type: 1,
         message: `您好，我是您的专属投资顾问${adviser.user_name}，很高兴为您服务！有任何问题请随时留言，我会尽快回复您。`,
-        from_create_time: formatChinaTime(Math.floor(now() / 1000)),
+        from_create_time: formatChinaDateTime(now()),
       }
       socket.emit('broadcastingListen', JSON.stringify(greeting))
     })

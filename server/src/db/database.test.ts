@@ -6,7 +6,7 @@ import { afterEach, beforeEach, expect, test } from 'vitest'
 import { openDatabase } from './database'
 import { demoAccounts } from './demo-accounts'
 import { adviserRelationships, articleListIndexes, migrate, renumberJobNumbers, schemaVersion, versionAfter } from './schema'
-import { seedDatabase, seedPicturesDir } from './seed'
+import { isSeedFile, seedDatabase, seedPicturesDir } from './seed'
 import { build } from '../app'
 
 let dataDir: string
@@ -100,14 +100,19 @@ test('starting the server copies the seed pictures the records refer to', async 
   const app = await build({ dataDir, sendSms: () => undefined })
   try {
     const copied = new Set(await readdir(join(dataDir, 'upload', 'seed')))
-    expect(copied).toEqual(new Set((await readdir(seedPicturesDir)).filter((file) => file.endsWith('.svg'))))
+    expect(copied).toEqual(new Set((await readdir(seedPicturesDir)).filter(isSeedFile)))
     const referenced = app.db
       .prepare(
         `SELECT thumb AS path FROM adverts UNION SELECT img_url FROM articles UNION SELECT thumb FROM news_columns
-         UNION SELECT head_img FROM users UNION SELECT thumb FROM products UNION SELECT thumb FROM bank_types`,
+         UNION SELECT head_img FROM users UNION SELECT thumb FROM products UNION SELECT thumb FROM bank_types
+         UNION SELECT img_url FROM platform_messages WHERE img_url <> ''`,
       )
       .all() as { path: string }[]
-    for (const { path } of referenced) expect(copied.has(path.replace('/upload/seed/', ''))).toBe(true)
+    // The chat's pictures ("img[…]") and its voice message ({ length, url }).
+    const chat = app.db.prepare('SELECT msg_type, message FROM chat_messages WHERE msg_type IN (2, 3)').all() as { msg_type: number; message: string }[]
+    const chatFiles = chat.map(({ msg_type, message }) => (msg_type === 2 ? message.slice(4, -1) : (JSON.parse(message) as { url: string }).url))
+    expect(chatFiles.length).toBeGreaterThanOrEqual(3)
+    for (const path of [...referenced.map((row) => row.path), ...chatFiles]) expect(copied.has(path.replace('/upload/seed/', ''))).toBe(true)
   } finally {
     await app.close()
   }
@@ -212,5 +217,12 @@ test('a database made before the article-list indexes gets them, and keeps its a
     { id: 1, title: '旧文章' },
     { id: 2, title: '新文章' },
   ])
+  db.close()
+})
+
+test('commits are synced to the log before they return', () => {
+  const db = openDatabase(dataDir)
+  // 2 = FULL: a committed transaction survives the process being killed, and the machine losing power.
+  expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual(['wal', 2])
   db.close()
 })

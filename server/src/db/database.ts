@@ -12,6 +12,9 @@ export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })
   const db = new Database(join(dataDir, databaseFileName))
   db.pragma('journal_mode = WAL')
+  // Every commit is synced to the log before it returns: a message acknowledged as stored stays
+  // stored when the process is killed or the machine loses power.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

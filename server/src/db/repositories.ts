@@ -17,6 +17,7 @@ import { createPurchasesRepository } from './purchases'
 import { createPushClientsRepository } from './push-clients'
 import { createQualificationRepository } from './qualification'
 import { createRealNameRepository } from './realname'
+import { createReportsRepository } from './reports'
 import { createRiskRepository } from './risk'
 import { createSettingsRepository } from './settings'
 import { createStandinWechatRepository } from './standin-wechat'
@@ -51,6 +52,7 @@ export function createRepositories(db: Db) {
     profiles: createProfilesRepository(db),
     pushClients: createPushClientsRepository(db),
     purchases: createPurchasesRepository(db),
+    reports: createReportsRepository(db),
   }
 }
 

@@ -68,6 +68,30 @@ export function adviserRelationships(db: Database): void {
 }
 
 /**
+ * Messaging: the indexes that page a user's platform messages by kind and a conversation, and the
+ * reports users make about a chat peer.
+ */
+export function messaging(db: Database): void {
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS platform_messages_by_type ON platform_messages (user_id, type, id);
+    CREATE INDEX IF NOT EXISTS chat_messages_by_pair ON chat_messages (from_id, to_id, aid);
+
+    -- What a user reported about another; kept for the platform's review. type: the reason's
+    -- kind as the client sends it (0 = not given). Times in milliseconds.
+    CREATE TABLE IF NOT EXISTS reports (
+      id         INTEGER PRIMARY KEY,
+      user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      to_user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      type       INTEGER NOT NULL DEFAULT 0,
+      content    TEXT NOT NULL,
+      mobile     TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS reports_by_user ON reports (user_id, created_at);
+  `)
+}
+
+/**
  * Booking: the products' fund pool, the amount and investors bought before the server kept orders
  * (the base that orders add to), their trading rules, description and raising account, and the
  * documents each product comes with; bank types and each investor's one bank card; orders and the
@@ -547,6 +571,9 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
 
   // 13: the confirmation, holding period and return of orders.
   orderFigures,
+
+  // 14: conversation paging, reports.
+  messaging,
 ]
 
 export const schemaVersion = migrations.length

@@ -2,7 +2,6 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { hashPassword } from '../auth/passwords'
-import { formatChinaTime } from '../clock'
 import { articleBody } from './article-body'
 import type { Db } from './database'
 import { demoAccounts, demoPassword } from './demo-accounts'
@@ -13,6 +12,7 @@ import { seedBanks, seedProductTerms } from './seed-bookings'
 import { seedHelpColumns } from './seed-help'
 import { seedBookedOrders } from './seed-orders'
 import { seedPersonalInformation } from './seed-profiles'
+import { seedChatHistory, seedPlatformMessages } from './seed-messages'
 import { newsColumns, seedArticles } from './seed-news'
 import { productCategories, seedProducts } from './seed-products'
 import { seedRiskQuestions } from './seed-risk'
@@ -24,12 +24,15 @@ export const seedPicturesDir = fileURLToPath(new URL('../files/seed-pictures/', 
 /** Where seeded records find their pictures: "/upload/seed/<name>.svg". */
 export const seedPicture = (name: string) => `/upload/seed/${name}.svg`
 
-/** Copies the seed pictures missing from <uploadDir>/seed. */
+/** The files of the seed folder that seeded records name: pictures and the chat's voice message. */
+export const isSeedFile = (file: string) => /\.(svg|wav)$/.test(file)
+
+/** Copies the seed files missing from <uploadDir>/seed. */
 export function copySeedPictures(uploadDir: string): void {
   const target = join(uploadDir, 'seed')
   mkdirSync(target, { recursive: true })
   for (const file of readdirSync(seedPicturesDir)) {
-    if (file.endsWith('.svg') && !existsSync(join(target, file))) copyFileSync(join(seedPicturesDir, file), join(target, file))
+    if (isSeedFile(file) && !existsSync(join(target, file))) copyFileSync(join(seedPicturesDir, file), join(target, file))
   }
 }
 
@@ -248,31 +251,21 @@ function seedSignUps(db: Db, ids: Map<string, number>, nowSeconds: number): void
 
 function seedMessages(db: Db, ids: Map<string, number>, now: number): void {
   const messages = createMessagesRepository(db)
-  const day = 86_400_000
-  for (const account of demoAccounts.filter((a) => a.user_type === 1)) {
+  const investors = demoAccounts.filter((a) => a.user_type === 1)
+  investors.forEach((account, index) => {
     const userId = ids.get(account.mobile)!
-    const notices = [
-      { type: 1, title: '欢迎加入沐禾通', content: '感谢您注册沐禾通，完成实名认证与风险测评后即可预约优选产品。', is_read: 1, created_at: now - 20 * day },
-      { type: 2, title: '资讯推荐：家庭资产配置指南', content: '如何搭建稳健的“四笔钱”？本期财富管理专栏为您详细解读。', is_read: 0, created_at: now - 2 * day },
-      { type: 1, title: '风险测评即将到期', content: '您的风险测评结果将于30天后到期，请及时重新测评，以免影响产品预约。', is_read: 0, created_at: now - 3600_000 },
-    ]
-    for (const notice of notices) messages.addPlatformMessage({ user_id: userId, ...notice })
+    for (const notice of seedPlatformMessages(userId, now, index === 0)) messages.addPlatformMessage(notice)
+  })
+  const person = (mobile: string) => {
+    const account = demoAccounts.find((a) => a.mobile === mobile)!
+    return { id: ids.get(mobile)!, name: account.user_nickname || account.user_name, avatar: account.head_img }
   }
-  const adviser = ids.get('13900000001')!
-  const investor = ids.get('13800000001')!
-  messages.addChatMessage(
-    {
-      from_id: adviser,
-      to_id: investor,
-      msg_type: 1,
-      message: '张先生您好，下周六的私募策略交流会还有席位，需要帮您预留一个名额吗？',
-      from_name: '王建国',
-      from_avatar: seedPicture('avatar-1'),
-      img_id: '',
-      create_time: formatChinaTime(Math.floor((now - 5 * 3600_000) / 1000)),
-    },
-    now - 5 * 3600_000,
-  )
+  const investor = person('13800000001')
+  const adviser = person('13900000001')
+  for (const { message, at, read } of seedChatHistory(investor, adviser, now)) {
+    const aid = messages.addChatMessage(message, at)
+    if (read) db.prepare('UPDATE chat_messages SET is_read = 1 WHERE aid = ?').run(aid)
+  }
 }
 
 function seedRiskQuestionnaire(db: Db): void {

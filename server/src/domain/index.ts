@@ -8,10 +8,12 @@ import { createWechatStandin } from '../oauth/wechat-standin'
 import { createAccounts } from './accounts'
 import { createAdvisers } from './advisers'
 import { createBankCards } from './bank-cards'
+import { createChat } from './chat'
 import { createCodeService, type TestCodeAudience } from './codes'
 import { createContracts } from './contracts'
 import { createCustomers } from './customers'
 import { DomainError } from './errors'
+import { createNotices } from './notices'
 import { createOrders } from './orders'
 import { createPasswordLockout, serverBusy } from './password-lockout'
 import { createPhonePermits } from './permits'
@@ -19,6 +21,7 @@ import { createProfiles } from './profiles'
 import { createPurchases } from './purchases'
 import { createQualification } from './qualification'
 import { createRealName } from './realname'
+import { createReports } from './reports'
 import { createRiskAssessment } from './risk'
 import { createUploads } from './uploads'
 
@@ -30,6 +33,8 @@ export interface DomainLimits {
   smsWrongTriesPerDay: number
   /** Password hashes computed at once; more wait their turn. */
   hashConcurrency: number
+  /** Chat messages one sender may send in 10 seconds. */
+  chatMessagesPer10s: number
 }
 
 export const defaultLimits: DomainLimits = {
@@ -37,6 +42,7 @@ export const defaultLimits: DomainLimits = {
   smsCodesPerDay: 10,
   smsWrongTriesPerDay: 10,
   hashConcurrency: 2,
+  chatMessagesPer10s: 30,
 }
 
 export interface DomainOptions {
@@ -89,6 +95,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     wrongGuessesPerUser: createWindowCounter({ limit: 10, windowMs: 15 * 60_000, now }),
     wrongGuessesPerAddress: createWindowCounter({ limit: 30, windowMs: 15 * 60_000, now }),
   })
+  const chat = createChat({ users, messages: repositories.messages, uploads, advisers, now })
   const hasher = createPasswordHasher({ concurrency: limits.hashConcurrency, maxWaiting: 64 })
   // Unproven password attempts per client address, whichever password they try: 20 in 10 minutes.
   const passwordAttemptsPerAddress = createWindowCounter({ limit: 20, windowMs: minutes(10), now })
@@ -181,11 +188,21 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
       contracts,
       now,
     }),
+    chat,
+    notices: createNotices({ messages: repositories.messages }),
+    reports: createReports({
+      reports: repositories.reports,
+      users,
+      chat,
+      now,
+      // 10 reports per user in a day.
+      perUser: createWindowCounter({ limit: 10, windowMs: dayMs, now }),
+    }),
     limits: {
       /** Stand-in WeChat authorisations per client address: 10 in 10 minutes. */
       wechatAuthorizations: createWindowCounter({ limit: 10, windowMs: minutes(10), now }),
-      /** Chat messages per sender: 30 in 10 seconds. */
-      chatMessages: createWindowCounter({ limit: 30, windowMs: 10_000, now }),
+      /** Chat messages per sender in 10 seconds (30 unless set). */
+      chatMessages: createWindowCounter({ limit: limits.chatMessagesPer10s, windowMs: 10_000, now }),
     },
   }
 }

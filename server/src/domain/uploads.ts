@@ -86,6 +86,9 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
       return upload?.user_id === userId ? upload : undefined
     },
 
+    /** The public path of an upload, as the upload reply gave it. */
+    publicPathOf: (upload: UploadRow): string => store.publicPath(upload.name),
+
     /** Whether the reference names an upload of the user. */
     belongsTo(userId: number, ref: UploadRef): boolean {
       return find(ref)?.user_id === userId

@@ -1,6 +1,7 @@
 import type { Registry } from '@muhetong/endpoints/node'
 import type { FastifyInstance } from 'fastify'
 import type { SessionLookup } from '../domain/accounts'
+import { clientOrigin } from '../domain/chat-text'
 import { notSignedIn } from '../domain/errors'
 import { installAuth } from './auth'
 import { coerceFields } from './schema'
@@ -68,7 +69,8 @@ export async function registerApi(
     for (const { path, endpoint } of routes) {
       scope.post(path, { schema: { body: endpoint.body } }, async (request) => {
         if (endpoint.signedIn && !request.user) throw notSignedIn()
-        return endpoint.handle({ body: request.body, user: request.user, ip: request.ip, log: request.log })
+        const origin = clientOrigin(request.headers.origin, request.headers.host)
+        return endpoint.handle({ body: request.body, user: request.user, ip: request.ip, origin, log: request.log })
       })
     }
   }, { prefix: '/api' })

@@ -8,6 +8,8 @@ export interface Context<B> {
   user: UserRow | null
   /** The client's address, for per-address limits. */
   ip: string
+  /** The address the client reached this server at ("http://host:port"), for links in replies; '' when unknown. */
+  origin: string
   log: FastifyBaseLogger
 }
 

@@ -1,17 +1,102 @@
 /**
- * Message counts.
+ * Messages: counts, the message tab, platform notices and the assistant's messages, the chat
+ * history and reports. Every endpoint needs sign-in and reaches the user's own messages only.
+ * Lists page by `page` (from 1) and `page_size` (or `pagesize`), at most 50 a page.
  *
- * allMessageNum  {}  — needs sign-in
- *   → data { num }: the user's unread platform messages plus unread chat messages sent to them.
+ * allMessageNum  {}
+ *   → data { num }: the unread counts of the categories plus those of the conversations, so that
+ *     the badge is the sum of what the message tab shows.
+ * postNewsMessageNum  {}
+ *   → data [{ type, title, name, image, num, content }]: 1 平台公告, 2 沐禾小助手, 3 在线客服; num
+ *     the unread count, content the latest title as HTML ('' when none).
+ * postAllMessageList  {}
+ *   → data [{ friend_id, friend_name, head_img, news, msg, time }]: an investor's conversation
+ *     with the bound adviser (listed before anybody wrote), an adviser's with each own customer
+ *     who has written or been written to, the latest first. news: unread messages from the peer;
+ *     msg: the latest message as HTML ('' when none).
+ * postSystem  { type (1 notices, 2 the assistant's messages), page = 1, page_size = 10 }
+ *   → data { data: [{ id, type, title, content, thumb, img_url, contracts_id, is_read,
+ *     create_time, add_time }], total }, the newest first. Listing the assistant's messages marks
+ *     them read (they have no page of their own).
+ * postOperationMessageDetail  { id }
+ *   → data { id, type, title, content (HTML), thumb, img_url, contracts_id, is_read, create_time,
+ *     add_time }; marks the message read. Another user's message and an unknown id: "消息不存在".
+ * postOperationDelSystemMsg  { id }  deletes the user's own message; otherwise "消息不存在".
+ * postCustomerInfo  { from_id (or to_user_id): the peer, page = 1, page_size = 20 }
+ *   → data { data: [{ id, aid, msg, msg_type, from_id, to_id, from_name, from_head_img,
+ *     create_time }], total }, the newest first; the peer's messages count as read from now on.
+ *     msg: a text message's HTML, a picture's bare address, JSON text for types 3 and 6. A peer
+ *     the user may not write to, or an unknown id: "接收人不正确".
+ * postReport  { to_user_id, content (1 to 300 characters), type = 0, mobile = "" }
+ *   keeps a report about the user's chat peer, or anybody the user has exchanged messages with;
+ *   anybody else: "举报对象不正确". 10 a day per user.
  */
 import type { Core } from '../domain'
+import type { NoticeType } from '../domain/notices'
 import type { EndpointTable } from '../http/endpoint'
 import { signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { emptyBody } from '../http/schema'
+import { pageWindow } from '../http/paging'
+import { body, emptyBody, integer, text } from '../http/schema'
 
-export function messageRoutes({ repositories: { messages } }: Core): EndpointTable {
+interface PageBody {
+  page: number
+  page_size?: number
+  pagesize?: number
+}
+
+/** The paging fields; a list's own page size unless the request names one. */
+const paging = {
+  page: integer({ minimum: 1, maximum: 100_000, default: 1 }),
+  page_size: integer({ minimum: 1, maximum: 1000 }),
+  pagesize: integer({ minimum: 1, maximum: 1000 }),
+}
+
+const windowOf = (request: PageBody, pageSize: number) => pageWindow(request.page, request.page_size ?? request.pagesize ?? pageSize)
+
+/** A user id as the client sends it from a page's query: digits, or empty when missing. */
+const queryId = { type: 'string', pattern: '^[0-9]{0,15}$', default: '' }
+
+const idBody = body({ id: integer({ minimum: 1 }) }, ['id'])
+
+export function messageRoutes({ domain: { chat, notices, reports } }: Core): EndpointTable {
   return {
-    allMessageNum: signedInEndpoint(emptyBody, ({ user }) => ok({ num: messages.unreadCount(user.id) })),
+    allMessageNum: signedInEndpoint(emptyBody, ({ user }) => ok({ num: notices.unreadCount(user) + chat.unreadCount(user) })),
+
+    postNewsMessageNum: signedInEndpoint(emptyBody, ({ user }) => ok(notices.categories(user))),
+
+    postAllMessageList: signedInEndpoint(emptyBody, ({ user, origin }) => ok(chat.conversations(user, origin))),
+
+    postSystem: signedInEndpoint<PageBody & { type: NoticeType }>(body({ type: integer({ enum: [1, 2] }), ...paging }, ['type']), ({ body, user }) =>
+      ok(notices.list(user, body.type, windowOf(body, 10))),
+    ),
+
+    postOperationMessageDetail: signedInEndpoint<{ id: number }>(idBody, ({ body, user }) => ok(notices.detail(user, body.id))),
+
+    postOperationDelSystemMsg: signedInEndpoint<{ id: number }>(idBody, ({ body, user }) => {
+      notices.remove(user, body.id)
+      return ok('', '删除成功')
+    }),
+
+    postCustomerInfo: signedInEndpoint<PageBody & { from_id: string; to_user_id: string }>(
+      body({ from_id: queryId, to_user_id: queryId, ...paging }),
+      ({ body, user, origin }) => ok(chat.history(user, Number(body.from_id || body.to_user_id || 0), windowOf(body, 20), origin)),
+    ),
+
+    postReport: signedInEndpoint<{ to_user_id: string; content: string; type: number; mobile: string }>(
+      body(
+        {
+          to_user_id: queryId,
+          content: text({ maxLength: 300 }),
+          type: integer({ minimum: 0, maximum: 99, default: 0 }),
+          mobile: text({ maxLength: 20, default: '' }),
+        },
+        ['content'],
+      ),
+      ({ body, user }) => {
+        reports.report(user, { to_user_id: Number(body.to_user_id || 0), content: body.content, type: body.type, mobile: body.mobile.trim() })
+        return ok('', '举报成功')
+      },
+    ),
   }
 }
