@@ -118,10 +118,11 @@ describe('advisers and their customers', () => {
     await list.locator('.customer-row').first().waitFor({ timeout: 10000 })
     const newCount = await list.locator('.customer-row').count()
 
-    // Nobody has booked a product yet, so nobody counts as signed.
+    // 张伟 has seeded bookings, so he is the adviser's one signed customer.
     await list.getByRole('tab', { name: '签单客户' }).click()
-    await list.getByText('暂无内容').waitFor({ timeout: 10000 })
+    await list.locator('.customer-row', { hasText: '张伟' }).waitFor({ timeout: 10000 })
     const signedCount = await list.locator('.customer-row').count()
+    assert.equal(signedCount, 1)
     await settledShot(page, 'customer-list-signed')
 
     await list.getByRole('tab', { name: '新客户' }).click()
