@@ -16,6 +16,7 @@ const messageTable = {
   postDelectOne: '/v1/611ca47749748',
   postCustomerInfo: '/v1/611c795ecb264',
   getServiceHistory: '/v1/61a82e61e84bf',
+  postReport: '/v1/6a3d0c5e81f2b',
 } as const satisfies EndpointTable
 
 export default messageTable
