@@ -28,3 +28,25 @@ export function chatHtml(html: string): string {
   holder.appendChild(fragment)
   return holder.innerHTML
 }
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' }
+
+/**
+ * The words of a text message that holds no markup at all (most of them), or null when it holds
+ * some: HTML without a "<" has no elements, so its text, with its character references read, is
+ * all it shows, and the bubble can show it as text without parsing any HTML.
+ */
+export function chatPlainText(html: string): string | null {
+  if (html.includes('<')) return null
+  let known = true
+  const text = html.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+    if (name[0] === '#') {
+      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '\ufffd'
+    }
+    const character = ENTITIES[name.toLowerCase()]
+    if (character === undefined) known = false
+    return character ?? whole
+  })
+  return known ? text : null
+}

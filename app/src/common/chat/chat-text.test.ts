@@ -2,7 +2,7 @@
 // The chat sanitiser is DOMPurify, which needs a browser-like DOM.
 import { describe, expect, test } from 'vitest'
 import { BASE_URL } from '@/config'
-import { chatHtml } from './chat-html'
+import { chatHtml, chatPlainText } from './chat-html'
 import { emojiList, replaceEmoji } from './emoji'
 import { formatTime } from './format-time'
 
@@ -99,5 +99,18 @@ describe('chat HTML', () => {
       expect(element.getAttribute('src')).toBe(emoji)
       expect(element.getAttribute('style')).toBe('width:25px;display:inline-block;vertical-align:middle;')
     }
+  })
+})
+
+describe('chat text without markup', () => {
+  test.each([
+    ['你好', '你好'],
+    ['&lt;b&gt;1 &amp; 2&lt;/b&gt; &quot;q&quot; &#39;s&#39; &#x4e2d;&nbsp;', '<b>1 & 2</b> "q" \'s\' 中\u00a0'],
+    ['javascript:alert(1)', 'javascript:alert(1)'],
+    ['a &copy; b', null],
+    [replaceEmoji('[微笑]'), null],
+    ['x<y', null],
+  ])('should read %j as the text %j', (html, text) => {
+    expect(chatPlainText(html)).toBe(text)
   })
 })

@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
+import type { ChatRow } from '@/common/chat/bubble'
 import type { ApiPage } from '@/api'
 import { formatTime } from '@/common/chat/format-time'
 import { replaceEmoji } from '@/common/chat/emoji'
@@ -29,7 +30,15 @@ export function useAdviserChat(options: { onAppended: () => void }) {
   /** Every stored message of the conversation is in. */
   const complete = ref(false)
 
-  const rows = computed(() => msgList.value.map((entry) => rowOf(entry, myuid.value)))
+  // Entries never change in place: the rows of the entries that stayed are taken over as they are.
+  let shown: { entries: readonly ChatEntry[]; rows: ChatRow[] } = { entries: [], rows: [] }
+  const rows = computed(() => {
+    const entries = msgList.value
+    const me = myuid.value
+    const next = entries.map((entry, i) => (shown.entries[i] === entry ? shown.rows[i]! : rowOf(entry, me)))
+    shown = { entries, rows: next }
+    return next
+  })
 
   const history = useRequest<ApiPage<Record<string, unknown>> | ''>('postCustomerInfo', { notify: 'none' })
 
