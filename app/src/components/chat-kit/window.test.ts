@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { buildOffsets, rowAt, rowsBetween } from './window'
+import { buildOffsets, extendOffsets, rowAt, rowsBetween } from './window'
 
 // Rows of 10, 20, 30 and 40 px: tops at 0, 10, 30 and 60; 100 in all.
 const offsets = buildOffsets(4, (i) => (i + 1) * 10)
@@ -28,6 +28,14 @@ describe('windowed list arithmetic', () => {
     { band: [99, 120], rows: { start: 3, end: 4 } },
   ])('should draw the rows that meet the band $band', ({ band, rows }) => {
     expect(rowsBetween(offsets, band[0]!, band[1]!)).toEqual(rows)
+  })
+
+  test.each([
+    { what: 'rows added at the end', kept: 4, count: 6, tops: [0, 10, 30, 60, 100, 105, 110] },
+    { what: 'rows that changed from the third on', kept: 2, count: 3, tops: [0, 10, 30, 35] },
+    { what: 'no row kept', kept: 0, count: 2, tops: [0, 5, 10] },
+  ])('should keep the tops of the rows kept and work out the others, for $what', ({ kept, count, tops }) => {
+    expect([...extendOffsets(offsets, kept, count, () => 5)]).toEqual(tops)
   })
 
   test('should draw nothing of an empty list', () => {

@@ -3,8 +3,17 @@
  * screen are drawn. `offsets[i]` is the top of row i; `offsets[count]` is the whole height.
  */
 export function buildOffsets(count: number, heightAt: (index: number) => number): Float64Array {
+  return extendOffsets(new Float64Array(1), 0, count, heightAt)
+}
+
+/**
+ * The offsets of `count` rows whose first `kept` rows are those of `previous` (their tops are
+ * taken over); the tops of the others are worked out from their heights.
+ */
+export function extendOffsets(previous: Float64Array, kept: number, count: number, heightAt: (index: number) => number): Float64Array {
   const offsets = new Float64Array(count + 1)
-  for (let i = 0; i < count; i++) offsets[i + 1] = offsets[i]! + heightAt(i)
+  offsets.set(previous.subarray(0, Math.min(kept, count) + 1))
+  for (let i = Math.min(kept, count); i < count; i++) offsets[i + 1] = offsets[i]! + heightAt(i)
   return offsets
 }
 

@@ -8,8 +8,9 @@ const CHAT = '/pages/service-message/userCustomer'
 const REPORT = '/pages/service-message/report'
 const Chat = { render: () => null }
 
-/** The notices on screen, oldest first. */
-const notices = () => [...document.querySelectorAll('.platform-notice')].map((notice) => notice.textContent ?? '')
+/** The notices on screen (a closed one stays in the document, hidden), oldest first. */
+const notices = () =>
+  [...document.querySelectorAll<HTMLElement>('.platform-notice')].filter((notice) => notice.style.display !== 'none').map((notice) => notice.textContent ?? '')
 
 async function openReport() {
   const mounted = await mountStack([`${CHAT}?adviser_id=9`, `${REPORT}?to_user_id=9`], { [CHAT]: Chat })
