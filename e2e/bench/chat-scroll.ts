@@ -4,6 +4,7 @@
 // that arrives is typed by the adviser in a second browser context and comes through the chat
 // server. Median of several runs, without and with the CPU slowed 4× (a mid-range phone).
 // Run: npm run bench:chat -w e2e
+import { cpus, loadavg } from 'node:os'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPhone } from '../support/browser'
 import { startServer, type RunningServer } from '../support/server'
@@ -133,6 +134,7 @@ async function arrivals(investor: Page, adviser: Page, run: number): Promise<Arr
   return results
 }
 
+const loadBefore = loadavg()[0]!
 const server = await startServer()
 const browser = await launchBrowser()
 const history = conversation(MESSAGES, INVESTOR.id, ADVISER.id)
@@ -163,3 +165,4 @@ try {
   await server.stop()
 }
 console.log(report.join('\n'))
+console.log(`Machine load (1-minute average) before: ${loadBefore.toFixed(1)}, after: ${loadavg()[0]!.toFixed(1)}, on ${cpus().length} cores`)
