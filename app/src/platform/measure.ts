@@ -32,3 +32,12 @@ export function beforeNextFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === 'undefined') callback()
   else requestAnimationFrame(() => callback())
 }
+
+/**
+ * Runs `callback` once the next frame has been drawn: work that can wait a frame (a request, say)
+ * then does not hold up what the frame shows. At once where there are no frames.
+ */
+export function afterNextPaint(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') callback()
+  else requestAnimationFrame(() => setTimeout(callback, 0))
+}

@@ -61,12 +61,13 @@ describe('message tab', () => {
     await mountPage(TAB)
     await settle()
     api.on('postAllMessageList', ok([{ ...conversations[0], news: 4 }]))
+    const counts = () => [api.sent('postNewsMessageNum').length, api.sent('postAllMessageList').length, api.sent('allMessageNum').length]
     $emit('receiveMsg', { message: '在吗', from_id: 9, to_id: 3 })
-    await settle()
-    expect([api.sent('postNewsMessageNum').length, api.sent('postAllMessageList').length, api.sent('allMessageNum').length]).toEqual([1, 2, 2])
+    await vi.waitFor(() => expect(counts()).toEqual([1, 2, 2]))
     $emit('reseveKfMessage')
-    await settle()
-    expect([api.sent('postNewsMessageNum').length, api.sent('postAllMessageList').length, api.sent('allMessageNum').length]).toEqual([1, 3, 3])
+    await vi.waitFor(() => expect(counts()).toEqual([1, 3, 3]))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(counts()).toEqual([1, 3, 3])
   })
 
   test('should refresh once more after a burst of arrivals, not once per message', async () => {
@@ -74,9 +75,11 @@ describe('message tab', () => {
     serve(api)
     await mountPage(TAB)
     await settle()
+    api.on('postAllMessageList', () => new Promise((resolve) => setTimeout(() => resolve(ok(conversations)), 30)))
+    $emit('receiveMsg', { message: 'first', from_id: 9, to_id: 3 })
+    await vi.waitFor(() => expect(api.sent('postAllMessageList')).toHaveLength(2))
     for (let i = 0; i < 20; i++) $emit('receiveMsg', { message: `${i}`, from_id: 9, to_id: 3 })
-    await vi.waitFor(() => expect(api.sent('postAllMessageList')).toHaveLength(3))
-    await settle()
+    await new Promise((resolve) => setTimeout(resolve, 200))
     expect(api.sent('postAllMessageList')).toHaveLength(3)
   })
 
