@@ -3,7 +3,7 @@
 // drawn. The history is one page of 5,000 messages (the page size is the server's); the message
 // that arrives is typed by the adviser in a second browser context and comes through the chat
 // server. Median of several runs, without and with the CPU slowed 4× (a mid-range phone).
-// Run: npm run bench:chat -w e2e
+// Run: npm run bench:chat -w e2e (RUNS=…, THROTTLES=1,4)
 import { cpus, loadavg } from 'node:os'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPhone } from '../support/browser'
@@ -140,7 +140,7 @@ const browser = await launchBrowser()
 const history = conversation(MESSAGES, INVESTOR.id, ADVISER.id)
 const report: string[] = []
 try {
-  for (const throttle of [1, 4]) {
+  for (const throttle of (process.env.THROTTLES ?? '1,4').split(',').map(Number)) {
     const scrolls: Array<{ frames: number; dropped: number; worst: number; distance: number }> = []
     const arrived: Array<{ ms: number; framesBefore: number }> = []
     for (let run = 0; run < RUNS; run++) {

@@ -60,15 +60,8 @@ export async function serveHistory(page: Page, messages: Array<Record<string, un
   })
 }
 
-/** From the start URL to the message tab, past the launch adverts. */
+/** The message tab, opened by its own address (over no other page, without the launch adverts). */
 export async function openMessageTab(page: Page): Promise<void> {
-  await page.goto('/')
-  await page.locator('.launch__skip, .home__news').first().waitFor({ timeout: 30000 })
-  await page.locator('.launch__skip').click({ timeout: 2000 }).catch(() => undefined)
-  // The home tab's pop-up advert comes a moment after the tab.
-  await page.locator('.home__popup').waitFor({ timeout: 5000 }).catch(() => undefined)
-  await page.locator('.van-overlay').click({ position: { x: 10, y: 10 }, timeout: 2000 }).catch(() => undefined)
-  await page.locator('.van-overlay').waitFor({ state: 'hidden' })
-  await page.locator('.tab-bar__item', { hasText: '消息' }).click()
-  await page.locator('[data-page-path="/pages/tab/message/index"]:visible .message-row').first().waitFor()
+  await page.goto('/pages/tab/message/index')
+  await page.locator('[data-page-path="/pages/tab/message/index"]:visible .message-row').first().waitFor({ timeout: 30000 })
 }
