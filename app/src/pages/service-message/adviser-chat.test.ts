@@ -147,6 +147,22 @@ describe('adviser chat: history', () => {
     expect(api.sent('postCustomerInfo')).toHaveLength(3)
   })
 
+  test('should ignore a pull while the first page is on its way, and end its indicator', async () => {
+    const api = useFakeApi()
+    let answer: (value: unknown) => void = () => undefined
+    api.on('postCustomerInfo', () => new Promise((resolve) => (answer = resolve)))
+    const { wrapper } = await mountPage(`${CHAT}?adviser_id=${PEER}&name=王建国`)
+    const list = wrapper.findComponent({ name: 'ChatList' })
+    list.vm.$emit('update:refreshing', true)
+    list.vm.$emit('pull')
+    await settle()
+    expect(list.props('refreshing')).toBe(false)
+    answer(ok({ data: [stored(1)], total: 1 }))
+    await settle()
+    expect(api.sent('postCustomerInfo')).toHaveLength(1)
+    expect(bubbles(wrapper)).toEqual(['me: 消息1'])
+  })
+
   test('should show each message once when a live message is also on a history page', async () => {
     const api = useFakeApi()
     let answer: (value: unknown) => void = () => undefined

@@ -78,7 +78,11 @@ export function useAdviserChat(options: { onAppended: () => void }) {
       $message.info(t('没有更多了'))
       return
     }
-    if (history.busy.value) return
+    if (history.busy.value) {
+      // The page asked for is not in yet: this pull asks nothing, and its indicator ends.
+      triggered.value = false
+      return
+    }
     triggered.value = true
     const outcome = await loadPage(page.value)
     triggered.value = false
