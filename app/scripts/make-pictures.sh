@@ -71,6 +71,8 @@ help.svg              help.png                 48  48
 pdf.svg               pdf.png                  48  48
 bg-card.svg           image/bg-card.png        640 400 128
 card-empty.svg        image/card-empty.png     400 300
+001.svg               image/001.png            96  96
+002.svg               image/002.png            96  96
 '
 
 while read -r svg png w h colours; do

@@ -56,6 +56,26 @@ describe('paged list', () => {
     expect(api.sent('postnewsList')[0]!.body).toMatchObject({ pagesize: 2, page: 1 })
   })
 
+  test('should count pages by page_size for a list that names its size so, and send that field alone', async () => {
+    const api = useFakeApi()
+    api.on('postnewsList', (body: Record<string, unknown>) => {
+      const size = Number(body.page_size)
+      const start = (Number(body.page) - 1) * size
+      return ok({ data: Array.from({ length: Math.max(0, Math.min(size, 25 - start)) }, (_, i) => ({ id: start + i + 1 })), total: 25 })
+    })
+    await mountPage(PATH, { [PATH]: listPage(() => ({ type: 1, page_size: 10 })) })
+    await settle()
+    expect(list.listData.value).toHaveLength(10)
+    expect(list.pagingListLoadedAll.value).toBe(false)
+    for (let i = 0; i < 3; i++) {
+      firePageHook(currentPage()!, 'reachBottom')
+      await settle()
+    }
+    expect(list.listData.value).toHaveLength(25)
+    expect(list.pagingListLoadedAll.value).toBe(true)
+    expect(api.sent('postnewsList').map((r) => r.body)).toEqual([1, 2, 3].map((page) => ({ type: 1, page_size: 10, page })))
+  })
+
   test('should reload from the first page on a pull-down and end the refresh', async () => {
     const api = useFakeApi()
     serve(api, 3)

@@ -17,7 +17,10 @@ export interface PagingListOptions<T> {
    * page that has its own list loads its next page only when asked.
    */
   followPage?: boolean
-  /** Extra request fields, read at every request. `pagesize` here overrides the app's page size. */
+  /**
+   * Extra request fields, read at every request. `pagesize` (or `page_size`, for endpoints that
+   * name it so) here overrides the app's page size.
+   */
   pagingListPostData?: () => Record<string, unknown>
   /** Rewrites the items of each page before they are appended. */
   pagingListResponseData?: (items: T[]) => T[]
@@ -42,8 +45,9 @@ export function usePagingList<T = Record<string, unknown>>(options: PagingListOp
 
   async function load(restart: boolean): Promise<void> {
     const extra = options.pagingListPostData?.() ?? {}
-    const pageSize = Number(extra.pagesize) || PAGE_SIZE
-    const body = { pagesize: pageSize, ...extra, page }
+    // A list that names its page size as `page_size` sends that field alone, and counts by it.
+    const pageSize = Number(extra.pagesize) || Number(extra.page_size) || PAGE_SIZE
+    const body = 'page_size' in extra ? { ...extra, page } : { pagesize: pageSize, ...extra, page }
     state.value = 'loading'
     isShowLoading.value = true
     const reply = await (restart ? request.rerun(body) : request.run(body))

@@ -46,6 +46,8 @@ export const APP_IDENTITY = Object.freeze({
 export const TIMEOUTS = Object.freeze({
   request: 60000,
   socket: 60000,
+  /** How long a chat message waits for the chat server's acknowledgement before it counts as not sent. */
+  chatAck: 10000,
   upload: 600000,
   download: 60000,
 })

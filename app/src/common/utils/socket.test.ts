@@ -6,12 +6,16 @@ import { Server, type Socket as ServerSocket } from 'socket.io'
 import { $off, $on } from '@/platform/events'
 
 const server = vi.hoisted(() => ({ url: '' }))
-vi.mock('@/config', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/config')>()),
-  get CHAT_SERVER_URL() {
-    return server.url
-  },
-}))
+vi.mock('@/config', async (importOriginal) => {
+  const config = await importOriginal<typeof import('@/config')>()
+  return {
+    ...config,
+    TIMEOUTS: { ...config.TIMEOUTS, chatAck: 300 },
+    get CHAT_SERVER_URL() {
+      return server.url
+    },
+  }
+})
 
 const { closeSock, ingetsocjk, isSocketHeld, sendMsg, sendwelcomeMsg } = await import('./socket')
 
@@ -19,9 +23,14 @@ const http = createServer()
 const io = new Server(http, { transports: ['websocket'] })
 const connected: Array<{ token: string; socket: ServerSocket }> = []
 const received: Array<{ event: string; payload: unknown }> = []
+/** How the test server answers "sendmsg": with this acknowledgement, or not at all. */
+let answer: ((payload: string) => unknown) | null = null
 io.on('connection', (socket) => {
   connected.push({ token: String(socket.handshake.query.token), socket })
   socket.onAny((event, payload) => received.push({ event, payload }))
+  socket.on('sendmsg', (payload: string, ack?: (reply: unknown) => void) => {
+    if (answer && ack) ack(answer(payload))
+  })
 })
 
 beforeAll(async () => {
@@ -33,6 +42,7 @@ afterAll(async () => {
   await new Promise((resolve) => http.close(resolve))
 })
 afterEach(() => {
+  answer = null
   closeSock()
   connected.length = 0
   received.length = 0
@@ -112,11 +122,37 @@ describe('chat socket', () => {
     expect(received[2]).toEqual({ event: 'welcome_msg', payload: '{"to_id":8}' })
   })
 
-  test('should do nothing when sending or closing without a connection', () => {
+  test('should do nothing when sending or closing without a connection', async () => {
     expect(isSocketHeld()).toBe(false)
-    expect(() => {
-      sendMsg(1, 'x', 1, '', '', undefined, '')
-      closeSock()
-    }).not.toThrow()
+    expect(() => closeSock()).not.toThrow()
+    await expect(sendMsg(1, 'x', 1, '', '', undefined, '')).resolves.toEqual({ sent: false, msg: '' })
+  })
+
+  test.each([
+    { what: 'stored: sent, with the server\'s id and time', ack: { code: 1, data: { id: 71, create_time: '2026-12-23 09:05:03' } }, receipt: { sent: true, id: 71, create_time: '2026-12-23 09:05:03' } },
+    { what: 'refused: not sent, with the reason', ack: { code: 0, msg: '只能与您的专属顾问聊天' }, receipt: { sent: false, msg: '只能与您的专属顾问聊天' } },
+    { what: 'an answer that is no acknowledgement: not sent', ack: 'ok', receipt: { sent: false, msg: '' } },
+  ])('should tell how a message ended when the server answers $what', async ({ ack, receipt }) => {
+    answer = () => ack
+    ingetsocjk('token')
+    await until(() => live().length === 1)
+    await expect(sendMsg(8, 'hello', 1, 'Ann', '', undefined, '2026-12-23 09:05:01')).resolves.toEqual(receipt)
+  })
+
+  test('should count a message as not sent when no acknowledgement comes in time', async () => {
+    ingetsocjk('token')
+    await until(() => live().length === 1)
+    await expect(sendMsg(8, 'hello', 1, 'Ann', '', undefined, '')).resolves.toEqual({ sent: false, msg: '' })
+    expect(received.map(({ event }) => event)).toEqual(['sendmsg'])
+  })
+
+  test('should not hold back a message sent before the connection is up to deliver it later', async () => {
+    answer = () => ({ code: 1, data: { id: 1, create_time: '' } })
+    await ingetsocjk('token')
+    expect(isSocketHeld()).toBe(true)
+    await expect(sendMsg(8, 'too early', 1, 'Ann', '', undefined, '')).resolves.toEqual({ sent: false, msg: '' })
+    await until(() => live().length === 1)
+    await sendMsg(8, 'after', 1, 'Ann', '', undefined, '')
+    expect(received.map(({ payload }) => JSON.parse(String(payload)).message)).toEqual(['after'])
   })
 })

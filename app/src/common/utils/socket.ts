@@ -57,7 +57,29 @@ function open(io: typeof import('socket.io-client').io, token: string): void {
   connection = socket
 }
 
-/** Sends a chat message; nothing happens while no connection is held. */
+/**
+ * How a sent chat message ended: stored by the chat server (with its id and its time), refused
+ * (with the server's reason), or not known to have arrived (no connection, or no answer in time;
+ * `msg` is then empty).
+ */
+export type SendReceipt = { sent: true; id?: number | string; create_time?: string } | { sent: false; msg: string }
+
+/** The chat server's acknowledgement of "sendmsg". */
+type SendAck = { code: 1; data?: { id?: number | string; create_time?: string } } | { code: 0; msg?: string }
+
+function receiptOf(ack: unknown): SendReceipt {
+  if (ack === null || typeof ack !== 'object') return { sent: false, msg: '' }
+  const reply = ack as SendAck
+  if (Number(reply.code) === 1 && 'data' in reply) return { sent: true, id: reply.data?.id, create_time: reply.data?.create_time }
+  if (Number(reply.code) === 1) return { sent: true }
+  return { sent: false, msg: typeof (reply as { msg?: unknown }).msg === 'string' ? (reply as { msg: string }).msg : '' }
+}
+
+/**
+ * Sends a chat message and resolves with how it ended: sent once the chat server acknowledges it,
+ * not sent when no connection is up (nothing is emitted, so the client's buffer cannot deliver it
+ * later behind the user's back) or when no acknowledgement comes within `TIMEOUTS.chatAck`.
+ */
 export function sendMsg(
   to_id: number | string,
   message: string,
@@ -66,11 +88,16 @@ export function sendMsg(
   from_avatar: string,
   img_id: number | string | undefined,
   from_create_time: string,
-): void {
-  if (!connection) return
+): Promise<SendReceipt> {
+  if (!connection?.connected) return Promise.resolve({ sent: false, msg: '' })
   const outgoing: OutgoingChatMessage = { to_id, message, from_name, msg_type, from_avatar, from_create_time }
   if (Number(msg_type) === 2) outgoing.img_id = img_id
-  connection.emit('sendmsg', JSON.stringify(outgoing))
+  const held = connection
+  return new Promise((resolve) => {
+    held.timeout(TIMEOUTS.chatAck).emit('sendmsg', JSON.stringify(outgoing), (error: Error | null, ack: unknown) => {
+      resolve(error ? { sent: false, msg: '' } : receiptOf(ack))
+    })
+  })
 }
 
 /** Asks the server for the adviser's welcome message. */
