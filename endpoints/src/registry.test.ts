@@ -4,10 +4,10 @@ import { loadRegistry } from './node'
 import { buildRegistry, legacyTable, registryOfTableModules } from './registry'
 
 describe('endpoint registry', () => {
-  // The count is the contract: the platform API's 80 endpoints and 6 of our own.
-  test('should hold exactly 86 endpoints (80 of the tables and our own 6), every path under /v1/', () => {
-    expect(Object.keys(apiUrls)).toHaveLength(86)
-    for (const name of ['myFeedback', 'postUserCheckVerifyCode', 'postUpdatePassword', 'postSetPayPassword', 'postAuthorizeCustomer', 'postUserPhonePermit']) {
+  // The count is the contract: the platform API's 80 endpoints and 7 of our own.
+  test('should hold exactly 87 endpoints (80 of the tables and our own 7), every path under /v1/', () => {
+    expect(Object.keys(apiUrls)).toHaveLength(87)
+    for (const name of ['myFeedback', 'postUserCheckVerifyCode', 'postUpdatePassword', 'postSetPayPassword', 'postAuthorizeCustomer', 'postUserPhonePermit', 'postUserLogout']) {
       expect(apiUrls[name]).toBeDefined()
     }
     for (const path of Object.values(apiUrls)) expect(path).toMatch(/^\/v1\/[0-9a-z]+$/)

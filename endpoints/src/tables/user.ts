@@ -7,6 +7,7 @@ const userTable = {
   postEditUserInfo: '/v1/5cb54af125f1c',
   postEditSignature: '/v1/5f3347146f04c',
   postUserSet_client_id: '/v1/5d8b062aefc08',
+  postUserLogout: '/v1/6a3d0e7f42c19',
   isSetPay: '/v1/5f64a4d364b44',
   postUpdatePassword: '/v1/6a2c01f0b7d32',
   postSetPayPassword: '/v1/6a2c01f0b7d33',
