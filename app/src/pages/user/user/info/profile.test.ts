@@ -111,7 +111,7 @@ describe('profile', () => {
   test('should upload the cut avatar, show it, save it with the profile and merge the saved record into the session', async () => {
     const { api, wrapper } = await openProfile()
     api.onUpload(() => ok([{ id: 41, path: '/upload/u/avatar.jpg' }]))
-    api.on('postEditUserInfo', (body) => ok({ ...USER, ...body, user_token: undefined, user_sn: 'MH000007' }, '修改成功'))
+    api.on('postEditUserInfo', (body: Record<string, unknown>) => ok({ ...USER, ...body, user_token: undefined, user_sn: 'MH000007' }, '修改成功'))
     await pickAvatar(wrapper, '从手机相册选择')
     await cropAndReturn(croppingQueries[0]!, 'avatar cut')
     await vi.waitFor(() => expect(wrapper.find('.profile__avatar').attributes('src')).toBe('http://localhost:8080/upload/u/avatar.jpg'))
