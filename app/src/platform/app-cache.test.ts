@@ -21,8 +21,11 @@ function fakeCaches(contents: Record<string, Record<string, number>>) {
   return store
 }
 
-function fakeEstimate(usage: number | undefined): void {
-  Object.defineProperty(navigator, 'storage', { value: { estimate: async () => ({ usage, quota: 1e9 }) }, configurable: true })
+/** The browser's storage estimate, with what Cache Storage takes on disk when `caches` is given. */
+function fakeEstimate(caches: number | undefined): void {
+  const usageDetails = caches === undefined ? undefined : { caches, serviceWorkerRegistrations: 27000 }
+  const estimate = async () => ({ usage: (caches ?? 0) + 27000, quota: 1e9, usageDetails })
+  Object.defineProperty(navigator, 'storage', { value: { estimate }, configurable: true })
 }
 
 afterEach(() => {
@@ -33,24 +36,29 @@ afterEach(() => {
 const BUILD = 'workbox-precache-v2-http://localhost:8080/'
 
 describe('app cache', () => {
-  test('should count the storage estimate less the running build\'s own files', async () => {
-    fakeCaches({ [BUILD]: { '/index.html': 1000, '/assets/a.js': 3000 }, documents: { '/upload/a.pdf': 500 } })
-    fakeEstimate(6000)
-    expect(await getAppCacheSize()).toBe(2000)
+  test('should count the other caches, with their share of what Cache Storage takes on disk', async () => {
+    fakeCaches({ [BUILD]: { '/index.html': 1000, '/assets/a.js': 2000 }, documents: { '/upload/a.pdf': 1000 } })
+    fakeEstimate(5000)
+    expect(await getAppCacheSize()).toBe(1250)
   })
 
-  test('should count the other caches\' entries where the browser gives no estimate', async () => {
+  test.each([
+    ['no estimate', undefined],
+    ['an estimate without the caches\' share', 0],
+  ])('should count the other caches\' bodies with %s', async (_what, caches) => {
     fakeCaches({ [BUILD]: { '/index.html': 1000 }, documents: { '/upload/a.pdf': 500, '/upload/b.pdf': 24 } })
+    fakeEstimate(caches)
     expect(await getAppCacheSize()).toBe(524)
   })
 
-  test('should count nothing without Cache Storage and an estimate', async () => {
+  test('should count nothing when only the running build is cached, whatever the estimate says', async () => {
+    fakeCaches({ [BUILD]: { '/index.html': 1000 } })
+    fakeEstimate(1300)
     expect(await getAppCacheSize()).toBe(0)
   })
 
-  test('should never go below nothing when the estimate lags behind the caches', async () => {
-    fakeCaches({ [BUILD]: { '/index.html': 1000 } })
-    fakeEstimate(400)
+  test('should count nothing without Cache Storage', async () => {
+    fakeEstimate(1300)
     expect(await getAppCacheSize()).toBe(0)
   })
 

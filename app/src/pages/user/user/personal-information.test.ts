@@ -6,7 +6,7 @@ import { useSessionStore } from '@/store/session'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { mountStack, settle, stackPaths, toastText } from '@/test/mount-page'
 import ImproveInformation from './improveInformation.vue'
-import { birthDateFromId, checkInformation, formFromRecord, informationRequest, isEmail, LOCKED_FIELDS, type InformationForm } from './personal-information'
+import { birthDateFromId, birthdayText, checkInformation, formFromRecord, informationRequest, isEmail, LOCKED_FIELDS, type InformationForm } from './personal-information'
 
 const MY = '/pages/tab/my/my/index'
 const FORM = '/pages/user/user/improveInformation'
@@ -151,6 +151,15 @@ describe('personal-information checks', () => {
     ['letters where the date stands', '110105ABCDEFGH1234', ''],
   ])('birth date from %s', (_what, id, date) => {
     expect(birthDateFromId(id)).toBe(date)
+  })
+
+  test.each([
+    ['midnight in China', Date.parse('1990-05-20T00:00:00+08:00') / 1000, '1990-05-20'],
+    ['late evening in China', Date.parse('1990-05-20T23:59:59+08:00') / 1000, '1990-05-20'],
+    ['none', 0, ''],
+    ['nothing', undefined, ''],
+  ])('a birthday kept as %s reads as its date in China', (_what, seconds, date) => {
+    expect(birthdayText(seconds)).toBe(date)
   })
 
   test('should lock exactly the five identity fields', () => {

@@ -7,7 +7,6 @@ import { useSessionStore } from '@/store/session'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { mountStack, settle, stackPaths, toastText } from '@/test/mount-page'
 import Profile from './index.vue'
-import { birthdaySeconds } from './profile'
 
 const MY = '/pages/tab/my/my/index'
 const PROFILE = '/pages/user/user/info/index'
@@ -34,7 +33,8 @@ const USER: UserInfo = {
   mobile: '138****0001',
   _mobile: '13800000001',
   sex: 1,
-  birthday: birthdaySeconds('1990-05-20')!,
+  // 1990-05-20, midnight in China.
+  birthday: Date.parse('1990-05-20T00:00:00+08:00') / 1000,
 }
 
 afterEach(() => {
@@ -123,7 +123,7 @@ describe('profile', () => {
     expect(api.sent('postEditUserInfo')[0]!.body).toEqual({
       user_nickname: '新昵称',
       sex: 1,
-      birthday: birthdaySeconds('1990-05-20'),
+      birthday: '1990-05-20',
       head_img: '/upload/u/avatar.jpg',
     })
     expect(toastText()).toBe('修改成功')

@@ -1,5 +1,5 @@
-import { formatDate } from '@/common/filters'
 import type { UserInfo } from '@/globals'
+import { birthdayText } from '../personal-information'
 
 /** The avatar's cutting rectangle on the cropping page: a square. */
 export const AVATAR_CROP = Object.freeze({ rectWidth: 260, rectHeight: 260, fileType: 'jpg' })
@@ -32,7 +32,7 @@ export function profileFromRecord(record: UserInfo | null): ProfileForm {
     user_nickname: text(record?.user_nickname),
     mobile: text(record?.mobile),
     sex: Number(record?.sex) || 0,
-    dateValue: record?.birthday ? formatDate(Number(record.birthday)) : '',
+    dateValue: birthdayText(record?.birthday),
   }
 }
 
@@ -41,21 +41,14 @@ export function checkProfile(form: ProfileForm): string | null {
   return form.user_nickname.trim() === '' ? '请输入昵称' : null
 }
 
-/** "YYYY-MM-DD" as the Unix time in seconds of that day's local midnight; null for anything else. */
-export function birthdaySeconds(date: string): number | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date)
-  if (!match) return null
-  return Math.floor(new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime() / 1000)
-}
-
 /**
  * What `postEditUserInfo` is sent: the fields this page edits. The avatar goes only when a new one
- * was uploaded, so an avatar the user did not upload is never sent back; the birthday only when set.
+ * was uploaded, so an avatar the user did not upload is never sent back; the birthday only when
+ * set, as its date (the server keeps the date's midnight in China).
  */
-export function profileRequest(form: ProfileForm, newAvatar: boolean): Partial<UserInfo> {
-  const body: Partial<UserInfo> = { user_nickname: form.user_nickname.trim(), sex: form.sex }
+export function profileRequest(form: ProfileForm, newAvatar: boolean): Record<string, string | number> {
+  const body: Record<string, string | number> = { user_nickname: form.user_nickname.trim(), sex: form.sex }
   if (newAvatar) body.head_img = form.head_img
-  const birthday = birthdaySeconds(form.dateValue)
-  if (birthday !== null) body.birthday = birthday
+  if (form.dateValue) body.birthday = form.dateValue
   return body
 }
