@@ -85,7 +85,7 @@ describe('profile', () => {
     expect(wrapper.find('.profile__avatar').attributes('src')).toBe('/static/seed/avatar-7.png')
     expect(value(wrapper, '编号').text()).toContain('MH000007')
     expect((wrapper.find('input[maxlength="10"]').element as HTMLInputElement).value).toBe('伟哥理财')
-    expect((wrapper.find('input[aria-label="电话"]').element as HTMLInputElement).value).toBe('138****0001')
+    expect(value(wrapper, '电话').text()).toContain('138****0001')
     expect(value(wrapper, '性别').text()).toContain('男')
     expect(value(wrapper, '生日').text()).toContain('1990-05-20')
   })
