@@ -99,7 +99,7 @@ describe('bought products', () => {
     const [first, second] = wrapper.findAll('.purchase')
     expect(first!.find('.purchase__type').text()).toBe('产品类型： 私募证券')
     expect(first!.find('.purchase__status').text()).toBe('平台审核中')
-    expect(first!.find('.purchase__status').attributes('style')).toContain('color: #DAB468')
+    expect(first!.find('.purchase__status').attributes('style')).toContain('--status-color: #DAB468')
     expect(first!.find('.product-brief').text()).toBe('6.5%起年化收益沐禾稳健1号稳健增长产品期限：12个月')
     expect(first!.find('.purchase__foot').text()).toContain('投资金额:1000000.00')
     expect(second!.find('.purchase__status').exists()).toBe(false)
