@@ -100,11 +100,21 @@ describe('bought products', () => {
     expect(first!.find('.purchase__type').text()).toBe('产品类型： 私募证券')
     expect(first!.find('.purchase__status').text()).toBe('平台审核中')
     expect(first!.find('.purchase__status').attributes('style')).toContain('--status-color: #DAB468')
-    expect(first!.find('.product-brief').text()).toBe('6.5%起年化收益沐禾稳健1号稳健增长产品期限：12个月')
+    expect(first!.find('.product-card').text()).toBe('6.5%起年化收益沐禾稳健1号稳健增长产品期限：12个月')
     expect(first!.find('.purchase__foot').text()).toContain('投资金额:1000000.00')
     expect(second!.find('.purchase__status').exists()).toBe(false)
     expect(second!.find('.purchase__foot').text()).toContain('投资金额:0')
     expect(wrapper.text()).toContain('已加载全部内容')
+  })
+
+  test('should open the booked product from its card', async () => {
+    const api = useFakeApi()
+    api.on('postMyBuyProduct', ok({ data: [purchase({ id: 11, product_id: 4, order_status: 2 })], total: 1 }))
+    const wrapper = await open(BOUGHT)
+    await wrapper.find('.product-card').trigger('click')
+    await settle()
+    expect(currentPage()?.route.path).toBe(PRODUCT)
+    expect(currentPage()?.query).toEqual({ id: '4', title: '沐禾稳健1号' })
   })
 
   test('should open the contract documents of a booking with its id and status', async () => {
@@ -161,7 +171,7 @@ describe('favourites', () => {
     expect(api.sent('postUserAddonsGetCollectionProductList')).toHaveLength(1)
     expect(api.sent('postUserAddonsGetCollectionList')).toHaveLength(0)
 
-    await wrapper.find('.favorites__product').trigger('click')
+    await wrapper.find('.product-card').trigger('click')
     await settle()
     expect(currentPage()?.route.path).toBe(PRODUCT)
     expect(currentPage()?.query).toEqual({ id: '3', title: '沐禾价值&成长' })

@@ -1,6 +1,8 @@
 /** One booking of `postMyBuyProduct`, with its product's summary. */
 export interface Purchase {
   id: number | string
+  /** The booked product, which the product card opens. */
+  product_id?: number | string
   order_status?: number | string
   type_name?: string
   /** The product's annualised yield, per cent; missing counts as 0. */

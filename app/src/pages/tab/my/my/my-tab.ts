@@ -43,9 +43,3 @@ export function riskEntry(reply: { code: number; data: RiskResult | '' } | null)
   }
   return { url: PAGES.riskAssessment, params: { isShow: 'false' } }
 }
-
-/** The record's user type of an adviser. */
-const ADVISER_USER_TYPE = 2
-
-/** Whether the signed-in user is an adviser, who manages customers from this tab. */
-export const isAdviserRecord = (user: UserInfo | null): boolean => Number(user?.user_type) === ADVISER_USER_TYPE
