@@ -42,6 +42,9 @@ export const APP_IDENTITY = Object.freeze({
   appVersion: '1.0.0',
 })
 
+/** The rights notice under the about page: two short lines. */
+export const RIGHTS_NOTICE: readonly [string, string] = Object.freeze(['Copyright © 2021-2026', '沐禾通 版权所有']) as readonly [string, string]
+
 /** Network time-outs, in milliseconds. */
 export const TIMEOUTS = Object.freeze({
   request: 60000,

@@ -150,6 +150,11 @@ export const PAGES = {
   makeAppointment: '/pages/service/makeAppointment',
   myContractList: '/pages/index/customer-management/myContractList',
   contractList: '/pages/index/customer-management/contractList',
+  settings: '/pages/index/setting/setting/index',
+  feedback: '/pages/index/setting/feedback/index',
+  myBuyProduct: '/pages/user/user/myBuyProduct',
+  mySignList: '/pages/user/user/mySignList',
+  myFavorites: '/pages/user/user/my-favorites/index',
 } as const satisfies Record<string, PagePath>
 
 /** Pages that need a signed-in user; the guarded navigator sends everybody else to sign in. */
