@@ -1,13 +1,12 @@
 import { transfer } from './transfer'
 import { signInWithToken } from '@/test/session'
 import { describe, expect, test } from 'vitest'
-import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
 import { globals } from '@/globals'
 import { SERIAL } from '@/config'
 import { useFakeApi, ok } from '@/test/fake-api'
 import { api as api_, apiUrls, http } from './index'
 import { useSessionStore } from '@/store/session'
-import { requestInterceptor } from './http'
+import { requestInterceptor, type OutgoingRequest } from './http'
 
 
 describe('API client', () => {
@@ -69,8 +68,11 @@ describe('API client', () => {
 })
 
 describe('request interceptor', () => {
-  const config = (data?: unknown, method = 'post') =>
-    ({ method, data, headers: new AxiosHeaders({ 'user-token': 'caller', 'user-type': 9 }) }) as InternalAxiosRequestConfig
+  const config = (data?: OutgoingRequest['data'], method: OutgoingRequest['method'] = 'POST'): OutgoingRequest => ({
+    method,
+    data,
+    headers: { 'user-token': 'caller', 'user-type': '9' },
+  })
 
   test.each([
     [2, { a: 1, ismock: 7 }, { a: 1, ismock: 0 }],
@@ -84,8 +86,8 @@ describe('request interceptor', () => {
   test('should replace headers of the same name the caller gave', () => {
     signInWithToken('mine')
     const headers = requestInterceptor(0)(config({})).headers
-    expect(headers.get('user-token')).toBe('mine')
-    expect(String(headers.get('user-type'))).toBe('1')
+    expect(headers['user-token']).toBe('mine')
+    expect(headers['user-type']).toBe('1')
   })
 })
 

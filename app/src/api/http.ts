@@ -1,7 +1,7 @@
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { SESSION_EXPIRED_CODE } from '@muhetong/endpoints'
 import { API_BASE_URL, IS_DEV, SERIAL, TIMEOUTS } from '@/config'
 import { globals } from '@/globals'
+import { HttpFailure, xhrTransport, type HttpRequest, type HttpResponse, type HttpTransport } from '@/platform/http'
 
 /** The JSON body of every API reply. `code` 1 is success; `data` is "" when there is nothing. */
 export interface ApiEnvelope<T = unknown> {
@@ -16,44 +16,87 @@ export interface ApiPage<T> {
   total: number
 }
 
-/** What every request resolves with: the envelope sits in `data`. */
-export type ApiReply<T = unknown> = AxiosResponse<ApiEnvelope<T>>
+/** What every request resolves with: the HTTP status, and the envelope in `data`. */
+export type ApiReply<T = unknown> = HttpResponse<ApiEnvelope<T>>
 
 export type RequestBody = Record<string, unknown>
 
+/** A request before the API's own headers are set on it. */
+export interface OutgoingRequest {
+  method: HttpRequest['method']
+  headers: Record<string, string>
+  data?: RequestBody | FormData
+}
+
 /**
- * The request interceptor: sets the four headers from the app globals at the moment of the request,
- * over the caller's own, and in mock mode (switch 2) the body field `ismock` 0.
+ * Sets the four headers from the app globals at the moment of the request, over the caller's own,
+ * and in mock mode (switch 2) the body field `ismock` 0.
  */
 export function requestInterceptor(isDev: number) {
-  return (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    config.headers.set('user-token', globals.token ?? '')
-    config.headers.set('Accept-Language', globals.locale)
-    config.headers.set('Accept-Serial', SERIAL)
-    config.headers.set('user-type', 1)
-    // A multipart upload carries its own form fields; `ismock` belongs to the JSON API's bodies.
-    if (isDev === 2 && config.method !== 'get' && !(config.data instanceof FormData)) {
-      config.data = { ...(config.data as RequestBody | undefined), ismock: 0 }
+  return (request: OutgoingRequest): OutgoingRequest => {
+    const headers = {
+      ...request.headers,
+      'user-token': globals.token ?? '',
+      'Accept-Language': globals.locale,
+      'Accept-Serial': SERIAL,
+      'user-type': '1',
     }
-    return config
+    // A multipart upload carries its own form fields; `ismock` belongs to the JSON API's bodies.
+    const mock = isDev === 2 && request.method !== 'GET' && !(request.data instanceof FormData)
+    return { ...request, headers, data: mock ? { ...(request.data as RequestBody | undefined), ismock: 0 } : request.data }
   }
 }
 
-const client = axios.create({
-  baseURL: API_BASE_URL,
-  timeout: TIMEOUTS.request,
-  headers: { 'Content-Type': 'application/json' },
-  // The server answers refused requests with an envelope and a 4xx status: those resolve, and the
-  // envelope's `code` decides. Only a server fault (5xx) or the network rejects.
-  validateStatus: (status) => status >= 200 && status < 500,
-})
-// Synchronous: the headers are read while the caller's `post` runs, so a request sent just before a
-// sign-out still carries the session it was sent in.
-client.interceptors.request.use(requestInterceptor(IS_DEV), undefined, { synchronous: true })
-client.interceptors.response.use((reply) => {
-  noticeSessionEnd(reply)
-  return reply
-})
+const withApiHeaders = requestInterceptor(IS_DEV)
+
+/** How one exchange goes beyond its method, address and body. */
+export interface SendOptions {
+  timeout?: number
+  responseType?: HttpRequest['responseType']
+  /** Which statuses resolve; the others reject. */
+  accept?: (status: number) => boolean
+  onUploadProgress?: HttpRequest['onUploadProgress']
+  onDownloadProgress?: HttpRequest['onDownloadProgress']
+}
+
+// The server answers refused requests with an envelope and a 4xx status: those resolve, and the
+// envelope's `code` decides. Only a server fault (5xx) or the network rejects.
+const API_STATUSES = (status: number) => status >= 200 && status < 500
+
+/** A full address stays as it is; a registry path is resolved against the API's base. */
+function addressOf(url: string): string {
+  return /^[a-z][a-z0-9+.-]*:/i.test(url) ? url : `${API_BASE_URL.replace(/\/$/, '')}/${url.replace(/^\//, '')}`
+}
+
+/**
+ * The one HTTP client of the app. `transport` is the browser's unless a test puts a stand-in in
+ * its place.
+ */
+export const httpClient = {
+  transport: xhrTransport as HttpTransport,
+
+  /**
+   * Sends one request with the API's headers. The headers are read while the caller's call runs,
+   * so a request sent just before a sign-out still carries the session it was sent in.
+   */
+  async send<T>(method: HttpRequest['method'], url: string, data: RequestBody | FormData | undefined, options: SendOptions = {}): Promise<HttpResponse<T>> {
+    const json = !(data instanceof FormData)
+    const request = withApiHeaders({ method, data, headers: json && method === 'POST' ? { 'Content-Type': 'application/json' } : {} })
+    const reply = await this.transport({
+      method,
+      url: addressOf(url),
+      headers: request.headers,
+      body: request.data instanceof FormData ? request.data : method === 'POST' ? JSON.stringify(request.data ?? {}) : undefined,
+      timeout: options.timeout ?? TIMEOUTS.request,
+      responseType: options.responseType ?? 'json',
+      onUploadProgress: options.onUploadProgress,
+      onDownloadProgress: options.onDownloadProgress,
+    })
+    if (!(options.accept ?? API_STATUSES)(reply.status)) throw new HttpFailure('status', reply.status)
+    noticeSessionEnd(reply.data, request.headers['user-token'] ?? '')
+    return reply as HttpResponse<T>
+  },
+}
 
 let sessionEndListener: (() => void) | null = null
 
@@ -66,9 +109,8 @@ export function onSessionExpired(listener: () => void): void {
   sessionEndListener = listener
 }
 
-function noticeSessionEnd(reply: AxiosResponse): void {
-  if ((reply.data as Partial<ApiEnvelope> | undefined)?.code !== SESSION_EXPIRED_CODE) return
-  const sentWith = String(reply.config.headers?.get?.('user-token') ?? '')
+function noticeSessionEnd(body: unknown, sentWith: string): void {
+  if ((body as Partial<ApiEnvelope> | undefined)?.code !== SESSION_EXPIRED_CODE) return
   if (sentWith === '' || sentWith !== globals.token) return
   sessionEndListener?.()
 }
@@ -76,12 +118,9 @@ function noticeSessionEnd(reply: AxiosResponse): void {
 /** The transport under `api`: a registry path and a body in, the reply out. */
 export const http = {
   post<T = unknown>(path: string, body?: RequestBody): Promise<ApiReply<T>> {
-    return client.post<ApiEnvelope<T>>(path, body ?? {})
+    return httpClient.send<ApiEnvelope<T>>('POST', path, body ?? {})
   },
   get<T = unknown>(path: string): Promise<ApiReply<T>> {
-    return client.get<ApiEnvelope<T>>(path)
+    return httpClient.send<ApiEnvelope<T>>('GET', path, undefined)
   },
 }
-
-/** The axios instance behind `http`, for tests that swap its adapter. */
-export const httpClient = client

@@ -1,5 +1,5 @@
 import { API_BASE_URL, TIMEOUTS } from '@/config'
-import { httpClient as client } from './http'
+import { httpClient } from './http'
 
 // Uploads and document downloads travel with the pages that use them, not with the start.
 
@@ -33,15 +33,10 @@ export async function upload(
   const form = new FormData()
   for (const [name, value] of Object.entries(fields)) form.append(name, value)
   form.append(file.field, file.blob, file.filename ?? `image.${EXTENSIONS[file.blob.type] ?? 'jpg'}`)
-  const reply = await client.post<unknown>(url, form, {
+  const reply = await httpClient.send<unknown>('POST', url, form, {
     timeout: TIMEOUTS.upload,
-    // The browser writes the multipart type with its boundary; naming the type here only keeps
-    // axios from turning the form into JSON after the client's JSON default.
-    headers: { 'Content-Type': 'multipart/form-data' },
-    validateStatus: () => true,
-    onUploadProgress: onProgress
-      ? (event) => onProgress(event.total ? (event.loaded / event.total) * 100 : (event.progress ?? 0) * 100)
-      : undefined,
+    accept: () => true,
+    onUploadProgress: onProgress ? (loaded, total) => onProgress(total ? (loaded / total) * 100 : 0) : undefined,
   })
   return { status: reply.status, body: reply.data }
 }
@@ -79,14 +74,13 @@ export function ownApiAddress(url: string): string | null {
 export async function download(url: string, onProgress?: DownloadProgress): Promise<DownloadAnswer> {
   const address = ownApiAddress(url)
   if (!address) throw new Error('not a document of this server')
-  const reply = await client.get<ArrayBuffer>(address, {
+  const reply = await httpClient.send<ArrayBuffer>('GET', address, undefined, {
     responseType: 'arraybuffer',
     timeout: TIMEOUTS.download,
-    validateStatus: () => true,
-    onDownloadProgress: onProgress ? (event) => onProgress(event.loaded, event.total ?? 0) : undefined,
+    accept: () => true,
+    onDownloadProgress: onProgress,
   })
-  const type = reply.headers['content-type']
-  return { status: reply.status, contentType: typeof type === 'string' ? type : '', data: reply.data }
+  return { status: reply.status, contentType: reply.header('content-type'), data: reply.data }
 }
 
 /** Moving files to and from the server with the session: `upload` and `download` above. */

@@ -1,5 +1,6 @@
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
+import './agreement-prompt.css'
 import { agreementPrompt } from '@/config/agreement'
 import { dialogName } from './aria-names'
 

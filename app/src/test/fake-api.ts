@@ -1,6 +1,7 @@
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { apiUrls } from '@/api'
+import { API_BASE_URL } from '@/config'
 import { httpClient } from '@/api/http'
+import { HttpFailure, type HttpResponse, type HttpTransport } from '@/platform/http'
 
 export interface RecordedRequest {
   name: string
@@ -73,41 +74,42 @@ export function useFakeApi() {
   const downloads: RecordedDownload[] = []
   let downloadHandler: DownloadHandler | null = null
   restoreFakeApi()
-  original = httpClient.defaults.adapter
 
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const path = String(config.url ?? '')
-    if (config.data instanceof FormData) {
-      const upload = recordUpload(path, config.data, { ...config.headers.toJSON() })
+  const answer = (status: number, data: unknown, headers: Record<string, string> = {}): HttpResponse => ({
+    status,
+    header: (name) => headers[name.toLowerCase()] ?? '',
+    data,
+  })
+  const transport: HttpTransport = async (request) => {
+    const path = request.url.startsWith(API_BASE_URL) ? request.url.slice(API_BASE_URL.length) : request.url
+    if (request.body instanceof FormData) {
+      const upload = recordUpload(request.url, request.body, { ...request.headers })
       uploads.push(upload)
-      if (!uploadHandler) throw Object.assign(new Error('Network Error'), { config })
-      const progress = (loaded: number, total: number) =>
-        config.onUploadProgress?.({ loaded, total, progress: loaded / total, bytes: loaded, lengthComputable: true, upload: true })
-      const answer = await uploadHandler(upload, progress)
-      const withStatus = answer !== null && typeof answer === 'object' && 'status' in answer && 'body' in answer
-      const { status, body } = withStatus ? (answer as { status: number; body: unknown }) : { status: 200, body: answer }
-      return { data: body, status, statusText: '', headers: {}, config } as AxiosResponse
+      if (!uploadHandler) throw new HttpFailure('network')
+      const progress = (loaded: number, total: number) => request.onUploadProgress?.(loaded, total)
+      const reply = await uploadHandler(upload, progress)
+      const withStatus = reply !== null && typeof reply === 'object' && 'status' in reply && 'body' in reply
+      const { status, body } = withStatus ? (reply as { status: number; body: unknown }) : { status: 200, body: reply }
+      return answer(status, body)
     }
-    if (config.responseType === 'arraybuffer') {
-      const download = { url: path, headers: { ...config.headers.toJSON() } }
+    if (request.responseType === 'arraybuffer') {
+      const download = { url: request.url, headers: { ...request.headers } }
       downloads.push(download)
-      if (!downloadHandler) throw Object.assign(new Error('Network Error'), { config })
-      const progress = (loaded: number, total = 0) =>
-        config.onDownloadProgress?.({ loaded, total: total || undefined, progress: total ? loaded / total : undefined, bytes: loaded, lengthComputable: total > 0, download: true })
-      const answer = await downloadHandler(download, progress)
-      const full = typeof answer === 'string' || answer instanceof Uint8Array ? { body: answer } : answer
-      const headers = { 'content-type': full.contentType ?? 'application/pdf' }
-      return { data: bytesOf(full.body), status: full.status ?? 200, statusText: '', headers, config } as AxiosResponse
+      if (!downloadHandler) throw new HttpFailure('network')
+      const progress = (loaded: number, total = 0) => request.onDownloadProgress?.(loaded, total)
+      const reply = await downloadHandler(download, progress)
+      const full = typeof reply === 'string' || reply instanceof Uint8Array ? { body: reply } : reply
+      return answer(full.status ?? 200, bytesOf(full.body), { 'content-type': full.contentType ?? 'application/pdf' })
     }
-    const body = typeof config.data === 'string' && config.data ? (JSON.parse(config.data) as Record<string, unknown>) : {}
+    const body = typeof request.body === 'string' && request.body ? (JSON.parse(request.body) as Record<string, unknown>) : {}
     const name = nameOf(path)
-    requests.push({ name, path, body, headers: { ...config.headers.toJSON() } })
+    requests.push({ name, path, body, headers: { ...request.headers } })
     const handler = [...handlers.entries()].find(([key]) => apiUrls[key] === path)?.[1]
-    if (!handler) throw Object.assign(new Error(`network error: ${name}`), { config })
-    const data = await handler(body)
-    return { data, status: 200, statusText: 'OK', headers: {}, config } as AxiosResponse
+    if (!handler) throw new HttpFailure('network')
+    return answer(200, await handler(body))
   }
-  httpClient.defaults.adapter = adapter
+  original = httpClient.transport
+  httpClient.transport = transport
   installed = true
 
   return {
@@ -142,13 +144,13 @@ export function useFakeApi() {
   }
 }
 
-let original: typeof httpClient.defaults.adapter | undefined
+let original: HttpTransport = httpClient.transport
 let installed = false
 
 /** Puts the real adapter back; the test setup does it after every test. */
 export function restoreFakeApi(): void {
   if (!installed) return
-  httpClient.defaults.adapter = original
+  httpClient.transport = original
   installed = false
 }
 
