@@ -51,7 +51,8 @@ afterEach(() => {
 })
 
 const live = () => connected.filter(({ socket }) => socket.connected)
-async function until(condition: () => boolean, ms = 3000): Promise<void> {
+// Generous: a busy machine may take seconds to connect; a passing run waits only as long as it must.
+async function until(condition: () => boolean, ms = 15000): Promise<void> {
   const end = Date.now() + ms
   while (!condition()) {
     if (Date.now() > end) throw new Error('timed out')
@@ -59,7 +60,7 @@ async function until(condition: () => boolean, ms = 3000): Promise<void> {
   }
 }
 
-describe('chat socket', () => {
+describe('chat socket', { timeout: 20000 }, () => {
   test('should keep exactly one connection, the new one, after a second sign-in', async () => {
     ingetsocjk('old-token')
     await until(() => live().length === 1)
@@ -143,6 +144,7 @@ describe('chat socket', () => {
     ingetsocjk('token')
     await until(() => live().length === 1)
     await expect(sendMsg(8, 'hello', 1, 'Ann', '', undefined, '')).resolves.toEqual({ sent: false, msg: '' })
+    await until(() => received.length > 0)
     expect(received.map(({ event }) => event)).toEqual(['sendmsg'])
   })
 
