@@ -158,6 +158,22 @@ describe('pages that need a user', () => {
     await page.close()
   })
 
+  test('a pasted address of a page that needs a user signs in first, then opens that page over its tab', async () => {
+    const { page } = await openPhone(world.browser, world.server.url)
+    await page.goto('/pages/index/setting/setting/index')
+    await onScreen(page, '/pages/user/login/login-code/index').getByText('密码登录').click()
+    const form = onScreen(page, '/pages/user/login/login-password/index')
+    await field(form, '请输入手机号').fill(INVESTOR.mobile)
+    await field(form, '请输入密码(6-12位字母+数字)').fill(INVESTOR.password)
+    await form.locator('.login-submit').click()
+    await onScreen(page, '/pages/index/setting/setting/index').getByText('退出登录').waitFor({ timeout: 10000 })
+    assert.equal(path(page), '/pages/index/setting/setting/index')
+    await page.goBack()
+    await onScreen(page, '/pages/tab/my/my/index').waitFor({ timeout: 10000 })
+    assert.equal(path(page), '/pages/tab/my/my/index')
+    await page.close()
+  })
+
   test('the new-number page opened by its address says the bound number needs verifying, and sends no code', async () => {
     const page = await openHome()
     await signInWithPassword(page, INVESTOR.mobile, INVESTOR.password)

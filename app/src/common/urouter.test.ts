@@ -24,6 +24,29 @@ describe('guarded navigator', () => {
     expect(top().route.path).toBe(LOGIN_PAGE_URL)
   })
 
+  test('should open the page the guard turned away once the user has signed in, in the sign-in page\'s place', async () => {
+    await mountPage('/pages/tab/counselorIndex/index', { '/pages/tab/counselorIndex/index': blank })
+    await router.navigateTo({ url: '/pages/user/user/info/index?tab=1', params: { id: 7 } })
+    expect(top().route.path).toBe(LOGIN_PAGE_URL)
+    // The user switches to the password form, which replaces the code form.
+    await router.redirectTo({ url: '/pages/user/login/login-password/index' })
+    signInWithToken('token')
+    await router.afterSignIn()
+    expect(pageState.stack.map((page) => page.route.path)).toEqual(['/pages/tab/counselorIndex/index', '/pages/user/user/info/index'])
+    expect(top().query).toEqual({ tab: '1', id: '7' })
+  })
+
+  test.each([
+    ['nothing was turned away', LOGIN_PAGE_URL],
+    ['the address names no page of the app', `${LOGIN_PAGE_URL}?redirect=${encodeURIComponent('https://elsewhere.example/')}`],
+  ])('should go back to the page below after a sign-in when %s', async (_case, signInUrl) => {
+    await mountPage('/pages/tab/counselorIndex/index', { '/pages/tab/counselorIndex/index': blank })
+    await router.navigateTo({ url: signInUrl as PageUrl })
+    signInWithToken('token')
+    await router.afterSignIn()
+    expect(pageState.stack.map((page) => page.route.path)).toEqual(['/pages/tab/counselorIndex/index'])
+  })
+
   test('should open a guarded page for a signed-in user, with params as its query', async () => {
     signInWithToken('token')
     await mountPage('/pages/tab/counselorIndex/index', { '/pages/tab/counselorIndex/index': blank })
@@ -61,7 +84,7 @@ describe('guarded navigator', () => {
   })
 
   test.each([
-    ['signed out', false, ['/pages/tab/my/my/index', LOGIN_PAGE_URL], {}],
+    ['signed out', false, ['/pages/tab/my/my/index', LOGIN_PAGE_URL], { redirect: '/pages/index/setting/setting/index?from=link' }],
     ['signed in', true, ['/pages/tab/my/my/index', '/pages/index/setting/setting/index'], { from: 'link' }],
   ])('should open the first pages of an address through the guard, %s', async (_who, signedIn, paths, query) => {
     if (signedIn) signInWithToken('token')

@@ -1,4 +1,4 @@
-import { LOGIN_PAGE_URL, needLoginPages, PAGES, type PagePath, type PageUrl } from '@/config'
+import { LOGIN_PAGE_URL, needLoginPages, PAGES, signInPages, type PagePath, type PageUrl } from '@/config'
 import { isPageUrl, type TabPath } from '@/config/pages'
 import { globals } from '@/globals'
 import {
@@ -14,6 +14,9 @@ import {
   type SavedHistory,
 } from '@/platform'
 
+/** The sign-in page's query field naming the page to open after the sign-in. */
+const AFTER_SIGN_IN = 'redirect'
+
 export interface RouteRequest {
   url: PageUrl
   params?: Record<string, unknown>
@@ -25,11 +28,29 @@ export interface RouteRequest {
  */
 export function createGuardedRouter(guardedPages: readonly PagePath[]) {
   const guarded = new Set<string>(guardedPages)
+  const signIn = new Set<string>(signInPages)
 
   function target({ url, params }: RouteRequest): string {
     const { path, query } = parsePageUrl(url)
-    if (guarded.has(path) && !globals.token) return LOGIN_PAGE_URL
-    return buildPageUrl(path, { ...query, ...params })
+    const wanted = buildPageUrl(path, { ...query, ...params })
+    // The sign-in page keeps the page that was asked for, and opens it once the user is in.
+    if (guarded.has(path) && !globals.token) return buildPageUrl(LOGIN_PAGE_URL, { [AFTER_SIGN_IN]: wanted })
+    return wanted
+  }
+
+  /** The page to open after the sign-in the top page is part of, if the guard named one. */
+  function wantedAfterSignIn(): string | null {
+    const pages = getCurrentPages()
+    const wanted = pages[pages.length - 1]?.query[AFTER_SIGN_IN]
+    return typeof wanted === 'string' && isPageUrl(wanted) ? wanted : null
+  }
+
+  /** A sign-in page that replaces another (code ↔ password, register, …) keeps the page to open afterwards. */
+  function carried(url: string): string {
+    const wanted = wantedAfterSignIn()
+    const { path, query } = parsePageUrl(url)
+    if (!wanted || !signIn.has(path) || AFTER_SIGN_IN in query) return url
+    return buildPageUrl(path, { ...query, [AFTER_SIGN_IN]: wanted })
   }
 
   const router = {
@@ -38,7 +59,7 @@ export function createGuardedRouter(guardedPages: readonly PagePath[]) {
     },
     /** Replaces the current page. */
     redirectTo(request: RouteRequest): Promise<boolean> {
-      return redirectTo({ url: target(request) })
+      return redirectTo({ url: carried(target(request)) })
     },
     switchTab(request: { url: TabPath }): Promise<boolean> {
       return switchTab({ url: request.url })
@@ -52,6 +73,14 @@ export function createGuardedRouter(guardedPages: readonly PagePath[]) {
     /** Back to the page below, or to the home tab when this page is the only one. */
     leave(): Promise<boolean> {
       return getCurrentPages().length > 1 ? navigateBack({ delta: 1 }) : switchTab({ url: PAGES.home })
+    },
+    /**
+     * Leaves a sign-in page once the user is in: for the page the guard turned away, that page in
+     * its place; otherwise back to the page below (or the home tab).
+     */
+    afterSignIn(): Promise<boolean> {
+      const wanted = wantedAfterSignIn()
+      return wanted ? router.redirectTo({ url: wanted as PageUrl }) : router.leave()
     },
     /** Runs `fn` for a signed-in user; a signed-out user is taken to the sign-in page instead. */
     actionAuth(fn: () => void): void {

@@ -2,7 +2,7 @@ import { settings } from './env'
 
 import { PAGES } from './pages'
 
-export { needLoginPages, PAGES, type PagePath, type PageUrl } from './pages'
+export { needLoginPages, PAGES, signInPages, type PagePath, type PageUrl } from './pages'
 
 /** Environment switch: 2 selects the mock server, 1 the development server, anything else production. */
 export const IS_DEV: number = settings.isDev

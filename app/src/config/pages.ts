@@ -157,6 +157,9 @@ export const PAGES = {
   myFavorites: '/pages/user/user/my-favorites/index',
 } as const satisfies Record<string, PagePath>
 
+/** The pages a user signs in or registers through; between them, the page to open afterwards goes along. */
+export const signInPages: readonly PagePath[] = [PAGES.codeSignIn, PAGES.passwordSignIn, PAGES.register, PAGES.forgetPassword, PAGES.bindPhone]
+
 /** Pages that need a signed-in user; the guarded navigator sends everybody else to sign in. */
 export const needLoginPages: readonly PagePath[] = [
   '/pages/index/setting/change-pay-password/index',

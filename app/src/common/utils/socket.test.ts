@@ -17,7 +17,7 @@ vi.mock('@/config', async (importOriginal) => {
   }
 })
 
-const { closeSock, ingetsocjk, isSocketHeld, sendMsg, sendwelcomeMsg } = await import('./socket')
+const { closeSock, ingetsocjk, isSocketConnected, isSocketHeld, sendMsg, sendwelcomeMsg } = await import('./socket')
 
 const http = createServer()
 const io = new Server(http, { transports: ['websocket'] })
@@ -51,6 +51,8 @@ afterEach(() => {
 })
 
 const live = () => connected.filter(({ socket }) => socket.connected)
+/** Up on both ends: the server has the socket, and the client knows its connection is open. */
+const upBothEnds = () => live().length === 1 && isSocketConnected()
 // Generous: a busy machine may take seconds to connect; a passing run waits only as long as it must.
 async function until(condition: () => boolean, ms = 15000): Promise<void> {
   const end = Date.now() + ms
@@ -93,7 +95,7 @@ describe('chat socket', { timeout: 20000 }, () => {
     const events: unknown[] = []
     $on('receiveMsg', (message) => events.push(message))
     ingetsocjk('token')
-    await until(() => live().length === 1)
+    await until(upBothEnds)
     live()[0]!.socket.emit('broadcastingListen', '{not json')
     live()[0]!.socket.emit('broadcastingListen', JSON.stringify({ message: 'after' }))
     await until(() => events.length === 1)
@@ -102,7 +104,7 @@ describe('chat socket', { timeout: 20000 }, () => {
 
   test('should send "sendmsg" as JSON text in field order, img_id only for pictures', async () => {
     ingetsocjk('token')
-    await until(() => live().length === 1)
+    await until(upBothEnds)
     sendMsg(8, 'hello', 1, 'Ann', '/a.png', 42, '2026-12-23 09:05:01')
     sendMsg(8, 'img[/u/p.png]', 2, 'Ann', '/a.png', 42, '2026-12-23 09:05:02')
     sendwelcomeMsg(8)
@@ -136,13 +138,13 @@ describe('chat socket', { timeout: 20000 }, () => {
   ])('should tell how a message ended when the server answers $what', async ({ ack, receipt }) => {
     answer = () => ack
     ingetsocjk('token')
-    await until(() => live().length === 1)
+    await until(upBothEnds)
     await expect(sendMsg(8, 'hello', 1, 'Ann', '', undefined, '2026-12-23 09:05:01')).resolves.toEqual(receipt)
   })
 
   test('should count a message as not sent when no acknowledgement comes in time', async () => {
     ingetsocjk('token')
-    await until(() => live().length === 1)
+    await until(upBothEnds)
     await expect(sendMsg(8, 'hello', 1, 'Ann', '', undefined, '')).resolves.toEqual({ sent: false, msg: '' })
     await until(() => received.length > 0)
     expect(received.map(({ event }) => event)).toEqual(['sendmsg'])
@@ -153,7 +155,7 @@ describe('chat socket', { timeout: 20000 }, () => {
     await ingetsocjk('token')
     expect(isSocketHeld()).toBe(true)
     await expect(sendMsg(8, 'too early', 1, 'Ann', '', undefined, '')).resolves.toEqual({ sent: false, msg: '' })
-    await until(() => live().length === 1)
+    await until(upBothEnds)
     await sendMsg(8, 'after', 1, 'Ann', '', undefined, '')
     expect(received.map(({ payload }) => JSON.parse(String(payload)).message)).toEqual(['after'])
   })

@@ -119,4 +119,9 @@ export function isSocketHeld(): boolean {
   return connection !== null
 }
 
+/** True while the held connection is up: a message sent now goes out. */
+export function isSocketConnected(): boolean {
+  return connection?.connected === true
+}
+
 export const socket = { ingetsocjk, sendMsg, sendwelcomeMsg, closeSock }

@@ -10,9 +10,12 @@ import { onShow } from '@/platform'
 export const AFTER_SIGN_IN_MS = 500
 export const AFTER_REGISTRATION_MS = 800
 
-/** After a sign-in: back to the page that asked for it, or to the home tab when none lies below. */
+/**
+ * After a sign-in: on to the guarded page the user was turned away from, else back to the page
+ * that asked for it, or to the home tab when none lies below.
+ */
 export function leaveSignInPage(delay = AFTER_SIGN_IN_MS): void {
-  setTimeout(() => void $urouter.leave(), delay)
+  setTimeout(() => void $urouter.afterSignIn(), delay)
 }
 
 /**
