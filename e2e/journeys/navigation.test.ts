@@ -174,6 +174,21 @@ describe('pages that need a user', () => {
     await page.close()
   })
 
+  test('Back puts the pay-password keypad down before it leaves the page', async () => {
+    const page = await openHome()
+    await signInWithPassword(page, INVESTOR.mobile, INVESTOR.password)
+    await page.locator('.home__nickname', { hasText: INVESTOR.nickname }).waitFor({ timeout: 10000 })
+    await page.goto('/pages/index/setting/change-pay-password/index')
+    const entry = onScreen(page, '/pages/index/setting/change-pay-password/index')
+    await entry.locator('.van-number-keyboard').waitFor({ timeout: 10000 })
+    await page.goBack()
+    await entry.locator('.van-number-keyboard').waitFor({ state: 'hidden' })
+    assert.equal(path(page), '/pages/index/setting/change-pay-password/index')
+    await entry.locator('.van-password-input').tap()
+    await entry.locator('.van-number-keyboard').waitFor()
+    await page.close()
+  })
+
   test('the new-number page opened by its address says the bound number needs verifying, and sends no code', async () => {
     const page = await openHome()
     await signInWithPassword(page, INVESTOR.mobile, INVESTOR.password)
