@@ -4,6 +4,8 @@ import { httpClient } from '@/api/http'
 
 export interface RecordedRequest {
   name: string
+  /** "get" or "post", as sent. */
+  method: string
   path: string
   body: Record<string, unknown>
   headers: Record<string, unknown>
@@ -101,7 +103,7 @@ export function useFakeApi() {
     }
     const body = typeof config.data === 'string' && config.data ? (JSON.parse(config.data) as Record<string, unknown>) : {}
     const name = nameOf(path)
-    requests.push({ name, path, body, headers: { ...config.headers.toJSON() } })
+    requests.push({ name, method: String(config.method ?? 'get'), path, body, headers: { ...config.headers.toJSON() } })
     const handler = [...handlers.entries()].find(([key]) => apiUrls[key] === path)?.[1]
     if (!handler) throw Object.assign(new Error(`network error: ${name}`), { config })
     const data = await handler(body)
