@@ -37,7 +37,7 @@ async function openForm(api: Api, types: unknown = ok(TYPES)): Promise<VueWrappe
 
 /** Taps the add tile and picks `files` pictures; answers how many the picker took. */
 async function pick(wrapper: VueWrapper, files: number): Promise<{ multiple: boolean }> {
-  await wrapper.find('[aria-label="添加截图"]').trigger('click')
+  await wrapper.find('.screenshots__add').trigger('click')
   const input = [...document.querySelectorAll<HTMLInputElement>('input[type=file]')].pop()!
   const picked = Array.from({ length: files }, (_, i) => new File([`p${i}`], `p${i}.jpg`, { type: 'image/jpeg' }))
   Object.defineProperty(input, 'files', { value: picked })
@@ -125,7 +125,7 @@ describe('feedback form', () => {
     await pick(wrapper, 3)
     expect(api.uploads).toHaveLength(6)
     expect(tiles(wrapper)).toHaveLength(6)
-    expect(wrapper.find('[aria-label="添加截图"]').exists()).toBe(false)
+    expect(wrapper.find('.screenshots__add').exists()).toBe(false)
     expect(wrapper.find('.feedback__hint').text()).toBe('请上传应用截图，最多上传6张')
   })
 
