@@ -55,6 +55,7 @@ icon-calendar.svg     image/icon-calendar.png  32  32
 icon-place.svg        image/icon-place.png     32  32
 icon-price.svg        image/icon-price.png     32  32
 empty-coupon.svg      empty/coupon.png         360 280
+empty-message.svg     empty/message.png        360 280
 scc1.svg              image/scc1.png           160 160
 message.svg           image/message.png        64  64
 share-weixin.svg      ../components/fu-share/static/weixin.png      96 96

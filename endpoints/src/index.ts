@@ -8,5 +8,6 @@ const tableModules = import.meta.glob('./tables/*.ts', { eager: true, import: 'd
 export const endpointRegistry = registryOfTableModules(tableModules)
 
 export { SESSION_EXPIRED_CODE } from './envelope'
+export { getEndpoints, methodOf, type RequestMethod } from './methods'
 export { baseTable, buildRegistry, legacyTable } from './registry'
 export type { EndpointName, EndpointTable, FeatureTables, Registry } from './registry'

@@ -19,4 +19,5 @@ export async function loadRegistry(): Promise<Registry> {
 }
 
 export { SESSION_EXPIRED_CODE } from './envelope'
+export { getEndpoints, methodOf, type RequestMethod } from './methods'
 export type { EndpointTable, Registry } from './registry'

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { endpointRegistry as apiUrls } from './index'
 import { loadRegistry } from './node'
+import { getEndpoints, methodOf } from './methods'
 import { buildRegistry, legacyTable, registryOfTableModules } from './registry'
 
 describe('endpoint registry', () => {
@@ -59,6 +60,13 @@ describe('endpoint registry', () => {
     ['a path that is not text', { GetVerifyCode: 5 }],
   ])('should refuse a table module with %s', (_what, table) => {
     expect(() => registryOfTableModules({ './tables/bad.ts': table })).toThrow(/bad\.ts does not export an endpoint table/)
+  })
+
+  test('should read myFeedback alone with GET, every other endpoint with POST', () => {
+    expect([...getEndpoints]).toEqual(['myFeedback'])
+    for (const name of getEndpoints) expect(apiUrls[name]).toBeDefined()
+    expect(Object.keys(apiUrls).filter((name) => methodOf(name) === 'get')).toEqual(['myFeedback'])
+    expect(methodOf('feedbackAdd')).toBe('post')
   })
 
   test('should spell names exactly, case included', () => {

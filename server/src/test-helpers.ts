@@ -7,7 +7,7 @@ import { build, type BuildOptions } from './app'
 import { demoPassword } from './db/demo-accounts'
 import { uploadImagePath } from './files/uploads'
 import { createFixtures, type Fixtures } from './test-fixtures'
-import { loadRegistry } from '@muhetong/endpoints/node'
+import { loadRegistry, methodOf } from '@muhetong/endpoints/node'
 
 /** A clock the test moves by hand. */
 export function manualClock(start = Date.parse('2026-03-02T09:00:00+08:00')) {
@@ -81,7 +81,7 @@ export interface TestServer {
   dataDir: string
   /** Makes and changes records in the server's database. */
   fixtures: Fixtures
-  /** POSTs the body to the named endpoint, as the client does. Replies are read loosely unless T says. */
+  /** Calls the named endpoint as the client does: POSTs the body, or GETs an endpoint read with GET. Replies are read loosely unless T says. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   call<T = any>(name: string, body?: unknown, options?: { token?: string; ip?: string }): Promise<Reply<T>>
   /** Signs a seeded user in by password and returns the session token. */
@@ -110,11 +110,14 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
   async function call<T>(name: string, body: unknown = {}, { token = '', ip = '127.0.0.1' } = {}): Promise<Reply<T>> {
     const path = registry[name]
     if (!path) throw new Error(`no endpoint ${name}`)
+    const isGet = methodOf(name) === 'get'
+    const headers = clientHeaders(token)
+    if (isGet) delete headers['content-type']
     const response = await app.inject({
-      method: 'POST',
+      method: isGet ? 'GET' : 'POST',
       url: `/api${path}`,
-      headers: clientHeaders(token),
-      payload: typeof body === 'string' ? body : JSON.stringify(body),
+      headers,
+      ...(isGet ? {} : { payload: typeof body === 'string' ? body : JSON.stringify(body) }),
       remoteAddress: ip,
     })
     return { status: response.statusCode, body: response.json(), raw: response.body }

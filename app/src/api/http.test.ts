@@ -54,6 +54,20 @@ describe('API client', () => {
     expect(api.sent('postnewsList')[0]!.body).toEqual({ page: 1 })
   })
 
+  test('should read myFeedback with a GET of no fields and the four headers, and post every other endpoint', async () => {
+    const api = useFakeApi()
+    api.on('myFeedback', ok([]))
+    api.on('feedbackAdd', ok(''))
+    signInWithToken('reader')
+    expect(await api_.call('myFeedback', { ignored: 1 })).toEqual(ok([]))
+    await api_.call('feedbackAdd', { body: '好' })
+    const [read] = api.sent('myFeedback')
+    expect(read).toMatchObject({ method: 'get', body: {} })
+    expect(read!.headers['user-token']).toBe('reader')
+    expect(read!.headers['Accept-Serial']).toBe(SERIAL)
+    expect(api.sent('feedbackAdd')[0]).toMatchObject({ method: 'post', body: { body: '好' } })
+  })
+
   test('should hand the reply back unchanged, an empty data included', async () => {
     const api = useFakeApi()
     api.on('postAdImage', { code: 1, msg: '', data: '' })

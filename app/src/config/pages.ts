@@ -152,6 +152,7 @@ export const PAGES = {
   contractList: '/pages/index/customer-management/contractList',
   settings: '/pages/index/setting/setting/index',
   feedback: '/pages/index/setting/feedback/index',
+  myFeedback: '/pages/index/setting/my-feedback/index',
   myBuyProduct: '/pages/user/user/myBuyProduct',
   mySignList: '/pages/user/user/mySignList',
   myFavorites: '/pages/user/user/my-favorites/index',

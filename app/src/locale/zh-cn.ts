@@ -171,6 +171,8 @@ const texts: readonly string[] = [
   '联系方式',
   '请上传应用截图，最多上传',
   '问题描述的越详细.有助于我们更快的解决问题',
+  '请输入反馈内容',
+  '无',
 ]
 
 export interface LanguagePack {

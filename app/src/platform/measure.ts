@@ -41,3 +41,8 @@ export function afterNextPaint(callback: () => void): void {
   if (typeof requestAnimationFrame === 'undefined') callback()
   else requestAnimationFrame(() => setTimeout(callback, 0))
 }
+
+/** The element's drawn height in CSS pixels, as laid out now (0 for an element that is not drawn). */
+export function measureHeight(element: Element): number {
+  return element.getBoundingClientRect().height
+}

@@ -5,6 +5,8 @@ import { HttpFailure, type HttpResponse, type HttpTransport } from '@/platform/h
 
 export interface RecordedRequest {
   name: string
+  /** "get" or "post", as sent. */
+  method: string
   path: string
   body: Record<string, unknown>
   headers: Record<string, unknown>
@@ -103,7 +105,7 @@ export function useFakeApi() {
     }
     const body = typeof request.body === 'string' && request.body ? (JSON.parse(request.body) as Record<string, unknown>) : {}
     const name = nameOf(path)
-    requests.push({ name, path, body, headers: { ...request.headers } })
+    requests.push({ name, method: request.method.toLowerCase(), path, body, headers: { ...request.headers } })
     const handler = [...handlers.entries()].find(([key]) => apiUrls[key] === path)?.[1]
     if (!handler) throw new HttpFailure('network')
     return answer(200, await handler(body))

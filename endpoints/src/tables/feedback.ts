@@ -1,6 +1,6 @@
 import type { EndpointTable } from '../registry'
 
-/** Feedback. `myFeedback` is the one GET endpoint of the API. */
+/** Feedback. `myFeedback` is the one GET endpoint of the API (../methods.ts). */
 const feedbackTable = {
   feedbackTypes: '/v1/5d63ba953ee01',
   feedbackAdd: '/v1/5cc3f28296cf0',

@@ -77,6 +77,21 @@ test('a database without a help centre gets one, and only that, on its next seed
   db.close()
 })
 
+test('a database without feedback types gets them on its next seeding, and no seeded feedback', () => {
+  const db = openDatabase(dataDir)
+  seedDatabase(db, Date.now())
+  const rows = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+  expect([rows('feedback_types'), rows('feedback'), rows('feedback_pictures')]).toEqual([5, 3, 2])
+  db.exec('DELETE FROM feedback; DELETE FROM feedback_types')
+  const seeded = counts(db)
+
+  expect(seedDatabase(db, Date.now())).toBe(false)
+  expect(seedDatabase(db, Date.now())).toBe(false)
+  expect([rows('feedback_types'), rows('feedback')]).toEqual([5, 0])
+  expect(counts(db)).toEqual(seeded)
+  db.close()
+})
+
 test('seeded products: six recommended, closed exactly when the raising window has ended', () => {
   const db = openDatabase(dataDir)
   const now = Date.now()

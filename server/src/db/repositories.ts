@@ -6,6 +6,7 @@ import { createContentRepository } from './content'
 import { createCustomersRepository } from './customers'
 import type { Db } from './database'
 import { createFavoritesRepository } from './favorites'
+import { createFeedbackRepository } from './feedback'
 import { createHelpRepository } from './help'
 import { createIdentitiesRepository } from './identities'
 import { createMessagesRepository } from './messages'
@@ -53,6 +54,7 @@ export function createRepositories(db: Db) {
     pushClients: createPushClientsRepository(db),
     purchases: createPurchasesRepository(db),
     reports: createReportsRepository(db),
+    feedback: createFeedbackRepository(db),
   }
 }
 

@@ -9,6 +9,7 @@ import { helpArticleIdBase } from './help'
 import { createMessagesRepository } from './messages'
 import { createRiskRepository } from './risk'
 import { seedBanks, seedProductTerms } from './seed-bookings'
+import { seedFeedbackHistory, seedFeedbackTypeList } from './seed-feedback'
 import { seedHelpColumns } from './seed-help'
 import { seedBookedOrders } from './seed-orders'
 import { seedPersonalInformation } from './seed-profiles'
@@ -277,8 +278,8 @@ function seedRiskQuestionnaire(db: Db): void {
  * Fills a new database with the demo users, content, products and messages; returns whether the
  * database was new. A database that has users is left as it is, so seeding runs once per database;
  * only its product catalogue, its help centre and its risk questionnaire are filled when it has
- * none, as in a database made before they existed, and so are the banks of the card form and the
- * seeded products' pools, rules and documents.
+ * none, as in a database made before they existed, and so are the banks of the card form, the
+ * feedback types and the seeded products' pools, rules and documents.
  */
 export function seedDatabase(db: Db, now: number): boolean {
   const isNew = createUsersRepository(db).count() === 0
@@ -287,8 +288,10 @@ export function seedDatabase(db: Db, now: number): boolean {
   const hasRisk = createRiskRepository(db).hasQuestions()
   const hasBanks = db.prepare('SELECT 1 FROM bank_types LIMIT 1').get() !== undefined
   const productsWithoutPool = db.prepare('SELECT 1 FROM products WHERE pool_money = 0 LIMIT 1').get() !== undefined
-  if (!isNew && hasCatalogue && hasHelp && hasRisk && hasBanks && !productsWithoutPool) return false
+  const hasFeedbackTypes = db.prepare('SELECT 1 FROM feedback_types LIMIT 1').get() !== undefined
+  if (!isNew && hasCatalogue && hasHelp && hasRisk && hasBanks && !productsWithoutPool && hasFeedbackTypes) return false
   db.transaction(() => {
+    if (!hasFeedbackTypes) seedFeedbackTypeList(db)
     if (isNew) {
       const settings = createSettingsRepository(db)
       for (const [key, value] of Object.entries(defaultSettings)) settings.set(key as SettingKey, value)
@@ -298,6 +301,7 @@ export function seedDatabase(db: Db, now: number): boolean {
       seedMessages(db, ids, now)
       seedSignUps(db, ids, Math.floor(now / 1000))
       seedPersonalInformation(db, ids, now)
+      seedFeedbackHistory(db, ids.get('13800000001')!, now, seedPicture)
     }
     if (!hasCatalogue) seedProductCatalogue(db, Math.floor(now / 1000))
     if (!hasHelp) seedHelpCentre(db, Math.floor(now / 1000))

@@ -13,6 +13,7 @@ import { createCodeService, type TestCodeAudience } from './codes'
 import { createContracts } from './contracts'
 import { createCustomers } from './customers'
 import { DomainError } from './errors'
+import { createFeedback } from './feedback'
 import { createNotices } from './notices'
 import { createOrders } from './orders'
 import { createPasswordLockout, serverBusy } from './password-lockout'
@@ -198,6 +199,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
       // 10 reports per user in a day.
       perUser: createWindowCounter({ limit: 10, windowMs: dayMs, now }),
     }),
+    feedback: createFeedback({ feedback: repositories.feedback, uploads, now }),
     limits: {
       /** Stand-in WeChat authorisations per client address: 10 in 10 minutes. */
       wechatAuthorizations: createWindowCounter({ limit: 10, windowMs: minutes(10), now }),

@@ -1,4 +1,4 @@
-import type { Registry } from '@muhetong/endpoints/node'
+import { methodOf, type Registry } from '@muhetong/endpoints/node'
 import type { FastifyInstance } from 'fastify'
 import type { SessionLookup } from '../domain/accounts'
 import { clientOrigin } from '../domain/chat-text'
@@ -57,7 +57,11 @@ export function convertFields(app: FastifyInstance): void {
   })
 }
 
-/** Registers POST /api<path> for every planned route, with the token → user hook in front. */
+/**
+ * Registers every planned route at /api<path>, with the token → user hook in front: a POST of the
+ * body its schema checks, or for the endpoints read with GET, a GET that carries no fields and whose
+ * reply no cache keeps.
+ */
 export async function registerApi(
   app: FastifyInstance,
   routes: readonly PlannedRoute[],
@@ -66,7 +70,16 @@ export async function registerApi(
   await app.register(async (scope) => {
     installAuth(scope, session)
     prepareBodies(scope)
-    for (const { path, endpoint } of routes) {
+    for (const { path, name, endpoint } of routes) {
+      if (methodOf(name) === 'get') {
+        scope.get(path, async (request, reply) => {
+          if (endpoint.signedIn && !request.user) throw notSignedIn()
+          void reply.header('cache-control', 'no-store')
+          const origin = clientOrigin(request.headers.origin, request.headers.host)
+          return endpoint.handle({ body: {}, user: request.user, ip: request.ip, origin, log: request.log })
+        })
+        continue
+      }
       scope.post(path, { schema: { body: endpoint.body } }, async (request) => {
         if (endpoint.signedIn && !request.user) throw notSignedIn()
         const origin = clientOrigin(request.headers.origin, request.headers.host)

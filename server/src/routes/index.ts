@@ -8,6 +8,7 @@ import { contentRoutes } from './content'
 import { contractRoutes } from './contract'
 import { customerRoutes } from './customer'
 import { favoriteRoutes } from './favorite'
+import { feedbackRoutes } from './feedback'
 import { helpRoutes } from './help'
 import { loginRoutes } from './login'
 import { messageRoutes } from './message'
@@ -36,6 +37,7 @@ export function endpointTables(core: Core): EndpointTable[] {
     contractRoutes,
     customerRoutes,
     favoriteRoutes,
+    feedbackRoutes,
     helpRoutes,
     loginRoutes,
     messageRoutes,

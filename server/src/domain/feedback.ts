@@ -1,0 +1,107 @@
+import { formatChinaDateTime, type Clock } from '../clock'
+import type { FeedbackPicture, FeedbackRepository } from '../db/feedback'
+import type { UserRow } from '../db/users'
+import { DomainError } from './errors'
+import type { Uploads } from './uploads'
+
+/** The most screenshots one feedback carries. */
+export const maxFeedbackPictures = 6
+/** Characters kept of the description and of the contact, after white space at both ends is cut. */
+export const maxFeedbackBody = 200
+export const maxFeedbackContact = 21
+
+export const feedbackRefusals = {
+  empty: '请输入反馈内容',
+  tooManyPictures: `最多上传${maxFeedbackPictures}张图片`,
+  /** An id that is not the user's own public upload, or not an id at all. */
+  picture: '图片不正确',
+} as const
+
+export const feedbackSent = '提交成功，感谢您的反馈'
+
+/** One record of the user's history, as the client reads it. */
+export interface FeedbackRecord {
+  id: number
+  body: string
+  /** Picture paths under the server root; empty when none were sent. */
+  thumb: string[]
+  contact: string
+  /** The type's title; '' for none. */
+  type: string
+  /** "2026-03-02 09:00:00", China time. */
+  create_time: string
+  /** The platform's reply; '' while there is none. */
+  replay: string
+}
+
+export interface FeedbackInput {
+  /** A type id as sent (number or text); anything that names no type means none. */
+  type: string
+  body: string
+  contact: string
+  /** Upload ids joined by ",". */
+  thumb: string
+}
+
+/** Trims the text and keeps at most `max` characters (whole characters, never half of a pair). */
+function trimmedTo(text: string, max: number): string {
+  const chars = [...text.trim()]
+  return chars.length > max ? chars.slice(0, max).join('').trimEnd() : chars.join('')
+}
+
+/** The upload ids of a thumb text, in order and each once; refuses anything but ids joined by ",". */
+function uploadIds(thumb: string): number[] {
+  const pieces = thumb.split(',').map((piece) => piece.trim()).filter((piece) => piece !== '')
+  const ids: number[] = []
+  for (const piece of pieces) {
+    if (!/^\d{1,15}$/.test(piece)) throw new DomainError(feedbackRefusals.picture)
+    const id = Number(piece)
+    if (!ids.includes(id)) ids.push(id)
+  }
+  if (ids.length > maxFeedbackPictures) throw new DomainError(feedbackRefusals.tooManyPictures)
+  return ids
+}
+
+/** Feedback: the types to pick from, sending one with screenshots of the user's own, and the user's history. */
+export function createFeedback(deps: { feedback: FeedbackRepository; uploads: Uploads; now: Clock }) {
+  const { feedback, uploads, now } = deps
+
+  function typeIdOf(type: string): number | null {
+    const text = type.trim()
+    if (!/^\d{1,15}$/.test(text)) return null
+    return feedback.findType(Number(text))?.id ?? null
+  }
+
+  return {
+    types: () => feedback.types(),
+
+    send(user: UserRow, input: FeedbackInput): number {
+      const body = trimmedTo(input.body, maxFeedbackBody)
+      if (body === '') throw new DomainError(feedbackRefusals.empty)
+      const pictures: FeedbackPicture[] = uploadIds(input.thumb).map((id) => {
+        const upload = uploads.ownedBy(user.id, { id })
+        // A private upload (an identity card) is never shown beside feedback.
+        if (!upload || upload.is_private !== 0) throw new DomainError(feedbackRefusals.picture)
+        return { path: uploads.publicPathOf(upload), upload_id: upload.id }
+      })
+      return feedback.add(
+        { user_id: user.id, type_id: typeIdOf(input.type), body, contact: trimmedTo(input.contact, maxFeedbackContact), created_at: now() },
+        pictures,
+      )
+    },
+
+    history(user: UserRow): FeedbackRecord[] {
+      return feedback.byUser(user.id).map((entry) => ({
+        id: entry.id,
+        body: entry.body,
+        thumb: entry.pictures,
+        contact: entry.contact,
+        type: entry.type,
+        create_time: formatChinaDateTime(entry.created_at),
+        replay: entry.replay,
+      }))
+    },
+  }
+}
+
+export type Feedback = ReturnType<typeof createFeedback>

@@ -1,0 +1,51 @@
+/**
+ * Feedback. Sending and reading need sign-in; the types are public.
+ *
+ * feedbackTypes  {}  → data { types: [{ id, title }] }, in display order.
+ * feedbackAdd  { type, body, contact = "", thumb = "" }
+ *   keeps the user's feedback: body and contact with white space at both ends cut, at most 200 and
+ *   21 characters kept; a body left empty: "请输入反馈内容". A type that is missing or names no
+ *   type is kept as none. thumb: ids of the user's own public uploads joined by "," (at most 6;
+ *   anything else: "图片不正确").
+ * myFeedback  (GET, no fields)
+ *   → data [{ id, body, thumb: [path], contact, type (the title, '' for none), create_time
+ *     ("YYYY-MM-DD HH:mm:ss", China time), replay ('' until the platform replies) }], newest first.
+ */
+import type { Core } from '../domain'
+import { feedbackSent } from '../domain/feedback'
+import type { EndpointTable } from '../http/endpoint'
+import { publicEndpoint, signedInEndpoint } from '../http/endpoint'
+import { ok } from '../http/envelope'
+import { body, emptyBody, text } from '../http/schema'
+
+interface AddBody {
+  type: string
+  body: string
+  contact: string
+  thumb: string
+}
+
+export function feedbackRoutes({ domain: { feedback } }: Core): EndpointTable {
+  return {
+    feedbackTypes: publicEndpoint(emptyBody, () => ok({ types: feedback.types() })),
+
+    // The lengths here only bound what is read; the limits kept are the domain's, after trimming.
+    feedbackAdd: signedInEndpoint<AddBody>(
+      body(
+        {
+          type: text({ maxLength: 20, default: '' }),
+          body: text({ maxLength: 2000 }),
+          contact: text({ maxLength: 200, default: '' }),
+          thumb: text({ maxLength: 200, default: '' }),
+        },
+        ['body'],
+      ),
+      ({ body, user }) => {
+        feedback.send(user, body)
+        return ok('', feedbackSent)
+      },
+    ),
+
+    myFeedback: signedInEndpoint(emptyBody, ({ user }) => ok(feedback.history(user))),
+  }
+}
