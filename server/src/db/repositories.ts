@@ -19,6 +19,7 @@ import { createQualificationRepository } from './qualification'
 import { createRealNameRepository } from './realname'
 import { createReportsRepository } from './reports'
 import { createRiskRepository } from './risk'
+import { createServiceMessagesRepository } from './service-messages'
 import { createSettingsRepository } from './settings'
 import { createStandinWechatRepository } from './standin-wechat'
 import { createUploadsRepository } from './uploads'
@@ -53,6 +54,7 @@ export function createRepositories(db: Db) {
     pushClients: createPushClientsRepository(db),
     purchases: createPurchasesRepository(db),
     reports: createReportsRepository(db),
+    serviceMessages: createServiceMessagesRepository(db),
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { serviceMessagesSchema } from './service-messages'
 
 /** Job numbers of the advisers seeded before job numbers were digits. */
 const seededJobNumbers: Readonly<Record<string, string>> = { A1001: '880016', A1002: '88023' }
@@ -574,6 +575,9 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
 
   // 14: conversation paging, reports.
   messaging,
+
+  // 15: customer-service messages.
+  serviceMessagesSchema,
 ]
 
 export const schemaVersion = migrations.length
