@@ -6,7 +6,7 @@ import { attachChat, type ChatServer } from './chat/chat-server'
 import { systemClock, type Clock } from './clock'
 import { openDatabase, type Db } from './db/database'
 import { createRepositories, type Repositories } from './db/repositories'
-import { copySeedPictures, seedDatabase } from './db/seed'
+import { copySeedPictures, seedDatabase, seedPicture } from './db/seed'
 import { createDomain, type Domain, type DomainLimits } from './domain'
 import type { TestCodeAudience } from './domain/codes'
 import { createContractStore } from './files/contract-documents'
@@ -20,11 +20,17 @@ import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http
 import { installSecurityHeaders } from './http/security-headers'
 import { registerWechatStandin } from './oauth/wechat-standin-route'
 import { endpointTables } from './routes'
+import { attachServiceDesk, type ServiceDesk } from './service/service-socket'
+import { defaultServiceHours, parseServiceHours, type ServiceHours } from './service/service-hours'
+import { createSimulatedAgent } from './service/simulated-agent'
+import type { Agent } from './service/agent'
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The chat server on this instance's HTTP server. */
     io: ChatServer
+    /** The customer-service socket and its agents. */
+    serviceDesk: ServiceDesk
     db: Db
     /** Data access: every repository over the database. */
     repositories: Repositories
@@ -57,6 +63,42 @@ export interface BuildOptions {
   reviewDelaySeconds?: number
   /** Seconds until the stand-in back office assigns an adviser to an application (default 20). */
   assignDelaySeconds?: number
+  /** The customer-service desk; every field has a default. */
+  service?: ServiceOptions
+}
+
+export interface ServiceOptions {
+  /** When agents answer (default every day 09:00-21:00 China time). */
+  hours?: ServiceHours
+  /** Every user gets the offline notice, whatever the time (default false). */
+  forceOffline?: boolean
+  /** How long the simulated agent takes to answer (default 800 ms). */
+  replyDelayMs?: number
+  /** A conversation without a message from the user for this long is ended (default 10 minutes). */
+  idleMs?: number
+  /** How often each service socket is pinged (default 25 s). */
+  pingIntervalMs?: number
+  /** Frames one user may send over the service socket in 10 seconds (default 20). */
+  framesPer10s?: number
+  /** Who takes the conversations instead of the simulated agents, e.g. a person's console. */
+  agent?: Agent
+}
+
+/** The path of the customer-service socket. */
+export const serviceSocketPath = '/service'
+
+function serviceAgents(app: FastifyInstance, options: ServiceOptions): { agent: Agent; agents: Agent[] } {
+  if (options.agent) return { agent: options.agent, agents: [options.agent] }
+  const common = {
+    help: app.repositories.help,
+    servicePhone: () => app.repositories.settings.get('service_phone'),
+    replyDelayMs: options.replyDelayMs ?? 800,
+    idleMs: options.idleMs ?? 10 * 60_000,
+  }
+  const avatar = seedPicture('message-service')
+  const colleague = createSimulatedAgent({ ...common, card: { id: 'KF52', name: '沐沐', avatar } })
+  const agent = createSimulatedAgent({ ...common, card: { id: 'KF47', name: '小禾', avatar }, colleague: () => colleague })
+  return { agent, agents: [agent, colleague] }
 }
 
 export const bodyLimit = 1024 * 1024
@@ -153,8 +195,20 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
     const io = attachChat(app.server, app, options.origins ?? [])
     app.decorate('io', io)
-    // Close the chat connections first, so that the HTTP server can finish closing.
+    const service = options.service ?? {}
+    const serviceDesk = attachServiceDesk(app.server, app, {
+      path: serviceSocketPath,
+      origins: options.origins ?? [],
+      hours: service.hours ?? parseServiceHours(defaultServiceHours),
+      forceOffline: service.forceOffline ?? false,
+      ...serviceAgents(app, service),
+      framesPer10s: service.framesPer10s ?? 20,
+      pingIntervalMs: service.pingIntervalMs ?? 25_000,
+    })
+    app.decorate('serviceDesk', serviceDesk)
+    // Close the socket connections first, so that the HTTP server can finish closing.
     app.addHook('preClose', async () => {
+      serviceDesk.close()
       io.disconnectSockets(true)
       io.engine.close()
     })

@@ -16,9 +16,26 @@ test('settings default to the repository layout', () => {
     smsCodesPerDay: 10,
     smsWrongTriesPerDay: 10,
     chatMessagesPer10s: 30,
+    serviceHours: { start: 9 * 60, end: 21 * 60 },
+    serviceOffline: false,
     logLevel: 'info',
   })
 })
+
+test.each([
+  [{ SERVICE_HOURS: '08:30-24:00' }, { serviceHours: { start: 510, end: 1440 }, serviceOffline: false }],
+  [{ SERVICE_HOURS: ' 21:00-9:00 ', SERVICE_OFFLINE: '1' }, { serviceHours: { start: 1260, end: 540 }, serviceOffline: true }],
+  [{ SERVICE_OFFLINE: ' 0 ' }, { serviceOffline: false }],
+])('customer-service settings %o', (env, expected) => {
+  expect(readSettings(env)).toMatchObject(expected)
+})
+
+test.each([{ SERVICE_HOURS: '9-21' }, { SERVICE_HOURS: '09:00-09:00' }, { SERVICE_HOURS: '09:00-25:00' }, { SERVICE_HOURS: '09:60-21:00' }, { SERVICE_OFFLINE: 'yes' }])(
+  'refuses %o',
+  (env) => {
+    expect(() => readSettings(env)).toThrow(/SERVICE_(HOURS|OFFLINE)/)
+  },
+)
 
 test.each([
   ['', 20],

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { TestCodeAudience } from './domain/codes'
+import { parseServiceHours, type ServiceHours } from './service/service-hours'
 
 /** The repository root: two levels above this file (server/src). */
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
@@ -28,6 +29,10 @@ export interface Settings {
   smsWrongTriesPerDay: number
   /** Chat messages one sender may send in 10 seconds. */
   chatMessagesPer10s: number
+  /** When the customer-service agents answer, China time. */
+  serviceHours: ServiceHours
+  /** Customer service gives the offline notice whatever the time. */
+  serviceOffline: boolean
   /** The server log's level; each request is logged at "debug". */
   logLevel: LogLevel
 }
@@ -74,6 +79,14 @@ function testCodeAudience(text: string | undefined): TestCodeAudience {
   return audience
 }
 
+/** SERVICE_OFFLINE: "1" forces the offline notice, "0" (the default) follows the service hours. */
+function switchSetting(name: string, text: string | undefined): boolean {
+  const value = text?.trim() ?? ''
+  if (value === '' || value === '0') return false
+  if (value === '1') return true
+  throw new Error(`${name} must be 0 or 1, got "${text}"`)
+}
+
 function logLevel(text: string | undefined): LogLevel {
   const value = text?.trim().toLowerCase() ?? ''
   if (value === '') return 'info'
@@ -118,6 +131,8 @@ export function readSettings(env: Env = process.env): Settings {
     smsCodesPerDay: count('SMS_CODES_PER_DAY', env.SMS_CODES_PER_DAY, 10),
     smsWrongTriesPerDay: count('SMS_WRONG_TRIES_PER_DAY', env.SMS_WRONG_TRIES_PER_DAY, 10),
     chatMessagesPer10s: count('CHAT_MESSAGES_PER_10S', env.CHAT_MESSAGES_PER_10S, 30),
+    serviceHours: parseServiceHours(env.SERVICE_HOURS),
+    serviceOffline: switchSetting('SERVICE_OFFLINE', env.SERVICE_OFFLINE),
     logLevel: logLevel(env.LOG_LEVEL),
   }
 }

@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     revealTestCodes: settings.revealTestCodes,
     reviewDelaySeconds: settings.reviewDelaySeconds,
     assignDelaySeconds: settings.assignDelaySeconds,
+    service: { hours: settings.serviceHours, forceOffline: settings.serviceOffline },
     limits: {
       sessionIdleMs: settings.sessionIdleDays * 24 * 3600_000,
       smsCodesPerDay: settings.smsCodesPerDay,

@@ -66,7 +66,6 @@ export const pageTable = [
   {
     path: '/pages/service-message/service/service-detail/index',
     title: '平台客服',
-    pullDownRefresh: true,
     buttons: [{ glyph: '\ue94f', label: '拨打电话' }],
   },
   { path: '/pages/service-message/userCustomer', title: '我的顾问', buttons: [{ text: '举报' }] },

@@ -104,6 +104,8 @@ const texts: readonly string[] = [
   '拍摄',
   '正在转接中...',
   '系统助手',
+  '消息发送失败，请稍后再试',
+  '平台客服',
   // adviser chat
   '没有更多了',
   // messages

@@ -93,6 +93,8 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: maxChatPacketBytes,
+    // Upgrades to other paths (the service socket) are routed by their own listener.
+    destroyUpgrade: false,
     allowRequest: (request: IncomingMessage, callback) => {
       callback(null, allowOrigin(request.headers.origin, request.headers.host))
     },

@@ -20,6 +20,7 @@ import { createQualificationRepository } from './qualification'
 import { createRealNameRepository } from './realname'
 import { createReportsRepository } from './reports'
 import { createRiskRepository } from './risk'
+import { createServiceMessagesRepository } from './service-messages'
 import { createSettingsRepository } from './settings'
 import { createStandinWechatRepository } from './standin-wechat'
 import { createUploadsRepository } from './uploads'
@@ -55,6 +56,7 @@ export function createRepositories(db: Db) {
     purchases: createPurchasesRepository(db),
     reports: createReportsRepository(db),
     feedback: createFeedbackRepository(db),
+    serviceMessages: createServiceMessagesRepository(db),
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { serviceMessagesSchema } from './service-messages'
 
 /** Job numbers of the advisers seeded before job numbers were digits. */
 const seededJobNumbers: Readonly<Record<string, string>> = { A1001: '880016', A1002: '88023' }
@@ -613,6 +614,9 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
 
   // 15: feedback types, feedback with its screenshots and the platform's replies.
   feedback,
+
+  // 16: customer-service messages.
+  serviceMessagesSchema,
 ]
 
 export const schemaVersion = migrations.length

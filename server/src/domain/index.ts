@@ -24,6 +24,7 @@ import { createQualification } from './qualification'
 import { createRealName } from './realname'
 import { createReports } from './reports'
 import { createRiskAssessment } from './risk'
+import { createServiceChat } from './service-chat'
 import { createUploads } from './uploads'
 
 /** The limits of the rules that settings or tests may change. */
@@ -97,6 +98,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     wrongGuessesPerAddress: createWindowCounter({ limit: 30, windowMs: 15 * 60_000, now }),
   })
   const chat = createChat({ users, messages: repositories.messages, uploads, advisers, now })
+  const serviceChat = createServiceChat({ serviceMessages: repositories.serviceMessages, users, uploads, now })
   const hasher = createPasswordHasher({ concurrency: limits.hashConcurrency, maxWaiting: 64 })
   // Unproven password attempts per client address, whichever password they try: 20 in 10 minutes.
   const passwordAttemptsPerAddress = createWindowCounter({ limit: 20, windowMs: minutes(10), now })
@@ -190,7 +192,8 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
       now,
     }),
     chat,
-    notices: createNotices({ messages: repositories.messages }),
+    serviceChat,
+    notices: createNotices({ messages: repositories.messages, service: serviceChat }),
     reports: createReports({
       reports: repositories.reports,
       users,

@@ -4,6 +4,7 @@ import { seedPicture } from '../db/seed'
 import type { UserRow } from '../db/users'
 import { textAsHtml } from './chat-text'
 import { DomainError } from './errors'
+import type { ServiceChat } from './service-chat'
 
 /** The kinds of platform message: 1 platform notices, 2 the assistant's messages. */
 export type NoticeType = 1 | 2
@@ -29,8 +30,8 @@ const categories = [
   { type: 2, title: '沐禾小助手', image: '/static/image/002.png' },
 ] as const
 
-/** The customer-service row: its conversation is the service socket's, not counted here. */
-const serviceCategory = { type: 3, title: '在线客服', image: seedPicture('message-service') } as const
+/** The customer-service row: the conversation of the service socket. */
+const serviceCategory = { type: 3, title: '平台客服', image: seedPicture('message-service') } as const
 
 /** A message of a list (`postSystem`): the fields of both kinds. */
 export interface NoticeItem {
@@ -70,8 +71,8 @@ function item(row: PlatformMessageRow): NoticeItem {
  * A user's platform messages: notices and the assistant's messages, each the user's own. Opening a
  * notice marks it read; the assistant's messages have no page of their own, so listing them does.
  */
-export function createNotices(deps: { messages: MessagesRepository }) {
-  const { messages } = deps
+export function createNotices(deps: { messages: MessagesRepository; service: Pick<ServiceChat, 'summary' | 'unreadCount'> }) {
+  const { messages, service } = deps
 
   function own(user: UserRow, id: number): PlatformMessageRow {
     const row = messages.ownPlatformMessage(user.id, id)
@@ -86,13 +87,14 @@ export function createNotices(deps: { messages: MessagesRepository }) {
         const { unread, latest } = messages.platformSummary(user.id, category.type)
         return { ...category, name: category.title, num: unread, content: latest ? textAsHtml(latest.title) : '' }
       })
-      rows.push({ ...serviceCategory, name: serviceCategory.title, num: 0, content: '' })
+      const { unread, content } = service.summary(user)
+      rows.push({ ...serviceCategory, name: serviceCategory.title, num: unread, content })
       return rows
     },
 
-    /** Unread platform messages of the kinds the categories count. */
+    /** Unread messages of the categories: the platform's kinds and customer service. */
     unreadCount: (user: UserRow): number =>
-      categories.reduce((sum, category) => sum + messages.platformSummary(user.id, category.type).unread, 0),
+      categories.reduce((sum, category) => sum + messages.platformSummary(user.id, category.type).unread, 0) + service.unreadCount(user),
 
     list(user: UserRow, type: NoticeType, page: { offset: number; limit: number }): { data: NoticeItem[]; total: number } {
       const { rows, total } = messages.platformMessages(user.id, type, page)

@@ -22,6 +22,7 @@ import { qualificationRoutes } from './qualification'
 import { realNameRoutes } from './realname'
 import { registerRoutes } from './register'
 import { riskRoutes } from './risk'
+import { serviceRoutes } from './service'
 import { socialLoginRoutes } from './social-login'
 import { systemRoutes } from './system'
 import { userRoutes } from './user'
@@ -51,6 +52,7 @@ export function endpointTables(core: Core): EndpointTable[] {
     realNameRoutes,
     registerRoutes,
     riskRoutes,
+    serviceRoutes,
     socialLoginRoutes,
     systemRoutes,
     userRoutes,

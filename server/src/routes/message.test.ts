@@ -146,7 +146,7 @@ describe('the counts', () => {
     expect(rows).toEqual([
       { type: 1, title: '平台公告', name: '平台公告', image: '/static/image/001.png', num: 3, content: '风险测评即将到期' },
       { type: 2, title: '沐禾小助手', name: '沐禾小助手', image: '/static/image/002.png', num: 2, content: '合同待签署' },
-      { type: 3, title: '在线客服', name: '在线客服', image: '/upload/seed/message-service.svg', num: 0, content: '' },
+      { type: 3, title: '平台客服', name: '平台客服', image: '/upload/seed/message-service.svg', num: 0, content: '' },
     ])
   })
 })

@@ -7,8 +7,8 @@
  *   → data { num }: the unread counts of the categories plus those of the conversations, so that
  *     the badge is the sum of what the message tab shows.
  * postNewsMessageNum  {}
- *   → data [{ type, title, name, image, num, content }]: 1 平台公告, 2 沐禾小助手, 3 在线客服; num
- *     the unread count, content the latest title as HTML ('' when none).
+ *   → data [{ type, title, name, image, num, content }]: 1 平台公告, 2 沐禾小助手, 3 平台客服; num
+ *     the unread count, content the latest title (customer service: the latest message) as HTML ('' when none).
  * postAllMessageList  {}
  *   → data [{ friend_id, friend_name, head_img, news, msg, time }]: an investor's conversation
  *     with the bound adviser (listed before anybody wrote), an adviser's with each own customer

@@ -4,6 +4,8 @@ import { assembleImgSrc } from '../filters'
 export type Bubble =
   /** HTML of a text message, shown through the chat sanitiser. */
   | { kind: 'html'; html: string }
+  /** HTML of the platform (a service agent's answer, with paragraphs and lists), shown through the rich-text formatter. */
+  | { kind: 'rich'; html: string }
   /** Text shown as it is (a record that could not be read). */
   | { kind: 'text'; text: string }
   | { kind: 'picture'; url: string }

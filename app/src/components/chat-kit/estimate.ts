@@ -18,8 +18,10 @@ export function estimateHeight(row: ChatRow): number {
     case 'none':
       return ROW + time + 40
     case 'html':
+    case 'rich':
     case 'text': {
-      const text = row.bubble.kind === 'html' ? row.bubble.html.replace(/<[^>]*>/g, '啊') : row.bubble.text
+      const { bubble } = row
+      const text = bubble.kind === 'text' ? bubble.text : bubble.kind === 'html' ? bubble.html.replace(/<[^>]*>/g, '啊') : bubble.html.replace(/<[^>]*>/g, '')
       const lines = Math.max(1, Math.ceil(text.length / CHARACTERS_PER_LINE))
       return ROW + time + Math.max(40, 18 + lines * LINE)
     }
