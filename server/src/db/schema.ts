@@ -91,6 +91,21 @@ export function messaging(db: Database): void {
   `)
 }
 
+/** What readers wrote under an article, shown on its comments page. */
+export function articleComments(db: Database): void {
+  db.exec(`
+    -- content: plain text as written (the client shows it as text). Times in seconds.
+    CREATE TABLE IF NOT EXISTS article_comments (
+      id         INTEGER PRIMARY KEY,
+      article_id INTEGER NOT NULL REFERENCES articles (id) ON DELETE CASCADE,
+      user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      content    TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS article_comments_by_article ON article_comments (article_id, created_at, id);
+  `)
+}
+
 /**
  * Booking: the products' fund pool, the amount and investors bought before the server kept orders
  * (the base that orders add to), their trading rules, description and raising account, and the
@@ -574,6 +589,9 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
 
   // 14: conversation paging, reports.
   messaging,
+
+  // 15: readers' comments under articles.
+  articleComments,
 ]
 
 export const schemaVersion = migrations.length

@@ -1,0 +1,48 @@
+import { describe, expect, test } from 'vitest'
+import { firePageHook, pageState } from '@/platform'
+import { ok, useFakeApi } from '@/test/fake-api'
+import { mountPage, settle } from '@/test/mount-page'
+
+const COMMENTS = '/pages/news/article/article-comment/index'
+const comments = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    content: `评论${from + i}`,
+    create_time: '2026-03-02 09:00',
+    user_nickname: `读者${from + i}`,
+    head_img: '',
+  }))
+
+describe('all comments', () => {
+  test('should page through the comments of the article in the query, each with its writer and time', async () => {
+    const api = useFakeApi()
+    api.on('postArticleCommentList', (body: Record<string, unknown>) => ok({ data: comments(Number(body.page) === 1 ? 15 : 2, (Number(body.page) - 1) * 15 + 1), total: 17 }))
+    const { wrapper } = await mountPage(`${COMMENTS}?id=12`)
+    expect(wrapper.findAll('.comments__row')).toHaveLength(15)
+    expect(wrapper.find('.comments__row').text()).toBe('读者12026-03-02 09:00评论1')
+    firePageHook(pageState.stack[0]!, 'reachBottom')
+    await settle()
+    expect(api.sent('postArticleCommentList').map((request) => request.body)).toEqual([
+      { id: 12, pagesize: 15, page: 1 },
+      { id: 12, pagesize: 15, page: 2 },
+    ])
+    expect(wrapper.findAll('.comments__row')).toHaveLength(17)
+    expect(wrapper.find('.fu-empty__all').exists()).toBe(true)
+  })
+
+  test('should show a comment\'s markup as text', async () => {
+    const api = useFakeApi()
+    api.on('postArticleCommentList', ok({ data: [{ ...comments(1)[0], content: '<img src=x onerror=alert(1)>好文' }], total: 1 }))
+    const { wrapper } = await mountPage(`${COMMENTS}?id=3`)
+    expect(wrapper.find('.comments__text').text()).toBe('<img src=x onerror=alert(1)>好文')
+    expect(wrapper.find('.comments__text img').exists()).toBe(false)
+  })
+
+  test('should say "暂无评论" under an article without comments', async () => {
+    const api = useFakeApi()
+    api.on('postArticleCommentList', ok({ data: [], total: 0 }))
+    const { wrapper } = await mountPage(`${COMMENTS}?id=3`)
+    expect(wrapper.find('.fu-empty__text').text()).toBe('暂无评论')
+    expect(wrapper.find('.comments__list').exists()).toBe(false)
+  })
+})
