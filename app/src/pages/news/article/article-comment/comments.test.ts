@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { firePageHook, pageState } from '@/platform'
-import { ok, useFakeApi } from '@/test/fake-api'
-import { mountPage, settle } from '@/test/mount-page'
+import { fail, ok, useFakeApi } from '@/test/fake-api'
+import { mountPage, settle, toastText } from '@/test/mount-page'
 
 const COMMENTS = '/pages/news/article/article-comment/index'
 const comments = (n: number, from = 1) =>
@@ -44,5 +44,23 @@ describe('all comments', () => {
     const { wrapper } = await mountPage(`${COMMENTS}?id=3`)
     expect(wrapper.find('.fu-empty__text').text()).toBe('暂无评论')
     expect(wrapper.find('.comments__list').exists()).toBe(false)
+  })
+})
+
+describe('all comments, without comments to show', () => {
+  test('should ask nothing without an article, and say so', async () => {
+    const api = useFakeApi()
+    const { wrapper } = await mountPage(COMMENTS)
+    expect(api.sent('postArticleCommentList')).toHaveLength(0)
+    expect(wrapper.find('.comments__failed').text()).toBe('文章不存在')
+  })
+
+  test('should tell of a refused list with the server\'s words and on the page', async () => {
+    const api = useFakeApi()
+    api.on('postArticleCommentList', fail('请先登录'))
+    const { wrapper } = await mountPage(`${COMMENTS}?id=3`)
+    expect(toastText()).toBe('请先登录')
+    expect(wrapper.find('.comments__failed').text()).toBe('评论加载失败，请返回后重试')
+    expect(wrapper.find('.fu-empty').exists()).toBe(false)
   })
 })
