@@ -11,6 +11,7 @@ const world = journeyWorld()
 const HOME = '/pages/tab/counselorIndex/index'
 const LIST = '/pages/news/article/article-list/index'
 const DETAIL = '/pages/news/article/article-list/artile_detail'
+const COMMENTS = '/pages/news/article/article-comment/index'
 const HELP = '/pages/index/help/help/'
 const LOGIN = '/pages/user/login/'
 const SETTING = '/pages/index/setting/'
@@ -115,6 +116,14 @@ describe('accessibility: no serious or critical axe-core violation', () => {
     await detail.locator('.article__count').waitFor()
     await expectAccessible(page, 'activity-detail')
     await shoot(page, 'access-activity-detail')
+
+    // The activity's comments, opened by their address.
+    const activityId = new URL(page.url()).searchParams.get('id')
+    await page.goto(`${COMMENTS}?id=${activityId}`)
+    await onScreen(page, COMMENTS).locator('.comments__row').first().waitFor({ timeout: 15000 })
+    await closePopupAdvert(page)
+    await expectAccessible(page, 'article-comments')
+    await shoot(page, 'access-article-comments')
 
     const help = await openDeepLink(page, `${HELP}index`, (on) => on.locator('.help-card'))
     await expectAccessible(page, 'help-centre')

@@ -5,9 +5,9 @@ import { getEndpoints, methodOf } from './methods'
 import { buildRegistry, legacyTable, registryOfTableModules } from './registry'
 
 describe('endpoint registry', () => {
-  // The count is the contract: the platform API's 80 endpoints and 8 of our own.
-  test('should hold exactly 88 endpoints (80 of the tables and our own 8), every path under /v1/', () => {
-    expect(Object.keys(apiUrls)).toHaveLength(88)
+  // The count is the contract: the platform API's 80 endpoints and 9 of our own.
+  test('should hold exactly 89 endpoints (80 of the tables and our own 9), every path under /v1/', () => {
+    expect(Object.keys(apiUrls)).toHaveLength(89)
     for (const name of [
       'myFeedback',
       'postUserCheckVerifyCode',
@@ -17,6 +17,7 @@ describe('endpoint registry', () => {
       'postUserPhonePermit',
       'postUserLogout',
       'postReport',
+      'postArticleCommentList',
     ]) {
       expect(apiUrls[name]).toBeDefined()
     }

@@ -2,6 +2,7 @@ import { createActivitiesRepository } from './activities'
 import { createAdvisersRepository } from './advisers'
 import { createBankCardsRepository } from './bank-cards'
 import { createCodesRepository } from './codes'
+import { createCommentsRepository } from './comments'
 import { createContentRepository } from './content'
 import { createCustomersRepository } from './customers'
 import type { Db } from './database'
@@ -35,6 +36,7 @@ export function createRepositories(db: Db) {
     identities: createIdentitiesRepository(db),
     content: createContentRepository(db),
     activities: createActivitiesRepository(db),
+    comments: createCommentsRepository(db),
     favorites: createFavoritesRepository(db),
     help: createHelpRepository(db),
     messages: createMessagesRepository(db),

@@ -92,6 +92,21 @@ export function messaging(db: Database): void {
   `)
 }
 
+/** What readers wrote under an article, shown on its comments page. */
+export function articleComments(db: Database): void {
+  db.exec(`
+    -- content: plain text as written (the client shows it as text). Times in seconds.
+    CREATE TABLE IF NOT EXISTS article_comments (
+      id         INTEGER PRIMARY KEY,
+      article_id INTEGER NOT NULL REFERENCES articles (id) ON DELETE CASCADE,
+      user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      content    TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS article_comments_by_article ON article_comments (article_id, created_at, id);
+  `)
+}
+
 /**
  * Feedback: the kinds a user picks from, what users sent (a type of none is NULL) with the
  * platform's reply, and the screenshots of each in the order sent. A screenshot keeps the path it
@@ -617,6 +632,9 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
 
   // 16: customer-service messages.
   serviceMessagesSchema,
+
+  // 17: readers' comments under articles.
+  articleComments,
 ]
 
 export const schemaVersion = migrations.length

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { hashPassword } from '../auth/passwords'
 import { articleBody } from './article-body'
+import { createCommentsRepository } from './comments'
 import type { Db } from './database'
 import { demoAccounts, demoPassword } from './demo-accounts'
 import { helpArticleIdBase } from './help'
@@ -14,6 +15,7 @@ import { seedHelpColumns } from './seed-help'
 import { seedBookedOrders } from './seed-orders'
 import { seedPersonalInformation } from './seed-profiles'
 import { seedChatHistory, seedPlatformMessages } from './seed-messages'
+import { seedComments } from './seed-comments'
 import { newsColumns, seedArticles } from './seed-news'
 import { productCategories, seedProducts } from './seed-products'
 import { seedRiskQuestions } from './seed-risk'
@@ -250,6 +252,18 @@ function seedSignUps(db: Db, ids: Map<string, number>, nowSeconds: number): void
   ;['13800000001', '13900000002'].forEach((mobile, index) => insert.run(free + 1, ids.get(mobile)!, nowSeconds - (index + 1) * 3600))
 }
 
+/** Readers' comments under a few articles. */
+function seedArticleComments(db: Db, ids: Map<string, number>, nowSeconds: number): void {
+  const comments = createCommentsRepository(db)
+  for (const { title, comments: written } of seedComments) {
+    const articleId = seedArticles.findIndex((article) => article.title === title) + 1
+    if (articleId === 0) continue
+    for (const { mobile, text, hoursAgo } of written) {
+      comments.add({ article_id: articleId, user_id: ids.get(mobile)!, content: text, created_at: nowSeconds - hoursAgo * 3600 })
+    }
+  }
+}
+
 function seedMessages(db: Db, ids: Map<string, number>, now: number): void {
   const messages = createMessagesRepository(db)
   const investors = demoAccounts.filter((a) => a.user_type === 1)
@@ -300,6 +314,7 @@ export function seedDatabase(db: Db, now: number): boolean {
       seedContent(db, Math.floor(now / 1000))
       seedMessages(db, ids, now)
       seedSignUps(db, ids, Math.floor(now / 1000))
+      seedArticleComments(db, ids, Math.floor(now / 1000))
       seedPersonalInformation(db, ids, now)
       seedFeedbackHistory(db, ids.get('13800000001')!, now, seedPicture)
     }

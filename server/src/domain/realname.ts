@@ -61,6 +61,9 @@ export interface RealNameSubmission {
   auth_type: number
 }
 
+/** What the user is shown of a real-name review. */
+export type RealNameReview = Pick<RealNameApplicationRow, 'status' | 'name' | 'idcard_no' | 'auth_type' | 'created_at' | 'reviewed_at'>
+
 export const realNameRefusals = {
   underReview: '实名认证正在审核中，请耐心等待',
   verified: '您已完成实名认证',
@@ -126,6 +129,19 @@ export function createRealName(deps: {
       if (qualification.flagsOf(user.id).is_certified !== 1) return undefined
       const name = (latest?.status === 1 ? latest.name : applications.verifiedNameOf(user.id)) ?? user.user_name.trim()
       return name === '' ? undefined : name
+    },
+
+    /**
+     * The review record the user sees: the latest application while it is under review or passed;
+     * for a user certified without one here (certified before this server kept applications), a
+     * passed record of the certified name and number; otherwise the latest application, if any.
+     */
+    reviewOf(user: Pick<UserRow, 'id' | 'user_name'>): RealNameReview | undefined {
+      const latest = current(user.id)
+      if (latest && latest.status !== 2) return latest
+      if (qualification.flagsOf(user.id).is_certified !== 1) return latest
+      const name = applications.verifiedNameOf(user.id) ?? user.user_name.trim()
+      return { status: 1, name, idcard_no: profiles.of(user.id).idcard_no, auth_type: 1, created_at: 0, reviewed_at: 0 }
     },
 
     /** Records a new application under review; its two pictures move out of public reach. */

@@ -109,3 +109,40 @@ describe('postActivitySignUp', () => {
     expect((await signUp(ids.paid, other)).body.msg).toBe('活动已结束')
   })
 })
+
+describe('postArticleCommentList', () => {
+  const comments = (body: Record<string, unknown>, token = '') => server.call('postArticleCommentList', body, { token })
+  const articleTitled = async (title: string) => (await items({ keyword: title }))[0]!.id
+
+  test('should page an article\'s comments newest first, each with its writer\'s nickname', async () => {
+    const id = await articleTitled('家庭资产配置指南')
+    const first = (await comments({ id, page: 1, pagesize: 3 })).body
+    expect(first.code).toBe(1)
+    expect(first.data.total).toBe(4)
+    expect(first.data.data.map((row: { user_nickname: string }) => row.user_nickname)).toEqual(['郑浩', '陈晓梅', '磊落'])
+    expect(first.data.data[0]).toEqual({
+      id: expect.any(Number),
+      content: '收藏了，年底照着整理一下家里的账户。',
+      create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+      user_nickname: '郑浩',
+      head_img: expect.any(String),
+    })
+    const second = (await comments({ id, page: 2, pagesize: 3 })).body.data
+    expect(second).toEqual({ total: 4, data: [expect.objectContaining({ user_nickname: '李娜' })] })
+    expect((await comments({ id: await articleTitled('百亿私募最新持仓曝光') })).body.data.data[2].user_nickname).toBe('伟哥理财')
+  })
+
+  test('should answer an empty page for an article without comments and for a help article', async () => {
+    expect((await comments({ id: ids.news })).body).toEqual({ code: 1, msg: expect.any(String), data: { data: [], total: 0 } })
+  })
+
+  test.each([
+    { what: 'an unknown article', id: () => 99_999, status: 200, msg: '文章不存在' },
+    { what: 'an unknown help article', id: () => 1_999_999, status: 200, msg: '文章不存在' },
+    { what: 'an article of a sign-in column, signed out', id: () => ids.signIn, status: 401, msg: '请先登录' },
+  ])('should refuse $what', async ({ id, status, msg }) => {
+    const reply = await comments({ id: id() })
+    expect(reply.status).toBe(status)
+    expect(reply.body).toEqual({ code: 0, msg, data: '' })
+  })
+})

@@ -12,6 +12,11 @@
  * postActivitySignUp (signed in)  { id }
  *   → msg "报名成功", data { enrollment }. Refused with code 0: "您已报名该活动" for a second sign-up,
  *     "报名人数已满", "活动已结束", "该文章不是活动" and "活动不存在".
+ * postArticleCommentList  { id, page = 1, pagesize = 15 (at most 50) }
+ *   → data { data: [{ id, content (plain text), create_time ("2026-12-01 09:30" China time),
+ *     user_nickname (the writer's nickname, else name), head_img }], total }, newest first. A
+ *     help-centre article has none. "文章不存在" for an unknown article; signed out, an article of
+ *     a column with need_login 1 answers "请先登录" (HTTP 401), as its detail does.
  */
 import { activityTime, formatChinaTime } from '../clock'
 import type { ArticleRow } from '../db/content'
@@ -21,6 +26,7 @@ import { DomainError, notSignedIn } from '../domain/errors'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint, signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
+import { pageFields, pageWindow } from '../http/paging'
 import { body, integer } from '../http/schema'
 
 /** How many avatars of signed-up users a detail shows. */
@@ -31,7 +37,7 @@ const idBody = body({ id: integer({ minimum: 1 }) }, ['id'])
 export const priceText = (cents: number): string => (cents / 100).toFixed(2)
 
 export function articleRoutes({ repositories, domain }: Core): EndpointTable {
-  const { content, activities, favorites, help } = repositories
+  const { content, activities, comments, favorites, help } = repositories
   const { now } = domain
   function newsDetail(article: ArticleRow, userId: number | null) {
     const isActive = article.is_active === 1
@@ -83,6 +89,24 @@ export function articleRoutes({ repositories, domain }: Core): EndpointTable {
       content.countArticleView(found.id)
       return ok(newsDetail({ ...found, click_count: found.click_count + 1 }, user?.id ?? null))
     }),
+
+    postArticleCommentList: publicEndpoint<{ id: number; page: number; pagesize: number }>(
+      body({ id: integer({ minimum: 1 }), ...pageFields(15) }, ['id']),
+      ({ body, user }) => {
+        if (isHelpArticleId(body.id)) {
+          if (!help.article(body.id)) throw new DomainError('文章不存在')
+          return ok({ data: [], total: 0 })
+        }
+        const found = content.article(body.id)
+        if (!found) throw new DomainError('文章不存在')
+        if (!user && content.columnNeedsLogin(found.category_id)) throw notSignedIn()
+        const { rows, total } = comments.pageOf(found.id, pageWindow(body.page, body.pagesize))
+        return ok({
+          data: rows.map(({ created_at, ...row }) => ({ ...row, create_time: formatChinaTime(created_at) })),
+          total,
+        })
+      },
+    ),
 
     postActivitySignUp: signedInEndpoint<{ id: number }>(idBody, ({ body, user }) => {
       const article = isHelpArticleId(body.id) ? undefined : content.article(body.id)

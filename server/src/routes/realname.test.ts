@@ -105,6 +105,19 @@ describe('a real-name application', () => {
     expect(reply.body).toEqual({ code: 0, msg: '该身份证号已被其他账号认证', data: '' })
   })
 
+  test('should report a seeded certified investor as verified, with the certified name and number', async () => {
+    const certified = await server.signIn('13800000001')
+    expect((await flags(server, certified)).is_certified).toBe(1)
+    expect((await status(server, certified)).data).toEqual({
+      status: 1,
+      name: '张*',
+      idcard_no: '3101**********0010',
+      auth_type: 1,
+      create_time: '',
+      review_time: '',
+    })
+  })
+
   test.each(['postUserAuthentication', 'postAuthenInfo', 'postIsAuthen'])('should refuse %s signed out', async (name) => {
     expect((await server.call(name, {})).body).toEqual({ code: 0, msg: '请先登录', data: '' })
   })

@@ -9,9 +9,10 @@
  *   (GET /api/private-upload/:id serves them to their owner).
  *   → data: "".
  * postAuthenInfo  {} — needs sign-in
- *   → data: "" when the user never applied, else { status (0 under review, 1 verified, 2 refused),
- *     name and idcard_no masked ("李*", "1101**********002X"), auth_type, create_time,
- *     review_time ("" until reviewed) }, times as "YYYY-MM-DD HH:mm" China time.
+ *   → data: "" when the user never applied and is not certified, else { status (0 under review,
+ *     1 verified, 2 refused), name and idcard_no masked ("李*", "1101**********002X"), auth_type, create_time,
+ *     review_time ("" until reviewed) }, times as "YYYY-MM-DD HH:mm" China time. A user certified
+ *     without an application here gets status 1 with the certified name and number and no times.
  */
 import { formatChinaTime } from '../clock'
 import type { Core } from '../domain'
@@ -42,7 +43,7 @@ export function realNameRoutes({ domain }: Core): EndpointTable {
     ),
 
     postAuthenInfo: signedInEndpoint(emptyBody, ({ user }) => {
-      const application = domain.realName.current(user.id)
+      const application = domain.realName.reviewOf(user)
       if (!application) return ok('', '尚未提交实名认证')
       return ok({
         status: application.status,

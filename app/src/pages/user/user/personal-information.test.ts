@@ -293,14 +293,16 @@ describe('personal-information form', () => {
     expect(toastText()).toBe('姓名不能少于2个字符')
   })
 
-  test('should keep the gender id and the occupation label picked in their sheets', async () => {
+  test('should keep the gender id and the occupation label picked in their sheets, each captioned with its row', async () => {
     const { api, wrapper } = await openForm()
     api.on('postEditUserInfo', ok(''))
     await rowText(wrapper, '性别').trigger('click')
     await settle()
+    expect(openSheet().querySelector('.van-picker__title')?.textContent).toBe('性别')
     await pickOption('女')
     await rowText(wrapper, '职业（所在行业）').trigger('click')
     await settle()
+    expect(openSheet().querySelector('.van-picker__title')?.textContent).toBe('职业（所在行业）')
     await pickOption('IT 电信')
     expect(rowText(wrapper, '性别').find('.information__value').text()).toBe('女')
     await save(wrapper)
@@ -308,9 +310,12 @@ describe('personal-information form', () => {
   })
 })
 
+/** The picker sheet on screen. */
+const openSheet = (): HTMLElement => [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((node) => node.style.display !== 'none').pop()!
+
 /** Taps an option of the open picker sheet, then its confirm button. */
 async function pickOption(label: string): Promise<void> {
-  const popup = [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((node) => node.style.display !== 'none').pop()!
+  const popup = openSheet()
   const option = [...popup.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((item) => item.textContent?.trim() === label)!
   option.click()
   // The column settles on the option when its scrolling ends.

@@ -1,0 +1,23 @@
+import { describe, expect, test } from 'vitest'
+import { pageTable } from '@/config/pages'
+import { isPageBuilt, resolvePage } from './pages'
+import UnavailablePage from './UnavailablePage.vue'
+
+// The pages still to come: customer-service chat, the message-type page and feedback.
+const notYetBuilt = [
+  '/pages/index/setting/feedback/index',
+  '/pages/index/setting/my-feedback/index',
+  '/pages/service-message/message/message-type/index',
+  '/pages/service-message/service/service-detail/index',
+]
+
+describe('page components', () => {
+  test('should give every page of the table a component of its own but the pages still to come', () => {
+    expect(pageTable.map(({ path }) => path).filter((path) => !isPageBuilt(path))).toEqual(notYetBuilt)
+  })
+
+  test('should show the notice page for a page still to come, and a page\'s own component otherwise', async () => {
+    expect(await resolvePage(notYetBuilt[0]!)).toBe(UnavailablePage)
+    expect(await resolvePage('/pages/news/article/article-comment/index')).not.toBe(UnavailablePage)
+  })
+})
