@@ -3,13 +3,8 @@ import { pageTable } from '@/config/pages'
 import { isPageBuilt, resolvePage } from './pages'
 import UnavailablePage from './UnavailablePage.vue'
 
-// The pages still to come: customer-service chat, the message-type page and feedback.
-const notYetBuilt = [
-  '/pages/index/setting/feedback/index',
-  '/pages/index/setting/my-feedback/index',
-  '/pages/service-message/message/message-type/index',
-  '/pages/service-message/service/service-detail/index',
-]
+// The pages still to come: the message-type page.
+const notYetBuilt = ['/pages/service-message/message/message-type/index']
 
 describe('page components', () => {
   test('should give every page of the table a component of its own but the pages still to come', () => {
