@@ -29,7 +29,10 @@ const IPHONE_UA =
 /** Content-security-policy refusals that any phone's pages reported so far, with the page's address. */
 export const policyViolations: string[] = []
 
-/** A phone-sized page (375 × 812) in a new context of its own. */
+/**
+ * A phone-sized page (375 × 812) in a new context of its own: a phone in China, whose clock shows
+ * the China time the server writes its times in.
+ */
 export async function openPhone(browser: Browser, baseURL: string, userAgent = IPHONE_UA): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL,
@@ -39,6 +42,7 @@ export async function openPhone(browser: Browser, baseURL: string, userAgent = I
     hasTouch: true,
     userAgent,
     locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
   })
   context.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) policyViolations.push(`${message.page()?.url()}: ${message.text()}`)
