@@ -17,7 +17,7 @@ vi.mock('@/config', async (importOriginal) => {
   }
 })
 
-const { closeSock, ingetsocjk, isSocketHeld, sendMsg, sendwelcomeMsg } = await import('./socket')
+const { closeSock, ingetsocjk, isSocketConnected, isSocketHeld, sendMsg, sendwelcomeMsg } = await import('./socket')
 
 const http = createServer()
 const io = new Server(http, { transports: ['websocket'] })
@@ -51,6 +51,8 @@ afterEach(() => {
 })
 
 const live = () => connected.filter(({ socket }) => socket.connected)
+/** One connection, up at both ends: the server counts it a moment before the client hears so. */
+const up = () => live().length === 1 && isSocketConnected()
 async function until(condition: () => boolean, ms = 3000): Promise<void> {
   const end = Date.now() + ms
   while (!condition()) {
@@ -101,7 +103,7 @@ describe('chat socket', () => {
 
   test('should send "sendmsg" as JSON text in field order, img_id only for pictures', async () => {
     ingetsocjk('token')
-    await until(() => live().length === 1)
+    await until(up)
     sendMsg(8, 'hello', 1, 'Ann', '/a.png', 42, '2026-12-23 09:05:01')
     sendMsg(8, 'img[/u/p.png]', 2, 'Ann', '/a.png', 42, '2026-12-23 09:05:02')
     sendwelcomeMsg(8)
@@ -135,13 +137,13 @@ describe('chat socket', () => {
   ])('should tell how a message ended when the server answers $what', async ({ ack, receipt }) => {
     answer = () => ack
     ingetsocjk('token')
-    await until(() => live().length === 1)
+    await until(up)
     await expect(sendMsg(8, 'hello', 1, 'Ann', '', undefined, '2026-12-23 09:05:01')).resolves.toEqual(receipt)
   })
 
   test('should count a message as not sent when no acknowledgement comes in time', async () => {
     ingetsocjk('token')
-    await until(() => live().length === 1)
+    await until(up)
     await expect(sendMsg(8, 'hello', 1, 'Ann', '', undefined, '')).resolves.toEqual({ sent: false, msg: '' })
     expect(received.map(({ event }) => event)).toEqual(['sendmsg'])
   })
@@ -151,7 +153,7 @@ describe('chat socket', () => {
     await ingetsocjk('token')
     expect(isSocketHeld()).toBe(true)
     await expect(sendMsg(8, 'too early', 1, 'Ann', '', undefined, '')).resolves.toEqual({ sent: false, msg: '' })
-    await until(() => live().length === 1)
+    await until(up)
     await sendMsg(8, 'after', 1, 'Ann', '', undefined, '')
     expect(received.map(({ payload }) => JSON.parse(String(payload)).message)).toEqual(['after'])
   })

@@ -119,4 +119,9 @@ export function isSocketHeld(): boolean {
   return connection !== null
 }
 
+/** True while the held connection is up: only then does a message go out. */
+export function isSocketConnected(): boolean {
+  return connection?.connected ?? false
+}
+
 export const socket = { ingetsocjk, sendMsg, sendwelcomeMsg, closeSock }
