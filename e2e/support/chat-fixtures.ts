@@ -19,7 +19,13 @@ export async function startSignedIn(context: BrowserContext, user: Record<string
   }, user)
 }
 
-/** A conversation of `count` messages between two users, oldest first, as the history holds it. */
+/**
+ * A conversation of `count` messages between two users, oldest first, as the history holds it. Its
+ * ids stand far above the server's own, so a message the server stores meanwhile is not taken for
+ * one of them.
+ */
+const FIRST_ID = 10_000_000
+
 export function conversation(count: number, me: number, peer: number): Array<Record<string, unknown>> {
   const texts = [
     '您好，最近市场波动比较大，我的持仓需要调整吗？',
@@ -36,8 +42,8 @@ export function conversation(count: number, me: number, peer: number): Array<Rec
     const kind = i % 17 === 5 ? 2 : i % 23 === 7 ? 3 : 1
     const msg = kind === 2 ? '/static/image/home_bg.png' : kind === 3 ? JSON.stringify({ length: '00:12', url: '/static/none.mp3' }) : `${texts[i % texts.length]} #${i + 1}`
     return {
-      id: i + 1,
-      aid: i + 1,
+      id: FIRST_ID + i,
+      aid: FIRST_ID + i,
       msg,
       msg_type: kind,
       from_id: mine ? me : peer,

@@ -291,6 +291,21 @@ describe('acknowledgements', () => {
     expect(await atPeer).toMatchObject({ id: stored!.aid, message: '您好' })
   })
 
+  test('a live message and its history record carry the same id, so a page that has both shows it once', async () => {
+    const { investor, adviser } = await pair()
+    const atPeer = next(adviser, 'broadcastingListen')
+    const ack = await send(investor, { to_id: userId('13900000001'), message: '历史里也有我', msg_type: 1 })
+    const live = (await atPeer) as { id: number; message: string }
+    const history = await server.call<{ data: Array<{ id: number; msg: string }> }>(
+      'postCustomerInfo',
+      { from_id: String(userId('13800000001')), page: 1 },
+      { token: await server.signIn('13900000001') },
+    )
+    const records = history.body.data.data.filter((record) => record.msg === '历史里也有我')
+    expect(records.map((record) => record.id)).toEqual([live.id])
+    expect(ack).toMatchObject({ code: 1, data: { id: live.id } })
+  })
+
   test.each([
     { what: 'a stranger', to: () => userId('13800000002'), msg: refusedRecipient },
     { what: 'an id nobody has', to: () => 987_654, msg: refusedRecipient },

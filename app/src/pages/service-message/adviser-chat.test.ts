@@ -95,7 +95,7 @@ describe('adviser chat: history', () => {
     serveHistory(api, [stored(1, '你好'), stored(2, `在的${tag('100.gif')}`)])
     const { wrapper } = await openChat(api)
     expect(currentPage()?.title).toBe('王建国')
-    expect(api.sent('postCustomerInfo').map((request) => request.body)).toEqual([{ page: 1, page_size: 20, to_user_id: String(PEER) }])
+    expect(api.sent('postCustomerInfo').map((request) => request.body)).toEqual([{ from_id: String(PEER), page: 1, page_size: 20 }])
     expect(bubbles(wrapper)).toEqual(['me: 你好', 'peer: 在的'])
     expect(wrapper.find('.chat-row--peer .chat-bubble img').attributes('src')).toBe(emoji('100.gif'))
     expect(wrapper.findAll('.chat-row__time').map((time) => time.text())).toEqual(['2026-12-20 10:01:00', '2026-12-20 10:02:00'])

@@ -52,7 +52,7 @@ export function useAdviserChat(options: { onAppended: () => void }) {
   }
 
   async function loadPage(number: number): Promise<'more' | 'all' | 'failed'> {
-    const reply = await history.run({ page: number, page_size: HISTORY_PAGE_SIZE, to_user_id: doctor_id.value })
+    const reply = await history.run({ from_id: doctor_id.value, page: number, page_size: HISTORY_PAGE_SIZE })
     if (!reply || reply.code !== 1) return 'failed'
     const { batch, total } = batchOf(reply.data)
     if (batch.length) msgList.value = mergeOlder(msgList.value, batch)
