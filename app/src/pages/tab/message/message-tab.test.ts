@@ -130,3 +130,25 @@ describe('conversation address', () => {
     expect(parsePageUrl(buildPageUrl(target.url, target.params)).query).toEqual({ adviser_id: '9', name: 'A&B=C?#', head_img: '/upload/x.png?a=1&b=2' })
   })
 })
+
+describe('message-type page', () => {
+  const PAGE = '/pages/service-message/message/message-type/index'
+
+  test('should list the categories with their counts, open one, and ask again when a message arrives', async () => {
+    const api = useFakeApi()
+    serve(api)
+    const { wrapper } = await mountPage(PAGE)
+    await settle()
+    expect(rows(wrapper)).toEqual([
+      { badge: '99+', title: '平台公告', preview: '系统维护通知' },
+      { badge: '99', title: '沐禾小助手', preview: '暂无新消息' },
+      { badge: '', title: '平台客服', preview: '暂无新消息' },
+    ])
+    expect(api.sent('postAllMessageList')).toHaveLength(0)
+    $emit('receiveMsg', { message: '在吗', from_id: 9, to_id: 3 })
+    await vi.waitFor(() => expect(api.sent('postNewsMessageNum')).toHaveLength(2))
+    await wrapper.findAll('.message-row')[0]!.trigger('click')
+    await vi.waitFor(() => expect(currentPage()?.route.path).toBe('/pages/service-message/message/message-list/index'))
+    expect(currentPage()?.query).toEqual({ id: '1', name: '平台消息' })
+  })
+})
