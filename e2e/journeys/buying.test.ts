@@ -49,7 +49,7 @@ async function openDocument(page: Page, button: Locator, title: string): Promise
 /** Two fingers moving from `from` px apart to `to` px apart across the middle of the screen. */
 async function pinch(page: Page, from: number, to: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, gap: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', gap: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: 187 - gap / 2, y: 400, id: 0 }, { x: 187 + gap / 2, y: 400, id: 1 }],
@@ -128,8 +128,9 @@ describe('buying', () => {
     await done.waitFor({ timeout: 30000 })
     const account = await done.locator('dl div').allTextContents()
     assert.equal(account.length, 3)
-    for (const [line, label] of account.map((text, i) => [text, ['户名：', '开户号：', '开户行：'][i]!])) {
-      assert.ok(line.startsWith(label!) && line.length > label!.length, `"${line}" names the raising account`)
+    for (const [i, label] of ['户名：', '开户号：', '开户行：'].entries()) {
+      const line = account[i] ?? ''
+      assert.ok(line.startsWith(label) && line.length > label.length, `"${line}" names the raising account`)
     }
     await settledShot(page, 'appointment-done')
 
