@@ -45,7 +45,7 @@ const chatLines: readonly SeedChatLine[] = [
     read: true,
   },
   { side: 'adviser', ago: 7 * 24 * 60 - 1, msg_type: 1, message: '语音里说的是：本周六上午有一场线上策略会，欢迎参加。', read: true },
-  { side: 'adviser', ago: 7 * 24 * 60 - 2, msg_type: 5, message: '/upload/seed/strategy-talk.mp4', read: true },
+  { side: 'adviser', ago: 7 * 24 * 60 - 2, msg_type: 5, message: '/upload/seed/strategy-talk.webm', read: true },
   { side: 'investor', ago: 7 * 24 * 60 - 20, msg_type: 1, message: `好的，我会准时参加${emoji(21)}`, read: true },
   {
     side: 'adviser',
