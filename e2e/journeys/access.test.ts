@@ -231,6 +231,10 @@ describe('accessibility: no serious or critical axe-core violation', () => {
     await openDeepLink(page, `${SETTING}change-newphone/index`, (on) => on.locator('input'))
     await expectAccessible(page, 'change-newphone')
     await shoot(page, 'access-change-newphone')
+
+    await openDeepLink(page, '/pages/service-message/message/message-type/index', (on) => on.locator('.message-row', { hasText: '平台客服' }))
+    await expectAccessible(page, 'message-type')
+    await shoot(page, 'access-message-type')
     await page.close()
   })
 

@@ -220,6 +220,8 @@ describe('adviser chat', () => {
     for (let step = 0; step < 40 && !(await video.count()); step++) await scroller.evaluate((el) => (el.scrollTop -= 300))
     await video.first().click()
     await investor.locator('.chat-video video').waitFor()
+    // The seeded video is there to play: its first frame has loaded.
+    await investor.waitForFunction(() => (document.querySelector<HTMLVideoElement>('.chat-video video')?.readyState ?? 0) >= 2, undefined, { timeout: 10000 })
     await investor.goBack()
     await investor.locator('.chat-video').waitFor({ state: 'detached' })
     await chat.waitFor()

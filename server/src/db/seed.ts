@@ -28,7 +28,7 @@ export const seedPicturesDir = fileURLToPath(new URL('../files/seed-pictures/', 
 export const seedPicture = (name: string) => `/upload/seed/${name}.svg`
 
 /** The files of the seed folder that seeded records name: pictures and the chat's voice message. */
-export const isSeedFile = (file: string) => /\.(svg|wav)$/.test(file)
+export const isSeedFile = (file: string) => /\.(svg|wav|webm)$/.test(file)
 
 /** Copies the seed files missing from <uploadDir>/seed. */
 export function copySeedPictures(uploadDir: string): void {
