@@ -110,9 +110,7 @@ export function useFakeApi() {
     if (!handler) throw new HttpFailure('network')
     return answer(200, await handler(body))
   }
-  original = httpClient.transport
   httpClient.transport = transport
-  installed = true
 
   return {
     requests,
@@ -146,14 +144,18 @@ export function useFakeApi() {
   }
 }
 
-let original: HttpTransport = httpClient.transport
-let installed = false
+/**
+ * The transport of a unit test that has no fake API: no server is there, so every request fails as
+ * it would with no network, and none leaves the process (a development server running on this
+ * machine is never asked).
+ */
+export const noServer: HttpTransport = async () => {
+  throw new HttpFailure('network')
+}
 
-/** Puts the real adapter back; the test setup does it after every test. */
+/** Takes the fake API away; the test setup does it after every test. */
 export function restoreFakeApi(): void {
-  if (!installed) return
-  httpClient.transport = original
-  installed = false
+  httpClient.transport = noServer
 }
 
 export const ok = <T>(data: T, msg = '') => ({ code: 1, msg, data })

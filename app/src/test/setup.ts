@@ -11,7 +11,10 @@ enableAutoUnmount(afterEach)
 
 // The app fetches its notice and dialog widgets when idle after the first screen; tests start
 // with them at hand, as a user who has been in the app for a moment does.
-beforeAll(() => preloadWidgets())
+beforeAll(async () => {
+  restoreFakeApi()
+  await preloadWidgets()
+})
 
 beforeEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear()

@@ -2,6 +2,7 @@
 // Previews go through DOMPurify, which needs a browser-like DOM.
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import { globals } from '@/globals'
 import { $emit, currentPage, parsePageUrl, tabBarState } from '@/platform'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
@@ -91,7 +92,9 @@ describe('message tab', () => {
   ])('should open row $row at $path', async ({ row, path, query }) => {
     const api = useFakeApi()
     serve(api)
-    const { wrapper } = await mountPage(TAB)
+    // Where the row leads is the point: the page opened there is a stand-in, so that no chat
+    // socket it would open outlives the test.
+    const { wrapper } = await mountPage(TAB, { [path]: defineComponent({ render: () => h('div') }) })
     await settle()
     await wrapper.findAll('.message-row')[row]!.trigger('click')
     await vi.waitFor(() => expect(currentPage()?.route.path).toBe(path))
