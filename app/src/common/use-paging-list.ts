@@ -40,6 +40,13 @@ export function usePagingList<T = Record<string, unknown>>(options: PagingListOp
   const isShowLoading = ref(false)
   const listDataLength = computed(() => listData.value.length)
   const pagingListNoListData = computed(() => pagingListLoadedAll.value && listData.value.length === 0)
+  /** The list's end as the empty-state view under it reads it: `<FuEmpty v-bind="…emptyState" />`. */
+  const emptyState = computed(() => ({
+    pagingListLoadedAll: pagingListLoadedAll.value,
+    pagingListNoListData: pagingListNoListData.value,
+    listDataLength: listDataLength.value,
+    isLoadInit: isLoadInit.value,
+  }))
 
   let page = 1
 
@@ -100,6 +107,7 @@ export function usePagingList<T = Record<string, unknown>>(options: PagingListOp
     pagingListNoListData,
     listDataLength,
     isLoadInit,
+    emptyState,
     isShowLoading,
     pagingListGetLists,
     pagingListToggle,
