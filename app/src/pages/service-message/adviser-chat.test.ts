@@ -178,7 +178,7 @@ describe('adviser chat: history', () => {
     serveHistory(api, [stored(1), stored(2)])
     const { wrapper } = await openChat(api)
     await typeAndSend(wrapper, '没发出去')
-    socket.sends[0]!.end({ sent: false })
+    socket.sends[0]!.end({ sent: false, msg: '' })
     await settle()
     wrapper.findComponent({ name: 'ChatList' }).vm.$emit('pull')
     await settle()

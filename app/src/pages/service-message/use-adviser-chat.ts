@@ -179,7 +179,9 @@ export function useAdviserChat(options: { onAppended: () => void }) {
     }
     unseen = false
     // The badge may have counted the message as it came; it follows once the server knows.
-    void reading.rerun({ from_id: doctor_id.value }).then((reply) => reply?.code === 1 && store.getMessageNum())
+    void reading.rerun({ from_id: doctor_id.value }).then((reply) => {
+      if (reply?.code === 1) void store.getMessageNum()
+    })
   }
   onShow(() => {
     if (unseen) readLive()
