@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { BASE_URL } from '@/config'
 import { globals } from '@/globals'
-import { $emit, $on, currentPage, firePageHook, listenerCount, navigateBack, pageState } from '@/platform'
+import { $emit, $on, browserHistory, currentPage, firePageHook, listenerCount, navigateBack, pageState, startStack } from '@/platform'
+import { FakeHistory, historySettled } from '@/test/fake-history'
 import { ok, fail, useFakeApi } from '@/test/fake-api'
 import { mountPage, mountStack, settle, toastText } from '@/test/mount-page'
 import type { SendReceipt } from '@/common/utils/socket'
@@ -21,6 +22,7 @@ vi.mock('@/common/utils/socket', async (importOriginal) => {
 
 const CHAT = '/pages/service-message/userCustomer'
 const REPORT = '/pages/service-message/report'
+const HOME = '/pages/tab/counselorIndex/index'
 const ME = { id: 3, user_token: 't0k3n', user_name: '张伟', user_nickname: '伟哥理财', head_img: '/upload/me.png' }
 const PEER = 9
 const emoji = (file: string) => `${BASE_URL}/static/images/emoji/${file}`
@@ -94,6 +96,7 @@ beforeEach(() => {
 afterEach(async () => {
   if (vi.isFakeTimers()) await vi.runOnlyPendingTimersAsync()
   vi.useRealTimers()
+  browserHistory.useStandIn(null)
 })
 
 describe('adviser chat: history', () => {
@@ -406,6 +409,29 @@ describe('adviser chat: sending', () => {
 })
 
 describe('adviser chat: around the page', () => {
+  test.each([
+    { panel: 'emoji', button: '[aria-label="表情"]', shown: '.chat-input__emoji' },
+    { panel: 'attachment', button: '[aria-label="更多"]', shown: '.chat-input__handle' },
+  ])('should put the $panel panel down on Back and stay in the chat', async ({ button, shown }) => {
+    const browser = new FakeHistory({ url: '/' })
+    browserHistory.useStandIn(browser)
+    const api = useFakeApi()
+    serveHistory(api, [stored(1)])
+    const { wrapper } = await mountPage(HOME)
+    await startStack([HOME, `${CHAT}?adviser_id=${PEER}&name=王建国`], browserHistory.saved(browser))
+    await historySettled()
+    await wrapper.find(button).trigger('click')
+    await historySettled()
+    expect(wrapper.find(shown).exists()).toBe(true)
+    browser.back()
+    await historySettled()
+    expect(wrapper.find(shown).exists()).toBe(false)
+    expect(currentPage()?.route.path).toBe(CHAT)
+    browser.back()
+    await historySettled()
+    expect(currentPage()?.route.path).toBe(HOME)
+  })
+
   test('should open the report page with the peer from the title bar', async () => {
     const api = useFakeApi()
     serveHistory(api, [])
