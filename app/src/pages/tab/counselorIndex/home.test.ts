@@ -84,6 +84,19 @@ describe('home tab', () => {
     expect(document.querySelector('.home__popup')?.getAttribute('src')).toBe(`${location.origin}/pop.png`)
   })
 
+  test('closes the pop-up advert with its own 关闭 control', async () => {
+    const api = useFakeApi()
+    serveHome(api, { 15: ok([{ id: 9, thumb: '/pop.png', title: '新春理财节' }]) })
+    await mountPage(HOME, pages)
+    await settle()
+    const popup = () => [...document.querySelectorAll<HTMLElement>('.fu-popup')].find((node) => node.style.display !== 'none')
+    const close = popup()?.querySelector<HTMLButtonElement>('button[aria-label="关闭"]')
+    expect(close).toBeTruthy()
+    close!.click()
+    await settle()
+    expect(popup()).toBeUndefined()
+  })
+
   test('reloads the news from the first page on "updateList"', async () => {
     const api = useFakeApi()
     serveHome(api, {})
