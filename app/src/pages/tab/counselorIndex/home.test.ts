@@ -97,6 +97,17 @@ describe('home tab', () => {
     expect(popup()).toBeUndefined()
   })
 
+  test('marks a recommended product outside its raising window with why it cannot be bought', async () => {
+    const api = useFakeApi()
+    serveHome(api, {})
+    const goods = ['raising', 'ended', 'upcoming'].map((raise_state, i) => ({ id: i + 1, title: `产品${i + 1}`, proportion: 6, term: '12个月', raise_state }))
+    api.on('postRecommentGoods', ok({ data: goods, total: 3 }))
+    const { wrapper } = await mountPage(HOME, pages)
+    await settle()
+    const marks = wrapper.findAll('.goods-card').map((card) => card.find('.goods-card__closed'))
+    expect(marks.map((mark) => (mark.exists() ? mark.text() : null))).toEqual([null, '已结束募集', '尚未开始募集'])
+  })
+
   test('reloads the news from the first page on "updateList"', async () => {
     const api = useFakeApi()
     serveHome(api, {})
