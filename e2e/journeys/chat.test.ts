@@ -108,24 +108,47 @@ describe('adviser chat', () => {
     assert.equal(await chat.locator('.chat-bubble', { hasText: '下周一开放' }).count(), 1)
     assert.match((await answer.locator('.chat-bubble img').getAttribute('src')) ?? '', /emoji\/189\.gif$/)
 
-    // Opened again, the chat shows the newest page; a pull from the top brings the older one.
+    // Seen live in the open chat, the answer is read: on the tab, on its badge, and after a reload.
+    const rowBadges = async () => (await investorTab.locator('.message-row .van-badge').allTextContents()).reduce((sum, text) => sum + Number(text.replace('+', '') || 0), 0)
+    const adviserRow = investorTab.locator('.message-row', { hasText: ADVISER.name })
+    const conversations = () => investor.waitForResponse((response) => response.url().endsWith('/api/v1/611c72e271605'))
+    let refreshed = conversations()
+    await investor.goBack()
+    await refreshed
+    await investor.waitForTimeout(300)
+    assert.equal(await adviserRow.locator('.van-badge').count(), 0, 'the answer seen in the chat is not unread')
+    assert.equal(await tabBadge(investor), await rowBadges())
+    refreshed = conversations()
+    await investor.reload()
+    await refreshed
+    await adviserRow.waitFor()
+    await investor.waitForTimeout(300)
+    assert.equal(await adviserRow.locator('.van-badge').count(), 0, 'nor after a reload')
+    assert.equal(await tabBadge(investor), await rowBadges())
+
+    // Opened again, the chat shows the newest page; the first pull from the top asks it again,
+    // the next brings the older one.
     const historyRequests: number[] = []
     investor.on('request', (request) => {
       const body = request.postDataJSON() as { page?: number; from_id?: unknown } | null
       if (body && typeof body === 'object' && 'from_id' in body && body.page) historyRequests.push(body.page)
     })
-    await investor.goBack()
-    await investorTab.locator('.message-row', { hasText: ADVISER.name }).click()
+    await adviserRow.click()
     await chat.locator('.chat-bubble', { hasText: '下周一开放' }).waitFor()
     const scroller = chat.locator('.chat-list__scroller')
     await scroller.evaluate((el) => (el.scrollTop = 0))
     await investor.waitForTimeout(300)
     const topBefore = await chat.locator('.chat-bubble').first().textContent()
-    await pullDown(investor, await investor.context().newCDPSession(investor))
+    const fingers = await investor.context().newCDPSession(investor)
+    await pullDown(investor, fingers)
+    await investor.waitForTimeout(700)
+    await scroller.evaluate((el) => (el.scrollTop = 0))
+    await investor.waitForTimeout(300)
+    await pullDown(investor, fingers)
     await investor.waitForFunction(() => document.querySelectorAll('.platform-loading:not([style*="display: none"])').length === 0)
     await chat.locator('.chat-bubble', { hasText: topBefore ?? '' }).first().waitFor()
     await investor.waitForTimeout(500)
-    assert.deepEqual(historyRequests, [1, 2])
+    assert.deepEqual(historyRequests, [1, 1, 2])
     assert.ok((await scroller.evaluate((el) => el.scrollTop)) > 0, 'the older messages came in above what was on screen')
     await scroller.evaluate((el) => (el.scrollTop = 0))
     await chat.locator('.chat-bubble', { hasText: '专属投资顾问' }).first().waitFor()

@@ -83,11 +83,19 @@ describe('investor qualification', () => {
     await addCardSide(page, form, 1, 'idcard-back-sample.png')
     await settledShot(page, 'authentication-filled')
 
-    await form.getByRole('button', { name: '提交' }).click()
+    // Three quick taps make one application.
+    const applications: string[] = []
+    const path = (await loadRegistry()).postUserAuthentication!
+    page.on('request', (request) => {
+      if (request.url().endsWith(`/api${path}`)) applications.push(request.url())
+    })
+    const submit = (await form.getByRole('button', { name: '提交' }).boundingBox())!
+    for (let tap = 0; tap < 3; tap++) await page.touchscreen.tap(submit.x + submit.width / 2, submit.y + submit.height / 2)
     await waitForNotice(page, '提交申请成功')
     const done = onScreen(page, `${USER}authentication/sub_success`)
     await done.getByText('您的认证已提交，等待审核…').waitFor({ timeout: 5000 })
     await shoot(page, 'authentication-submitted')
+    assert.equal(applications.length, 1)
 
     assert.equal((await callAsUser(page, 'postAuthenInfo')).data.status, 0)
     await page.waitForTimeout(REVIEW_DELAY_S * 1000 + 500)

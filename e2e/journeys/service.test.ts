@@ -10,9 +10,18 @@ const TAB = '/pages/tab/message/index'
 const SERVICE = '/pages/service-message/service/service-detail/index'
 const picture = new URL('../../app/public/static/image/home_bg.png', import.meta.url).pathname
 
-// One server whose desk is always open, one that gives the offline notice whatever the time.
+/** "HH:MM" of the China time of day this many minutes from now. */
+function chinaTimeIn(minutes: number): string {
+  const minute = Math.floor((Date.now() + 8 * 3_600_000) / 60_000 + minutes) % 1440
+  return `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`
+}
+
+// One server whose desk is always open; one whose service hours are on, taken offline by its
+// setting; one whose service hours begin an hour from now.
 const open = journeyWorld({ SERVICE_HOURS: '00:00-24:00' })
-const closed = journeyWorld({ SERVICE_OFFLINE: '1' })
+const closed = journeyWorld({ SERVICE_OFFLINE: '1', SERVICE_HOURS: '00:00-24:00' })
+const laterHours = `${chinaTimeIn(60)}-${chinaTimeIn(120)}`
+const afterHours = journeyWorld({ SERVICE_HOURS: laterHours })
 
 async function signedIn(world: JourneyWorld): Promise<Page> {
   const { page } = await openPhone(world.browser, world.server.url)
@@ -84,13 +93,24 @@ describe('platform customer service', () => {
   })
 
   test('outside service hours: the offline notice with the hours and the service number', async () => {
-    const page = await signedIn(closed)
+    const page = await signedIn(afterHours)
     const chat = await openServiceChat(page)
     const notice = chat.locator('.chat-row--peer', { hasText: '非服务时间' })
     await notice.waitFor({ timeout: 10000 })
     assert.equal(await notice.locator('.chat-row__time').count(), 0, 'the notice has no time line')
-    assert.match((await notice.textContent()) ?? '', /09:00-21:00.*400-820-8820/)
+    assert.ok(((await notice.textContent()) ?? '').includes(`服务时间：每天 ${laterHours}`))
+    assert.match((await notice.textContent()) ?? '', /400-820-8820/)
     await shoot(page, 'service-journey-offline')
     await expectAccessible(page, 'service-journey-offline')
+  })
+
+  test('taken offline within service hours: the notice says nobody is on duty, not that the hours are over', async () => {
+    const page = await signedIn(closed)
+    const chat = await openServiceChat(page)
+    const notice = chat.locator('.chat-row--peer', { hasText: '客服暂时不在线' })
+    await notice.waitFor({ timeout: 10000 })
+    assert.doesNotMatch((await notice.textContent()) ?? '', /非服务时间/)
+    assert.match((await notice.textContent()) ?? '', /400-820-8820/)
+    await shoot(page, 'service-journey-away')
   })
 })

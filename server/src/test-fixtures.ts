@@ -25,6 +25,7 @@ interface Changeable {
   users: {
     user_name: string
     user_nickname: string
+    address: string
     adviser_id: number
     is_certified: 0 | 1
     is_evaluation: 0 | 1

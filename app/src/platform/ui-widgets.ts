@@ -1,6 +1,7 @@
 import { allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './ui-widgets.css'
 import { dialogName, statusMessage } from './aria-names'
 import { browserHistory } from './router/history'
 import type { ModalOptions, ToastOptions } from './ui'
@@ -16,7 +17,15 @@ allowMultipleToast(true)
 
 export function noticeToast({ title, icon = 'none', duration = 1500 }: ToastOptions): ToastWrapperInstance {
   const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-  return showToast({ message: title, type, duration, forbidClick: false, className: 'platform-notice', ...statusMessage() })
+  return showToast({
+    message: title,
+    type,
+    duration,
+    forbidClick: false,
+    className: 'platform-notice',
+    transition: 'platform-notice',
+    ...statusMessage(),
+  })
 }
 
 export function loadingToast(title: string): ToastWrapperInstance {

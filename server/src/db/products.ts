@@ -7,6 +7,11 @@ export interface ProductListRow {
   /** Performance benchmark, percent a year. */
   proportion: number
   term: string
+  /** The raising window, Unix seconds. */
+  raise_start: number
+  raise_end: number
+  /** 1 raising, 2 closed. */
+  status: number
 }
 
 export interface PageQuery {
@@ -33,10 +38,6 @@ export interface ProductDetailRow extends ProductListRow {
   min_amount: number
   risk_level: string
   manager: string
-  raise_start: number
-  raise_end: number
-  /** 1 raising, 2 closed. */
-  status: number
   thumb: string
   pool_money: number
   /** The base bought before orders were kept here plus every valid order. */
@@ -53,12 +54,14 @@ export interface ProductDetailRow extends ProductListRow {
 /** Valid orders: every status but -1 (lapsed). */
 const validOrder = 'o.order_status <> -1'
 
+const listColumns = 'id, title, synopsis, proportion, term, raise_start, raise_end, status'
+
 const recommendedFilter = 'FROM products WHERE is_recommend = 1 AND is_show = 1'
 
 /** The product catalogue. */
 export function createProductsRepository(db: Db) {
   const recommended = db.prepare<PageQuery, ProductListRow>(`
-    SELECT id, title, synopsis, proportion, term ${recommendedFilter}
+    SELECT ${listColumns} ${recommendedFilter}
     ORDER BY sort, id LIMIT @limit OFFSET @offset`)
   const recommendedTotal = db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n ${recommendedFilter}`)
 
@@ -69,13 +72,13 @@ export function createProductsRepository(db: Db) {
     SELECT c.id, c.name AS title, c.synopsis ${categoryFilter} ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`)
   const categoriesTotal = db.prepare<{ id: number }, { n: number }>(`SELECT COUNT(*) AS n ${categoryFilter}`)
   const leading = db.prepare<{ ids: string; each: number }, ProductListRow & { category_id: number }>(`
-    SELECT id, title, synopsis, proportion, term, category_id FROM (
+    SELECT ${listColumns}, category_id FROM (
       SELECT p.*, ROW_NUMBER() OVER (PARTITION BY p.category_id ORDER BY p.sort, p.id) AS place
       FROM products p WHERE p.is_show = 1 AND p.category_id IN (SELECT value FROM json_each(@ids))
     ) WHERE place <= @each ORDER BY sort, id`)
   const onShowFilter = 'FROM products WHERE is_show = 1 AND (@categoryId = 0 OR category_id = @categoryId)'
   const onShow = db.prepare<PageQuery & { categoryId: number }, ProductListRow>(`
-    SELECT id, title, synopsis, proportion, term ${onShowFilter} ORDER BY sort, id LIMIT @limit OFFSET @offset`)
+    SELECT ${listColumns} ${onShowFilter} ORDER BY sort, id LIMIT @limit OFFSET @offset`)
   const onShowTotal = db.prepare<{ categoryId: number }, { n: number }>(`SELECT COUNT(*) AS n ${onShowFilter}`)
 
   const detailColumns = `

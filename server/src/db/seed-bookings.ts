@@ -33,7 +33,8 @@ const equity: readonly DocumentCode[] = ['cpsm', 'fxjs', 'hgtz', 'fxcs', 'zczr']
 
 /**
  * By product title. 知行医疗健康 has less left than its minimum (the grey purchase button);
- * 衡石短债优选1号 lists only two documents.
+ * 衡石短债优选1号 lists only two documents. A product whose raising has ended raised its whole
+ * pool, with the seeded orders counted (远帆科技先锋2号 has one of 1,000,000).
  */
 const termsByTitle: Readonly<Record<string, Terms>> = {
   沐禾稳健增利1号私募证券投资基金: { pool: 20_000, sold: 12_650, buyers: 87, documents: securities },
@@ -41,7 +42,7 @@ const termsByTitle: Readonly<Record<string, Terms>> = {
   衡石城投精选3号私募证券投资基金: { pool: 10_000, sold: 10_000, buyers: 64, documents: securities },
   远帆价值成长1号私募证券投资基金: { pool: 30_000, sold: 8_800, buyers: 52, documents: securities },
   沐禾消费精选私募证券投资基金: { pool: 12_000, sold: 9_730, buyers: 61, documents: securities },
-  远帆科技先锋2号私募证券投资基金: { pool: 8_000, sold: 7_600, buyers: 49, documents: securities },
+  远帆科技先锋2号私募证券投资基金: { pool: 8_000, sold: 7_900, buyers: 49, documents: securities },
   禾川中证1000指数增强1号私募证券投资基金: { pool: 50_000, sold: 31_200, buyers: 203, documents: securities },
   禾川市场中性3号私募证券投资基金: { pool: 20_000, sold: 3_500, buyers: 22, documents: securities },
   禾川CTA趋势精选私募证券投资基金: { pool: 10_000, sold: 7_100, buyers: 46, documents: securities },

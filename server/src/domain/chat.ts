@@ -244,6 +244,12 @@ export function createChat(deps: {
       return messages.chatMessage(aid)!
     },
 
+    /** The peer's messages to the user so far count as read: the user has seen them in the open chat. */
+    markRead(user: UserRow, peerId: number): void {
+      const peer = peerOf(user, peerId)
+      messages.markConversationRead(user.id, peer.id)
+    },
+
     /** A page of the conversation with the peer, newest first; the peer's messages count as read from now on. */
     history(user: UserRow, peerId: number, page: { offset: number; limit: number }, origin: string): { data: HistoryRecord[]; total: number } {
       const peer = peerOf(user, peerId)

@@ -10,6 +10,7 @@ import type { UserRow } from '../db/users'
 import type { Contracts } from './contracts'
 import { DomainError } from './errors'
 import type { Qualification } from './qualification'
+import { raiseStateOf } from './raising'
 import type { RealName } from './realname'
 
 /** The raising account a booking's subscription is transferred to, as the success popup shows it. */
@@ -77,9 +78,9 @@ export function createOrders(deps: {
     const product = products.detail(productId)
     if (!product) throw new DomainError(bookingRefusals.noProduct)
     const at = now()
-    const seconds = Math.floor(at / 1000)
-    if (product.status !== 1 || seconds > product.raise_end) throw new DomainError(bookingRefusals.closed)
-    if (seconds < product.raise_start) throw new DomainError(bookingRefusals.notStarted)
+    const raiseState = raiseStateOf(product, Math.floor(at / 1000))
+    if (raiseState === 'ended') throw new DomainError(bookingRefusals.closed)
+    if (raiseState === 'upcoming') throw new DomainError(bookingRefusals.notStarted)
 
     const amount = parseAmount(amountText)
     if (amount === undefined) throw new DomainError(bookingRefusals.badAmount)

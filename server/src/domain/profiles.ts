@@ -82,7 +82,7 @@ function isCalendarDate(text: string): boolean {
 }
 
 /** The form's fields in the order its save checks them, then the others. */
-const fieldRules: ReadonlyArray<readonly [FormField, FieldRule]> = [
+export const fieldRules: ReadonlyArray<readonly [FormField, FieldRule]> = [
   ['user_name', { label: '姓名', max: 6, required: '请填写姓名' }],
   ['nationality', { label: '国籍', max: 6, required: '请填写国籍' }],
   ['address', { label: '常住地', max: 6, required: '请填写常住地' }],

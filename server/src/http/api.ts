@@ -76,14 +76,14 @@ export async function registerApi(
           if (endpoint.signedIn && !request.user) throw notSignedIn()
           void reply.header('cache-control', 'no-store')
           const origin = clientOrigin(request.headers.origin, request.headers.host)
-          return endpoint.handle({ body: {}, user: request.user, ip: request.ip, origin, log: request.log })
+          return endpoint.handle({ body: {}, user: request.user, token: request.sessionToken, ip: request.ip, origin, log: request.log })
         })
         continue
       }
       scope.post(path, { schema: { body: endpoint.body } }, async (request) => {
         if (endpoint.signedIn && !request.user) throw notSignedIn()
         const origin = clientOrigin(request.headers.origin, request.headers.host)
-        return endpoint.handle({ body: request.body, user: request.user, ip: request.ip, origin, log: request.log })
+        return endpoint.handle({ body: request.body, user: request.user, token: request.sessionToken, ip: request.ip, origin, log: request.log })
       })
     }
   }, { prefix: '/api' })

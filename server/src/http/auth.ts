@@ -7,6 +7,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user, from the user-token header; null when signed out or unknown. */
     user: UserRow | null
+    /** The live session's token the request carried; '' without one. */
+    sessionToken: string
     /** The request carried the token of a session that ended for being left unused. */
     sessionExpired: boolean
   }
@@ -21,10 +23,12 @@ export function signedInUser(found: SessionLookup): UserRow {
 /** Resolves request.user from the user-token header for every route of the given scope. */
 export function installAuth(app: FastifyInstance, session: (token: unknown) => SessionLookup): void {
   app.decorateRequest('user', null)
+  app.decorateRequest('sessionToken', '')
   app.decorateRequest('sessionExpired', false)
   app.addHook('preHandler', async (request: FastifyRequest) => {
     const found = session(request.headers['user-token'])
     request.user = found && 'user' in found ? found.user : null
+    request.sessionToken = request.user ? String(request.headers['user-token']) : ''
     request.sessionExpired = Boolean(found && 'expired' in found)
   })
 }

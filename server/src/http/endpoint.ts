@@ -6,6 +6,8 @@ export interface Context<B> {
   body: B
   /** The token's user; null when the request carries no live token. */
   user: UserRow | null
+  /** The live session's token the request came with; '' when it carries none. */
+  token: string
   /** The client's address, for per-address limits. */
   ip: string
   /** The address the client reached this server at ("http://host:port"), for links in replies; '' when unknown. */

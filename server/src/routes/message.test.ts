@@ -98,6 +98,31 @@ describe('postCustomerInfo', () => {
   })
 })
 
+describe('postReadMessage', () => {
+  test("should mark the peer's messages that came while the chat was open read, and only those", async () => {
+    const investor = await server.signIn(zhang)
+    const adviser = await server.signIn(wang)
+    const unread = async (token: string) => (await ok<{ num: number }>('allMessageNum', {}, token)).num
+    const conversation = async () => (await ok<Conversation[]>('postAllMessageList', {}, investor))[0]!
+    const adviserBefore = await unread(adviser)
+    const investorBefore = await unread(investor)
+    expect((await conversation()).news).toBe(2)
+
+    await ok('postReadMessage', { from_id: String(server.fixtures.userId(wang)) }, investor)
+    expect((await conversation()).news).toBe(0)
+    expect(await unread(investor)).toBe(investorBefore - 2)
+    expect(await unread(adviser)).toBe(adviserBefore)
+  })
+
+  test.each([
+    { what: 'a stranger', peer: () => server.fixtures.userId(loner) },
+    { what: 'no peer at all', peer: () => '' },
+  ])('should refuse $what as the history does', async ({ peer }) => {
+    const reply = await server.call('postReadMessage', { from_id: String(peer()) }, { token: await server.signIn(zhang) })
+    expect(reply.body).toEqual({ code: 0, msg: chatRefusals.recipient, data: '' })
+  })
+})
+
 describe('postAllMessageList', () => {
   test("should list an investor's adviser, even before anybody wrote", async () => {
     server.fixtures.changeUser(server.fixtures.userId(loner), { adviser_id: server.fixtures.userId(chen) })
@@ -207,7 +232,7 @@ describe('platform messages', () => {
     expect((await list(owner, { type: 1 })).data[0]).toMatchObject({ id: theirs!.id, is_read: 0 })
   })
 
-  test.each(['postSystem', 'postOperationMessageDetail', 'postOperationDelSystemMsg', 'postNewsMessageNum', 'postAllMessageList', 'postCustomerInfo', 'postReport'])(
+  test.each(['postSystem', 'postOperationMessageDetail', 'postOperationDelSystemMsg', 'postNewsMessageNum', 'postAllMessageList', 'postCustomerInfo', 'postReadMessage', 'postReport'])(
     '%s needs sign-in',
     async (name) => {
       expect((await server.call(name, { type: 1, id: 1, content: 'x' })).body.msg).toBe('请先登录')

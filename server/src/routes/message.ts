@@ -27,6 +27,8 @@
  *     create_time }], total }, the newest first; the peer's messages count as read from now on.
  *     msg: a text message's HTML, a picture's bare address, JSON text for types 3 and 6. A peer
  *     the user may not write to, or an unknown id: "接收人不正确".
+ * postReadMessage  { from_id }: the peer of an open chat; the peer's messages so far count as read
+ *   (those that arrived while the chat stood open). The same peers as postCustomerInfo. → data: "".
  * postReport  { to_user_id, content (1 to 300 characters), type = 0, mobile = "" }
  *   keeps a report about the user's chat peer, or anybody the user has exchanged messages with;
  *   anybody else: "举报对象不正确". 10 a day per user.
@@ -82,6 +84,11 @@ export function messageRoutes({ domain: { chat, notices, reports } }: Core): End
       body({ from_id: queryId, to_user_id: queryId, ...paging }),
       ({ body, user, origin }) => ok(chat.history(user, Number(body.from_id || body.to_user_id || 0), windowOf(body, 20), origin)),
     ),
+
+    postReadMessage: signedInEndpoint<{ from_id: string }>(body({ from_id: queryId }), ({ body, user }) => {
+      chat.markRead(user, Number(body.from_id || 0))
+      return ok('')
+    }),
 
     postReport: signedInEndpoint<{ to_user_id: string; content: string; type: number; mobile: string }>(
       body(

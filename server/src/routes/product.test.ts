@@ -26,9 +26,10 @@ test('lists the six recommended products, signed out, with their list fields', a
       synopsis: expect.stringMatching(/^[^\n]{4,40}$/),
       proportion: expect.any(Number),
       term: expect.stringMatching(/^\d+(\+\d+)?个月$/),
+      raise_state: expect.stringMatching(/^(raising|upcoming|ended)$/),
     })
   }
-  expect(page.data[0]).toMatchObject({ title: '沐禾稳健增利1号私募证券投资基金', proportion: 6.8, term: '12个月' })
+  expect(page.data[0]).toMatchObject({ title: '沐禾稳健增利1号私募证券投资基金', proportion: 6.8, term: '12个月', raise_state: 'raising' })
   expect(server.fixtures.productFlags(ids(page))).toEqual([{ is_recommend: 1, is_show: 1 }])
 })
 
@@ -102,7 +103,7 @@ describe('the catalogue by category', () => {
       expect(category.info_list).toHaveLength(3)
       expect(ids({ data: category.info_list, total: 0 })).toEqual(ids(await more({ cid: String(category.id) })).slice(0, 3))
     }
-    expect(page.data[0]!.info_list[0]).toEqual({ id: 1, title: '沐禾稳健增利1号私募证券投资基金', synopsis: '精选高等级信用债，按季度分配收益', proportion: 6.8, term: '12个月' })
+    expect(page.data[0]!.info_list[0]).toEqual({ id: 1, title: '沐禾稳健增利1号私募证券投资基金', synopsis: '精选高等级信用债，按季度分配收益', proportion: 6.8, term: '12个月', raise_state: 'raising' })
   })
 
   test.each([
@@ -174,6 +175,7 @@ describe('a product in detail', () => {
       raise_start: '2026-02-20',
       raise_end: '2026-03-22',
       is_raising: 1,
+      raise_state: 'raising',
     })
     expect(reply.data.trading_rules).toContain('<strong>认购起点：</strong>100万元')
     expect(reply.data.content).toContain('<img src="/upload/seed/intro-1.svg"')
@@ -194,6 +196,24 @@ describe('a product in detail', () => {
     expect(data.is_raising).toBe(1)
     expect(data.pool_money - data.purchasers_money).toBeLessThan(data.price)
     expect((await detail(closed)).data.is_raising).toBe(0)
+  })
+
+  test('should tell every list where each product stands in its raising, as its detail does', async () => {
+    const all = (await server.call('postMoreProduct', { pagesize: 50 })).body.data as { data: { id: number; title: string; raise_state: string }[] }
+    const ended = all.data.filter((product) => product.raise_state === 'ended').map((product) => product.title)
+    expect(ended).toEqual(['衡石城投精选3号私募证券投资基金', '远帆科技先锋2号私募证券投资基金', '沐禾新能源产业股权投资基金（有限合伙）'])
+    for (const product of all.data) {
+      const { data } = await detail(product.id)
+      expect([data.raise_state, data.is_raising]).toEqual([product.raise_state, product.raise_state === 'raising' ? 1 : 0])
+    }
+  })
+
+  test('should seed every product whose raising has ended with its pool raised in full', async () => {
+    const all = (await server.call('postMoreProduct', { pagesize: 50 })).body.data as { data: { id: number; raise_state: string }[] }
+    for (const { id } of all.data.filter((product) => product.raise_state === 'ended')) {
+      const { data } = await detail(id)
+      expect(data.purchasers_money).toBe(data.pool_money)
+    }
   })
 
   test("should say whether the product is among the caller's favourites", async () => {

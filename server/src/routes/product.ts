@@ -3,7 +3,8 @@
  * elsewhere.
  *
  * Product summary: { id, title, synopsis (one line), proportion (performance benchmark, percent a
- * year, a number such as 6.8), term ("12个月", "24+12个月") }.
+ * year, a number such as 6.8), term ("12个月", "24+12个月"), raise_state ("raising": bookable now;
+ * "upcoming": its raising has not begun; "ended": its raising is over) }.
  *
  * postRecommentGoods  { page = 1, pagesize = 6 (at most 50) }
  *   → data { data: [product summary], total }: the recommended products on show, in display order.
@@ -22,7 +23,8 @@
  *   fxjs 风险揭示书, hgtz 合格投资者承诺函, zczr 资产转让协议; each URL a blank PDF under /api that
  *   needs the user-token header), is_collection (1 = among the caller's favourites; 0 signed
  *   out), thumb, category_id, type_name (the category), risk_level ("R1"–"R5"), manager,
- *   raise_start and raise_end ("YYYY-MM-DD", China time), is_raising (1 = bookable now) }.
+ *   raise_start and raise_end ("YYYY-MM-DD", China time), is_raising (1 = bookable now), raise_state
+ *   (as in the summary) }.
  *   A product that does not exist or is not on show answers code 0 "产品不存在或已下架".
  */
 import type { Core } from '../domain'
@@ -30,6 +32,8 @@ import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint } from '../http/endpoint'
 import { DomainError } from '../domain/errors'
 import { bookingRefusals } from '../domain/orders'
+import { raiseStateOf } from '../domain/raising'
+import type { ProductListRow } from '../db/products'
 import { productDocumentPath } from '../http/document-paths'
 import { ok } from '../http/envelope'
 import { pageFields, pageWindow } from '../http/paging'
@@ -49,13 +53,19 @@ const categoryId = { type: 'string', pattern: '^[0-9]{0,9}$', default: '' }
 /** "2026-03-02", China time. */
 const chinaDay = (unixSeconds: number) => new Date((unixSeconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
 
+/** A product as every list sends it: where it stands in its raising window, not the window itself. */
+function summaryOf({ raise_start, raise_end, status, ...summary }: ProductListRow, seconds: number) {
+  return { ...summary, raise_state: raiseStateOf({ status, raise_start, raise_end }, seconds) }
+}
+
 export function productRoutes({ repositories: { products, favorites }, domain: { now } }: Core): EndpointTable {
   return {
     postRecommentGoods: publicEndpoint<PageBody>(
       body(pageFields(6)),
       ({ body }) => {
         const { rows, total } = products.recommendedPage(pageWindow(body.page, body.pagesize))
-        return ok({ data: rows, total })
+        const seconds = Math.floor(now() / 1000)
+        return ok({ data: rows.map((row) => summaryOf(row, seconds)), total })
       },
     ),
 
@@ -67,7 +77,8 @@ export function productRoutes({ repositories: { products, favorites }, domain: {
           categoryId: Number(body.id || 0),
           each: productsPerCategory,
         })
-        return ok({ data: rows, total })
+        const seconds = Math.floor(now() / 1000)
+        return ok({ data: rows.map((row) => ({ ...row, info_list: row.info_list.map((product) => summaryOf(product, seconds)) })), total })
       },
     ),
 
@@ -75,7 +86,8 @@ export function productRoutes({ repositories: { products, favorites }, domain: {
       body({ ...pageFields(15), cid: categoryId }),
       ({ body }) => {
         const { rows, total } = products.onShowPage({ ...pageWindow(body.page, body.pagesize), categoryId: Number(body.cid || 0) })
-        return ok({ data: rows, total })
+        const seconds = Math.floor(now() / 1000)
+        return ok({ data: rows.map((row) => summaryOf(row, seconds)), total })
       },
     ),
 
@@ -84,7 +96,7 @@ export function productRoutes({ repositories: { products, favorites }, domain: {
       ({ body, user }) => {
         const product = products.detail(Number(body.id))
         if (!product) throw new DomainError(bookingRefusals.noProduct)
-        const seconds = Math.floor(now() / 1000)
+        const raiseState = raiseStateOf(product, Math.floor(now() / 1000))
         const hetong = Object.fromEntries(products.documentsOf(product.id).map((code) => [code, productDocumentPath(product.id, code)]))
         return ok({
           id: product.id,
@@ -107,7 +119,8 @@ export function productRoutes({ repositories: { products, favorites }, domain: {
           manager: product.manager,
           raise_start: chinaDay(product.raise_start),
           raise_end: chinaDay(product.raise_end),
-          is_raising: product.status === 1 && product.raise_start <= seconds && seconds <= product.raise_end ? 1 : 0,
+          is_raising: raiseState === 'raising' ? 1 : 0,
+          raise_state: raiseState,
         })
       },
     ),

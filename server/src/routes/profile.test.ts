@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { pictures } from '../test-images'
+import { demoAccounts } from '../db/demo-accounts'
+import { fieldRules } from '../domain/profiles'
 import { useServer } from '../test-helpers'
 
 /** The personal information form as the client sends it on "保存", filled in completely. */
@@ -184,6 +186,8 @@ describe('postEditUserInfo', () => {
 
   test('should take back a stored value the form shows as it was, even when it is longer than the form allows now', async () => {
     const other = await server.signIn('13800000003')
+    // Kept before the form held its residence to six characters.
+    server.fixtures.changeUser(server.fixtures.userId('13800000003'), { address: '杭州市西湖区文三路90号' })
     const { address } = await record(other)
     expect([...address].length).toBeGreaterThan(6)
     expect((await edit({ ...form, user_name: '刘洋', address }, other)).body.code).toBe(1)
@@ -256,3 +260,13 @@ function formAsStored() {
   const { mobile, assets_type: _kind, ...rest } = form
   return { ...rest, assets_type: '', contact_mobile: mobile }
 }
+
+describe('the seeded records', () => {
+  test.each(demoAccounts.map((account) => account.mobile))('the seeded record of %s fits every field of the personal-information form', async (mobile) => {
+    const { data } = (await server.call('postGetUserInfo', {}, { token: await server.signIn(mobile) })).body
+    // The form's contact number is the record's contact_mobile; its mobile is masked.
+    const valueOf = (field: string) => String(data[field === 'mobile' ? 'contact_mobile' : field] ?? '')
+    const tooLong = fieldRules.filter(([field, rule]) => valueOf(field).length > rule.max).map(([field]) => `${field}: ${valueOf(field)}`)
+    expect(tooLong).toEqual([])
+  })
+})

@@ -54,8 +54,10 @@ describe('postGetUserInfo', () => {
       user_email: 'zhangwei@muhe.cn',
       postal_address: '上海市徐汇区漕溪北路88号',
       postcode: '200030',
+      user_token: token,
     })
   })
+
 
   test("refuses another user's id and does not leak the record", async () => {
     const reply = await server.call('postGetUserInfo', { user_id: 1 }, { token })

@@ -4,7 +4,7 @@
  * postGetUserInfo (also postUserInfo)  { user_id = 0 }  — needs sign-in
  *   → data: the user record { id, user_nickname, user_name, head_img, user_sn, adviser_id,
  *     adviser_name, mobile (masked), _mobile, phone, sex, birthday, address, hand_password,
- *     invite_code, autograph, is_means, user_type } (no user_token) with the personal
+ *     invite_code, autograph, is_means, user_type, user_token (the token the request came with) } with the personal
  *     information { nationality, nation, political_outlook, education, cardType, idcard_no,
  *     issuing_authority, cardtime ("YYYY-MM-DD"), maritalStatus, occupation, invest_exp,
  *     annual_income, assets_type, assets, contact_mobile, user_email, postal_address, postcode }
@@ -81,19 +81,19 @@ export function userRoutes({ repositories, domain }: Core): EndpointTable {
   return {
     postGetUserInfo: signedInEndpoint<{ user_id: number }>(
       body({ user_id: integer({ minimum: 0, default: 0 }) }),
-      ({ body, user }) => {
+      ({ body, user, token }) => {
         if (body.user_id !== 0 && body.user_id !== user.id) throw new DomainError('无权查看该用户', 'forbidden')
         // An application whose time has come shows its adviser in this very record, and a review
         // that has passed its certified name.
         domain.advisers.settleDue()
         domain.realName.current(user.id)
-        return ok(recordOf(user.id))
+        return ok({ ...recordOf(user.id), user_token: token })
       },
     ),
 
-    postEditUserInfo: signedInEndpoint<ProfileInput>(editBody, ({ body, user }) => {
+    postEditUserInfo: signedInEndpoint<ProfileInput>(editBody, ({ body, user, token }) => {
       domain.profiles.edit(user.id, body)
-      return ok(recordOf(user.id), '保存成功')
+      return ok({ ...recordOf(user.id), user_token: token }, '保存成功')
     }),
 
     postUserSet_client_id: signedInEndpoint<{ client_id: string }>(

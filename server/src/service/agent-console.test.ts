@@ -86,15 +86,19 @@ describe('an agent console in place of the simulated agent', () => {
   })
 })
 
-describe('outside service hours', () => {
+describe('nobody on duty', () => {
   const server = useServer('per test', { service: { forceOffline: true, replyDelayMs: 0 } })
 
-  test('should give the offline notice with the hours and the service number, keep what the user leaves and not answer it', async () => {
+  test.each([
+    { when: 'outside the service hours', hoursLater: 13, says: /^您好，现在是非服务时间（服务时间：每天 09:00-21:00）。.*400-820-8820/ },
+    { when: 'within the service hours, taken offline', hoursLater: 0, says: /^您好，客服暂时不在线。您可以先留言.*400-820-8820/ },
+  ])('should say why $when, keep what the user leaves and not answer it', async ({ hoursLater, says }) => {
+    server.clock.advance(hoursLater * 3_600_000)
     const url = await listen(server)
     const token = await server.signIn('13800000001')
     const { ws, frames } = await visit(url, token, 1, ['晚上好，想问问合同'])
     expect(frames[0]).toMatchObject({ message_type: 'connect', data: { code: 0 } })
-    expect(String((frames[0]!.data as { content: string }).content)).toMatch(/09:00-21:00.*400-820-8820/)
+    expect(String((frames[0]!.data as { content: string }).content)).toMatch(says)
     await expect.poll(async () => (await server.call('getServiceHistory', {}, { token })).body.data.logs.length).toBe(1)
     await new Promise((resolve) => setTimeout(resolve, 100))
     expect(frames).toHaveLength(1)

@@ -104,11 +104,12 @@ export function attachServiceDesk(httpServer: HttpServer, { repositories, domain
   const pagesOf = (userId: number) => (sockets.get(userId) ?? []).filter((client) => client.initialised)
   const toPages = (userId: number, text: string) => pagesOf(userId).forEach((client) => send(client, text))
 
+  /** Says why nobody answers: the hours are over, or (taken offline by the setting) no agent is on duty now. */
   function offlineNotice(): string {
-    return (
-      `您好，现在是非服务时间（服务时间：每天 ${describeHours(options.hours)}）。您可以先留言，客服上线后会尽快回复您；` +
-      `如有急事，请拨打客服热线 ${settings.get('service_phone')}。`
-    )
+    const why = isWithinHours(options.hours, now())
+      ? '您好，客服暂时不在线'
+      : `您好，现在是非服务时间（服务时间：每天 ${describeHours(options.hours)}）`
+    return `${why}。您可以先留言，客服上线后会尽快回复您；如有急事，请拨打客服热线 ${settings.get('service_phone')}。`
   }
 
   /** The conversation handle of one user; it works as long as the conversation is with `agent`. */

@@ -23,6 +23,30 @@ export function valueAxisMax(values: readonly number[]): number {
 /** The tooltip of a column: category, a blank, series name, a colon and the value ("新客量 客类型:48"). */
 export const tooltipText = (category: string, series: string, value: number): string => `${category} ${series}:${value}`
 
+/** How far a value label stands above its column, and its height. */
+const LABEL_GAP = 4
+const LABEL_HEIGHT = 11
+
+/** Where a tooltip goes: the point it points at, and on which side of that point it stands. */
+export interface TooltipPlacement {
+  x: number
+  y: number
+  yAlign: 'bottom' | 'top'
+}
+
+/**
+ * A category's tooltip stands above its columns' value labels, pointing down at them, so that it
+ * hides no value; with too little room above the tallest label, it hangs below the labels instead,
+ * over the columns themselves.
+ */
+export function tooltipPlacement(columns: readonly { x: number; y: number }[], tooltipHeight: number): TooltipPlacement | false {
+  if (columns.length === 0) return false
+  const x = columns.reduce((sum, column) => sum + column.x, 0) / columns.length
+  const labelsTop = Math.min(...columns.map((column) => column.y)) - LABEL_GAP - LABEL_HEIGHT
+  if (labelsTop >= tooltipHeight) return { x, y: labelsTop, yAlign: 'bottom' }
+  return { x, y: labelsTop + LABEL_HEIGHT + LABEL_GAP, yAlign: 'top' }
+}
+
 // Each column carries its value just above it.
 const valueLabels: Plugin<'bar'> = {
   id: 'valueLabels',
@@ -30,13 +54,13 @@ const valueLabels: Plugin<'bar'> = {
     const { ctx } = chart
     ctx.save()
     ctx.fillStyle = '#666'
-    ctx.font = '11px sans-serif'
+    ctx.font = `${LABEL_HEIGHT}px sans-serif`
     ctx.textAlign = 'center'
     ctx.textBaseline = 'bottom'
     chart.data.datasets.forEach((dataset, index) => {
       chart.getDatasetMeta(index).data.forEach((bar, i) => {
         const value = dataset.data[i]
-        if (typeof value === 'number') ctx.fillText(String(value), bar.x, bar.y - 4)
+        if (typeof value === 'number') ctx.fillText(String(value), bar.x, bar.y - LABEL_GAP)
       })
     })
     ctx.restore()
@@ -72,6 +96,7 @@ export function columnConfig(data: ChartData): ChartConfiguration<'bar'> {
       plugins: {
         legend: { display: false },
         tooltip: {
+          position: 'aboveValues',
           displayColors: false,
           callbacks: {
             title: () => '',

@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 // Chat bubbles go through DOMPurify, which needs a browser-like DOM.
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { BASE_URL } from '@/config'
 import { globals } from '@/globals'
-import { $emit, $on, currentPage, firePageHook, listenerCount, navigateBack, pageState } from '@/platform'
+import { $emit, $on, browserHistory, currentPage, firePageHook, listenerCount, navigateBack, pageState, startStack } from '@/platform'
+import { FakeHistory, historySettled } from '@/test/fake-history'
 import { ok, fail, useFakeApi } from '@/test/fake-api'
 import { mountPage, mountStack, settle, toastText } from '@/test/mount-page'
 import type { SendReceipt } from '@/common/utils/socket'
+import { useSessionStore } from '@/store/session'
+import { PULL_WINDOW_MS } from './use-adviser-chat'
 
 // The chat socket is faked: each send waits until the test settles how it ended.
 const socket = vi.hoisted(() => ({ sends: [] as Array<{ args: unknown[]; end: (receipt: SendReceipt) => void }> }))
@@ -19,6 +22,7 @@ vi.mock('@/common/utils/socket', async (importOriginal) => {
 
 const CHAT = '/pages/service-message/userCustomer'
 const REPORT = '/pages/service-message/report'
+const HOME = '/pages/tab/counselorIndex/index'
 const ME = { id: 3, user_token: 't0k3n', user_name: '张伟', user_nickname: '伟哥理财', head_img: '/upload/me.png' }
 const PEER = 9
 const emoji = (file: string) => `${BASE_URL}/static/images/emoji/${file}`
@@ -89,6 +93,12 @@ beforeEach(() => {
   globals.userInfo = { ...ME }
 })
 
+afterEach(async () => {
+  if (vi.isFakeTimers()) await vi.runOnlyPendingTimersAsync()
+  vi.useRealTimers()
+  browserHistory.useStandIn(null)
+})
+
 describe('adviser chat: history', () => {
   test('should open on the newest page, oldest first, with the peer on the left and the title from the query', async () => {
     const api = useFakeApi()
@@ -127,24 +137,76 @@ describe('adviser chat: history', () => {
     ])
   })
 
-  test('should put older pages in front on each pull, ask the next page each time, and stop at the total', async () => {
+  test('should ask the newest page again on the first pull, then each older page, and stop at the total', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
     const api = useFakeApi()
     const conversation = Array.from({ length: 45 }, (_, i) => stored(i + 1))
     serveHistory(api, conversation)
     const { wrapper } = await openChat(api)
     const list = () => wrapper.findComponent({ name: 'ChatList' })
     expect(list().props('rows')).toHaveLength(20)
-    list().vm.$emit('pull')
-    await settle()
-    list().vm.$emit('pull')
-    await settle()
-    expect(api.sent('postCustomerInfo').map((request) => request.body.page)).toEqual([1, 2, 3])
+    for (let pull = 0; pull < 3; pull++) {
+      list().vm.$emit('pull')
+      await settle()
+      await vi.advanceTimersByTimeAsync(PULL_WINDOW_MS)
+    }
+    expect(api.sent('postCustomerInfo').map((request) => request.body.page)).toEqual([1, 1, 2, 3])
     expect((list().props('rows') as Array<{ key: string }>).map((row) => row.key)).toEqual(conversation.map((m) => `m${m.id}`))
     expect(toastText()).toBe('没有更多了')
     expect(list().props('refreshing')).toBe(false)
     list().vm.$emit('pull')
     await settle()
-    expect(api.sent('postCustomerInfo')).toHaveLength(3)
+    expect(api.sent('postCustomerInfo')).toHaveLength(4)
+  })
+
+  test.each([
+    { first: 'answered', reply: (conversation: Stored[]) => ok({ data: [...conversation].reverse().slice(0, 20), total: conversation.length }) },
+    { first: 'refused', reply: () => fail('稍后再试') },
+  ])('should ask page 1 on the first pull when the first load was $first', async ({ reply }) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const api = useFakeApi()
+    const conversation = Array.from({ length: 30 }, (_, i) => stored(i + 1))
+    api.on('postCustomerInfo', () => reply(conversation))
+    const { wrapper } = await openChat(api)
+    serveHistory(api, conversation)
+    wrapper.findComponent({ name: 'ChatList' }).vm.$emit('pull')
+    await settle()
+    expect(api.sent('postCustomerInfo').map((request) => request.body.page)).toEqual([1, 1])
+    expect(bubbles(wrapper)).toHaveLength(20)
+  })
+
+  test("should keep the user's own message that was not sent when the first pull brings the newest page", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const api = useFakeApi()
+    serveHistory(api, [stored(1), stored(2)])
+    const { wrapper } = await openChat(api)
+    await typeAndSend(wrapper, '没发出去')
+    socket.sends[0]!.end({ sent: false, msg: '' })
+    await settle()
+    wrapper.findComponent({ name: 'ChatList' }).vm.$emit('pull')
+    await settle()
+    expect(bubbles(wrapper)).toEqual(['me: 消息1', 'peer: 消息2', 'me: 没发出去'])
+  })
+
+  test('should ignore a second pull within half a second of the first, though its page has come, and end the indicator then', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const api = useFakeApi()
+    serveHistory(api, Array.from({ length: 80 }, (_, i) => stored(i + 1)))
+    const { wrapper } = await openChat(api)
+    const list = () => wrapper.findComponent({ name: 'ChatList' })
+    list().vm.$emit('update:refreshing', true)
+    list().vm.$emit('pull')
+    await settle()
+    await vi.advanceTimersByTimeAsync(416)
+    list().vm.$emit('pull')
+    await settle()
+    expect(api.sent('postCustomerInfo')).toHaveLength(2)
+    expect(list().props('refreshing')).toBe(true)
+    await vi.advanceTimersByTimeAsync(PULL_WINDOW_MS - 416)
+    expect(list().props('refreshing')).toBe(false)
+    list().vm.$emit('pull')
+    await settle()
+    expect(api.sent('postCustomerInfo').map((request) => request.body.page)).toEqual([1, 1, 2])
   })
 
   test('should ignore a pull while the first page is on its way, and end its indicator', async () => {
@@ -221,6 +283,40 @@ describe('adviser chat: live messages', () => {
       expect(element.getAttributeNames().filter((name) => name.startsWith('on'))).toEqual([])
     }
     expect((window as { hacked?: number }).hacked).toBeUndefined()
+  })
+})
+
+describe('adviser chat: read on screen', () => {
+  const fromPeer = (id: number) => ({ id, message: `新消息${id}`, msg_type: 1, from_id: PEER, to_id: ME.id })
+
+  test("should tell the server that the peer's live message was read while the chat is on screen", async () => {
+    const api = useFakeApi()
+    serveHistory(api, [])
+    await openChat(api)
+    api.on('postReadMessage', ok(''))
+    api.on('allMessageNum', ok({ num: 0 }))
+    useSessionStore().setBadge(1)
+    $emit('receiveMsg', fromPeer(70))
+    await settle()
+    expect(api.sent('postReadMessage').map((request) => request.body)).toEqual([{ from_id: String(PEER) }])
+    expect(api.sent('allMessageNum')).toHaveLength(1)
+    expect(useSessionStore().badge).toBe(0)
+    $emit('receiveMsg', { id: 71, message: '我在', msg_type: 1, from_id: ME.id, to_id: PEER })
+    $emit('receiveMsg', { ...fromPeer(72), from_id: 77 })
+    await settle()
+    expect(api.sent('postReadMessage')).toHaveLength(1)
+  })
+
+  test('should leave a message that came while the chat was covered unread until the chat is back', async () => {
+    const api = useFakeApi()
+    serveHistory(api, [])
+    await mountStack([`${CHAT}?adviser_id=${PEER}&name=王建国`, REPORT])
+    $emit('receiveMsg', fromPeer(73))
+    await settle()
+    expect(api.sent('postReadMessage')).toHaveLength(0)
+    await navigateBack()
+    await settle()
+    expect(api.sent('postReadMessage').map((request) => request.body)).toEqual([{ from_id: String(PEER) }])
   })
 })
 
@@ -313,6 +409,29 @@ describe('adviser chat: sending', () => {
 })
 
 describe('adviser chat: around the page', () => {
+  test.each([
+    { panel: 'emoji', button: '[aria-label="表情"]', shown: '.chat-input__emoji' },
+    { panel: 'attachment', button: '[aria-label="更多"]', shown: '.chat-input__handle' },
+  ])('should put the $panel panel down on Back and stay in the chat', async ({ button, shown }) => {
+    const browser = new FakeHistory({ url: '/' })
+    browserHistory.useStandIn(browser)
+    const api = useFakeApi()
+    serveHistory(api, [stored(1)])
+    const { wrapper } = await mountPage(HOME)
+    await startStack([HOME, `${CHAT}?adviser_id=${PEER}&name=王建国`], browserHistory.saved(browser))
+    await historySettled()
+    await wrapper.find(button).trigger('click')
+    await historySettled()
+    expect(wrapper.find(shown).exists()).toBe(true)
+    browser.back()
+    await historySettled()
+    expect(wrapper.find(shown).exists()).toBe(false)
+    expect(currentPage()?.route.path).toBe(CHAT)
+    browser.back()
+    await historySettled()
+    expect(currentPage()?.route.path).toBe(HOME)
+  })
+
   test('should open the report page with the peer from the title bar', async () => {
     const api = useFakeApi()
     serveHistory(api, [])

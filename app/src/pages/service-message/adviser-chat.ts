@@ -157,6 +157,11 @@ export function mergeOlder(entries: readonly ChatEntry[], batch: readonly ChatMe
   return older.length ? [...older, ...entries] : [...entries]
 }
 
+/** The user's own messages that the server has not stored: still on their way, or not sent. */
+export function unsentOf(entries: readonly ChatEntry[]): ChatEntry[] {
+  return entries.filter((entry) => entry.state === 'sending' || entry.state === 'failed')
+}
+
 /** Adds a message at the end, unless a message with its id is there already. */
 export function appendMessage(entries: readonly ChatEntry[], message: ChatMessage, key: string): ChatEntry[] {
   const id = message.id === undefined || message.id === null ? '' : text(message.id)

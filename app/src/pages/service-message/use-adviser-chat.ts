@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import type { ChatRow } from '@/common/chat/bubble'
 import type { ApiPage } from '@/api'
 import { formatTime } from '@/common/chat/format-time'
@@ -8,11 +8,28 @@ import { useRequest } from '@/common/use-request'
 import { sendMsg } from '@/common/utils/socket'
 import { globals } from '@/globals'
 import { t } from '@/locale'
-import { usePageEvent } from '@/platform'
-import { appendMessage, belongsTo, fromIncoming, fromRecord, mergeOlder, pictureOf, rowOf, settle, storedCount, type ChatEntry, type ChatMessage } from './adviser-chat'
+import { onShow, usePage, usePageEvent } from '@/platform'
+import { useSessionStore } from '@/store/session'
+import {
+  appendMessage,
+  belongsTo,
+  fromIncoming,
+  fromRecord,
+  mergeOlder,
+  pictureOf,
+  rowOf,
+  settle,
+  storedCount,
+  unsentOf,
+  type ChatEntry,
+  type ChatMessage,
+} from './adviser-chat'
 
 /** Messages asked for per history page. */
 export const HISTORY_PAGE_SIZE = 20
+
+/** A pull stays under way this long, whether or not its page has come; a pull meanwhile is ignored. */
+export const PULL_WINDOW_MS = 500
 
 /**
  * The conversation of the adviser chat with one peer: history page by page (newest first on the
@@ -23,7 +40,7 @@ export function useAdviserChat(options: { onAppended: () => void }) {
   const doctor_id = ref('')
   const myuid = computed(() => globals.userInfo?.id ?? 0)
   const msgList = shallowRef<ChatEntry[]>([])
-  /** The next older page a pull asks for. */
+  /** The page the next pull asks for: the first pull asks the newest again, each later one the next older. */
   const page = ref(1)
   const triggered = ref(false)
   const isLoading = ref(false)
@@ -41,6 +58,11 @@ export function useAdviserChat(options: { onAppended: () => void }) {
   })
 
   const history = useRequest<ApiPage<Record<string, unknown>> | ''>('postCustomerInfo', { notify: 'none' })
+  const reading = useRequest('postReadMessage', { notify: 'none' })
+  const store = useSessionStore()
+  const thisPage = usePage()
+  /** A message of the peer came while the chat was covered or the app in the background. */
+  let unseen = false
 
   function batchOf(data: ApiPage<Record<string, unknown>> | '' | null): { batch: ChatMessage[]; total: number } {
     const records = data && Array.isArray(data.data) ? data.data : []
@@ -51,11 +73,13 @@ export function useAdviserChat(options: { onAppended: () => void }) {
     return { batch, total: Number(data ? data.total : 0) || 0 }
   }
 
+  /** Page 1 stands for the whole conversation so far; a later page goes in front of what is shown. */
   async function loadPage(number: number): Promise<'more' | 'all' | 'failed'> {
     const reply = await history.run({ from_id: doctor_id.value, page: number, page_size: HISTORY_PAGE_SIZE })
     if (!reply || reply.code !== 1) return 'failed'
     const { batch, total } = batchOf(reply.data)
-    if (batch.length) msgList.value = mergeOlder(msgList.value, batch)
+    // The user's own messages still on their way, or not sent, stay after the newest page.
+    if (batch.length) msgList.value = mergeOlder(number === 1 ? unsentOf(msgList.value) : msgList.value, batch)
     const all = batch.length === 0 || storedCount(msgList.value) >= total
     complete.value = all
     return all ? 'all' : 'more'
@@ -65,14 +89,17 @@ export function useAdviserChat(options: { onAppended: () => void }) {
   async function getChatHistory(): Promise<void> {
     if (isLoading.value) return
     isLoading.value = true
-    const outcome = await loadPage(1)
-    if (outcome !== 'failed') page.value = 2
+    await loadPage(1)
     isLoading.value = false
     options.onAppended()
   }
 
-  /** The next older page, on a pull; a pull while one is out is ignored. */
+  let pullUnderWay: ReturnType<typeof setTimeout> | undefined
+  onScopeDispose(() => clearTimeout(pullUnderWay))
+
+  /** The page a pull asks for; a pull within half a second of the last, or while a page is out, asks nothing. */
   async function getOlder(): Promise<void> {
+    if (pullUnderWay !== undefined) return
     if (complete.value) {
       triggered.value = false
       $message.info(t('没有更多了'))
@@ -84,8 +111,11 @@ export function useAdviserChat(options: { onAppended: () => void }) {
       return
     }
     triggered.value = true
+    pullUnderWay = setTimeout(() => {
+      pullUnderWay = undefined
+      triggered.value = false
+    }, PULL_WINDOW_MS)
     const outcome = await loadPage(page.value)
-    triggered.value = false
     if (outcome === 'all') $message.info(t('没有更多了'))
     else if (outcome === 'more') page.value += 1
   }
@@ -138,6 +168,23 @@ export function useAdviserChat(options: { onAppended: () => void }) {
     if (!message) return
     msgList.value = appendMessage(msgList.value, message, `r${++localCount}`)
     options.onAppended()
+    if (message.from_id !== undefined && String(message.from_id) === doctor_id.value) readLive()
+  })
+
+  /** The peer's messages shown in the chat on screen are read; shown while it is covered, once it is back. */
+  function readLive(): void {
+    if (!thisPage.shown) {
+      unseen = true
+      return
+    }
+    unseen = false
+    // The badge may have counted the message as it came; it follows once the server knows.
+    void reading.rerun({ from_id: doctor_id.value }).then((reply) => {
+      if (reply?.code === 1) void store.getMessageNum()
+    })
+  }
+  onShow(() => {
+    if (unseen) readLive()
   })
 
   return { doctor_id, myuid, msgList, rows, page, triggered, isLoading, getChatHistory, getOlder, sendMessage, resend }

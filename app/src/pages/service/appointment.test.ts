@@ -1,9 +1,10 @@
-import { beforeAll, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { hideLoading, isLoadingShown } from '@/platform'
+import { browserHistory, hideLoading, isLoadingShown, startStack } from '@/platform'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
-import { mountStack, settle, stackPaths, toastText } from '@/test/mount-page'
+import { FakeHistory, historySettled } from '@/test/fake-history'
+import { mountPage, mountStack, settle, stackPaths, toastText } from '@/test/mount-page'
 import MakeAppointment from './makeAppointment.vue'
 import { checkAmount, documentRows, minimumOf, reachesMinimum } from './appointment'
 
@@ -27,6 +28,7 @@ const pages = { [LIST]: defineComponent({ render: () => h('div', 'list') }), [AP
 const ACCOUNT = { h_mame: '沐禾资产管理有限公司募集专户', h_sn: '1109 0123 4567 8901', h_bank: '招商银行北京分行' }
 
 beforeAll(() => import('@/components/fu-popup'))
+afterEach(() => browserHistory.useStandIn(null))
 
 describe('amount checks', () => {
   test.each([
@@ -134,6 +136,24 @@ describe('appointment page', () => {
     popup()!.querySelector<HTMLButtonElement>('.appointment-done__close')!.click()
     await settle()
     expect(stackPaths()).toEqual([LIST])
+  })
+
+  test('should leave the page on Back while the success popup is open, as 关闭 does', async () => {
+    const browser = new FakeHistory({ url: '/' })
+    browserHistory.useStandIn(browser)
+    const api = useFakeApi()
+    api.on('postProductDetail', ok({ id: 12, price: 1000000, hetong: {} }))
+    api.on('postbuyProduct', ok({ account: ACCOUNT }))
+    const { wrapper } = await mountPage(LIST, pages)
+    await startStack([LIST, `${APPOINTMENT}?id=12&title=沐禾稳健一号&price=1000000`], browserHistory.saved(browser))
+    await historySettled()
+    await submit(wrapper, '1000000')
+    await historySettled()
+    expect(popup()).not.toBeNull()
+    browser.back()
+    await historySettled()
+    expect(stackPaths()).toEqual([LIST])
+    expect(browser.trail).toHaveLength(1)
   })
 
   test('should send one booking however often the button is tapped, with the indicator while it runs', async () => {

@@ -45,6 +45,16 @@ describe('category list', () => {
     expect(currentPage()?.query).toEqual({ id: '100', title: '产品100' })
   })
 
+  test('marks a product outside its raising window with why it cannot be bought', async () => {
+    const api = useFakeApi()
+    const states = ['raising', 'ended', 'upcoming', undefined]
+    api.on('postMoreProduct', ok({ data: states.map((raise_state, i) => product(i + 1, { raise_state })), total: 4 }))
+    const { wrapper } = await mountPage(`${MORE}?id=7`, pages)
+    await settle()
+    const marks = wrapper.findAll('.product-card').map((card) => card.find('.product-card__closed'))
+    expect(marks.map((mark) => (mark.exists() ? mark.text() : null))).toEqual([null, '已结束募集', '尚未开始募集', null])
+  })
+
   test('an empty category shows the empty view', async () => {
     const api = useFakeApi()
     api.on('postMoreProduct', ok({ data: [], total: 0 }))

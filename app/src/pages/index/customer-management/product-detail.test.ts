@@ -148,6 +148,30 @@ describe('product detail', () => {
   })
 
   test.each([
+    ['ended', '已结束募集', '该产品已结束募集'],
+    ['upcoming', '尚未开始募集', '该产品尚未开始募集'],
+  ])('should not offer a product whose raising is %s, however much is left: the grey button says why', async (raise_state, label, refusal) => {
+    const api = useFakeApi()
+    api.on('postIsAuthen', ok({ is_bandcard: 1, is_means: 1 }))
+    const wrapper = await openDetail(api, product({ raise_state }))
+    expect(buyButton(wrapper).classes()).not.toContain('product__buy--active')
+    expect(buyButton(wrapper).attributes('aria-disabled')).toBe('true')
+    expect(buyButton(wrapper).text()).toBe(label)
+    await buyButton(wrapper).trigger('click')
+    await settle()
+    expect(toastText()).toBe(refusal)
+    expect(api.sent('postIsAuthen')).toHaveLength(0)
+    expect(stackPaths()).toEqual([LIST, DETAIL])
+  })
+
+  test('should offer a raising product whose pool holds the minimum', async () => {
+    const api = useFakeApi()
+    const wrapper = await openDetail(api, product({ raise_state: 'raising' }))
+    expect(buyButton(wrapper).classes()).toContain('product__buy--active')
+    expect(buyButton(wrapper).text()).toBe('立即购买')
+  })
+
+  test.each([
     [{ is_bandcard: 0, is_means: 0 }, '您还没绑定银行卡，请先绑定银行卡', '立即绑定', ADD_CARD],
     [{ is_bandcard: '0', is_means: 1 }, '您还没绑定银行卡，请先绑定银行卡', '立即绑定', ADD_CARD],
     [{ is_bandcard: 1, is_means: 0 }, '您的资料还未完善，立即去完善资料', '立即完善', INFORMATION],

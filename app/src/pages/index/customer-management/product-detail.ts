@@ -1,3 +1,5 @@
+import { notRaisingOf, type RaiseState } from '@/common/raise-state'
+
 /** A product as `postProductDetail` answers it, with its sold rate. */
 export interface ProductRecord {
   id: number | string
@@ -17,6 +19,7 @@ export interface ProductRecord {
   synopsis?: string
   term?: string
   thumb?: string
+  raise_state?: RaiseState
   /** Percent of the pool sold, 0–100. */
   rate: number
 }
@@ -45,6 +48,20 @@ export function productOf(data: Omit<ProductRecord, 'rate'>): ProductRecord {
 export function canBuy(product: ProductRecord | null): boolean {
   if (!product) return false
   return amount(product.pool_money) - amount(product.purchasers_money) >= amount(product.price)
+}
+
+/** The purchase button: active, or grey with what it says and what a tap on it tells. */
+export type PurchaseOffer = { active: true; label: '立即购买' } | { active: false; label: string; refusal: string }
+
+/**
+ * A product outside its raising window is not offered, whatever is left of its pool: its button
+ * says why. One in its window is offered while its pool holds the minimum.
+ */
+export function purchaseOffer(product: ProductRecord | null): PurchaseOffer {
+  const notRaising = notRaisingOf(product?.raise_state)
+  if (notRaising) return { active: false, ...notRaising }
+  if (!canBuy(product)) return { active: false, label: '立即购买', refusal: POOL_EXHAUSTED_TEXT }
+  return { active: true, label: '立即购买' }
 }
 
 /** The qualification flags that a purchase needs besides those of the service tab. */

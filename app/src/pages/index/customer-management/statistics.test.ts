@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import type { ChartConfiguration } from 'chart.js'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { mountPage, noticesFromNow, settle } from '@/test/mount-page'
-import { columnConfig, valueAxisMax } from '@/components/fu-chart/column-options'
+import { columnConfig, tooltipPlacement, valueAxisMax } from '@/components/fu-chart/column-options'
 import Statistics from './dataStatistics.vue'
 
 // The canvas library stands aside: each chart records what it was asked to draw.
@@ -32,7 +32,7 @@ vi.mock('chart.js', () => {
     }
     destroy(): void {}
   }
-  return { Chart, BarController: {}, BarElement: {}, CategoryScale: {}, LinearScale: {}, Tooltip: {} }
+  return { Chart, BarController: {}, BarElement: {}, CategoryScale: {}, LinearScale: {}, Tooltip: { positioners: {} } }
 })
 
 const STATS = '/pages/index/customer-management/dataStatistics'
@@ -103,5 +103,18 @@ describe('column chart options', () => {
     expect(label({ label: '新客量', raw: 48, dataset: { label: '客类型' } })).toBe('新客量 客类型:48')
     expect(config.options!.plugins!.legend!.display).toBe(false)
     expect(config.options!.scales!.y).toMatchObject({ min: 0, max: 80, ticks: { stepSize: 20, padding: 10 } })
+  })
+
+  // A value label spans from 15 px to 4 px above its column's top.
+  test.each([
+    { what: 'a low column: above its label', columns: [{ x: 60, y: 200 }], height: 33, placed: { x: 60, y: 185, yAlign: 'bottom' } },
+    { what: 'grouped columns: above the tallest label, between them', columns: [{ x: 50, y: 200 }, { x: 70, y: 120 }], height: 33, placed: { x: 60, y: 105, yAlign: 'bottom' } },
+    { what: 'a column near the top: under its label', columns: [{ x: 60, y: 30 }], height: 33, placed: { x: 60, y: 30, yAlign: 'top' } },
+  ])('the tooltip of $what', ({ columns, height, placed }) => {
+    expect(tooltipPlacement(columns, height)).toEqual(placed)
+  })
+
+  test('no tooltip without a column', () => {
+    expect(tooltipPlacement([], 33)).toBe(false)
   })
 })

@@ -5,7 +5,7 @@ import { useRequest } from '@/common/use-request'
 import { PAGES } from '@/config'
 import { $emit, stopPullDownRefresh } from '@/platform'
 import { useSessionStore } from '@/store/session'
-import { canBuy, NO_ADVISER_TEXT, POOL_EXHAUSTED_TEXT, productOf, purchaseStep, type ProductRecord, type PurchaseFlags } from './product-detail'
+import { NO_ADVISER_TEXT, productOf, purchaseOffer, purchaseStep, type ProductRecord, type PurchaseFlags } from './product-detail'
 
 /** One product: its load, the favourite mark, the adviser, and the checks before a purchase. */
 export function useProductDetail() {
@@ -45,7 +45,7 @@ export function useProductDetail() {
 
   async function buy(): Promise<void> {
     const product = product_detail.value
-    if (!product || !canBuy(product)) return $message.info(POOL_EXHAUSTED_TEXT)
+    if (!product || !purchaseOffer(product).active) return
     const reply = await flagsRequest.run()
     if (reply?.code !== 1 || !reply.data || typeof reply.data !== 'object') return
     const step = purchaseStep(reply.data)
@@ -70,7 +70,8 @@ export function useProductDetail() {
     toggleFavorite: () => $urouter.actionAuth(() => void toggleFavorite()),
     contactAdviser: () => $urouter.actionAuth(contactAdviser),
     buy: () => {
-      if (!canBuy(product_detail.value)) return $message.info(POOL_EXHAUSTED_TEXT)
+      const offer = purchaseOffer(product_detail.value)
+      if (!offer.active) return $message.info(offer.refusal)
       $urouter.actionAuth(() => void buy())
     },
   }

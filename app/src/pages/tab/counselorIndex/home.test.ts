@@ -84,6 +84,30 @@ describe('home tab', () => {
     expect(document.querySelector('.home__popup')?.getAttribute('src')).toBe(`${location.origin}/pop.png`)
   })
 
+  test('closes the pop-up advert with its own 关闭 control', async () => {
+    const api = useFakeApi()
+    serveHome(api, { 15: ok([{ id: 9, thumb: '/pop.png', title: '新春理财节' }]) })
+    await mountPage(HOME, pages)
+    await settle()
+    const popup = () => [...document.querySelectorAll<HTMLElement>('.fu-popup')].find((node) => node.style.display !== 'none')
+    const close = popup()?.querySelector<HTMLButtonElement>('button[aria-label="关闭"]')
+    expect(close).toBeTruthy()
+    close!.click()
+    await settle()
+    expect(popup()).toBeUndefined()
+  })
+
+  test('marks a recommended product outside its raising window with why it cannot be bought', async () => {
+    const api = useFakeApi()
+    serveHome(api, {})
+    const goods = ['raising', 'ended', 'upcoming'].map((raise_state, i) => ({ id: i + 1, title: `产品${i + 1}`, proportion: 6, term: '12个月', raise_state }))
+    api.on('postRecommentGoods', ok({ data: goods, total: 3 }))
+    const { wrapper } = await mountPage(HOME, pages)
+    await settle()
+    const marks = wrapper.findAll('.goods-card').map((card) => card.find('.goods-card__closed'))
+    expect(marks.map((mark) => (mark.exists() ? mark.text() : null))).toEqual([null, '已结束募集', '尚未开始募集'])
+  })
+
   test('reloads the news from the first page on "updateList"', async () => {
     const api = useFakeApi()
     serveHome(api, {})
