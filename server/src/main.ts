@@ -30,6 +30,7 @@ async function main(): Promise<void> {
     service: { hours: settings.serviceHours, forceOffline: settings.serviceOffline },
     limits: {
       sessionIdleMs: settings.sessionIdleDays * 24 * 3600_000,
+      sessionLifetimeMs: settings.sessionLifetimeDays * 24 * 3600_000,
       smsCodesPerDay: settings.smsCodesPerDay,
       smsWrongTriesPerDay: settings.smsWrongTriesPerDay,
       chatMessagesPer10s: settings.chatMessagesPer10s,

@@ -31,6 +31,8 @@ import { createUploads } from './uploads'
 export interface DomainLimits {
   /** A session unused this long has ended. */
   sessionIdleMs: number
+  /** A session has ended this long after it started, however often it was used. */
+  sessionLifetimeMs: number
   smsCodesPerDay: number
   smsWrongTriesPerDay: number
   /** Password hashes computed at once; more wait their turn. */
@@ -41,6 +43,7 @@ export interface DomainLimits {
 
 export const defaultLimits: DomainLimits = {
   sessionIdleMs: 30 * 24 * 3600_000,
+  sessionLifetimeMs: 180 * 24 * 3600_000,
   smsCodesPerDay: 10,
   smsWrongTriesPerDay: 10,
   hashConcurrency: 2,
@@ -115,7 +118,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
   })
   return {
     now,
-    accounts: createAccounts({ users, now, sessionIdleMs: limits.sessionIdleMs }),
+    accounts: createAccounts({ users, now, sessionIdleMs: limits.sessionIdleMs, sessionLifetimeMs: limits.sessionLifetimeMs }),
     codes: createCodeService({
       codes,
       // 10 code requests per client address in 10 minutes.

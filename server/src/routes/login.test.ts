@@ -288,6 +288,37 @@ describe('sessions end when left unused', () => {
     for (const token of [first, 'f'.repeat(64)]) expect((await userInfo(token)).body).toEqual({ code: 0, msg: '请先登录', data: '' })
   })
 
+  test('a session used every day still ends 180 days after it started', async () => {
+    const token = await server.signIn(investor)
+    // Used once a week, for 25 weeks and 4 days: 179 days.
+    for (let week = 0; week < 25; week++) {
+      server.clock.advance(7 * day)
+      expect((await userInfo(token)).body.code).toBe(1)
+    }
+    server.clock.advance(4 * day)
+    expect((await userInfo(token)).body.code).toBe(1)
+    server.clock.advance(day)
+    const expired = await userInfo(token)
+    expect(expired.status).toBe(401)
+    expect(expired.body).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: '' })
+    expect((await userInfo(await server.signIn(investor))).body.code).toBe(1)
+  })
+
+  test('the lifetime is a setting', async () => {
+    const short = await startServer({ limits: { sessionLifetimeMs: 3 * day } })
+    try {
+      const token = await short.signIn(investor)
+      for (let i = 0; i < 2; i++) {
+        short.clock.advance(day)
+        expect((await short.call('postGetUserInfo', {}, { token })).body.code).toBe(1)
+      }
+      short.clock.advance(day)
+      expect((await short.call('postGetUserInfo', {}, { token })).status).toBe(401)
+    } finally {
+      await short.close()
+    }
+  })
+
   test('the period is a setting', async () => {
     const short = await startServer({ limits: { sessionIdleMs: day } })
     try {
