@@ -102,7 +102,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
   })
   const chat = createChat({ users, messages: repositories.messages, uploads, advisers, now })
   const serviceChat = createServiceChat({ serviceMessages: repositories.serviceMessages, users, uploads, now })
-  const hasher = createPasswordHasher({ concurrency: limits.hashConcurrency, maxWaiting: 64 })
+  const hasher = createPasswordHasher({ concurrency: limits.hashConcurrency, maxWaiting: 64, keptForClean: 16 })
   // Unproven password attempts per client address, whichever password they try: 20 in 10 minutes.
   const passwordAttemptsPerAddress = createWindowCounter({ limit: 20, windowMs: minutes(10), now })
 
@@ -132,7 +132,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     /** Hashing new passwords, a few at a time (the same turns as checking them). */
     passwords: {
       hash(password: string): Promise<string> {
-        if (!hasher.hasRoom()) throw new DomainError(serverBusy, 'too-many')
+        if (!hasher.hasRoom('clean')) throw new DomainError(serverBusy, 'too-many')
         return hasher.hash(password)
       },
     },

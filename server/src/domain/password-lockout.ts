@@ -78,13 +78,15 @@ export function createPasswordLockout(options: PasswordLockoutOptions) {
       if (pairWait > 0) throw new DomainError(lockedMessage(minutes(pairWait)), 'too-many')
       const exempt = byAddress && isTrusted(key, address)
       if (!exempt && daily.blockedFor(key) > 0) throw new DomainError(dailyMessage, 'too-many')
-      if (!hasher.hasRoom()) throw new DomainError(serverBusy, 'too-many')
+      // An address with no unproven attempt lately waits in the lane a flood of guesses cannot fill.
+      const lane = perAddress.count(address) === 0 ? 'clean' : 'suspect'
+      if (!hasher.hasRoom(lane)) throw new DomainError(serverBusy, 'too-many')
 
       // Reserved before the first await: the next request's check already sees this attempt.
       const withdraw = [perAddress.take(address), failures.take(pair), daily.take(key)]
       let matches = false
       try {
-        matches = await hasher.verify(password, storedHash)
+        matches = await hasher.verify(password, storedHash, lane)
       } catch (error) {
         for (const undo of withdraw) undo()
         throw error
