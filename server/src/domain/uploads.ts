@@ -2,8 +2,9 @@ import type { WindowCounter } from '../auth/limiter'
 import type { Clock } from '../clock'
 import type { UploadRow, UploadsRepository } from '../db/uploads'
 import type { ImageStore } from '../files/image-store'
+import { reencodePicture, UnreadablePicture, type EncodedPicture } from '../files/picture-encoder'
 import { DomainError } from './errors'
-import { identifyImage } from './images'
+import { identifyImage, type ImageInfo } from './images'
 
 /** The largest picture kept, in bytes. */
 export const maxUploadBytes = 10 * 1024 * 1024
@@ -23,6 +24,15 @@ function checkClientName(name: string): void {
   // eslint-disable-next-line no-control-regex
   if (name.length > 255 || /[/\\\x00-\x1f]/.test(name) || /^\.+$/.test(name)) {
     throw new DomainError(uploadRefusals.badName)
+  }
+}
+
+async function reencode(data: Buffer, image: ImageInfo): Promise<EncodedPicture> {
+  try {
+    return await reencodePicture(data, image.kind)
+  } catch (error) {
+    if (error instanceof UnreadablePicture) throw new DomainError(uploadRefusals.notAnImage)
+    throw error
   }
 }
 
@@ -55,22 +65,26 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
       perUser.add(String(userId))
     },
 
-    /** Keeps a picture of the user's; anything but a JPEG, PNG, GIF or WebP picture is refused. */
-    store(userId: number, file: { clientName: string; data: Buffer }): StoredUpload {
+    /**
+     * Keeps a picture of the user's, re-encoded (reencodePicture: upright, scaled down, without
+     * metadata); anything but a JPEG, PNG, GIF or WebP picture that decodes to its end is refused.
+     * The format and its extension stay those of the upload.
+     */
+    async store(userId: number, file: { clientName: string; data: Buffer }): Promise<StoredUpload> {
       checkClientName(file.clientName)
       if (file.data.length > maxUploadBytes) throw new DomainError(uploadRefusals.tooLarge)
       const image = identifyImage(file.data)
       if (!image) throw new DomainError(uploadRefusals.notAnImage)
-      const data = file.data.subarray(0, image.length)
-      const name = store.writePublic(image.ext, data)
+      const picture = await reencode(file.data.subarray(0, image.length), image)
+      const name = store.writePublic(image.ext, picture.data)
       try {
         const id = uploads.create({
           user_id: userId,
           name,
           mime: image.mime,
-          size: data.length,
-          width: image.width,
-          height: image.height,
+          size: picture.data.length,
+          width: picture.width,
+          height: picture.height,
           created_at: now(),
         })
         return { id, path: store.publicPath(name) }

@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { beforeEach, describe, expect, test } from 'vitest'
-import { makePng, pictures, pngOfSize } from '../test-images'
+import { identifyImage } from '../domain/images'
+import { jpegShell, makePng, pictures, pngBomb, pngOfSize } from '../test-images'
 import { useServer } from '../test-helpers'
 
 const server = useServer('per test')
@@ -20,6 +22,21 @@ function storedFiles() {
 
 const servedAt = (path: string) => server.app.inject({ method: 'GET', url: path })
 
+/** The decoded pixels of a picture, to compare pictures whose encodings differ. */
+const pixelsOf = (data: Buffer) => sharp(data).raw().toBuffer()
+
+/** A photo as a phone takes it: camera and GPS position in its Exif, turned by its orientation tag (stored 40 × 20, shown 20 × 40). */
+function phonePhoto(format: 'jpeg' | 'png' | 'webp'): Promise<Buffer> {
+  return sharp({ create: { width: 40, height: 20, channels: 3, background: '#3366cc' } })
+    .withExif({
+      IFD0: { Make: 'PhoneMaker', Model: 'Pocket 12' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '31/1 14/1 2/1', GPSLongitudeRef: 'E', GPSLongitude: '121/1 28/1 9/1' },
+    })
+    .withMetadata({ orientation: 6 })
+    .toFormat(format)
+    .toBuffer()
+}
+
 describe('a picture uploaded', () => {
   test('should be stored as what its content is, under a generated name, whatever it is called', async () => {
     const reply = await server.upload([{ data: pictures.png, filename: 'notes.txt', contentType: 'text/plain' }], { token })
@@ -32,7 +49,8 @@ describe('a picture uploaded', () => {
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.headers['cache-control']).toBe('private, no-cache')
-    expect(served.rawPayload.equals(pictures.png)).toBe(true)
+    expect(identifyImage(served.rawPayload)).toMatchObject({ kind: 'png', width: 24, height: 15 })
+    expect((await pixelsOf(served.rawPayload)).equals(await pixelsOf(pictures.png))).toBe(true)
   })
 
   test.each([
@@ -68,7 +86,9 @@ describe('a picture uploaded', () => {
   test('should store only the picture when another file is glued after it', async () => {
     const glued = Buffer.concat([pictures.png, Buffer.from('<html><script>alert(1)</script></html>')])
     const { path } = await server.uploadPicture(token, glued)
-    expect((await servedAt(path)).rawPayload.equals(pictures.png)).toBe(true)
+    const served = (await servedAt(path)).rawPayload
+    expect(identifyImage(served)).toMatchObject({ kind: 'png', length: served.length })
+    expect(served.includes('<html')).toBe(false)
   })
 
   test('should take a picture of 10 MB, ten times the JSON body limit', async () => {
@@ -77,11 +97,51 @@ describe('a picture uploaded', () => {
   })
 })
 
+describe('a picture kept', () => {
+  test.each(['jpeg', 'png', 'webp'] as const)('should lose the Exif of a %s, GPS position and all, and stand upright', async (format) => {
+    const photo = await phonePhoto(format)
+    expect(photo.includes('PhoneMaker')).toBe(true)
+    const { path } = await server.uploadPicture(token, photo, `IMG_0001.${format}`)
+
+    const served = (await servedAt(path)).rawPayload
+    expect(served.includes('PhoneMaker')).toBe(false)
+    expect(served.includes('Exif')).toBe(false)
+    const metadata = await sharp(served).metadata()
+    expect(metadata).toMatchObject({ format, width: 20, height: 40 })
+    expect([metadata.exif, metadata.xmp, metadata.icc, metadata.orientation]).toEqual([undefined, undefined, undefined, undefined])
+  })
+
+  test('should lose its Exif when it becomes a private identity-card photo', async () => {
+    const front = await server.uploadPicture(token, await phonePhoto('jpeg'))
+    const back = await server.uploadPicture(token, pictures.png)
+    const reply = await server.call(
+      'postUserAuthentication',
+      { name: '李娜', idcard_no: '11010519491231002X', idcard_front: front.path, idcard_reverse: back.path, auth_type: 1 },
+      { token },
+    )
+    expect(reply.body.code).toBe(1)
+    const own = await server.app.inject({ method: 'GET', url: `/api/private-upload/${front.id}`, headers: { 'user-token': token } })
+    expect(own.statusCode).toBe(200)
+    expect(own.rawPayload.includes('PhoneMaker')).toBe(false)
+    expect((await sharp(own.rawPayload).metadata()).exif).toBeUndefined()
+  })
+
+  test('should be scaled down to 4096 pixels on its longer side', async () => {
+    const wide = await sharp({ create: { width: 5000, height: 1000, channels: 3, background: '#808080' } }).png().toBuffer()
+    const { path } = await server.uploadPicture(token, wide, 'wide.png')
+    expect(identifyImage((await servedAt(path)).rawPayload)).toMatchObject({ width: 4096, height: 819 })
+  })
+})
+
 describe('an upload refused', () => {
   test.each([
     { what: 'an HTML page named .jpg', parts: [{ data: Buffer.from('<!DOCTYPE html><script>alert(1)</script>'), filename: 'a.jpg', contentType: 'image/jpeg' }], msg: '只能上传 JPG、PNG、GIF 或 WebP 图片' },
     { what: 'an SVG named .jpg', parts: [{ data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), filename: 'a.jpg', contentType: 'image/jpeg' }], msg: '只能上传 JPG、PNG、GIF 或 WebP 图片' },
     { what: 'a broken PNG', parts: [{ data: makePng(8, 8, { rowsMissing: 2 }) }], msg: '只能上传 JPG、PNG、GIF 或 WebP 图片' },
+    { what: 'a 47 KB PNG of 7000 × 7000 pixels', parts: [{ data: pngBomb(7000, 7000) }], msg: '只能上传 JPG、PNG、GIF 或 WebP 图片' },
+    { what: 'a 30-byte JPEG claiming 7000 × 7000 pixels', parts: [{ data: jpegShell(7000, 7000) }], msg: '只能上传 JPG、PNG、GIF 或 WebP 图片' },
+    { what: 'a JPEG of markers without a picture', parts: [{ data: jpegShell(800, 600) }], msg: '只能上传 JPG、PNG、GIF 或 WebP 图片' },
+    { what: 'a JPEG cut short', parts: [{ data: pictures.jpeg.subarray(0, pictures.jpeg.length - 60) }], msg: '只能上传 JPG、PNG、GIF 或 WebP 图片' },
     { what: 'a 12 MB picture', parts: [{ data: pngOfSize(12 * 1024 * 1024) }], msg: '图片不能超过 10MB' },
     { what: 'a picture one byte over 10 MB', parts: [{ data: pngOfSize(10 * 1024 * 1024 + 1) }], msg: '图片不能超过 10MB' },
     { what: 'a name that climbs out of its folder', parts: [{ data: pictures.png, filename: '../../muhetong.sqlite' }], msg: '文件名不正确' },
@@ -158,12 +218,12 @@ describe('a private picture', () => {
     expect(own.statusCode).toBe(200)
     expect(own.headers['content-type']).toBe('image/jpeg')
     expect(own.headers['cache-control']).toBe('private, no-store')
-    expect(own.rawPayload.equals(pictures.jpeg)).toBe(true)
+    expect(identifyImage(own.rawPayload)).toMatchObject({ kind: 'jpeg', width: 24, height: 15 })
 
     const other = await server.signIn('13800000001')
     expect((await read(other)).statusCode).toBe(404)
     expect((await read('')).statusCode).toBe(401)
-    expect(readFileSync(join(server.dataDir, 'private-upload', path.slice('/upload/u/'.length))).equals(pictures.jpeg)).toBe(true)
+    expect(readFileSync(join(server.dataDir, 'private-upload', path.slice('/upload/u/'.length))).equals(own.rawPayload)).toBe(true)
   })
 
   test.each(['0', 'abc', '1.5', '../muhetong.sqlite'])('should answer an envelope for the id "%s"', async (id) => {
