@@ -34,6 +34,12 @@ async function main(): Promise<void> {
       smsCodesPerDay: settings.smsCodesPerDay,
       smsWrongTriesPerDay: settings.smsWrongTriesPerDay,
       chatMessagesPer10s: settings.chatMessagesPer10s,
+      uploadQuota: {
+        filesPerDay: settings.uploadFilesPerDay,
+        bytesPerDay: settings.uploadMbPerDay * 1024 * 1024,
+        filesTotal: settings.uploadFilesTotal,
+        bytesTotal: settings.uploadMbTotal * 1024 * 1024,
+      },
     },
   })
   if (app.seeded) console.log(`[seed] 新数据库已创建并写入演示数据：${settings.dataDir}`)

@@ -25,7 +25,7 @@ import { createRealName } from './realname'
 import { createReports } from './reports'
 import { createRiskAssessment } from './risk'
 import { createServiceChat } from './service-chat'
-import { createUploads } from './uploads'
+import { createUploads, type UploadQuota } from './uploads'
 
 /** The limits of the rules that settings or tests may change. */
 export interface DomainLimits {
@@ -39,6 +39,8 @@ export interface DomainLimits {
   hashConcurrency: number
   /** Chat messages one sender may send in 10 seconds. */
   chatMessagesPer10s: number
+  /** What one user may upload in a day and in all. */
+  uploadQuota: UploadQuota
 }
 
 export const defaultLimits: DomainLimits = {
@@ -48,6 +50,7 @@ export const defaultLimits: DomainLimits = {
   smsWrongTriesPerDay: 10,
   hashConcurrency: 2,
   chatMessagesPer10s: 30,
+  uploadQuota: { filesPerDay: 100, bytesPerDay: 100 * 1024 * 1024, filesTotal: 2000, bytesTotal: 1000 * 1024 * 1024 },
 }
 
 export interface DomainOptions {
@@ -81,6 +84,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     now,
     // 60 pictures per user in 10 minutes.
     perUser: createWindowCounter({ limit: 60, windowMs: 10 * 60_000, now }),
+    quota: limits.uploadQuota,
   })
   const realName = createRealName({
     repositories,

@@ -1,6 +1,6 @@
 import type { WindowCounter } from '../auth/limiter'
 import type { Clock } from '../clock'
-import type { UploadRow, UploadsRepository } from '../db/uploads'
+import type { UploadRow, UploadsRepository, UploadUsage } from '../db/uploads'
 import type { ImageStore } from '../files/image-store'
 import { reencodePicture, UnreadablePicture, type EncodedPicture } from '../files/picture-encoder'
 import { DomainError } from './errors'
@@ -16,6 +16,7 @@ export const uploadRefusals = {
   noFile: '请选择要上传的图片',
   oneFile: '每次只能上传一张图片',
   tooMany: '上传过于频繁，请稍后再试',
+  quotaReached: '上传文件过多，请明天再试',
   video: '暂不支持上传视频',
 } as const
 
@@ -39,6 +40,16 @@ async function reencode(data: Buffer, image: ImageInfo): Promise<EncodedPicture>
 /** Which upload a request names: the id the upload reply gave, or its path. */
 export type UploadRef = { id: number } | { path: string }
 
+/** What one user may upload: pictures and their stored bytes within 24 hours, and in all. */
+export interface UploadQuota {
+  filesPerDay: number
+  bytesPerDay: number
+  filesTotal: number
+  bytesTotal: number
+}
+
+const dayMs = 24 * 3600_000
+
 export interface StoredUpload {
   id: number
   path: string
@@ -49,8 +60,21 @@ export interface StoredUpload {
  * looked up for the owner only. A picture made private (an identity card) is read only through
  * privateFile, by its owner.
  */
-export function createUploads(deps: { uploads: UploadsRepository; store: ImageStore; now: Clock; perUser: WindowCounter }) {
-  const { uploads, store, now, perUser } = deps
+export function createUploads(deps: { uploads: UploadsRepository; store: ImageStore; now: Clock; perUser: WindowCounter; quota: UploadQuota }) {
+  const { uploads, store, now, perUser, quota } = deps
+
+  /**
+   * Refuses once the user's pictures of the day or of all time, with `adding` more bytes, would
+   * pass the quota. Read from the stored uploads, so that a restart forgets nothing.
+   */
+  function demandQuota(userId: number, adding: UploadUsage): void {
+    const today = uploads.usageSince(userId, now() - dayMs)
+    const ever = uploads.usageSince(userId, -1)
+    const fits = (used: UploadUsage, files: number, bytes: number) => used.files + adding.files <= files && used.bytes + adding.bytes <= bytes
+    if (!fits(today, quota.filesPerDay, quota.bytesPerDay) || !fits(ever, quota.filesTotal, quota.bytesTotal)) {
+      throw new DomainError(uploadRefusals.quotaReached, 'too-many')
+    }
+  }
 
   function find(ref: UploadRef): UploadRow | undefined {
     if ('id' in ref) return Number.isSafeInteger(ref.id) ? uploads.findById(ref.id) : undefined
@@ -59,9 +83,10 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
   }
 
   return {
-    /** Refuses a user who uploaded too much lately, before the body is read. */
+    /** Refuses a user who uploaded too much lately, or has used up the quota, before the body is read. */
     countUpload(userId: number): void {
       if (perUser.blockedFor(String(userId)) > 0) throw new DomainError(uploadRefusals.tooMany, 'too-many')
+      demandQuota(userId, { files: 1, bytes: 0 })
       perUser.add(String(userId))
     },
 
@@ -76,6 +101,8 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
       const image = identifyImage(file.data)
       if (!image) throw new DomainError(uploadRefusals.notAnImage)
       const picture = await reencode(file.data.subarray(0, image.length), image)
+      // Checked again with the picture's size, in the same turn as the write: uploads in parallel cannot all slip in.
+      demandQuota(userId, { files: 1, bytes: picture.data.length })
       const name = store.writePublic(image.ext, picture.data)
       try {
         const id = uploads.create({

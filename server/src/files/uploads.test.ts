@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { beforeEach, describe, expect, test } from 'vitest'
 import { identifyImage } from '../domain/images'
 import { jpegShell, makePng, pictures, pngBomb, pngOfSize } from '../test-images'
-import { useServer } from '../test-helpers'
+import { startServer, useServer, type TestServer } from '../test-helpers'
 
 const server = useServer('per test')
 let token = ''
@@ -188,6 +188,60 @@ describe('an upload refused', () => {
     expect(reply.body.msg).toBe('上传过于频繁，请稍后再试')
     server.clock.advance(10 * 60_000)
     expect((await server.upload([{ data: pictures.gif }], { token })).body.code).toBe(1)
+  })
+})
+
+describe('the upload quota', () => {
+  const day = 24 * 3600_000
+  const quota = { filesPerDay: 3, bytesPerDay: 200_000, filesTotal: 4, bytesTotal: 10_000_000 }
+  const quotaReached = { code: 0, msg: '上传文件过多，请明天再试', data: '' }
+  let strict: TestServer
+  let own = ''
+  beforeEach(async () => {
+    strict = await startServer({ limits: { uploadQuota: quota } })
+    own = await strict.signIn('13800000002')
+    return () => strict.close()
+  })
+  const send = (data: Buffer) => strict.upload([{ data }], { token: own })
+  const stored = () => readdirSync(join(strict.dataDir, 'upload', 'u')).filter((name) => /^[0-9a-f]{32}\./.test(name))
+
+  test('should refuse the pictures of a day past its count, and the pictures of all time past theirs', async () => {
+    const before = stored().length
+    const answers = []
+    for (const wait of [0, 0, 0, 0, day, 0, day]) {
+      strict.clock.advance(wait)
+      answers.push((await send(pictures.gif)).body)
+    }
+    expect(answers.map((answer) => answer.code)).toEqual([1, 1, 1, 0, 1, 0, 0])
+    expect(answers[3]).toEqual(quotaReached)
+    expect(stored().length - before).toBe(4)
+    // Another user has a quota of their own.
+    const other = await strict.signIn('13800000003')
+    expect((await strict.upload([{ data: pictures.gif }], { token: other })).body.code).toBe(1)
+  })
+
+  test('should count the bytes kept in a day', async () => {
+    const noise = await sharp({ create: { width: 200, height: 150, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+      .png()
+      .toBuffer()
+    const first = await send(noise)
+    const size = readFileSync(join(strict.dataDir, first.body.data[0].path.slice(1))).length
+    // Two such pictures fit in 200 000 bytes, three do not.
+    expect(size).toBeGreaterThan(66_667)
+    expect(size).toBeLessThan(100_000)
+    expect((await send(noise)).body.code).toBe(1)
+    const third = await send(noise)
+    expect(third.status).toBe(429)
+    expect(third.body).toEqual(quotaReached)
+    expect((await send(pictures.gif)).body.code).toBe(1)
+  })
+
+  test('should hold for uploads sent all at once', async () => {
+    const before = stored().length
+    const replies = await Promise.all(Array.from({ length: 8 }, () => send(pictures.png)))
+    expect(replies.filter((reply) => reply.body.code === 1)).toHaveLength(3)
+    expect(replies.filter((reply) => reply.body.msg === quotaReached.msg)).toHaveLength(5)
+    expect(stored().length - before).toBe(3)
   })
 })
 
