@@ -143,18 +143,20 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     permits: createPhonePermits({ permits, now }),
     /**
      * The sign-in password, wherever it is checked: 10 failures per number and address in 15 minutes
-     * lock that address out of the number for the rest of the window; 50 failures of a number in a
-     * day lock it for addresses that have not signed in to it lately.
+     * lock that address out of the number for the rest of the window. Past 20 failures of a number
+     * in a day, every address that has not signed in to it lately waits after the latest failure,
+     * a second and doubling up to 15 minutes: guessing slows to four tries an hour, and a stranger
+     * keeps the owner's new device waiting 15 minutes at most.
      */
     signInLockout: createPasswordLockout({
       hasher,
       now,
       failures: createWindowCounter({ limit: 10, windowMs: minutes(15), now }),
-      daily: createWindowCounter({ limit: 50, windowMs: dayMs, now }),
+      daily: createWindowCounter({ limit: Number.MAX_SAFE_INTEGER, windowMs: dayMs, now }),
+      dailyRule: { spreadAfter: 20, maxDelayMs: minutes(15) },
       perAddress: passwordAttemptsPerAddress,
       byAddress: true,
       lockedMessage: (wait) => `密码错误次数过多，请${wait}分钟后再试`,
-      dailyMessage: '今日密码错误次数过多，请使用验证码登录或明天再试',
     }),
     /** The old pay password: 5 wrong per user in 15 minutes block the check for the rest of the window, 20 for the day. */
     payPasswordLockout: createPasswordLockout({
@@ -163,9 +165,9 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
       failures: createWindowCounter({ limit: 5, windowMs: minutes(15), now }),
       daily: createWindowCounter({ limit: 20, windowMs: dayMs, now }),
       perAddress: passwordAttemptsPerAddress,
+      dailyRule: { cap: true, message: '今日支付密码错误次数过多，请明天再试' },
       byAddress: false,
       lockedMessage: (wait) => `支付密码错误次数过多，请${wait}分钟后再试`,
-      dailyMessage: '今日支付密码错误次数过多，请明天再试',
     }),
     wechatStandin: createWechatStandin({ identities: standinWechat, now }),
     uploads,
