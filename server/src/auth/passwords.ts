@@ -40,8 +40,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 /**
- * Which queue a piece of work waits in: work for a client without recent failures, or for one that
- * has failed lately (or has attempts in flight). The second kind can never take the whole queue.
+ * Which queue a piece of work waits in: work for a client address without recent attempts, or for
+ * one that has tried lately (failed, been turned away, or has attempts in flight).
  */
 export type HashLane = 'clean' | 'suspect'
 
@@ -55,15 +55,15 @@ export interface PasswordHasher {
 /**
  * Hashing and checking passwords a few at a time. scrypt runs on libuv's small thread pool, which
  * also reads the files the server sends: unbounded, a crowd of sign-ins would hold every thread
- * and stall the rest of the server. Work beyond `concurrency` waits its turn. A flood of guesses
- * from many addresses must not crowd out the people who sign in meanwhile, so suspect work may
- * fill the queue only up to `maxWaiting - keptForClean`, and clean work is taken first.
+ * and stall the rest of the server. Work beyond `concurrency` waits its turn, in its lane, which
+ * holds at most `maxWaiting` of that lane; clean work is taken first. A flood of guesses from many
+ * addresses then fills only the suspect lane, and the people who sign in meanwhile still wait
+ * their turn in the clean lane, ahead of the flood, instead of being turned away.
  */
-export function createPasswordHasher(options: { concurrency: number; maxWaiting: number; keptForClean: number }): PasswordHasher {
-  const { concurrency, maxWaiting, keptForClean } = options
+export function createPasswordHasher(options: { concurrency: number; maxWaiting: Record<HashLane, number> }): PasswordHasher {
+  const { concurrency, maxWaiting } = options
   let running = 0
   const waiting: Record<HashLane, Array<() => void>> = { clean: [], suspect: [] }
-  const waitingCount = () => waiting.clean.length + waiting.suspect.length
 
   function release(): void {
     const next = waiting.clean.shift() ?? waiting.suspect.shift()
@@ -82,10 +82,7 @@ export function createPasswordHasher(options: { concurrency: number; maxWaiting:
   }
 
   return {
-    hasRoom(lane) {
-      if (running < concurrency) return true
-      return lane === 'clean' ? waitingCount() < maxWaiting : waiting.suspect.length < maxWaiting - keptForClean
-    },
+    hasRoom: (lane) => running < concurrency || waiting[lane].length < maxWaiting[lane],
     hash: (password) => inTurn('clean', () => hashPasswordAsync(password)),
     verify: (password, stored, lane) => inTurn(lane, () => verifyPassword(password, stored)),
   }

@@ -106,9 +106,13 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
   })
   const chat = createChat({ users, messages: repositories.messages, uploads, advisers, now })
   const serviceChat = createServiceChat({ serviceMessages: repositories.serviceMessages, users, uploads, now })
-  const hasher = createPasswordHasher({ concurrency: limits.hashConcurrency, maxWaiting: 64, keptForClean: 16 })
+  // A clean lane deep enough for the first attempt of every address of a large flood (each
+  // address has one clean attempt at most: the next ones are suspect).
+  const hasher = createPasswordHasher({ concurrency: limits.hashConcurrency, maxWaiting: { clean: 256, suspect: 48 } })
   // Unproven password attempts per client address, whichever password they try: 20 in 10 minutes.
   const passwordAttemptsPerAddress = createWindowCounter({ limit: 20, windowMs: minutes(10), now })
+  // Every password attempt per address not proved right, refused ones too, over 10 minutes: which hashing lane it waits in.
+  const passwordAttemptsSeen = createWindowCounter({ limit: Number.MAX_SAFE_INTEGER, windowMs: minutes(10), now })
 
   const qualification = createQualification({ qualification: repositories.qualification, realName, advisers })
   const contracts = createContracts({
@@ -155,6 +159,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
       daily: createWindowCounter({ limit: Number.MAX_SAFE_INTEGER, windowMs: dayMs, now }),
       dailyRule: { spreadAfter: 20, maxDelayMs: minutes(15) },
       perAddress: passwordAttemptsPerAddress,
+      seen: passwordAttemptsSeen,
       byAddress: true,
       lockedMessage: (wait) => `密码错误次数过多，请${wait}分钟后再试`,
     }),
@@ -165,6 +170,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
       failures: createWindowCounter({ limit: 5, windowMs: minutes(15), now }),
       daily: createWindowCounter({ limit: 20, windowMs: dayMs, now }),
       perAddress: passwordAttemptsPerAddress,
+      seen: passwordAttemptsSeen,
       dailyRule: { cap: true, message: '今日支付密码错误次数过多，请明天再试' },
       byAddress: false,
       lockedMessage: (wait) => `支付密码错误次数过多，请${wait}分钟后再试`,

@@ -1,5 +1,5 @@
 import type { WindowCounter } from '../auth/limiter'
-import type { PasswordHasher } from '../auth/passwords'
+import type { HashLane, PasswordHasher } from '../auth/passwords'
 import type { Clock } from '../clock'
 import { DomainError } from './errors'
 
@@ -28,6 +28,11 @@ export interface PasswordLockoutOptions {
   dailyRule: DailyRule
   /** Unproven attempts per address, whoever's password they try; shared by every password check. */
   perAddress: WindowCounter
+  /**
+   * Every attempt per address that has not proved a password, refused ones too; shared by every
+   * password check. An address without any waits for its hash in the lane a flood cannot fill.
+   */
+  seen: WindowCounter
   byAddress: boolean
   lockedMessage: (minutes: number) => string
 }
@@ -52,7 +57,7 @@ export const trustedForMs = 30 * 24 * 3600_000
  * device with it either.
  */
 export function createPasswordLockout(options: PasswordLockoutOptions) {
-  const { hasher, now, failures, daily, dailyRule, perAddress, byAddress, lockedMessage } = options
+  const { hasher, now, failures, daily, dailyRule, perAddress, seen, byAddress, lockedMessage } = options
   /** key → address → when it last proved the password. */
   const trusted = new Map<string, Map<string, number>>()
 
@@ -92,14 +97,15 @@ export function createPasswordLockout(options: PasswordLockoutOptions) {
      * password stays counted; a right one clears the pair's failures.
      */
     async verify({ key, address, password, storedHash }: PasswordAttempt): Promise<boolean> {
+      // Marked before any refusal: an address turned away, as a flood's are, is not clean on its next try.
+      const lane: HashLane = seen.count(address) === 0 ? 'clean' : 'suspect'
+      const unmark = seen.take(address)
       const pair = pairOf(key, address)
       const addressWait = perAddress.blockedFor(address)
       if (addressWait > 0) throw new DomainError(`密码尝试过于频繁，请${minutes(addressWait)}分钟后再试`, 'too-many')
       const pairWait = failures.blockedFor(pair)
       if (pairWait > 0) throw new DomainError(lockedMessage(minutes(pairWait)), 'too-many')
       if (!(byAddress && isTrusted(key, address))) demandDailyRule(key)
-      // An address with no unproven attempt lately waits in the lane a flood of guesses cannot fill.
-      const lane = perAddress.count(address) === 0 ? 'clean' : 'suspect'
       if (!hasher.hasRoom(lane)) throw new DomainError(serverBusy, 'too-many')
 
       // Reserved before the first await: the next request's check already sees this attempt.
@@ -108,11 +114,11 @@ export function createPasswordLockout(options: PasswordLockoutOptions) {
       try {
         matches = await hasher.verify(password, storedHash, lane)
       } catch (error) {
-        for (const undo of withdraw) undo()
+        for (const undo of [...withdraw, unmark]) undo()
         throw error
       }
       if (matches) {
-        for (const undo of withdraw) undo()
+        for (const undo of [...withdraw, unmark]) undo()
         failures.reset(pair)
         if (byAddress) trust(key, address)
       }

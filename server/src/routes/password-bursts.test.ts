@@ -162,10 +162,25 @@ describe('a flood of guesses from many addresses', () => {
     server.call('postloginByAccount', { mobile: `1370${String(n).padStart(7, '0')}`, password: 'guess123' }, { ip })
   const people = ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005', '13800000006', '13800000007', '13800000008', '13900000001', '13900000002']
 
-  test('leaves room in the hashing queue for the people who sign in meanwhile', async () => {
-    // Every flooding address has failed before, as it has once a flood has run for a moment.
-    for (let from = 0; from < addresses.length; from += 40) {
-      await Promise.all(addresses.slice(from, from + 40).map((ip, i) => guess(ip, from + i)))
+  /** Resolves once the count has stood still for a while: every request that was not held has been answered. */
+  async function settled(count: () => number): Promise<void> {
+    let last = -1
+    let still = 0
+    while (still < 30) {
+      await new Promise((resolve) => setTimeout(resolve, 10))
+      still = count() === last ? still + 1 : 0
+      last = count()
+    }
+  }
+
+  test.each([
+    { what: 'addresses that have failed before', warm: true },
+    { what: 'addresses new to the server', warm: false },
+  ])('from $what leaves room in the hashing queue for the people who sign in meanwhile', async ({ warm }) => {
+    if (warm) {
+      for (let from = 0; from < addresses.length; from += 40) {
+        await Promise.all(addresses.slice(from, from + 40).map((ip, i) => guess(ip, from + i)))
+      }
     }
     resetHashing()
 
@@ -173,7 +188,7 @@ describe('a flood of guesses from many addresses', () => {
     let answered = 0
     const flood = addresses.flatMap((ip, i) => [0, 1, 2].map((k) => guess(ip, 1000 + 3 * i + k).finally(() => answered++)))
     // Whatever the queue takes is held; the rest has been answered.
-    await until(() => answered >= flood.length - 2 - 64, 'the flood to fill the queue')
+    await settled(() => answered)
     const signIns = people.map((mobile, i) => server.call('postloginByAccount', { mobile, password: demoPassword }, { ip: `10.2.0.${i}` }))
     await until(() => hashing.calls === 2, 'the first hashes')
     open()
