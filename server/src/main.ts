@@ -44,6 +44,14 @@ async function main(): Promise<void> {
   })
   if (app.seeded) console.log(`[seed] 新数据库已创建并写入演示数据：${settings.dataDir}`)
   await app.listen({ port: settings.port, host: settings.host })
+  // Pictures kept before uploads were re-encoded lose their metadata, in the background.
+  void app.domain.uploads.reencodeStored().then(
+    ({ reencoded, unreadable }) => {
+      if (reencoded > 0) console.log(`[upload] ${reencoded} 张旧图片已重新编码（去除元数据）`)
+      if (unreadable > 0) console.log(`[upload] ${unreadable} 张旧图片无法解码，保持原样`)
+    },
+    (error: unknown) => console.error('[upload] 旧图片重新编码失败', error),
+  )
 
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port

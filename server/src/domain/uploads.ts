@@ -2,7 +2,7 @@ import type { WindowCounter } from '../auth/limiter'
 import type { Clock } from '../clock'
 import type { UploadRow, UploadsRepository, UploadUsage } from '../db/uploads'
 import type { ImageStore } from '../files/image-store'
-import { reencodePicture, UnreadablePicture, type EncodedPicture } from '../files/picture-encoder'
+import { needsReencoding, reencodePicture, UnreadablePicture, type EncodedPicture } from '../files/picture-encoder'
 import { DomainError } from './errors'
 import { identifyImage, type ImageInfo } from './images'
 
@@ -119,6 +119,42 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
         store.removePublic(name)
         throw error
       }
+    },
+
+    /**
+     * Re-encodes the stored pictures that were kept as they came, before every upload was
+     * re-encoded: those that still carry metadata (an Exif GPS position), an orientation or more
+     * than 4096 px on a side. Names, formats and URLs stay; a picture that does not decode is left
+     * as it is and counted. Safe to run at every start: re-encoded pictures are passed over.
+     */
+    async reencodeStored(): Promise<{ reencoded: number; unreadable: number }> {
+      let reencoded = 0
+      let unreadable = 0
+      for (const upload of uploads.all()) {
+        const isPrivate = upload.is_private === 1
+        let data: Buffer
+        try {
+          data = isPrivate ? store.readPrivate(upload.name) : store.readPublic(upload.name)
+        } catch {
+          continue
+        }
+        const image = identifyImage(data)
+        if (!image) {
+          unreadable++
+          continue
+        }
+        if (!(await needsReencoding(data))) continue
+        try {
+          const picture = await reencodePicture(data.subarray(0, image.length), image.kind)
+          store.rewrite(upload.name, isPrivate, picture.data)
+          uploads.setPicture(upload.id, { size: picture.data.length, width: picture.width, height: picture.height })
+          reencoded++
+        } catch (error) {
+          if (!(error instanceof UnreadablePicture)) throw error
+          unreadable++
+        }
+      }
+      return { reencoded, unreadable }
     },
 
     /** The user's own upload that the reference names; undefined for another user's or an unknown one. */

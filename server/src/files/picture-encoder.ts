@@ -61,3 +61,20 @@ export function reencodePicture(data: Buffer, kind: ImageKind): Promise<EncodedP
     }
   })
 }
+
+/**
+ * Whether a stored picture still carries what a re-encoded one never does: metadata of any kind
+ * (Exif, XMP, IPTC, a colour profile, text comments), an orientation to apply, or a side longer
+ * than `maxOutputSide`. Reads the header only. A picture that cannot be read at all counts too.
+ */
+export async function needsReencoding(data: Buffer): Promise<boolean> {
+  try {
+    const meta = await sharp(data, { limitInputPixels: maxImagePixels }).metadata()
+    const carries = meta.exif || meta.xmp || meta.iptc || meta.icc || (meta.comments?.length ?? 0) > 0
+    const turned = meta.orientation !== undefined && meta.orientation !== 1
+    const height = meta.pageHeight ?? meta.height ?? 0
+    return Boolean(carries) || turned || (meta.width ?? 0) > maxOutputSide || height > maxOutputSide
+  } catch {
+    return true
+  }
+}

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { beforeEach, describe, expect, test } from 'vitest'
@@ -188,6 +188,35 @@ describe('an upload refused', () => {
     expect(reply.body.msg).toBe('上传过于频繁，请稍后再试')
     server.clock.advance(10 * 60_000)
     expect((await server.upload([{ data: pictures.gif }], { token })).body.code).toBe(1)
+  })
+})
+
+describe('pictures kept before uploads were re-encoded', () => {
+  /** Stores a file as the server once did, unchanged, under a generated name of the format. */
+  function keptAsItCame(data: Buffer, ext: string, userId = 1): string {
+    const name = `${'ab'.repeat(15)}${String(Math.floor(Math.random() * 90 + 10))}.${ext}`
+    writeFileSync(join(server.dataDir, 'upload', 'u', name), data)
+    server.app.repositories.uploads.create({ user_id: userId, name, mime: `image/${ext === 'jpg' ? 'jpeg' : ext}`, size: data.length, width: 40, height: 20, created_at: 0 })
+    return name
+  }
+
+  test('should lose their metadata at the next start-up sweep, under the same name, once', async () => {
+    const fresh = await server.uploadPicture(token, pictures.jpeg)
+    const freshBytes = (await servedAt(fresh.path)).rawPayload
+    const name = keptAsItCame(await phonePhoto('jpeg'), 'jpg')
+    const bomb = keptAsItCame(pngBomb(7000, 7000), 'png')
+
+    expect(await server.app.domain.uploads.reencodeStored()).toEqual({ reencoded: 1, unreadable: 1 })
+    const served = (await servedAt(`/upload/u/${name}`)).rawPayload
+    expect(served.includes('PhoneMaker')).toBe(false)
+    const metadata = await sharp(served).metadata()
+    expect(metadata).toMatchObject({ format: 'jpeg', width: 20, height: 40 })
+    expect(metadata.exif).toBeUndefined()
+    expect(server.app.repositories.uploads.findByName(name)).toMatchObject({ size: served.length, width: 20, height: 40 })
+    expect((await servedAt(fresh.path)).rawPayload.equals(freshBytes)).toBe(true)
+    expect((await servedAt(`/upload/u/${bomb}`)).statusCode).toBe(200)
+
+    expect(await server.app.domain.uploads.reencodeStored()).toEqual({ reencoded: 0, unreadable: 1 })
   })
 })
 
