@@ -98,8 +98,10 @@ export function createPasswordLockout(options: PasswordLockoutOptions) {
      */
     async verify({ key, address, password, storedHash }: PasswordAttempt): Promise<boolean> {
       // Marked before any refusal: an address turned away, as a flood's are, is not clean on its next try.
-      const lane: HashLane = seen.count(address) === 0 ? 'clean' : 'suspect'
-      const unmark = seen.take(address)
+      // A few marks tell as much as many, and keep the counter small however fast an address sends.
+      const marks = seen.count(address)
+      const lane: HashLane = marks === 0 ? 'clean' : 'suspect'
+      const unmark = marks < 3 ? seen.take(address) : () => {}
       const pair = pairOf(key, address)
       const addressWait = perAddress.blockedFor(address)
       if (addressWait > 0) throw new DomainError(`密码尝试过于频繁，请${minutes(addressWait)}分钟后再试`, 'too-many')

@@ -3,8 +3,12 @@ import { maxImagePixels, type ImageKind } from '../domain/images'
 
 /** The longer side of a kept picture; larger ones are scaled down to it. */
 export const maxOutputSide = 4096
-/** Pictures re-encoded at once; more wait their turn (libvips works on libuv's pool as the files and scrypt do). */
-const encodesAtOnce = 2
+/**
+ * Pictures re-encoded at once; more wait their turn. sharp works on libuv's pool of four threads,
+ * which also reads the files the server sends and runs scrypt (two at a time): one thread for
+ * pictures leaves one for the files.
+ */
+const encodesAtOnce = 1
 
 // Every picture is new: a cache of decoded pictures would only hold memory.
 sharp.cache(false)
