@@ -126,6 +126,14 @@ describe('a picture kept', () => {
     expect((await sharp(own.rawPayload).metadata()).exif).toBeUndefined()
   })
 
+  test.each(['gif', 'webp'] as const)('should keep the frames and their timing of an animated %s', async (format) => {
+    const frames = await Promise.all(['#f00', '#0f0', '#00f'].map((colour) => sharp({ create: { width: 30, height: 20, channels: 3, background: colour } }).png().toBuffer()))
+    const animation = await sharp(frames, { join: { animated: true } }).toFormat(format, { delay: [100, 200, 300], loop: 0 }).toBuffer()
+    const { path } = await server.uploadPicture(token, animation, `moving.${format}`)
+    const served = (await servedAt(path)).rawPayload
+    expect(await sharp(served, { animated: true }).metadata()).toMatchObject({ format, pages: 3, width: 30, pageHeight: 20, delay: [100, 200, 300] })
+  })
+
   test('should be scaled down to 4096 pixels on its longer side', async () => {
     const wide = await sharp({ create: { width: 5000, height: 1000, channels: 3, background: '#808080' } }).png().toBuffer()
     const { path } = await server.uploadPicture(token, wide, 'wide.png')
