@@ -1,7 +1,8 @@
 // Probes of the server's limits under attack, each against a fresh server listening on a port,
 // printing what was tried and what held. A benchmark, not a test: the figures go on the note.
 // Run from the repository root: npx tsx server/bench/hardening-probes.ts [probe …]
-// Probes: signin-burst, pay-burst, sms-day, sockets, static-under-signins (needs app/dist).
+// Probes: signin-burst, signin-flood, owner-lockout, pay-burst, sms-day, sockets,
+// static-under-signins (needs app/dist).
 import { request } from 'node:http'
 import { mkdtemp, readdir, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -80,6 +81,67 @@ async function signinBurst(): Promise<void> {
     const checked = replies.filter((reply) => reply.body.msg === '手机号或密码错误' || reply.body.code === 1).length
     const signedIn = replies.at(-1)!.body.code === 1
     console.log(`signin-burst: 100 sign-ins at once (99 wrong, the right one last): passwords checked ${checked} (limit 10), right one signed in: ${signedIn}`)
+  })
+}
+
+/** The demo accounts, who sign in while a flood runs. */
+const people = ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005', '13800000006', '13800000007', '13800000008', '13900000001', '13900000002']
+
+async function signinFlood(): Promise<void> {
+  const runs = Number(process.env.RUNS ?? 5)
+  let refused = 0
+  let signedIn = 0
+  const times: number[] = []
+  for (let run = 0; run < runs; run++) {
+    await withServer({}, async ({ port }) => {
+      // 200 addresses, each guessing passwords of random numbers as fast as it may, three at a time.
+      const flood = Array.from({ length: 200 }, async (_, i) => {
+        const from = `127.0.${Math.floor(i / 250) + 1}.${(i % 250) + 1}`
+        for (let k = 0; k < 8; k++) {
+          await Promise.all([0, 1, 2].map((j) => post(port, 'postloginByAccount', { mobile: `137${String(10_000_000 + (i * 31 + k * 3 + j) * 7919).slice(-8)}`, password: 'guess123' }, { from })))
+        }
+      })
+      // Meanwhile the ten demo users sign in, one every 150 ms, each from an address of their own.
+      const signIns = people.map(async (mobile, i) => {
+        await new Promise((resolve) => setTimeout(resolve, 100 + 150 * i))
+        const started = performance.now()
+        const reply = await post(port, 'postloginByAccount', { mobile, password: demoPassword }, { from: `127.0.9.${i + 1}` })
+        times.push(performance.now() - started)
+        if (reply.body.code === 1) signedIn++
+        else if (reply.body.msg === '服务器繁忙，请稍后再试') refused++
+      })
+      await Promise.all([...flood, ...signIns])
+    })
+  }
+  console.log(
+    `signin-flood: ${runs} runs of 200 addresses guessing (3 at a time, 24 each) while 10 people sign in: ` +
+      `signed in ${signedIn} of ${runs * people.length}, refused "服务器繁忙" ${refused}, their sign-in median ${median(times).toFixed(0)} ms`,
+  )
+}
+
+async function ownerLockout(): Promise<void> {
+  let now = Date.parse('2026-03-02T09:00:00+08:00')
+  const sent: string[] = []
+  await withServer({ now: () => now, sendSms: (line) => sent.push(line) }, async ({ app }) => {
+    const call = async (name: string, body: unknown, ip: string) =>
+      (await app.inject({ method: 'POST', url: `/api${registry[name]}`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body), remoteAddress: ip })).json()
+    // The stranger: 50 wrong passwords from five addresses, then ten wrong codes, about a minute in all.
+    for (let i = 0; i < 50; i++) {
+      await call('postloginByAccount', { mobile: investor, password: `guess${i}` }, `10.6.0.${i % 5}`)
+      now += 1000
+    }
+    for (const ip of ['10.6.0.0', '10.6.0.1']) {
+      await call('GetVerifyCode', { mobile: investor, type: '2' }, ip)
+      for (let i = 0; i < 5; i++) await call('postUserMobileLogin', { mobile: investor, code: String(1000 + i) }, ip)
+      now += 1000
+    }
+    // The owner, on a new phone.
+    const phone = '10.7.0.1'
+    const password = await call('postloginByAccount', { mobile: investor, password: demoPassword }, phone)
+    const asked = await call('GetVerifyCode', { mobile: investor, type: '2' }, phone)
+    const code = /(\d{4})$/.exec(sent.at(-1) ?? '')?.[1] ?? ''
+    const byCode = asked.code === 1 ? await call('postUserMobileLogin', { mobile: investor, code }, phone) : asked
+    console.log(`owner-lockout: after the stranger's minute, the owner's password: "${password.msg}"; a fresh code: "${byCode.msg}"`)
   })
 }
 
@@ -178,6 +240,8 @@ async function staticUnderSignins(): Promise<void> {
 
 const probes: Record<string, () => Promise<void>> = {
   'signin-burst': signinBurst,
+  'signin-flood': signinFlood,
+  'owner-lockout': ownerLockout,
   'pay-burst': payBurst,
   'sms-day': smsDay,
   sockets,

@@ -23,12 +23,20 @@ export interface Settings {
   assignDelaySeconds: number
   /** A session that has not been used for this many days is over. */
   sessionIdleDays: number
+  /** A session is over this many days after it started, however often it is used. */
+  sessionLifetimeDays: number
   /** Codes sent to one number within 24 hours, at most. */
   smsCodesPerDay: number
   /** Wrong codes tried for one number within 24 hours (all codes and purposes), at most. */
   smsWrongTriesPerDay: number
   /** Chat messages one sender may send in 10 seconds. */
   chatMessagesPer10s: number
+  /** Pictures one user may upload in 24 hours, and their megabytes as stored. */
+  uploadFilesPerDay: number
+  uploadMbPerDay: number
+  /** Pictures one user may keep uploaded in all, and their megabytes as stored. */
+  uploadFilesTotal: number
+  uploadMbTotal: number
   /** When the customer-service agents answer, China time. */
   serviceHours: ServiceHours
   /** Customer service gives the offline notice whatever the time. */
@@ -128,9 +136,14 @@ export function readSettings(env: Env = process.env): Settings {
     reviewDelaySeconds: seconds('REVIEW_DELAY_S', env.REVIEW_DELAY_S, 20),
     assignDelaySeconds: seconds('ASSIGN_DELAY_S', env.ASSIGN_DELAY_S, 20),
     sessionIdleDays: count('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30),
+    sessionLifetimeDays: count('SESSION_LIFETIME_DAYS', env.SESSION_LIFETIME_DAYS, 180),
     smsCodesPerDay: count('SMS_CODES_PER_DAY', env.SMS_CODES_PER_DAY, 10),
     smsWrongTriesPerDay: count('SMS_WRONG_TRIES_PER_DAY', env.SMS_WRONG_TRIES_PER_DAY, 10),
     chatMessagesPer10s: count('CHAT_MESSAGES_PER_10S', env.CHAT_MESSAGES_PER_10S, 30),
+    uploadFilesPerDay: count('UPLOAD_FILES_PER_DAY', env.UPLOAD_FILES_PER_DAY, 100),
+    uploadMbPerDay: count('UPLOAD_MB_PER_DAY', env.UPLOAD_MB_PER_DAY, 100),
+    uploadFilesTotal: count('UPLOAD_FILES_TOTAL', env.UPLOAD_FILES_TOTAL, 2000),
+    uploadMbTotal: count('UPLOAD_MB_TOTAL', env.UPLOAD_MB_TOTAL, 1000),
     serviceHours: parseServiceHours(env.SERVICE_HOURS),
     serviceOffline: switchSetting('SERVICE_OFFLINE', env.SERVICE_OFFLINE),
     logLevel: logLevel(env.LOG_LEVEL),

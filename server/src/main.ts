@@ -30,13 +30,28 @@ async function main(): Promise<void> {
     service: { hours: settings.serviceHours, forceOffline: settings.serviceOffline },
     limits: {
       sessionIdleMs: settings.sessionIdleDays * 24 * 3600_000,
+      sessionLifetimeMs: settings.sessionLifetimeDays * 24 * 3600_000,
       smsCodesPerDay: settings.smsCodesPerDay,
       smsWrongTriesPerDay: settings.smsWrongTriesPerDay,
       chatMessagesPer10s: settings.chatMessagesPer10s,
+      uploadQuota: {
+        filesPerDay: settings.uploadFilesPerDay,
+        bytesPerDay: settings.uploadMbPerDay * 1024 * 1024,
+        filesTotal: settings.uploadFilesTotal,
+        bytesTotal: settings.uploadMbTotal * 1024 * 1024,
+      },
     },
   })
   if (app.seeded) console.log(`[seed] 新数据库已创建并写入演示数据：${settings.dataDir}`)
   await app.listen({ port: settings.port, host: settings.host })
+  // Pictures kept before uploads were re-encoded lose their metadata, in the background.
+  void app.domain.uploads.reencodeStored().then(
+    ({ reencoded, unreadable }) => {
+      if (reencoded > 0) console.log(`[upload] ${reencoded} 张旧图片已重新编码（去除元数据）`)
+      if (unreadable > 0) console.log(`[upload] ${unreadable} 张旧图片无法解码，保持原样`)
+    },
+    (error: unknown) => console.error('[upload] 旧图片重新编码失败', error),
+  )
 
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port

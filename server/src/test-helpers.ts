@@ -24,6 +24,7 @@ export interface Reply<T = unknown> {
   status: number
   body: { code: number; msg: string; data: T }
   raw: string
+  headers: Record<string, string | string[] | number | undefined>
 }
 
 const registry = await loadRegistry()
@@ -120,7 +121,7 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
       ...(isGet ? {} : { payload: typeof body === 'string' ? body : JSON.stringify(body) }),
       remoteAddress: ip,
     })
-    return { status: response.statusCode, body: response.json(), raw: response.body }
+    return { status: response.statusCode, body: response.json(), raw: response.body, headers: response.headers }
   }
 
   const requestCode: TestServer['requestCode'] = async (mobile, type, { token = '', extra = {} } = {}) => {
@@ -137,7 +138,7 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
       headers: { ...clientHeaders(token), 'content-type': contentType },
       payload: body,
     })
-    return { status: response.statusCode, body: response.json(), raw: response.body }
+    return { status: response.statusCode, body: response.json(), raw: response.body, headers: response.headers }
   }
 
   return {

@@ -3,6 +3,10 @@ import type { Clock } from '../clock'
 export interface WindowCounter {
   /** Milliseconds until the key may act again; 0 when it is below the limit now. */
   blockedFor(key: string): number
+  /** Events of the key within the window. */
+  count(key: string): number
+  /** When the key's latest event within the window happened; undefined when it has none. */
+  lastAt(key: string): number | undefined
   add(key: string): void
   /**
    * Counts an event now and returns the function that withdraws it again: a reservation, for an
@@ -53,6 +57,8 @@ export function createWindowCounter(options: { limit: number; windowMs: number; 
       if (kept.length < limit) return 0
       return kept[kept.length - limit]!.at + windowMs - now()
     },
+    count: (key) => recent(key).length,
+    lastAt: (key) => recent(key).at(-1)?.at,
     add(key) {
       add(key)
     },

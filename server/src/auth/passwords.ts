@@ -39,33 +39,41 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return stored !== '' && expected.length === actual.length && timingSafeEqual(expected, actual)
 }
 
+/**
+ * Which queue a piece of work waits in: work for a client address without recent attempts, or for
+ * one that has tried lately (failed, been turned away, or has attempts in flight).
+ */
+export type HashLane = 'clean' | 'suspect'
+
 export interface PasswordHasher {
-  /** Whether work handed over now would be taken: fewer than the most that may wait are waiting. */
-  hasRoom(): boolean
+  /** Whether work of the lane handed over now would be taken: there is still room for it to wait. */
+  hasRoom(lane: HashLane): boolean
   hash(password: string): Promise<string>
-  verify(password: string, stored: string): Promise<boolean>
+  verify(password: string, stored: string, lane: HashLane): Promise<boolean>
 }
 
 /**
  * Hashing and checking passwords a few at a time. scrypt runs on libuv's small thread pool, which
  * also reads the files the server sends: unbounded, a crowd of sign-ins would hold every thread
- * and stall the rest of the server. Work beyond `concurrency` waits its turn, first come first
- * served.
+ * and stall the rest of the server. Work beyond `concurrency` waits its turn, in its lane, which
+ * holds at most `maxWaiting` of that lane; clean work is taken first. A flood of guesses from many
+ * addresses then fills only the suspect lane, and the people who sign in meanwhile still wait
+ * their turn in the clean lane, ahead of the flood, instead of being turned away.
  */
-export function createPasswordHasher(options: { concurrency: number; maxWaiting: number }): PasswordHasher {
+export function createPasswordHasher(options: { concurrency: number; maxWaiting: Record<HashLane, number> }): PasswordHasher {
   const { concurrency, maxWaiting } = options
   let running = 0
-  const waiting: Array<() => void> = []
+  const waiting: Record<HashLane, Array<() => void>> = { clean: [], suspect: [] }
 
   function release(): void {
-    const next = waiting.shift()
+    const next = waiting.clean.shift() ?? waiting.suspect.shift()
     if (next) next()
     else running--
   }
 
-  async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  async function inTurn<T>(lane: HashLane, work: () => Promise<T>): Promise<T> {
     if (running < concurrency) running++
-    else await new Promise<void>((resolve) => waiting.push(resolve))
+    else await new Promise<void>((resolve) => waiting[lane].push(resolve))
     try {
       return await work()
     } finally {
@@ -74,8 +82,8 @@ export function createPasswordHasher(options: { concurrency: number; maxWaiting:
   }
 
   return {
-    hasRoom: () => running < concurrency || waiting.length < maxWaiting,
-    hash: (password) => inTurn(() => hashPasswordAsync(password)),
-    verify: (password, stored) => inTurn(() => verifyPassword(password, stored)),
+    hasRoom: (lane) => running < concurrency || waiting[lane].length < maxWaiting[lane],
+    hash: (password) => inTurn('clean', () => hashPasswordAsync(password)),
+    verify: (password, stored, lane) => inTurn(lane, () => verifyPassword(password, stored)),
   }
 }

@@ -40,10 +40,10 @@ export function createCodesRepository(db: Db) {
   return {
     /** When a code was last sent to the number, for any purpose; undefined when never. */
     lastIssuedAt: (mobile: string): number | undefined => lastIssued.get(mobile)?.at ?? undefined,
-    /** Stores a new code; an earlier unspent code for the same number and purpose can no longer be used. */
-    issue: db.transaction((mobile: string, purpose: string, code: string, now: number, expiresAt: number) => {
+    /** Stores a new code and returns its id; an earlier unspent code for the same number and purpose can no longer be used. */
+    issue: db.transaction((mobile: string, purpose: string, code: string, now: number, expiresAt: number): number => {
       retirePending.run(now, mobile, purpose)
-      insert.run(mobile, purpose, code, now, expiresAt)
+      return Number(insert.run(mobile, purpose, code, now, expiresAt).lastInsertRowid)
     }),
     /** Codes sent to the number after the given time, for any purpose. */
     issuedSince: (mobile: string, since: number): number => issuedSince.get(mobile, since)!.n,

@@ -23,9 +23,10 @@ export interface UserRow {
   updated_at: number
 }
 
-/** A user found by a session token, with when that session was last used (or started). */
+/** A user found by a session token, with when that session started and when it was last used (or started). */
 export interface SessionRow {
   user: UserRow
+  issuedAt: number
   lastUsedAt: number
 }
 
@@ -55,8 +56,8 @@ const selectUser = `
 export function createUsersRepository(db: Db) {
   const byId = db.prepare<[number], UserRow>(`${selectUser} WHERE u.id = ?`)
   const byMobile = db.prepare<[string], UserRow>(`${selectUser} WHERE u.mobile = ?`)
-  const sessionByTokenHash = db.prepare<[string], { id: number; last_used_at: number }>(
-    'SELECT id, MAX(token_issued_at, token_used_at) AS last_used_at FROM users WHERE token_hash = ?',
+  const sessionByTokenHash = db.prepare<[string], { id: number; issued_at: number; last_used_at: number }>(
+    'SELECT id, token_issued_at AS issued_at, MAX(token_issued_at, token_used_at) AS last_used_at FROM users WHERE token_hash = ?',
   )
   const touchSession = db.prepare<[number, number]>('UPDATE users SET token_used_at = ? WHERE id = ?')
   const insert = db.prepare(`
@@ -85,7 +86,7 @@ export function createUsersRepository(db: Db) {
     findSession(hash: string): SessionRow | undefined {
       const session = sessionByTokenHash.get(hash)
       const user = session && byId.get(session.id)
-      return user ? { user, lastUsedAt: session.last_used_at } : undefined
+      return user ? { user, issuedAt: session.issued_at, lastUsedAt: session.last_used_at } : undefined
     },
     /** Records that the user's session was used at `now`. */
     touchSession(id: number, now: number): void {

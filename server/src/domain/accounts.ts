@@ -25,16 +25,17 @@ export type SessionLookup = { user: UserRow } | { expired: true } | undefined
 
 /**
  * Creating accounts, moving them to another number, and their sessions. A session ends when it has
- * not been used for `sessionIdleMs`.
+ * not been used for `sessionIdleMs`, and however much it is used, `sessionLifetimeMs` after it
+ * started: a token copied once does not sign its holder in for ever.
  */
-export function createAccounts(deps: { users: UsersRepository; now: Clock; sessionIdleMs: number }) {
-  const { users, now, sessionIdleMs } = deps
+export function createAccounts(deps: { users: UsersRepository; now: Clock; sessionIdleMs: number; sessionLifetimeMs: number }) {
+  const { users, now, sessionIdleMs, sessionLifetimeMs } = deps
 
   function sessionByHash(hash: string): SessionLookup {
     const session = users.findSession(hash)
     if (!session) return undefined
     const at = now()
-    if (at - session.lastUsedAt >= sessionIdleMs) return { expired: true }
+    if (at - session.lastUsedAt >= sessionIdleMs || at - session.issuedAt >= sessionLifetimeMs) return { expired: true }
     if (at - session.lastUsedAt >= touchEveryMs) users.touchSession(session.user.id, at)
     return { user: session.user }
   }

@@ -1,7 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { WindowCounter } from '../auth/limiter'
 import type { Clock } from '../clock'
-import type { CodesRepository } from '../db/codes'
+import type { CodeRow, CodesRepository } from '../db/codes'
 import { isLoopbackAddress } from './addresses'
 import { DomainError } from './errors'
 
@@ -46,26 +46,60 @@ export interface CodeServiceDeps {
   revealTestCodes: TestCodeAudience
   /** Codes sent to one number within 24 hours, at most. */
   codesPerDay: number
-  /** Wrong codes tried for one number within 24 hours, over all its codes and purposes, at most. */
+  /**
+   * Wrong codes checked for one number within 24 hours, over all its codes and purposes, after
+   * which each new code gets one check only.
+   */
   wrongTriesPerDay: number
 }
 
 const dailyCodesReached = '该手机号今日获取验证码次数已达上限，请明天再试'
-const dailyWrongTriesReached = '验证码错误次数过多，请明天再试'
+const tooManyWrongTries = '验证码错误次数过多，请重新获取'
 
 /**
  * Verification codes: four random digits bound to a number and a purpose, valid for five minutes,
- * one per number a minute, locked after five wrong tries, spent by the action they were used for.
- * Over any 24 hours a number gets at most `codesPerDay` codes, and at most `wrongTriesPerDay`
- * wrong codes are checked for it, whichever code or purpose they were meant for: a new code does
- * not bring fresh guesses.
+ * one per number a minute, void after five wrong tries, spent by the action they were used for.
+ *
+ * Over any 24 hours a number gets at most `codesPerDay` codes, of which one client address may ask
+ * for a third, so that a stranger at one address cannot use up the owner's codes. Once
+ * `wrongTriesPerDay` wrong codes have been checked for the number, whichever code or purpose they
+ * were meant for, a new code still gets exactly one check, from the address it was sent for: a
+ * stranger's guesses cannot lock the owner out of a fresh code, while guessing stays at most
+ * `wrongTriesPerDay + codesPerDay` tries per number a day.
  */
 export function createCodeService(deps: CodeServiceDeps) {
   const { codes, requests, now, send, revealTestCodes, codesPerDay, wrongTriesPerDay } = deps
+  const codesPerAddress = Math.max(1, Math.floor(codesPerDay / 3))
+  /** Code id → the address it was sent for, and "mobile address" → when it asked for the number's codes. */
+  const requesters = new Map<number, string>()
+  const askedBy = new Map<string, number[]>()
 
   function reveals(isTest: boolean, address: string): boolean {
     if (!isTest) return false
     return revealTestCodes === 'everyone' || (revealTestCodes === 'loopback' && isLoopbackAddress(address))
+  }
+
+  /** Codes the address asked for the number within the last day. */
+  function askedSince(mobile: string, address: string, since: number): number[] {
+    const key = `${mobile} ${address}`
+    const times = (askedBy.get(key) ?? []).filter((at) => at > since)
+    if (times.length === 0) askedBy.delete(key)
+    else askedBy.set(key, times)
+    return times
+  }
+
+  function remember(id: number, mobile: string, address: string, at: number): void {
+    // Bounded memory: the oldest entries go first, and entries older than a day mean nothing.
+    if (requesters.size >= 50_000) requesters.delete(requesters.keys().next().value!)
+    requesters.set(id, address)
+    if (askedBy.size >= 50_000) askedBy.delete(askedBy.keys().next().value!)
+    const key = `${mobile} ${address}`
+    askedBy.set(key, [...askedSince(mobile, address, at - dayMs), at])
+  }
+
+  /** Whether the code takes no more checks: five wrong, or one wrong once the number's day is over its count. */
+  function isVoid(row: CodeRow, dayTries: number): boolean {
+    return row.wrong_tries >= maxWrongTries || (dayTries >= wrongTriesPerDay && row.wrong_tries > 0)
   }
 
   return {
@@ -77,44 +111,49 @@ export function createCodeService(deps: CodeServiceDeps) {
 
     /**
      * Sends a new code; refuses while the number's last code is less than a minute old, unless the
-     * code it holds for this purpose is locked by wrong tries (the refusal asked for a new one), and
-     * once the number has had its codes for the day. Returns the code when the reply may carry it:
-     * a test request from a client the server reveals test codes to.
+     * code it holds for this purpose takes no more checks (the refusal asked for a new one), and
+     * once the number, or this address for the number, has had its codes for the day. Returns the
+     * code when the reply may carry it: a test request from a client the server reveals test codes to.
      */
     issue(mobile: string, purpose: CodePurpose, request: { isTest: boolean; address: string }): string | undefined {
       const at = now()
       const last = codes.lastIssuedAt(mobile)
-      const locked = (codes.findPending(mobile, purpose)?.wrong_tries ?? 0) >= maxWrongTries
-      if (last !== undefined && at - last < resendIntervalMs && !locked) {
+      const pending = codes.findPending(mobile, purpose)
+      const voided = pending !== undefined && isVoid(pending, codes.wrongTriesSince(mobile, at - dayMs))
+      if (last !== undefined && at - last < resendIntervalMs && !voided) {
         const seconds = Math.ceil((resendIntervalMs - (at - last)) / 1000)
         throw new DomainError(`请${seconds}秒后再获取验证码`, 'too-many')
       }
       if (codes.issuedSince(mobile, at - dayMs) >= codesPerDay) throw new DomainError(dailyCodesReached, 'too-many')
+      if (askedSince(mobile, request.address, at - dayMs).length >= codesPerAddress) throw new DomainError(dailyCodesReached, 'too-many')
       const code = String(randomInt(0, 10_000)).padStart(4, '0')
       // Codes stay a day after they expire: the daily counts are read from them.
       codes.purgeExpired(at - dayMs)
-      codes.issue(mobile, purpose, code, at, at + codeLifetimeMs)
+      const id = codes.issue(mobile, purpose, code, at, at + codeLifetimeMs)
+      remember(id, mobile, request.address, at)
       // The stand-in for an SMS gateway: the code goes to the console, never to the request log.
       send(`[sms] ${mobile} ${codePurposes[purpose]} ${code}`)
       return reveals(request.isTest, request.address) ? code : undefined
     },
 
     /**
-     * Checks a code and returns a function that spends it. The caller spends it once the action
-     * the code was for has succeeded, so a failed action leaves the code usable.
+     * Checks a code from the client address and returns a function that spends it. The caller
+     * spends it once the action the code was for has succeeded, so a failed action leaves the code
+     * usable.
      */
-    check(mobile: string, purpose: CodePurpose, code: string): () => void {
+    check(mobile: string, purpose: CodePurpose, code: string, address: string): () => void {
       const at = now()
       const row = codes.findPending(mobile, purpose)
       if (!row) throw new DomainError('请先获取验证码')
       if (at >= row.expires_at) throw new DomainError('验证码已过期，请重新获取')
       // Checked and counted in one synchronous step: parallel guesses cannot slip past the caps.
-      if (codes.wrongTriesSince(mobile, at - dayMs) >= wrongTriesPerDay) throw new DomainError(dailyWrongTriesReached, 'too-many')
-      if (row.wrong_tries >= maxWrongTries) throw new DomainError('验证码错误次数过多，请重新获取')
+      const dayTries = codes.wrongTriesSince(mobile, at - dayMs)
+      if (isVoid(row, dayTries)) throw new DomainError(tooManyWrongTries)
+      // Past the day's count, a fresh code's one check belongs to whoever asked for it.
+      if (dayTries >= wrongTriesPerDay && requesters.get(row.id) !== address) throw new DomainError(tooManyWrongTries)
       if (!sameText(code.trim(), row.code)) {
         const tries = codes.addWrongTry(row.id)
-        if (codes.wrongTriesSince(mobile, at - dayMs) >= wrongTriesPerDay) throw new DomainError(dailyWrongTriesReached, 'too-many')
-        throw new DomainError(tries >= maxWrongTries ? '验证码错误次数过多，请重新获取' : '验证码错误')
+        throw new DomainError(isVoid({ ...row, wrong_tries: tries }, dayTries + 1) ? tooManyWrongTries : '验证码错误')
       }
       return () => {
         if (!codes.spend(row.id, now())) throw new DomainError('验证码已使用，请重新获取')

@@ -25,26 +25,32 @@ import { createRealName } from './realname'
 import { createReports } from './reports'
 import { createRiskAssessment } from './risk'
 import { createServiceChat } from './service-chat'
-import { createUploads } from './uploads'
+import { createUploads, type UploadQuota } from './uploads'
 
 /** The limits of the rules that settings or tests may change. */
 export interface DomainLimits {
   /** A session unused this long has ended. */
   sessionIdleMs: number
+  /** A session has ended this long after it started, however often it was used. */
+  sessionLifetimeMs: number
   smsCodesPerDay: number
   smsWrongTriesPerDay: number
   /** Password hashes computed at once; more wait their turn. */
   hashConcurrency: number
   /** Chat messages one sender may send in 10 seconds. */
   chatMessagesPer10s: number
+  /** What one user may upload in a day and in all. */
+  uploadQuota: UploadQuota
 }
 
 export const defaultLimits: DomainLimits = {
   sessionIdleMs: 30 * 24 * 3600_000,
+  sessionLifetimeMs: 180 * 24 * 3600_000,
   smsCodesPerDay: 10,
   smsWrongTriesPerDay: 10,
   hashConcurrency: 2,
   chatMessagesPer10s: 30,
+  uploadQuota: { filesPerDay: 100, bytesPerDay: 100 * 1024 * 1024, filesTotal: 2000, bytesTotal: 1000 * 1024 * 1024 },
 }
 
 export interface DomainOptions {
@@ -78,6 +84,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     now,
     // 60 pictures per user in 10 minutes.
     perUser: createWindowCounter({ limit: 60, windowMs: 10 * 60_000, now }),
+    quota: limits.uploadQuota,
   })
   const realName = createRealName({
     repositories,
@@ -99,9 +106,13 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
   })
   const chat = createChat({ users, messages: repositories.messages, uploads, advisers, now })
   const serviceChat = createServiceChat({ serviceMessages: repositories.serviceMessages, users, uploads, now })
-  const hasher = createPasswordHasher({ concurrency: limits.hashConcurrency, maxWaiting: 64 })
+  // A clean lane deep enough for the first attempt of every address of a large flood (each
+  // address has one clean attempt at most: the next ones are suspect).
+  const hasher = createPasswordHasher({ concurrency: limits.hashConcurrency, maxWaiting: { clean: 256, suspect: 48 } })
   // Unproven password attempts per client address, whichever password they try: 20 in 10 minutes.
   const passwordAttemptsPerAddress = createWindowCounter({ limit: 20, windowMs: minutes(10), now })
+  // Every password attempt per address not proved right, refused ones too, over 10 minutes: which hashing lane it waits in.
+  const passwordAttemptsSeen = createWindowCounter({ limit: Number.MAX_SAFE_INTEGER, windowMs: minutes(10), now })
 
   const qualification = createQualification({ qualification: repositories.qualification, realName, advisers })
   const contracts = createContracts({
@@ -115,7 +126,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
   })
   return {
     now,
-    accounts: createAccounts({ users, now, sessionIdleMs: limits.sessionIdleMs }),
+    accounts: createAccounts({ users, now, sessionIdleMs: limits.sessionIdleMs, sessionLifetimeMs: limits.sessionLifetimeMs }),
     codes: createCodeService({
       codes,
       // 10 code requests per client address in 10 minutes.
@@ -129,25 +140,28 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     /** Hashing new passwords, a few at a time (the same turns as checking them). */
     passwords: {
       hash(password: string): Promise<string> {
-        if (!hasher.hasRoom()) throw new DomainError(serverBusy, 'too-many')
+        if (!hasher.hasRoom('clean')) throw new DomainError(serverBusy, 'too-many')
         return hasher.hash(password)
       },
     },
     permits: createPhonePermits({ permits, now }),
     /**
      * The sign-in password, wherever it is checked: 10 failures per number and address in 15 minutes
-     * lock that address out of the number for the rest of the window; 50 failures of a number in a
-     * day lock it for addresses that have not signed in to it lately.
+     * lock that address out of the number for the rest of the window. Past 20 failures of a number
+     * in a day, every address that has not signed in to it lately waits after the latest failure,
+     * a second and doubling up to 15 minutes: guessing slows to four tries an hour, and a stranger
+     * keeps the owner's new device waiting 15 minutes at most.
      */
     signInLockout: createPasswordLockout({
       hasher,
       now,
       failures: createWindowCounter({ limit: 10, windowMs: minutes(15), now }),
-      daily: createWindowCounter({ limit: 50, windowMs: dayMs, now }),
+      daily: createWindowCounter({ limit: Number.MAX_SAFE_INTEGER, windowMs: dayMs, now }),
+      dailyRule: { spreadAfter: 20, maxDelayMs: minutes(15) },
       perAddress: passwordAttemptsPerAddress,
+      seen: passwordAttemptsSeen,
       byAddress: true,
       lockedMessage: (wait) => `密码错误次数过多，请${wait}分钟后再试`,
-      dailyMessage: '今日密码错误次数过多，请使用验证码登录或明天再试',
     }),
     /** The old pay password: 5 wrong per user in 15 minutes block the check for the rest of the window, 20 for the day. */
     payPasswordLockout: createPasswordLockout({
@@ -156,9 +170,10 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
       failures: createWindowCounter({ limit: 5, windowMs: minutes(15), now }),
       daily: createWindowCounter({ limit: 20, windowMs: dayMs, now }),
       perAddress: passwordAttemptsPerAddress,
+      seen: passwordAttemptsSeen,
+      dailyRule: { cap: true, message: '今日支付密码错误次数过多，请明天再试' },
       byAddress: false,
       lockedMessage: (wait) => `支付密码错误次数过多，请${wait}分钟后再试`,
-      dailyMessage: '今日支付密码错误次数过多，请明天再试',
     }),
     wechatStandin: createWechatStandin({ identities: standinWechat, now }),
     uploads,

@@ -1,5 +1,5 @@
 import type { WindowCounter } from '../auth/limiter'
-import type { PasswordHasher } from '../auth/passwords'
+import type { HashLane, PasswordHasher } from '../auth/passwords'
 import type { Clock } from '../clock'
 import { DomainError } from './errors'
 
@@ -22,14 +22,27 @@ export interface PasswordLockoutOptions {
    * pair is locked for the rest of the window.
    */
   failures: WindowCounter
-  /** Failures per key from addresses that have not proved the password: the daily cap. */
+  /** Failures per key over the last day, from addresses that have not proved the password. */
   daily: WindowCounter
+  /** What the key's failures of the day do to addresses that have not proved the password. */
+  dailyRule: DailyRule
   /** Unproven attempts per address, whoever's password they try; shared by every password check. */
   perAddress: WindowCounter
+  /**
+   * Every attempt per address that has not proved a password, refused ones too; shared by every
+   * password check. An address without any waits for its hash in the lane a flood cannot fill.
+   */
+  seen: WindowCounter
   byAddress: boolean
   lockedMessage: (minutes: number) => string
-  dailyMessage: string
 }
+
+/**
+ * At the `daily` counter's limit the key is locked for the day, with `message`; or, past
+ * `spreadAfter` failures, each further attempt waits for a delay after the key's latest failure
+ * that doubles with every failure, from a second up to `maxDelayMs`, and is told how long.
+ */
+export type DailyRule = { cap: true; message: string } | { spreadAfter: number; maxDelayMs: number }
 
 /** How long an address that proved a key's password stays exempt from the key's daily cap. */
 export const trustedForMs = 30 * 24 * 3600_000
@@ -39,12 +52,12 @@ export const trustedForMs = 30 * 24 * 3600_000
  * the same turn of the event loop as the check of the limits, so a burst of parallel attempts
  * can never check more passwords than the limits allow; an attempt that proves right is
  * withdrawn again. Failures count per key and address, so a stranger's failures lock only the
- * stranger out; the daily cap per key still bounds guessing from many addresses, and an address
- * that proved the password lately is exempt from that cap, so strangers cannot lock out the
- * owner's own device with it either.
+ * stranger out; the daily rule per key still bounds guessing from many addresses, and an address
+ * that proved the password lately is exempt from it, so strangers cannot lock out the owner's own
+ * device with it either.
  */
 export function createPasswordLockout(options: PasswordLockoutOptions) {
-  const { hasher, now, failures, daily, perAddress, byAddress, lockedMessage, dailyMessage } = options
+  const { hasher, now, failures, daily, dailyRule, perAddress, seen, byAddress, lockedMessage } = options
   /** key → address → when it last proved the password. */
   const trusted = new Map<string, Map<string, number>>()
 
@@ -63,7 +76,20 @@ export function createPasswordLockout(options: PasswordLockoutOptions) {
     trusted.set(key, addresses)
   }
 
-  const minutes = (ms: number) => Math.ceil(ms / 60_000)
+  const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000))
+
+  /** Refuses an attempt from an address that has not proved the key, by the daily rule. */
+  function demandDailyRule(key: string): void {
+    if ('cap' in dailyRule) {
+      if (daily.blockedFor(key) > 0) throw new DomainError(dailyRule.message, 'too-many')
+      return
+    }
+    const failed = daily.count(key)
+    if (failed < dailyRule.spreadAfter) return
+    const delay = Math.min(dailyRule.maxDelayMs, 1000 * 2 ** (failed - dailyRule.spreadAfter))
+    const wait = daily.lastAt(key)! + delay - now()
+    if (wait > 0) throw new DomainError(lockedMessage(minutes(wait)), 'too-many')
+  }
 
   return {
     /**
@@ -71,26 +97,30 @@ export function createPasswordLockout(options: PasswordLockoutOptions) {
      * password stays counted; a right one clears the pair's failures.
      */
     async verify({ key, address, password, storedHash }: PasswordAttempt): Promise<boolean> {
+      // Marked before any refusal: an address turned away, as a flood's are, is not clean on its next try.
+      // A few marks tell as much as many, and keep the counter small however fast an address sends.
+      const marks = seen.count(address)
+      const lane: HashLane = marks === 0 ? 'clean' : 'suspect'
+      const unmark = marks < 3 ? seen.take(address) : () => {}
       const pair = pairOf(key, address)
       const addressWait = perAddress.blockedFor(address)
       if (addressWait > 0) throw new DomainError(`密码尝试过于频繁，请${minutes(addressWait)}分钟后再试`, 'too-many')
       const pairWait = failures.blockedFor(pair)
       if (pairWait > 0) throw new DomainError(lockedMessage(minutes(pairWait)), 'too-many')
-      const exempt = byAddress && isTrusted(key, address)
-      if (!exempt && daily.blockedFor(key) > 0) throw new DomainError(dailyMessage, 'too-many')
-      if (!hasher.hasRoom()) throw new DomainError(serverBusy, 'too-many')
+      if (!(byAddress && isTrusted(key, address))) demandDailyRule(key)
+      if (!hasher.hasRoom(lane)) throw new DomainError(serverBusy, 'too-many')
 
       // Reserved before the first await: the next request's check already sees this attempt.
       const withdraw = [perAddress.take(address), failures.take(pair), daily.take(key)]
       let matches = false
       try {
-        matches = await hasher.verify(password, storedHash)
+        matches = await hasher.verify(password, storedHash, lane)
       } catch (error) {
-        for (const undo of withdraw) undo()
+        for (const undo of [...withdraw, unmark]) undo()
         throw error
       }
       if (matches) {
-        for (const undo of withdraw) undo()
+        for (const undo of [...withdraw, unmark]) undo()
         failures.reset(pair)
         if (byAddress) trust(key, address)
       }

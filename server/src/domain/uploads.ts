@@ -1,9 +1,10 @@
 import type { WindowCounter } from '../auth/limiter'
 import type { Clock } from '../clock'
-import type { UploadRow, UploadsRepository } from '../db/uploads'
+import type { UploadRow, UploadsRepository, UploadUsage } from '../db/uploads'
 import type { ImageStore } from '../files/image-store'
+import { needsReencoding, reencodePicture, UnreadablePicture, type EncodedPicture } from '../files/picture-encoder'
 import { DomainError } from './errors'
-import { identifyImage } from './images'
+import { identifyImage, type ImageInfo } from './images'
 
 /** The largest picture kept, in bytes. */
 export const maxUploadBytes = 10 * 1024 * 1024
@@ -15,6 +16,7 @@ export const uploadRefusals = {
   noFile: '请选择要上传的图片',
   oneFile: '每次只能上传一张图片',
   tooMany: '上传过于频繁，请稍后再试',
+  quotaReached: '上传文件过多，请明天再试',
   video: '暂不支持上传视频',
 } as const
 
@@ -26,8 +28,27 @@ function checkClientName(name: string): void {
   }
 }
 
+async function reencode(data: Buffer, image: ImageInfo): Promise<EncodedPicture> {
+  try {
+    return await reencodePicture(data, image.kind)
+  } catch (error) {
+    if (error instanceof UnreadablePicture) throw new DomainError(uploadRefusals.notAnImage)
+    throw error
+  }
+}
+
 /** Which upload a request names: the id the upload reply gave, or its path. */
 export type UploadRef = { id: number } | { path: string }
+
+/** What one user may upload: pictures and their stored bytes within 24 hours, and in all. */
+export interface UploadQuota {
+  filesPerDay: number
+  bytesPerDay: number
+  filesTotal: number
+  bytesTotal: number
+}
+
+const dayMs = 24 * 3600_000
 
 export interface StoredUpload {
   id: number
@@ -39,8 +60,21 @@ export interface StoredUpload {
  * looked up for the owner only. A picture made private (an identity card) is read only through
  * privateFile, by its owner.
  */
-export function createUploads(deps: { uploads: UploadsRepository; store: ImageStore; now: Clock; perUser: WindowCounter }) {
-  const { uploads, store, now, perUser } = deps
+export function createUploads(deps: { uploads: UploadsRepository; store: ImageStore; now: Clock; perUser: WindowCounter; quota: UploadQuota }) {
+  const { uploads, store, now, perUser, quota } = deps
+
+  /**
+   * Refuses once the user's pictures of the day or of all time, with `adding` more bytes, would
+   * pass the quota. Read from the stored uploads, so that a restart forgets nothing.
+   */
+  function demandQuota(userId: number, adding: UploadUsage): void {
+    const today = uploads.usageSince(userId, now() - dayMs)
+    const ever = uploads.usageSince(userId, -1)
+    const fits = (used: UploadUsage, files: number, bytes: number) => used.files + adding.files <= files && used.bytes + adding.bytes <= bytes
+    if (!fits(today, quota.filesPerDay, quota.bytesPerDay) || !fits(ever, quota.filesTotal, quota.bytesTotal)) {
+      throw new DomainError(uploadRefusals.quotaReached, 'too-many')
+    }
+  }
 
   function find(ref: UploadRef): UploadRow | undefined {
     if ('id' in ref) return Number.isSafeInteger(ref.id) ? uploads.findById(ref.id) : undefined
@@ -49,28 +83,35 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
   }
 
   return {
-    /** Refuses a user who uploaded too much lately, before the body is read. */
+    /** Refuses a user who uploaded too much lately, or has used up the quota, before the body is read. */
     countUpload(userId: number): void {
       if (perUser.blockedFor(String(userId)) > 0) throw new DomainError(uploadRefusals.tooMany, 'too-many')
+      demandQuota(userId, { files: 1, bytes: 0 })
       perUser.add(String(userId))
     },
 
-    /** Keeps a picture of the user's; anything but a JPEG, PNG, GIF or WebP picture is refused. */
-    store(userId: number, file: { clientName: string; data: Buffer }): StoredUpload {
+    /**
+     * Keeps a picture of the user's, re-encoded (reencodePicture: upright, scaled down, without
+     * metadata); anything but a JPEG, PNG, GIF or WebP picture that decodes to its end is refused.
+     * The format and its extension stay those of the upload.
+     */
+    async store(userId: number, file: { clientName: string; data: Buffer }): Promise<StoredUpload> {
       checkClientName(file.clientName)
       if (file.data.length > maxUploadBytes) throw new DomainError(uploadRefusals.tooLarge)
       const image = identifyImage(file.data)
       if (!image) throw new DomainError(uploadRefusals.notAnImage)
-      const data = file.data.subarray(0, image.length)
-      const name = store.writePublic(image.ext, data)
+      const picture = await reencode(file.data.subarray(0, image.length), image)
+      // Checked again with the picture's size, in the same turn as the write: uploads in parallel cannot all slip in.
+      demandQuota(userId, { files: 1, bytes: picture.data.length })
+      const name = store.writePublic(image.ext, picture.data)
       try {
         const id = uploads.create({
           user_id: userId,
           name,
           mime: image.mime,
-          size: data.length,
-          width: image.width,
-          height: image.height,
+          size: picture.data.length,
+          width: picture.width,
+          height: picture.height,
           created_at: now(),
         })
         return { id, path: store.publicPath(name) }
@@ -78,6 +119,42 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
         store.removePublic(name)
         throw error
       }
+    },
+
+    /**
+     * Re-encodes the stored pictures that were kept as they came, before every upload was
+     * re-encoded: those that still carry metadata (an Exif GPS position), an orientation or more
+     * than 4096 px on a side. Names, formats and URLs stay; a picture that does not decode is left
+     * as it is and counted. Safe to run at every start: re-encoded pictures are passed over.
+     */
+    async reencodeStored(): Promise<{ reencoded: number; unreadable: number }> {
+      let reencoded = 0
+      let unreadable = 0
+      for (const upload of uploads.all()) {
+        const isPrivate = upload.is_private === 1
+        let data: Buffer
+        try {
+          data = isPrivate ? store.readPrivate(upload.name) : store.readPublic(upload.name)
+        } catch {
+          continue
+        }
+        const image = identifyImage(data)
+        if (!image) {
+          unreadable++
+          continue
+        }
+        if (!(await needsReencoding(data))) continue
+        try {
+          const picture = await reencodePicture(data.subarray(0, image.length), image.kind)
+          store.rewrite(upload.name, isPrivate, picture.data)
+          uploads.setPicture(upload.id, { size: picture.data.length, width: picture.width, height: picture.height })
+          reencoded++
+        } catch (error) {
+          if (!(error instanceof UnreadablePicture)) throw error
+          unreadable++
+        }
+      }
+      return { reencoded, unreadable }
     },
 
     /** The user's own upload that the reference names; undefined for another user's or an unknown one. */

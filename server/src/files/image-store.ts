@@ -36,6 +36,14 @@ export function createImageStore(dataDir: string) {
       return name
     },
 
+    /** Replaces the content of a stored file, public or private, in one step (a new file renamed over it). */
+    rewrite(name: string, isPrivate: boolean, data: Buffer): void {
+      const path = at(isPrivate ? privateDir : publicDir, name)
+      const next = `${path}.${randomBytes(4).toString('hex')}.new`
+      writeFileSync(next, data, { flag: 'wx' })
+      renameSync(next, path)
+    },
+
     removePublic(name: string): void {
       rmSync(at(publicDir, name), { force: true })
     },

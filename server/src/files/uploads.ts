@@ -5,8 +5,10 @@
  *   "file" or "file[]" (any other form fields, e.g. module and dir, are ignored) — needs sign-in by
  *   the user-token header
  *   → data: [{ id, path }]: the upload's id and its public path "/upload/u/<32 hex>.<ext>".
- *   The content decides: JPEG, PNG, GIF or WebP pictures of at most 10 MB; the stored name is made
- *   here, never taken from the request.
+ *   The content decides: JPEG, PNG, GIF or WebP pictures of at most 10 MB and 24 million pixels,
+ *   decoded to their end; the picture is kept re-encoded in its own format, upright, at most
+ *   4096 px on its longer side and without metadata (no Exif, no GPS position). The stored name is
+ *   made here, never taken from the request.
  * POST /api/v1/5fc615f7da92b (the video upload)  → refused: no page uploads videos.
  * GET /upload/u/:name  the public pictures, for anybody who has the (unguessable) name; 404 once a
  *   picture has become private. Kept out of shared caches, and revalidated, so that a picture made
@@ -75,7 +77,7 @@ export async function registerUploads(app: FastifyInstance, deps: { domain: Doma
         throw multipartRefusal(error) ?? error
       }
       if (!file) throw new DomainError(uploadRefusals.noFile)
-      return ok([domain.uploads.store(user.id, file)], '上传成功')
+      return ok([await domain.uploads.store(user.id, file)], '上传成功')
     })
 
     scope.post(uploadVideoPath, async () => {

@@ -56,6 +56,24 @@ describe('security headers', () => {
     },
   )
 
+  test.each([
+    { what: 'a sign-in reply', name: 'postloginByAccount', body: { mobile: '13800000001', password: 'abc12345' } },
+    { what: 'a refused sign-in', name: 'postloginByAccount', body: { mobile: '13800000001', password: 'wrong123' } },
+    { what: 'a request without its fields', name: 'postUserMobileLogin', body: {} },
+    { what: 'a signed-in endpoint asked signed out', name: 'postGetUserInfo', body: {} },
+  ])('$what is kept by no cache', async ({ name, body }) => {
+    const reply = await server.call(name, body)
+    expect(reply.headers['cache-control']).toBe('no-store')
+  })
+
+  test.each([
+    { what: 'an unknown API path', url: '/api/v1/no-such-endpoint', method: 'POST' as const },
+    { what: 'an upload without a token', url: '/api/v1/5d5fa8984f0c2', method: 'POST' as const },
+  ])('$what is kept by no cache', async ({ url, method }) => {
+    const reply = await server.app.inject({ method, url, headers: clientHeaders(), payload: '{}' })
+    expect(reply.headers['cache-control']).toBe('no-store')
+  })
+
   test('uploaded files keep their stricter policy', async () => {
     const reply = await get('/upload/note.txt')
     expect(reply.headers['content-security-policy']).toMatch(/^default-src 'none'/)

@@ -26,9 +26,12 @@ export const contentSecurityPolicy = [
 /**
  * Every reply carries nosniff, a referrer policy and frame protection; replies without a policy
  * of their own (the uploaded files have a stricter one) carry the app's content security policy.
+ * No cache, shared or the browser's own, keeps an API reply: a sign-in reply carries a token, and
+ * the others what only their user may see.
  */
 export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store')
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'same-origin')
     reply.header('X-Frame-Options', 'DENY')

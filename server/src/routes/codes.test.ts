@@ -109,23 +109,29 @@ describe('postUserCheckVerifyCode', () => {
 describe('daily caps per number', () => {
   const minute = 60_000
   const lastCode = () => /(\d{4})$/.exec(server.sms.at(-1) ?? '')![1]!
-  const signInByCode = (code: string) => server.call('postUserMobileLogin', { mobile: investor, code })
 
-  test('a simulated day of a code a minute and five guesses each: no takeover, and both caps hold', async () => {
+  test.each([
+    { who: 'another address than the one that asked', guesser: false, mostTries: 10 },
+    { who: 'the address that asked', guesser: true, mostTries: 20 },
+  ])('a simulated day of a code a minute and five guesses each from $who: no takeover, and both caps hold', async ({ guesser, mostTries }) => {
     let codesSent = 0
     let signedIn = 0
     let guess = 0
     for (let at = 0; at < 24 * 60; at++) {
       // Any purpose will do, from ever new addresses: the caps count them together.
       const type = at % 2 === 0 ? '2' : '3'
-      const request = await server.call('GetVerifyCode', { mobile: investor, type, is_test: 0 }, { ip: `10.1.${at % 250}.${at % 7}` })
+      const ip = `10.1.${at % 250}.${at % 7}`
+      const request = await server.call('GetVerifyCode', { mobile: investor, type, is_test: 0 }, { ip })
       if (request.body.code === 1) codesSent++
+      const from = { ip: guesser ? ip : '127.0.0.1' }
       for (let i = 0; i < 5; i++) {
-        const code = String(guess++ % 10_000).padStart(4, '0')
+        let code = String(guess++ % 10_000).padStart(4, '0')
+        // Asking and guessing from one address, a lucky guess would end the day early: the guesses stay wrong.
+        if (guesser && request.body.code === 1 && code === lastCode()) code = String(guess++ % 10_000).padStart(4, '0')
         const reply =
           type === '2'
-            ? await signInByCode(code)
-            : await server.call('postForgetPassword', { mobile: investor, code, password: 'taken123' })
+            ? await server.call('postUserMobileLogin', { mobile: investor, code }, from)
+            : await server.call('postForgetPassword', { mobile: investor, code, password: 'taken123' }, from)
         if (reply.body.code === 1) signedIn++
       }
       server.clock.advance(minute)
@@ -134,28 +140,43 @@ describe('daily caps per number', () => {
     expect(codesSent).toBe(10)
     expect(server.sms).toHaveLength(10)
     // Every guess compared with a code and found wrong is counted on that code.
-    expect(server.fixtures.wrongCodeTries(investor)).toBe(10)
+    expect(server.fixtures.wrongCodeTries(investor)).toBeLessThanOrEqual(mostTries)
+    expect(server.fixtures.wrongCodeTries(investor)).toBeGreaterThanOrEqual(10)
   }, 60_000)
 
-  test('after the day’s wrong tries even the right code is refused, until a day has passed', async () => {
-    for (let round = 0; round < 2; round++) {
-      await server.requestCode(investor, '2')
-      const wrong = lastCode() === '0000' ? '1111' : '0000'
-      for (let i = 0; i < 5; i++) await signInByCode(wrong)
+  /** Asks for a sign-in code for the investor from the address; the code is read from the SMS sent. */
+  const ask = (ip: string) => server.call('GetVerifyCode', { mobile: investor, type: '2' }, { ip })
+  const signInFrom = (ip: string, code: string) => server.call('postUserMobileLogin', { mobile: investor, code }, { ip })
+  const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000')
+
+  test('after the day’s wrong tries a fresh code still gets one check, from the address that asked for it', async () => {
+    for (const ip of ['10.0.0.8', '10.0.0.9']) {
+      await ask(ip)
+      for (let i = 0; i < 5; i++) await signInFrom(ip, wrongFor(lastCode()))
       server.clock.advance(minute)
     }
-    await server.requestCode(investor, '2')
-    const refused = await signInByCode(lastCode())
-    expect(refused.status).toBe(429)
-    expect(refused.body).toEqual({ code: 0, msg: '验证码错误次数过多，请明天再试', data: '' })
-    server.clock.advance(24 * 3600_000)
-    await server.requestCode(investor, '2')
-    expect((await signInByCode(lastCode())).body.code).toBe(1)
+    expect(server.fixtures.wrongCodeTries(investor)).toBe(10)
+
+    // The owner's fresh code: a stranger's guess elsewhere does not use up its check.
+    expect((await ask('10.0.1.1')).body.code).toBe(1)
+    expect((await signInFrom('10.0.0.9', wrongFor(lastCode()))).body.msg).toBe('验证码错误次数过多，请重新获取')
+    expect((await signInFrom('10.0.1.1', lastCode())).body.code).toBe(1)
+
+    // One wrong check, and the fresh code is void; a new one may be asked for at once.
+    server.clock.advance(minute)
+    await ask('10.0.1.1')
+    const voided = lastCode()
+    expect((await signInFrom('10.0.1.1', wrongFor(voided))).body.msg).toBe('验证码错误次数过多，请重新获取')
+    expect((await signInFrom('10.0.1.1', voided)).body.msg).toBe('验证码错误次数过多，请重新获取')
+    expect((await ask('10.0.1.1')).body.code).toBe(1)
+    expect((await signInFrom('10.0.1.1', lastCode())).body.code).toBe(1)
+    expect(server.fixtures.wrongCodeTries(investor)).toBe(11)
   })
 
   test('the eleventh code of a day is refused, the next day it is sent', async () => {
     for (let i = 0; i < 10; i++) {
-      await server.requestCode(investor, i % 2 === 0 ? '2' : '3')
+      const reply = await server.call('GetVerifyCode', { mobile: investor, type: i % 2 === 0 ? '2' : '3' }, { ip: `10.0.0.${i % 5}` })
+      expect(reply.body.code).toBe(1)
       server.clock.advance(minute)
     }
     const eleventh = await server.call('GetVerifyCode', { mobile: investor, type: '2', is_test: 1 }, { ip: '10.9.9.9' })
@@ -166,21 +187,35 @@ describe('daily caps per number', () => {
     expect((await server.call('GetVerifyCode', { mobile: investor, type: '2' })).body.code).toBe(1)
   })
 
+  test('one address gets at most a third of a number’s codes in a day', async () => {
+    const answers = []
+    for (let i = 0; i < 4; i++) {
+      answers.push((await ask('10.0.0.7')).body.msg)
+      server.clock.advance(minute)
+    }
+    expect(answers.slice(0, 3)).toEqual(['验证码已发送', '验证码已发送', '验证码已发送'])
+    expect(answers[3]).toBe('该手机号今日获取验证码次数已达上限，请明天再试')
+    expect((await ask('10.0.0.8')).body.code).toBe(1)
+    server.clock.advance(24 * 3600_000)
+    expect((await ask('10.0.0.7')).body.code).toBe(1)
+  })
+
   test('the caps are settings', async () => {
     const { startServer } = await import('../test-helpers')
     const strict = await startServer({ limits: { smsCodesPerDay: 2, smsWrongTriesPerDay: 3 } })
     try {
-      const ask = () => strict.call('GetVerifyCode', { mobile: investor, type: '2' })
-      expect((await ask()).body.code).toBe(1)
-      const code = /(\d{4})$/.exec(strict.sms.at(-1)!)![1]!
-      const wrong = code === '0000' ? '1111' : '0000'
+      const askFrom = (ip: string) => strict.call('GetVerifyCode', { mobile: investor, type: '2' }, { ip })
+      const code = () => /(\d{4})$/.exec(strict.sms.at(-1)!)![1]!
+      expect((await askFrom('10.0.0.1')).body.code).toBe(1)
       const answers = []
-      for (let i = 0; i < 4; i++) answers.push((await strict.call('postUserMobileLogin', { mobile: investor, code: wrong })).body.msg)
-      expect(answers).toEqual(['验证码错误', '验证码错误', '验证码错误次数过多，请明天再试', '验证码错误次数过多，请明天再试'])
+      for (let i = 0; i < 4; i++) answers.push((await strict.call('postUserMobileLogin', { mobile: investor, code: wrongFor(code()) }, { ip: '10.0.0.1' })).body.msg)
+      expect(answers).toEqual(['验证码错误', '验证码错误', '验证码错误次数过多，请重新获取', '验证码错误次数过多，请重新获取'])
+      // Of two codes a day, one address asks for one.
+      expect((await askFrom('10.0.0.1')).body.msg).toBe('该手机号今日获取验证码次数已达上限，请明天再试')
+      expect((await askFrom('10.0.0.2')).body.code).toBe(1)
+      expect((await strict.call('postUserMobileLogin', { mobile: investor, code: code() }, { ip: '10.0.0.2' })).body.code).toBe(1)
       strict.clock.advance(minute)
-      expect((await ask()).body.code).toBe(1)
-      strict.clock.advance(minute)
-      expect((await ask()).body.msg).toBe('该手机号今日获取验证码次数已达上限，请明天再试')
+      expect((await askFrom('10.0.0.3')).body.msg).toBe('该手机号今日获取验证码次数已达上限，请明天再试')
     } finally {
       await strict.close()
     }

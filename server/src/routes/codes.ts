@@ -10,10 +10,11 @@
  *   → data { code } when is_test is 1 (development builds) and the client is one the server shows
  *   test codes to (SMS_TEST_CODES: loopback clients by default), else data "".
  *   Refused: a number's code is sent at most once a minute and at most SMS_CODES_PER_DAY times in
- *   24 hours; an address asks at most 10 times in 10 minutes. Codes are four digits, valid five
- *   minutes, bound to the number and the purpose, spent by a successful use, locked after five wrong
- *   tries; over 24 hours at most SMS_WRONG_TRIES_PER_DAY wrong codes are checked for a number, of
- *   all its codes and purposes together.
+ *   24 hours, of which one address asks for at most a third; an address asks at most 10 times in
+ *   10 minutes. Codes are four digits, valid five minutes, bound to the number and the purpose,
+ *   spent by a successful use, void after five wrong tries. Once SMS_WRONG_TRIES_PER_DAY wrong codes
+ *   have been checked for a number within 24 hours (all its codes and purposes together), each new
+ *   code gets exactly one check, from the address that asked for it.
  * postUserCheckVerifyCode  { mobile, code, type = 4 }  — needs sign-in
  *   Checks a type "4" code for the user's own number and spends it; the user may then, for ten
  *   minutes, make one change that needs the number verified (a password without the old one, a
@@ -84,11 +85,11 @@ export function codeRoutes({ repositories, domain }: Core): EndpointTable {
         { mobile: text({ maxLength: 20 }), code: text({ maxLength: 10 }), type: integer({ default: 4 }) },
         ['mobile', 'code'],
       ),
-      ({ body, user }) => {
+      ({ body, user, ip }) => {
         if (body.type !== 4) throw new DomainError('验证码类型不正确')
         const mobile = checkMobile(body.mobile)
         if (mobile !== user.mobile) throw new DomainError('手机号与当前账号绑定的手机号不一致')
-        const spend = codes.check(mobile, '4', body.code)
+        const spend = codes.check(mobile, '4', body.code, ip)
         repositories.transaction(() => {
           spend()
           permits.grant(user.id)

@@ -220,26 +220,64 @@ describe('postloginByAccount', () => {
     expect(owner.body.code).toBe(1)
   })
 
-  test("the number's daily cap stops guessing from many addresses, but not the owner who signed in there lately", async () => {
-    expect((await server.call('postloginByAccount', { mobile: investor, password: demoPassword }, { ip: '10.0.0.1' })).body.code).toBe(1)
+  test("failures from many addresses slow the number's password down everywhere, to one try in 15 minutes, but not the owner who signed in there lately", async () => {
+    const wrongFrom = (ip: string, i: number) => server.call('postloginByAccount', { mobile: investor, password: `wrong${i}` }, { ip })
+    const rightFrom = (ip: string) => server.call('postloginByAccount', { mobile: investor, password: demoPassword }, { ip })
+    expect((await rightFrom('10.0.0.1')).body.code).toBe(1)
     let checked = 0
     for (let address = 0; address < 8; address++) {
-      for (let i = 0; i < 10; i++) {
-        const reply = await server.call('postloginByAccount', { mobile: investor, password: `wrong${i}` }, { ip: `10.0.1.${address}` })
-        if (reply.body.msg === '手机号或密码错误') checked++
-      }
+      for (let i = 0; i < 10; i++) if ((await wrongFrom(`10.0.1.${address}`, i)).body.msg === '手机号或密码错误') checked++
     }
-    expect(checked).toBe(50)
-    const newcomer = await server.call('postloginByAccount', { mobile: investor, password: demoPassword }, { ip: '10.0.2.1' })
+    expect(checked).toBe(20)
+    const newcomer = await rightFrom('10.0.2.1')
     expect(newcomer.status).toBe(429)
-    expect(newcomer.body.msg).toBe('今日密码错误次数过多，请使用验证码登录或明天再试')
-    expect((await server.call('postloginByAccount', { mobile: investor, password: demoPassword }, { ip: '10.0.0.1' })).body.code).toBe(1)
+    expect(newcomer.body.msg).toBe('密码错误次数过多，请1分钟后再试')
+    expect((await rightFrom('10.0.0.1')).body.code).toBe(1)
+
+    // Each further failure doubles the wait, from a second up to 15 minutes.
+    for (let k = 0; k < 12; k++) {
+      server.clock.advance(2 ** k * 1000)
+      expect((await wrongFrom(`10.0.3.${k}`, k)).body.msg).toBe('手机号或密码错误')
+    }
+    expect((await rightFrom('10.0.2.1')).body.msg).toBe('密码错误次数过多，请15分钟后再试')
+    server.clock.advance(15 * 60_000 - 1000)
+    expect((await rightFrom('10.0.2.1')).body.msg).toBe('密码错误次数过多，请1分钟后再试')
+    server.clock.advance(1000)
+    expect((await rightFrom('10.0.2.1')).body.code).toBe(1)
+
     // Signing in by code trusts the address too.
+    expect((await wrongFrom('10.0.3.99', 99)).body.msg).toBe('手机号或密码错误')
     const code = await server.requestCode(investor, '2')
-    expect((await server.call('postUserMobileLogin', { mobile: investor, code }, { ip: '10.0.2.1' })).body.code).toBe(1)
-    expect((await server.call('postloginByAccount', { mobile: investor, password: demoPassword }, { ip: '10.0.2.1' })).body.code).toBe(1)
+    expect((await server.call('postUserMobileLogin', { mobile: investor, code }, { ip: '10.0.4.1' })).body.code).toBe(1)
+    expect((await rightFrom('10.0.4.1')).body.code).toBe(1)
+    expect((await rightFrom('10.0.4.2')).status).toBe(429)
     server.clock.advance(24 * 3600_000)
-    expect((await server.call('postloginByAccount', { mobile: investor, password: demoPassword }, { ip: '10.0.3.1' })).body.code).toBe(1)
+    expect((await rightFrom('10.0.4.2')).body.code).toBe(1)
+  })
+
+  test('a stranger who guesses passwords from five addresses and ten codes cannot keep the owner’s new phone out', async () => {
+    const second = 1000
+    for (let i = 0; i < 50; i++) {
+      await server.call('postloginByAccount', { mobile: investor, password: `guess${i}` }, { ip: `10.6.0.${i % 5}` })
+      server.clock.advance(second)
+    }
+    for (const ip of ['10.6.0.0', '10.6.0.1']) {
+      await server.call('GetVerifyCode', { mobile: investor, type: '2' }, { ip })
+      for (let i = 0; i < 5; i++) await server.call('postUserMobileLogin', { mobile: investor, code: String(1000 + i) }, { ip })
+      server.clock.advance(second)
+    }
+
+    // The owner's new phone: a fresh code signs in at once.
+    const phone = '10.7.0.1'
+    expect((await server.call('GetVerifyCode', { mobile: investor, type: '2' }, { ip: phone })).body.code).toBe(1)
+    const code = /(\d{4})$/.exec(server.sms.at(-1)!)![1]!
+    expect((await server.call('postUserMobileLogin', { mobile: investor, code }, { ip: phone })).body.code).toBe(1)
+    // By password, another new device waits 15 minutes at most.
+    const laptop = await server.call('postloginByAccount', { mobile: investor, password: demoPassword }, { ip: '10.7.0.2' })
+    const minutes = Number(/请(\d+)分钟后再试/.exec(laptop.body.msg)?.[1] ?? 0)
+    expect(minutes).toBeLessThanOrEqual(15)
+    server.clock.advance(minutes * 60_000)
+    expect((await server.call('postloginByAccount', { mobile: investor, password: demoPassword }, { ip: '10.7.0.2' })).body.code).toBe(1)
   })
 
   test('an address tries at most 20 wrong passwords in ten minutes, whichever numbers', async () => {
@@ -286,6 +324,37 @@ describe('sessions end when left unused', () => {
     const first = await server.signIn(investor)
     await server.signIn(investor)
     for (const token of [first, 'f'.repeat(64)]) expect((await userInfo(token)).body).toEqual({ code: 0, msg: '请先登录', data: '' })
+  })
+
+  test('a session used every day still ends 180 days after it started', async () => {
+    const token = await server.signIn(investor)
+    // Used once a week, for 25 weeks and 4 days: 179 days.
+    for (let week = 0; week < 25; week++) {
+      server.clock.advance(7 * day)
+      expect((await userInfo(token)).body.code).toBe(1)
+    }
+    server.clock.advance(4 * day)
+    expect((await userInfo(token)).body.code).toBe(1)
+    server.clock.advance(day)
+    const expired = await userInfo(token)
+    expect(expired.status).toBe(401)
+    expect(expired.body).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: '' })
+    expect((await userInfo(await server.signIn(investor))).body.code).toBe(1)
+  })
+
+  test('the lifetime is a setting', async () => {
+    const short = await startServer({ limits: { sessionLifetimeMs: 3 * day } })
+    try {
+      const token = await short.signIn(investor)
+      for (let i = 0; i < 2; i++) {
+        short.clock.advance(day)
+        expect((await short.call('postGetUserInfo', {}, { token })).body.code).toBe(1)
+      }
+      short.clock.advance(day)
+      expect((await short.call('postGetUserInfo', {}, { token })).status).toBe(401)
+    } finally {
+      await short.close()
+    }
   })
 
   test('the period is a setting', async () => {

@@ -6,9 +6,11 @@
  * postloginByAccount   { mobile, password }  → data { userinfo }
  *   A wrong password and an unknown number get the same answer. Tries count from the moment they
  *   start. After 10 failed tries from one address within 15 minutes that address cannot sign in to
- *   the number by password until the oldest of them is 15 minutes old; after 50 failed tries in a
- *   day, from anywhere, only addresses that signed in to the number lately (by password or code)
- *   still may. An address tries at most 20 wrong passwords in 10 minutes, whichever numbers.
+ *   the number by password until the oldest of them is 15 minutes old. Past 20 failed tries of the
+ *   number in a day, from anywhere, an address that has not signed in to the number lately (by
+ *   password or code) waits after the latest failure: a second, doubling with each failure up to
+ *   15 minutes ("密码错误次数过多，请N分钟后再试"). An address tries at most 20 wrong passwords in
+ *   10 minutes, whichever numbers.
  * postloginIsHavePassword { mobile }         → data { is_have_password: 0 | 1 }
  * Every sign-in starts a new session: the reply's user_token replaces the previous one.
  */
@@ -42,7 +44,7 @@ export function loginRoutes({ repositories, domain }: Core): EndpointTable {
       body({ mobile: text({ maxLength: 20 }), code: text({ maxLength: 10 }) }, ['mobile', 'code']),
       ({ body, ip }) => {
         const mobile = checkMobile(body.mobile)
-        const spend = codes.check(mobile, '2', body.code)
+        const spend = codes.check(mobile, '2', body.code, ip)
         const user = users.findByMobile(mobile)
         if (!user) throw new DomainError('该手机号未注册')
         spend()

@@ -32,10 +32,10 @@ export function mobileChangeRoutes({ repositories, domain }: Core): EndpointTabl
 
     PostUserUpdateMobile: signedInEndpoint<{ mobile: string; code: string }>(
       body({ mobile: text({ maxLength: 20 }), code: text({ maxLength: 10 }) }, ['mobile', 'code']),
-      ({ body, user }) => {
+      ({ body, user, ip }) => {
         const mobile = checkMobile(body.mobile)
         permits.demand(user.id, oldNumberNotVerified)
-        const spend = codes.check(mobile, '6', body.code)
+        const spend = codes.check(mobile, '6', body.code, ip)
         if (users.findByMobile(mobile)) throw new DomainError(numberTaken)
         repositories.transaction(() => {
           permits.spend(user.id, oldNumberNotVerified)

@@ -154,3 +154,48 @@ describe('a crowd of sign-ins on random numbers from one address', () => {
     expect(refused[0]!.body).toEqual({ code: 0, msg: '密码尝试过于频繁，请10分钟后再试', data: '' })
   })
 })
+
+describe('a flood of guesses from many addresses', () => {
+  const server = useServer('per test')
+  const addresses = Array.from({ length: 200 }, (_, i) => `10.1.${Math.floor(i / 100)}.${i % 100}`)
+  const guess = (ip: string, n: number) =>
+    server.call('postloginByAccount', { mobile: `1370${String(n).padStart(7, '0')}`, password: 'guess123' }, { ip })
+  const people = ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005', '13800000006', '13800000007', '13800000008', '13900000001', '13900000002']
+
+  /** Resolves once the count has stood still for a while: every request that was not held has been answered. */
+  async function settled(count: () => number): Promise<void> {
+    let last = -1
+    let still = 0
+    while (still < 30) {
+      await new Promise((resolve) => setTimeout(resolve, 10))
+      still = count() === last ? still + 1 : 0
+      last = count()
+    }
+  }
+
+  test.each([
+    { what: 'addresses that have failed before', warm: true },
+    { what: 'addresses new to the server', warm: false },
+  ])('from $what leaves room in the hashing queue for the people who sign in meanwhile', async ({ warm }) => {
+    if (warm) {
+      for (let from = 0; from < addresses.length; from += 40) {
+        await Promise.all(addresses.slice(from, from + 40).map((ip, i) => guess(ip, from + i)))
+      }
+    }
+    resetHashing()
+
+    const open = holdHashes()
+    let answered = 0
+    const flood = addresses.flatMap((ip, i) => [0, 1, 2].map((k) => guess(ip, 1000 + 3 * i + k).finally(() => answered++)))
+    // Whatever the queue takes is held; the rest has been answered.
+    await settled(() => answered)
+    const signIns = people.map((mobile, i) => server.call('postloginByAccount', { mobile, password: demoPassword }, { ip: `10.2.0.${i}` }))
+    await until(() => hashing.calls === 2, 'the first hashes')
+    open()
+
+    const replies = await Promise.all(signIns)
+    expect(replies.map((reply) => reply.body.msg)).toEqual(Array(people.length).fill('登录成功'))
+    const refused = (await Promise.all(flood)).filter((reply) => reply.body.msg === '服务器繁忙，请稍后再试')
+    expect(refused.length).toBeGreaterThan(0)
+  }, 60_000)
+})

@@ -48,10 +48,10 @@ export function passwordRoutes({ repositories, domain }: Core): EndpointTable {
         { mobile: text({ maxLength: 20 }), code: text({ maxLength: 10 }), password: text({ maxLength: 64 }) },
         ['mobile', 'code', 'password'],
       ),
-      async ({ body }) => {
+      async ({ body, ip }) => {
         const mobile = checkMobile(body.mobile)
         const password = checkNewPassword(body.password)
-        const spend = codes.check(mobile, '3', body.code)
+        const spend = codes.check(mobile, '3', body.code, ip)
         const user = users.findByMobile(mobile)
         if (!user) throw new DomainError('该手机号未注册')
         const hash = await passwords.hash(password)

@@ -41,11 +41,11 @@ export function registerRoutes({ repositories, domain }: Core): EndpointTable {
         },
         ['mobile', 'code', 'password'],
       ),
-      async ({ body }) => {
+      async ({ body, ip }) => {
         const mobile = checkMobile(body.mobile)
         if (users.findByMobile(mobile)) throw new DomainError(numberTaken)
         const password = checkNewPassword(body.password)
-        const spend = codes.check(mobile, '1', body.code)
+        const spend = codes.check(mobile, '1', body.code, ip)
         const passwordHash = await domain.passwords.hash(password)
         // Another registration of the number may have finished while the hash was computed: the
         // account's creation refuses the loser, and a code spent meanwhile undoes the insert.

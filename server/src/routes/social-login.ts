@@ -108,7 +108,7 @@ export function socialLoginRoutes({ repositories, domain }: Core): EndpointTable
           return found
         }
         provedProfile()
-        const spend = codes.check(mobile, '5', body.code)
+        const spend = codes.check(mobile, '5', body.code, ip)
 
         const owner = users.findByMobile(mobile)
         if (owner && identities.hasBinding(weixin, owner.id)) throw boundElsewhere()

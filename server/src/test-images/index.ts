@@ -95,3 +95,21 @@ export function pngOfSize(bytes: number): Buffer {
   const filler = pngChunk('fiLl', Buffer.alloc(Math.max(0, bytes - small.length - 12)))
   return Buffer.concat([body, filler, iend])
 }
+
+/** A greyscale PNG of the given size whose rows are all zero: a few kilobytes that decode to width × height bytes. */
+export function pngBomb(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8
+  header[9] = 0
+  const rows = deflateSync(Buffer.alloc((width + 1) * height), { level: 9 })
+  return Buffer.concat([pngSignature, pngChunk('IHDR', header), pngChunk('IDAT', rows), pngChunk('IEND')])
+}
+
+/** A JPEG of nothing but its markers: a frame header claiming the size, an empty scan, the end. */
+export function jpegShell(width: number, height: number): Buffer {
+  const frame = [0xff, 0xc0, 0x00, 0x0b, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x01, 0x01, 0x11, 0x00]
+  const scan = [0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00]
+  return Buffer.from([0xff, 0xd8, ...frame, ...scan, 0x00, 0x00, 0x00, 0xff, 0xd9])
+}
