@@ -4,7 +4,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { DomainError, sessionExpired, type RefusalReason } from '../domain/errors'
 import { envelope, FAILED } from './envelope'
 
-const serverBusy = '服务器繁忙，请稍后再试'
+/** What a failure of ours, or a server too busy to take the request, tells the user. */
+export const serverBusy = '服务器繁忙，请稍后再试'
 
 const refusalStatus: Record<RefusalReason, number> = {
   refused: 200,
@@ -52,6 +53,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if (error.validation) {
       return reply.status(400).send(envelope(FAILED, validationMessage(error.validation)))
+    }
+    if (error.code === 'FST_UNDER_PRESSURE') {
+      request.log.warn('refused a request: the server is under pressure')
+      return reply.status(503).send(envelope(FAILED, serverBusy))
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
