@@ -4,12 +4,13 @@
 // stall: while one investor sends BOOKINGS bookings at once (each its own amount and request id),
 //   another user asks for the product list every 10 ms; the other user's p99 and
 //   slowest wait per run, and the median p99 over RUNS runs.
+// crowd: the same, the bookings each by an investor of their own.
 // kill: INVESTORS investors book at once; the server is killed (SIGKILL) at a random moment of the
 //   burst and started again; every client that heard nothing sends its booking again, with the
 //   same request id, until it hears. Counted per run: orders stored that no client heard of, and
 //   request ids stored twice.
 //
-// Run from the repository root: npx tsx server/bench/booking-load.ts [stall|kill …]
+// Run from the repository root: npx tsx server/bench/booking-load.ts [stall|crowd|kill …]
 //   (RUNS=5 BOOKINGS=20 INVESTORS=20)
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
@@ -135,21 +136,23 @@ function prepareData(dataDir: string, investors: readonly string[]): number {
 
 const mobiles = (count: number) => Array.from({ length: count }, (_, n) => `1360000${String(n).padStart(4, '0')}`)
 
-async function stall(): Promise<void> {
+/** BOOKINGS bookings at once, by one investor (`stall`) or each by an investor of its own (`crowd`). */
+async function productListDuringBookings(name: string, bookers: number): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'muhetong-bench-'))
-  const [booker] = mobiles(1)
-  const product = prepareData(dataDir, [booker!])
+  const investors = mobiles(bookers)
+  const product = prepareData(dataDir, investors)
   const server = serverOn(dataDir, await freePort())
   await server.start()
   try {
-    const bookerToken = await server.signIn(booker!)
+    const tokens: string[] = []
+    for (const mobile of investors) tokens.push(await server.signIn(mobile))
     const otherToken = await server.signIn(otherUser)
     // Warm-up: the fonts are read and the first documents made before anything is timed.
     for (let n = 0; n < 20; n++) await server.post('postProductList', { page: 1, pagesize: 15 }, otherToken)
-    await server.post('postbuyProduct', { product_id: product, amount: '1000000', request_id: requestId() }, bookerToken)
+    await server.post('postbuyProduct', { product_id: product, amount: '1000000', request_id: requestId() }, tokens[0])
 
     const p99s: number[] = []
-    console.log(`stall: ${BOOKINGS} bookings at once by one investor, ${RUNS} runs`)
+    console.log(`${name}: ${BOOKINGS} bookings at once by ${bookers === 1 ? 'one investor' : `${bookers} investors`}, ${RUNS} runs`)
     for (let run = 0; run < RUNS; run++) {
       const waits: number[] = []
       // Open loop: a request every SAMPLE_MS whether or not the last was answered, so a stall
@@ -162,7 +165,11 @@ async function stall(): Promise<void> {
       const started = performance.now()
       const replies = await Promise.all(
         Array.from({ length: BOOKINGS }, (_, n) =>
-          server.post('postbuyProduct', { product_id: product, amount: String(1_000_000 + run * 1000 + n + 1), request_id: requestId() }, bookerToken),
+          server.post(
+            'postbuyProduct',
+            { product_id: product, amount: String(1_000_000 + run * 1000 + n + 1), request_id: requestId() },
+            tokens[n % tokens.length],
+          ),
         ),
       )
       const took = performance.now() - started
@@ -177,7 +184,7 @@ async function stall(): Promise<void> {
           `${BOOKINGS - booked} refused ${JSON.stringify(refusals)}, all answered in ${took.toFixed(0)} ms`,
       )
     }
-    console.log(`stall: median of the runs' p99 ${median(p99s).toFixed(0)} ms (runs ${p99s.map((p) => p.toFixed(0)).join(', ')})`)
+    console.log(`${name}: median of the runs' p99 ${median(p99s).toFixed(0)} ms (runs ${p99s.map((p) => p.toFixed(0)).join(', ')})`)
   } finally {
     await server.kill('SIGTERM')
     rmSync(dataDir, { recursive: true, force: true })
@@ -249,7 +256,11 @@ async function kill(): Promise<void> {
   console.log(`kill: ${unheardCounts.reduce((a, b) => a + b, 0)} orders no client heard of in ${RUNS} runs (runs ${unheardCounts.join(', ')})`)
 }
 
-const probes = { stall, kill } as const
+const probes = {
+  stall: () => productListDuringBookings('stall', 1),
+  crowd: () => productListDuringBookings('crowd', BOOKINGS),
+  kill,
+} as const
 const chosen = process.argv.slice(2)
 for (const name of chosen.length > 0 ? chosen : Object.keys(probes)) {
   const probe = probes[name as keyof typeof probes]
