@@ -87,8 +87,9 @@ export function createOrders(deps: {
   })
 
   /**
-   * The booking this request id made before, as it was answered then; undefined when the id is
-   * new. The same id for another product or amount is a client's mistake, refused.
+   * The booking this request id made before, answered again with the order's id and the product's
+   * raising account; undefined when the id is new. The same id for another product or amount is a
+   * client's mistake, refused.
    */
   function earlier(user: UserRow, input: BookingInput): Booked | undefined {
     if (input.requestId === undefined) return undefined

@@ -4,8 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { DomainError, sessionExpired, type RefusalReason } from '../domain/errors'
 import { envelope, FAILED } from './envelope'
 
-/** What a failure of ours, or a server too busy to take the request, tells the user. */
-export const serverBusy = '服务器繁忙，请稍后再试'
+const serverBusy = '服务器繁忙，请稍后再试'
 
 const refusalStatus: Record<RefusalReason, number> = {
   refused: 200,
@@ -55,7 +54,7 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.status(400).send(envelope(FAILED, validationMessage(error.validation)))
     }
     if (error.code === 'FST_UNDER_PRESSURE') {
-      request.log.warn('refused a request: the server is under pressure')
+      // Not a fault: the load shedding said no. Each such request shows with its 503 in the request log.
       return reply.status(503).send(envelope(FAILED, serverBusy))
     }
     const status = error.statusCode ?? 500
