@@ -191,6 +191,15 @@ async function productListDuringBookings(name: string, bookers: number): Promise
   }
 }
 
+function storedOrders(dataDir: string, product: number): number[] {
+  const db = openDatabase(dataDir)
+  try {
+    return db.prepare<[number], { id: number }>('SELECT id FROM orders WHERE product_id = ?').all(product).map((row) => row.id)
+  } finally {
+    db.close()
+  }
+}
+
 interface Attempt {
   token: string
   body: { product_id: number; amount: string; request_id: string }
@@ -229,6 +238,8 @@ async function kill(): Promise<void> {
       await server.kill('SIGKILL')
       await Promise.all(burst)
       const unanswered = attempts.filter((attempt) => attempt.heard === undefined).length
+      const storedAtKill = storedOrders(dataDir, product).length
+      const answeredAtKill = attempts.filter((attempt) => typeof attempt.heard === 'number').length
 
       await server.start()
       for (let round = 0; attempts.some((attempt) => attempt.heard === undefined); round++) {
@@ -237,14 +248,12 @@ async function kill(): Promise<void> {
       }
       await server.kill('SIGTERM')
 
-      const db = openDatabase(dataDir)
-      const stored = db.prepare<[number], { id: number }>('SELECT id FROM orders WHERE product_id = ?').all(product).map((row) => row.id)
-      db.close()
+      const stored = storedOrders(dataDir, product)
       const heard = new Set(attempts.map((attempt) => attempt.heard).filter((id): id is number => typeof id === 'number'))
       const unheard = stored.filter((id) => !heard.has(id)).length
       unheardCounts.push(unheard)
       console.log(
-        `  run ${run + 1}: ${unanswered} of ${INVESTORS} unanswered at the kill; after the retries ${stored.length} orders stored, ` +
+        `  run ${run + 1}: ${unanswered} of ${INVESTORS} unanswered at the kill, ${storedAtKill - answeredAtKill} of them stored; after the retries ${stored.length} orders stored, ` +
           `${heard.size} heard of by their client, ${unheard} stored that no client heard of; ` +
           `${attempts.filter((attempt) => attempt.heard === null).length} retries refused`,
       )

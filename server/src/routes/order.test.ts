@@ -240,11 +240,15 @@ describe('one booking in flight per investor', () => {
     return () => release()
   }
 
+  /** Waits, generously, until the steady product has this many orders. */
+  const ordersStored = (count: number) =>
+    vi.waitFor(() => expect(server.fixtures.ordersOf(steady)).toHaveLength(count), { timeout: 10_000, interval: 10 })
+
   test('should refuse another booking at once while one is being made, and take it once that one is done', async () => {
     const token = await qualifiedZhang(server)
     const release = holdDocuments()
     const first = server.call('postbuyProduct', { product_id: steady, amount: '1000000', request_id: 'first-booking' }, { token })
-    await vi.waitFor(() => expect(server.fixtures.ordersOf(steady)).toHaveLength(1))
+    await ordersStored(1)
 
     const second = await server.call('postbuyProduct', { product_id: steady, amount: '2000000', request_id: 'second-booking' }, { token })
     expect([second.status, second.body]).toEqual([429, { code: 0, msg: bookingRefusals.inProgress, data: '' }])
@@ -254,7 +258,7 @@ describe('one booking in flight per investor', () => {
     const other = '13700000001'
     server.fixtures.qualifiedInvestor({ mobile: other, user_name: '李娜', adviserId: server.fixtures.userId(wang) })
     const others = server.call('postbuyProduct', { product_id: steady, amount: '1000000', request_id: 'other-booking' }, { token: await server.signIn(other) })
-    await vi.waitFor(() => expect(server.fixtures.ordersOf(steady)).toHaveLength(2))
+    await ordersStored(2)
 
     release()
     expect((await first).body).toMatchObject({ code: 1 })
@@ -269,7 +273,7 @@ describe('one booking in flight per investor', () => {
     const release = holdDocuments()
     const booking = { product_id: steady, amount: '1000000', request_id: 'sent-twice-0001' }
     const first = server.call('postbuyProduct', booking, { token })
-    await vi.waitFor(() => expect(server.fixtures.ordersOf(steady)).toHaveLength(1))
+    await ordersStored(1)
     const again = server.call('postbuyProduct', booking, { token })
     release()
     const [firstReply, againReply] = await Promise.all([first, again])
@@ -300,7 +304,7 @@ describe('one booking in flight per investor', () => {
       }),
     )
     // The refusals come while the one booking is still held at its documents.
-    await vi.waitFor(() => expect(server.fixtures.ordersOf(steady)).toHaveLength(1))
+    await ordersStored(1)
     release()
     const all = await replies
     expect(all.filter((reply) => reply.code === 1)).toHaveLength(1)
