@@ -7,8 +7,8 @@
 // crowd: the same, the bookings each by an investor of their own.
 // kill: INVESTORS investors book at once; the server is killed (SIGKILL) at a random moment of the
 //   burst and started again; every client that heard nothing sends its booking again, with the
-//   same request id, until it hears. Counted per run: orders stored that no client heard of, and
-//   request ids stored twice.
+//   same request id, until it hears. Counted per run: bookings stored but unanswered at the kill,
+//   and, after the retries, orders stored that no client heard of.
 //
 // Run from the repository root: npx tsx server/bench/booking-load.ts [stall|crowd|kill …]
 //   (RUNS=5 BOOKINGS=20 INVESTORS=20)
