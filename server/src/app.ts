@@ -11,12 +11,14 @@ import { createDomain, type Domain, type DomainLimits } from './domain'
 import type { TestCodeAudience } from './domain/codes'
 import { createContractStore } from './files/contract-documents'
 import { registerContractDocuments } from './files/contract-routes'
+import { createDocumentRenderer } from './files/document-renderer'
 import { createImageStore } from './files/image-store'
 import { registerEmoji } from './files/emoji'
 import { registerStatic } from './files/static'
 import { registerUploads } from './files/uploads'
 import { convertFields, planRoutes, registerApi } from './http/api'
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors'
+import { installLoadShedding, type LoadLimits } from './http/load-shedding'
 import { installSecurityHeaders } from './http/security-headers'
 import { registerWechatStandin } from './oauth/wechat-standin-route'
 import { endpointTables } from './routes'
@@ -65,6 +67,10 @@ export interface BuildOptions {
   assignDelaySeconds?: number
   /** The customer-service desk; every field has a default. */
   service?: ServiceOptions
+  /** Threads that make contract documents (default: one per core but one). */
+  documentThreads?: number
+  /** Past these the server answers 503 "服务器繁忙，请稍后再试"; each has a default. */
+  loadLimits?: Partial<LoadLimits>
 }
 
 export interface ServiceOptions {
@@ -154,6 +160,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     app.decorate('db', db)
     app.decorate('seeded', seeded)
     app.addHook('onClose', async () => db.close())
+    const documents = createDocumentRenderer({ threads: options.documentThreads })
+    app.addHook('onClose', () => documents.close())
 
     // An empty JSON body counts as {}; otherwise Fastify's own parser, which refuses __proto__ tricks.
     const parseJson = app.getDefaultJsonParser('error', 'error')
@@ -163,6 +171,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     })
 
     installErrorHandler(app)
+    await installLoadShedding(app, options.loadLimits)
     installSecurityHeaders(app)
     convertFields(app)
     await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
@@ -178,6 +187,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         limits: options.limits,
         images: createImageStore(options.dataDir),
         contractFiles: createContractStore(options.dataDir),
+        renderDocument: documents.render,
         reviewDelayMs: (options.reviewDelaySeconds ?? 20) * 1000,
         assignDelayMs: (options.assignDelaySeconds ?? 20) * 1000,
       }),

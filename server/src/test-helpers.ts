@@ -106,7 +106,8 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
   const dataDir = await mkdtemp(join(tmpdir(), 'muhetong-server-'))
   const clock = manualClock()
   const sms: string[] = []
-  const app = await build({ dataDir, now: clock.now, sendSms: (line) => sms.push(line), ...options })
+  // Two document threads: enough to make documents side by side, while test files run in parallel.
+  const app = await build({ dataDir, now: clock.now, sendSms: (line) => sms.push(line), documentThreads: 2, ...options })
 
   async function call<T>(name: string, body: unknown = {}, { token = '', ip = '127.0.0.1' } = {}): Promise<Reply<T>> {
     const path = registry[name]

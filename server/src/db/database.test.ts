@@ -6,6 +6,7 @@ import { afterEach, beforeEach, expect, test } from 'vitest'
 import { openDatabase } from './database'
 import { demoAccounts } from './demo-accounts'
 import { adviserRelationships, articleListIndexes, migrate, renumberJobNumbers, schemaVersion, versionAfter } from './schema'
+import { orderRequestIds } from './migrations/order-request-ids'
 import { isSeedFile, seedDatabase, seedPicturesDir } from './seed'
 import { build } from '../app'
 
@@ -233,6 +234,31 @@ test('a database made before the article-list indexes gets them, and keeps its a
     { id: 2, title: '新文章' },
   ])
   db.close()
+})
+
+test('a database made before bookings kept their request id keeps its orders, and takes an id once per investor', () => {
+  const db = openDatabase(dataDir)
+  seedDatabase(db, Date.now())
+  db.close()
+  const old = new Database(join(dataDir, 'muhetong.sqlite'))
+  old.exec(`DROP INDEX orders_by_request; ALTER TABLE orders DROP COLUMN request_id; PRAGMA user_version = ${versionAfter(orderRequestIds) - 1}`)
+  const orders = old.prepare('SELECT id, user_id, amount FROM orders ORDER BY id').all()
+  expect(orders.length).toBeGreaterThan(0)
+  old.close()
+
+  const migrated = openDatabase(dataDir)
+  expect(migrated.prepare('SELECT id, user_id, amount FROM orders ORDER BY id').all()).toEqual(orders)
+  expect(migrated.prepare('SELECT COUNT(*) AS n FROM orders WHERE request_id IS NOT NULL').get()).toEqual({ n: 0 })
+  const copy = migrated.prepare(`
+    INSERT INTO orders (user_id, product_id, adviser_id, amount, investor_name, product_title, bank_name, bank_sn, created_at, request_id)
+    SELECT @user_id, product_id, adviser_id, amount, investor_name, product_title, bank_name, bank_sn, created_at, @request_id FROM orders LIMIT 1`)
+  const [first, second] = migrated.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id LIMIT 2').all()
+  copy.run({ user_id: first!.id, request_id: 'same-request-id' })
+  expect(() => copy.run({ user_id: first!.id, request_id: 'same-request-id' })).toThrow(/UNIQUE/)
+  copy.run({ user_id: second!.id, request_id: 'same-request-id' })
+  copy.run({ user_id: first!.id, request_id: null })
+  copy.run({ user_id: first!.id, request_id: null })
+  migrated.close()
 })
 
 test('commits are synced to the log before they return', () => {

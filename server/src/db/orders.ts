@@ -16,9 +16,11 @@ export interface OrderRow {
   bank_sn: string
   risk_result_id: number
   created_at: number
+  /** The id the client sent the booking with; null when it sent none. */
+  request_id: string | null
 }
 
-export type NewOrder = Omit<OrderRow, 'id' | 'order_status'>
+export type NewOrder = Omit<OrderRow, 'id' | 'order_status' | 'request_id'> & { request_id?: string | null }
 
 /** An order with who may read its contract: the investor and the investor's present adviser. */
 export interface OrderAccessRow extends OrderRow {
@@ -38,8 +40,9 @@ export interface ContractListRow {
 /** Bookings and the contract documents made for them. */
 export function createOrdersRepository(db: Db) {
   const insert = db.prepare(`
-    INSERT INTO orders (user_id, product_id, adviser_id, amount, investor_name, product_title, bank_name, bank_sn, risk_result_id, created_at)
-    VALUES (@user_id, @product_id, @adviser_id, @amount, @investor_name, @product_title, @bank_name, @bank_sn, @risk_result_id, @created_at)`)
+    INSERT INTO orders (user_id, product_id, adviser_id, amount, investor_name, product_title, bank_name, bank_sn, risk_result_id, created_at, request_id)
+    VALUES (@user_id, @product_id, @adviser_id, @amount, @investor_name, @product_title, @bank_name, @bank_sn, @risk_result_id, @created_at, @request_id)`)
+  const byRequest = db.prepare<[number, string], OrderRow>('SELECT * FROM orders WHERE user_id = ? AND request_id = ?')
   const repeated = db.prepare<{ userId: number; productId: number; amount: number; since: number }, { id: number }>(`
     SELECT id FROM orders
     WHERE user_id = @userId AND product_id = @productId AND amount = @amount AND order_status <> -1 AND created_at >= @since
@@ -57,13 +60,15 @@ export function createOrdersRepository(db: Db) {
   return {
     /** Records the booking with the documents its contract consists of; returns the order's id. */
     create(order: NewOrder, codes: readonly DocumentCode[]): number {
-      const id = Number(insert.run(order).lastInsertRowid)
+      const id = Number(insert.run({ request_id: null, ...order }).lastInsertRowid)
       codes.forEach((code, index) => insertDocument.run(id, code, index))
       return id
     },
     /** Whether the user has a valid booking of this amount of the product made at `since` or later. */
     hasRepeat: (query: { userId: number; productId: number; amount: number; since: number }): boolean => repeated.get(query) !== undefined,
     find: (id: number): OrderAccessRow | undefined => withAccess.get(id),
+    /** The user's order that was booked with this request id. */
+    byRequest: (userId: number, requestId: string): OrderRow | undefined => byRequest.get(userId, requestId),
     /** The user's orders, the newest first. */
     pageOf(userId: number, window: { offset: number; limit: number }): { rows: ContractListRow[]; total: number } {
       return { rows: pageOf.all({ userId, ...window }), total: countOf.get(userId)!.n }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { orderRequestIds } from './migrations/order-request-ids'
 import { serviceMessagesSchema } from './service-messages'
 
 /** Job numbers of the advisers seeded before job numbers were digits. */
@@ -635,6 +636,9 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
 
   // 17: readers' comments under articles.
   articleComments,
+
+  // 18: the request id a booking was sent with, once per investor.
+  orderRequestIds,
 ]
 
 export const schemaVersion = migrations.length

@@ -2,7 +2,7 @@ import { createWindowCounter } from '../auth/limiter'
 import { createPasswordHasher } from '../auth/passwords'
 import { formatChinaTime, type Clock } from '../clock'
 import type { Repositories } from '../db/repositories'
-import { renderDocument, type ContractStore } from '../files/contract-documents'
+import type { ContractStore } from '../files/contract-documents'
 import type { ImageStore } from '../files/image-store'
 import { createWechatStandin } from '../oauth/wechat-standin'
 import { createAccounts } from './accounts'
@@ -10,7 +10,7 @@ import { createAdvisers } from './advisers'
 import { createBankCards } from './bank-cards'
 import { createChat } from './chat'
 import { createCodeService, type TestCodeAudience } from './codes'
-import { createContracts } from './contracts'
+import { createContracts, type RenderDocument } from './contracts'
 import { createCustomers } from './customers'
 import { DomainError } from './errors'
 import { createFeedback } from './feedback'
@@ -64,6 +64,8 @@ export interface DomainOptions {
   images: ImageStore
   /** Where the documents made for orders are kept. */
   contractFiles: ContractStore
+  /** Makes a contract document's PDF (off the request thread). */
+  renderDocument: RenderDocument
   /** How long the stand-in review takes to pass a real-name application. */
   reviewDelayMs: number
   /** How long the stand-in back office takes to assign an adviser to an application. */
@@ -120,7 +122,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     products: repositories.products,
     risk: repositories.risk,
     store: options.contractFiles,
-    render: renderDocument,
+    render: options.renderDocument,
     now,
     formatTime: formatChinaTime,
   })

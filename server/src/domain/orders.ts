@@ -20,6 +20,14 @@ export interface RaisingAccount {
   h_bank: string
 }
 
+export interface BookingInput {
+  productId: number
+  /** The amount as typed. */
+  amount: string
+  /** The client's id of this booking, the same on every retry of it. */
+  requestId?: string
+}
+
 export interface Booked {
   /** The order's id, which is the contract's. */
   id: number
@@ -42,6 +50,8 @@ export const bookingRefusals = {
   poolShort: '资金池额度不够，可以看看其他产品',
   aboveRemaining: (remaining: number) => `超出剩余额度，本产品最多还可预约${remaining}元`,
   repeated: '您刚刚已提交过相同的预约，请勿重复提交',
+  inProgress: '您有一笔预约正在处理中，请稍后再试',
+  requestReused: '预约请求编号已用于另一笔预约，请重新提交',
 } as const
 
 /** An amount as typed: a whole number of yuan, digits only, no leading zero, at most twelve digits. */
@@ -71,7 +81,30 @@ export function createOrders(deps: {
 }) {
   const { repositories, orders, products, bankCards, messages, risk, qualificationFlags, qualification, realName, contracts, now } = deps
 
-  function record(user: UserRow, productId: number, amountText: string) {
+  const accountOf = (product: { account_name: string; account_no: string; account_bank: string }): RaisingAccount => ({
+    h_mame: product.account_name,
+    h_sn: product.account_no,
+    h_bank: product.account_bank,
+  })
+
+  /**
+   * The booking this request id made before, answered again with the order's id and the product's
+   * raising account; undefined when the id is new. The same id for another product or amount is a
+   * client's mistake, refused.
+   */
+  function earlier(user: UserRow, input: BookingInput): Booked | undefined {
+    if (input.requestId === undefined) return undefined
+    const order = orders.byRequest(user.id, input.requestId)
+    if (!order) return undefined
+    if (order.product_id !== input.productId || order.amount !== parseAmount(input.amount)) {
+      throw new DomainError(bookingRefusals.requestReused)
+    }
+    const product = products.anyDetail(order.product_id)
+    if (!product) throw new DomainError(bookingRefusals.noProduct)
+    return { id: order.id, account: accountOf(product) }
+  }
+
+  function record(user: UserRow, { productId, amount: amountText, requestId }: BookingInput): Booked {
     if (user.user_type !== 1) throw new DomainError(bookingRefusals.advisersOnly, 'forbidden')
     qualification.assertQualified(user)
 
@@ -106,6 +139,7 @@ export function createOrders(deps: {
         bank_sn: card.bank_sn,
         risk_result_id: risk.latestOf(user.id)?.id ?? 0,
         created_at: at,
+        request_id: requestId ?? null,
       },
       products.documentsOf(product.id),
     )
@@ -121,18 +155,40 @@ export function createOrders(deps: {
       contracts_id: id,
       img_url: product.thumb,
     })
-    return { id, account: { h_mame: product.account_name, h_sn: product.account_no, h_bank: product.account_bank } }
+    return { id, account: accountOf(product) }
   }
+
+  /** The booking each investor has in flight, by user id. */
+  const inFlight = new Map<number, { requestId: string | undefined; reply: Promise<Booked> }>()
 
   return {
     /**
      * Books the product for the amount as typed and makes the contract's documents. A document
      * that cannot be made is reported to `onDocumentFault` and leaves the booking standing.
+     *
+     * A request id that booked before answers with that booking (its documents made if they are
+     * still missing) instead of booking again. An investor has one booking in flight at a time:
+     * the same request sent again meanwhile (a client that gave up waiting) gets the reply of the
+     * one in flight; any other booking is refused at once rather than queued behind it, so that
+     * no investor can keep the document threads busy for everybody else.
      */
-    async book(user: UserRow, input: { productId: number; amount: string }, onDocumentFault: (error: unknown) => void): Promise<Booked> {
-      const booked = repositories.transaction(() => record(user, input.productId, input.amount))
-      await contracts.prepare(booked.id).catch(onDocumentFault)
-      return booked
+    book(user: UserRow, input: BookingInput, onDocumentFault: (error: unknown) => void): Promise<Booked> {
+      const running = inFlight.get(user.id)
+      if (running) {
+        if (input.requestId !== undefined && running.requestId === input.requestId) return running.reply
+        throw new DomainError(bookingRefusals.inProgress, 'too-many')
+      }
+      const reply = (async () => {
+        const booked = repositories.transaction(() => earlier(user, input) ?? record(user, input))
+        await contracts.prepare(booked.id).catch(onDocumentFault)
+        return booked
+      })()
+      inFlight.set(user.id, { requestId: input.requestId, reply })
+      reply.then(
+        () => inFlight.delete(user.id),
+        () => inFlight.delete(user.id),
+      )
+      return reply
     },
   }
 }

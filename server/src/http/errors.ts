@@ -53,6 +53,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (error.validation) {
       return reply.status(400).send(envelope(FAILED, validationMessage(error.validation)))
     }
+    if (error.code === 'FST_UNDER_PRESSURE') {
+      // Not a fault: the load shedding said no. Each such request shows with its 503 in the request log.
+      return reply.status(503).send(envelope(FAILED, serverBusy))
+    }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       return reply.status(status).send(envelope(FAILED, requestFaults[error.code] ?? '请求无效'))

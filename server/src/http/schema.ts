@@ -8,7 +8,7 @@ export function body(properties: Record<string, object>, required: readonly stri
   return { type: 'object', properties, required, additionalProperties: true }
 }
 
-export function text(options: { maxLength?: number; default?: string; enum?: readonly string[] } = {}): object {
+export function text(options: { maxLength?: number; default?: string; enum?: readonly string[]; pattern?: string } = {}): object {
   return { type: 'string', maxLength: 200, ...options }
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { bookingRefusals, repeatWindowMs } from '../domain/orders'
 import { qualificationRefusals } from '../domain/qualification'
 import { clientHeaders, endpointRegistry, useServer, type TestServer } from '../test-helpers'
@@ -153,6 +153,163 @@ describe('booking a product', () => {
   test('should answer only a signed-in user', async () => {
     const reply = await server.call('postbuyProduct', { product_id: steady, amount: '1000000' })
     expect([reply.status, reply.body.msg]).toEqual([401, '请先登录'])
+  })
+})
+
+describe('a booking sent again with its request id', () => {
+  const server = useServer('per test')
+
+  test('should answer with the first reply, and book and count it once', async () => {
+    const token = await qualifiedZhang(server)
+    const booking = { product_id: steady, amount: '1500000', request_id: 'c1f3e0a2-7d4b-4a51-9e0c-2b8f6d1a9e77' }
+    const first = await server.call('postbuyProduct', booking, { token })
+    expect(first.body).toMatchObject({ code: 1, msg: '预约成功' })
+
+    for (const again of [await server.call('postbuyProduct', booking, { token }), await server.call('postbuyProduct', booking, { token })]) {
+      expect([again.status, again.body]).toEqual([first.status, first.body])
+    }
+    expect(server.fixtures.ordersOf(steady)).toHaveLength(1)
+    const detail = (await server.call('postProductDetail', { id: String(steady) })).body.data
+    expect([detail.purchasers_money, detail.purchasers]).toEqual([126_500_000 + 1_500_000, 88])
+    const messages = server.fixtures.platformMessagesOf(server.fixtures.userId(zhang))
+    expect(messages.filter((message) => message.contracts_id === first.body.data.id)).toHaveLength(1)
+  })
+
+  test('should answer with the booking after its product stopped raising', async () => {
+    const token = await qualifiedZhang(server)
+    const id = product(server, { pool_money: 5_000_000, min_amount: 1_000_000 })
+    const booking = { product_id: id, amount: '1000000', request_id: 'retry-after-closing' }
+    const first = await server.call('postbuyProduct', booking, { token })
+    server.fixtures.changeProduct(id, { raise_end: seconds(server) - 1 })
+    expect((await server.call('postbuyProduct', { ...booking, request_id: 'a-new-request' }, { token })).body.msg).toBe(bookingRefusals.closed)
+    expect((await server.call('postbuyProduct', booking, { token })).body).toEqual(first.body)
+  })
+
+  test('should book a new request id as a booking of its own, and take the same id from another investor', async () => {
+    const zhangToken = await qualifiedZhang(server)
+    const other = '13700000001'
+    server.fixtures.qualifiedInvestor({ mobile: other, user_name: '李娜', adviserId: server.fixtures.userId(wang) })
+    const otherToken = await server.signIn(other)
+    const book = async (token: string, amount: string, request_id: string) =>
+      (await server.call('postbuyProduct', { product_id: steady, amount, request_id }, { token })).body
+    expect(await book(zhangToken, '1000000', 'first-submit')).toMatchObject({ code: 1 })
+    expect(await book(zhangToken, '2000000', 'second-submit')).toMatchObject({ code: 1 })
+    expect(await book(otherToken, '1000000', 'first-submit')).toMatchObject({ code: 1 })
+    expect(server.fixtures.ordersOf(steady).map((order) => order.amount)).toEqual([1_000_000, 2_000_000, 1_000_000])
+  })
+
+  test.each([
+    ['another amount', { amount: '2000000' }],
+    ['another product', { product_id: nearlyFull, amount: '1000000' }],
+  ])('should refuse the id of a booking for %s, and book nothing', async (_what, change) => {
+    const token = await qualifiedZhang(server)
+    const booking = { product_id: steady, amount: '1000000', request_id: 'used-for-one-booking' }
+    await server.call('postbuyProduct', booking, { token })
+    const reused = await server.call('postbuyProduct', { ...booking, ...change }, { token })
+    expect(reused.body).toEqual({ code: 0, msg: bookingRefusals.requestReused, data: '' })
+    expect(server.fixtures.ordersOf(steady)).toHaveLength(1)
+    expect(server.fixtures.ordersOf(nearlyFull)).toEqual([])
+  })
+
+  test.each([
+    ['too short', 'abc1234'],
+    ['too long', 'a'.repeat(65)],
+    ['with a space', 'request id 1'],
+    ['with a quote', "req'1234567"],
+    ['an object', { id: 'request-0001' }],
+  ])('should refuse a request id %s', async (_what, request_id) => {
+    const token = await qualifiedZhang(server)
+    const reply = await server.call('postbuyProduct', { product_id: steady, amount: '1000000', request_id }, { token })
+    expect([reply.status, reply.body]).toEqual([400, { code: 0, msg: '参数 request_id 格式不正确', data: '' }])
+    expect(server.fixtures.ordersOf(steady)).toEqual([])
+  })
+})
+
+describe('one booking in flight per investor', () => {
+  const server = useServer('per test')
+
+  /** Holds every booking at its documents until `release` is called. */
+  function holdDocuments() {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const prepare = server.app.domain.contracts.prepare
+    vi.spyOn(server.app.domain.contracts, 'prepare').mockImplementation(async (orderId) => {
+      await held
+      return prepare(orderId)
+    })
+    return () => release()
+  }
+
+  /** Waits, generously, until the steady product has this many orders. */
+  const ordersStored = (count: number) =>
+    vi.waitFor(() => expect(server.fixtures.ordersOf(steady)).toHaveLength(count), { timeout: 10_000, interval: 10 })
+
+  test('should refuse another booking at once while one is being made, and take it once that one is done', async () => {
+    const token = await qualifiedZhang(server)
+    const release = holdDocuments()
+    const first = server.call('postbuyProduct', { product_id: steady, amount: '1000000', request_id: 'first-booking' }, { token })
+    await ordersStored(1)
+
+    const second = await server.call('postbuyProduct', { product_id: steady, amount: '2000000', request_id: 'second-booking' }, { token })
+    expect([second.status, second.body]).toEqual([429, { code: 0, msg: bookingRefusals.inProgress, data: '' }])
+    const withoutId = await server.call('postbuyProduct', { product_id: steady, amount: '3000000' }, { token })
+    expect(withoutId.body.msg).toBe(bookingRefusals.inProgress)
+    // Other investors book meanwhile.
+    const other = '13700000001'
+    server.fixtures.qualifiedInvestor({ mobile: other, user_name: '李娜', adviserId: server.fixtures.userId(wang) })
+    const others = server.call('postbuyProduct', { product_id: steady, amount: '1000000', request_id: 'other-booking' }, { token: await server.signIn(other) })
+    await ordersStored(2)
+
+    release()
+    expect((await first).body).toMatchObject({ code: 1 })
+    expect((await others).body).toMatchObject({ code: 1 })
+    const later = await server.call('postbuyProduct', { product_id: steady, amount: '2000000', request_id: 'second-booking' }, { token })
+    expect(later.body).toMatchObject({ code: 1 })
+    expect(server.fixtures.ordersOf(steady).map((order) => order.amount)).toEqual([1_000_000, 1_000_000, 2_000_000])
+  })
+
+  test('should give the same request sent again meanwhile the reply of the one being made', async () => {
+    const token = await qualifiedZhang(server)
+    const release = holdDocuments()
+    const booking = { product_id: steady, amount: '1000000', request_id: 'sent-twice-0001' }
+    const first = server.call('postbuyProduct', booking, { token })
+    await ordersStored(1)
+    const again = server.call('postbuyProduct', booking, { token })
+    release()
+    const [firstReply, againReply] = await Promise.all([first, again])
+    expect(firstReply.body).toMatchObject({ code: 1 })
+    expect(againReply.body).toEqual(firstReply.body)
+    expect(server.fixtures.ordersOf(steady)).toHaveLength(1)
+  })
+
+  test('should free the investor for the next booking after a refusal', async () => {
+    const token = await qualifiedZhang(server)
+    const book = async (amount: string) => (await server.call('postbuyProduct', { product_id: steady, amount, request_id: `amount-${amount}` }, { token })).body
+    expect(await book('999')).toMatchObject({ msg: '1000000起投' })
+    expect(await book('1000000')).toMatchObject({ code: 1 })
+  })
+
+  test('should book one of twenty sent at once by one investor over HTTP and refuse the others at once', async () => {
+    const token = await qualifiedZhang(server)
+    const release = holdDocuments()
+    const address = await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const replies = Promise.all(
+      Array.from({ length: 20 }, async (_, n) => {
+        const response = await fetch(`${address}/api${endpointRegistry.postbuyProduct}`, {
+          method: 'POST',
+          headers: clientHeaders(token),
+          body: JSON.stringify({ product_id: steady, amount: String(1_000_000 + n), request_id: `parallel-${n}-booking` }),
+        })
+        return (await response.json()) as { code: number; msg: string }
+      }),
+    )
+    // The refusals come while the one booking is still held at its documents.
+    await ordersStored(1)
+    release()
+    const all = await replies
+    expect(all.filter((reply) => reply.code === 1)).toHaveLength(1)
+    expect(all.filter((reply) => reply.code !== 1).map((reply) => reply.msg)).toEqual(Array(19).fill(bookingRefusals.inProgress))
+    expect(server.fixtures.ordersOf(steady)).toHaveLength(1)
   })
 })
 

@@ -1,7 +1,8 @@
 /**
  * Booking a product.
  *
- * postbuyProduct  { product_id, amount (the amount as typed) } — needs sign-in
+ * postbuyProduct  { product_id, amount (the amount as typed), request_id (optional: 8 to 64
+ *   letters, digits, "-" or "_", new for each submit and the same on its retries) } — needs sign-in
  *   → data { id (the order's id, which is the contract's), contracts_id (the same), account:
  *   { h_mame (account holder), h_sn (account number), h_bank (bank) } }: the raising account to
  *   transfer the subscription to, msg "预约成功". In this order the booking is refused: an adviser;
@@ -11,7 +12,11 @@
  *   yuan written in digits without a leading zero, below the minimum ("<price>起投"), or above what
  *   the pool has left; the same product for the same amount booked by the caller within the last
  *   minute. The booking stores the order (status 0, the adviser confirming), the contract's
- *   documents as PDFs and an assistant message (type 2) naming the contract.
+ *   documents as PDFs and an assistant message (type 2) naming the contract. A request_id that
+ *   booked before answers with that booking's reply and books nothing (the same id for another
+ *   product or amount is refused). While one booking of the caller is being made, another is
+ *   refused at once (429, "您有一笔预约正在处理中，请稍后再试"); the same request_id sent again
+ *   meanwhile gets the reply of the one being made.
  */
 import type { Core } from '../domain'
 import type { EndpointTable } from '../http/endpoint'
@@ -21,12 +26,18 @@ import { body, integer, text } from '../http/schema'
 
 export function orderRoutes({ domain: { orders } }: Core): EndpointTable {
   return {
-    postbuyProduct: signedInEndpoint<{ product_id: number; amount: string }>(
-      body({ product_id: integer({ minimum: 1, maximum: 1_000_000_000 }), amount: text({ maxLength: 20, default: '' }) }, ['product_id']),
+    postbuyProduct: signedInEndpoint<{ product_id: number; amount: string; request_id?: string }>(
+      body(
+        {
+          product_id: integer({ minimum: 1, maximum: 1_000_000_000 }),
+          amount: text({ maxLength: 20, default: '' }),
+          request_id: text({ maxLength: 64, pattern: '^[A-Za-z0-9_-]{8,64}$' }),
+        },
+        ['product_id'],
+      ),
       async ({ body, user, log }) => {
-        const booked = await orders.book(user, { productId: body.product_id, amount: body.amount }, (error) =>
-          log.error({ err: error }, 'the documents of a booking were not made'),
-        )
+        const input = { productId: body.product_id, amount: body.amount, requestId: body.request_id }
+        const booked = await orders.book(user, input, (error) => log.error({ err: error }, 'the documents of a booking were not made'))
         return ok({ id: booked.id, contracts_id: booked.id, account: booked.account }, '预约成功')
       },
     ),

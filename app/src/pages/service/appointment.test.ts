@@ -2,11 +2,12 @@ import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { browserHistory, hideLoading, isLoadingShown, startStack } from '@/platform'
+import { HttpFailure } from '@/platform/http'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { FakeHistory, historySettled } from '@/test/fake-history'
 import { mountPage, mountStack, settle, stackPaths, toastText } from '@/test/mount-page'
 import MakeAppointment from './makeAppointment.vue'
-import { checkAmount, documentRows, minimumOf, reachesMinimum } from './appointment'
+import { checkAmount, documentRows, minimumOf, nextAttempt, reachesMinimum } from './appointment'
 
 vi.mock('@/platform/pdf/PdfPages.vue', async () => {
   const { defineComponent: component, h: render, onMounted } = await import('vue')
@@ -62,6 +63,15 @@ describe('amount checks', () => {
     [undefined, undefined, ''],
   ])('minimum of record %j and query %j → %j', (record, query, minimum) => {
     expect(minimumOf(record, query)).toBe(minimum)
+  })
+
+  test.each([
+    ['nothing unanswered', null, { productId: '12', amount: '1000000' }, 'new'],
+    ['the unanswered booking', { productId: '12', amount: '1000000', requestId: 'old' }, { productId: '12', amount: '1000000' }, 'old'],
+    ['another amount', { productId: '12', amount: '1000000', requestId: 'old' }, { productId: '12', amount: '2000000' }, 'new'],
+    ['another product', { productId: '12', amount: '1000000', requestId: 'old' }, { productId: '13', amount: '1000000' }, 'new'],
+  ])('a submit after %s goes with the request id %j', (_after, unanswered, booking, requestId) => {
+    expect(nextAttempt(unanswered, booking, () => 'new')).toEqual({ ...booking, requestId })
   })
 
   test('lists the known documents in the order received', () => {
@@ -120,7 +130,7 @@ describe('appointment page', () => {
     api.on('postbuyProduct', ok({ account: ACCOUNT }, '预约成功'))
     const wrapper = await openPage(api)
     await submit(wrapper, '1230000')
-    expect(api.sent('postbuyProduct')[0]!.body).toEqual({ product_id: '12', amount: '1230000' })
+    expect(api.sent('postbuyProduct')[0]!.body).toEqual({ product_id: '12', amount: '1230000', request_id: expect.stringMatching(/^[0-9a-f]{32}$/) })
     expect(popup()?.textContent).toContain('您的预约已提交！')
     expect([...popup()!.querySelectorAll('dl div')].map((row) => row.textContent)).toEqual([
       '户名：沐禾资产管理有限公司募集专户',
@@ -203,6 +213,29 @@ describe('appointment page', () => {
     api.on('postbuyProduct', ok({ account: ACCOUNT }))
     await wrapper.find('.appointment__submit').trigger('click')
     await settle()
+    expect(popup()).not.toBeNull()
+  })
+
+  test('should send each submit with a new request id, and a retry after a failed request with the same one', async () => {
+    const api = useFakeApi()
+    const wrapper = await openPage(api)
+    const idOf = (index: number) => api.sent('postbuyProduct')[index]!.body.request_id
+    api.on('postbuyProduct', () => {
+      throw new HttpFailure('timeout')
+    })
+    await submit(wrapper, '1000000')
+    await submit(wrapper, '1000000')
+    expect(idOf(1)).toBe(idOf(0))
+
+    // Another amount is another booking; a refusal ends the submit.
+    await submit(wrapper, '2000000')
+    expect(idOf(2)).not.toBe(idOf(0))
+    api.on('postbuyProduct', fail('您有一笔预约正在处理中，请稍后再试'))
+    await submit(wrapper, '2000000')
+    expect(idOf(3)).toBe(idOf(2))
+    api.on('postbuyProduct', ok({ account: ACCOUNT }))
+    await submit(wrapper, '2000000')
+    expect(new Set([idOf(0), idOf(2), idOf(4)]).size).toBe(3)
     expect(popup()).not.toBeNull()
   })
 

@@ -71,3 +71,20 @@ export function raisingAccountOf(data: unknown): RaisingAccount {
 export function refusalText(msg: unknown): string {
   return typeof msg === 'string' && msg.trim() !== '' ? msg : '预约失败，请稍后再试'
 }
+
+/** One booking as sent, with the request id it went with. */
+export interface BookingAttempt {
+  productId: string
+  amount: string
+  requestId: string
+}
+
+/**
+ * The booking a submit sends: the unanswered one again, under its request id, when the product
+ * and the amount are the same (the server then answers with what it made of the first, if it got
+ * it); otherwise a new booking with a new id.
+ */
+export function nextAttempt(unanswered: BookingAttempt | null, booking: { productId: string; amount: string }, newId: () => string): BookingAttempt {
+  if (unanswered && unanswered.productId === booking.productId && unanswered.amount === booking.amount) return unanswered
+  return { ...booking, requestId: newId() }
+}
