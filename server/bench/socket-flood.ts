@@ -75,8 +75,9 @@ async function flood(port: number, token: string): Promise<void> {
     await new Promise<void>((resolve) => {
       const ws = new WebSocket(`ws://127.0.0.1:${port}/socket.io/?EIO=4&transport=websocket&token=${token}`)
       let open = false
+      // A bounded burst a turn, so that the close of the connection is seen between bursts.
       const pump = () => {
-        while (open && !stopped && ws.readyState === WebSocket.OPEN && ws.bufferedAmount < 1 << 20) {
+        for (let burst = 0; burst < 2000 && open && !stopped && ws.readyState === WebSocket.OPEN && ws.bufferedAmount < 1 << 20; burst++) {
           ws.send(floodFrames[sent % floodFrames.length]!)
           sent += 1
         }
@@ -101,7 +102,7 @@ async function flood(port: number, token: string): Promise<void> {
     // A refused handshake closes at once; do not spin on it.
     if (!stopped) await new Promise((resolve) => setTimeout(resolve, 5))
   }
-  process.send!({ sent, connections })
+  process.send!({ sent, connections }, () => process.exit(0))
 }
 
 async function main(seconds: number): Promise<void> {
