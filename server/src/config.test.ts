@@ -16,6 +16,7 @@ test('settings default to the repository layout', () => {
     smsCodesPerDay: 10,
     smsWrongTriesPerDay: 10,
     chatMessagesPer10s: 30,
+    socketConnectionsPerMinute: 120,
     serviceHours: { start: 9 * 60, end: 21 * 60 },
     serviceOffline: false,
     logLevel: 'info',
@@ -64,12 +65,13 @@ test.each([
 
 test('the caps and the session period are read as whole numbers', () => {
   expect(
-    readSettings({ SESSION_IDLE_DAYS: '7', SMS_CODES_PER_DAY: ' 20 ', SMS_WRONG_TRIES_PER_DAY: '3', CHAT_MESSAGES_PER_10S: '500', LOG_LEVEL: 'DEBUG' }),
+    readSettings({ SESSION_IDLE_DAYS: '7', SMS_CODES_PER_DAY: ' 20 ', SMS_WRONG_TRIES_PER_DAY: '3', CHAT_MESSAGES_PER_10S: '500', SOCKET_CONNECTIONS_PER_MINUTE: '40', LOG_LEVEL: 'DEBUG' }),
   ).toMatchObject({
     sessionIdleDays: 7,
     smsCodesPerDay: 20,
     smsWrongTriesPerDay: 3,
     chatMessagesPer10s: 500,
+    socketConnectionsPerMinute: 40,
     logLevel: 'debug',
   })
 })

@@ -27,8 +27,10 @@ export interface Settings {
   smsCodesPerDay: number
   /** Wrong codes tried for one number within 24 hours (all codes and purposes), at most. */
   smsWrongTriesPerDay: number
-  /** Chat messages one sender may send in 10 seconds. */
+  /** Chat events (messages and anything else) one sender may send in 10 seconds. */
   chatMessagesPer10s: number
+  /** New socket connections (chat and customer service) one client address may open in a minute. */
+  socketConnectionsPerMinute: number
   /** When the customer-service agents answer, China time. */
   serviceHours: ServiceHours
   /** Customer service gives the offline notice whatever the time. */
@@ -131,6 +133,7 @@ export function readSettings(env: Env = process.env): Settings {
     smsCodesPerDay: count('SMS_CODES_PER_DAY', env.SMS_CODES_PER_DAY, 10),
     smsWrongTriesPerDay: count('SMS_WRONG_TRIES_PER_DAY', env.SMS_WRONG_TRIES_PER_DAY, 10),
     chatMessagesPer10s: count('CHAT_MESSAGES_PER_10S', env.CHAT_MESSAGES_PER_10S, 30),
+    socketConnectionsPerMinute: count('SOCKET_CONNECTIONS_PER_MINUTE', env.SOCKET_CONNECTIONS_PER_MINUTE, 120),
     serviceHours: parseServiceHours(env.SERVICE_HOURS),
     serviceOffline: switchSetting('SERVICE_OFFLINE', env.SERVICE_OFFLINE),
     logLevel: logLevel(env.LOG_LEVEL),

@@ -33,6 +33,7 @@ async function main(): Promise<void> {
       smsCodesPerDay: settings.smsCodesPerDay,
       smsWrongTriesPerDay: settings.smsWrongTriesPerDay,
       chatMessagesPer10s: settings.chatMessagesPer10s,
+      socketConnectionsPerMinute: settings.socketConnectionsPerMinute,
     },
   })
   if (app.seeded) console.log(`[seed] 新数据库已创建并写入演示数据：${settings.dataDir}`)
