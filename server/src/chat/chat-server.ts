@@ -9,6 +9,7 @@ import { clientOrigin } from '../domain/chat-text'
 import { DomainError } from '../domain/errors'
 import { createEventGate } from './event-gate'
 import { parseChatPayload, parseWelcome } from './payload'
+import { createTransitClock, maxTransitMs } from './transit'
 
 /** Big enough for a chat message and its fields; a picture goes by upload, not through the socket. */
 export const maxChatPacketBytes = 64 * 1024
@@ -21,6 +22,9 @@ export const refusedRecipient = chatRefusals.recipient
 
 /** The notice of a sender past the limit; a connection that keeps on after it is closed. */
 export const tooFast = '发送过于频繁，请稍后再试'
+
+/** The answer to a message that arrived after its sender stopped waiting for the answer. */
+export const lateMessage = '消息发送超时，请重新发送'
 
 /** Packets a connection may send before it has joined as a signed-in user. */
 const packetsBeforeJoining = 3
@@ -102,7 +106,9 @@ function isBinaryPacket(packet: { type: string; data?: unknown }): boolean {
  * at most `maxSocketsPerUser` of them. "sendmsg" stores the message in its safe form, stamped with
  * the server's time, answers the sender's acknowledgement once it is stored (or with the reason it
  * was refused; a sender that asked for none gets a "notice" instead), and passes it, with its id,
- * to the peer's connections and to the sender's other connections.
+ * to the peer's connections and to the sender's other connections. A message with a client id the
+ * sender used before is answered as the first one was and goes out no second time; one that was
+ * on its way longer than `maxTransitMs` (transit.ts) is refused.
  *
  * No packet is free: every one a connection sends counts against its user's limit (see
  * event-gate.ts), a connection sends JSON texts only, and each client address may open
@@ -179,6 +185,9 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
     }
     socket.conn.on('packet', onPacket)
     socket.once('disconnect', () => socket.conn.off('packet', onPacket))
+    // Travel time is real time, whatever the server's business clock says.
+    const transit = createTransitClock(() => Date.now())
+    transit.connected((socket.handshake.auth as { clock?: unknown } | undefined)?.clock)
     void socket.join(userRoom(userId))
     const open = [...(connections.get(userId) ?? []), socket]
     while (open.length > maxSocketsPerUser) {
@@ -209,19 +218,23 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
       if (!user) return answer?.({ code: 0, msg: '登录已失效，请重新登录', data: '' })
       const payload = parseChatPayload(text)
       if ('error' in payload) return refuse(payload.error)
+      if (payload.client_time !== undefined && transit.delayOf(payload.client_time) > maxTransitMs) return refuse(lateMessage)
 
-      let stored
+      let sent
       try {
         // Unknown ids and users who are not the sender's to write to get the same answer.
-        stored = chat.send(user, payload, socket.data.ownOrigins)
+        sent = chat.send(user, payload, socket.data.ownOrigins)
       } catch (error) {
         if (error instanceof DomainError) return refuse(error.msg)
         // Not stored: the sender is told so and may send it again; the server goes on.
         console.error('chat message not stored', error)
         return refuse('消息未能保存，请重新发送')
       }
+      const { row: stored, repeated } = sent
       // Stored and committed: the acknowledgement tells the sender so, then the message goes out.
       answer?.({ code: 1, msg: '发送成功', data: { id: stored.aid, create_time: stored.create_time } })
+      // A message sent again went out the first time.
+      if (repeated) return
       for (const target of [...(connections.get(payload.to_id) ?? []), ...(connections.get(user.id) ?? [])]) {
         if (target !== socket) target.emit('broadcastingListen', JSON.stringify(chat.outgoing(stored, target.data.origin)))
       }

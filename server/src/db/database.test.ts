@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, expect, test } from 'vitest'
 import { openDatabase } from './database'
 import { demoAccounts } from './demo-accounts'
+import { chatClientIds } from './messages'
 import { adviserRelationships, articleListIndexes, migrate, renumberJobNumbers, schemaVersion, versionAfter } from './schema'
 import { isSeedFile, seedDatabase, seedPicturesDir } from './seed'
 import { build } from '../app'
@@ -232,6 +233,26 @@ test('a database made before the article-list indexes gets them, and keeps its a
     { id: 1, title: '旧文章' },
     { id: 2, title: '新文章' },
   ])
+  db.close()
+})
+
+test("a database made before chat client ids keeps its messages, and then keeps each sender's client id once", () => {
+  const db = new Database(join(dataDir, 'old.sqlite'))
+  migrate(db, versionAfter(chatClientIds) - 1)
+  db.exec(`
+    INSERT INTO users (id, user_type, mobile, created_at, updated_at) VALUES (1, 1, '13800000009', 0, 0), (2, 2, '13900000009', 0, 0);
+    INSERT INTO chat_messages (from_id, to_id, msg_type, message, created_at) VALUES (1, 2, 1, '旧消息', 0), (1, 2, 1, '又一条', 0);
+  `)
+  migrate(db)
+  expect(db.prepare('SELECT message, client_id FROM chat_messages ORDER BY aid').all()).toEqual([
+    { message: '旧消息', client_id: null },
+    { message: '又一条', client_id: null },
+  ])
+  const insert = db.prepare("INSERT INTO chat_messages (from_id, to_id, msg_type, message, created_at, client_id) VALUES (?, ?, 1, 'x', 0, 'c1')")
+  insert.run(1, 2)
+  // Another sender may use the same id; the same sender may not.
+  insert.run(2, 1)
+  expect(() => insert.run(1, 2)).toThrow(/UNIQUE/)
   db.close()
 })
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { chatClientIds } from './messages'
 import { serviceMessagesSchema } from './service-messages'
 
 /** Job numbers of the advisers seeded before job numbers were digits. */
@@ -635,6 +636,9 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
 
   // 17: readers' comments under articles.
   articleComments,
+
+  // 18: the sender's own id of each chat message, kept once per sender.
+  chatClientIds,
 ]
 
 export const schemaVersion = migrations.length
