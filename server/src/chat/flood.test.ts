@@ -133,6 +133,20 @@ describe('a flood over a raw socket', () => {
   })
 })
 
+test('a connection that has not joined as a user is closed after a few packets', async () => {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/socket.io/?EIO=4&transport=websocket&token=${'a'.repeat(64)}`)
+  opened.push({ close: () => ws.terminate() })
+  const refusals: string[] = []
+  const closedSocket = new Promise<void>((resolve) => ws.once('close', () => resolve()))
+  ws.on('message', (data) => {
+    const text = data.toString()
+    if (text.startsWith('0')) for (let i = 0; i < 10; i++) ws.send('40')
+    if (text.startsWith('44')) refusals.push(text)
+  })
+  await closedSocket
+  expect(refusals.length).toBeLessThanOrEqual(3)
+})
+
 describe('new connections per client address', () => {
   const serviceSocket = (token: string) =>
     new Promise<number>((resolve) => {
