@@ -377,7 +377,7 @@ describe('client ids', () => {
     const token = await server.signIn('13800000001')
     const investor = connectClient(url, { transports: ['websocket'], query: { token }, reconnection: false, auth: { clock: Date.now() } })
     sockets.push(investor)
-    await new Promise((resolve) => investor.once('connect', resolve))
+    await new Promise<void>((resolve) => investor.once('connect', () => resolve()))
     const reply = await send(investor, { to_id: userId('13900000001'), message: '路上', msg_type: 1, client_id: 'c1', client_time: Date.now() - late })
     if (stored) {
       expect(reply).toMatchObject({ code: 1 })
