@@ -21,6 +21,7 @@ test('settings default to the repository layout', () => {
     uploadMbPerDay: 100,
     uploadFilesTotal: 2000,
     uploadMbTotal: 1000,
+    socketConnectionsPerMinute: 120,
     serviceHours: { start: 9 * 60, end: 21 * 60 },
     serviceOffline: false,
     logLevel: 'info',
@@ -75,6 +76,7 @@ test('the caps and the session period are read as whole numbers', () => {
       SMS_CODES_PER_DAY: ' 20 ',
       SMS_WRONG_TRIES_PER_DAY: '3',
       CHAT_MESSAGES_PER_10S: '500',
+      SOCKET_CONNECTIONS_PER_MINUTE: '40',
       UPLOAD_FILES_PER_DAY: '30',
       UPLOAD_MB_PER_DAY: '50',
       UPLOAD_FILES_TOTAL: '300',
@@ -91,6 +93,7 @@ test('the caps and the session period are read as whole numbers', () => {
     smsCodesPerDay: 20,
     smsWrongTriesPerDay: 3,
     chatMessagesPer10s: 500,
+    socketConnectionsPerMinute: 40,
     logLevel: 'debug',
   })
 })

@@ -29,7 +29,7 @@ export interface Settings {
   smsCodesPerDay: number
   /** Wrong codes tried for one number within 24 hours (all codes and purposes), at most. */
   smsWrongTriesPerDay: number
-  /** Chat messages one sender may send in 10 seconds. */
+  /** Chat events (messages and anything else) one sender may send in 10 seconds. */
   chatMessagesPer10s: number
   /** Pictures one user may upload in 24 hours, and their megabytes as stored. */
   uploadFilesPerDay: number
@@ -37,6 +37,8 @@ export interface Settings {
   /** Pictures one user may keep uploaded in all, and their megabytes as stored. */
   uploadFilesTotal: number
   uploadMbTotal: number
+  /** New socket connections (chat and customer service) one client address may open in a minute. */
+  socketConnectionsPerMinute: number
   /** When the customer-service agents answer, China time. */
   serviceHours: ServiceHours
   /** Customer service gives the offline notice whatever the time. */
@@ -144,6 +146,7 @@ export function readSettings(env: Env = process.env): Settings {
     uploadMbPerDay: count('UPLOAD_MB_PER_DAY', env.UPLOAD_MB_PER_DAY, 100),
     uploadFilesTotal: count('UPLOAD_FILES_TOTAL', env.UPLOAD_FILES_TOTAL, 2000),
     uploadMbTotal: count('UPLOAD_MB_TOTAL', env.UPLOAD_MB_TOTAL, 1000),
+    socketConnectionsPerMinute: count('SOCKET_CONNECTIONS_PER_MINUTE', env.SOCKET_CONNECTIONS_PER_MINUTE, 120),
     serviceHours: parseServiceHours(env.SERVICE_HOURS),
     serviceOffline: switchSetting('SERVICE_OFFLINE', env.SERVICE_OFFLINE),
     logLevel: logLevel(env.LOG_LEVEL),

@@ -40,6 +40,7 @@ async function main(): Promise<void> {
         filesTotal: settings.uploadFilesTotal,
         bytesTotal: settings.uploadMbTotal * 1024 * 1024,
       },
+      socketConnectionsPerMinute: settings.socketConnectionsPerMinute,
     },
   })
   if (app.seeded) console.log(`[seed] 新数据库已创建并写入演示数据：${settings.dataDir}`)

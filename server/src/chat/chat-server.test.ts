@@ -2,7 +2,8 @@ import { io as connectClient, type Socket } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { useServer } from '../test-helpers'
 import { pictures } from '../test-images'
-import { maxSocketsPerUser, refusedRecipient } from './chat-server'
+import { lateMessage, maxSocketsPerUser, refusedRecipient } from './chat-server'
+import { maxTransitMs } from './transit'
 
 const allowedOrigin = 'http://localhost:5173'
 const server = useServer('per test', { origins: [allowedOrigin] })
@@ -158,6 +159,8 @@ describe('sendmsg', () => {
     { what: 'another adviser', payload: JSON.stringify({ to_id: 2, message: 'hi', msg_type: 1 }), msg: refusedRecipient },
     { what: 'a message type out of range', payload: JSON.stringify({ to_id: 1, message: 'hi', msg_type: 7 }), msg: '消息类型不正确' },
     { what: 'an empty message', payload: JSON.stringify({ to_id: 1, message: '  ', msg_type: 1 }), msg: '消息内容不能为空' },
+    { what: 'a client id that is not a short word', payload: JSON.stringify({ to_id: 1, message: 'hi', msg_type: 1, client_id: 'a b' }), msg: '消息格式不正确' },
+    { what: 'a client time that is not a number', payload: JSON.stringify({ to_id: 1, message: 'hi', msg_type: 1, client_time: '1' }), msg: '消息格式不正确' },
   ])('drops $what with a notice', async ({ payload, msg }) => {
     const { sender, adviser } = await threeConnections()
     const atPeer = record(adviser, 'broadcastingListen')
@@ -337,6 +340,52 @@ describe('acknowledgements', () => {
     await send(investor, { to_id: userId('13900000001'), message: `好${tag(url)}`, msg_type: 1 })
     expect(storedMessages()).toEqual([expect.objectContaining({ message: `好${tag('')}` })])
     expect(await atPeer).toMatchObject({ message: `好${tag(allowedOrigin)}` })
+  })
+})
+
+describe('client ids', () => {
+  const send = (socket: Socket, payload: Record<string, unknown>) => socket.timeout(2000).emitWithAck('sendmsg', JSON.stringify(payload))
+
+  test('a message sent again with its client id is stored once, reaches the peer once and is answered as the first time', async () => {
+    const investor = await connect(await server.signIn('13800000001'))
+    const adviser = await connect(await server.signIn('13900000001'))
+    const atPeer = record(adviser, 'broadcastingListen')
+    const message = { to_id: userId('13900000001'), message: '收到请回复', msg_type: 1, client_id: 'c-7f3a' }
+    const first = await send(investor, message)
+    server.clock.advance(30_000)
+    const again = await send(investor, message)
+    expect(first).toMatchObject({ code: 1 })
+    expect(again).toEqual(first)
+    await pause(150)
+    expect(storedMessages()).toEqual([expect.objectContaining({ message: '收到请回复', client_id: 'c-7f3a' })])
+    expect(atPeer).toHaveLength(1)
+  })
+
+  test('another sender may use the same client id', async () => {
+    const investor = await connect(await server.signIn('13800000001'))
+    const adviser = await connect(await server.signIn('13900000001'))
+    await send(investor, { to_id: userId('13900000001'), message: '您好', msg_type: 1, client_id: 'same' })
+    const reply = await send(adviser, { to_id: userId('13800000001'), message: '您好，请讲', msg_type: 1, client_id: 'same' })
+    expect(reply).toMatchObject({ code: 1 })
+    expect(server.fixtures.chatMessagesFrom(userId('13900000001')).at(-1)).toMatchObject({ message: '您好，请讲', client_id: 'same' })
+  })
+
+  test.each([
+    { what: 'on time', late: 0, stored: true },
+    { what: 'held back on the way past the limit', late: maxTransitMs + 1000, stored: false },
+  ])("a message that travelled $what by the sender's clock is stored: $stored", async ({ late, stored }) => {
+    const token = await server.signIn('13800000001')
+    const investor = connectClient(url, { transports: ['websocket'], query: { token }, reconnection: false, auth: { clock: Date.now() } })
+    sockets.push(investor)
+    await new Promise<void>((resolve) => investor.once('connect', () => resolve()))
+    const reply = await send(investor, { to_id: userId('13900000001'), message: '路上', msg_type: 1, client_id: 'c1', client_time: Date.now() - late })
+    if (stored) {
+      expect(reply).toMatchObject({ code: 1 })
+      expect(storedMessages()).toHaveLength(1)
+    } else {
+      expect(reply).toEqual({ code: 0, msg: lateMessage, data: '' })
+      expect(storedMessages()).toEqual([])
+    }
   })
 })
 

@@ -7,7 +7,9 @@ import type { Core } from '../domain'
 import { chatRefusals, displayName } from '../domain/chat'
 import { clientOrigin } from '../domain/chat-text'
 import { DomainError } from '../domain/errors'
+import { createEventGate } from './event-gate'
 import { parseChatPayload, parseWelcome } from './payload'
+import { createTransitClock, maxTransitMs } from './transit'
 
 /** Big enough for a chat message and its fields; a picture goes by upload, not through the socket. */
 export const maxChatPacketBytes = 64 * 1024
@@ -17,6 +19,15 @@ export const maxSocketsPerUser = 5
 
 /** The one answer to a recipient the sender may not write to, whether or not that user exists. */
 export const refusedRecipient = chatRefusals.recipient
+
+/** The notice of a sender past the limit; a connection that keeps on after it is closed. */
+export const tooFast = '发送过于频繁，请稍后再试'
+
+/** The answer to a message that arrived after its sender stopped waiting for the answer. */
+export const lateMessage = '消息发送超时，请重新发送'
+
+/** Packets a connection may send before it has joined as a signed-in user. */
+const packetsBeforeJoining = 3
 
 interface SocketData {
   userId: number
@@ -71,12 +82,38 @@ function notice(socket: ChatSocket, msg: string): void {
 }
 
 /**
+ * Ends a connection at once, its TCP connection too: a client that goes on writing after the
+ * closing frame would otherwise still cost the server the reading of every frame it sends.
+ */
+function cutOff(socket: ChatSocket): void {
+  socket.disconnect(true)
+  setImmediate(() => socket.request.socket.destroy())
+}
+
+/** An engine packet that Socket.IO hands to the connection's event middleware (a text event frame). */
+function isEventPacket(packet: { type: string; data?: unknown }): boolean {
+  return packet.type === 'message' && typeof packet.data === 'string' && packet.data.startsWith('2')
+}
+
+/** Binary frames: the chat speaks JSON texts only. */
+function isBinaryPacket(packet: { type: string; data?: unknown }): boolean {
+  return packet.type === 'message' && (typeof packet.data !== 'string' || /^[56]/.test(packet.data))
+}
+
+/**
  * The chat server on the app's own HTTP server (path /socket.io, WebSocket only). A connection
  * carries the user's token in its query; each connection joins its user's room, and a user holds
  * at most `maxSocketsPerUser` of them. "sendmsg" stores the message in its safe form, stamped with
  * the server's time, answers the sender's acknowledgement once it is stored (or with the reason it
  * was refused; a sender that asked for none gets a "notice" instead), and passes it, with its id,
- * to the peer's connections and to the sender's other connections.
+ * to the peer's connections and to the sender's other connections. A message with a client id the
+ * sender used before is answered as the first one was and goes out no second time; one that was
+ * on its way longer than `maxTransitMs` (transit.ts) is refused.
+ *
+ * No packet is free: every one a connection sends counts against its user's limit (see
+ * event-gate.ts), a connection sends JSON texts only, and each client address may open
+ * `socketConnectionsPerMinute` connections a minute, so that one client cannot keep the server
+ * busy for everybody else.
  */
 export function attachChat(httpServer: HttpServer, { repositories, domain }: Core, origins: readonly string[]): ChatServer {
   const { users } = repositories
@@ -96,8 +133,21 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
     // Upgrades to other paths (the service socket) are routed by their own listener.
     destroyUpgrade: false,
     allowRequest: (request: IncomingMessage, callback) => {
-      callback(null, allowOrigin(request.headers.origin, request.headers.host))
+      if (!allowOrigin(request.headers.origin, request.headers.host)) return callback(null, false)
+      const address = request.socket.remoteAddress ?? ''
+      if (limits.socketConnections.blockedFor(address) > 0) return callback(null, false)
+      limits.socketConnections.add(address)
+      callback(null, true)
     },
+  })
+
+  // Until a connection has joined as a user, it gets only a few packets, then it is closed.
+  const joined = new WeakSet<object>()
+  io.engine.on('connection', (conn: { on(event: 'packet', listener: () => void): void; close(): void }) => {
+    let packets = 0
+    conn.on('packet', () => {
+      if (!joined.has(conn) && ++packets > packetsBeforeJoining) conn.close()
+    })
   })
 
   io.use((socket, next) => {
@@ -114,6 +164,30 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
 
   io.on('connection', (socket: ChatSocket) => {
     const { userId } = socket.data
+    joined.add(socket.conn)
+    const admit = createEventGate(limits.chatMessages, String(userId))
+    // Events, whatever their name and payload, pass the gate before any handler sees them.
+    socket.use((event, next) => {
+      const verdict = admit()
+      if (verdict === 'pass') return next()
+      if (verdict === 'close') return cutOff(socket)
+      const ack = event.at(-1)
+      if (typeof ack === 'function') (ack as (reply: SendAck) => void)({ code: 0, msg: tooFast, data: '' })
+      else notice(socket, tooFast)
+    })
+    // Every other packet (protocol packets, connection requests) counts too.
+    const onPacket = (packet: { type: string; data?: unknown }) => {
+      if (isBinaryPacket(packet)) return cutOff(socket)
+      if (isEventPacket(packet)) return
+      const verdict = admit()
+      if (verdict === 'close') cutOff(socket)
+      else if (verdict === 'refuse') notice(socket, tooFast)
+    }
+    socket.conn.on('packet', onPacket)
+    socket.once('disconnect', () => socket.conn.off('packet', onPacket))
+    // Travel time is real time, whatever the server's business clock says.
+    const transit = createTransitClock(() => Date.now())
+    transit.connected((socket.handshake.auth as { clock?: unknown } | undefined)?.clock)
     void socket.join(userRoom(userId))
     const open = [...(connections.get(userId) ?? []), socket]
     while (open.length > maxSocketsPerUser) {
@@ -144,21 +218,23 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
       if (!user) return answer?.({ code: 0, msg: '登录已失效，请重新登录', data: '' })
       const payload = parseChatPayload(text)
       if ('error' in payload) return refuse(payload.error)
-      if (limits.chatMessages.blockedFor(String(user.id)) > 0) return refuse('发送过于频繁，请稍后再试')
+      if (payload.client_time !== undefined && transit.delayOf(payload.client_time) > maxTransitMs) return refuse(lateMessage)
 
-      let stored
+      let sent
       try {
         // Unknown ids and users who are not the sender's to write to get the same answer.
-        stored = chat.send(user, payload, socket.data.ownOrigins)
+        sent = chat.send(user, payload, socket.data.ownOrigins)
       } catch (error) {
         if (error instanceof DomainError) return refuse(error.msg)
         // Not stored: the sender is told so and may send it again; the server goes on.
         console.error('chat message not stored', error)
         return refuse('消息未能保存，请重新发送')
       }
-      limits.chatMessages.add(String(user.id))
+      const { row: stored, repeated } = sent
       // Stored and committed: the acknowledgement tells the sender so, then the message goes out.
       answer?.({ code: 1, msg: '发送成功', data: { id: stored.aid, create_time: stored.create_time } })
+      // A message sent again went out the first time.
+      if (repeated) return
       for (const target of [...(connections.get(payload.to_id) ?? []), ...(connections.get(user.id) ?? [])]) {
         if (target !== socket) target.emit('broadcastingListen', JSON.stringify(chat.outgoing(stored, target.data.origin)))
       }

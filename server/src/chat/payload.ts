@@ -4,9 +4,16 @@ export interface ChatPayload {
   message: string
   msg_type: number
   img_id?: string | number
+  /** The sender's own id of the message, the same when it sends the message again. */
+  client_id?: string
+  /** The sender's clock (milliseconds) when it sent the message, to tell how long it travelled. */
+  client_time?: number
 }
 
 export const maxMessageLength = 5000
+
+/** What a client id may be: up to 64 letters, digits, "-" and "_". */
+const clientIdPattern = /^[A-Za-z0-9_-]{1,64}$/
 
 function positiveInteger(value: unknown): number | undefined {
   const number = typeof value === 'string' && /^\d{1,12}$/.test(value.trim()) ? Number(value) : value
@@ -26,7 +33,8 @@ function parseObject(text: unknown): Record<string, unknown> | undefined {
 /**
  * Reads the JSON text of a "sendmsg" event. Returns a reason when it is not a message: the text is
  * not JSON, or a field has the wrong type. from_id, from_name, from_avatar and from_create_time
- * are not read: the sender is the connection's user, and the time is the server's.
+ * are not read: the sender is the connection's user, and the time is the server's. client_id and
+ * client_time are optional.
  */
 export function parseChatPayload(text: unknown): ChatPayload | { error: string } {
   const value = parseObject(text)
@@ -42,6 +50,14 @@ export function parseChatPayload(text: unknown): ChatPayload | { error: string }
   if (value.img_id !== undefined && value.img_id !== null && value.img_id !== '') {
     if (typeof value.img_id !== 'string' && typeof value.img_id !== 'number') return { error: '消息格式不正确' }
     payload.img_id = typeof value.img_id === 'string' ? value.img_id.slice(0, 64) : value.img_id
+  }
+  if (value.client_id !== undefined) {
+    if (typeof value.client_id !== 'string' || !clientIdPattern.test(value.client_id)) return { error: '消息格式不正确' }
+    payload.client_id = value.client_id
+  }
+  if (value.client_time !== undefined) {
+    if (typeof value.client_time !== 'number' || !Number.isFinite(value.client_time)) return { error: '消息格式不正确' }
+    payload.client_time = value.client_time
   }
   return payload
 }

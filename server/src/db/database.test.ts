@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, expect, test } from 'vitest'
 import { openDatabase } from './database'
 import { demoAccounts } from './demo-accounts'
+import { chatClientIds } from './migrations/chat-client-ids'
 import { adviserRelationships, articleListIndexes, migrate, renumberJobNumbers, schemaVersion, versionAfter } from './schema'
 import { orderRequestIds } from './migrations/order-request-ids'
 import { isSeedFile, seedDatabase, seedPicturesDir } from './seed'
@@ -241,7 +242,11 @@ test('a database made before bookings kept their request id keeps its orders, an
   seedDatabase(db, Date.now())
   db.close()
   const old = new Database(join(dataDir, 'muhetong.sqlite'))
-  old.exec(`DROP INDEX orders_by_request; ALTER TABLE orders DROP COLUMN request_id; PRAGMA user_version = ${versionAfter(orderRequestIds) - 1}`)
+  // Undo the steps from the request ids on, as a database of that time would be.
+  old.exec(`
+    DROP INDEX chat_messages_by_client_id; ALTER TABLE chat_messages DROP COLUMN client_id;
+    DROP INDEX orders_by_request; ALTER TABLE orders DROP COLUMN request_id;
+    PRAGMA user_version = ${versionAfter(orderRequestIds) - 1}`)
   const orders = old.prepare('SELECT id, user_id, amount FROM orders ORDER BY id').all()
   expect(orders.length).toBeGreaterThan(0)
   old.close()
@@ -259,6 +264,26 @@ test('a database made before bookings kept their request id keeps its orders, an
   copy.run({ user_id: first!.id, request_id: null })
   copy.run({ user_id: first!.id, request_id: null })
   migrated.close()
+})
+
+test("a database made before chat client ids keeps its messages, and then keeps each sender's client id once", () => {
+  const db = new Database(join(dataDir, 'old.sqlite'))
+  migrate(db, versionAfter(chatClientIds) - 1)
+  db.exec(`
+    INSERT INTO users (id, user_type, mobile, created_at, updated_at) VALUES (1, 1, '13800000009', 0, 0), (2, 2, '13900000009', 0, 0);
+    INSERT INTO chat_messages (from_id, to_id, msg_type, message, created_at) VALUES (1, 2, 1, '旧消息', 0), (1, 2, 1, '又一条', 0);
+  `)
+  migrate(db)
+  expect(db.prepare('SELECT message, client_id FROM chat_messages ORDER BY aid').all()).toEqual([
+    { message: '旧消息', client_id: null },
+    { message: '又一条', client_id: null },
+  ])
+  const insert = db.prepare("INSERT INTO chat_messages (from_id, to_id, msg_type, message, created_at, client_id) VALUES (?, ?, 1, 'x', 0, 'c1')")
+  insert.run(1, 2)
+  // Another sender may use the same id; the same sender may not.
+  insert.run(2, 1)
+  expect(() => insert.run(1, 2)).toThrow(/UNIQUE/)
+  db.close()
 })
 
 test('commits are synced to the log before they return', () => {

@@ -21,9 +21,12 @@ export interface NewChatMessage {
   from_avatar: string
   img_id: string
   create_time: string
+  /** The sender's own id of the message; none (null) when the sender gave none. */
+  client_id?: string | null
 }
 
 export interface ChatMessageRow extends NewChatMessage {
+  client_id: string | null
   aid: number
   created_at: number
   is_read: number
@@ -70,9 +73,10 @@ export function createMessagesRepository(db: Db) {
     'SELECT COUNT(*) AS n FROM platform_messages WHERE user_id = ? AND is_read = 0',
   )
   const insertChat = db.prepare(`
-    INSERT INTO chat_messages (from_id, to_id, msg_type, message, from_name, from_avatar, img_id, create_time, created_at)
-    VALUES (@from_id, @to_id, @msg_type, @message, @from_name, @from_avatar, @img_id, @create_time, @created_at)`)
+    INSERT INTO chat_messages (from_id, to_id, msg_type, message, from_name, from_avatar, img_id, create_time, created_at, client_id)
+    VALUES (@from_id, @to_id, @msg_type, @message, @from_name, @from_avatar, @img_id, @create_time, @created_at, @client_id)`)
   const chatById = db.prepare<[number], ChatMessageRow>('SELECT * FROM chat_messages WHERE aid = ?')
+  const chatByClientId = db.prepare<[number, string], ChatMessageRow>('SELECT * FROM chat_messages WHERE from_id = ? AND client_id = ?')
   // The two directions of a pair are two ranges of the (from_id, to_id, aid) index.
   const conversationPage = db.prepare<{ me: number; peer: number; limit: number; offset: number }, ChatMessageRow>(`
     SELECT * FROM chat_messages
@@ -121,9 +125,11 @@ export function createMessagesRepository(db: Db) {
     unreadPlatformCount: (userId: number): number => unreadPlatform.get(userId)!.n,
 
     addChatMessage(message: NewChatMessage, now: number): number {
-      return Number(insertChat.run({ ...message, created_at: now }).lastInsertRowid)
+      return Number(insertChat.run({ client_id: null, ...message, created_at: now }).lastInsertRowid)
     },
     chatMessage: (aid: number): ChatMessageRow | undefined => chatById.get(aid),
+    /** The message the sender stored under its own id, if any. */
+    chatMessageByClientId: (fromId: number, clientId: string): ChatMessageRow | undefined => chatByClientId.get(fromId, clientId),
 
     /** A page of the conversation between the two users, newest first, and its size. */
     conversation(me: number, peer: number, page: { offset: number; limit: number }): { rows: ChatMessageRow[]; total: number } {

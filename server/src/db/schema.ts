@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { orderRequestIds } from './migrations/order-request-ids'
+import { chatClientIds } from './migrations/chat-client-ids'
 import { serviceMessagesSchema } from './service-messages'
 
 /** Job numbers of the advisers seeded before job numbers were digits. */
@@ -639,6 +640,9 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
 
   // 18: the request id a booking was sent with, once per investor.
   orderRequestIds,
+
+  // 19: the sender's own id of each chat message, kept once per sender.
+  chatClientIds,
 ]
 
 export const schemaVersion = migrations.length

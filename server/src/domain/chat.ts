@@ -21,6 +21,8 @@ export interface ChatRequest {
   message: string
   msg_type: number
   img_id?: string | number
+  /** The sender's own id of the message: a second message with it is the first one again. */
+  client_id?: string
 }
 
 /** A stored message as it goes to a client: the fields of "broadcastingListen", with the id. */
@@ -221,9 +223,13 @@ export function createChat(deps: {
     /**
      * Stores a message from the user, stamped with the server's time; refuses a peer the user may
      * not write to and content that is not of its type. `origins` are the addresses the sender
-     * reached this server at: emoji pictures at them are kept.
+     * reached this server at: emoji pictures at them are kept. A message whose client id the
+     * sender stored before is that message again: it is answered with the stored one (`repeated`),
+     * and nothing new is stored.
      */
-    send(user: UserRow, request: ChatRequest, origins: readonly string[]): ChatMessageRow {
+    send(user: UserRow, request: ChatRequest, origins: readonly string[]): { row: ChatMessageRow; repeated: boolean } {
+      const earlier = request.client_id === undefined ? undefined : messages.chatMessageByClientId(user.id, request.client_id)
+      if (earlier) return { row: earlier, repeated: true }
       if (request.to_id === user.id) throw new DomainError(chatRefusals.oneself)
       peerOf(user, request.to_id)
       const content = contentOf(user, request, origins)
@@ -238,10 +244,11 @@ export function createChat(deps: {
           from_avatar: user.head_img,
           img_id: content.img_id,
           create_time: formatChinaDateTime(at),
+          client_id: request.client_id ?? null,
         },
         at,
       )
-      return messages.chatMessage(aid)!
+      return { row: messages.chatMessage(aid)!, repeated: false }
     },
 
     /** The peer's messages to the user so far count as read: the user has seen them in the open chat. */

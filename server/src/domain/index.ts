@@ -37,10 +37,12 @@ export interface DomainLimits {
   smsWrongTriesPerDay: number
   /** Password hashes computed at once; more wait their turn. */
   hashConcurrency: number
-  /** Chat messages one sender may send in 10 seconds. */
+  /** Chat events (messages and anything else) one sender's connections may send in 10 seconds. */
   chatMessagesPer10s: number
   /** What one user may upload in a day and in all. */
   uploadQuota: UploadQuota
+  /** New socket connections (chat and customer service together) one client address may open in a minute. */
+  socketConnectionsPerMinute: number
 }
 
 export const defaultLimits: DomainLimits = {
@@ -51,6 +53,7 @@ export const defaultLimits: DomainLimits = {
   hashConcurrency: 2,
   chatMessagesPer10s: 30,
   uploadQuota: { filesPerDay: 100, bytesPerDay: 100 * 1024 * 1024, filesTotal: 2000, bytesTotal: 1000 * 1024 * 1024 },
+  socketConnectionsPerMinute: 120,
 }
 
 export interface DomainOptions {
@@ -223,8 +226,13 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     limits: {
       /** Stand-in WeChat authorisations per client address: 10 in 10 minutes. */
       wechatAuthorizations: createWindowCounter({ limit: 10, windowMs: minutes(10), now }),
-      /** Chat messages per sender in 10 seconds (30 unless set). */
+      /**
+       * Packets per chat sender in 10 seconds (30 unless set): messages, refused ones and every
+       * other packet the sender's connections send.
+       */
       chatMessages: createWindowCounter({ limit: limits.chatMessagesPer10s, windowMs: 10_000, now }),
+      /** New chat and service socket connections per client address in a minute (120 unless set). */
+      socketConnections: createWindowCounter({ limit: limits.socketConnectionsPerMinute, windowMs: 60_000, now }),
     },
   }
 }

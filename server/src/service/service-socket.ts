@@ -63,9 +63,9 @@ interface Client {
   alive: boolean
 }
 
-const statusText: Record<number, string> = { 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found' }
+const statusText: Record<number, string> = { 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found', 429: 'Too Many Requests' }
 
-function refuse(socket: Duplex, status: 401 | 403 | 404): void {
+function refuse(socket: Duplex, status: 401 | 403 | 404 | 429): void {
   socket.on('error', () => undefined)
   socket.end(`HTTP/1.1 ${status} ${statusText[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
   socket.destroy()
@@ -78,8 +78,10 @@ function send(client: Client, text: string): void {
 /**
  * The customer-service socket on the app's own HTTP server, beside Socket.IO: upgrades to `path`
  * are taken here once the token in the query names a live session and the page's origin is allowed
- * (otherwise refused with 401 or 403 before any WebSocket exists); Socket.IO's own path is left to
- * it; any other upgrade is refused with 404. Each frame is checked (text only, at most
+ * (otherwise refused with 401 or 403 before any WebSocket exists), and while the client address
+ * has not opened its share of socket connections this minute (429 beyond it, the chat socket's
+ * connections counting too); Socket.IO's own path is left to it; any other upgrade is refused
+ * with 404. Each frame is checked (text only, at most
  * `maxServiceFrameBytes`, the frame schema, `framesPer10s` per user) and the session is checked
  * again; a socket that breaks a limit is closed alone. Agents speak to the user through the
  * conversation handle of agent.ts.
@@ -248,6 +250,9 @@ export function attachServiceDesk(httpServer: HttpServer, { repositories, domain
     if (url.pathname.startsWith('/socket.io/')) return // Socket.IO's own
     if (url.pathname !== options.path) return refuse(socket, 404)
     if (!allowOrigin(request.headers.origin, request.headers.host)) return refuse(socket, 403)
+    const address = request.socket.remoteAddress ?? ''
+    if (domain.limits.socketConnections.blockedFor(address) > 0) return refuse(socket, 429)
+    domain.limits.socketConnections.add(address)
     const token = url.searchParams.get('token')
     const session = accounts.session(token)
     if (!token || !session || !('user' in session)) return refuse(socket, 401)

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { Server, type Socket as ServerSocket } from 'socket.io'
+import { isOnline } from '@/platform/app-life'
 import { $off, $on } from '@/platform/events'
 
 const server = vi.hoisted(() => ({ url: '' }))
@@ -21,12 +22,12 @@ const { closeSock, ingetsocjk, isSocketConnected, isSocketHeld, sendMsg, sendwel
 
 const http = createServer()
 const io = new Server(http, { transports: ['websocket'] })
-const connected: Array<{ token: string; socket: ServerSocket }> = []
+const connected: Array<{ token: string; socket: ServerSocket; clock: unknown }> = []
 const received: Array<{ event: string; payload: unknown }> = []
 /** How the test server answers "sendmsg": with this acknowledgement, or not at all. */
 let answer: ((payload: string) => unknown) | null = null
 io.on('connection', (socket) => {
-  connected.push({ token: String(socket.handshake.query.token), socket })
+  connected.push({ token: String(socket.handshake.query.token), socket, clock: (socket.handshake.auth as { clock?: unknown }).clock })
   socket.onAny((event, payload) => received.push({ event, payload }))
   socket.on('sendmsg', (payload: string, ack?: (reply: unknown) => void) => {
     if (answer && ack) ack(answer(payload))
@@ -42,6 +43,8 @@ afterAll(async () => {
   await new Promise((resolve) => http.close(resolve))
 })
 afterEach(() => {
+  vi.restoreAllMocks()
+  isOnline.value = true
   answer = null
   closeSock()
   connected.length = 0
@@ -148,6 +151,45 @@ describe('chat socket', { timeout: 20000 }, () => {
     await expect(sendMsg(8, 'hello', 1, 'Ann', '', undefined, '')).resolves.toEqual({ sent: false, msg: '' })
     await until(() => received.length > 0)
     expect(received.map(({ event }) => event)).toEqual(['sendmsg'])
+  })
+
+  test("should send a message's client id and this device's time after the other fields, and the device's clock at connecting", async () => {
+    ingetsocjk('token')
+    await until(upBothEnds)
+    const before = Date.now()
+    sendMsg(8, 'img[/u/p.png]', 2, 'Ann', '/a.png', 42, '2026-12-23 09:05:02', 'c-1')
+    await until(() => received.length === 1)
+    const payload = JSON.parse(String(received[0]!.payload)) as Record<string, unknown>
+    expect(Object.keys(payload)).toEqual(['to_id', 'message', 'from_name', 'msg_type', 'from_avatar', 'from_create_time', 'img_id', 'client_id', 'client_time'])
+    expect(payload.client_id).toBe('c-1')
+    expect(payload.client_time).toBeGreaterThanOrEqual(before)
+    expect(connected[0]!.clock).toBeLessThanOrEqual(before)
+    expect(connected[0]!.clock).toBeGreaterThan(before - 60_000)
+  })
+
+  test('should not deliver on reconnecting a message marked not sent while the connection was silently lost', async () => {
+    answer = () => ({ code: 1, data: { id: 1, create_time: '' } })
+    ingetsocjk('token')
+    await until(upBothEnds)
+    // Time runs on past the last sign of life from the server: the connection is lost but does not know yet.
+    const later = Date.now() + 120_000
+    vi.spyOn(Date, 'now').mockReturnValue(later)
+    await expect(sendMsg(8, 'into the void', 1, 'Ann', '', undefined, '', 'c-2')).resolves.toEqual({ sent: false, msg: '' })
+    vi.restoreAllMocks()
+    await until(() => connected.length === 2 && upBothEnds())
+    await sendMsg(8, 'after', 1, 'Ann', '', undefined, '', 'c-3')
+    expect(received.map(({ payload }) => JSON.parse(String(payload)).message)).toEqual(['after'])
+  })
+
+  test('should emit nothing while the device is offline, so nothing goes out when it is back', async () => {
+    answer = () => ({ code: 1, data: { id: 1, create_time: '' } })
+    ingetsocjk('token')
+    await until(upBothEnds)
+    isOnline.value = false
+    await expect(sendMsg(8, 'offline', 1, 'Ann', '', undefined, '', 'c-4')).resolves.toEqual({ sent: false, msg: '' })
+    isOnline.value = true
+    await sendMsg(8, 'online', 1, 'Ann', '', undefined, '', 'c-5')
+    expect(received.map(({ payload }) => JSON.parse(String(payload)).message)).toEqual(['online'])
   })
 
   test('should not hold back a message sent before the connection is up to deliver it later', async () => {

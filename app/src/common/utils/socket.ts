@@ -1,5 +1,6 @@
 import type { Socket } from 'socket.io-client'
 import { CHAT_SERVER_URL, TIMEOUTS } from '@/config'
+import { isOnline } from '@/platform/app-life'
 import { $emit } from '@/platform/events'
 
 /** A chat message as it travels to the chat server in "sendmsg" (fields in this order). */
@@ -11,6 +12,10 @@ export interface OutgoingChatMessage {
   from_avatar: string
   from_create_time: string
   img_id?: number | string
+  /** The message's own id, the same when it is sent again: the server keeps it once. */
+  client_id?: string
+  /** This device's clock when the message went out, so the server can tell a message held on the way. */
+  client_time?: number
 }
 
 /** The one chat connection of the app, or null between a close and the next open. */
@@ -47,6 +52,9 @@ function open(io: typeof import('socket.io-client').io, token: string): void {
     transports: ['websocket'],
     timeout: TIMEOUTS.socket,
     forceNew: true,
+    // This device's clock at each (re)connection: with the time in each message, the server tells
+    // a message held on the way (as while offline) from one that came straight.
+    auth: (give: (data: object) => void) => give({ clock: Date.now() }),
   })
   // Registered once per connection object: a reconnect reuses them and never doubles a message.
   socket.on('connect', () => undefined)
@@ -77,8 +85,11 @@ function receiptOf(ack: unknown): SendReceipt {
 
 /**
  * Sends a chat message and resolves with how it ended: sent once the chat server acknowledges it,
- * not sent when no connection is up (nothing is emitted, so the client's buffer cannot deliver it
- * later behind the user's back) or when no acknowledgement comes within `TIMEOUTS.chatAck`.
+ * not sent when no connection is up or the device is offline (nothing is emitted, so the client's
+ * buffer cannot deliver it later behind the user's back) or when no acknowledgement comes within
+ * `TIMEOUTS.chatAck` (the time-out takes a copy still waiting in the client's buffer out of it;
+ * one already on the line is refused by the server as late). With a `client_id`, sending the
+ * message again is safe: the server keeps it once and answers as it did the first time.
  */
 export function sendMsg(
   to_id: number | string,
@@ -88,10 +99,15 @@ export function sendMsg(
   from_avatar: string,
   img_id: number | string | undefined,
   from_create_time: string,
+  client_id?: string,
 ): Promise<SendReceipt> {
-  if (!connection?.connected) return Promise.resolve({ sent: false, msg: '' })
+  if (!connection?.connected || !isOnline.value) return Promise.resolve({ sent: false, msg: '' })
   const outgoing: OutgoingChatMessage = { to_id, message, from_name, msg_type, from_avatar, from_create_time }
   if (Number(msg_type) === 2) outgoing.img_id = img_id
+  if (client_id !== undefined) {
+    outgoing.client_id = client_id
+    outgoing.client_time = Date.now()
+  }
   const held = connection
   return new Promise((resolve) => {
     held.timeout(TIMEOUTS.chatAck).emit('sendmsg', JSON.stringify(outgoing), (error: Error | null, ack: unknown) => {

@@ -367,10 +367,25 @@ describe('adviser chat: sending', () => {
     await resend.trigger('click')
     await settle()
     expect(socket.sends.map((send) => send.args[1])).toEqual(['在吗', '在吗'])
+    // Sent again under the same client id, so the server keeps one copy however the first attempt ended.
+    expect(socket.sends[0]!.args[7]).toMatch(/^[0-9a-f]{32}$/)
+    expect(socket.sends[1]!.args[7]).toBe(socket.sends[0]!.args[7])
     socket.sends[1]!.end({ sent: true, id: 5, create_time: '2026-12-24 09:00:01' })
     await settle()
     expect(bubbles(wrapper)).toEqual(['me: 在吗'])
     expect(wrapper.find('.chat-row__state').exists()).toBe(false)
+  })
+
+  test('should give every new message a client id of its own', async () => {
+    const api = useFakeApi()
+    serveHistory(api, [])
+    const { wrapper } = await openChat(api)
+    await typeAndSend(wrapper, '在吗')
+    await typeAndSend(wrapper, '在吗')
+    const [first, second] = socket.sends.map((send) => send.args[7])
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    expect(second).toMatch(/^[0-9a-f]{32}$/)
+    expect(second).not.toBe(first)
   })
 
   test('should upload a picked picture and send it as img[URL] with its id, showing the bare URL', async () => {

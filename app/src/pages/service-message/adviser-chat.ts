@@ -24,7 +24,7 @@ export interface ChatEntry {
   readonly message: ChatMessage
   readonly state?: SendState
   /** What went out for an own message: sent again as it is on a resend. */
-  readonly outgoing?: { content: string; msg_type: number; img_id?: number | string }
+  readonly outgoing?: { content: string; msg_type: number; img_id?: number | string; client_id: string }
 }
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))

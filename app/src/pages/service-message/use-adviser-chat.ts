@@ -8,7 +8,7 @@ import { useRequest } from '@/common/use-request'
 import { sendMsg } from '@/common/utils/socket'
 import { globals } from '@/globals'
 import { t } from '@/locale'
-import { onShow, usePage, usePageEvent } from '@/platform'
+import { onShow, randomId, usePage, usePageEvent } from '@/platform'
 import { useSessionStore } from '@/store/session'
 import {
   appendMessage,
@@ -122,14 +122,15 @@ export function useAdviserChat(options: { onAppended: () => void }) {
 
   let localCount = 0
 
-  async function dispatch(content: string, msg_type: number, img_id?: number | string): Promise<void> {
+  /** Sends a message; a resend passes the first attempt's client id, so the server keeps one copy. */
+  async function dispatch(content: string, msg_type: number, img_id: number | string | undefined, client_id: string): Promise<void> {
     const user = globals.userInfo
     const time = formatTime(Date.now(), 'Y-M-D h:m:s')
     const key = `l${++localCount}`
     const own: ChatEntry = {
       key,
       state: 'sending',
-      outgoing: { content, msg_type, img_id },
+      outgoing: { content, msg_type, img_id, client_id },
       message: {
         msg: msg_type === 2 ? pictureOf(content) : content,
         msg_type,
@@ -142,22 +143,22 @@ export function useAdviserChat(options: { onAppended: () => void }) {
     }
     msgList.value = [...msgList.value, own]
     options.onAppended()
-    const receipt = await sendMsg(doctor_id.value, content, msg_type, user?.user_nickname ?? '', user?.head_img ?? '', img_id, time)
+    const receipt = await sendMsg(doctor_id.value, content, msg_type, user?.user_nickname ?? '', user?.head_img ?? '', img_id, time, client_id)
     if (!receipt.sent && receipt.msg) $message.info(receipt.msg)
     msgList.value = settle(msgList.value, key, receipt)
   }
 
   /** Sends typed text (emoji names become their pictures) or a picture ("img[URL]" with its upload id). */
   function sendMessage(content: string, msg_type: 1 | 2, img_id?: number | string): Promise<void> {
-    return dispatch(msg_type === 1 ? replaceEmoji(content) : content, msg_type, img_id)
+    return dispatch(msg_type === 1 ? replaceEmoji(content) : content, msg_type, img_id, randomId())
   }
 
-  /** Sends a message that was not sent once more, as a new message at the end. */
+  /** Sends a message that was not sent once more, as a new message at the end, under its client id. */
   function resend(key: string): Promise<void> {
     const entry = msgList.value.find((item) => item.key === key)
     if (!entry?.outgoing || entry.state !== 'failed') return Promise.resolve()
     msgList.value = msgList.value.filter((item) => item !== entry)
-    return dispatch(entry.outgoing.content, entry.outgoing.msg_type, entry.outgoing.img_id)
+    return dispatch(entry.outgoing.content, entry.outgoing.msg_type, entry.outgoing.img_id, entry.outgoing.client_id)
   }
 
   usePageEvent('receiveMsg', (payload: unknown) => {
