@@ -95,10 +95,10 @@ export async function expectAccessible(page: Page, name: string): Promise<AxeVio
 /** Serious or critical findings of the checks that journeys make as they go, one entry per state. */
 export const accessFaults: string[] = []
 
-/** The states already checked, per page that is checked as it goes. */
 /** What can come over a page: popups, dialogs, pickers, keyboards, image previews and notices. */
 const OVERLAYS = '.van-popup, .van-toast, .van-dialog, .van-image-preview, .van-number-keyboard, .platform-notice, [role="dialog"], [role="alertdialog"]'
 
+/** The states already checked, per page that is checked as it goes. */
 const checkedStates = new WeakMap<Page, Set<string>>()
 const pausedPages = new WeakSet<Page>()
 
