@@ -16,6 +16,7 @@ const HELP = '/pages/index/help/help/'
 const LOGIN = '/pages/user/login/'
 const SETTING = '/pages/index/setting/'
 const USER = '/pages/user/user/'
+const CUSTOMER_MANAGEMENT = '/pages/index/customer-management/'
 const sample = (name: string) => readFileSync(new URL(`../../app/public/static/image/${name}`, import.meta.url))
 
 /** Closes the home tab's pop-up advert when it is up (it comes over a deep-linked page too). */
@@ -235,6 +236,62 @@ describe('accessibility: no serious or critical axe-core violation', () => {
     await openDeepLink(page, '/pages/service-message/message/message-type/index', (on) => on.locator('.message-row', { hasText: '平台客服' }))
     await expectAccessible(page, 'message-type')
     await shoot(page, 'access-message-type')
+    await page.close()
+  })
+
+  test('the bank cards of an investor without one: the empty list, the card form and its bank picker, the list with the card', async () => {
+    const { page } = await openPhone(world.browser, world.server.url)
+    await page.goto('/')
+    await onScreen(page, HOME).locator('.news-item').first().waitFor({ timeout: 15000 })
+    await closePopupAdvert(page)
+    await signInWithPassword(page, '13800000001', 'abc12345')
+    await page.locator('.home__nickname', { hasText: '伟哥理财' }).waitFor({ timeout: 10000 })
+
+    const cards = await openDeepLink(page, `${USER}myCardList`, (on) => on.locator('.card-list__invite'))
+    await expectAccessible(page, 'my-cards-none')
+    await shoot(page, 'access-my-cards-none')
+    await cards.locator('.card-list__add').click()
+    const cardForm = onScreen(page, `${USER}addCard`)
+    await cardForm.locator('.add-card__value--empty').waitFor()
+    await expectAccessible(page, 'add-card')
+    await cardForm.locator('.add-card__row--pick').click()
+    const picker = page.locator('.van-picker:visible')
+    await picker.waitFor()
+    await expectAccessible(page, 'add-card-bank-picker')
+    await picker.locator('.van-picker__confirm').click()
+    await picker.waitFor({ state: 'hidden' })
+    await field(cardForm, '请输入银行卡号').fill('6222021234567890123')
+    await field(cardForm, '请输入银行卡开户行（必填）').fill('北京分行营业部')
+    await cardForm.locator('.add-card__submit').click()
+    await waitForNotice(page, '绑定成功')
+    await expectAccessible(page, 'add-card-bound-notice')
+    await cards.locator('.card-list__number').waitFor({ timeout: 10000 })
+    await expectAccessible(page, 'my-cards')
+    await shoot(page, 'access-my-cards')
+    await page.close()
+  })
+
+  test('an adviser\'s customers: the signed customers and the products one of them bought', async () => {
+    const { page } = await openPhone(world.browser, world.server.url)
+    await page.goto('/')
+    await onScreen(page, HOME).locator('.news-item').first().waitFor({ timeout: 15000 })
+    await closePopupAdvert(page)
+    await signInWithPassword(page, '13900000001', 'abc12345')
+    await page.locator('.home__nickname', { hasText: '王建国' }).waitFor({ timeout: 10000 })
+    await closePopupAdvert(page)
+
+    await page.locator('.home__customers:visible').click()
+    const list = onScreen(page, `${CUSTOMER_MANAGEMENT}newCustomwe`)
+    await list.locator('.customer-row').first().waitFor({ timeout: 10000 })
+    await list.getByRole('tab', { name: '签单客户' }).click()
+    const signed = list.locator('.customer-row', { hasText: '张伟' })
+    await signed.waitFor({ timeout: 10000 })
+    await expectAccessible(page, 'customers-signed')
+    await signed.locator('.customer-row__name').click()
+    const customer = onScreen(page, `${CUSTOMER_MANAGEMENT}customer_detail`)
+    await customer.locator('.purchase__rate').first().waitFor({ timeout: 10000 })
+    await expectAccessible(page, 'customer-detail-purchases')
+    await shoot(page, 'access-customer-detail-purchases')
     await page.close()
   })
 

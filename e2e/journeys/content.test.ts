@@ -113,9 +113,10 @@ describe('help centre', () => {
     await page.goto('/?path=/pages/index/help/help/index')
     const card = page.locator('.help-card').first()
     await card.waitFor({ timeout: 15000 })
-    // The home tab under the deep-linked page puts up its pop-up advert over everything.
+    // The home tab under the deep-linked page may put up its pop-up advert over everything for a
+    // moment, until the deep-linked page covers the tab and the advert stands aside.
     await page.locator('.home__popup').waitFor({ timeout: 5000 }).catch(() => undefined)
-    await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } }).catch(() => undefined)
+    await page.locator('.van-overlay').click({ position: { x: 10, y: 10 }, timeout: 3000 }).catch(() => undefined)
     await page.locator('.van-overlay').waitFor({ state: 'hidden' })
     const column = ((await card.locator('.help-card__title').textContent()) ?? '').trim()
     await shoot(page, 'help-centre')

@@ -161,15 +161,20 @@ describe('the my tab', () => {
     await page.locator('.avatar-sheet').waitFor()
     await expectAccessible(page, 'profile-avatar-sheet')
     await page.locator('.avatar-sheet__entry', { hasText: '取消' }).click()
+    await page.locator('.avatar-sheet').waitFor({ state: 'hidden' })
+    await profile.locator('.profile__row', { hasText: '性别' }).click()
+    await page.locator('.van-picker:visible').waitFor()
+    await expectAccessible(page, 'profile-gender-picker')
+    await page.locator('.van-picker:visible .van-picker__cancel').click()
+    await page.locator('.van-picker:visible').waitFor({ state: 'hidden' })
 
     await page.goto(INFORMATION)
     const information = onScreen(page, INFORMATION)
     await information.locator('input[aria-label="证件号码"]').waitFor({ timeout: 15000 })
     await expectAccessible(page, 'information')
-    // The picker sheets are Vant's picker, whose options are buttons straight inside a list: the
-    // shared sheet's markup, not these pages'. They are looked at, not checked.
     await information.locator('.information__row', { hasText: '职业（所在行业）' }).click()
     await page.locator('.van-picker:visible').waitFor()
+    await expectAccessible(page, 'information-occupation-picker')
     await settledShot(page, 'information-occupation-picker')
     await page.locator('.van-picker:visible .van-picker__cancel').click()
 

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict'
+import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 
 const require = createRequire(import.meta.url)
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
@@ -26,28 +27,41 @@ export interface AxeViolation {
 /** Impacts that fail a page. */
 const blocking = new Set(['serious', 'critical'])
 
-/**
- * Every axe-core violation on the page as it stands (whatever is on screen, overlays included;
- * covered pages are hidden and so left out). The script goes in as an evaluated expression rather
- * than a script element, so that a Content-Security-Policy of the app's does not keep it out.
- */
-export async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  // Colours are judged as they end up, not half way through a fade or a slide (spinners never end).
+/** Animations that a check waits for: fades and slides. Spinners and marquees never settle, and do not change a colour. */
+const SETTLING_MS = 1000
+
+/** Waits (a while at most) until no fade or slide is running: colours are judged as they end up, not half way. */
+async function settled(page: Page): Promise<void> {
   await page
     .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-      undefined,
+      (longest) =>
+        document.getAnimations().every((animation) => {
+          if (animation.playState !== 'running') return true
+          const timing = animation.effect?.getComputedTiming()
+          return timing?.iterations === Infinity || Number(timing?.duration ?? 0) > longest
+        }),
+      SETTLING_MS,
       { timeout: 3000 },
     )
     .catch(() => undefined)
+}
+
+/**
+ * Every axe-core violation in what is on screen: the top page of the page stack with the tab bar
+ * and whatever overlays it (popups, dialogs, pickers, notices). Pages it covers, and tab pages laid
+ * out ahead of their opening, are left out. The script goes in as an evaluated expression rather
+ * than a script element, so that a Content-Security-Policy of the app's does not keep it out.
+ */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  await settled(page)
   const loaded = await page.evaluate(() => 'axe' in window)
   if (!loaded) await page.evaluate(axeSource)
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> } }).axe
-    const result = await axe.run(document, { resultTypes: ['violations'] })
+    const axe = (window as unknown as { axe: { run(context: object, options: object): Promise<{ violations: AxeViolation[] }> } }).axe
+    const frames = [...document.querySelectorAll<HTMLElement>('[data-page-path]')]
+    const shown = frames.filter((frame) => frame.checkVisibility({ visibilityProperty: true }))
+    const top = shown.at(-1)
+    const result = await axe.run({ exclude: frames.filter((frame) => frame !== top) }, { resultTypes: ['violations'] })
     return result.violations.map(({ id, impact, help, helpUrl, nodes }) => ({
       id,
       impact,
@@ -76,4 +90,88 @@ export async function expectAccessible(page: Page, name: string): Promise<AxeVio
   const failing = violations.filter((violation) => blocking.has(violation.impact ?? ''))
   assert.equal(failing.length, 0, `${name}: ${failing.length} serious or critical axe violations\n${failing.map(describeViolation).join('\n')}`)
   return violations
+}
+
+/** Serious or critical findings of the checks that journeys make as they go, one entry per state. */
+export const accessFaults: string[] = []
+
+/** What can come over a page: popups, dialogs, pickers, keyboards, image previews and notices. */
+const OVERLAYS = '.van-popup, .van-toast, .van-dialog, .van-image-preview, .van-number-keyboard, .platform-notice, [role="dialog"], [role="alertdialog"]'
+
+/** The states already checked, per page that is checked as it goes. */
+const checkedStates = new WeakMap<Page, Set<string>>()
+const pausedPages = new WeakSet<Page>()
+
+/**
+ * What is on screen, as a name: the top page's path, whether it shows its empty view, and the
+ * popups, dialogs, pickers and notices over it. The loading indicator comes and goes with every
+ * request and is left out of the name (it is checked whenever it is up).
+ */
+function screenState(page: Page): Promise<string> {
+  return page.evaluate((selector) => {
+    const frames = [...document.querySelectorAll<HTMLElement>('[data-page-path]')]
+    const top = frames.filter((frame) => frame.checkVisibility({ visibilityProperty: true })).at(-1)
+    const empty = [...(top?.querySelectorAll('.van-empty') ?? [])].some((view) => view.checkVisibility()) ? ['empty'] : []
+    const overlays = [...document.querySelectorAll(selector)]
+      .filter((element) => element.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && !element.classList.contains('platform-loading'))
+      .filter((element) => ![...element.classList].some((name) => name.endsWith('-leave-active')))
+      .map((element) => {
+        const classes = [...element.classList].filter((name) => !/-(enter|leave)(-|$)/.test(name))
+        const name = classes.find((name) => !name.startsWith('van-')) ?? classes[0] ?? element.getAttribute('role')
+        const label = element.getAttribute('aria-label')
+        return label ? `${name} "${label}"` : name
+      })
+    return [top?.dataset.pagePath ?? 'no page', ...empty, ...new Set(overlays)].join(' + ')
+  }, OVERLAYS)
+}
+
+/**
+ * Checks what is on screen when it is a state this page has not shown before, and keeps any serious
+ * or critical finding for the end of the file. A page that closes or moves on meanwhile is skipped.
+ */
+async function checkScreen(page: Page): Promise<void> {
+  const seen = checkedStates.get(page)
+  if (!seen || pausedPages.has(page) || page.isClosed()) return
+  await settled(page)
+  const state = await screenState(page).catch(() => '')
+  if (!state || seen.has(state)) return
+  seen.add(state)
+  const violations = await axeViolations(page).catch(() => null)
+  if (!violations) return
+  const name = `settled-${state.replace(/[^\w]+/g, '-').replace(/^-|-$/g, '').slice(0, 100)}-${createHash('sha1').update(state).digest('hex').slice(0, 8)}`
+  writeFileSync(new URL(`${name}.json`, reports), `${JSON.stringify(violations, null, 2)}\n`)
+  const failing = violations.filter((violation) => blocking.has(violation.impact ?? ''))
+  if (failing.length > 0) accessFaults.push(`${state}:\n${failing.map(describeViolation).join('\n')}`)
+}
+
+let waitsChecked = false
+
+/** A journey's wait for what a page shows is where it has settled on a state: each wait ends with a check of the screen. */
+function checkAfterEveryWait(locator: Locator): void {
+  if (waitsChecked) return
+  waitsChecked = true
+  const prototype = Object.getPrototypeOf(locator) as Locator
+  const waitFor = prototype.waitFor
+  prototype.waitFor = async function (this: Locator, options?: Parameters<Locator['waitFor']>[0]) {
+    await waitFor.call(this, options)
+    await checkScreen(this.page())
+  }
+}
+
+/** Every page of this context is checked with axe-core in each new state that a journey waits for. */
+export function checkEverySettledState(context: BrowserContext): void {
+  context.on('page', (page) => {
+    checkedStates.set(page, new Set())
+    checkAfterEveryWait(page.locator('body'))
+  })
+}
+
+/** Runs steps whose timing matters (taps in quick succession) without checks in between. */
+export async function withoutChecks<T>(page: Page, steps: () => Promise<T>): Promise<T> {
+  pausedPages.add(page)
+  try {
+    return await steps()
+  } finally {
+    pausedPages.delete(page)
+  }
 }

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { checkEverySettledState } from './access'
 
 /** Chromium from the CHROMIUM_PATH setting or from PATH; never downloaded. */
 export function findChromium(): string {
@@ -31,7 +32,8 @@ export const policyViolations: string[] = []
 
 /**
  * A phone-sized page (375 × 812) in a new context of its own: a phone in China, whose clock shows
- * the China time the server writes its times in.
+ * the China time the server writes its times in. Each state that a journey waits for on its pages is
+ * checked with axe-core.
  */
 export async function openPhone(browser: Browser, baseURL: string, userAgent = IPHONE_UA): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -47,6 +49,7 @@ export async function openPhone(browser: Browser, baseURL: string, userAgent = I
   context.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) policyViolations.push(`${message.page()?.url()}: ${message.text()}`)
   })
+  checkEverySettledState(context)
   const page = await context.newPage()
   return { context, page }
 }

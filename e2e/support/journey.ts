@@ -2,6 +2,7 @@ import { after, before } from 'node:test'
 import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
 import type { Browser, Locator, Page } from 'playwright-core'
+import { accessFaults } from './access'
 import { launchBrowser, policyViolations } from './browser'
 import { startServer, type RunningServer } from './server'
 
@@ -22,6 +23,8 @@ export function journeyWorld(settings: Record<string, string> = {}): JourneyWorl
     await world.server?.stop()
     // Every page of the file ran under the server's content security policy without a refusal.
     assert.deepEqual(policyViolations, [])
+    // Nor did any state that a journey waited for have a serious or critical axe-core violation.
+    assert.equal(accessFaults.length, 0, `axe-core found serious or critical violations in ${accessFaults.length} states\n${accessFaults.join('\n')}`)
   })
   return world
 }
