@@ -7,9 +7,10 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconFont } from './build/vant-icon-font'
 import { pwaOptions } from './build/pwa'
 import { precompress } from './build/precompress'
+import { preloadStartChunk, startChunkGroup } from './build/start-chunk'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFont(), VitePWA(pwaOptions), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFont(), VitePWA(pwaOptions), preloadStartChunk(), precompress()],
   // Every component is written with <script setup>: Vue's Options API support is left out.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -23,6 +24,7 @@ export default defineConfig({
     // its own imports. The lists of all 57 pages stand in the start chunk, so each script named
     // there costs every start.
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'core', tags: ['$initial'], priority: 30 }, startChunkGroup] } } },
   },
   server: {
     proxy: {
