@@ -101,7 +101,7 @@ async function measure(browser: Browser, url: string, skip: boolean): Promise<Ru
 }
 
 console.log(`Before: ${machineLoad()}`)
-const server = await startServer()
+const server = await startServer({ clientDir: process.env.CLIENT_DIR })
 const browser = await launchBrowser()
 const results: Record<'countdown' | 'skipped', Run[]> = { countdown: [], skipped: [] }
 try {
