@@ -20,10 +20,10 @@ export default defineConfig({
     reportCompressedSize: false,
     manifest: true,
     // The polyfill only speeds up module preloading in browsers without it; it stays out of the start.
-    // A page's chunk lists only its stylesheets for preloading; its shared script chunks come with
-    // its own imports. The lists of all 57 pages stand in the start chunk, so each script named
-    // there costs every start.
-    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
+    // Opening a page fetches its chunk and every chunk it imports at once: one round trip, not one
+    // for each level of imports (on a slow network each costs seconds). The lists of all pages
+    // stand in the entry chunk, about 2 KB of it.
+    modulePreload: { polyfill: false },
     rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'core', tags: ['$initial'], priority: 30 }, startChunkGroup] } } },
   },
   server: {
