@@ -20,10 +20,15 @@ export function isStartPage(id: string): boolean {
 }
 
 /**
- * The code-splitting group of the start chunk: the start pages and, with them, every module they
- * import that the entry chunk does not hold already.
+ * The code-splitting groups of the start: what the entry loads before it runs (Vue, the platform,
+ * the page kit it uses) stays in the entry chunk, taken first so that the start group, which
+ * takes its pages' dependencies along, does not draw it away; then the start pages with every
+ * module they import that the entry does not hold already.
  */
-export const startChunkGroup = { name: START_CHUNK, test: isStartPage, priority: 20 }
+export const startChunkGroups = [
+  { name: 'index', tags: ['$initial' as const], priority: 30 },
+  { name: START_CHUNK, test: isStartPage, priority: 20 },
+]
 
 /**
  * Preloads the start chunk, the chunks it imports (the bundler's helpers, say) and its stylesheet
