@@ -12,7 +12,7 @@
 import type { Browser } from 'playwright-core'
 import { launchBrowser, openPhone } from '../support/browser'
 import { startServer } from '../support/server'
-import { fetchedResources, gzipSize, kb, KEEP_RESOURCE_TIMINGS, machineLoad, median, ms, SLOW_4G, throttle, type Fetched } from './throttled-phone'
+import { fetchedResources, firstApiSend, gzipSize, kb, RECORD_FETCHES, machineLoad, median, ms, SLOW_4G, throttle, type Fetched } from './throttled-phone'
 
 const RUNS = Number(process.env.RUNS ?? 5)
 const BUDGET = { bytes: 85 * 1024, files: 15, firstRequestMs: 250, homeSkippedMs: 1300 }
@@ -41,7 +41,7 @@ interface Run extends Frames {
  * news is drawn. Kept as text: the page runs it as it stands, untouched by the TypeScript loader.
  */
 const watchFrames = `
-  ${KEEP_RESOURCE_TIMINGS}
+  ${RECORD_FETCHES}
   const f = (window.__frames = { lcp: 0, launch: 0, launchGone: 0, home: 0 })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) f.lcp = entry.startTime
@@ -84,7 +84,7 @@ async function measure(browser: Browser, url: string, skip: boolean): Promise<Ru
     const code = fetched.filter((file) => file.kind === 'script' || file.kind === 'style')
     const startFiles = code.filter((file) => file.start <= frames.home)
     const entry = fetched.find((file) => file.path === entryScript)
-    const firstApi = fetched.filter((file) => file.kind === 'api').sort((a, b) => a.start - b.start)[0]
+    const firstApi = await firstApiSend(page)
     return {
       ...frames,
       fcp,
@@ -92,7 +92,7 @@ async function measure(browser: Browser, url: string, skip: boolean): Promise<Ru
       startBytes: startFiles.reduce((sum, file) => sum + gzipSize(file.path), 0),
       laterFiles: code.filter((file) => file.start > frames.home),
       entryArrived: entry?.end ?? 0,
-      firstApiRequest: firstApi?.start ?? 0,
+      firstApiRequest: firstApi,
       fetched,
     }
   } finally {

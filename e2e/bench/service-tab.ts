@@ -10,7 +10,7 @@
 import type { Browser } from 'playwright-core'
 import { launchBrowser, openPhone } from '../support/browser'
 import { startServer } from '../support/server'
-import { fetchedResources, KEEP_RESOURCE_TIMINGS, machineLoad, median, SLOW_3G, throttle } from './throttled-phone'
+import { fetchedResources, firstApiSend, RECORD_FETCHES, machineLoad, median, SLOW_3G, throttle } from './throttled-phone'
 
 const RUNS = Number(process.env.RUNS ?? 3)
 const BUDGET_MS = 12000
@@ -25,7 +25,7 @@ interface Run {
 
 /** The first frame with the tab's content visible. Plain JavaScript: the page runs it as it stands. */
 const watchContent = `
-  ${KEEP_RESOURCE_TIMINGS}
+  ${RECORD_FETCHES}
   window.__usable = 0
   const frame = (time) => {
     const el = document.querySelector(${JSON.stringify(CONTENT)})
@@ -53,9 +53,9 @@ async function measure(browser: Browser, url: string, way: 'address' | 'start UR
     await page.waitForFunction(() => (window as unknown as { __usable: number }).__usable > 0, null, { timeout: 120000 })
     const usable = await page.evaluate(() => (window as unknown as { __usable: number }).__usable)
     const { fetched } = await fetchedResources(page)
-    const firstApi = fetched.filter((file) => file.kind === 'api').sort((a, b) => a.start - b.start)[0]
+    const firstApi = await firstApiSend(page)
     const codeFiles = fetched.filter((file) => (file.kind === 'script' || file.kind === 'style') && file.start <= usable).length
-    return { usable, firstApiRequest: firstApi?.start ?? 0, codeFiles }
+    return { usable, firstApiRequest: firstApi, codeFiles }
   } finally {
     await context.close()
   }

@@ -45,8 +45,30 @@ export interface Fetched {
   end: number
 }
 
-/** Lets the page keep every resource timing entry of a long start (the default keeps 250). */
-export const KEEP_RESOURCE_TIMINGS = 'performance.setResourceTimingBufferSize(2000)'
+/**
+ * Page-side set-up for the benchmarks, as plain JavaScript: every resource timing entry of a long
+ * start is kept (the default keeps 250), and the moment the first API request is sent is noted in
+ * `window.__firstApiSend` (resource timing lists a request only once its reply has come).
+ */
+export const RECORD_FETCHES = `
+  performance.setResourceTimingBufferSize(2000)
+  window.__firstApiSend = 0
+  const open = XMLHttpRequest.prototype.open
+  const send = XMLHttpRequest.prototype.send
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.__api = new URL(url, location.href).pathname.startsWith('/api/')
+    return open.call(this, method, url, ...rest)
+  }
+  XMLHttpRequest.prototype.send = function (...args) {
+    if (this.__api && !window.__firstApiSend) window.__firstApiSend = performance.now()
+    return send.apply(this, args)
+  }
+`
+
+/** When the page sent its first API request (page clock, ms), 0 if none. */
+export function firstApiSend(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __firstApiSend: number }).__firstApiSend)
+}
 
 const kindOf = (path: string): Fetched['kind'] =>
   path.startsWith('/api/') ? 'api' : path.endsWith('.js') ? 'script' : path.endsWith('.css') ? 'style' : 'other'
