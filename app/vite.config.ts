@@ -7,7 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconFont } from './build/vant-icon-font'
 import { pwaOptions } from './build/pwa'
 import { precompress } from './build/precompress'
-import { preloadStartChunk, startChunkGroups } from './build/start-chunk'
+import { preloadStartChunk, chunkGroups } from './build/chunk-groups'
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFont(), VitePWA(pwaOptions), preloadStartChunk(), precompress()],
@@ -24,7 +24,7 @@ export default defineConfig({
     // for each level of imports (on a slow network each costs seconds). The lists of all pages
     // stand in the entry chunk, about 2 KB of it.
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: { groups: [...startChunkGroups] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [...chunkGroups] } } },
   },
   server: {
     proxy: {

@@ -27,6 +27,7 @@ import { startPages } from './start-pages'
 import { $urouter } from '@/common/urouter'
 import { installSessionExpiry } from './session-expiry'
 import { endStartOnFirstPage } from './start-end'
+import { registerWorkerWhenQuiet } from './register-worker'
 
 /**
  * Starts the app: agreement, boot, launch, the first foreground, then the first pages: the entry
@@ -63,8 +64,9 @@ export async function boot(root: string | Element = '#app'): Promise<void> {
   const { urls, saved } = startPages(startAddress())
   endStartOnFirstPage()
   await $urouter.start(urls, saved)
-  // The service worker that keeps the app for offline use, once the start is over.
-  whenIdle(() => void import('@/platform/service-worker').then((worker) => worker.registerServiceWorker()))
+  // The service worker that keeps the app for offline use, once the start is over and the user
+  // pauses on a page.
+  whenIdle(() => registerWorkerWhenQuiet(() => void import('@/platform/service-worker').then((worker) => worker.registerServiceWorker())))
   // Notices and dialogs are fetched once the start is over, ready before the first use, so that
   // a notice can still be shown if the device goes offline before the app has been cached.
   whenIdle(() => void preloadWidgets())

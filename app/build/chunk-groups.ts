@@ -19,15 +19,30 @@ export function isStartPage(id: string): boolean {
   return startModule.test(id)
 }
 
+export const TABS_CHUNK = 'tabs'
+
+const otherTabPage = /[\\/]src[\\/]pages[\\/]tab[\\/](service|message|my)[\\/]/
+
+/**
+ * Whether a module id belongs to one of the other three tab pages. They travel as one chunk with
+ * what they import beyond the start: a tab tapped, or opened by its address, is two files (its
+ * script and stylesheet) fetched at once. As twenty small files it waited for round trip after
+ * round trip, six files at a time, which on a slow network took seconds each.
+ */
+export function isOtherTabPage(id: string): boolean {
+  return otherTabPage.test(id)
+}
+
 /**
  * The code-splitting groups of the start: what the entry loads before it runs (Vue, the platform,
- * the page kit it uses) stays in the entry chunk, taken first so that the start group, which
- * takes its pages' dependencies along, does not draw it away; then the start pages with every
- * module they import that the entry does not hold already.
+ * the page kit it uses) stays in the entry chunk, taken first so that the groups after it, which
+ * take their pages' dependencies along, do not draw it away; then the start pages with every
+ * module they import that the entry does not hold already; then the other tab pages likewise.
  */
-export const startChunkGroups = [
+export const chunkGroups = [
   { name: 'index', tags: ['$initial' as const], priority: 30 },
   { name: START_CHUNK, test: isStartPage, priority: 20 },
+  { name: TABS_CHUNK, test: isOtherTabPage, priority: 15 },
 ]
 
 /**
