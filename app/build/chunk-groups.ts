@@ -19,18 +19,18 @@ export function isStartPage(id: string): boolean {
   return startModule.test(id)
 }
 
-export const TABS_CHUNK = 'tabs'
-
 const otherTabPage = /[\\/]src[\\/]pages[\\/]tab[\\/](service|message|my)[\\/]/
 
 /**
- * Whether a module id belongs to one of the other three tab pages. They travel as one chunk with
- * what they import beyond the start: a tab tapped, or opened by its address, is two files (its
- * script and stylesheet) fetched at once. As twenty small files it waited for round trip after
- * round trip, six files at a time, which on a slow network took seconds each.
+ * The chunk of a module of one of the other three tab pages ("service-tab", …), null for any
+ * other module. Each tab travels as one chunk with what it imports beyond the start: a tab
+ * tapped, or opened by its address, is two files (its script and stylesheet) fetched at once. As
+ * twenty small files it waited for round trip after round trip, six files at a time, which on a
+ * slow network took seconds each.
  */
-export function isOtherTabPage(id: string): boolean {
-  return otherTabPage.test(id)
+export function tabChunkOf(id: string): string | null {
+  const tab = otherTabPage.exec(id)?.[1]
+  return tab ? `${tab}-tab` : null
 }
 
 /**
@@ -42,7 +42,7 @@ export function isOtherTabPage(id: string): boolean {
 export const chunkGroups = [
   { name: 'index', tags: ['$initial' as const], priority: 30 },
   { name: START_CHUNK, test: isStartPage, priority: 20 },
-  { name: TABS_CHUNK, test: isOtherTabPage, priority: 15 },
+  { name: tabChunkOf, test: (id: string) => tabChunkOf(id) !== null, priority: 15 },
 ]
 
 /**

@@ -55,7 +55,14 @@ for (const row of rows) {
   const extra = row.extra.length ? `  (+ ${row.extra.length} files, ${kb(extraSize)}: ${row.extra.join(', ')})` : ''
   console.log(`  ${kb(row.ownSize).padStart(9)}  ${row.page}${flag}${extra}`)
 }
-const others = Object.values(manifest).filter((chunk) => !chunk.isEntry && !start.has(chunk.file) && !chunk.src?.startsWith('src/pages/') && chunk.file.endsWith('.js'))
+const grouped = Object.values(manifest).filter((chunk) => /^assets\/(start|[a-z]+-tab)-/.test(chunk.file) && chunk.file.endsWith('.js'))
+console.log('\nChunks that carry several pages (the start pages; the service, message and my tabs), with their CSS:')
+for (const chunk of grouped) {
+  const size = [chunk.file, ...(chunk.css ?? [])].reduce((sum, file) => sum + gz(file), 0)
+  const flag = size > 30 * 1024 ? '  OVER 30 KB' : ''
+  console.log(`  ${kb(size).padStart(9)}  ${chunk.file}${flag}`)
+}
+const others = Object.values(manifest).filter((chunk) => !chunk.isEntry && !grouped.includes(chunk) && !start.has(chunk.file) && !chunk.src?.startsWith('src/pages/') && chunk.file.endsWith('.js'))
 console.log('\nShared chunks, and libraries loaded on demand (the chat client after sign-in, …):')
 for (const chunk of others) {
   const css = (chunk.css ?? []).reduce((sum, file) => sum + gz(file), 0)
