@@ -6,11 +6,12 @@
 //   服务 tab tapped.
 // Usable: the tab's content (here the signed-out prompt 请登录后查看) is on screen. Also printed:
 // when the first API request went out and how many script and stylesheet files came before.
-// Run: npm run bench:service -w e2e (RUNS=3 by default).
+// Run: npm run bench:service -w e2e (RUNS=3 by default; WATERFALL=1 lists every response of the
+// last run of each way).
 import type { Browser } from 'playwright-core'
 import { launchBrowser, openPhone } from '../support/browser'
 import { startServer } from '../support/server'
-import { fetchedResources, firstApiSend, RECORD_FETCHES, machineLoad, median, SLOW_3G, throttle } from './throttled-phone'
+import { fetchedResources, firstApiSend, RECORD_FETCHES, machineLoad, median, SLOW_3G, throttle, type Fetched } from './throttled-phone'
 
 const RUNS = Number(process.env.RUNS ?? 3)
 const BUDGET_MS = 12000
@@ -21,6 +22,7 @@ interface Run {
   usable: number
   firstApiRequest: number
   codeFiles: number
+  fetched: Fetched[]
 }
 
 /** The first frame with the tab's content visible. Plain JavaScript: the page runs it as it stands. */
@@ -55,7 +57,7 @@ async function measure(browser: Browser, url: string, way: 'address' | 'start UR
     const { fetched } = await fetchedResources(page)
     const firstApi = await firstApiSend(page)
     const codeFiles = fetched.filter((file) => (file.kind === 'script' || file.kind === 'style') && file.start <= usable).length
-    return { usable, firstApiRequest: firstApi, codeFiles }
+    return { usable, firstApiRequest: firstApi, codeFiles, fetched }
   } finally {
     await context.close()
   }
@@ -84,5 +86,13 @@ row('scripts and stylesheets before', (r) => r.codeFiles, (n) => String(n).padSt
 for (const way of ways) {
   const usable = median(results[way].map((r) => r.usable))
   console.log(`  budget ≤ ${BUDGET_MS / 1000} s via the ${way}: ${s(usable).trim()} — ${usable <= BUDGET_MS ? 'within' : 'OVER'}`)
+}
+if (process.env.WATERFALL) {
+  for (const way of ways) {
+    console.log(`\nEvery response of the last run via the ${way} (start – end):`)
+    const last = results[way][results[way].length - 1]!
+    for (const file of [...last.fetched].sort((a, b) => a.start - b.start))
+      console.log(`  ${s(file.start)} – ${s(file.end)}  ${file.kind.padEnd(6)} ${file.path}`)
+  }
 }
 console.log(`After: ${machineLoad()}`)

@@ -90,7 +90,8 @@ export async function fetchedResources(page: Page): Promise<{ fetched: Fetched[]
   return { fetched, entryScript: seen.entryScript ? new URL(seen.entryScript).pathname : '' }
 }
 
-const dist = resolve(fileURLToPath(new URL('../../app/dist', import.meta.url)))
+// The build the server serves: app/dist, or the one `CLIENT_DIR` names.
+const dist = resolve(process.env.CLIENT_DIR ?? fileURLToPath(new URL('../../app/dist', import.meta.url)))
 const gzipSizes = new Map<string, number>()
 
 /** The gzip size (level 9, as the build's own compressed copies) of a built file, by its URL path. */
