@@ -23,10 +23,10 @@ const otherTabPage = /[\\/]src[\\/]pages[\\/]tab[\\/](service|message|my)[\\/]/
 
 /**
  * The chunk of a module of one of the other three tab pages ("service-tab", …), null for any
- * other module. Each tab travels as one chunk with what it imports beyond the start: a tab
- * tapped, or opened by its address, is two files (its script and stylesheet) fetched at once. As
- * twenty small files it waited for round trip after round trip, six files at a time, which on a
- * slow network took seconds each.
+ * other module. Each tab travels as one chunk with what it imports beyond the start (a module two
+ * tabs share goes with one of them): a tab tapped, or opened by its address, is a few files
+ * fetched at once. As twenty small files it waited for round trip after round trip, six files at
+ * a time, which on a slow network took seconds each.
  */
 export function tabChunkOf(id: string): string | null {
   const tab = otherTabPage.exec(id)?.[1]
@@ -34,7 +34,7 @@ export function tabChunkOf(id: string): string | null {
 }
 
 /**
- * The code-splitting groups of the start: what the entry loads before it runs (Vue, the platform,
+ * The code-splitting groups: what the entry loads before it runs (Vue, the platform,
  * the page kit it uses) stays in the entry chunk, taken first so that the groups after it, which
  * take their pages' dependencies along, do not draw it away; then the start pages with every
  * module they import that the entry does not hold already; then the other tab pages likewise.
