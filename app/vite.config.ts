@@ -7,9 +7,10 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconFont } from './build/vant-icon-font'
 import { pwaOptions } from './build/pwa'
 import { precompress } from './build/precompress'
+import { preloadStartChunk, chunkGroups } from './build/chunk-groups'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFont(), VitePWA(pwaOptions), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFont(), VitePWA(pwaOptions), preloadStartChunk(), precompress()],
   // Every component is written with <script setup>: Vue's Options API support is left out.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -19,10 +20,11 @@ export default defineConfig({
     reportCompressedSize: false,
     manifest: true,
     // The polyfill only speeds up module preloading in browsers without it; it stays out of the start.
-    // A page's chunk lists only its stylesheets for preloading; its shared script chunks come with
-    // its own imports. The lists of all 57 pages stand in the start chunk, so each script named
-    // there costs every start.
-    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
+    // Opening a page fetches its chunk and every chunk it imports at once: one round trip, not one
+    // for each level of imports (on a slow network each costs seconds). The lists of all pages
+    // stand in the entry chunk, about 2 KB of it.
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: [...chunkGroups] } } },
   },
   server: {
     proxy: {

@@ -1,15 +1,33 @@
-// Prints the gzip size of what the browser loads from the start URL to a drawn home tab, and of
-// each page's own chunk. Run after `vite build` (npm run size does both); exits with 1 when the
-// start is over its budget.
+// Prints the gzip size of what the browser fetches from the start URL until the home tab is drawn,
+// and of what each page adds to it. Run after `vite build` (npm run size does both); exits with 1
+// when the start is over its budget.
+//
+// The start is the files index.html names: the entry script, the start chunk and the chunks it
+// imports (modulepreloaded), their stylesheets. Until the news is drawn the browser fetches
+// nothing else (the start journey checks it in Chromium); `npm run bench:start -w e2e` counts the
+// responses on a throttled phone.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url))
 const manifest = JSON.parse(readFileSync(`${dist}.vite/manifest.json`, 'utf8'))
+const html = readFileSync(`${dist}index.html`, 'utf8')
 const gz = (file) => gzipSync(readFileSync(dist + file), { level: 9 }).length
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
-const START_BUDGET = 90 * 1024
+const BUDGET = { bytes: 85 * 1024, files: 15 }
+
+const startFiles = [...html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1])
+const start = new Set(startFiles)
+const startTotal = startFiles.reduce((sum, file) => sum + gz(file), 0)
+
+console.log('Start URL to a drawn home tab: the scripts and stylesheets index.html names (gzip):')
+for (const file of startFiles) console.log(`  ${kb(gz(file)).padStart(9)}  ${file}`)
+const within = startTotal <= BUDGET.bytes && startFiles.length <= BUDGET.files
+console.log(`  ${kb(startTotal).padStart(9)}  in ${startFiles.length} files (${within ? 'within' : 'OVER'} the budget of ${kb(BUDGET.bytes)} in ${BUDGET.files} files)`)
+if (!within) process.exitCode = 1
+const routed = (readFileSync(fileURLToPath(new URL('../src/config/pages.ts', import.meta.url)), 'utf8').match(/\bpath: '\/pages\//g) ?? []).length
+console.log(`  ${routed} pages in the page table`)
 
 /** Every file a manifest entry needs loaded before it runs: its chunk, static imports, CSS. */
 function closure(key, seen = new Set()) {
@@ -21,35 +39,30 @@ function closure(key, seen = new Set()) {
   return seen
 }
 
-const entryKey = 'index.html'
-const startPages = ['src/pages/index/advert/ad/index.vue', 'src/pages/index/launch/launch-page/index.vue', 'src/pages/tab/counselorIndex/index.vue']
-const startFiles = new Set([...closure(entryKey), ...startPages.flatMap((page) => [...closure(page)])])
-const startTotal = [...startFiles].reduce((sum, file) => sum + gz(file), 0)
-const entryOnly = [...closure(entryKey)].reduce((sum, file) => sum + gz(file), 0)
-
-console.log('Start URL to a drawn home tab (JS and CSS, gzip):')
-for (const file of [...startFiles].sort()) console.log(`  ${kb(gz(file)).padStart(9)}  ${file}`)
-const verdict = startTotal <= START_BUDGET ? 'within' : 'OVER'
-console.log(`  ${kb(startTotal).padStart(9)}  total (entry alone ${kb(entryOnly)}; ${verdict} the budget of ${kb(START_BUDGET)})`)
-if (startTotal > START_BUDGET) process.exitCode = 1
-const routed = (readFileSync(fileURLToPath(new URL('../src/config/pages.ts', import.meta.url)), 'utf8').match(/\bpath: '\/pages\//g) ?? []).length
-console.log(`  ${routed} pages in the page table`)
-
-console.log('\nEach page, its own chunk and CSS (gzip; shared chunks listed apart):')
-const shared = new Set(closure(entryKey))
+console.log('\nEach page: its own chunk and CSS (gzip), and the files it needs beyond the start:')
 const rows = Object.entries(manifest)
   .filter(([key]) => key.startsWith('src/pages/') && key.endsWith('.vue'))
   .map(([key, chunk]) => {
-    const own = [chunk.file, ...(chunk.css ?? [])].reduce((sum, file) => sum + gz(file), 0)
-    const extra = [...closure(key)].filter((file) => !shared.has(file) && file !== chunk.file && !(chunk.css ?? []).includes(file))
-    return { page: key.replace(/^src/, '').replace(/\.vue$/, ''), own, extra }
+    const own = [chunk.file, ...(chunk.css ?? [])]
+    const ownSize = own.reduce((sum, file) => sum + gz(file), 0)
+    const extra = [...closure(key)].filter((file) => !start.has(file) && !own.includes(file))
+    return { page: key.replace(/^src/, '').replace(/\.vue$/, ''), ownSize, extra }
   })
-  .sort((a, b) => b.own - a.own)
+  .sort((a, b) => b.ownSize - a.ownSize)
 for (const row of rows) {
-  const flag = row.own > 30 * 1024 ? '  OVER 30 KB' : ''
-  console.log(`  ${kb(row.own).padStart(9)}  ${row.page}${flag}${row.extra.length ? `  (+ ${row.extra.join(', ')})` : ''}`)
+  const flag = row.ownSize > 30 * 1024 ? '  OVER 30 KB' : ''
+  const extraSize = row.extra.reduce((sum, file) => sum + gz(file), 0)
+  const extra = row.extra.length ? `  (+ ${row.extra.length} files, ${kb(extraSize)}: ${row.extra.join(', ')})` : ''
+  console.log(`  ${kb(row.ownSize).padStart(9)}  ${row.page}${flag}${extra}`)
 }
-const others = Object.values(manifest).filter((chunk) => !chunk.isEntry && !chunk.src?.startsWith('src/pages/') && chunk.file.endsWith('.js'))
+const grouped = Object.values(manifest).filter((chunk) => /^assets\/(start|[a-z]+-tab)-/.test(chunk.file) && chunk.file.endsWith('.js'))
+console.log('\nChunks that carry several pages (the start pages; the service, message and my tabs), with their CSS:')
+for (const chunk of grouped) {
+  const size = [chunk.file, ...(chunk.css ?? [])].reduce((sum, file) => sum + gz(file), 0)
+  const flag = size > 30 * 1024 ? '  OVER 30 KB' : ''
+  console.log(`  ${kb(size).padStart(9)}  ${chunk.file}${flag}`)
+}
+const others = Object.values(manifest).filter((chunk) => !chunk.isEntry && !grouped.includes(chunk) && !start.has(chunk.file) && !chunk.src?.startsWith('src/pages/') && chunk.file.endsWith('.js'))
 console.log('\nShared chunks, and libraries loaded on demand (the chat client after sign-in, …):')
 for (const chunk of others) {
   const css = (chunk.css ?? []).reduce((sum, file) => sum + gz(file), 0)

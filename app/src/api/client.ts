@@ -1,6 +1,14 @@
 import { methodOf, type EndpointName } from '@muhetong/endpoints'
 import { apiUrls } from './index'
 import { http, type ApiEnvelope, type RequestBody } from './http'
+import { prefetch, takePrefetched, type PageRequest } from './prefetch'
+
+async function send<T>(name: EndpointName, body?: RequestBody): Promise<ApiEnvelope<T>> {
+  const path = apiUrls[name]
+  if (!path) throw new Error(`no endpoint named "${name}"`)
+  const reply = methodOf(name) === 'get' ? await http.get<T>(path) : await http.post<T>(path, body)
+  return reply.data
+}
 
 /**
  * The API client, `$api` on every page: calls an endpoint by its registry name, with the method the
@@ -8,11 +16,13 @@ import { http, type ApiEnvelope, type RequestBody } from './http'
  * resolves with the reply's envelope. Rejects only when no reply came (network, time-out, server fault).
  */
 export const api = {
-  async call<T = unknown>(name: EndpointName, body?: RequestBody): Promise<ApiEnvelope<T>> {
-    const path = apiUrls[name]
-    if (!path) throw new Error(`no endpoint named "${name}"`)
-    const reply = methodOf(name) === 'get' ? await http.get<T>(path) : await http.post<T>(path, body)
-    return reply.data
+  call<T = unknown>(name: EndpointName, body?: RequestBody): Promise<ApiEnvelope<T>> {
+    // The same request sent early for this page (while its code was loading) answers this call.
+    return takePrefetched<T>(name, body) ?? send<T>(name, body)
+  },
+  /** Sends a page's request while the page's code is still loading; its own call takes the reply. */
+  prefetch(request: PageRequest): void {
+    prefetch(request, send)
   },
 }
 

@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import { apiUrls } from '@/api'
 import { IS_DEV, PAGE_SIZE } from '@/config'
 import {
+  holdUntilStartEnds,
   installPageStack,
   onAppHide,
   onAppShow,
@@ -20,10 +21,13 @@ import { chooseLanguage } from './language'
 import { globals } from '@/globals'
 import { onBackground, onForeground, onLaunch } from './life'
 import { installPageServices } from './page-services'
+import { startPageRequests } from './page-requests'
 import { resolvePage } from './pages'
 import { startPages } from './start-pages'
 import { $urouter } from '@/common/urouter'
 import { installSessionExpiry } from './session-expiry'
+import { endStartOnFirstPage } from './start-end'
+import { registerWorkerWhenQuiet } from './register-worker'
 
 /**
  * Starts the app: agreement, boot, launch, the first foreground, then the first pages: the entry
@@ -39,6 +43,8 @@ export async function boot(root: string | Element = '#app'): Promise<void> {
     }
   }
 
+  // Caching the app and fetching widgets for later wait until the first page is drawn.
+  holdUntilStartEnds()
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)
@@ -46,7 +52,7 @@ export async function boot(root: string | Element = '#app'): Promise<void> {
   installPageServices(app)
   installSessionExpiry()
   Object.assign(globals, { apiUrls, IS_DEV: IS_DEV === 0 ? 0 : 1, PAGE_SIZE, SYSTEM_CONFIG })
-  installPageStack(resolvePage)
+  installPageStack(resolvePage, startPageRequests)
   // A page whose code did not arrive (offline before the app was cached) says so; a tap tries again.
   onPageLoadFailure(() => $message.networkFailure())
   app.mount(root)
@@ -56,9 +62,12 @@ export async function boot(root: string | Element = '#app'): Promise<void> {
   onAppHide(onBackground)
   watchAppVisibility()
   const { urls, saved } = startPages(startAddress())
-  // The service worker that keeps the app for offline use; registered once the page has loaded.
-  void import('@/platform/service-worker').then((worker) => worker.registerServiceWorker())
+  endStartOnFirstPage()
   await $urouter.start(urls, saved)
-  // Notices and dialogs are fetched once the first screen is up, ready before the first use.
+  // The service worker that keeps the app for offline use, once the start is over and the user
+  // pauses on a page.
+  whenIdle(() => registerWorkerWhenQuiet(() => void import('@/platform/service-worker').then((worker) => worker.registerServiceWorker())))
+  // Notices and dialogs are fetched once the start is over, ready before the first use, so that
+  // a notice can still be shown if the device goes offline before the app has been cached.
   whenIdle(() => void preloadWidgets())
 }

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { ApiPage, EndpointName } from '@/api'
-import { PAGE_SIZE } from '@/config'
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform'
+import { pagedListBody } from './paged-request'
 import { useRequest, type RequestState } from './use-request'
 
 export type PagingListState = RequestState
@@ -51,10 +51,7 @@ export function usePagingList<T = Record<string, unknown>>(options: PagingListOp
   let page = 1
 
   async function load(restart: boolean): Promise<void> {
-    const extra = options.pagingListPostData?.() ?? {}
-    // A list that names its page size as `page_size` sends that field alone, and counts by it.
-    const pageSize = Number(extra.pagesize) || Number(extra.page_size) || PAGE_SIZE
-    const body = 'page_size' in extra ? { ...extra, page } : { pagesize: pageSize, ...extra, page }
+    const { body, pageSize } = pagedListBody(options.pagingListPostData?.() ?? {}, page)
     state.value = 'loading'
     isShowLoading.value = true
     const reply = await (restart ? request.rerun(body) : request.run(body))

@@ -53,10 +53,41 @@ export function watchAppVisibility(): void {
   })
 }
 
-/** Runs `task` when the browser has nothing more urgent to do (at the latest after `timeout` ms). */
+// Work that no first screen needs (caching the app, widgets for later) waits for the end of the
+// start. Nothing holds it back unless start-up says the start is under way.
+let startEnded: Promise<void> = Promise.resolve()
+let endTheStart: (() => void) | null = null
+
+/** Start-up: from now on `afterStart` and `whenIdle` wait until `endStart` is called. */
+export function holdUntilStartEnds(): void {
+  if (endTheStart) return
+  startEnded = new Promise((resolve) => (endTheStart = resolve))
+}
+
+/** Start-up: the first page the user came for is on screen; held work may go once it is painted. */
+export function endStart(): void {
+  const release = endTheStart
+  if (!release) return
+  endTheStart = null
+  // Two frames: the page's first frame is painted before anything held back is fetched.
+  if (typeof requestAnimationFrame === 'undefined') release()
+  else requestAnimationFrame(() => requestAnimationFrame(() => release()))
+}
+
+/** Resolves once the start is over (at once when no start is under way). */
+export function afterStart(): Promise<void> {
+  return startEnded
+}
+
+/**
+ * Runs `task` once the start is over and the browser has nothing more urgent to do (at the latest
+ * `timeout` ms after the start).
+ */
 export function whenIdle(task: () => void, timeout = 3000): void {
-  if (typeof window !== 'undefined' && 'requestIdleCallback' in window) window.requestIdleCallback(() => task(), { timeout })
-  else setTimeout(task, 200)
+  void startEnded.then(() => {
+    if (typeof window !== 'undefined' && 'requestIdleCallback' in window) window.requestIdleCallback(() => task(), { timeout })
+    else setTimeout(task, 200)
+  })
 }
 
 /** Online state of the device, reactive. */
@@ -86,4 +117,7 @@ export function setLaunchArguments(args: string | null): void {
 /** Tests: back to the state before the first foreground; listeners stay. */
 export function resetAppLife(): void {
   inForeground = false
+  endTheStart?.()
+  endTheStart = null
+  startEnded = Promise.resolve()
 }

@@ -3,14 +3,21 @@ import { defineComponent, h, type Component } from 'vue'
 import { createPinia, getActivePinia } from 'pinia'
 import { enterForeground, installPageStack, navigateTo, PageHost, pageState, currentPage } from '@/platform'
 import { installPageServices } from '@/app/page-services'
+import { startPageRequests } from '@/app/page-requests'
 import { resolvePage } from '@/app/pages'
 
 /**
  * Mounts the real page host with the app's pages (or the given components by path) and opens
- * `url` on it, as the app would. The app is in the foreground.
+ * `url` on it, as the app would: an app page's requests go out while its code loads, a given
+ * component makes its own. The app is in the foreground.
  */
 export async function mountPage(url: string, pages: Record<string, Component> = {}) {
-  installPageStack(async (path) => pages[path] ?? resolvePage(path))
+  installPageStack(
+    async (path) => pages[path] ?? resolvePage(path),
+    (path, query) => {
+      if (!(path in pages)) startPageRequests(path, query)
+    },
+  )
   const root = defineComponent({ render: () => h(PageHost) })
   const wrapper = mount(root, {
     global: { plugins: [getActivePinia() ?? createPinia(), { install: installPageServices }] },

@@ -4,6 +4,7 @@ import { setActivePinia, createPinia } from 'pinia'
 import { globals } from '@/globals'
 import { zhCn } from '@/locale/zh-cn'
 import { apiUrls } from '@/api'
+import { forgetPrefetched } from '@/api/prefetch'
 import { restoreFakeApi } from './fake-api'
 import { preloadWidgets, reloadStorage, resetAppLife, resetPageStack } from '@/platform'
 
@@ -25,6 +26,7 @@ beforeEach(() => {
 
 afterEach(() => {
   restoreFakeApi()
+  forgetPrefetched()
   resetPageStack()
   resetAppLife()
 })

@@ -29,7 +29,11 @@ export interface PageInstance {
 
 export type PageResolver = (path: string) => Promise<Component>
 
+/** Sends the requests that a page's load makes, from its path and query (start-up knows them). */
+export type PageRequestStarter = (path: string, query: PageQuery) => void
+
 let resolvePage: PageResolver = () => Promise.reject(new Error('no page resolver installed'))
+let startPageRequests: PageRequestStarter = () => undefined
 let nextId = 1
 
 /** The page stack and the tab pages created so far (a tab page lives as long as the app). */
@@ -113,6 +117,8 @@ async function createPage(url: string): Promise<PageInstance | null> {
     console.warn(`[router] refused: "${path}" is not a page of the app`)
     return null
   }
+  // The page's requests go out while its code loads, not once it has arrived and run.
+  startPageRequests(route.path, query)
   let component: Component
   try {
     component = await resolvePage(route.path)
@@ -279,10 +285,12 @@ export function reLaunch({ url }: NavigateOptions): Promise<boolean> {
  */
 export function startStack(urls: readonly string[], saved: SavedHistory | null = null): Promise<boolean> {
   return serial(async () => {
+    const firstTabAbove = urls.findIndex((url, index) => index > 0 && findRoute(parsePageUrl(url).path)?.tabPage)
+    const wanted = firstTabAbove < 0 ? urls : urls.slice(0, firstTabAbove)
+    // Every page's code and requests are asked for at once, not each once the one below has come.
+    const created = await Promise.all(wanted.map(createPage))
     const pages: PageInstance[] = []
-    for (const url of urls) {
-      if (pages.length > 0 && findRoute(parsePageUrl(url).path)?.tabPage) break
-      const page = await createPage(url)
+    for (const page of created) {
       if (!page) break
       pages.push(page)
     }
@@ -305,9 +313,13 @@ function browserWentBack(delta: number): void {
 
 let installed = false
 
-/** Connects the stack to its pages, to the browser history and to the app's life. */
-export function installPageStack(resolver: PageResolver): void {
+/**
+ * Connects the stack to its pages, to the browser history and to the app's life; `requests` sends
+ * the requests of a page that is being opened.
+ */
+export function installPageStack(resolver: PageResolver, requests: PageRequestStarter = () => undefined): void {
   resolvePage = resolver
+  startPageRequests = requests
   if (installed) return
   installed = true
   browserHistory.listen(browserWentBack)

@@ -1,9 +1,7 @@
 import { shallowRef } from 'vue'
 import { api } from '@/api'
 import type { AdvertRecord } from '@/components/FuSwiper'
-
-/** The advert positions of the home tab, by `typeid`. */
-export const HOME_POSITIONS = { top: 3, second: 1, popup: 15 } as const
+import { HOME_POSITIONS } from './home-requests'
 
 /**
  * The adverts of one position: null until a reply with `data` other than "" has come (the

@@ -1,14 +1,13 @@
 import { usePagingList } from '@/common/use-paging-list'
 import type { GoodsRecord } from '@/components/guess-like'
-
-const PAGE = 6
+import { RECOMMENDED_GOODS_FIELDS } from './home-requests'
 
 /** The products of "猜你喜欢", a page at a time, each asked for by the block's own control. */
 export function useRecommendedGoods() {
   const list = usePagingList<GoodsRecord>({
     minixPagingListsApi: 'postRecommentGoods',
     followPage: false,
-    pagingListPostData: () => ({ pagesize: PAGE }),
+    pagingListPostData: () => RECOMMENDED_GOODS_FIELDS,
   })
   return {
     goods: list.listData,

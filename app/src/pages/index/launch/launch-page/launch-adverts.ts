@@ -1,3 +1,8 @@
+import type { PageRequest } from '@/api'
+
+/** The request for the launch adverts, which the entry page and the launch page make. */
+export const LAUNCH_ADVERTS_REQUEST = { name: 'postOperationGetAds', body: { typeid: 5 } } as const satisfies PageRequest
+
 /** A launch advert: a picture (type 1) or a video (type 2). */
 export interface LaunchAdvert {
   type: number

@@ -1,0 +1,34 @@
+import { api, type PageRequest } from '@/api'
+import { PAGES } from '@/config'
+import { globals } from '@/globals'
+import type { PageQuery } from '@/platform'
+import { LAUNCH_ADVERTS_REQUEST } from '@/pages/index/launch/launch-page/launch-adverts'
+import { homeRequests } from '@/pages/tab/counselorIndex/home-requests'
+
+type Declared = (query: PageQuery) => PageRequest[]
+
+/** The service tab's: the shelf flag, and for a signed-in user what its gate asks on the first show. */
+function serviceTabRequests(): PageRequest[] {
+  const gate: PageRequest[] = [{ name: 'postAuthenInfo' }, { name: 'postIsAuthen' }, { name: 'allMessageNum' }]
+  return [{ name: 'posSysytemInfo' }, ...(globals.token ? gate : [])]
+}
+
+/**
+ * The requests that a page's load makes, by page path, from its query: sent when the page is
+ * opened, while its code is still on its way, and taken by the page's own calls. Each must be the
+ * very request the page sends (endpoint and body), or the page asks a second time.
+ */
+export const PAGE_REQUESTS: Readonly<Partial<Record<string, Declared>>> = {
+  // The entry page hands over to the home tab within moments, straight away or under the launch
+  // adverts (which take the entry page's reply), so the home tab's requests go out with its own.
+  [PAGES.entry]: () => [LAUNCH_ADVERTS_REQUEST, ...homeRequests()],
+  [PAGES.home]: homeRequests,
+  [PAGES.serviceTab]: serviceTabRequests,
+  [PAGES.productDetail]: (query) => [{ name: 'postProductDetail', body: { id: query.id ?? '' } }],
+  [PAGES.articleDetail]: (query) => [{ name: 'postOperationGetArticleDetail', body: { id: query.id ?? '' } }],
+}
+
+/** Sends the declared requests of a page that is being opened. */
+export function startPageRequests(path: string, query: PageQuery): void {
+  for (const request of PAGE_REQUESTS[path]?.(query) ?? []) api.prefetch(request)
+}

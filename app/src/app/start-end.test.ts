@@ -1,0 +1,25 @@
+import { expect, test, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { afterStart, holdUntilStartEnds, redirectTo, switchTab } from '@/platform'
+import { mountPage, settle } from '@/test/mount-page'
+import { endStartOnFirstPage } from './start-end'
+
+const ENTRY = '/pages/index/advert/ad/index'
+const LAUNCH = '/pages/index/launch/launch-page/index'
+const HOME = '/pages/tab/counselorIndex/index'
+const blank = defineComponent({ render: () => h('div') })
+const pages = { [ENTRY]: blank, [LAUNCH]: blank, [HOME]: blank }
+
+test('the start ends once the home tab shows, not while the entry page or the launch adverts do', async () => {
+  holdUntilStartEnds()
+  const ended = vi.fn()
+  void afterStart().then(ended)
+  endStartOnFirstPage()
+  await mountPage(ENTRY, pages)
+  await redirectTo({ url: LAUNCH })
+  await settle()
+  await new Promise((resolve) => setTimeout(resolve, 100))
+  expect(ended).not.toHaveBeenCalled()
+  await switchTab({ url: HOME })
+  await vi.waitFor(() => expect(ended).toHaveBeenCalledTimes(1))
+})
