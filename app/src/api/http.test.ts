@@ -6,7 +6,7 @@ import { SERIAL } from '@/config'
 import { useFakeApi, ok } from '@/test/fake-api'
 import { api as api_, apiUrls, http } from './index'
 import { useSessionStore } from '@/store/session'
-import { requestInterceptor, type OutgoingRequest } from './http'
+import { httpClient, requestInterceptor, type OutgoingRequest } from './http'
 
 
 describe('API client', () => {
@@ -78,6 +78,18 @@ describe('API client', () => {
   test('should reject when the request fails at the network', async () => {
     useFakeApi()
     await expect(http.post(apiUrls.poNavList!, {})).rejects.toThrow()
+  })
+
+  test.each([
+    ['a busy server\'s envelope resolves, for its message to be shown', 503, { code: 0, msg: '服务器繁忙，请稍后再试', data: '' }, true],
+    ['a 503 without an envelope (a proxy\'s page) rejects', 503, null, false],
+    ['any other server fault rejects, envelope or not', 500, { code: 0, msg: '服务器内部错误', data: '' }, false],
+  ])('%s', async (_case, status, data, resolved) => {
+    useFakeApi()
+    httpClient.transport = async () => ({ status, header: () => '', data })
+    const reply = http.post(apiUrls.poNavList!, {})
+    if (resolved) await expect(reply).resolves.toMatchObject({ status, data })
+    else await expect(reply).rejects.toThrow(`status ${status}`)
   })
 })
 

@@ -60,8 +60,16 @@ export interface SendOptions {
 }
 
 // The server answers refused requests with an envelope and a 4xx status: those resolve, and the
-// envelope's `code` decides. Only a server fault (5xx) or the network rejects.
+// envelope's `code` decides. So does a server shedding load (503 with its "busy" envelope). Any other
+// server fault (5xx), or a 503 without an envelope (a proxy's page), rejects, as the network does.
 const API_STATUSES = (status: number) => status >= 200 && status < 500
+const SHEDDING_LOAD = 503
+
+function resolves(reply: HttpResponse, accept: SendOptions['accept']): boolean {
+  if (accept) return accept(reply.status)
+  if (reply.status === SHEDDING_LOAD) return typeof (reply.data as Partial<ApiEnvelope> | null)?.code === 'number'
+  return API_STATUSES(reply.status)
+}
 
 /** A full address stays as it is; a registry path is resolved against the API's base. */
 function addressOf(url: string): string {
@@ -92,7 +100,7 @@ export const httpClient = {
       onUploadProgress: options.onUploadProgress,
       onDownloadProgress: options.onDownloadProgress,
     })
-    if (!(options.accept ?? API_STATUSES)(reply.status)) throw new HttpFailure('status', reply.status)
+    if (!resolves(reply, options.accept)) throw new HttpFailure('status', reply.status)
     noticeSessionEnd(reply.data, request.headers['user-token'] ?? '')
     return reply as HttpResponse<T>
   },
