@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mountPage, settle, stackPaths } from '@/test/mount-page'
 import { onHide, onLoad, onNavigationBarButtonTap, onShow, onUnload, usePage } from '../lifecycle'
 import { enterBackground, enterForeground } from '../app-life'
-import { installPageStack, navigateBack, navigateTo, onPageLoadFailure, pageState, prepareTab, reLaunch, redirectTo, switchTab } from './page-stack'
+import { installPageStack, navigateBack, navigateTo, onPageLoadFailure, pageState, prepareTab, reLaunch, redirectTo, startStack, switchTab } from './page-stack'
 
 const log: string[] = []
 
@@ -206,5 +206,42 @@ describe('a page whose code cannot be fetched', () => {
     } finally {
       stop()
     }
+  })
+})
+
+describe('the first pages of an address', () => {
+  /** A resolver whose answers wait until `arrive(path)`; `asked` lists the paths asked for so far. */
+  function heldResolver() {
+    const asked: string[] = []
+    const waiting = new Map<string, () => void>()
+    installPageStack((path) => {
+      asked.push(path)
+      return new Promise((done) => waiting.set(path, () => done(pages[path as keyof typeof pages])))
+    })
+    return { asked, arrive: (path: string) => waiting.get(path)?.() }
+  }
+
+  test('should fetch the code of every page at once, and stack them bottom first whatever arrives first', async () => {
+    await mountPage(HOME, pages)
+    const { asked, arrive } = heldResolver()
+    const started = startStack(['/pages/tab/service/index', LIST, `${DETAIL}?id=7`])
+    await settle()
+    expect(asked).toEqual(['/pages/tab/service/index', LIST, DETAIL])
+    arrive(DETAIL)
+    arrive(LIST)
+    arrive('/pages/tab/service/index')
+    expect(await started).toBe(true)
+    expect(stackPaths()).toEqual(['/pages/tab/service/index', LIST, DETAIL])
+    expect(pageState.stack.map((page) => page.id)).toEqual([...pageState.stack.map((page) => page.id)].sort((a, b) => a - b))
+  })
+
+  test('should leave out the pages from the first one whose code did not come', async () => {
+    await mountPage(HOME, pages)
+    installPageStack(async (path) => {
+      if (path === LIST) throw new TypeError('Failed to fetch dynamically imported module')
+      return pages[path as keyof typeof pages]
+    })
+    expect(await startStack(['/pages/tab/service/index', LIST, `${DETAIL}?id=7`])).toBe(true)
+    expect(stackPaths()).toEqual(['/pages/tab/service/index'])
   })
 })

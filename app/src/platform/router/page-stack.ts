@@ -106,20 +106,30 @@ export function preloadPages(paths: readonly string[]): void {
   for (const path of paths) if (findRoute(path)) void resolvePage(path).catch(() => undefined)
 }
 
-async function createPage(url: string): Promise<PageInstance | null> {
+interface ResolvedPage {
+  url: string
+  route: PageRoute
+  query: PageQuery
+  component: Component
+}
+
+/** The page-table row and the code of the page at `url`; null when it is no page or its code did not come. */
+async function resolveUrl(url: string): Promise<ResolvedPage | null> {
   const { path, query } = parsePageUrl(url)
   const route = findRoute(path)
   if (!route) {
     console.warn(`[router] refused: "${path}" is not a page of the app`)
     return null
   }
-  let component: Component
   try {
-    component = await resolvePage(route.path)
+    return { url, route, query, component: await resolvePage(route.path) }
   } catch (error) {
     for (const listener of [...loadFailureListeners]) listener(route.path, error)
     return null
   }
+}
+
+function instanceOf({ url, route, query, component }: ResolvedPage): PageInstance {
   return reactive({
     id: nextId++,
     route,
@@ -133,6 +143,11 @@ async function createPage(url: string): Promise<PageInstance | null> {
     shown: false,
     prepared: false,
   }) as PageInstance
+}
+
+async function createPage(url: string): Promise<PageInstance | null> {
+  const resolved = await resolveUrl(url)
+  return resolved && instanceOf(resolved)
 }
 
 // Navigations run one after another, each on the stack the previous one left.
@@ -279,13 +294,15 @@ export function reLaunch({ url }: NavigateOptions): Promise<boolean> {
  */
 export function startStack(urls: readonly string[], saved: SavedHistory | null = null): Promise<boolean> {
   return serial(async () => {
-    const pages: PageInstance[] = []
+    const wanted: string[] = []
     for (const url of urls) {
-      if (pages.length > 0 && findRoute(parsePageUrl(url).path)?.tabPage) break
-      const page = await createPage(url)
-      if (!page) break
-      pages.push(page)
+      if (wanted.length > 0 && findRoute(parsePageUrl(url).path)?.tabPage) break
+      wanted.push(url)
     }
+    // The code of every page is fetched at once: the page on top does not wait for those under it.
+    const resolved = await Promise.all(wanted.map(resolveUrl))
+    const missing = resolved.indexOf(null)
+    const pages = (missing < 0 ? resolved : resolved.slice(0, missing)).map((page) => instanceOf(page!))
     if (pages.length === 0) return false
     closeNonTabPages()
     for (const tab of pageState.tabs) unload(tab)
