@@ -13,6 +13,7 @@ import {
   watchAppVisibility,
   whenIdle,
 } from '@/platform'
+import { isAgreementAccepted } from '@/platform/agreement-state'
 import { systemInfo } from '@/platform/system'
 import { $message } from '@/common/message'
 import App from '@/App.vue'
@@ -30,8 +31,9 @@ import { installSessionExpiry } from './session-expiry'
  * page at the start URL, or the page of a reloaded or pasted address.
  */
 export async function boot(root: string | Element = '#app'): Promise<void> {
-  // Only Android builds ask for the agreement first; its dialog does not travel with other starts.
-  if (systemInfo().platform === 'android') {
+  // Only Android builds ask for the agreement first, until it is accepted; its dialog travels with
+  // no other start.
+  if (systemInfo().platform === 'android' && !isAgreementAccepted()) {
     const { exitApp, runAgreementPrompt } = await import('@/platform/agreement-prompt')
     if (!(await runAgreementPrompt())) {
       exitApp()
