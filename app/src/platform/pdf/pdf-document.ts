@@ -32,7 +32,7 @@ let reader: Promise<Reader> | null = null
 export function warmPdfReader(): Promise<Reader> {
   reader ??= import('pdfjs-dist').then((pdfjs) => {
     pdfjs.GlobalWorkerOptions.workerSrc = workerUrl
-    return { pdfjs, worker: new pdfjs.PDFWorker({ name: 'pdf-reader' }) }
+    return { pdfjs, worker: new pdfjs.PDFWorker() }
   })
   reader.catch(() => (reader = null))
   return reader
