@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import { apiUrls } from '@/api'
 import { IS_DEV, PAGE_SIZE } from '@/config'
 import {
+  afterNextPaint,
   installPageStack,
   onAppHide,
   onAppShow,
@@ -25,6 +26,8 @@ import { resolvePage } from './pages'
 import { startPages } from './start-pages'
 import { $urouter } from '@/common/urouter'
 import { installSessionExpiry } from './session-expiry'
+
+const FIRST_PAINT_WAIT_MS = 100
 
 /**
  * Starts the app: agreement, boot, launch, the first foreground, then the first pages: the entry
@@ -51,6 +54,10 @@ export async function boot(root: string | Element = '#app'): Promise<void> {
   installPageStack(resolvePage)
   // A page whose code did not arrive (offline before the app was cached) says so; a tap tries again.
   onPageLoadFailure(() => $message.networkFailure())
+  // The first screen of index.html is on screen before the app takes its place, however soon the
+  // script came: the first paint never waits for the first page's code. A tab that paints nothing
+  // (opened in the background) waits no longer than a moment.
+  await Promise.race([new Promise<void>((painted) => afterNextPaint(painted)), new Promise((later) => setTimeout(later, FIRST_PAINT_WAIT_MS))])
   app.mount(root)
 
   onLaunch()
