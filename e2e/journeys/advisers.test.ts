@@ -145,10 +145,10 @@ describe('advisers and their customers', () => {
     await list.getByText('暂无内容').waitFor({ timeout: 10000 })
 
     await page.locator('.title-bar__button:visible', { hasText: '数据统计' }).click()
-    const chart = onScreen(page, STATISTICS).locator('canvas')
+    const chart = onScreen(page, STATISTICS).locator('svg.fu-chart__svg')
     const total = newCount + signedCount
     await page.waitForFunction(
-      (label) => document.querySelector('canvas')?.getAttribute('aria-label') === label,
+      (label) => document.querySelector('.fu-chart__svg')?.getAttribute('aria-label') === label,
       `总客量 ${total}，新客量 ${newCount}，签单客量 ${signedCount}`,
       { timeout: 10000 },
     )
@@ -157,7 +157,7 @@ describe('advisers and their customers', () => {
     // A touch on a column shows its tooltip.
     const box = (await chart.boundingBox())!
     await chart.tap({ position: { x: box.width * 0.55, y: box.height * 0.5 } })
-    await page.waitForTimeout(500)
+    await onScreen(page, STATISTICS).locator('.fu-chart__tooltip', { hasText: `新客量 客类型:${newCount}` }).waitFor({ timeout: 5000 })
     await shoot(page, 'data-statistics-tooltip')
     await context.close()
   })

@@ -14,24 +14,18 @@ const ADVISER = { mobile: '13900000001', password: 'abc12345', name: '王建国'
 
 const world = journeyWorld()
 
-/** The canvas's pixels in the grey of the chart's texts (value labels and axis ticks), by index. */
-function textPixels(canvas: Locator): Promise<number[]> {
-  return canvas.evaluate((element: HTMLCanvasElement) => {
-    const { data } = element.getContext('2d')!.getImageData(0, 0, element.width, element.height)
-    const grey: number[] = []
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i + 3]! > 200 && [0, 1, 2].every((c) => Math.abs(data[i + c]! - 102) < 14)) grey.push(i)
-    }
-    return grey
+/** The value labels the tooltip's box overlaps. */
+function coveredValues(chart: Locator): Promise<string[]> {
+  return chart.evaluate((element: Element) => {
+    const tooltip = element.querySelector('.fu-chart__tooltip')?.getBoundingClientRect()
+    if (!tooltip) return ['no tooltip']
+    return [...element.querySelectorAll('.fu-chart__value')]
+      .filter((label) => {
+        const box = label.getBoundingClientRect()
+        return box.left < tooltip.right && tooltip.left < box.right && box.top < tooltip.bottom && tooltip.top < box.bottom
+      })
+      .map((label) => label.textContent ?? '')
   })
-}
-
-/** How many of these pixels no longer show the texts' grey. */
-function coveredPixels(canvas: Locator, pixels: number[]): Promise<number> {
-  return canvas.evaluate((element: HTMLCanvasElement, indices: number[]) => {
-    const { data } = element.getContext('2d')!.getImageData(0, 0, element.width, element.height)
-    return indices.filter((i) => [0, 1, 2].some((c) => Math.abs(data[i + c]! - 102) > 40)).length
-  }, pixels)
 }
 
 describe('what a new user meets first', () => {
@@ -69,17 +63,13 @@ describe('what a new user meets first', () => {
     await signInWithPassword(page, ADVISER.mobile, ADVISER.password)
     await page.locator('.home__nickname:visible', { hasText: ADVISER.name }).waitFor({ timeout: 10000 })
     await page.goto(STATS)
-    const canvas = onScreen(page, STATS).locator('canvas')
-    await canvas.waitFor({ timeout: 15000 })
-    // The columns grow in for 600 ms.
-    await page.waitForTimeout(1000)
-    const texts = await textPixels(canvas)
-    assert.ok(texts.length > 100, 'the chart shows its values and axis')
-    const box = (await canvas.boundingBox())!
+    const chart = onScreen(page, STATS).locator('.fu-chart')
+    await chart.locator('.fu-chart__value').first().waitFor({ timeout: 15000 })
+    const box = (await chart.boundingBox())!
     for (const [index, across] of [0.3, 0.55, 0.85].entries()) {
       await page.touchscreen.tap(box.x + box.width * across, box.y + box.height * 0.8)
-      await page.waitForTimeout(600)
-      assert.equal(await coveredPixels(canvas, texts), 0, `the tooltip of column ${index + 1} covers a text`)
+      await chart.locator('.fu-chart__tooltip').waitFor({ timeout: 5000 })
+      assert.deepEqual(await coveredValues(chart), [], `the tooltip of column ${index + 1} covers a value`)
       await shoot(page, `statistics-tooltip-${index + 1}`)
     }
     await page.close()

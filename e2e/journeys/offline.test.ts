@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -88,7 +88,10 @@ describe('the installed app shell', () => {
       [],
       'every page chunk is cached',
     )
-    for (const file of ['/index.html', '/static/fonts/vant-icon.woff2', '/static/iconfont.ttf', '/static/image/home_bg.png', '/static/logo.png', '/manifest.webmanifest']) {
+    // Vant's icon font is an asset of the build, named by its content.
+    const iconFont = readdirSync(join(appDist, 'assets')).filter((file) => /^vant-icon-[\w-]+\.woff2$/.test(file))
+    assert.equal(iconFont.length, 1, 'the build holds one icon font')
+    for (const file of ['/index.html', `/assets/${iconFont[0]}`, '/static/iconfont.ttf', '/static/image/home_bg.png', '/static/logo.png', '/manifest.webmanifest']) {
       assert.ok(cached.has(file), `${file} is cached`)
     }
     assert.deepEqual(

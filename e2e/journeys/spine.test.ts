@@ -91,9 +91,14 @@ describe('deep links and the agreement', () => {
     await page.goto('/')
     await page.getByRole('button', { name: '同意', exact: true }).click()
     await page.getByText('推荐资讯').waitFor({ timeout: 15000 })
+    const fetched: string[] = []
+    page.on('request', (request) => fetched.push(request.url()))
     await page.reload()
     await page.getByText('推荐资讯').waitFor({ timeout: 15000 })
     assert.equal(await page.getByText('沐禾通用户协议及隐私政策').count(), 0)
+    // Once accepted, a start does not wait for the prompt's code.
+    assert.ok(fetched.some((url) => url.includes('/assets/')), fetched.join('\n'))
+    assert.deepEqual(fetched.filter((url) => url.includes('agreement-prompt')), [])
     await page.close()
   })
 })

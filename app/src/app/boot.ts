@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import { apiUrls } from '@/api'
 import { IS_DEV, PAGE_SIZE } from '@/config'
 import {
+  afterNextPaint,
   holdUntilStartEnds,
   installPageStack,
   onAppHide,
@@ -14,6 +15,7 @@ import {
   watchAppVisibility,
   whenIdle,
 } from '@/platform'
+import { isAgreementAccepted } from '@/platform/agreement-state'
 import { systemInfo } from '@/platform/system'
 import { $message } from '@/common/message'
 import App from '@/App.vue'
@@ -29,13 +31,16 @@ import { installSessionExpiry } from './session-expiry'
 import { endStartOnFirstPage } from './start-end'
 import { registerWorkerWhenQuiet } from './register-worker'
 
+const FIRST_PAINT_WAIT_MS = 100
+
 /**
  * Starts the app: agreement, boot, launch, the first foreground, then the first pages: the entry
  * page at the start URL, or the page of a reloaded or pasted address.
  */
 export async function boot(root: string | Element = '#app'): Promise<void> {
-  // Only Android builds ask for the agreement first; its dialog does not travel with other starts.
-  if (systemInfo().platform === 'android') {
+  // Only Android builds ask for the agreement first, until it is accepted; its dialog travels with
+  // no other start.
+  if (systemInfo().platform === 'android' && !isAgreementAccepted()) {
     const { exitApp, runAgreementPrompt } = await import('@/platform/agreement-prompt')
     if (!(await runAgreementPrompt())) {
       exitApp()
@@ -55,6 +60,10 @@ export async function boot(root: string | Element = '#app'): Promise<void> {
   installPageStack(resolvePage, startPageRequests)
   // A page whose code did not arrive (offline before the app was cached) says so; a tap tries again.
   onPageLoadFailure(() => $message.networkFailure())
+  // The first screen of index.html is on screen before the app takes its place, however soon the
+  // script came: the first paint never waits for the first page's code. A tab that paints nothing
+  // (opened in the background) waits no longer than a moment.
+  await Promise.race([new Promise<void>((painted) => afterNextPaint(painted)), new Promise((later) => setTimeout(later, FIRST_PAINT_WAIT_MS))])
   app.mount(root)
 
   onLaunch()

@@ -100,4 +100,11 @@ describe('style attributes of rich text', () => {
     expect(img.style.width).toBe('100%')
     expect(img.style.maxWidth).toBe('100%')
   })
+
+  test('a picture keeps its width and height, so its place is kept while it loads', () => {
+    const holder = document.createElement('div')
+    holder.innerHTML = format('<img src="/upload/a.svg" width="640" height="320" style="width:100%">')
+    const img = holder.querySelector('img')!
+    expect([img.getAttribute('width'), img.getAttribute('height'), img.style.height]).toEqual(['640', '320', 'auto'])
+  })
 })

@@ -3,9 +3,9 @@ import 'vant/es/dialog/style'
 import './agreement-prompt.css'
 import { agreementPrompt } from '@/config/agreement'
 import { dialogName } from './aria-names'
+import { isAgreementAccepted, recordAgreementAccepted } from './agreement-state'
 
-// The platform's own record that the prompt was accepted; not part of the app's storage.
-const ACCEPTED_KEY = 'mht-platform:agreement-accepted'
+export { isAgreementAccepted }
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -37,14 +37,6 @@ async function ask(step: typeof agreementPrompt.first): Promise<boolean> {
   }
 }
 
-export function isAgreementAccepted(): boolean {
-  try {
-    return localStorage.getItem(ACCEPTED_KEY) === '1'
-  } catch {
-    return false
-  }
-}
-
 /**
  * Shows the prompt until it is accepted: the first step, and on refusal the second. Resolves true
  * when the app may start, false when the user chose to leave.
@@ -52,13 +44,7 @@ export function isAgreementAccepted(): boolean {
 export async function runAgreementPrompt(): Promise<boolean> {
   if (isAgreementAccepted()) return true
   const accepted = (await ask(agreementPrompt.first)) || (await ask(agreementPrompt.second))
-  if (accepted) {
-    try {
-      localStorage.setItem(ACCEPTED_KEY, '1')
-    } catch {
-      // Asked again at the next start.
-    }
-  }
+  if (accepted) recordAgreementAccepted()
   return accepted
 }
 

@@ -1,4 +1,5 @@
 import type { SeedArticle } from './seed-news'
+import { seedPictureTag } from './seed-picture-tag'
 
 const escapeMap: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
@@ -60,7 +61,7 @@ export function articleBody(article: SeedArticle, picture: string | undefined): 
     '<h3>要点速览</h3>',
     `<ul>${article.points.map((point) => `<li>${escapeHtml(point)}</li>`).join('')}</ul>`,
   ]
-  if (picture) parts.push(`<p><img src="${picture}" alt="${escapeHtml(article.title)}" style="width:100%"></p>`)
+  if (picture) parts.push(`<p>${seedPictureTag(picture, escapeHtml(article.title))}</p>`)
   parts.push(`<h3>${text.analysis[0]}</h3>`, `<p>${escapeHtml(text.analysis[1](article.points))}</p>`)
   if (article.table) parts.push(table(article.table))
   parts.push(`<h3>${text.closing[0]}</h3>`, `<p>${escapeHtml(text.closing[1])}</p>`)

@@ -5,6 +5,7 @@
  */
 import type { Db } from './database'
 import type { DocumentCode } from './products'
+import { seedPictureTag } from './seed-picture-tag'
 import { seedProducts, type SeedProduct } from './seed-products'
 
 /** The banks the card form offers; each has a card picture "bank-<id>". */
@@ -98,12 +99,12 @@ function description(product: SeedProduct, picture: (name: string) => string): s
   return [
     '<h3>产品亮点</h3>',
     `<p>${product.synopsis}。业绩比较基准为年化${product.proportion}%，不构成对收益的承诺。</p>`,
-    `<p><img src="${picture(`intro-${product.category}`)}" alt="投资策略示意" style="width:100%"></p>`,
+    `<p>${seedPictureTag(picture(`intro-${product.category}`), '投资策略示意')}</p>`,
     '<h3>投资策略</h3>',
     `<p>${strategyByCategory[product.category]!}</p>`,
     '<h3>管理人</h3>',
     `<p>${product.manager}，已在中国证券投资基金业协会登记为私募基金管理人，核心团队平均从业经验超过十年。</p>`,
-    `<p><img src="${picture('intro-structure')}" alt="产品结构" style="width:100%"></p>`,
+    `<p>${seedPictureTag(picture('intro-structure'), '产品结构')}</p>`,
     '<h3>风险提示</h3>',
     '<p>私募基金仅向合格投资者募集，投资有风险，过往业绩不代表未来表现。请认真阅读产品说明书与风险揭示书。</p>',
   ].join('')

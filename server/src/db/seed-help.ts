@@ -1,3 +1,5 @@
+import { seedPictureTag } from './seed-picture-tag'
+
 /** The help centre a new database starts with: columns of questions, each answered in HTML. */
 
 export interface SeedHelpQuestion {
@@ -80,7 +82,7 @@ export const seedHelpColumns: readonly SeedHelpColumn[] = [
       {
         title: '在哪里查看我买入的产品和合同？',
         body: `<p>进入“我的 → 买入的产品”可以查看已确认的产品、持有份额与最新净值；进入“我的 → 我的合同”可以查看和下载基金合同、风险揭示书等电子文件。</p>
-<p><img src="/upload/seed/product-1.svg" alt="我的产品"></p>`,
+<p>${seedPictureTag('/upload/seed/product-1.svg', '我的产品', '')}</p>`,
       },
     ],
   },

@@ -1,5 +1,3 @@
-import type { ChartConfiguration, Plugin } from 'chart.js'
-
 /** What a chart draws: the categories along the bottom and one or more named series of values. */
 export interface ChartData {
   categories: string[]
@@ -23,102 +21,68 @@ export function valueAxisMax(values: readonly number[]): number {
 /** The tooltip of a column: category, a blank, series name, a colon and the value ("新客量 客类型:48"). */
 export const tooltipText = (category: string, series: string, value: number): string => `${category} ${series}:${value}`
 
-/** How far a value label stands above its column, and its height. */
-const LABEL_GAP = 4
-const LABEL_HEIGHT = 11
+export const COLOURS = ['#2963B0', '#E8932B', '#3BA272']
+/** Room above the plot for the value over the highest column, left for the value axis, below for the categories. */
+export const PLOT_PADDING = { top: 18, right: 6, bottom: 24, left: 34 }
+const MAX_BAR_WIDTH = 36
+// Of each category's band, the share its columns take, and of that, the share a column fills.
+const CATEGORY_SHARE = 0.8
+const BAR_SHARE = 0.9
 
-/** Where a tooltip goes: the point it points at, and on which side of that point it stands. */
-export interface TooltipPlacement {
+export interface ColumnBar {
+  series: string
+  value: number
+  colour: string
   x: number
   y: number
-  yAlign: 'bottom' | 'top'
+  width: number
+  height: number
 }
 
-/**
- * A category's tooltip stands above its columns' value labels, pointing down at them, so that it
- * hides no value; with too little room above the tallest label, it hangs below the labels instead,
- * over the columns themselves.
- */
-export function tooltipPlacement(columns: readonly { x: number; y: number }[], tooltipHeight: number): TooltipPlacement | false {
-  if (columns.length === 0) return false
-  const x = columns.reduce((sum, column) => sum + column.x, 0) / columns.length
-  const labelsTop = Math.min(...columns.map((column) => column.y)) - LABEL_GAP - LABEL_HEIGHT
-  if (labelsTop >= tooltipHeight) return { x, y: labelsTop, yAlign: 'bottom' }
-  return { x, y: labelsTop + LABEL_HEIGHT + LABEL_GAP, yAlign: 'top' }
+export interface ColumnGroup {
+  category: string
+  /** Middle of the category's band. */
+  centre: number
+  /** Left edge and width of the band: a touch anywhere over it picks the category. */
+  bandLeft: number
+  bandWidth: number
+  bars: ColumnBar[]
+  tooltip: string[]
 }
 
-// Each column carries its value just above it.
-const valueLabels: Plugin<'bar'> = {
-  id: 'valueLabels',
-  afterDatasetsDraw(chart) {
-    const { ctx } = chart
-    ctx.save()
-    ctx.fillStyle = '#666'
-    ctx.font = `${LABEL_HEIGHT}px sans-serif`
-    ctx.textAlign = 'center'
-    ctx.textBaseline = 'bottom'
-    chart.data.datasets.forEach((dataset, index) => {
-      chart.getDatasetMeta(index).data.forEach((bar, i) => {
-        const value = dataset.data[i]
-        if (typeof value === 'number') ctx.fillText(String(value), bar.x, bar.y - LABEL_GAP)
-      })
-    })
-    ctx.restore()
-  },
+export interface ColumnLayout {
+  width: number
+  height: number
+  plot: { left: number; top: number; right: number; bottom: number }
+  max: number
+  /** The value axis: a grid line and a label at each of its four divisions and at 0. */
+  ticks: { value: number; y: number }[]
+  groups: ColumnGroup[]
 }
 
-const COLOURS = ['#2963B0', '#E8932B', '#3BA272']
-
-/** The column chart's configuration: no legend, grouped columns, a value axis of four divisions. */
-export function columnConfig(data: ChartData): ChartConfiguration<'bar'> {
+/** Where everything of a column chart of `width` × `height` pixels stands. */
+export function columnLayout(data: ChartData, width: number, height: number): ColumnLayout {
   const max = valueAxisMax(data.series.flatMap((series) => series.data))
-  return {
-    type: 'bar',
-    data: {
-      labels: data.categories,
-      datasets: data.series.map((series, index) => ({
-        label: series.name,
-        data: series.data,
-        backgroundColor: COLOURS[index % COLOURS.length],
-        maxBarThickness: 36,
-        borderRadius: 3,
-      })),
-    },
-    plugins: [valueLabels],
-    options: {
-      responsive: false,
-      maintainAspectRatio: false,
-      animation: { duration: 600 },
-      font: { size: 11 },
-      layout: { padding: { top: 18, right: 6 } },
-      // A touch anywhere over a category shows its tooltip: a short column is hard to hit.
-      interaction: { mode: 'index', intersect: false },
-      plugins: {
-        legend: { display: false },
-        tooltip: {
-          position: 'aboveValues',
-          displayColors: false,
-          callbacks: {
-            title: () => '',
-            label: (item) => tooltipText(String(item.label), String(item.dataset.label ?? ''), Number(item.raw)),
-          },
-        },
-      },
-      scales: {
-        x: {
-          grid: { display: false },
-          border: { display: false },
-          ticks: { font: { size: 11 } },
-        },
-        y: {
-          min: 0,
-          max,
-          border: { display: false },
-          grid: { drawTicks: false, color: '#eeeeee' },
-          ticks: { stepSize: max / DIVISIONS, padding: 10, font: { size: 11 } },
-          title: { display: false },
-        },
-      },
-    },
-  }
+  const plot = { left: PLOT_PADDING.left, top: PLOT_PADDING.top, right: width - PLOT_PADDING.right, bottom: height - PLOT_PADDING.bottom }
+  const plotHeight = plot.bottom - plot.top
+  const yOf = (value: number) => plot.bottom - (Math.min(Math.max(value, 0), max) / max) * plotHeight
+  const ticks = Array.from({ length: DIVISIONS + 1 }, (_, i) => ({ value: (max / DIVISIONS) * i, y: yOf((max / DIVISIONS) * i) }))
+  const bandWidth = data.categories.length ? (plot.right - plot.left) / data.categories.length : 0
+  const seriesCount = Math.max(1, data.series.length)
+  const slot = (bandWidth * CATEGORY_SHARE) / seriesCount
+  const barWidth = Math.min(MAX_BAR_WIDTH, slot * BAR_SHARE)
+  const groups = data.categories.map((category, index) => {
+    const bandLeft = plot.left + index * bandWidth
+    const centre = bandLeft + bandWidth / 2
+    const bars: ColumnBar[] = []
+    data.series.forEach((series, s) => {
+      const value = series.data[index]
+      if (typeof value !== 'number' || !Number.isFinite(value)) return
+      const slotCentre = centre + (s - (seriesCount - 1) / 2) * slot
+      const y = yOf(value)
+      bars.push({ series: series.name, value, colour: COLOURS[s % COLOURS.length]!, x: slotCentre - barWidth / 2, y, width: barWidth, height: plot.bottom - y })
+    })
+    return { category, centre, bandLeft, bandWidth, bars, tooltip: bars.map((bar) => tooltipText(category, bar.series, bar.value)) }
+  })
+  return { width, height, plot, max, ticks, groups }
 }

@@ -26,6 +26,9 @@ vi.mock('@/platform/pdf/PdfPages.vue', async () => {
   }
 })
 
+const prefetched = vi.hoisted(() => ({ count: 0 }))
+vi.mock('@/platform/pdf/prefetch', () => ({ prefetchPdfReader: () => (prefetched.count += 1) }))
+
 const saved: Array<{ blob: Blob; name: string }> = []
 vi.mock('@/platform/save-file', () => ({ saveFile: (blob: Blob, name: string) => saved.push({ blob, name }) }))
 
@@ -76,6 +79,14 @@ describe('document preview checks', () => {
 })
 
 describe('document preview', () => {
+  test('should fetch the viewer and start its reader as soon as it stands on a page, before any tap', async () => {
+    const before = prefetched.count
+    const { wrapper } = await mountPreview()
+    expect(prefetched.count).toBe(before + 1)
+    expect(viewerShown()).toBe(false)
+    wrapper.unmount()
+  })
+
   test('should fetch the document with the session, show the progress, then the pages', async () => {
     const api = useFakeApi()
     let progress: (loaded: number, total?: number) => void = () => undefined

@@ -4,3 +4,4 @@
  */
 export { default as PdfPages } from './PdfPages.vue'
 export { clampZoom, stepZoom, ZOOM_STEPS } from './zoom'
+export { warmPdfReader } from './pdf-document'

@@ -20,12 +20,34 @@ export interface PdfDocument {
 // pixels, and the browser scales it up the rest of the way.
 const MAX_CANVAS_PIXELS = 16_000_000
 
-/** Opens a PDF from its bytes with pdf.js, which is loaded with the first document. */
+type PdfJs = typeof import('pdfjs-dist')
+type Reader = { pdfjs: PdfJs; worker: InstanceType<PdfJs['PDFWorker']> }
+let reader: Promise<Reader> | null = null
+
+/**
+ * pdf.js and its worker, started once and kept for every document after: the worker's script is
+ * fetched and compiled before the first document needs it. A reader that failed to start is
+ * started again next time.
+ */
+export function warmPdfReader(): Promise<Reader> {
+  reader ??= import('pdfjs-dist').then((pdfjs) => {
+    pdfjs.GlobalWorkerOptions.workerSrc = workerUrl
+    return { pdfjs, worker: new pdfjs.PDFWorker() }
+  })
+  reader.catch(() => (reader = null))
+  return reader
+}
+
+/** Opens a PDF from its bytes with pdf.js, which is loaded with the first document (or warmed before). */
 export async function openPdf(data: ArrayBuffer): Promise<PdfDocument> {
-  const pdfjs = await import('pdfjs-dist')
-  pdfjs.GlobalWorkerOptions.workerSrc = workerUrl
-  // pdf.js takes the buffer over (it moves it to its worker): hand it a copy.
-  const task = pdfjs.getDocument({ data: new Uint8Array(data.slice(0)), isEvalSupported: false, useSystemFonts: true })
+  let { pdfjs, worker } = await warmPdfReader()
+  if (worker.destroyed) {
+    reader = null
+    ;({ pdfjs, worker } = await warmPdfReader())
+  }
+  // pdf.js takes the buffer over (it moves it to its worker): hand it a copy. The worker is shared:
+  // destroying the document leaves it running for the next.
+  const task = pdfjs.getDocument({ data: new Uint8Array(data.slice(0)), worker, isEvalSupported: false, useSystemFonts: true })
   const pdf: PDFDocumentProxy = await task.promise
   const running = new WeakMap<HTMLCanvasElement, RenderTask>()
 

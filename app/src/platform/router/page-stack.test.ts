@@ -1,9 +1,11 @@
-import { describe, expect, test, vi } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { FakeHistory, historySettled } from '@/test/fake-history'
+import { browserHistory } from './history'
 import { defineComponent, h } from 'vue'
 import { mountPage, settle, stackPaths } from '@/test/mount-page'
 import { onHide, onLoad, onNavigationBarButtonTap, onShow, onUnload, usePage } from '../lifecycle'
 import { enterBackground, enterForeground } from '../app-life'
-import { installPageStack, navigateBack, navigateTo, onPageLoadFailure, pageState, prepareTab, reLaunch, redirectTo, switchTab } from './page-stack'
+import { installPageStack, navigateBack, navigateTo, onPageLoadFailure, pageState, prepareTab, reLaunch, redirectTo, startStack, switchTab } from './page-stack'
 
 const log: string[] = []
 
@@ -206,5 +208,85 @@ describe('a page whose code cannot be fetched', () => {
     } finally {
       stop()
     }
+  })
+})
+
+describe('the first pages of an address', () => {
+  /** A resolver whose answers wait until `arrive(path)`; `asked` lists the paths asked for so far. */
+  function heldResolver() {
+    const asked: string[] = []
+    const waiting = new Map<string, () => void>()
+    installPageStack((path) => {
+      asked.push(path)
+      return new Promise((done) => waiting.set(path, () => done(pages[path as keyof typeof pages])))
+    })
+    return { asked, arrive: (path: string) => waiting.get(path)?.() }
+  }
+
+  /** Long enough for the browser's idle moment after the top page is drawn. */
+  const idle = () => new Promise((resolve) => setTimeout(resolve, 300))
+  const pasted = () => browserHistory.useStandIn(new FakeHistory({ url: `${DETAIL}?id=7` }))
+  afterEach(() => browserHistory.useStandIn(null))
+  const others = () => log.filter((entry) => !entry.startsWith('home:'))
+
+  test('should open a pasted address with the code of the top page alone, the pages under it fetching theirs once it is drawn', async () => {
+    const { wrapper } = await mountPage(HOME, pages)
+    pasted()
+    const { asked, arrive } = heldResolver()
+    const started = startStack(['/pages/tab/service/index', LIST, `${DETAIL}?id=7`])
+    await settle()
+    expect(asked).toEqual([DETAIL])
+    log.length = 0
+    arrive(DETAIL)
+    expect(await started).toBe(true)
+    await settle()
+    expect(stackPaths()).toEqual(['/pages/tab/service/index', LIST, DETAIL])
+    expect(wrapper.find('.page-detail').text()).toBe('detail 7')
+    expect(others()).toEqual(['detail:load:{"id":"7"}', 'detail:show'])
+    await idle()
+    expect(asked).toEqual([DETAIL, '/pages/tab/service/index', LIST])
+    arrive(LIST)
+    arrive('/pages/tab/service/index')
+    await settle()
+    expect(others()).toEqual(['detail:load:{"id":"7"}', 'detail:show', 'service:load:{}', 'list:load:{}'])
+    expect(await navigateBack()).toBe(true)
+    await historySettled()
+    expect(stackPaths()).toEqual(['/pages/tab/service/index', LIST])
+    expect(others().slice(-3)).toEqual(['detail:hide', 'detail:unload', 'list:show'])
+  })
+
+  test('should fetch the code of a page under the top one again when it comes on top, if it did not come before', async () => {
+    await mountPage(HOME, pages)
+    pasted()
+    let failures = 1
+    installPageStack(async (path) => {
+      if (path === LIST && failures-- > 0) throw new TypeError('Failed to fetch dynamically imported module')
+      return pages[path as keyof typeof pages]
+    })
+    const told: string[] = []
+    const stop = onPageLoadFailure((failed) => told.push(failed))
+    try {
+      expect(await startStack(['/pages/tab/service/index', LIST, `${DETAIL}?id=7`])).toBe(true)
+      await idle()
+      expect(told).toEqual([LIST])
+      log.length = 0
+      await navigateBack()
+      await historySettled()
+      expect(stackPaths()).toEqual(['/pages/tab/service/index', LIST])
+      expect(others()).toEqual(['detail:hide', 'detail:unload', 'list:load:{}', 'list:show'])
+    } finally {
+      stop()
+    }
+  })
+
+  test('should open the pages under a top page that cannot be opened, up to the first that cannot be either', async () => {
+    await mountPage(HOME, pages)
+    pasted()
+    installPageStack(async (path) => {
+      if (path === DETAIL) throw new TypeError('Failed to fetch dynamically imported module')
+      return pages[path as keyof typeof pages]
+    })
+    expect(await startStack(['/pages/tab/service/index', LIST, `${DETAIL}?id=7`])).toBe(true)
+    expect(stackPaths()).toEqual(['/pages/tab/service/index', LIST])
   })
 })

@@ -1,6 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { findRoute, type PageRoute } from '@/config/pages'
-import { isAppInForeground, onAppHide, onAppShow } from '../app-life'
+import { isAppInForeground, onAppHide, onAppShow, whenIdle } from '../app-life'
 import { parsePageUrl, type PageQuery } from './url'
 import { browserHistory, type SavedHistory } from './history'
 
@@ -13,7 +13,11 @@ export interface PageInstance {
   readonly route: PageRoute
   readonly query: PageQuery
   readonly url: string
-  readonly component: Component
+  /**
+   * The page's code. Null for a page under the top one of a pasted or reloaded address until its
+   * code has come (fetched once the top page is drawn); the host draws no frame for it meanwhile.
+   */
+  component: Component | null
   readonly hooks: Record<PageHookName, Hook[]>
   /** Text of the system title bar; `setNavigationBarTitle` changes it. */
   title: string
@@ -110,7 +114,15 @@ export function preloadPages(paths: readonly string[]): void {
   for (const path of paths) if (findRoute(path)) void resolvePage(path).catch(() => undefined)
 }
 
-async function createPage(url: string): Promise<PageInstance | null> {
+interface ResolvedPage {
+  url: string
+  route: PageRoute
+  query: PageQuery
+  component: Component
+}
+
+/** The page-table row and the code of the page at `url`; null when it is no page or its code did not come. */
+async function resolveUrl(url: string): Promise<ResolvedPage | null> {
   const { path, query } = parsePageUrl(url)
   const route = findRoute(path)
   if (!route) {
@@ -119,19 +131,21 @@ async function createPage(url: string): Promise<PageInstance | null> {
   }
   // The page's requests go out while its code loads, not once it has arrived and run.
   startPageRequests(route.path, query)
-  let component: Component
   try {
-    component = await resolvePage(route.path)
+    return { url, route, query, component: await resolvePage(route.path) }
   } catch (error) {
     for (const listener of [...loadFailureListeners]) listener(route.path, error)
     return null
   }
+}
+
+function instanceOf({ url, route, query, component }: Omit<ResolvedPage, 'component'> & { component: Component | null }): PageInstance {
   return reactive({
     id: nextId++,
     route,
     query,
     url,
-    component: markRaw(component),
+    component: component && markRaw(component),
     hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], navigationBarButtonTap: [] },
     title: route.title,
     refreshing: false,
@@ -139,6 +153,29 @@ async function createPage(url: string): Promise<PageInstance | null> {
     shown: false,
     prepared: false,
   }) as PageInstance
+}
+
+/** A page of the page table whose code is not fetched yet; null for an address outside the table. */
+function pendingInstance(url: string): PageInstance | null {
+  const { path, query } = parsePageUrl(url)
+  const route = findRoute(path)
+  return route ? instanceOf({ url, route, query, component: null }) : null
+}
+
+/** Fetches the code of a page that has none yet; a page whose code did not come tries again when it comes on top. */
+async function fetchComponent(page: PageInstance): Promise<void> {
+  if (page.component) return
+  try {
+    const component = await resolvePage(page.route.path)
+    page.component = markRaw(component)
+  } catch (error) {
+    for (const listener of [...loadFailureListeners]) listener(page.route.path, error)
+  }
+}
+
+async function createPage(url: string): Promise<PageInstance | null> {
+  const resolved = await resolveUrl(url)
+  return resolved && instanceOf(resolved)
 }
 
 // Navigations run one after another, each on the stack the previous one left.
@@ -249,7 +286,9 @@ function pop(delta: number): number {
     unload(page)
     stack.pop()
   }
-  show(currentPage())
+  const top = currentPage()
+  if (top && !top.component) void fetchComponent(top)
+  show(top)
   return count
 }
 
@@ -278,6 +317,43 @@ export function reLaunch({ url }: NavigateOptions): Promise<boolean> {
 }
 
 /**
+ * A reload takes the run before up again: the code of all its pages is fetched at once (the page on
+ * top does not wait for those under it), and the pages stack up to the first that cannot be opened.
+ */
+async function resolvedAtOnce(urls: readonly string[]): Promise<PageInstance[]> {
+  const resolved = await Promise.all(urls.map(resolveUrl))
+  const missing = resolved.indexOf(null)
+  return (missing < 0 ? resolved : resolved.slice(0, missing)).map((page) => instanceOf(page!))
+}
+
+/**
+ * A pasted address opens its page at once: only the top page's code is waited for; the pages
+ * under it take their places now and fetch their code once the top page is drawn, so that they do
+ * not compete with it. If the top page cannot be opened, the pages under it are opened one after
+ * another, up to the first that cannot be.
+ */
+async function topFirst(urls: readonly string[]): Promise<PageInstance[]> {
+  const below: PageInstance[] = []
+  for (const url of urls.slice(0, -1)) {
+    const page = pendingInstance(url)
+    if (!page) break
+    below.push(page)
+  }
+  const top = below.length === urls.length - 1 ? await resolveUrl(urls[urls.length - 1]!) : null
+  if (top) {
+    whenIdle(() => below.forEach((page) => void fetchComponent(page)))
+    return [...below, instanceOf(top)]
+  }
+  const pages: PageInstance[] = []
+  for (const page of below) {
+    await fetchComponent(page)
+    if (!page.component) break
+    pages.push(page)
+  }
+  return pages
+}
+
+/**
  * Opens the first pages of the app, bottom first, in place of whatever stands: the entry page at
  * a start, or the pages of a reloaded or pasted address. A tab page stands only at the bottom; the
  * pages from the first one that cannot be opened on are left out. The browser history takes the
@@ -285,15 +361,12 @@ export function reLaunch({ url }: NavigateOptions): Promise<boolean> {
  */
 export function startStack(urls: readonly string[], saved: SavedHistory | null = null): Promise<boolean> {
   return serial(async () => {
-    const firstTabAbove = urls.findIndex((url, index) => index > 0 && findRoute(parsePageUrl(url).path)?.tabPage)
-    const wanted = firstTabAbove < 0 ? urls : urls.slice(0, firstTabAbove)
-    // Every page's code and requests are asked for at once, not each once the one below has come.
-    const created = await Promise.all(wanted.map(createPage))
-    const pages: PageInstance[] = []
-    for (const page of created) {
-      if (!page) break
-      pages.push(page)
+    const wanted: string[] = []
+    for (const url of urls) {
+      if (wanted.length > 0 && findRoute(parsePageUrl(url).path)?.tabPage) break
+      wanted.push(url)
     }
+    const pages = saved ? await resolvedAtOnce(wanted) : await topFirst(wanted)
     if (pages.length === 0) return false
     closeNonTabPages()
     for (const tab of pageState.tabs) unload(tab)

@@ -120,6 +120,20 @@ describe('product detail', () => {
     expect(wrapper.findAll('.product__text')).toHaveLength(0)
   })
 
+  test('should keep the line of the name and show the texts only with the answer, so nothing on screen moves', async () => {
+    const api = useFakeApi()
+    let answer: (value: unknown) => void = () => {}
+    api.on('postProductDetail', () => new Promise((resolve) => (answer = resolve)))
+    const { wrapper } = await mountStack([LIST, `${DETAIL}?id=12`], pages)
+    expect(wrapper.find('.product__title').text()).toBe('')
+    expect(wrapper.findAll('.product__section')).toHaveLength(0)
+    answer(ok(product()))
+    await settle()
+    expect(wrapper.find('.product__title').text()).toBe('沐禾稳健一号')
+    expect(wrapper.findAll('.product__heading').map((heading) => heading.text())).toEqual(['交易规则', '产品图文介绍'])
+    expect(wrapper.findAll('.product__text')).toHaveLength(2)
+  })
+
   test('should stay empty with a grey button when the product cannot be loaded', async () => {
     const api = useFakeApi()
     api.on('postProductDetail', fail('产品不存在'))
@@ -127,6 +141,7 @@ describe('product detail', () => {
     expect(wrapper.find('.product__title').text()).toBe('')
     expect(wrapper.find('.product__rate').text()).toBe('0%起')
     expect(buyButton(wrapper).classes()).not.toContain('product__buy--active')
+    expect(wrapper.findAll('.product__heading').map((heading) => heading.text())).toEqual(['交易规则', '产品图文介绍'])
   })
 
   test('should be active when the remaining pool equals the minimum', async () => {

@@ -1,46 +1,24 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
-import type { ChartConfiguration } from 'chart.js'
+import { beforeEach, describe, expect, test } from 'vitest'
+import { mount } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { mountPage, noticesFromNow, settle } from '@/test/mount-page'
-import { columnConfig, tooltipPlacement, valueAxisMax } from '@/components/fu-chart/column-options'
+import FuChart from '@/components/fu-chart'
+import { columnLayout, valueAxisMax, type ColumnBar, type ColumnGroup } from '@/components/fu-chart/column-options'
 import Statistics from './dataStatistics.vue'
-
-// The canvas library stands aside: each chart records what it was asked to draw.
 
 let notices = noticesFromNow()
 const toastText = () => notices().at(-1) ?? ''
 beforeEach(() => {
   notices = noticesFromNow()
 })
-const charts = vi.hoisted(() => [] as { config: { data: ChartConfiguration<'bar'>['data']; options: ChartConfiguration<'bar'>['options'] }; updates: number }[])
-vi.mock('chart.js', () => {
-  class Chart {
-    static register(): void {}
-    record: (typeof charts)[number]
-    constructor(_canvas: unknown, config: (typeof charts)[number]['config']) {
-      this.record = { config, updates: 0 }
-      charts.push(this.record)
-    }
-    set data(data: (typeof charts)[number]['config']['data']) {
-      this.record.config.data = data
-    }
-    set options(options: (typeof charts)[number]['config']['options']) {
-      this.record.config.options = options
-    }
-    update(): void {
-      this.record.updates += 1
-    }
-    destroy(): void {}
-  }
-  return { Chart, BarController: {}, BarElement: {}, CategoryScale: {}, LinearScale: {}, Tooltip: { positioners: {} } }
-})
 
 const STATS = '/pages/index/customer-management/dataStatistics'
-const columns = () => charts.at(-1)!.config.data.datasets.map((dataset) => dataset.data)
-const axisMax = () => (charts.at(-1)!.config.options!.scales!.y as { max?: number }).max
+const columns = (wrapper: VueWrapper) => wrapper.findAll('.fu-chart__column').map((column) => Number(column.attributes('data-value')))
+const categories = (wrapper: VueWrapper) => wrapper.findAll('.fu-chart__category').map((label) => label.text())
+const axisLabels = (wrapper: VueWrapper) => wrapper.findAll('.fu-chart__axis text').map((label) => Number(label.text()))
 
 async function openWith(reply: unknown | null) {
-  charts.length = 0
   const api = useFakeApi()
   if (reply !== null) api.on('postDataNumber', reply)
   const mounted = await mountPage(STATS, { [STATS]: Statistics })
@@ -50,41 +28,39 @@ async function openWith(reply: unknown | null) {
 
 describe('data statistics', () => {
   test('draws the three counts as columns once they come, and no column before', async () => {
-    charts.length = 0
     let answer: (value: unknown) => void = () => {}
     const api = useFakeApi()
     api.on('postDataNumber', () => new Promise((resolve) => (answer = resolve)))
     const { wrapper } = await mountPage(STATS, { [STATS]: Statistics })
     await settle()
-    expect(charts).toHaveLength(1)
-    expect(charts[0]!.config.data.labels).toEqual(['总客量', '新客量', '签单客量'])
-    expect(columns()).toEqual([[]])
+    expect(categories(wrapper)).toEqual(['总客量', '新客量', '签单客量'])
+    expect(columns(wrapper)).toEqual([])
     expect(api.sent('postDataNumber')[0]!.body).toEqual({})
     answer(ok({ all: 60, new: 15, signbill: 9 }))
     await settle()
-    expect(columns()).toEqual([[60, 15, 9]])
-    expect(charts[0]!.updates).toBe(1)
-    expect(axisMax()).toBe(80)
-    expect(wrapper.find('canvas').attributes('aria-label')).toBe('总客量 60，新客量 15，签单客量 9')
+    expect(columns(wrapper)).toEqual([60, 15, 9])
+    expect(wrapper.findAll('.fu-chart__value').map((label) => label.text())).toEqual(['60', '15', '9'])
+    expect(axisLabels(wrapper)).toEqual([0, 20, 40, 60, 80])
+    expect(wrapper.find('svg').attributes('aria-label')).toBe('总客量 60，新客量 15，签单客量 9')
   })
 
   test.each([
     ['no reply', null, '网络请求失败，请稍后再试'],
     ['a refusal', fail('仅顾问可查看'), '仅顾问可查看'],
   ])('after %s the chart stays empty and the notice says why', async (_name, reply, notice) => {
-    await openWith(reply)
-    expect(columns()).toEqual([[]])
+    const { wrapper } = await openWith(reply)
+    expect(columns(wrapper)).toEqual([])
     expect(toastText()).toBe(notice)
   })
 
   test('the value axis grows above 80 when a count does', async () => {
-    await openWith(ok({ all: 130, new: 90, signbill: 40 }))
-    expect(columns()).toEqual([[130, 90, 40]])
-    expect(axisMax()).toBe(160)
+    const { wrapper } = await openWith(ok({ all: 130, new: 90, signbill: 40 }))
+    expect(columns(wrapper)).toEqual([130, 90, 40])
+    expect(axisLabels(wrapper).at(-1)).toBe(160)
   })
 })
 
-describe('column chart options', () => {
+describe('column chart', () => {
   test.each([
     [[], 80],
     [[76, 48, 31], 80],
@@ -97,24 +73,42 @@ describe('column chart options', () => {
     expect(Number.isInteger(max / 4)).toBe(true)
   })
 
-  test('the tooltip reads category, blank, series name, colon and value', () => {
-    const config = columnConfig({ categories: ['总客量', '新客量'], series: [{ name: '客类型', data: [76, 48] }] })
-    const label = config.options!.plugins!.tooltip!.callbacks!.label as (item: unknown) => string
-    expect(label({ label: '新客量', raw: 48, dataset: { label: '客类型' } })).toBe('新客量 客类型:48')
-    expect(config.options!.plugins!.legend!.display).toBe(false)
-    expect(config.options!.scales!.y).toMatchObject({ min: 0, max: 80, ticks: { stepSize: 20, padding: 10 } })
+  test('stands each column on the axis, as high as its value, inside the plot', () => {
+    const layout = columnLayout({ categories: ['总客量', '新客量', '签单客量'], series: [{ name: '客类型', data: [80, 40, 0] }] }, 340, 275)
+    const bars = layout.groups.flatMap((group) => group.bars)
+    const plotHeight = layout.plot.bottom - layout.plot.top
+    expect(bars.map((bar) => bar.height / plotHeight)).toEqual([1, 0.5, 0])
+    for (const bar of bars) {
+      expect(bar.y + bar.height).toBe(layout.plot.bottom)
+      expect(bar.width).toBeLessThanOrEqual(36)
+    }
+    expect(layout.ticks.map((tick) => tick.value)).toEqual([0, 20, 40, 60, 80])
+    expect(layout.ticks.at(-1)!.y).toBe(layout.plot.top)
   })
 
-  // A value label spans from 15 px to 4 px above its column's top.
   test.each([
-    { what: 'a low column: above its label', columns: [{ x: 60, y: 200 }], height: 33, placed: { x: 60, y: 185, yAlign: 'bottom' } },
-    { what: 'grouped columns: above the tallest label, between them', columns: [{ x: 50, y: 200 }, { x: 70, y: 120 }], height: 33, placed: { x: 60, y: 105, yAlign: 'bottom' } },
-    { what: 'a column near the top: under its label', columns: [{ x: 60, y: 30 }], height: 33, placed: { x: 60, y: 30, yAlign: 'top' } },
-  ])('the tooltip of $what', ({ columns, height, placed }) => {
-    expect(tooltipPlacement(columns, height)).toEqual(placed)
-  })
-
-  test('no tooltip without a column', () => {
-    expect(tooltipPlacement([], 33)).toBe(false)
+    // A short column: the tooltip stands above its value, centred on the category.
+    ['above the value of a short column', [76, 48], (style: string, bar: ColumnBar, group: ColumnGroup) => {
+      expect(style).toContain(`left: ${group.centre}px`)
+      expect(Number(/top: ([\d.]+)px/.exec(style)![1])).toBeLessThan(bar.y - 16)
+    }],
+    // A column up to the top: no room above, so beside it, on the side with more room, below its value.
+    ['beside a column that reaches the top', [76, 80], (style: string, bar: ColumnBar) => {
+      expect(style).toContain(`right: ${340 - bar.x + 6}px`)
+      expect(Number(/top: ([\d.]+)px/.exec(style)![1])).toBeGreaterThan(bar.y)
+    }],
+  ])('a touch on a column shows its tooltip %s, clear of its value label', async (_where, data, check) => {
+    const opts = { categories: ['总客量', '新客量'], series: [{ name: '客类型', data }] }
+    const wrapper = mount(FuChart, { props: { opts, cWidth: 340, cHeight: 275 } })
+    const svg = wrapper.find('svg')
+    svg.element.getBoundingClientRect = () => ({ left: 0, top: 0, width: 340, height: 275, right: 340, bottom: 275, x: 0, y: 0, toJSON: () => ({}) })
+    expect(wrapper.find('.fu-chart__tooltip').exists()).toBe(false)
+    await svg.trigger('pointerdown', { clientX: 250, clientY: 200, pointerType: 'touch' })
+    const tooltip = wrapper.find('.fu-chart__tooltip')
+    expect(tooltip.text()).toBe(`新客量 客类型:${data[1]}`)
+    await svg.trigger('pointerleave', { pointerType: 'touch' })
+    expect(wrapper.find('.fu-chart__tooltip').exists()).toBe(true)
+    const group = columnLayout(opts, 340, 275).groups[1]!
+    check(tooltip.attributes('style') ?? '', group.bars[0]!, group)
   })
 })

@@ -12,6 +12,8 @@ export function useProductDetail() {
   const session = useSessionStore()
   const id = ref('')
   const product_detail = shallowRef<ProductRecord | null>(null)
+  /** The first answer to the detail request came (the product, a refusal or a failure). */
+  const answered = ref(false)
   /** The qualification prompt. */
   const isShow = ref(false)
   const title1 = ref('')
@@ -23,6 +25,7 @@ export function useProductDetail() {
 
   async function getDetail(): Promise<void> {
     const reply = await detailRequest.run({ id: id.value })
+    answered.value = true
     stopPullDownRefresh()
     if (reply?.code === 1 && reply.data && typeof reply.data === 'object') product_detail.value = productOf(reply.data)
   }
@@ -63,6 +66,7 @@ export function useProductDetail() {
   return {
     id,
     product_detail,
+    answered,
     isShow,
     title1,
     confirmTxt,

@@ -4,8 +4,8 @@ import type { AdvertRecord } from '@/components/FuSwiper'
 import { HOME_POSITIONS } from './home-requests'
 
 /**
- * The adverts of one position: null until a reply with `data` other than "" has come (the
- * carousel takes no space until then), otherwise the list, possibly empty.
+ * The adverts of one position: null when the reply's `data` is "" or no reply came (the carousel
+ * then takes no space), otherwise the list, possibly empty.
  */
 export async function fetchAdverts(typeid: number): Promise<AdvertRecord[] | null> {
   const reply = await api.call<AdvertRecord[] | ''>('postAdImage', { typeid }).catch(() => null)
@@ -19,15 +19,24 @@ export function useHomeAdverts() {
   const AdInfo = shallowRef<AdvertRecord[] | null>(null)
   const adImg = shallowRef<AdvertRecord[]>([])
   const userPower = shallowRef(false)
+  /** A carousel's reply is still to come: the tab keeps the carousel's place meanwhile. */
+  const waiting = shallowRef({ top: true, second: true })
 
   function load(): void {
-    void fetchAdverts(HOME_POSITIONS.top).then((list) => (bannerInfo.value = list))
-    void fetchAdverts(HOME_POSITIONS.second).then((list) => (AdInfo.value = list))
+    waiting.value = { top: true, second: true }
+    void fetchAdverts(HOME_POSITIONS.top).then((list) => {
+      bannerInfo.value = list
+      waiting.value = { ...waiting.value, top: false }
+    })
+    void fetchAdverts(HOME_POSITIONS.second).then((list) => {
+      AdInfo.value = list
+      waiting.value = { ...waiting.value, second: false }
+    })
     void fetchAdverts(HOME_POSITIONS.popup).then((list) => {
       adImg.value = list ?? []
       userPower.value = adImg.value.length > 0
     })
   }
 
-  return { bannerInfo, AdInfo, adImg, userPower, load }
+  return { bannerInfo, AdInfo, adImg, userPower, waiting, load }
 }

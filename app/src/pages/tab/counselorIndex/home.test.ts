@@ -65,6 +65,24 @@ describe('home tab', () => {
     expect(wrapper.findAll('.news-item')).toHaveLength(5)
   })
 
+  test('keeps the places of the carousels and of the grid until their replies come, then keeps only what came', async () => {
+    const api = useFakeApi()
+    serveHome(api, {})
+    const replies: Record<number, (value: unknown) => void> = {}
+    api.on('postAdImage', (body: Record<string, unknown>) => new Promise((resolve) => (replies[Number(body.typeid)] = resolve)))
+    let gridReply: (value: unknown) => void = () => {}
+    api.on('poNavList', () => new Promise((resolve) => (gridReply = resolve)))
+    const { wrapper } = await mountPage(HOME, pages)
+    await settle()
+    expect([wrapper.find('.home__banner').exists(), wrapper.find('.home__second').exists(), wrapper.find('.nav-grid').exists()]).toEqual([true, true, true])
+    replies[3]!(ok([{ id: 1, thumb: '/a.png' }]))
+    replies[1]!(ok(''))
+    gridReply(fail('无'))
+    await settle()
+    expect(wrapper.findAll('.home__banner .fu-swiper__item')).toHaveLength(1)
+    expect([wrapper.find('.home__second').exists(), wrapper.find('.nav-grid').exists()]).toEqual([false, false])
+  })
+
   test.each([
     ['the empty text', ok('')],
     ['an empty list', ok([])],

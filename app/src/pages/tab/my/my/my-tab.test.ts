@@ -229,6 +229,24 @@ describe('my tab, signed in', () => {
     expect(stackPaths()).toEqual([MY, path])
   })
 
+  test.each([
+    ['outside shelf mode', 0, ['我的顾问', '买入的产品', '我的合同', '我的银行卡']],
+    ['in shelf mode', 1, ['我的顾问', '我的合同', '我的银行卡']],
+  ])('should keep the place of the investor entries unseen until the shelf flag is read, %s', async (_mode, isAvoid, after) => {
+    const api = useFakeApi()
+    serve(api, { isAvoid })
+    useSessionStore().updateUserInfo(INVESTOR)
+    const { wrapper } = await mountPage(MY, pages)
+    await settle()
+    const unseen = () => wrapper.findAll('.my__unseen').map((entry) => entry.text())
+    expect(shortcuts(wrapper)).toEqual(['我的顾问', '买入的产品', '我的合同', '我的银行卡'])
+    expect(unseen()).toEqual(['买入的产品', '风险测评'])
+    await new Promise((resolve) => setTimeout(resolve, 320))
+    await settle()
+    expect(shortcuts(wrapper)).toEqual(after)
+    expect(unseen()).toEqual([])
+  })
+
   test('should hide the investor entries in shelf mode', async () => {
     const api = useFakeApi()
     serve(api, { isAvoid: 1 })
