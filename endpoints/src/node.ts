@@ -20,4 +20,10 @@ export async function loadRegistry(): Promise<Registry> {
 
 export { SESSION_EXPIRED_CODE } from './envelope'
 export { getEndpoints, methodOf, type RequestMethod } from './methods'
-export type { EndpointTable, Registry } from './registry'
+export type { EndpointName, EndpointTable, Registry } from './registry'
+export { endpointContracts } from './contract'
+export type { BodyOf, EndpointContracts, ReplyOf, RequestOf } from './contract'
+export type { EndpointContract } from './schema-kit'
+export * as schemaKit from './schema-kit'
+export { envelopeProblems, envelopeSchema, replyProblems, schemaProblems } from './check'
+export { documentCodes, fileContracts, fileTable, uploadedPicture, type FileEndpointName } from './files'

@@ -7,7 +7,7 @@ import { build, type BuildOptions } from './app'
 import { demoPassword } from './db/demo-accounts'
 import { uploadImagePath } from './files/uploads'
 import { createFixtures, type Fixtures } from './test-fixtures'
-import { loadRegistry, methodOf } from '@muhetong/endpoints/node'
+import { loadRegistry, methodOf, replyProblems, type EndpointName } from '@muhetong/endpoints/node'
 
 /** A clock the test moves by hand. */
 export function manualClock(start = Date.parse('2026-03-02T09:00:00+08:00')) {
@@ -100,6 +100,16 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/**
+ * Every reply a test reads through `call` must fit its endpoint's contract (the envelope, and the
+ * reply schema after a success): a reply that drifts from the contract fails the test that saw it.
+ */
+function checkAgainstContract(name: string, envelope: unknown): void {
+  if (!(name in registry)) return
+  const problems = replyProblems(name as EndpointName, envelope)
+  if (problems.length > 0) throw new Error(`the reply of ${name} breaks its contract:\n${problems.slice(0, 5).join('\n')}`)
+}
+
 /** Builds the server on a fresh temporary data directory (seeded), with a manual clock. */
 export async function startServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'muhetong-server-'))
@@ -120,7 +130,9 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
       ...(isGet ? {} : { payload: typeof body === 'string' ? body : JSON.stringify(body) }),
       remoteAddress: ip,
     })
-    return { status: response.statusCode, body: response.json(), raw: response.body }
+    const reply = { status: response.statusCode, body: response.json(), raw: response.body }
+    checkAgainstContract(name, reply.body)
+    return reply
   }
 
   const requestCode: TestServer['requestCode'] = async (mobile, type, { token = '', extra = {} } = {}) => {

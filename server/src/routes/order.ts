@@ -17,12 +17,11 @@ import type { Core } from '../domain'
 import type { EndpointTable } from '../http/endpoint'
 import { signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { body, integer, text } from '../http/schema'
 
 export function orderRoutes({ domain: { orders } }: Core): EndpointTable {
   return {
-    postbuyProduct: signedInEndpoint<{ product_id: number; amount: string }>(
-      body({ product_id: integer({ minimum: 1, maximum: 1_000_000_000 }), amount: text({ maxLength: 20, default: '' }) }, ['product_id']),
+    postbuyProduct: signedInEndpoint(
+      'postbuyProduct',
       async ({ body, user, log }) => {
         const booked = await orders.book(user, { productId: body.product_id, amount: body.amount }, (error) =>
           log.error({ err: error }, 'the documents of a booking were not made'),

@@ -1,0 +1,38 @@
+import Type from 'typebox'
+import { endpoint, body, emptyBody, integer, text } from '../schema-kit'
+
+/** Endpoints of no feature: the update check, recommended goods, system information. */
+export default {
+  publicUpdateAPP: endpoint({
+    signedIn: false,
+    body: body({ version: text({ maxLength: 30 }), platform: text({ maxLength: 20 }) }, ['version', 'platform']),
+    reply: Type.Object({
+      has_update: Type.Integer(),
+      version: Type.String(),
+      note: Type.String(),
+      url: Type.String(),
+    }),
+  }),
+  postRecommentGoods: endpoint({
+    signedIn: false,
+    body: body({
+      page: integer({ minimum: 1, maximum: 100000, default: 1 }),
+      pagesize: integer({ minimum: 1, default: 6 }),
+    }),
+    reply: Type.Object({
+      data: Type.Array(Type.Object({
+        id: Type.Integer(),
+        title: Type.String(),
+        synopsis: Type.String(),
+        proportion: Type.Number(),
+        term: Type.String(),
+      })),
+      total: Type.Integer(),
+    }),
+  }),
+  posSysytemInfo: endpoint({
+    signedIn: false,
+    body: emptyBody,
+    reply: Type.Object({ is_avoid: Type.Integer(), app_name: Type.String(), service_phone: Type.String() }),
+  }),
+} as const
