@@ -40,7 +40,7 @@ export function useAdviserChat(options: { onAppended: () => void }) {
     return next
   })
 
-  const history = useRequest<ApiPage<Record<string, unknown>> | ''>('postCustomerInfo', { notify: 'none' })
+  const history = useRequest('postCustomerInfo', { notify: 'none' })
 
   function batchOf(data: ApiPage<Record<string, unknown>> | '' | null): { batch: ChatMessage[]; total: number } {
     const records = data && Array.isArray(data.data) ? data.data : []

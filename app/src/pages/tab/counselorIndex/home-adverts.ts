@@ -10,7 +10,7 @@ export const HOME_POSITIONS = { top: 3, second: 1, popup: 15 } as const
  * carousel takes no space until then), otherwise the list, possibly empty.
  */
 export async function fetchAdverts(typeid: number): Promise<AdvertRecord[] | null> {
-  const reply = await api.call<AdvertRecord[] | ''>('postAdImage', { typeid }).catch(() => null)
+  const reply = await api.call('postAdImage', { typeid }).catch(() => null)
   if (!reply || reply.code !== 1 || reply.data === '' || reply.data === null) return null
   return Array.isArray(reply.data) ? reply.data : null
 }
