@@ -72,7 +72,8 @@ export default {
       active_addr: Type.String(),
       price: Type.String(),
       enrollment: Type.Integer(),
-      head_img: Type.Union([Type.String(), Type.Array(Type.String())]),
+      // The avatars of those signed up; nothing while nobody is.
+      head_img: orNothing(Type.Array(Type.String())),
       is_sign: Type.Integer(),
     }),
   }),

@@ -1,5 +1,5 @@
 import Type from 'typebox'
-import { endpoint, body, emptyBody, integer, notServed, nothing, text } from '../schema-kit'
+import { body, emptyBody, endpoint, integer, notServed, nothing, orNothing, text } from '../schema-kit'
 
 /** Platform messages, chat conversations and customer service. */
 export default {
@@ -124,7 +124,8 @@ export default {
         group_id: Type.Integer(),
         time_line: Type.String(),
       })),
-      last_chat_id: Type.Union([Type.String(), Type.Integer()]),
+      // The cursor of the next older batch; nothing when there is none.
+      last_chat_id: orNothing(Type.Integer()),
     }),
   }),
   postReport: endpoint({

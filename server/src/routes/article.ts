@@ -52,7 +52,7 @@ export function articleRoutes({ repositories, domain }: Core): EndpointTable {
       active_addr: article.activity_address,
       price: priceText(article.activity_price_cents),
       enrollment: isActive ? activities.enrollment(article.id) : 0,
-      head_img: avatars.length > 0 ? avatars : '',
+      head_img: avatars.length > 0 ? avatars : ('' as const),
       is_sign: userId !== null && isActive && activities.isSignedUp(article.id, userId) ? 1 : 0,
     }
   }
@@ -76,7 +76,7 @@ export function articleRoutes({ repositories, domain }: Core): EndpointTable {
           active_addr: '',
           price: priceText(0),
           enrollment: 0,
-          head_img: '',
+          head_img: '' as const,
           is_sign: 0,
         })
       }
