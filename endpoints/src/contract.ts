@@ -43,6 +43,21 @@ export const endpointContracts = {
   ...user,
 } as const satisfies Record<EndpointName, EndpointContract>
 
+/** The contracts by feature, as the tables group them (the published documents' sections). */
+export const contractsByFeature: Readonly<Record<string, Readonly<Record<string, EndpointContract>>>> = {
+  base,
+  card,
+  content,
+  contract,
+  favorite,
+  feedback,
+  help,
+  login,
+  message,
+  product,
+  user,
+}
+
 export type EndpointContracts = typeof endpointContracts
 
 /** The body a client sends to the endpoint. */
