@@ -1,22 +1,6 @@
 import Type from 'typebox'
 
-/**
- * The endpoints that move files rather than JSON fields: the picture upload (multipart) and the
- * documents read with GET. Paths are under the API base URL like the registry's; `:name` stands
- * for a path parameter.
- */
-export const fileTable = {
-  uploadImage: '/v1/5d5fa8984f0c2',
-  uploadVideo: '/v1/5fc615f7da92b',
-  contractDocument: '/contract-document/:id/:code',
-  productDocument: '/product-document/:id/:code',
-  privateUpload: '/private-upload/:id',
-} as const
-
-export type FileEndpointName = keyof typeof fileTable
-
-/** The codes of the documents a product comes with and a contract is made of. */
-export const documentCodes = ['cpsm', 'fxcs', 'fxjs', 'hgtz', 'zczr'] as const
+export { documentCodes, fileTable, type FileEndpointName } from './file-table'
 
 /** One stored picture, as the upload answers it. */
 export const uploadedPicture = Type.Object({ id: Type.Integer(), path: Type.String() })
