@@ -233,7 +233,8 @@ describe('about', () => {
     expect(wrapper.find('.fu-loading').exists()).toBe(false)
     expect(wrapper.find('.about__logo').attributes('src')).toBe('/static/logo.png')
     expect(wrapper.text()).not.toContain('关于</p>')
-    expect(wrapper.find('.about__version').text()).toBe('当前版本 1.2.6')
+    // The version comes from the system information, which answers on its own time.
+    await vi.waitFor(() => expect(wrapper.find('.about__version').text()).toBe('当前版本 1.2.6'))
     expect(wrapper.findAll('.about__rights p')).toHaveLength(2)
   })
 
