@@ -64,7 +64,7 @@ export function body<P extends TProperties, R extends keyof P & string = never>(
 /** The body of an endpoint that reads no fields. */
 export const emptyBody = body({})
 
-/** The body fields of a paged list: page (from 1) and pagesize. */
+/** The body fields of a paged list: page (from 1) and pagesize (the server cuts it to its maximum). */
 export function pageFields(defaultPageSize: number) {
   return {
     page: integer({ minimum: 1, maximum: 100_000, default: 1 }),
@@ -74,11 +74,6 @@ export function pageFields(defaultPageSize: number) {
 
 /** A reply's `data` when there is nothing: the empty text. */
 export const nothing = Type.Literal('')
-
-/** One page of a paged list: its items and the count of all items. */
-export function page<I extends TSchema>(item: I) {
-  return Type.Object({ data: Type.Array(item), total: Type.Integer() })
-}
 
 /** A reply that is this, or the empty text when there is none. */
 export function orNothing<S extends TSchema>(schema: S) {

@@ -1,5 +1,5 @@
 import Type from 'typebox'
-import { endpoint, body, emptyBody, integer, text } from '../schema-kit'
+import { body, emptyBody, endpoint, pageFields, text } from '../schema-kit'
 
 /** Endpoints of no feature: the update check, recommended goods, system information. */
 export default {
@@ -16,8 +16,7 @@ export default {
   postRecommentGoods: endpoint({
     signedIn: false,
     body: body({
-      page: integer({ minimum: 1, maximum: 100000, default: 1 }),
-      pagesize: integer({ minimum: 1, default: 6 }),
+      ...pageFields(6),
     }),
     reply: Type.Object({
       data: Type.Array(Type.Object({

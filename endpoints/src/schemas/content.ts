@@ -1,5 +1,5 @@
 import Type from 'typebox'
-import { endpoint, body, flag, integer, notServed, orNothing, text } from '../schema-kit'
+import { body, endpoint, flag, integer, notServed, orNothing, pageFields, text } from '../schema-kit'
 
 const postOperationGetAdsEndpoint = endpoint({
   signedIn: false,
@@ -18,8 +18,7 @@ const postnewsListEndpoint = endpoint({
   body: body({
     type: integer({ minimum: 0, default: 1 }),
     category_id: integer({ minimum: 0, default: 0 }),
-    page: integer({ minimum: 1, maximum: 100000, default: 1 }),
-    pagesize: integer({ minimum: 1, default: 15 }),
+    ...pageFields(15),
     keyword: text({ maxLength: 50, default: '' }),
     is_recommend: flag(),
   }),
@@ -92,8 +91,7 @@ export default {
     signedIn: false,
     body: body({
       id: integer({ minimum: 1 }),
-      page: integer({ minimum: 1, maximum: 100000, default: 1 }),
-      pagesize: integer({ minimum: 1, default: 15 }),
+      ...pageFields(15),
     }, ['id']),
     reply: Type.Object({
       data: Type.Array(Type.Object({

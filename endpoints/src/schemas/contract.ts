@@ -1,13 +1,12 @@
 import Type from 'typebox'
-import { endpoint, body, integer, text } from '../schema-kit'
+import { body, endpoint, pageFields, text } from '../schema-kit'
 
 /** Contracts and their documents. */
 export default {
   postContractList: endpoint({
     signedIn: true,
     body: body({
-      page: integer({ minimum: 1, maximum: 100000, default: 1 }),
-      pagesize: integer({ minimum: 1, default: 15 }),
+      ...pageFields(15),
       type: text({ maxLength: 20, default: '' }),
       keyword: text({ maxLength: 50, default: '' }),
     }),
@@ -26,8 +25,7 @@ export default {
   postProductContractList: endpoint({
     signedIn: true,
     body: body({
-      page: integer({ minimum: 1, maximum: 100000, default: 1 }),
-      pagesize: integer({ minimum: 1, default: 15 }),
+      ...pageFields(15),
       id: text({ pattern: '^[0-9]{0,15}$', default: '' }),
     }),
     reply: Type.Object({

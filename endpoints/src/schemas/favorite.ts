@@ -1,5 +1,5 @@
 import Type from 'typebox'
-import { endpoint, body, integer, notServed } from '../schema-kit'
+import { body, endpoint, integer, notServed, pageFields } from '../schema-kit'
 
 /** Favourites and activity sign-ups. */
 export default {
@@ -12,8 +12,7 @@ export default {
   postUserAddonsGetCollectionList: endpoint({
     signedIn: true,
     body: body({
-      page: integer({ minimum: 1, maximum: 100000, default: 1 }),
-      pagesize: integer({ minimum: 1, default: 15 }),
+      ...pageFields(15),
     }),
     reply: Type.Object({
       data: Type.Array(Type.Object({
@@ -31,8 +30,7 @@ export default {
   postUserAddonsGetCollectionProductList: endpoint({
     signedIn: true,
     body: body({
-      page: integer({ minimum: 1, maximum: 100000, default: 1 }),
-      pagesize: integer({ minimum: 1, default: 15 }),
+      ...pageFields(15),
     }),
     reply: Type.Object({
       data: Type.Array(Type.Object({
@@ -48,8 +46,7 @@ export default {
   postmySignList: endpoint({
     signedIn: true,
     body: body({
-      page: integer({ minimum: 1, maximum: 100000, default: 1 }),
-      pagesize: integer({ minimum: 1, default: 15 }),
+      ...pageFields(15),
     }),
     reply: Type.Object({
       data: Type.Array(Type.Object({

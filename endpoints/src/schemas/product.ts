@@ -1,13 +1,12 @@
 import Type from 'typebox'
-import { endpoint, body, emptyBody, flag, integer, notServed, text } from '../schema-kit'
+import { body, emptyBody, endpoint, flag, integer, notServed, pageFields, text } from '../schema-kit'
 
 /** Products, bookings and the adviser's customers. */
 export default {
   postProductList: endpoint({
     signedIn: false,
     body: body({
-      page: integer({ minimum: 1, maximum: 100000, default: 1 }),
-      pagesize: integer({ minimum: 1, default: 15 }),
+      ...pageFields(15),
       id: text({ pattern: '^[0-9]{0,9}$', default: '' }),
       type: text({ maxLength: 20, default: '' }),
     }),
@@ -30,8 +29,7 @@ export default {
   postMoreProduct: endpoint({
     signedIn: false,
     body: body({
-      page: integer({ minimum: 1, maximum: 100000, default: 1 }),
-      pagesize: integer({ minimum: 1, default: 15 }),
+      ...pageFields(15),
       cid: text({ pattern: '^[0-9]{0,9}$', default: '' }),
     }),
     reply: Type.Object({
@@ -88,8 +86,7 @@ export default {
   postMyBuyProduct: endpoint({
     signedIn: true,
     body: body({
-      page: integer({ minimum: 1, maximum: 100000, default: 1 }),
-      pagesize: integer({ minimum: 1, default: 15 }),
+      ...pageFields(15),
     }),
     reply: Type.Object({
       data: Type.Array(Type.Object({
@@ -120,8 +117,7 @@ export default {
     body: body({
       type: flag(),
       keyword: text({ maxLength: 50, default: '' }),
-      page: integer({ minimum: 1, maximum: 100000, default: 1 }),
-      pagesize: integer({ minimum: 1, default: 15 }),
+      ...pageFields(15),
     }),
     reply: Type.Object({
       data: Type.Array(Type.Object({
