@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPhone } from '../support/browser'
 import { startServer, type RunningServer } from '../support/server'
 import { conversation, openMessageTab, serveHistory, signInByApi, startSignedIn } from '../support/chat-fixtures'
+import { apiPath } from '../support/api-paths'
 
 const RUNS = Number(process.env.RUNS ?? 5)
 const MESSAGES = 5000
@@ -54,7 +55,7 @@ const RECORDER = `
 
 /** The conversation row of a peer on the message tab, whatever the server lists. */
 async function routeConversation(page: Page, peer: { id: number; name: string }): Promise<void> {
-  await page.route('**/api/v1/611c72e271605', (route) =>
+  await page.route(`**${apiPath('postAllMessageList')}`, (route) =>
     route.fulfill({ json: { code: 1, msg: '', data: [{ friend_id: peer.id, friend_name: peer.name, head_img: '', news: 0, msg: '' }] } }),
   )
 }

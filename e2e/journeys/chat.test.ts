@@ -6,6 +6,7 @@ import { openPhone, policyViolations, waitForNotice } from '../support/browser'
 import { expectAccessible } from '../support/access'
 import { signInByApi, startSignedIn } from '../support/chat-fixtures'
 import { journeyWorld, onScreen, shoot, signInWithPassword } from '../support/journey'
+import { apiPath } from '../support/api-paths'
 
 const INVESTOR = { mobile: '13800000001', password: 'abc12345', name: '伟哥理财', chatName: '张伟' }
 const ADVISER = { mobile: '13900000001', password: 'abc12345', name: '王建国' }
@@ -181,7 +182,7 @@ describe('adviser chat', () => {
     // The history page as another server might keep it: the payloads as they were sent, unescaped.
     const investorId = Number(investorRecord.id)
     const adviserId = Number(adviserRecord.id)
-    await adviser.route('**/api/v1/611c795ecb264', async (route) => {
+    await adviser.route(`**${apiPath('postCustomerInfo')}`, async (route) => {
       const records = payloads.map((msg, i) => ({ id: 900_000 + i, aid: 900_000 + i, msg, msg_type: 1, from_id: investorId, to_id: adviserId, from_name: '张伟', from_head_img: '', create_time: '2026-12-01 10:00:00' }))
       await route.fulfill({ json: { code: 1, msg: '', data: { data: records.reverse(), total: records.length } } })
     })

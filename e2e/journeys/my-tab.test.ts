@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { expectAccessible } from '../support/access'
 import { openPhone, waitForNotice } from '../support/browser'
 import { journeyWorld, onScreen, shoot, signInWithPassword } from '../support/journey'
+import { apiPath } from '../support/api-paths'
 
 const world = journeyWorld()
 const HOME = '/pages/tab/counselorIndex/index'
@@ -80,7 +81,7 @@ describe('the my tab', () => {
     assert.equal(Math.round(frame.width), 260)
     assert.equal(Math.round(frame.height), 260)
     await settledShot(page, 'profile-avatar-cropper')
-    const upload = page.waitForResponse((response) => response.url().includes('/api/v1/5d5fa8984f0c2'))
+    const upload = page.waitForResponse((response) => response.url().includes(apiPath('uploadImage')))
     await cropping.getByRole('button', { name: '确定' }).click()
     const uploaded = (await (await upload).json()) as { code: number; data: Array<{ path: string }> }
     assert.equal(uploaded.code, 1, JSON.stringify(uploaded))
@@ -118,21 +119,21 @@ describe('the my tab', () => {
     assert.ok(token, 'still signed in after clearing the cache')
 
     await onScreen(page, SETTINGS).locator('.settings__logout').click()
-    const logout = page.waitForResponse((response) => response.url().includes('/api/v1/6a3d0e7f42c19'))
+    const logout = page.waitForResponse((response) => response.url().includes(apiPath('postUserLogout')))
     await confirmDialog(page, '确定退出当前账号？')
     assert.equal((await logout).request().headers()['user-token'], token)
     await onScreen(page, MY).getByText('登录/注册').waitFor({ timeout: 10000 })
     await settledShot(page, 'my-tab-signed-out')
 
     // The old token reads nothing any more.
-    const afterLogout = await page.evaluate(async (oldToken) => {
-      const reply = await fetch('/api/v1/5c78c4772da97', {
+    const afterLogout = await page.evaluate(async ({ oldToken, userInfo }) => {
+      const reply = await fetch(userInfo, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'user-token': oldToken, 'user-type': '1' },
         body: '{}',
       })
       return (await reply.json()) as { code: number }
-    }, token)
+    }, { oldToken: token, userInfo: apiPath('postGetUserInfo') })
     assert.notEqual(afterLogout.code, 1)
     await page.close()
   })

@@ -5,6 +5,7 @@ import { loadRegistry } from '@muhetong/endpoints/node'
 import type { Locator, Page } from 'playwright-core'
 import { openPhone, waitForNotice } from '../support/browser'
 import { field, journeyWorld, onScreen, shoot, signInWithPassword } from '../support/journey'
+import { apiPath } from '../support/api-paths'
 
 const REVIEW_DELAY_S = 3
 const world = journeyWorld({ REVIEW_DELAY_S: String(REVIEW_DELAY_S) })
@@ -56,7 +57,7 @@ async function addCardSide(page: Page, form: Locator, side: 0 | 1, picture: stri
   assert.equal(Math.round(frame.width), 240)
   assert.equal(Math.round(frame.height), 151)
   if (shot) await settledShot(page, shot)
-  const upload = page.waitForResponse((response) => response.url().includes('/api/v1/5d5fa8984f0c2'))
+  const upload = page.waitForResponse((response) => response.url().includes(apiPath('uploadImage')))
   await cropping.getByRole('button', { name: '确定' }).click()
   const reply = (await (await upload).json()) as { code: number; data: Array<{ path: string }> }
   assert.equal(reply.code, 1, JSON.stringify(reply))

@@ -1,8 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core'
+import { apiPath } from './api-paths'
 
 /** Signs in through the API and returns the user record with its token. */
 export async function signInByApi(baseUrl: string, mobile: string, password = 'abc12345'): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${baseUrl}/api/v1/5c78dbfd977cf`, {
+  const reply = await fetch(`${baseUrl}${apiPath('postloginByAccount')}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ mobile, password }),
@@ -57,7 +58,7 @@ export function conversation(count: number, me: number, peer: number): Array<Rec
 
 /** Answers `postCustomerInfo` from a conversation (oldest first), newest first by page and page_size. */
 export async function serveHistory(page: Page, messages: Array<Record<string, unknown>>, pageSize?: number): Promise<void> {
-  await page.route('**/api/v1/611c795ecb264', async (route) => {
+  await page.route(`**${apiPath('postCustomerInfo')}`, async (route) => {
     const body = JSON.parse(route.request().postData() ?? '{}') as { page?: number; page_size?: number }
     const size = pageSize ?? Number(body.page_size ?? 20)
     const start = (Number(body.page ?? 1) - 1) * size

@@ -11,3 +11,7 @@ export { SESSION_EXPIRED_CODE } from './envelope'
 export { getEndpoints, methodOf, type RequestMethod } from './methods'
 export { baseTable, buildRegistry, legacyTable } from './registry'
 export type { EndpointName, EndpointTable, FeatureTables, Registry } from './registry'
+// The client takes the contract's types only: its schemas (and TypeBox) never travel with the app.
+export type { BodyOf, EndpointContracts, ReplyOf, RequestOf } from './contract'
+export type { EndpointContract } from './schema-kit'
+export { documentCodes, fileTable, type FileEndpointName } from './file-table'

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import { loadRegistry } from '@muhetong/endpoints/node'
@@ -17,6 +18,7 @@ import { registerEmoji } from './files/emoji'
 import { registerStatic } from './files/static'
 import { registerUploads } from './files/uploads'
 import { convertFields, planRoutes, registerApi } from './http/api'
+import { registerApiDocuments } from './http/api-documents'
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors'
 import { installLoadShedding, type LoadLimits } from './http/load-shedding'
 import { installSecurityHeaders } from './http/security-headers'
@@ -109,6 +111,9 @@ function serviceAgents(app: FastifyInstance, options: ServiceOptions): { agent: 
 
 export const bodyLimit = 1024 * 1024
 
+/** The version of the app this server is the development server of (the published documents carry it). */
+const appVersion = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version
+
 /** Never log a token: the chat socket takes one in its query string. */
 export function redactUrl(url: string): string {
   return url.replace(/([?&](?:token|user_token|user-token)=)[^&#]*/gi, '$1[redacted]')
@@ -194,9 +199,11 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     )
 
     // Routes: the API, the stand-in WeChat, the files, the emoji pictures and the built client, the chat socket.
-    const routes = planRoutes(await loadRegistry(), endpointTables(app))
+    const registry = await loadRegistry()
+    const routes = planRoutes(registry, endpointTables(app))
     app.decorate('apiEndpoints', new Map(routes.map((route) => [route.path, route.name])))
     await registerApi(app, routes, app.domain.accounts.session)
+    await registerApiDocuments(app, { registry, version: appVersion })
     await registerWechatStandin(app, { standin: app.domain.wechatStandin, requests: app.domain.limits.wechatAuthorizations })
     await registerUploads(app, { domain: app.domain, users: app.repositories.users })
     await registerContractDocuments(app, { domain: app.domain })

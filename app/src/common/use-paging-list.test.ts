@@ -6,13 +6,13 @@ import { currentPage, firePageHook } from '@/platform'
 import { usePagingList } from './use-paging-list'
 
 
-type List = ReturnType<typeof usePagingList<{ id: number }>>
+type List = ReturnType<typeof usePagingList<'postnewsList', { id: number }>>
 let list: List
 
 function listPage(extra: () => Record<string, unknown> = () => ({ pagesize: 2 })) {
   return defineComponent({
     setup() {
-      list = usePagingList<{ id: number }>({
+      list = usePagingList({
         minixPagingListsApi: 'postnewsList',
         pageingListApiMethod: 'post',
         allowOnloadGetList: true,

@@ -1,14 +1,18 @@
 import { computed, ref, shallowRef } from 'vue'
-import type { ApiPage, EndpointName } from '@/api'
+import type { ReplyOf, RequestOf } from '@muhetong/endpoints'
+import type { EndpointName } from '@/api'
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform'
 import { pagedListBody } from './paged-request'
 import { useRequest, type RequestState } from './use-request'
 
 export type PagingListState = RequestState
 
-export interface PagingListOptions<T> {
+/** The item of a paged list endpoint's page, by its contract. */
+export type PageItem<N extends EndpointName> = Exclude<ReplyOf<N>, ''> extends { data: readonly (infer I)[] } ? I : never
+
+export interface PagingListOptions<N extends EndpointName, T> {
   /** Name of the list endpoint in the registry. */
-  minixPagingListsApi: EndpointName
+  minixPagingListsApi: N
   pageingListApiMethod?: 'post'
   /** Load the first page when the page loads. */
   allowOnloadGetList?: boolean
@@ -23,15 +27,15 @@ export interface PagingListOptions<T> {
    */
   pagingListPostData?: () => Record<string, unknown>
   /** Rewrites the items of each page before they are appended. */
-  pagingListResponseData?: (items: T[]) => T[]
+  pagingListResponseData?: (items: PageItem<N>[]) => T[]
 }
 
 /**
  * A paged list: requests page after page (`page` counts from 1), appends the items, loads the
  * next page at the bottom of the page and reloads from the first page on a pull-down.
  */
-export function usePagingList<T = Record<string, unknown>>(options: PagingListOptions<T>) {
-  const request = useRequest<ApiPage<T> | ''>(options.minixPagingListsApi)
+export function usePagingList<N extends EndpointName, T = PageItem<N>>(options: PagingListOptions<N, T>) {
+  const request = useRequest(options.minixPagingListsApi)
   const listData = shallowRef<T[]>([])
   const state = ref<PagingListState>('idle')
   const pagingListLoadedAll = ref(false)
@@ -54,7 +58,8 @@ export function usePagingList<T = Record<string, unknown>>(options: PagingListOp
     const { body, pageSize } = pagedListBody(options.pagingListPostData?.() ?? {}, page)
     state.value = 'loading'
     isShowLoading.value = true
-    const reply = await (restart ? request.rerun(body) : request.run(body))
+    const fields = body as RequestOf<N>
+    const reply = await (restart ? request.rerun(fields) : request.run(fields))
     // A stale reply: the restart that made it stale owns the state now.
     if (request.state.value === 'loading') return
     isShowLoading.value = false
@@ -63,9 +68,9 @@ export function usePagingList<T = Record<string, unknown>>(options: PagingListOp
       state.value = 'error'
       return
     }
-    const pageRecord = reply.data === '' || !reply.data ? { data: [], total: 0 } : reply.data
-    const raw = Array.isArray(pageRecord.data) ? pageRecord.data : []
-    const items = options.pagingListResponseData ? options.pagingListResponseData(raw) : raw
+    const pageRecord = (reply.data || { data: [], total: 0 }) as { data?: unknown; total?: unknown }
+    const raw = (Array.isArray(pageRecord.data) ? pageRecord.data : []) as PageItem<N>[]
+    const items = options.pagingListResponseData ? options.pagingListResponseData(raw) : (raw as T[])
     listData.value = page === 1 ? items : [...listData.value, ...items]
     const total = Number(pageRecord.total)
     pagingListLoadedAll.value = raw.length < pageSize || (Number.isFinite(total) && listData.value.length >= total)

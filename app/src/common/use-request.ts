@@ -1,5 +1,6 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
-import { api, type ApiEnvelope, type EndpointName, type RequestBody } from '@/api'
+import type { ReplyOf, RequestOf } from '@muhetong/endpoints'
+import { api, type ApiEnvelope, type EndpointName } from '@/api'
 import { hideLoading, showLoading } from '@/platform'
 import { $message } from './message'
 
@@ -25,9 +26,12 @@ export interface RequestOptions {
  * One endpoint's request: `run(body)` sends it, one at a time (a call while one is out sends
  * nothing), and resolves with the reply's envelope, or null when nothing was sent, no reply came
  * or the reply went stale.
- * `state` and `data` (the envelope's `data` after a success) follow the reply.
+ * `state` and `data` (the envelope's `data` after a success) follow the reply; both the body and
+ * `data` are typed by the endpoint's contract.
  */
-export function useRequest<T = unknown>(name: EndpointName, options: RequestOptions = {}) {
+export function useRequest<N extends EndpointName>(name: N, options: RequestOptions = {}) {
+  type T = ReplyOf<N>
+  type Body = RequestOf<N>
   const state = ref<RequestState>('idle')
   const data = shallowRef<T | null>(null)
   const notify = options.notify ?? 'all'
@@ -45,7 +49,7 @@ export function useRequest<T = unknown>(name: EndpointName, options: RequestOpti
   // Each send gets the next number; a reply to an older send than the newest is stale.
   let sent = 0
 
-  async function send(body: RequestBody | undefined): Promise<ApiEnvelope<T> | null> {
+  async function send(body: Body | undefined): Promise<ApiEnvelope<T> | null> {
     const mine = ++sent
     state.value = 'loading'
     if (options.loading && !showingLoading) {
@@ -53,7 +57,8 @@ export function useRequest<T = unknown>(name: EndpointName, options: RequestOpti
       showLoading(typeof options.loading === 'string' ? options.loading : '')
     }
     try {
-      const reply = await api.call<T>(name, body)
+      // The contract's types hold for the name given; the call is made by any name.
+      const reply = (await api.call(name as EndpointName, body)) as ApiEnvelope<T>
       if (mine !== sent) return null
       if (reply.code === 1) {
         data.value = reply.data
@@ -75,13 +80,13 @@ export function useRequest<T = unknown>(name: EndpointName, options: RequestOpti
   }
 
   /** Sends the request unless one is out or a submit is locked. */
-  function run(body?: RequestBody): Promise<ApiEnvelope<T> | null> {
+  function run(body?: Body): Promise<ApiEnvelope<T> | null> {
     if (busy.value) return Promise.resolve(null)
     return send(body)
   }
 
   /** Sends the request now; the reply of one still out is dropped when it comes (resolves null). */
-  function rerun(body?: RequestBody): Promise<ApiEnvelope<T> | null> {
+  function rerun(body?: Body): Promise<ApiEnvelope<T> | null> {
     return send(body)
   }
 

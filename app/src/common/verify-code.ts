@@ -1,4 +1,5 @@
-import { api, type ApiEnvelope, type EndpointName } from '@/api'
+import type { ReplyOf } from '@muhetong/endpoints'
+import { api, type ApiEnvelope } from '@/api'
 import { globals } from '@/globals'
 import { t } from '@/locale'
 import { $message } from './message'
@@ -24,15 +25,18 @@ export function isCodeLocked(reply: ApiEnvelope<unknown> | null | undefined): bo
   return !!reply && reply.code !== 1 && reply.msg === CODE_LOCKED
 }
 
+/** The endpoints that send an SMS code: any code, and the password-recovery code. */
+export type CodeEndpoint = 'GetVerifyCode' | 'postForgetPasswordCode'
+
 /**
  * Asks the server to send an SMS code (`is_test` says whether it may hand the code back). A test
  * server's code is shown as "验证码为…"; a refusal shows its `msg`. Answers whether a code went
  * out, or null when the request got no reply at all (already said to the user).
  */
-export async function sendVerifyCode(request: CodeRequest, endpoint: EndpointName = 'GetVerifyCode'): Promise<boolean | null> {
-  let reply: ApiEnvelope<{ code?: string } | ''>
+export async function sendVerifyCode(request: CodeRequest, endpoint: CodeEndpoint = 'GetVerifyCode'): Promise<boolean | null> {
+  let reply: ApiEnvelope<ReplyOf<CodeEndpoint>>
   try {
-    reply = await api.call<{ code?: string } | ''>(endpoint, { is_test: globals.IS_DEV, ...request })
+    reply = await api.call(endpoint, { is_test: globals.IS_DEV, ...request })
   } catch {
     $message.networkFailure()
     return null

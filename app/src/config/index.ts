@@ -1,3 +1,4 @@
+import { fileTable } from '@muhetong/endpoints'
 import { settings } from './env'
 
 import { PAGES } from './pages'
@@ -15,8 +16,8 @@ export const BASE_URL: string =
   IS_DEV === 2 ? settings.mockBaseUrl : IS_DEV === 1 ? settings.developmentBaseUrl : settings.productionBaseUrl
 
 export const API_BASE_URL = `${BASE_URL}/api`
-export const UPLOAD_IMAGE_URL = `${BASE_URL}/api/v1/5d5fa8984f0c2`
-export const UPLOAD_VIDEO_URL = `${BASE_URL}/api/v1/5fc615f7da92b`
+export const UPLOAD_IMAGE_URL = `${API_BASE_URL}${fileTable.uploadImage}`
+export const UPLOAD_VIDEO_URL = `${API_BASE_URL}${fileTable.uploadVideo}`
 export const IMG_BASE_URL = `${BASE_URL}/upload/`
 export const SHAREURL = `${BASE_URL}/h5/#/`
 

@@ -75,14 +75,14 @@ export const useSessionStore = defineStore('session', () => {
       return
     }
     // No reply: the badge keeps its count until the next refresh.
-    const reply = await api.call<{ num?: number }>('allMessageNum').catch(() => null)
+    const reply = await api.call('allMessageNum').catch(() => null)
     if (reply?.code === 1) setBadge(Number(reply.data?.num) || 0)
   }
 
   /** Refreshes the app global `isAvoid` (1 = shelf mode); callers read it 300 ms later. */
   async function getIsShelf(): Promise<void> {
     // No reply: the flag stays as it was.
-    const reply = await api.call<{ is_avoid?: number }>('posSysytemInfo').catch(() => null)
+    const reply = await api.call('posSysytemInfo').catch(() => null)
     if (reply?.code === 1) globals.isAvoid = Number(reply.data?.is_avoid) === 1 ? 1 : 0
   }
 

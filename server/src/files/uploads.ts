@@ -1,5 +1,6 @@
 /**
- * Picture uploads, outside the endpoint registry (the client has their URLs as settings of its own).
+ * Picture uploads: the file endpoints of the contract (their paths are the endpoints package's file
+ * table; the client has their URLs as settings of its own).
  *
  * POST /api/v1/5d5fa8984f0c2 (the image upload)  multipart/form-data, one file in the field
  *   "file" or "file[]" (any other form fields, e.g. module and dir, are ignored) — needs sign-in by
@@ -18,6 +19,7 @@
  *   404 for anybody else's, a public one or an unknown id.
  */
 import fastifyMultipart from '@fastify/multipart'
+import { fileTable } from '@muhetong/endpoints/node'
 import type { FastifyInstance } from 'fastify'
 import type { UsersRepository } from '../db/users'
 import type { Domain } from '../domain'
@@ -26,9 +28,9 @@ import { maxUploadBytes, uploadRefusals } from '../domain/uploads'
 import { signedInUser } from '../http/auth'
 import { envelope, FAILED, ok } from '../http/envelope'
 
-export const uploadImagePath = '/api/v1/5d5fa8984f0c2'
-export const uploadVideoPath = '/api/v1/5fc615f7da92b'
-export const privateUploadPath = '/api/private-upload/:id'
+export const uploadImagePath = `/api${fileTable.uploadImage}`
+export const uploadVideoPath = `/api${fileTable.uploadVideo}`
+export const privateUploadPath = `/api${fileTable.privateUpload}`
 export const publicUploadPath = '/upload/u/:name'
 
 const pictureHeaders = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "default-src 'none'" }

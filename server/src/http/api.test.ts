@@ -1,9 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import { clientHeaders, endpointRegistry, startServer, useServer } from '../test-helpers'
 import { planRoutes } from './api'
-import { publicEndpoint, type EndpointTable } from './endpoint'
+import { publicEndpoint, signedInEndpoint, type EndpointTable } from './endpoint'
 import { ok } from './envelope'
-import { emptyBody } from './schema'
 
 const server = useServer('per file')
 
@@ -151,11 +150,19 @@ describe('routes come from the endpoint registry', () => {
     expect(viaAlias.json()).toEqual(direct.body)
   })
 
-  const endpoint = publicEndpoint(emptyBody, () => ok())
+  const endpoint = publicEndpoint('postOperationGetAds', () => ok())
   test.each<{ what: string; tables: EndpointTable[]; error: RegExp }>([
     { what: 'two handlers for one path', tables: [{ postAdImage: endpoint }, { postOperationGetAds: endpoint }], error: /both handle/ },
-    { what: 'a name the registry lacks', tables: [{ postNoSuchThing: endpoint }], error: /not in the endpoint registry/ },
+    // The type check refuses such a name already; a table built at run time is checked all the same.
+    { what: 'a name the registry lacks', tables: [{ postNoSuchThing: endpoint } as EndpointTable], error: /not in the endpoint registry/ },
   ])('$what is refused at build', ({ tables, error }) => {
     expect(() => planRoutes(endpointRegistry, tables)).toThrow(error)
+  })
+
+  test.each([
+    ['a public handler for an endpoint that needs sign-in', () => publicEndpoint('postMyCardInfo', () => ok(''))],
+    ['a signed-in handler for a public endpoint', () => signedInEndpoint('feedbackTypes', () => ok({ types: [] }))],
+  ])('%s stops the start', (_what, define) => {
+    expect(define).toThrow(/sign-in by its contract/)
   })
 })

@@ -1,4 +1,5 @@
 import { methodOf, type Registry } from '@muhetong/endpoints/node'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import type { SessionLookup } from '../domain/accounts'
 import { clientOrigin } from '../domain/chat-text'
@@ -67,7 +68,9 @@ export async function registerApi(
   routes: readonly PlannedRoute[],
   session: (token: unknown) => SessionLookup,
 ): Promise<void> {
-  await app.register(async (scope) => {
+  await app.register(async (plain) => {
+    // Each route's body type and its validation come from the same contract schema.
+    const scope = plain.withTypeProvider<TypeBoxTypeProvider>()
     installAuth(scope, session)
     prepareBodies(scope)
     for (const { path, name, endpoint } of routes) {
@@ -80,7 +83,7 @@ export async function registerApi(
         })
         continue
       }
-      scope.post(path, { schema: { body: endpoint.body } }, async (request) => {
+      scope.post(path, { schema: { body: endpoint.contract.body } }, async (request) => {
         if (endpoint.signedIn && !request.user) throw notSignedIn()
         const origin = clientOrigin(request.headers.origin, request.headers.host)
         return endpoint.handle({ body: request.body, user: request.user, token: request.sessionToken, ip: request.ip, origin, log: request.log })

@@ -1,6 +1,7 @@
+import { endpointContracts, type BodyOf, type EndpointContract, type EndpointName, type ReplyOf } from '@muhetong/endpoints/node'
 import type { FastifyBaseLogger } from 'fastify'
 import type { UserRow } from '../db/users'
-import type { Envelope } from './envelope'
+import type { Envelope, Refusal } from './envelope'
 
 export interface Context<B> {
   body: B
@@ -19,25 +20,35 @@ export interface SignedInContext<B> extends Context<B> {
   user: UserRow
 }
 
-type Reply = Envelope | Promise<Envelope>
+type Reply<T = unknown> = Envelope<T> | Refusal | Promise<Envelope<T> | Refusal>
 
-/** One API endpoint: the JSON schema of its body, whether it needs a user, and its handler. */
+/** One API endpoint: its contract (body schema, whether it needs a user) and its handler. */
 export interface Endpoint {
-  body: object
+  contract: EndpointContract
   signedIn: boolean
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   handle(context: Context<any>): Reply
 }
 
-/** Handlers keyed by the client's endpoint name. */
-export type EndpointTable = Readonly<Record<string, Endpoint>>
+/** Handlers keyed by the client's endpoint name, each typed by that name's contract. */
+export type EndpointTable = Readonly<Partial<Record<EndpointName, Endpoint>>>
 
-/** An endpoint anybody may call. B is the body after schema validation. */
-export function publicEndpoint<B>(body: object, handle: (context: Context<B>) => Reply): Endpoint {
-  return { body, signedIn: false, handle }
+function contractOf(name: EndpointName, signedIn: boolean): EndpointContract {
+  const contract: EndpointContract = endpointContracts[name]
+  // A handler that disagrees with its contract on sign-in is a programming error: it stops the start.
+  if (contract.signedIn !== signedIn) throw new Error(`"${name}" ${contract.signedIn ? 'needs' : 'does not need'} sign-in by its contract`)
+  return contract
 }
 
-/** An endpoint that answers "请先登录" unless the request carries a live token. */
-export function signedInEndpoint<B>(body: object, handle: (context: SignedInContext<B>) => Reply): Endpoint {
-  return { body, signedIn: true, handle: handle as Endpoint['handle'] }
+/**
+ * The handler of an endpoint anybody may call: its body is the contract's after validation, and
+ * what it answers must be the contract's reply.
+ */
+export function publicEndpoint<N extends EndpointName>(name: N, handle: (context: Context<BodyOf<N>>) => Reply<ReplyOf<N>>): Endpoint {
+  return { contract: contractOf(name, false), signedIn: false, handle }
+}
+
+/** The handler of an endpoint that answers "请先登录" unless the request carries a live token. */
+export function signedInEndpoint<N extends EndpointName>(name: N, handle: (context: SignedInContext<BodyOf<N>>) => Reply<ReplyOf<N>>): Endpoint {
+  return { contract: contractOf(name, true), signedIn: true, handle: handle as Endpoint['handle'] }
 }

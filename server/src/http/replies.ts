@@ -72,6 +72,6 @@ export function signInReply(
 }
 
 /** The reply to a code request: the code itself only where the code service revealed it. */
-export function codeSentReply(revealed: string | undefined): Envelope<{ code: string }> {
+export function codeSentReply(revealed: string | undefined): Envelope<{ code: string } | ''> {
   return ok(revealed === undefined ? '' : { code: revealed }, '验证码已发送')
 }

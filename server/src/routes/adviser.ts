@@ -22,11 +22,10 @@ import type { Core } from '../domain'
 import type { EndpointTable } from '../http/endpoint'
 import { signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { body, emptyBody, text } from '../http/schema'
 
 export function adviserRoutes({ domain }: Core): EndpointTable {
   return {
-    postIntSn: signedInEndpoint<{ sn: string }>(body({ sn: text({ maxLength: 20, default: '' }) }), ({ body, user, ip }) => {
+    postIntSn: signedInEndpoint('postIntSn', ({ body, user, ip }) => {
       const { adviser, is_authorize, already } = domain.advisers.bindByJobNumber(user, body.sn, ip)
       return ok(
         { adviser_id: adviser.id, adviser_name: adviser.user_name, adviser_sn: adviser.user_sn, is_authorize },
@@ -34,12 +33,12 @@ export function adviserRoutes({ domain }: Core): EndpointTable {
       )
     }),
 
-    postApplyadviser: signedInEndpoint(emptyBody, ({ user }) => {
+    postApplyadviser: signedInEndpoint('postApplyadviser', ({ user }) => {
       domain.advisers.apply(user)
       return ok('', '申请已提交')
     }),
 
-    postapplyStatus: signedInEndpoint(emptyBody, ({ user }) => {
+    postapplyStatus: signedInEndpoint('postapplyStatus', ({ user }) => {
       const report = domain.advisers.applicationReport(user)
       if (report.status !== 2) return ok({ status: report.status })
       const { head_img, user_name, user_sn } = report.adviser

@@ -26,13 +26,10 @@ import { DomainError, notSignedIn } from '../domain/errors'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint, signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { pageFields, pageWindow } from '../http/paging'
-import { body, integer } from '../http/schema'
+import { pageWindow } from '../http/paging'
 
 /** How many avatars of signed-up users a detail shows. */
 const avatarCount = 8
-
-const idBody = body({ id: integer({ minimum: 1 }) }, ['id'])
 
 export const priceText = (cents: number): string => (cents / 100).toFixed(2)
 
@@ -55,13 +52,13 @@ export function articleRoutes({ repositories, domain }: Core): EndpointTable {
       active_addr: article.activity_address,
       price: priceText(article.activity_price_cents),
       enrollment: isActive ? activities.enrollment(article.id) : 0,
-      head_img: avatars.length > 0 ? avatars : '',
+      head_img: avatars.length > 0 ? avatars : ('' as const),
       is_sign: userId !== null && isActive && activities.isSignedUp(article.id, userId) ? 1 : 0,
     }
   }
 
   return {
-    postOperationGetArticleDetail: publicEndpoint<{ id: number }>(idBody, ({ body, user }) => {
+    postOperationGetArticleDetail: publicEndpoint('postOperationGetArticleDetail', ({ body, user }) => {
       if (isHelpArticleId(body.id)) {
         const found = help.article(body.id)
         if (!found) throw new DomainError('文章不存在')
@@ -79,7 +76,7 @@ export function articleRoutes({ repositories, domain }: Core): EndpointTable {
           active_addr: '',
           price: priceText(0),
           enrollment: 0,
-          head_img: '',
+          head_img: '' as const,
           is_sign: 0,
         })
       }
@@ -90,8 +87,8 @@ export function articleRoutes({ repositories, domain }: Core): EndpointTable {
       return ok(newsDetail({ ...found, click_count: found.click_count + 1 }, user?.id ?? null))
     }),
 
-    postArticleCommentList: publicEndpoint<{ id: number; page: number; pagesize: number }>(
-      body({ id: integer({ minimum: 1 }), ...pageFields(15) }, ['id']),
+    postArticleCommentList: publicEndpoint(
+      'postArticleCommentList',
       ({ body, user }) => {
         if (isHelpArticleId(body.id)) {
           if (!help.article(body.id)) throw new DomainError('文章不存在')
@@ -108,7 +105,7 @@ export function articleRoutes({ repositories, domain }: Core): EndpointTable {
       },
     ),
 
-    postActivitySignUp: signedInEndpoint<{ id: number }>(idBody, ({ body, user }) => {
+    postActivitySignUp: signedInEndpoint('postActivitySignUp', ({ body, user }) => {
       const article = isHelpArticleId(body.id) ? undefined : content.article(body.id)
       if (!article) throw new DomainError('活动不存在')
       if (article.is_active !== 1) throw new DomainError('该文章不是活动')

@@ -16,26 +16,18 @@
  *   and for blank fields.
  */
 import type { Core } from '../domain'
-import type { CardSubmission } from '../domain/bank-cards'
 import type { EndpointTable } from '../http/endpoint'
 import { signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { body, emptyBody, integer, text } from '../http/schema'
 
 export function cardRoutes({ domain: { bankCards } }: Core): EndpointTable {
   return {
-    postBankType: signedInEndpoint(emptyBody, () => ok(bankCards.types())),
+    postBankType: signedInEndpoint('postBankType', () => ok(bankCards.types())),
 
-    postMyCardInfo: signedInEndpoint(emptyBody, ({ user }) => ok(bankCards.cardOf(user.id) ?? '')),
+    postMyCardInfo: signedInEndpoint('postMyCardInfo', ({ user }) => ok(bankCards.cardOf(user.id) ?? '')),
 
-    postAddCard: signedInEndpoint<CardSubmission>(
-      body({
-        bank_type: integer({ minimum: -1, maximum: 1_000_000, default: -1 }),
-        bank_sn: text({ maxLength: 40, default: '' }),
-        bank_on: text({ maxLength: 100, default: '' }),
-        bank_name: text({ maxLength: 60, default: '' }),
-        cardholder: text({ maxLength: 60, default: '' }),
-      }),
+    postAddCard: signedInEndpoint(
+      'postAddCard',
       ({ body, user }) => ok(bankCards.add(user, body), '绑定成功'),
     ),
   }

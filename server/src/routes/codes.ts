@@ -29,32 +29,14 @@ import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint, signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
 import { codeSentReply } from '../http/replies'
-import { body, flag, integer, text } from '../http/schema'
-
-interface CodeRequest {
-  mobile: string
-  type: string
-  is_test: 0 | 1
-  user_id: number
-  auth_type: string
-}
 
 export function codeRoutes({ repositories, domain }: Core): EndpointTable {
   const { users } = repositories
   const { codes, permits } = domain
 
   return {
-    GetVerifyCode: publicEndpoint<CodeRequest>(
-      body(
-        {
-          mobile: text({ maxLength: 20 }),
-          type: text({ maxLength: 4 }),
-          is_test: flag(),
-          user_id: integer({ minimum: 0, default: 0 }),
-          auth_type: text({ maxLength: 20, default: '' }),
-        },
-        ['mobile', 'type'],
-      ),
+    GetVerifyCode: publicEndpoint(
+      'GetVerifyCode',
       ({ body, user, ip }) => {
         const mobile = checkMobile(body.mobile)
         const purpose = body.type.trim()
@@ -80,11 +62,8 @@ export function codeRoutes({ repositories, domain }: Core): EndpointTable {
       },
     ),
 
-    postUserCheckVerifyCode: signedInEndpoint<{ mobile: string; code: string; type: number }>(
-      body(
-        { mobile: text({ maxLength: 20 }), code: text({ maxLength: 10 }), type: integer({ default: 4 }) },
-        ['mobile', 'code'],
-      ),
+    postUserCheckVerifyCode: signedInEndpoint(
+      'postUserCheckVerifyCode',
       ({ body, user, ip }) => {
         if (body.type !== 4) throw new DomainError('验证码类型不正确')
         const mobile = checkMobile(body.mobile)

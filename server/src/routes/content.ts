@@ -27,8 +27,7 @@ import { aboutUs, privacyPolicy, userAgreement, type PlatformText } from '../fil
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { pageFields, pageWindow } from '../http/paging'
-import { body, flag, integer, text } from '../http/schema'
+import { pageWindow } from '../http/paging'
 
 /** The navigation kind whose entries are the news columns. */
 const newsColumnsNav = 3
@@ -39,41 +38,26 @@ const platformTexts: ReadonlyMap<number, { title: string; text: PlatformText }> 
   [6, { title: '关于我们', text: aboutUs }],
 ])
 
-interface NewsQuery {
-  type: number
-  category_id: number
-  page: number
-  pagesize: number
-  keyword: string
-  is_recommend: 0 | 1
-}
-
 export function contentRoutes({ repositories: { content } }: Core): EndpointTable {
   return {
-    postOperationGetAds: publicEndpoint<{ typeid: number }>(
-      body({ typeid: integer({ minimum: 0 }) }, ['typeid']),
+    postOperationGetAds: publicEndpoint(
+      'postOperationGetAds',
       ({ body }) => {
         const adverts = content.advertsAt(body.typeid)
         return ok(adverts.length > 0 ? adverts : '')
       },
     ),
 
-    poNavList: publicEndpoint<{ typeid: number }>(
-      body({ typeid: integer({ minimum: 0 }) }, ['typeid']),
+    poNavList: publicEndpoint(
+      'poNavList',
       ({ body }) => {
         const entries = body.typeid === newsColumnsNav ? content.newsColumns() : []
         return ok(entries.length > 0 ? entries : '')
       },
     ),
 
-    postnewsList: publicEndpoint<NewsQuery>(
-      body({
-        type: integer({ minimum: 0, default: 1 }),
-        category_id: integer({ minimum: 0, default: 0 }),
-        ...pageFields(15),
-        keyword: text({ maxLength: 50, default: '' }),
-        is_recommend: flag(),
-      }),
+    postnewsList: publicEndpoint(
+      'postnewsList',
       ({ body, user }) => {
         if (!user && body.category_id !== 0 && content.columnNeedsLogin(body.category_id)) throw notSignedIn()
         const { rows, total } = content.articlePage({
@@ -91,8 +75,8 @@ export function contentRoutes({ repositories: { content } }: Core): EndpointTabl
       },
     ),
 
-    postOperationGetColumn: publicEndpoint<{ category_id: number }>(
-      body({ category_id: integer({ minimum: 0 }) }, ['category_id']),
+    postOperationGetColumn: publicEndpoint(
+      'postOperationGetColumn',
       ({ body }) => {
         const found = platformTexts.get(body.category_id)
         if (!found) throw new DomainError('内容不存在')

@@ -19,23 +19,17 @@ import { contractDocumentPath } from '../http/document-paths'
 import type { EndpointTable } from '../http/endpoint'
 import { signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { pageFields, pageWindow } from '../http/paging'
-import { body, text } from '../http/schema'
-
-interface PageBody {
-  page: number
-  pagesize: number
-}
+import { pageWindow } from '../http/paging'
 
 export function contractRoutes({ domain: { contracts } }: Core): EndpointTable {
   return {
-    postContractList: signedInEndpoint<PageBody>(
-      body({ ...pageFields(15), type: text({ maxLength: 20, default: '' }), keyword: text({ maxLength: 50, default: '' }) }),
+    postContractList: signedInEndpoint(
+      'postContractList',
       ({ body, user }) => ok(contracts.list(user, pageWindow(body.page, body.pagesize))),
     ),
 
-    postProductContractList: signedInEndpoint<PageBody & { id: string }>(
-      body({ ...pageFields(15), id: { type: 'string', pattern: '^[0-9]{0,15}$', default: '' } }),
+    postProductContractList: signedInEndpoint(
+      'postProductContractList',
       ({ body, user }) => {
         if (body.id === '') throw new DomainError(contractRefusals.notYours, 'forbidden')
         const id = Number(body.id)

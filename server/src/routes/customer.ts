@@ -19,41 +19,26 @@
  *   → data: { customer_id, is_authorize }.
  */
 import type { Core } from '../domain'
-import type { CustomerTab } from '../domain/customers'
 import type { EndpointTable } from '../http/endpoint'
 import { signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { pageFields, pageWindow } from '../http/paging'
-import { body, emptyBody, flag, integer, text } from '../http/schema'
-
-interface ListBody {
-  type: CustomerTab
-  keyword: string
-  page: number
-  pagesize: number
-}
-
-/** A numeric id as the client sends it from a page's query: digits, or empty when missing. */
-const queryId = { type: 'string', pattern: '^[0-9]{0,15}$', default: '' }
+import { pageWindow } from '../http/paging'
 
 export function customerRoutes({ domain: { customers } }: Core): EndpointTable {
   return {
-    postNewCustomerList: signedInEndpoint<ListBody>(
-      body({ type: flag(0), keyword: text({ maxLength: 50, default: '' }), ...pageFields(15) }),
+    postNewCustomerList: signedInEndpoint(
+      'postNewCustomerList',
       ({ body, user }) => ok(customers.list(user, { tab: body.type, keyword: body.keyword, ...pageWindow(body.page, body.pagesize) })),
     ),
 
-    postCustomerDetail: signedInEndpoint<{ id: string }>(body({ id: queryId, type: text({ maxLength: 20, default: '' }) }), ({ body, user }) =>
+    postCustomerDetail: signedInEndpoint('postCustomerDetail', ({ body, user }) =>
       ok(customers.detail(user, Number(body.id || 0))),
     ),
 
-    postDataNumber: signedInEndpoint(emptyBody, ({ user }) => ok(customers.counts(user))),
+    postDataNumber: signedInEndpoint('postDataNumber', ({ user }) => ok(customers.counts(user))),
 
-    postAuthorizeCustomer: signedInEndpoint<{ customer_id: number; is_authorize: 0 | 1 }>(
-      body(
-        { customer_id: integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }), is_authorize: integer({ enum: [0, 1] }) },
-        ['customer_id', 'is_authorize'],
-      ),
+    postAuthorizeCustomer: signedInEndpoint(
+      'postAuthorizeCustomer',
       ({ body, user }) => {
         const result = customers.authorize(user, body.customer_id, body.is_authorize)
         return ok(result, result.is_authorize === 1 ? '已授权' : '已取消授权')

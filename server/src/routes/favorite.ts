@@ -18,31 +18,17 @@
  *     caller signed up for, the latest sign-up first.
  */
 import { activityTime, formatChinaTime } from '../clock'
-import type { FavoriteKind } from '../db/favorites'
 import type { Core } from '../domain'
 import { DomainError } from '../domain/errors'
 import type { EndpointTable } from '../http/endpoint'
 import { signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { pageFields, pageWindow } from '../http/paging'
-import { body, integer } from '../http/schema'
-
-interface CollectBody {
-  collect_id: number
-  type: FavoriteKind
-}
-
-interface PageBody {
-  page: number
-  pagesize: number
-}
-
-const pageBody = body(pageFields(15))
+import { pageWindow } from '../http/paging'
 
 export function favoriteRoutes({ repositories: { favorites, activities }, domain: { now } }: Core): EndpointTable {
   return {
-    postcolloct: signedInEndpoint<CollectBody>(
-      body({ collect_id: integer({ minimum: 1 }), type: integer({ enum: [1, 2] }) }, ['collect_id', 'type']),
+    postcolloct: signedInEndpoint(
+      'postcolloct',
       ({ body, user }) => {
         if (!favorites.targetExists(body.type, body.collect_id)) throw new DomainError('收藏的内容不存在')
         const marked = favorites.toggle(user.id, body.type, body.collect_id, Math.floor(now() / 1000))
@@ -50,17 +36,17 @@ export function favoriteRoutes({ repositories: { favorites, activities }, domain
       },
     ),
 
-    postUserAddonsGetCollectionProductList: signedInEndpoint<PageBody>(pageBody, ({ body, user }) => {
+    postUserAddonsGetCollectionProductList: signedInEndpoint('postUserAddonsGetCollectionProductList', ({ body, user }) => {
       const { rows, total } = favorites.productPage(user.id, pageWindow(body.page, body.pagesize))
       return ok({ data: rows, total })
     }),
 
-    postUserAddonsGetCollectionList: signedInEndpoint<PageBody>(pageBody, ({ body, user }) => {
+    postUserAddonsGetCollectionList: signedInEndpoint('postUserAddonsGetCollectionList', ({ body, user }) => {
       const { rows, total } = favorites.articlePage(user.id, pageWindow(body.page, body.pagesize))
       return ok({ data: rows.map((row) => ({ ...row, create_time: formatChinaTime(row.create_time) })), total })
     }),
 
-    postmySignList: signedInEndpoint<PageBody>(pageBody, ({ body, user }) => {
+    postmySignList: signedInEndpoint('postmySignList', ({ body, user }) => {
       const { rows, total } = activities.signedUpPage(user.id, pageWindow(body.page, body.pagesize))
       return ok({
         data: rows.map(({ activity_start_at, activity_end_at, ...row }) => ({

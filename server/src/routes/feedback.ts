@@ -16,36 +16,20 @@ import { feedbackSent } from '../domain/feedback'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint, signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { body, emptyBody, text } from '../http/schema'
-
-interface AddBody {
-  type: string
-  body: string
-  contact: string
-  thumb: string
-}
 
 export function feedbackRoutes({ domain: { feedback } }: Core): EndpointTable {
   return {
-    feedbackTypes: publicEndpoint(emptyBody, () => ok({ types: feedback.types() })),
+    feedbackTypes: publicEndpoint('feedbackTypes', () => ok({ types: feedback.types() })),
 
     // The lengths here only bound what is read; the limits kept are the domain's, after trimming.
-    feedbackAdd: signedInEndpoint<AddBody>(
-      body(
-        {
-          type: text({ maxLength: 20, default: '' }),
-          body: text({ maxLength: 2000 }),
-          contact: text({ maxLength: 200, default: '' }),
-          thumb: text({ maxLength: 200, default: '' }),
-        },
-        ['body'],
-      ),
+    feedbackAdd: signedInEndpoint(
+      'feedbackAdd',
       ({ body, user }) => {
         feedback.send(user, body)
         return ok('', feedbackSent)
       },
     ),
 
-    myFeedback: signedInEndpoint(emptyBody, ({ user }) => ok(feedback.history(user))),
+    myFeedback: signedInEndpoint('myFeedback', ({ user }) => ok(feedback.history(user))),
   }
 }

@@ -12,13 +12,12 @@ import { DomainError } from '../domain/errors'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { body, emptyBody, integer } from '../http/schema'
 
 export function helpRoutes({ repositories: { help } }: Core): EndpointTable {
   return {
-    get_column_article_list: publicEndpoint(emptyBody, () => ok(help.columns())),
+    get_column_article_list: publicEndpoint('get_column_article_list', () => ok(help.columns())),
 
-    postOneQuestionList: publicEndpoint<{ id: number }>(body({ id: integer({ minimum: 1 }) }, ['id']), ({ body }) => {
+    postOneQuestionList: publicEndpoint('postOneQuestionList', ({ body }) => {
       const column = help.column(body.id)
       if (!column) throw new DomainError('栏目不存在')
       return ok([column])

@@ -21,17 +21,6 @@ import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
 import { signInReply } from '../http/replies'
-import { body, text } from '../http/schema'
-
-interface CodeSignIn {
-  mobile: string
-  code: string
-}
-
-interface PasswordSignIn {
-  mobile: string
-  password: string
-}
 
 const wrongPassword = () => new DomainError('手机号或密码错误')
 
@@ -40,8 +29,8 @@ export function loginRoutes({ repositories, domain }: Core): EndpointTable {
   const { codes, accounts, signInLockout } = domain
 
   return {
-    postUserMobileLogin: publicEndpoint<CodeSignIn>(
-      body({ mobile: text({ maxLength: 20 }), code: text({ maxLength: 10 }) }, ['mobile', 'code']),
+    postUserMobileLogin: publicEndpoint(
+      'postUserMobileLogin',
       ({ body, ip }) => {
         const mobile = checkMobile(body.mobile)
         const spend = codes.check(mobile, '2', body.code, ip)
@@ -54,8 +43,8 @@ export function loginRoutes({ repositories, domain }: Core): EndpointTable {
       },
     ),
 
-    postloginByAccount: publicEndpoint<PasswordSignIn>(
-      body({ mobile: text({ maxLength: 20 }), password: text({ maxLength: 64 }) }, ['mobile', 'password']),
+    postloginByAccount: publicEndpoint(
+      'postloginByAccount',
       async ({ body, ip }) => {
         const mobile = checkMobile(body.mobile)
         const user = users.findByMobile(mobile)
@@ -69,8 +58,8 @@ export function loginRoutes({ repositories, domain }: Core): EndpointTable {
       },
     ),
 
-    postloginIsHavePassword: publicEndpoint<{ mobile: string }>(
-      body({ mobile: text({ maxLength: 20 }) }, ['mobile']),
+    postloginIsHavePassword: publicEndpoint(
+      'postloginIsHavePassword',
       ({ body }) => {
         const user = users.findByMobile(checkMobile(body.mobile))
         if (!user) throw new DomainError('该手机号未注册')

@@ -34,12 +34,10 @@
  *   anybody else: "举报对象不正确". 10 a day per user.
  */
 import type { Core } from '../domain'
-import type { NoticeType } from '../domain/notices'
 import type { EndpointTable } from '../http/endpoint'
 import { signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
 import { pageWindow } from '../http/paging'
-import { body, emptyBody, integer, text } from '../http/schema'
 
 interface PageBody {
   page: number
@@ -47,59 +45,39 @@ interface PageBody {
   pagesize?: number
 }
 
-/** The paging fields; a list's own page size unless the request names one. */
-const paging = {
-  page: integer({ minimum: 1, maximum: 100_000, default: 1 }),
-  page_size: integer({ minimum: 1, maximum: 1000 }),
-  pagesize: integer({ minimum: 1, maximum: 1000 }),
-}
-
 const windowOf = (request: PageBody, pageSize: number) => pageWindow(request.page, request.page_size ?? request.pagesize ?? pageSize)
-
-/** A user id as the client sends it from a page's query: digits, or empty when missing. */
-const queryId = { type: 'string', pattern: '^[0-9]{0,15}$', default: '' }
-
-const idBody = body({ id: integer({ minimum: 1 }) }, ['id'])
 
 export function messageRoutes({ domain: { chat, notices, reports } }: Core): EndpointTable {
   return {
-    allMessageNum: signedInEndpoint(emptyBody, ({ user }) => ok({ num: notices.unreadCount(user) + chat.unreadCount(user) })),
+    allMessageNum: signedInEndpoint('allMessageNum', ({ user }) => ok({ num: notices.unreadCount(user) + chat.unreadCount(user) })),
 
-    postNewsMessageNum: signedInEndpoint(emptyBody, ({ user }) => ok(notices.categories(user))),
+    postNewsMessageNum: signedInEndpoint('postNewsMessageNum', ({ user }) => ok(notices.categories(user))),
 
-    postAllMessageList: signedInEndpoint(emptyBody, ({ user, origin }) => ok(chat.conversations(user, origin))),
+    postAllMessageList: signedInEndpoint('postAllMessageList', ({ user, origin }) => ok(chat.conversations(user, origin))),
 
-    postSystem: signedInEndpoint<PageBody & { type: NoticeType }>(body({ type: integer({ enum: [1, 2] }), ...paging }, ['type']), ({ body, user }) =>
+    postSystem: signedInEndpoint('postSystem', ({ body, user }) =>
       ok(notices.list(user, body.type, windowOf(body, 10))),
     ),
 
-    postOperationMessageDetail: signedInEndpoint<{ id: number }>(idBody, ({ body, user }) => ok(notices.detail(user, body.id))),
+    postOperationMessageDetail: signedInEndpoint('postOperationMessageDetail', ({ body, user }) => ok(notices.detail(user, body.id))),
 
-    postOperationDelSystemMsg: signedInEndpoint<{ id: number }>(idBody, ({ body, user }) => {
+    postOperationDelSystemMsg: signedInEndpoint('postOperationDelSystemMsg', ({ body, user }) => {
       notices.remove(user, body.id)
       return ok('', '删除成功')
     }),
 
-    postCustomerInfo: signedInEndpoint<PageBody & { from_id: string; to_user_id: string }>(
-      body({ from_id: queryId, to_user_id: queryId, ...paging }),
+    postCustomerInfo: signedInEndpoint(
+      'postCustomerInfo',
       ({ body, user, origin }) => ok(chat.history(user, Number(body.from_id || body.to_user_id || 0), windowOf(body, 20), origin)),
     ),
 
-    postReadMessage: signedInEndpoint<{ from_id: string }>(body({ from_id: queryId }), ({ body, user }) => {
+    postReadMessage: signedInEndpoint('postReadMessage', ({ body, user }) => {
       chat.markRead(user, Number(body.from_id || 0))
       return ok('')
     }),
 
-    postReport: signedInEndpoint<{ to_user_id: string; content: string; type: number; mobile: string }>(
-      body(
-        {
-          to_user_id: queryId,
-          content: text({ maxLength: 300 }),
-          type: integer({ minimum: 0, maximum: 99, default: 0 }),
-          mobile: text({ maxLength: 20, default: '' }),
-        },
-        ['content'],
-      ),
+    postReport: signedInEndpoint(
+      'postReport',
       ({ body, user }) => {
         reports.report(user, { to_user_id: Number(body.to_user_id || 0), content: body.content, type: body.type, mobile: body.mobile.trim() })
         return ok('', '举报成功')

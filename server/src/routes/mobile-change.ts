@@ -19,7 +19,6 @@ import type { EndpointTable } from '../http/endpoint'
 import { signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
 import { userRecord } from '../http/replies'
-import { body, emptyBody, text } from '../http/schema'
 
 const numberTaken = '该手机号已被其他账号绑定'
 
@@ -28,10 +27,10 @@ export function mobileChangeRoutes({ repositories, domain }: Core): EndpointTabl
   const { codes, permits, accounts } = domain
 
   return {
-    postUserPhonePermit: signedInEndpoint(emptyBody, ({ user }) => ok({ verified: permits.holds(user.id) ? 1 : 0 })),
+    postUserPhonePermit: signedInEndpoint('postUserPhonePermit', ({ user }) => ok({ verified: permits.holds(user.id) ? 1 : 0 })),
 
-    PostUserUpdateMobile: signedInEndpoint<{ mobile: string; code: string }>(
-      body({ mobile: text({ maxLength: 20 }), code: text({ maxLength: 10 }) }, ['mobile', 'code']),
+    PostUserUpdateMobile: signedInEndpoint(
+      'PostUserUpdateMobile',
       ({ body, user, ip }) => {
         const mobile = checkMobile(body.mobile)
         permits.demand(user.id, oldNumberNotVerified)

@@ -22,19 +22,11 @@ import type { Core } from '../domain'
 import type { EndpointTable } from '../http/endpoint'
 import { signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { body, integer, text } from '../http/schema'
 
 export function orderRoutes({ domain: { orders } }: Core): EndpointTable {
   return {
-    postbuyProduct: signedInEndpoint<{ product_id: number; amount: string; request_id?: string }>(
-      body(
-        {
-          product_id: integer({ minimum: 1, maximum: 1_000_000_000 }),
-          amount: text({ maxLength: 20, default: '' }),
-          request_id: text({ maxLength: 64, pattern: '^[A-Za-z0-9_-]{8,64}$' }),
-        },
-        ['product_id'],
-      ),
+    postbuyProduct: signedInEndpoint(
+      'postbuyProduct',
       async ({ body, user, log }) => {
         const input = { productId: body.product_id, amount: body.amount, requestId: body.request_id }
         const booked = await orders.book(user, input, (error) => log.error({ err: error }, 'the documents of a booking were not made'))

@@ -20,21 +20,14 @@ import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint, signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
 import { codeSentReply } from '../http/replies'
-import { body, flag, text } from '../http/schema'
-
-interface Reset {
-  mobile: string
-  code: string
-  password: string
-}
 
 export function passwordRoutes({ repositories, domain }: Core): EndpointTable {
   const { users } = repositories
   const { codes, permits, passwords, signInLockout, now } = domain
 
   return {
-    postForgetPasswordCode: publicEndpoint<{ mobile: string; is_test: 0 | 1 }>(
-      body({ mobile: text({ maxLength: 20 }), is_test: flag() }, ['mobile']),
+    postForgetPasswordCode: publicEndpoint(
+      'postForgetPasswordCode',
       ({ body, ip }) => {
         const mobile = checkMobile(body.mobile)
         codes.countRequest(ip)
@@ -43,11 +36,8 @@ export function passwordRoutes({ repositories, domain }: Core): EndpointTable {
       },
     ),
 
-    postForgetPassword: publicEndpoint<Reset>(
-      body(
-        { mobile: text({ maxLength: 20 }), code: text({ maxLength: 10 }), password: text({ maxLength: 64 }) },
-        ['mobile', 'code', 'password'],
-      ),
+    postForgetPassword: publicEndpoint(
+      'postForgetPassword',
       async ({ body, ip }) => {
         const mobile = checkMobile(body.mobile)
         const password = checkNewPassword(body.password)
@@ -66,8 +56,8 @@ export function passwordRoutes({ repositories, domain }: Core): EndpointTable {
       },
     ),
 
-    postUpdatePassword: signedInEndpoint<{ password: string; old_password: string }>(
-      body({ password: text({ maxLength: 64 }), old_password: text({ maxLength: 64, default: '' }) }, ['password']),
+    postUpdatePassword: signedInEndpoint(
+      'postUpdatePassword',
       async ({ body, user, ip }) => {
         const password = checkNewPassword(body.password)
         const byPermit = body.old_password === ''

@@ -16,20 +16,16 @@ import { checkPayPassword } from '../domain/fields'
 import type { EndpointTable } from '../http/endpoint'
 import { signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { body, emptyBody, text } from '../http/schema'
 
 export function payPasswordRoutes({ repositories, domain }: Core): EndpointTable {
   const { users } = repositories
   const { permits, passwords, payPasswordLockout, now } = domain
 
   return {
-    isSetPay: signedInEndpoint(emptyBody, ({ user }) => ok({ is_set_pay: users.payPasswordHash(user.id) === '' ? 0 : 1 })),
+    isSetPay: signedInEndpoint('isSetPay', ({ user }) => ok({ is_set_pay: users.payPasswordHash(user.id) === '' ? 0 : 1 })),
 
-    postSetPayPassword: signedInEndpoint<{ pay_password: string; old_pay_password: string }>(
-      body(
-        { pay_password: text({ maxLength: 20 }), old_pay_password: text({ maxLength: 20, default: '' }) },
-        ['pay_password'],
-      ),
+    postSetPayPassword: signedInEndpoint(
+      'postSetPayPassword',
       async ({ body, user, ip }) => {
         const payPassword = checkPayPassword(body.pay_password)
         const current = users.payPasswordHash(user.id)

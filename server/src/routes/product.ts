@@ -36,19 +36,10 @@ import { raiseStateOf } from '../domain/raising'
 import type { ProductListRow } from '../db/products'
 import { productDocumentPath } from '../http/document-paths'
 import { ok } from '../http/envelope'
-import { pageFields, pageWindow } from '../http/paging'
-import { body, text } from '../http/schema'
-
-interface PageBody {
-  page: number
-  pagesize: number
-}
+import { pageWindow } from '../http/paging'
 
 /** How many products each category brings on the service tab; its "更多" page lists them all. */
 const productsPerCategory = 3
-
-/** A category id as the client sends it from a page's query: digits, or empty when missing. */
-const categoryId = { type: 'string', pattern: '^[0-9]{0,9}$', default: '' }
 
 /** "2026-03-02", China time. */
 const chinaDay = (unixSeconds: number) => new Date((unixSeconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
@@ -60,8 +51,8 @@ function summaryOf({ raise_start, raise_end, status, ...summary }: ProductListRo
 
 export function productRoutes({ repositories: { products, favorites }, domain: { now } }: Core): EndpointTable {
   return {
-    postRecommentGoods: publicEndpoint<PageBody>(
-      body(pageFields(6)),
+    postRecommentGoods: publicEndpoint(
+      'postRecommentGoods',
       ({ body }) => {
         const { rows, total } = products.recommendedPage(pageWindow(body.page, body.pagesize))
         const seconds = Math.floor(now() / 1000)
@@ -69,8 +60,8 @@ export function productRoutes({ repositories: { products, favorites }, domain: {
       },
     ),
 
-    postProductList: publicEndpoint<PageBody & { id: string }>(
-      body({ ...pageFields(15), id: categoryId, type: text({ maxLength: 20, default: '' }) }),
+    postProductList: publicEndpoint(
+      'postProductList',
       ({ body }) => {
         const { rows, total } = products.categoriesPage({
           ...pageWindow(body.page, body.pagesize),
@@ -82,8 +73,8 @@ export function productRoutes({ repositories: { products, favorites }, domain: {
       },
     ),
 
-    postMoreProduct: publicEndpoint<PageBody & { cid: string }>(
-      body({ ...pageFields(15), cid: categoryId }),
+    postMoreProduct: publicEndpoint(
+      'postMoreProduct',
       ({ body }) => {
         const { rows, total } = products.onShowPage({ ...pageWindow(body.page, body.pagesize), categoryId: Number(body.cid || 0) })
         const seconds = Math.floor(now() / 1000)
@@ -91,8 +82,8 @@ export function productRoutes({ repositories: { products, favorites }, domain: {
       },
     ),
 
-    postProductDetail: publicEndpoint<{ id: string }>(
-      body({ id: { type: 'string', pattern: '^[0-9]{1,9}$' } }, ['id']),
+    postProductDetail: publicEndpoint(
+      'postProductDetail',
       ({ body, user }) => {
         const product = products.detail(Number(body.id))
         if (!product) throw new DomainError(bookingRefusals.noProduct)

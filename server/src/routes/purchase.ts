@@ -17,15 +17,14 @@ import type { Core } from '../domain'
 import type { EndpointTable } from '../http/endpoint'
 import { signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { pageFields, pageWindow } from '../http/paging'
-import { body } from '../http/schema'
+import { pageWindow } from '../http/paging'
 
 const money = (cents: number) => (cents / 100).toFixed(2)
 const chinaTime = (ms: number) => formatChinaTime(Math.floor(ms / 1000))
 
 export function purchaseRoutes({ domain: { purchases } }: Core): EndpointTable {
   return {
-    postMyBuyProduct: signedInEndpoint<{ page: number; pagesize: number }>(body(pageFields(15)), ({ body, user }) => {
+    postMyBuyProduct: signedInEndpoint('postMyBuyProduct', ({ body, user }) => {
       const { rows, total } = purchases.pageOf(user.id, pageWindow(body.page, body.pagesize))
       return ok({
         data: rows.map(({ row, figures }) => ({

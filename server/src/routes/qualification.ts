@@ -12,10 +12,9 @@ import type { Core } from '../domain'
 import type { EndpointTable } from '../http/endpoint'
 import { signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { emptyBody } from '../http/schema'
 
 export function qualificationRoutes({ domain }: Core): EndpointTable {
   return {
-    postIsAuthen: signedInEndpoint(emptyBody, ({ user }) => ok(domain.qualification.reportFor(user))),
+    postIsAuthen: signedInEndpoint('postIsAuthen', ({ user }) => ok(domain.qualification.reportFor(user))),
   }
 }

@@ -16,33 +16,24 @@
  */
 import { formatChinaTime } from '../clock'
 import type { Core } from '../domain'
-import { maskIdcardNumber, maskName, type RealNameSubmission } from '../domain/realname'
+import { maskIdcardNumber, maskName } from '../domain/realname'
 import type { EndpointTable } from '../http/endpoint'
 import { signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { body, emptyBody, integer, text } from '../http/schema'
 
 const chinaTime = (ms: number) => (ms > 0 ? formatChinaTime(Math.floor(ms / 1000)) : '')
 
 export function realNameRoutes({ domain }: Core): EndpointTable {
   return {
-    postUserAuthentication: signedInEndpoint<RealNameSubmission>(
-      body(
-        {
-          name: text({ maxLength: 60, default: '' }),
-          idcard_no: text({ maxLength: 40, default: '' }),
-          idcard_front: text({ maxLength: 300, default: '' }),
-          idcard_reverse: text({ maxLength: 300, default: '' }),
-          auth_type: integer({ enum: [1], default: 1 }),
-        },
-      ),
+    postUserAuthentication: signedInEndpoint(
+      'postUserAuthentication',
       ({ body, user }) => {
         domain.realName.submit(user.id, body)
         return ok('', '提交成功，请等待审核')
       },
     ),
 
-    postAuthenInfo: signedInEndpoint(emptyBody, ({ user }) => {
+    postAuthenInfo: signedInEndpoint('postAuthenInfo', ({ user }) => {
       const application = domain.realName.reviewOf(user)
       if (!application) return ok('', '尚未提交实名认证')
       return ok({

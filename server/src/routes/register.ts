@@ -14,13 +14,6 @@ import { checkMobile, checkNewPassword } from '../domain/fields'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint } from '../http/endpoint'
 import { signInReply } from '../http/replies'
-import { body, text } from '../http/schema'
-
-interface Registration {
-  mobile: string
-  code: string
-  password: string
-}
 
 const numberTaken = '该手机号已注册'
 
@@ -29,18 +22,8 @@ export function registerRoutes({ repositories, domain }: Core): EndpointTable {
   const { codes, accounts } = domain
 
   return {
-    postRegisterByMobile: publicEndpoint<Registration>(
-      body(
-        {
-          mobile: text({ maxLength: 20 }),
-          code: text({ maxLength: 10 }),
-          password: text({ maxLength: 64 }),
-          client_id: text({ maxLength: 100, default: '' }),
-          invite_code: text({ maxLength: 32, default: '' }),
-          user_source: text({ maxLength: 20, default: '' }),
-        },
-        ['mobile', 'code', 'password'],
-      ),
+    postRegisterByMobile: publicEndpoint(
+      'postRegisterByMobile',
       async ({ body, ip }) => {
         const mobile = checkMobile(body.mobile)
         if (users.findByMobile(mobile)) throw new DomainError(numberTaken)

@@ -16,11 +16,10 @@ import { DomainError } from '../domain/errors'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint, signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { body, emptyBody, text } from '../http/schema'
 
 export function riskRoutes({ domain }: Core): EndpointTable {
   return {
-    postriskQuestions: publicEndpoint(emptyBody, () =>
+    postriskQuestions: publicEndpoint('postriskQuestions', () =>
       ok(
         domain.risk.questionnaire().map((question) => ({
           aid: question.id,
@@ -30,11 +29,11 @@ export function riskRoutes({ domain }: Core): EndpointTable {
       ),
     ),
 
-    postSaveResult: signedInEndpoint<{ answer: string }>(body({ answer: text({ maxLength: 20_000 }) }, ['answer']), ({ body, user }) =>
+    postSaveResult: signedInEndpoint('postSaveResult', ({ body, user }) =>
       ok(domain.risk.save(user.id, body.answer), '提交成功'),
     ),
 
-    postTestResult: signedInEndpoint(emptyBody, ({ user }) => {
+    postTestResult: signedInEndpoint('postTestResult', ({ user }) => {
       const latest = domain.risk.latest(user.id)
       if (!latest) throw new DomainError('您还没有进行风险测评')
       return ok(latest)

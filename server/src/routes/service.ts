@@ -13,13 +13,10 @@ import type { Core } from '../domain'
 import type { EndpointTable } from '../http/endpoint'
 import { signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { body } from '../http/schema'
-
-const cursorField = { type: 'string', pattern: '^[0-9]{0,15}$', default: '' }
 
 export function serviceRoutes({ domain: { serviceChat } }: Core): EndpointTable {
   return {
-    getServiceHistory: signedInEndpoint<{ last_chat_id: string }>(body({ last_chat_id: cursorField }), ({ body, user, origin }) => {
+    getServiceHistory: signedInEndpoint('getServiceHistory', ({ body, user, origin }) => {
       const cursor = body.last_chat_id === '' || Number(body.last_chat_id) === 0 ? undefined : Number(body.last_chat_id)
       return ok(serviceChat.history(user, cursor, origin))
     }),

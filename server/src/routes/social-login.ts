@@ -24,7 +24,6 @@ import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint } from '../http/endpoint'
 import { envelope } from '../http/envelope'
 import { signInReply } from '../http/replies'
-import { body, integer, text } from '../http/schema'
 
 export const proofLifetimeMs = 30 * 60_000
 
@@ -33,37 +32,13 @@ const authorisationLapsed = () => new DomainError('微信授权已失效，请�
 const boundElsewhere = () => new DomainError('该手机号已绑定其他微信')
 const ownersPasswordNeeded = '该手机号已注册，请输入该账号的登录密码'
 
-interface SocialSignIn {
-  auth_type: string
-  auth_code: string
-  openid: string
-}
-
-interface Binding {
-  openId: string
-  mobile: string
-  code: string
-  password: string
-}
-
 export function socialLoginRoutes({ repositories, domain }: Core): EndpointTable {
   const { users, identities } = repositories
   const { codes, accounts, passwords, signInLockout, wechatStandin, now } = domain
 
   return {
-    postUserSocialLogin: publicEndpoint<SocialSignIn>(
-      body(
-        {
-          auth_type: text({ maxLength: 20 }),
-          auth_code: text({ maxLength: 100, default: '' }),
-          openid: text({ maxLength: 128 }),
-          unionid: text({ maxLength: 128, default: '' }),
-          nickname: text({ maxLength: 64, default: '' }),
-          avatar: text({ maxLength: 500, default: '' }),
-          sex: integer({ minimum: 0, maximum: 2, default: 0 }),
-        },
-        ['openid', 'auth_type'],
-      ),
+    postUserSocialLogin: publicEndpoint(
+      'postUserSocialLogin',
       ({ body }) => {
         checkSocialAuthType(body.auth_type.trim())
         const identity = wechatStandin.redeem(body.auth_code.trim())
@@ -80,25 +55,8 @@ export function socialLoginRoutes({ repositories, domain }: Core): EndpointTable
       },
     ),
 
-    postLoginByWechat: publicEndpoint<Binding>(
-      body(
-        {
-          openId: text({ maxLength: 128 }),
-          mobile: text({ maxLength: 20 }),
-          code: text({ maxLength: 10 }),
-          password: text({ maxLength: 64 }),
-          type: integer({ default: 5 }),
-          unionId: text({ maxLength: 128, default: '' }),
-          nickName: text({ maxLength: 64, default: '' }),
-          avatarUrl: text({ maxLength: 500, default: '' }),
-          gender: integer({ default: 0 }),
-          province: text({ maxLength: 50, default: '' }),
-          city: text({ maxLength: 50, default: '' }),
-          client_id: text({ maxLength: 100, default: '' }),
-          invite_code: text({ maxLength: 32, default: '' }),
-        },
-        ['openId', 'mobile', 'code', 'password'],
-      ),
+    postLoginByWechat: publicEndpoint(
+      'postLoginByWechat',
       async ({ body, ip }) => {
         const mobile = checkMobile(body.mobile)
         const openid = body.openId.trim()

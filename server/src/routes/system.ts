@@ -12,7 +12,6 @@ import { DomainError } from '../domain/errors'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { body, emptyBody, text } from '../http/schema'
 
 const versionPattern = /^\d{1,6}(\.\d{1,6}){0,3}$/
 
@@ -31,7 +30,7 @@ const platforms = { android: 'Android', ios: 'IOS', web: 'web' } as const
 
 export function systemRoutes({ repositories: { settings } }: Core): EndpointTable {
   return {
-    posSysytemInfo: publicEndpoint(emptyBody, () =>
+    posSysytemInfo: publicEndpoint('posSysytemInfo', () =>
       ok({
         is_avoid: settings.get('is_avoid') === '1' ? 1 : 0,
         app_name: settings.get('app_name'),
@@ -39,8 +38,8 @@ export function systemRoutes({ repositories: { settings } }: Core): EndpointTabl
       }),
     ),
 
-    publicUpdateAPP: publicEndpoint<{ version: string; platform: string }>(
-      body({ version: text({ maxLength: 30 }), platform: text({ maxLength: 20 }) }, ['version', 'platform']),
+    publicUpdateAPP: publicEndpoint(
+      'publicUpdateAPP',
       ({ body }) => {
         const version = body.version.trim()
         if (!versionPattern.test(version)) throw new DomainError('版本号格式不正确')

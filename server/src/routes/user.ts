@@ -33,41 +33,10 @@
  */
 import type { Core } from '../domain'
 import { DomainError } from '../domain/errors'
-import type { ProfileInput } from '../domain/profiles'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint, signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
 import { fullUserRecord } from '../http/replies'
-import { body, integer, text } from '../http/schema'
-
-const field = (maxLength = 100) => text({ maxLength })
-
-const editBody = body({
-  user_name: field(),
-  user_nickname: field(),
-  head_img: field(300),
-  sex: integer({ enum: [0, 1, 2] }),
-  birthday: field(20),
-  address: field(),
-  nationality: field(),
-  nation: field(),
-  political_outlook: field(),
-  education: field(),
-  cardType: field(),
-  idcard_no: field(),
-  issuing_authority: field(),
-  cardtime: field(),
-  maritalStatus: field(),
-  occupation: field(),
-  invest_exp: field(),
-  annual_income: field(),
-  assets_type: field(),
-  assets: field(),
-  mobile: field(),
-  user_email: field(),
-  postal_address: field(),
-  postcode: field(),
-})
 
 export function userRoutes({ repositories, domain }: Core): EndpointTable {
   const { users, pushClients } = repositories
@@ -79,8 +48,8 @@ export function userRoutes({ repositories, domain }: Core): EndpointTable {
   }
 
   return {
-    postGetUserInfo: signedInEndpoint<{ user_id: number }>(
-      body({ user_id: integer({ minimum: 0, default: 0 }) }),
+    postGetUserInfo: signedInEndpoint(
+      'postGetUserInfo',
       ({ body, user, token }) => {
         if (body.user_id !== 0 && body.user_id !== user.id) throw new DomainError('无权查看该用户', 'forbidden')
         // An application whose time has come shows its adviser in this very record, and a review
@@ -91,20 +60,20 @@ export function userRoutes({ repositories, domain }: Core): EndpointTable {
       },
     ),
 
-    postEditUserInfo: signedInEndpoint<ProfileInput>(editBody, ({ body, user, token }) => {
+    postEditUserInfo: signedInEndpoint('postEditUserInfo', ({ body, user, token }) => {
       domain.profiles.edit(user.id, body)
       return ok({ ...recordOf(user.id), user_token: token }, '保存成功')
     }),
 
-    postUserSet_client_id: signedInEndpoint<{ client_id: string }>(
-      body({ client_id: text({ maxLength: 128, default: '' }) }),
+    postUserSet_client_id: signedInEndpoint(
+      'postUserSet_client_id',
       ({ body, user }) => {
         pushClients.assign(user.id, body.client_id.trim())
         return ok()
       },
     ),
 
-    postUserLogout: publicEndpoint<Record<string, never>>(body({}), ({ user }) => {
+    postUserLogout: publicEndpoint('postUserLogout', ({ user }) => {
       if (user) {
         repositories.transaction(() => {
           users.endSession(user.id)

@@ -12,6 +12,6 @@ export interface UpdateInfo {
 /** Asks the server whether a newer version than the installed one exists; null when it cannot tell. */
 export async function fetchUpdateInfo(): Promise<UpdateInfo | null> {
   const platform = systemInfo().platform === 'web' ? 'web' : SYSTEM_CONFIG.platform
-  const reply = await api.call<UpdateInfo | ''>('publicUpdateAPP', { version: MANIFEST.versionName, platform }).catch(() => null)
-  return reply?.code === 1 && reply.data !== '' ? reply.data : null
+  const reply = await api.call('publicUpdateAPP', { version: MANIFEST.versionName, platform }).catch(() => null)
+  return reply?.code === 1 && reply.data ? reply.data : null
 }

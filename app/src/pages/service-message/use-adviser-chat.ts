@@ -57,7 +57,7 @@ export function useAdviserChat(options: { onAppended: () => void }) {
     return next
   })
 
-  const history = useRequest<ApiPage<Record<string, unknown>> | ''>('postCustomerInfo', { notify: 'none' })
+  const history = useRequest('postCustomerInfo', { notify: 'none' })
   const reading = useRequest('postReadMessage', { notify: 'none' })
   const store = useSessionStore()
   const thisPage = usePage()

@@ -5,7 +5,7 @@ import { useRequest } from '@/common/use-request'
 import { PAGES } from '@/config'
 import { $emit, stopPullDownRefresh } from '@/platform'
 import { useSessionStore } from '@/store/session'
-import { NO_ADVISER_TEXT, productOf, purchaseOffer, purchaseStep, type ProductRecord, type PurchaseFlags } from './product-detail'
+import { NO_ADVISER_TEXT, productOf, purchaseOffer, purchaseStep, type ProductRecord } from './product-detail'
 
 /** One product: its load, the favourite mark, the adviser, and the checks before a purchase. */
 export function useProductDetail() {
@@ -19,9 +19,9 @@ export function useProductDetail() {
   const title1 = ref('')
   const confirmTxt = ref('')
 
-  const detailRequest = useRequest<Omit<ProductRecord, 'rate'>>('postProductDetail', { notify: 'none' })
-  const favoriteRequest = useRequest<{ is_collection?: number | string }>('postcolloct', { notify: 'none' })
-  const flagsRequest = useRequest<PurchaseFlags>('postIsAuthen', { notify: 'none' })
+  const detailRequest = useRequest('postProductDetail', { notify: 'none' })
+  const favoriteRequest = useRequest('postcolloct', { notify: 'none' })
+  const flagsRequest = useRequest('postIsAuthen', { notify: 'none' })
 
   async function getDetail(): Promise<void> {
     const reply = await detailRequest.run({ id: id.value })

@@ -1,4 +1,5 @@
-import type { EndpointName, ApiEnvelope, RequestBody } from '@/api'
+import type { ReplyOf, RequestOf } from '@muhetong/endpoints'
+import type { EndpointName, ApiEnvelope } from '@/api'
 import { PAGES } from '@/config'
 import { $message } from '@/common/message'
 import { $urouter } from '@/common/urouter'
@@ -48,10 +49,10 @@ export function leaveSettingFlow(): void {
  * request at a time, its `msg` shown, and on success `done` (when given) and the flow closed.
  * Once it succeeded the form sends nothing more. `submit` answers the reply, or null.
  */
-export function useSettingSubmit<T = unknown>(name: EndpointName, done?: (reply: ApiEnvelope<T>) => void) {
-  const request = useRequest<T>(name, { notify: 'network', lockOnSuccess: true })
+export function useSettingSubmit<N extends EndpointName>(name: N, done?: (reply: ApiEnvelope<ReplyOf<N>>) => void) {
+  const request = useRequest(name, { notify: 'network', lockOnSuccess: true })
 
-  async function submit(failure: string | null, body: RequestBody): Promise<ApiEnvelope<T> | null> {
+  async function submit(failure: string | null, body: RequestOf<N>): Promise<ApiEnvelope<ReplyOf<N>> | null> {
     if (request.busy.value) return null
     if (failure) {
       $message.info(t(failure))

@@ -1,10 +1,9 @@
 import { usePagingList } from '@/common/use-paging-list'
-import type { GoodsRecord } from '@/components/guess-like'
 import { RECOMMENDED_GOODS_FIELDS } from './home-requests'
 
 /** The products of "猜你喜欢", a page at a time, each asked for by the block's own control. */
 export function useRecommendedGoods() {
-  const list = usePagingList<GoodsRecord>({
+  const list = usePagingList({
     minixPagingListsApi: 'postRecommentGoods',
     followPage: false,
     pagingListPostData: () => RECOMMENDED_GOODS_FIELDS,

@@ -15,7 +15,7 @@ export function useMessageCategories() {
   const categories = shallowRef<readonly CategoryRow[]>(BUILT_IN_CATEGORIES)
   /** The first reply has not come yet. */
   const firstLoad = ref(true)
-  const request = useRequest<CategoryRow[]>('postNewsMessageNum', { notify: 'none' })
+  const request = useRequest('postNewsMessageNum', { notify: 'none' })
 
   async function load(): Promise<void> {
     const reply = await request.rerun()

@@ -1,6 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { PAGES } from '@/config'
-import { globals, isUserInfo, type UserInfo } from '@/globals'
+import { globals, isUserInfo } from '@/globals'
 import { $message } from '@/common/message'
 import { $urouter } from '@/common/urouter'
 import { useRequest } from '@/common/use-request'
@@ -45,12 +45,12 @@ export function useQualificationGate(openProducts: () => void) {
   /** What "进入" sends: the number on screen once it has five or six digits. */
   const order_sn = computed(() => jobNumberOf(adser_no.value))
 
-  const authenInfoRequest = useRequest<{ status?: number | string }>('postAuthenInfo', { notify: 'none' })
-  const flagsRequest = useRequest<QualificationFlags>('postIsAuthen', { notify: 'none' })
-  const applyStatusRequest = useRequest<ApplicationStatus>('postapplyStatus', { notify: 'none' })
-  const userRequest = useRequest<UserInfo>('postGetUserInfo', { notify: 'none' })
+  const authenInfoRequest = useRequest('postAuthenInfo', { notify: 'none' })
+  const flagsRequest = useRequest('postIsAuthen', { notify: 'none' })
+  const applyStatusRequest = useRequest('postapplyStatus', { notify: 'none' })
+  const userRequest = useRequest('postGetUserInfo', { notify: 'none' })
   const bindRequest = useRequest('postIntSn', { notify: 'network' })
-  const recheckRequest = useRequest<QualificationFlags>('postIsAuthen', { notify: 'network' })
+  const recheckRequest = useRequest('postIsAuthen', { notify: 'network' })
   const applyRequest = useRequest('postApplyadviser')
   /** A binding is out, or its flags are being asked again: "进入" sends nothing more. */
   const binding = computed(() => bindRequest.busy.value || recheckRequest.busy.value)

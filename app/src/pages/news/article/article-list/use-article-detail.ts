@@ -32,7 +32,7 @@ export function useArticleDetail() {
   const id = ref('')
   const detail = shallowRef<ArticleRecord | null>(null)
   const colloct = ref(false)
-  const detailRequest = useRequest<ArticleRecord>('postOperationGetArticleDetail', { notify: 'none' })
+  const detailRequest = useRequest('postOperationGetArticleDetail', { notify: 'none' })
   const signUpRequest = useRequest('postActivitySignUp', { notify: 'network' })
   const favoriteRequest = useRequest('postcolloct', { notify: 'network' })
   /** A loaded article stays on screen when a later refresh fails. */

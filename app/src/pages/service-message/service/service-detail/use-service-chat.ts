@@ -138,7 +138,7 @@ export function useServiceChat(options: {
   /** Sends typed text, emoji names turned into their pictures. */
   const sendText = (typed: string): boolean => sendChat(replaceEmoji(typed), 'text')
 
-  const history = useRequest<{ logs?: unknown; last_chat_id?: string | number }>('getServiceHistory', { notify: 'none' })
+  const history = useRequest('getServiceHistory', { notify: 'none' })
 
   /** The next older batch; a request while one is out is ignored. */
   async function getHistory(): Promise<void> {

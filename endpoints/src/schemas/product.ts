@@ -1,0 +1,175 @@
+import Type from 'typebox'
+import { body, emptyBody, endpoint, flag, integer, notServed, pageFields, text } from '../schema-kit'
+import { raiseState } from './records'
+
+/** Products, bookings and the adviser's customers. */
+export default {
+  postProductList: endpoint({
+    signedIn: false,
+    body: body({
+      ...pageFields(15),
+      id: text({ pattern: '^[0-9]{0,9}$', default: '' }),
+      type: text({ maxLength: 20, default: '' }),
+    }),
+    reply: Type.Object({
+      data: Type.Array(Type.Object({
+        id: Type.Integer(),
+        title: Type.String(),
+        synopsis: Type.String(),
+        info_list: Type.Array(Type.Object({
+          id: Type.Integer(),
+          title: Type.String(),
+          synopsis: Type.String(),
+          proportion: Type.Number(),
+          term: Type.String(),
+          raise_state: raiseState,
+        })),
+      })),
+      total: Type.Integer(),
+    }),
+  }),
+  postMoreProduct: endpoint({
+    signedIn: false,
+    body: body({
+      ...pageFields(15),
+      cid: text({ pattern: '^[0-9]{0,9}$', default: '' }),
+    }),
+    reply: Type.Object({
+      data: Type.Array(Type.Object({
+        id: Type.Integer(),
+        title: Type.String(),
+        synopsis: Type.String(),
+        proportion: Type.Number(),
+        term: Type.String(),
+        raise_state: raiseState,
+      })),
+      total: Type.Integer(),
+    }),
+  }),
+  postProductDetail: endpoint({
+    signedIn: false,
+    body: body({ id: text({ pattern: '^[0-9]{1,9}$' }) }, ['id']),
+    reply: Type.Object({
+      id: Type.Integer(),
+      title: Type.String(),
+      synopsis: Type.String(),
+      proportion: Type.Number(),
+      term: Type.String(),
+      price: Type.Integer(),
+      pool_money: Type.Integer(),
+      purchasers_money: Type.Integer(),
+      purchasers: Type.Integer(),
+      trading_rules: Type.String(),
+      content: Type.String(),
+      // The product's documents: document code (cpsm, fxjs, hgtz, fxcs, zczr) → its address.
+      hetong: Type.Record(Type.String(), Type.String()),
+      is_collection: Type.Integer(),
+      thumb: Type.String(),
+      category_id: Type.Integer(),
+      type_name: Type.String(),
+      risk_level: Type.String(),
+      manager: Type.String(),
+      raise_start: Type.String(),
+      raise_end: Type.String(),
+      is_raising: Type.Integer(),
+      raise_state: raiseState,
+    }),
+  }),
+  postbuyProduct: endpoint({
+    signedIn: true,
+    body: body({
+      product_id: integer({ minimum: 1, maximum: 1000000000 }),
+      amount: text({ maxLength: 20, default: '' }),
+      // The client's id of this submit: sent again with a retry, it answers with the first reply.
+      request_id: text({ maxLength: 64, pattern: '^[A-Za-z0-9_-]{8,64}$' }),
+    }, ['product_id']),
+    reply: Type.Object({
+      id: Type.Integer(),
+      contracts_id: Type.Integer(),
+      account: Type.Object({ h_mame: Type.String(), h_sn: Type.String(), h_bank: Type.String() }),
+    }),
+  }),
+  postMyBuyProduct: endpoint({
+    signedIn: true,
+    body: body({
+      ...pageFields(15),
+    }),
+    reply: Type.Object({
+      data: Type.Array(Type.Object({
+        id: Type.Integer(),
+        product_id: Type.Integer(),
+        order_status: Type.Integer(),
+        type_name: Type.String(),
+        title: Type.String(),
+        synopsis: Type.String(),
+        term: Type.String(),
+        proportion: Type.Number(),
+        amount: Type.Integer(),
+        create_time: Type.String(),
+        confirm_date: Type.String(),
+        yj_profit: Type.String(),
+        profit: Type.String(),
+        yj_have_day: Type.Integer(),
+        have_day: Type.Integer(),
+      })),
+      total: Type.Integer(),
+    }),
+  }),
+  getGoodsDetail: notServed,
+  getPartnerServiceLabels: notServed,
+  postOrderNum: notServed,
+  postNewCustomerList: endpoint({
+    signedIn: true,
+    body: body({
+      type: flag(),
+      keyword: text({ maxLength: 50, default: '' }),
+      ...pageFields(15),
+    }),
+    reply: Type.Object({
+      data: Type.Array(Type.Object({
+        id: Type.Integer(),
+        type: Type.Integer(),
+        head_img: Type.String(),
+        user_name: Type.String(),
+        is_platform: Type.Integer(),
+        is_authorize: Type.Integer(),
+      })),
+      total: Type.Integer(),
+    }),
+  }),
+  postCustomerDetail: endpoint({
+    signedIn: true,
+    body: body({ id: text({ pattern: '^[0-9]{0,15}$', default: '' }), type: text({ maxLength: 20, default: '' }) }),
+    reply: Type.Object({
+      customer: Type.Object({
+        id: Type.Integer(),
+        head_img: Type.String(),
+        user_name: Type.String(),
+        mobile: Type.String(),
+        is_platform: Type.Integer(),
+        is_authorize: Type.Integer(),
+      }),
+      product: Type.Optional(Type.Array(Type.Object({
+        product_type: Type.String(),
+        profit: Type.Number(),
+        describu: Type.String(),
+        investmentamount: Type.Integer(),
+      }))),
+    }),
+  }),
+  postDataNumber: endpoint({
+    signedIn: true,
+    body: emptyBody,
+    reply: Type.Object({ all: Type.Integer(), new: Type.Integer(), signbill: Type.Integer() }),
+  }),
+  postAuthorizeCustomer: endpoint({
+    signedIn: true,
+    body: body({
+      customer_id: integer({ minimum: 1 }),
+      is_authorize: integer({ enum: [0, 1] }),
+    }, ['customer_id', 'is_authorize']),
+    reply: Type.Object({ customer_id: Type.Integer(), is_authorize: Type.Integer() }),
+  }),
+  postConfirmContact: notServed,
+  postWatingTaskList: notServed,
+} as const
