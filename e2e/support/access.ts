@@ -30,20 +30,18 @@ const blocking = new Set(['serious', 'critical'])
 /** Animations that a check waits for: fades and slides. Spinners and marquees never settle, and do not change a colour. */
 const SETTLING_MS = 1000
 
+/** Whether no fade or slide is running in the page (evaluated in the page: it takes nothing from here). */
+function stillNow(longest: number): boolean {
+  return document.getAnimations().every((animation) => {
+    if (animation.playState !== 'running') return true
+    const timing = animation.effect?.getComputedTiming()
+    return timing?.iterations === Infinity || Number(timing?.duration ?? 0) > longest
+  })
+}
+
 /** Waits (a while at most) until no fade or slide is running: colours are judged as they end up, not half way. */
 async function settled(page: Page): Promise<void> {
-  await page
-    .waitForFunction(
-      (longest) =>
-        document.getAnimations().every((animation) => {
-          if (animation.playState !== 'running') return true
-          const timing = animation.effect?.getComputedTiming()
-          return timing?.iterations === Infinity || Number(timing?.duration ?? 0) > longest
-        }),
-      SETTLING_MS,
-      { timeout: 3000 },
-    )
-    .catch(() => undefined)
+  await page.waitForFunction(stillNow, SETTLING_MS, { timeout: 3000 }).catch(() => undefined)
 }
 
 /**
@@ -53,7 +51,16 @@ async function settled(page: Page): Promise<void> {
  * than a script element, so that a Content-Security-Policy of the app's does not keep it out.
  */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  await settled(page)
+  // A fade that began while axe ran (a notice that came meanwhile) may have been judged half way:
+  // such a run is done again once it has settled.
+  for (let run = 1; ; run++) {
+    await settled(page)
+    const violations = await axeRun(page)
+    if (run === 3 || (await page.evaluate(stillNow, SETTLING_MS))) return violations
+  }
+}
+
+async function axeRun(page: Page): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => 'axe' in window)
   if (!loaded) await page.evaluate(axeSource)
   return page.evaluate(async () => {
