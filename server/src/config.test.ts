@@ -44,19 +44,14 @@ test.each([{ SERVICE_HOURS: '9-21' }, { SERVICE_HOURS: '09:00-09:00' }, { SERVIC
 )
 
 test.each([
-  ['', 20],
-  [' 0 ', 0],
-  ['3', 3],
-])('REVIEW_DELAY_S "%s" reads as %i seconds', (REVIEW_DELAY_S, seconds) => {
-  expect(readSettings({ REVIEW_DELAY_S }).reviewDelaySeconds).toBe(seconds)
-})
-
-test.each([
-  ['', 20],
-  [' 0 ', 0],
-  ['45', 45],
-])('ASSIGN_DELAY_S "%s" reads as %i seconds', (ASSIGN_DELAY_S, seconds) => {
-  expect(readSettings({ ASSIGN_DELAY_S }).assignDelaySeconds).toBe(seconds)
+  ['REVIEW_DELAY_S', '', 'reviewDelaySeconds', 20],
+  ['REVIEW_DELAY_S', ' 0 ', 'reviewDelaySeconds', 0],
+  ['REVIEW_DELAY_S', '3', 'reviewDelaySeconds', 3],
+  ['ASSIGN_DELAY_S', '', 'assignDelaySeconds', 20],
+  ['ASSIGN_DELAY_S', ' 0 ', 'assignDelaySeconds', 0],
+  ['ASSIGN_DELAY_S', '45', 'assignDelaySeconds', 45],
+] as const)('%s "%s" reads as %s = %i seconds', (variable, value, setting, seconds) => {
+  expect(readSettings({ [variable]: value })[setting]).toBe(seconds)
 })
 
 test.each([

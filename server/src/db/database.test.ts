@@ -5,9 +5,12 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, expect, test } from 'vitest'
 import { openDatabase } from './database'
 import { demoAccounts } from './demo-accounts'
+import { adviserRelationships } from './migrations/adviser-relationships'
+import { articleListIndexes } from './migrations/article-list-indexes'
 import { chatClientIds } from './migrations/chat-client-ids'
-import { adviserRelationships, articleListIndexes, migrate, renumberJobNumbers, schemaVersion, versionAfter } from './schema'
 import { orderRequestIds } from './migrations/order-request-ids'
+import { renumberJobNumbers } from './migrations/renumber-job-numbers'
+import { migrate, schemaVersion, versionAfter } from './schema'
 import { isSeedFile, seedDatabase, seedPicturesDir } from './seed'
 import { build } from '../app'
 
@@ -17,22 +20,13 @@ beforeEach(async () => {
 })
 afterEach(() => rm(dataDir, { recursive: true, force: true }))
 
+/** Rows in every table of the database, by table. */
 const counts = (db: ReturnType<typeof openDatabase>) =>
   Object.fromEntries(
-    [
-      'users',
-      'adverts',
-      'news_columns',
-      'articles',
-      'platform_messages',
-      'chat_messages',
-      'settings',
-      'product_categories',
-      'products',
-    ].map((table) => [
-      table,
-      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
-    ]),
+    db
+      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .all()
+      .map(({ name }) => [name, (db.prepare(`SELECT COUNT(*) AS n FROM ${name}`).get() as { n: number }).n]),
   )
 
 test('a new database is seeded once; reopening it keeps its data and schema version', async () => {
@@ -40,7 +34,16 @@ test('a new database is seeded once; reopening it keeps its data and schema vers
   expect(db.pragma('user_version', { simple: true })).toBe(schemaVersion)
   expect(seedDatabase(db, Date.now())).toBe(true)
   const seeded = counts(db)
-  expect(seeded).toMatchObject({ users: demoAccounts.length, news_columns: 8, adverts: 11, product_categories: 4, products: 16 })
+  expect(seeded).toMatchObject({
+    users: demoAccounts.length,
+    news_columns: 8,
+    adverts: 11,
+    product_categories: 4,
+    products: 16,
+    feedback_types: 5,
+    feedback: 3,
+    feedback_pictures: 2,
+  })
   expect(seeded.articles).toBeGreaterThanOrEqual(40)
   db.prepare("UPDATE users SET user_nickname = '改过的昵称' WHERE id = 3").run()
   db.close()
@@ -52,45 +55,28 @@ test('a new database is seeded once; reopening it keeps its data and schema vers
   reopened.close()
 })
 
-test('a database without a product catalogue gets one, and only that, on its next seeding', () => {
+// What a deployment may have emptied by hand, and the tables its next seeding fills again: the
+// rest, the users' own feedback and orders among them, stays as it was.
+test.each([
+  {
+    missing: 'a product catalogue',
+    removal: 'DELETE FROM orders; DELETE FROM products; DELETE FROM product_categories',
+    refilled: ['product_categories', 'products', 'product_documents'],
+  },
+  { missing: 'a help centre', removal: 'DELETE FROM help_articles; DELETE FROM help_columns', refilled: ['help_columns', 'help_articles'] },
+  { missing: 'feedback types', removal: 'DELETE FROM feedback; DELETE FROM feedback_types', refilled: ['feedback_types'] },
+])('a database without $missing gets it on its next seeding, and only that', ({ removal, refilled }) => {
   const db = openDatabase(dataDir)
   seedDatabase(db, Date.now())
   const seeded = counts(db)
-  db.exec('DELETE FROM orders; DELETE FROM products; DELETE FROM product_categories')
+  db.exec(removal)
   db.prepare("UPDATE users SET user_nickname = '改过的昵称' WHERE id = 3").run()
+  const emptied = counts(db)
 
   expect(seedDatabase(db, Date.now())).toBe(false)
   expect(seedDatabase(db, Date.now())).toBe(false)
-  expect(counts(db)).toEqual(seeded)
+  expect(counts(db)).toEqual({ ...emptied, ...Object.fromEntries(refilled.map((table) => [table, seeded[table]])) })
   expect(db.prepare('SELECT user_nickname FROM users WHERE id = 3').get()).toEqual({ user_nickname: '改过的昵称' })
-  db.close()
-})
-
-test('a database without a help centre gets one, and only that, on its next seeding', () => {
-  const db = openDatabase(dataDir)
-  seedDatabase(db, Date.now())
-  const helpCount = () => db.prepare('SELECT COUNT(*) AS n FROM help_articles').get() as { n: number }
-  const seeded = { ...counts(db), help: helpCount().n }
-  db.exec('DELETE FROM help_articles; DELETE FROM help_columns')
-
-  expect(seedDatabase(db, Date.now())).toBe(false)
-  expect(seedDatabase(db, Date.now())).toBe(false)
-  expect({ ...counts(db), help: helpCount().n }).toEqual(seeded)
-  db.close()
-})
-
-test('a database without feedback types gets them on its next seeding, and no seeded feedback', () => {
-  const db = openDatabase(dataDir)
-  seedDatabase(db, Date.now())
-  const rows = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
-  expect([rows('feedback_types'), rows('feedback'), rows('feedback_pictures')]).toEqual([5, 3, 2])
-  db.exec('DELETE FROM feedback; DELETE FROM feedback_types')
-  const seeded = counts(db)
-
-  expect(seedDatabase(db, Date.now())).toBe(false)
-  expect(seedDatabase(db, Date.now())).toBe(false)
-  expect([rows('feedback_types'), rows('feedback')]).toEqual([5, 0])
-  expect(counts(db)).toEqual(seeded)
   db.close()
 })
 
