@@ -114,6 +114,7 @@ describe('upload queue', () => {
     ['a body that is not JSON', () => '<html>502</html>', ['图片上传失败，请重试']],
     ['a success without a record', () => ok([]), ['图片上传失败，请重试']],
     ['a server fault', () => ({ status: 500, body: 'Internal Server Error' }), ['图片上传失败，请重试']],
+    ['the quota used up', () => ({ status: 429, body: { code: 0, msg: '上传文件过多，请明天再试', data: '' } }), ['上传文件过多，请明天再试']],
   ])('should leave a file out after %s and go on', async (_what, answer, expected) => {
     const api = useFakeApi()
     const notices = watchNotices()

@@ -41,6 +41,9 @@ function firstRecord(envelope: ApiEnvelope | null): UploadRecord | null {
   return record && typeof record.path === 'string' && record.path !== '' && record.id !== undefined ? (record as UploadRecord) : null
 }
 
+/** The status of a refusal for too many uploads (the quota of a day, or of all time). */
+const TOO_MANY = 429
+
 /** Sends one local file; the path is released whatever happens, since nothing needs it afterwards. */
 async function send(path: string, field: string, fields: Record<string, string>, onProgress?: (percent: number) => void): Promise<UploadAnswer> {
   const blob = localFile(path)
@@ -90,9 +93,11 @@ export class UploadImage {
     } catch {
       return
     }
-    const record = firstRecord(envelopeOf(answer.body))
+    const envelope = envelopeOf(answer.body)
+    const record = firstRecord(envelope)
     if (!record) {
-      $message.info(t('图片上传失败，请重试'))
+      // A user past the upload quota is told so; any other refusal gets the queue's one notice.
+      $message.info(answer.status === TOO_MANY && envelope?.msg ? envelope.msg : t('图片上传失败，请重试'))
       return
     }
     this.data.push(record)
