@@ -1,6 +1,7 @@
 import { BASE_URL, IMG_BASE_URL } from '@/config'
 
 export { formatTagNumber } from '@/store/badge'
+export { formatDate } from './date-time'
 
 /** "13812345678" → "138****5678"; an empty value → "". */
 export function filterMobile(mobile: string | number | null | undefined): string {
@@ -19,21 +20,6 @@ export function assembleImgSrc(path: string | null | undefined): string {
   if (/^(https?:|data:|blob:)/i.test(path) || path.startsWith('//') || path.startsWith('/static/')) return path
   if (path.startsWith('/')) return `${BASE_URL}${path}`
   return `${IMG_BASE_URL}${path}`
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A date as "YYYY-MM-DD": from a Date, milliseconds, Unix seconds (below 1e11) or a date text. */
-export function formatDate(value: Date | number | string | null | undefined): string {
-  if (value === null || value === undefined || value === '') return ''
-  let date: Date
-  if (value instanceof Date) date = value
-  else if (typeof value === 'number' || /^\d+$/.test(value)) {
-    const n = Number(value)
-    date = new Date(n < 1e11 ? n * 1000 : n)
-  } else date = new Date(value.replace(/-/g, '/'))
-  if (Number.isNaN(date.getTime())) return ''
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 }
 
 /** An activity's price text: "0.00" is shown as "免费", any other text as it comes. */

@@ -128,4 +128,19 @@ describe('paged list', () => {
     await settle()
     expect(list.listData.value.map((i) => i.id)).toEqual([10])
   })
+
+  test('should keep its flags in step with its state when a pull-down of a loaded list is refused', async () => {
+    const api = useFakeApi()
+    serve(api, 1)
+    await mountPage(PATH, { [PATH]: listPage() })
+    await settle()
+    const flags = () => [list.state.value, list.pagingListLoadedAll.value, list.isShowLoading.value, list.isLoadInit.value]
+    expect(flags()).toEqual(['done', true, false, false])
+    api.on('postnewsList', fail('服务器繁忙'))
+    const restart = list.pagingListToggle()
+    expect(flags()).toEqual(['loading', false, true, false])
+    await restart
+    expect(flags()).toEqual(['error', false, false, false])
+    expect(list.emptyState.value.pagingListLoadedAll).toBe(false)
+  })
 })

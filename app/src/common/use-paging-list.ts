@@ -37,11 +37,14 @@ export interface PagingListOptions<N extends EndpointName, T> {
 export function usePagingList<N extends EndpointName, T = PageItem<N>>(options: PagingListOptions<N, T>) {
   const request = useRequest(options.minixPagingListsApi)
   const listData = shallowRef<T[]>([])
+  /** Where the list stands: every flag below is read from it, so none can disagree with another. */
   const state = ref<PagingListState>('idle')
-  const pagingListLoadedAll = ref(false)
+  /** A page has been answered (or refused) since the list was opened. */
+  const answered = ref(false)
+  const pagingListLoadedAll = computed(() => state.value === 'done')
   /** The first page has not been answered yet. */
-  const isLoadInit = ref(true)
-  const isShowLoading = ref(false)
+  const isLoadInit = computed(() => !answered.value)
+  const isShowLoading = computed(() => state.value === 'loading')
   const listDataLength = computed(() => listData.value.length)
   const pagingListNoListData = computed(() => pagingListLoadedAll.value && listData.value.length === 0)
   /** The list's end as the empty-state view under it reads it: `<FuEmpty v-bind="…emptyState" />`. */
@@ -57,13 +60,11 @@ export function usePagingList<N extends EndpointName, T = PageItem<N>>(options: 
   async function load(restart: boolean): Promise<void> {
     const { body, pageSize } = pagedListBody(options.pagingListPostData?.() ?? {}, page)
     state.value = 'loading'
-    isShowLoading.value = true
     const fields = body as RequestOf<N>
     const reply = await (restart ? request.rerun(fields) : request.run(fields))
     // A stale reply: the restart that made it stale owns the state now.
     if (request.state.value === 'loading') return
-    isShowLoading.value = false
-    isLoadInit.value = false
+    answered.value = true
     if (!reply || reply.code !== 1) {
       state.value = 'error'
       return
@@ -73,8 +74,8 @@ export function usePagingList<N extends EndpointName, T = PageItem<N>>(options: 
     const items = options.pagingListResponseData ? options.pagingListResponseData(raw) : (raw as T[])
     listData.value = page === 1 ? items : [...listData.value, ...items]
     const total = Number(pageRecord.total)
-    pagingListLoadedAll.value = raw.length < pageSize || (Number.isFinite(total) && listData.value.length >= total)
-    state.value = pagingListLoadedAll.value ? 'done' : 'idle'
+    const loadedAll = raw.length < pageSize || (Number.isFinite(total) && listData.value.length >= total)
+    state.value = loadedAll ? 'done' : 'idle'
     page += 1
   }
 
@@ -87,7 +88,6 @@ export function usePagingList<N extends EndpointName, T = PageItem<N>>(options: 
   /** Restarts from the first page; a page still loading is dropped when it comes. */
   function pagingListToggle(): Promise<void> {
     page = 1
-    pagingListLoadedAll.value = false
     return load(true)
   }
 

@@ -1,5 +1,6 @@
 import { showModal as platformModal, type ModalOptions } from '@/platform'
 import { biometrics } from '@/platform/biometrics'
+import { timeFormat } from './date-time'
 import { $urouter } from './urouter'
 
 export interface ShowModalOptions extends ModalOptions {
@@ -59,25 +60,6 @@ function debounce<F extends AnyFunction>(fn: F, wait = 500, leading = false): (.
       fn(...args)
     }, wait)
   }
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/**
- * Formats a time in milliseconds. The format's tokens: yyyy, mm (month), dd, hh, MM (minutes), ss.
- */
-function timeFormat(ms: number | string = Date.now(), format = 'yyyy-mm-dd'): string {
-  const date = new Date(Number(ms))
-  if (Number.isNaN(date.getTime())) return ''
-  const parts: Record<string, string> = {
-    yyyy: String(date.getFullYear()),
-    mm: pad(date.getMonth() + 1),
-    dd: pad(date.getDate()),
-    hh: pad(date.getHours()),
-    MM: pad(date.getMinutes()),
-    ss: pad(date.getSeconds()),
-  }
-  return format.replace(/yyyy|mm|dd|hh|MM|ss/g, (token) => parts[token]!)
 }
 
 /** The utilities, `$util` on every page. */

@@ -63,3 +63,24 @@ export function usePageEvent(name: string, listener: (...args: never[]) => void)
   $on(name, handler)
   onUnload(() => $off(name, handler))
 }
+
+/**
+ * A leave after a short pause (a success notice is read first), bound to the calling page: the
+ * leave runs only if the page is still the one on screen then, so a page the user has already
+ * closed or covered never navigates from under the page now in view.
+ */
+export function useLeaveAfter(): (ms: number, leave: () => unknown) => void {
+  const page = usePage()
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  onUnload(() => {
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+  })
+  return function leaveAfter(ms, leave) {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      if (currentPage() === page) void leave()
+    }, ms)
+    timers.add(timer)
+  }
+}

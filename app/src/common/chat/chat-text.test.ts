@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest'
 import { BASE_URL } from '@/config'
 import { chatHtml, chatPlainText } from './chat-html'
 import { emojiList, replaceEmoji } from './emoji'
-import { formatTime } from './format-time'
+import { formatTime } from '../date-time'
 
 const tag = (file: string) =>
   `<img style="width:25px;display:inline-block;vertical-align:middle;" src="${BASE_URL}/static/images/emoji/${file}">`

@@ -1,7 +1,7 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import type { ChatRow } from '@/common/chat/bubble'
 import type { ApiPage } from '@/api'
-import { formatTime } from '@/common/chat/format-time'
+import { formatTime } from '@/common/date-time'
 import { replaceEmoji } from '@/common/chat/emoji'
 import { $message } from '@/common/message'
 import { useRequest } from '@/common/use-request'

@@ -5,7 +5,7 @@ import { $message } from '@/common/message'
 import { $urouter } from '@/common/urouter'
 import { useRequest } from '@/common/use-request'
 import { t } from '@/locale'
-import { currentPage, getCurrentPages } from '@/platform'
+import { getCurrentPages, useLeaveAfter } from '@/platform'
 
 export const SETTING_PAGES = {
   verifyPhone: PAGES.verifyPhone,
@@ -28,20 +28,21 @@ export function flowDepth(paths: readonly string[]): number {
   return depth
 }
 
+/** Closes every page of the flow on top of the stack, back to where the flow was entered (the my tab when the flow is all there is). */
+function closeSettingFlow(): void {
+  const paths = getCurrentPages().map((page) => page.route.path)
+  const depth = flowDepth(paths)
+  if (depth < paths.length) void $urouter.navigateBack(depth)
+  else void $urouter.switchTab({ url: PAGES.myTab })
+}
+
 /**
- * After a finished change: closes every page of the flow on top of the stack, back to where the
- * flow was entered (the my tab when the flow is all there is). Nothing happens when the user has
- * already left the page in the meantime.
+ * After a finished change, the flow closed once its notice has been read. Call during the page's
+ * setup; nothing happens when the user has already left the page in the meantime.
  */
-export function leaveSettingFlow(): void {
-  const finished = currentPage()
-  setTimeout(() => {
-    if (!finished || currentPage() !== finished) return
-    const paths = getCurrentPages().map((page) => page.route.path)
-    const depth = flowDepth(paths)
-    if (depth < paths.length) void $urouter.navigateBack(depth)
-    else void $urouter.switchTab({ url: PAGES.myTab })
-  }, LEAVE_DELAY_MS)
+export function useLeaveSettingFlow(): () => void {
+  const leaveAfter = useLeaveAfter()
+  return () => leaveAfter(LEAVE_DELAY_MS, closeSettingFlow)
 }
 
 /**
@@ -51,6 +52,7 @@ export function leaveSettingFlow(): void {
  */
 export function useSettingSubmit<N extends EndpointName>(name: N, done?: (reply: ApiEnvelope<ReplyOf<N>>) => void) {
   const request = useRequest(name, { notify: 'network', lockOnSuccess: true })
+  const leaveSettingFlow = useLeaveSettingFlow()
 
   async function submit(failure: string | null, body: RequestOf<N>): Promise<ApiEnvelope<ReplyOf<N>> | null> {
     if (request.busy.value) return null

@@ -355,3 +355,28 @@ describe('a code locked by wrong tries', () => {
     expect(api.requests.filter((request) => /GetVerifyCode|postForgetPasswordCode/.test(request.name))).toHaveLength(2)
   })
 })
+
+describe('a code request under way', () => {
+  test.each([
+    { url: CODE, endpoint: 'GetVerifyCode', fields: 2 },
+    { url: REGISTER, endpoint: 'GetVerifyCode', fields: 3 },
+    { url: BIND, endpoint: 'GetVerifyCode', fields: 3 },
+    { url: FORGET, endpoint: 'postForgetPasswordCode', fields: 4 },
+  ])('should send one code on $url however often the button is tapped before the reply', async ({ url, endpoint, fields }) => {
+    const api = useFakeApi()
+    let answer: (reply: unknown) => void = () => {}
+    api.on(endpoint, () => new Promise((resolve) => (answer = resolve)))
+    const wrapper = url === CODE ? (await mountStack([HOME, CODE], { [HOME]: blank })).wrapper : await open(url)
+    await fill(wrapper, '13800000009', ...Array<string>(fields - 1).fill(''))
+    await codeButton(wrapper).trigger('click')
+    await codeButton(wrapper).trigger('click')
+    await settle()
+    await codeButton(wrapper).trigger('click')
+    expect(api.sent(endpoint)).toHaveLength(1)
+
+    answer(ok(''))
+    await settle()
+    expect(codeButton(wrapper).text()).toBe('60s后重新获取')
+    expect(api.sent(endpoint)).toHaveLength(1)
+  })
+})

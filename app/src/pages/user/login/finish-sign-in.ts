@@ -4,7 +4,7 @@ import { completeSignIn } from '@/common/sign-in'
 import { $urouter } from '@/common/urouter'
 import { useRequest } from '@/common/use-request'
 import { globals } from '@/globals'
-import { onShow } from '@/platform'
+import { onShow, useLeaveAfter } from '@/platform'
 
 /** How long the sign-in pages and the binding page stay after a sign-in; registration stays longer. */
 export const AFTER_SIGN_IN_MS = 500
@@ -12,10 +12,12 @@ export const AFTER_REGISTRATION_MS = 800
 
 /**
  * After a sign-in: on to the guarded page the user was turned away from, else back to the page
- * that asked for it, or to the home tab when none lies below.
+ * that asked for it, or to the home tab when none lies below. Call during the page's setup; the
+ * answered function leaves after its delay while the page is still on screen.
  */
-export function leaveSignInPage(delay = AFTER_SIGN_IN_MS): void {
-  setTimeout(() => void $urouter.afterSignIn(), delay)
+export function useLeaveSignInPage(): (delay?: number) => void {
+  const leaveAfter = useLeaveAfter()
+  return (delay = AFTER_SIGN_IN_MS) => leaveAfter(delay, () => $urouter.afterSignIn())
 }
 
 /**
@@ -23,6 +25,7 @@ export function leaveSignInPage(delay = AFTER_SIGN_IN_MS): void {
  * user in and went back to it) steps aside at once for the page that asked for the sign-in.
  */
 export function useLeaveWhenSignedIn(): void {
+  const leaveSignInPage = useLeaveSignInPage()
   let shown = false
   onShow(() => {
     if (shown && globals.token !== '') leaveSignInPage(0)
@@ -37,6 +40,7 @@ export function useLeaveWhenSignedIn(): void {
  */
 export function useSignInRequest(name: EndpointName, backAfterMs = AFTER_SIGN_IN_MS) {
   const request = useRequest(name, { notify: 'network' })
+  const leaveSignInPage = useLeaveSignInPage()
 
   async function submit(body: RequestBody): Promise<ApiEnvelope<unknown> | null> {
     const reply = await request.run(body)

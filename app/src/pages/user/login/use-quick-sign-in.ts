@@ -9,7 +9,7 @@ import { t } from '@/locale'
 import { onLoad } from '@/platform'
 import { OAuthError, WECHAT_AUTH_TYPE, hasOAuthService, requestWechatIdentity, type OAuthIdentity } from '@/platform/oauth'
 import { SHELF_READ_DELAY, useSessionStore } from '@/store/session'
-import { leaveSignInPage } from './finish-sign-in'
+import { useLeaveSignInPage } from './finish-sign-in'
 
 /** `postUserSocialLogin` answers this code when the identity has no phone number yet. */
 export const NEEDS_BINDING = 2
@@ -36,6 +36,7 @@ export function bindPhoneUrl(identity: OAuthIdentity, authType = WECHAT_AUTH_TYP
 export function useQuickSignIn() {
   const isShowAuth = ref(false)
   const request = useRequest('postUserSocialLogin', { notify: 'network', loading: t('登录中...') })
+  const leaveSignInPage = useLeaveSignInPage()
   let authorising = false
 
   onLoad(() => {

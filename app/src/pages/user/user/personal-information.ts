@@ -1,5 +1,5 @@
 import { firstFailure } from '@/common/first-failure'
-import { formatDate } from '@/common/filters'
+import { birthdayText, formatDate } from '@/common/date-time'
 import { validate } from '@/common/validate'
 import type { UserInfo } from '@/globals'
 
@@ -39,20 +39,6 @@ export const OCCUPATION_LIST = entries([
 
 /** The asset kind that means none was chosen; it is sent as the empty text. */
 export const NO_ASSET_KIND = '请选择'
-
-const CHINA_OFFSET_MS = 8 * 3600_000
-
-/**
- * The calendar date of a birthday kept as Unix seconds. The server keeps a date as its midnight in
- * China, so the date is read in China time, whatever the device's time zone.
- */
-export function birthdayText(seconds: unknown): string {
-  const value = Number(seconds)
-  if (!Number.isFinite(value) || value === 0) return ''
-  const date = new Date(value * 1000 + CHINA_OFFSET_MS)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`
-}
 
 /** The label of the gender list at a kept id ("保密" for anything else). */
 export const genderLabel = (sex: unknown): string => GENDER_LIST[Number(sex)]?.label ?? GENDER_LIST[0]!.label

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { WEBSOCKET } from '@/config'
-import { formatTime } from '@/common/chat/format-time'
+import { formatTime } from '@/common/date-time'
 import { replaceEmoji } from '@/common/chat/emoji'
 import { useRequest } from '@/common/use-request'
 import { $emit, connectTextSocket, vibrateLong, type TextSocket } from '@/platform'

@@ -1,5 +1,5 @@
 import type { UserInfo } from '@/globals'
-import { birthdayText } from '../personal-information'
+import { birthdayText } from '@/common/date-time'
 
 /** The avatar's cutting rectangle on the cropping page: a square. */
 export const AVATAR_CROP = Object.freeze({ rectWidth: 260, rectHeight: 260, fileType: 'jpg' })
