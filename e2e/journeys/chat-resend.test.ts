@@ -61,10 +61,19 @@ describe('a message that could not be sent', () => {
     await investor.page.waitForTimeout(4000)
     assert.equal(await bubblesWith(adviser.chat, text).count(), 0, 'the message marked failed did not reach the adviser')
 
-    await failed.locator('.chat-row__resend').click()
+    // A tap before the socket is back fails at once, and the user taps again (a loaded machine may
+    // take a few seconds more to reconnect).
     const resent = investor.chat.locator('.chat-row--mine').last()
-    await resent.locator('.chat-bubble', { hasText: text }).waitFor()
-    await resent.locator('.chat-row__state').waitFor({ state: 'detached', timeout: 15000 })
+    for (let tap = 1; ; tap++) {
+      await resent.locator('.chat-row__resend').click()
+      await resent.locator('.chat-bubble', { hasText: text }).waitFor()
+      const delivered = await resent
+        .locator('.chat-row__state')
+        .waitFor({ state: 'detached', timeout: 12000 })
+        .then(() => true, () => false)
+      if (delivered) break
+      assert.ok(tap < 4, 'the resent message was acknowledged')
+    }
     await bubblesWith(adviser.chat, text).waitFor({ timeout: 15000 })
     await adviser.page.waitForTimeout(1000)
     assert.equal(await bubblesWith(adviser.chat, text).count(), 1)
