@@ -18,10 +18,10 @@ class FakeObserver {
   disconnect(): void {
     this.watched.clear()
   }
-  static reach(element: Element, isIntersecting = true): void {
+  static reach(element: Element, isIntersecting = true, intersectionRatio = isIntersecting ? 1 : 0): void {
+    const entry = { target: element, isIntersecting, intersectionRatio } as IntersectionObserverEntry
     for (const observer of FakeObserver.all)
-      if (observer.watched.has(element))
-        observer.callback([{ target: element, isIntersecting } as IntersectionObserverEntry], observer as unknown as IntersectionObserver)
+      if (observer.watched.has(element)) observer.callback([entry], observer as unknown as IntersectionObserver)
   }
   static watching(element: Element): boolean {
     return FakeObserver.all.some((observer) => observer.watched.has(element))
@@ -52,6 +52,19 @@ describe('picture fetched when it nears the screen', () => {
     expect(img.attributes('src')).toContain('/static/a.png')
     expect(FakeObserver.watching(img.element)).toBe(false)
     wrapper.unmount()
+  })
+
+  test('a slide only touching the carousel edge waits until some of it comes in', async () => {
+    const wrapper = mount(FuImage, { props: { src: '/static/slide-2.png' } })
+    const img = wrapper.get('img')
+    FakeObserver.reach(img.element, true, 0)
+    await wrapper.vm.$nextTick()
+    expect(img.attributes('src')).toBeUndefined()
+    expect(FakeObserver.watching(img.element)).toBe(true)
+
+    FakeObserver.reach(img.element, true, 0.3)
+    await wrapper.vm.$nextTick()
+    expect(img.attributes('src')).toContain('/static/slide-2.png')
   })
 
   test('a priority picture is fetched at once, ahead of others', () => {

@@ -4,6 +4,11 @@
  * they are turned or scrolled to, and a hidden tab's pictures until the tab shows.
  */
 const AHEAD = '300px 0px'
+/**
+ * A box that only touches the screen's reach, as the next slide touches a carousel's edge, counts
+ * as intersecting without any of it showing; the second step tells when some of it comes in.
+ */
+const STEPS = [0, 0.01]
 
 type Reached = () => void
 
@@ -12,7 +17,7 @@ const waiting = new Map<Element, Reached>()
 
 function onIntersect(entries: IntersectionObserverEntry[]): void {
   for (const entry of entries) {
-    if (!entry.isIntersecting) continue
+    if (!entry.isIntersecting || entry.intersectionRatio === 0) continue
     const reached = waiting.get(entry.target)
     stopWatching(entry.target)
     reached?.()
@@ -33,7 +38,7 @@ export function whenNearScreen(element: Element, reached: Reached): () => void {
     reached()
     return () => undefined
   }
-  observer ??= new IntersectionObserver(onIntersect, { rootMargin: AHEAD })
+  observer ??= new IntersectionObserver(onIntersect, { rootMargin: AHEAD, threshold: STEPS })
   waiting.set(element, reached)
   observer.observe(element)
   return () => stopWatching(element)
