@@ -7,8 +7,11 @@ import { apiUrls } from '@/api'
 import { forgetPrefetched } from '@/api/prefetch'
 import { restoreFakeApi } from './fake-api'
 import { preloadWidgets, reloadStorage, resetAppLife, resetPageStack } from '@/platform'
+import { WholeScreenObserver } from './whole-screen'
 
 enableAutoUnmount(afterEach)
+
+if (typeof window !== 'undefined') window.IntersectionObserver = WholeScreenObserver as unknown as typeof IntersectionObserver
 
 // The app fetches its notice and dialog widgets when idle after the first screen; tests start
 // with them at hand, as a user who has been in the app for a moment does.
