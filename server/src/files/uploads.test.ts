@@ -3,8 +3,8 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { beforeEach, describe, expect, test } from 'vitest'
 import { identifyImage } from '../domain/images'
-import { jpegShell, makePng, pictures, pngBomb, pngOfSize } from '../test-images'
-import { startServer, useServer, type TestServer } from '../test-helpers'
+import { jpegShell, makePng, pictures, pngBomb, pngOfSize } from '../test/images'
+import { startServer, useServer, type TestServer } from '../test/helpers'
 
 const server = useServer('per test')
 let token = ''

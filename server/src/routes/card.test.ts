@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { cardRefusals } from '../domain/bank-cards'
-import { pictures } from '../test-images'
-import { useServer } from '../test-helpers'
+import { pictures } from '../test/images'
+import { useServer } from '../test/helpers'
 
 const zhang = '13800000001'
 const liNa = '13800000002'

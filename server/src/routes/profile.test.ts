@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest'
-import { pictures } from '../test-images'
+import { pictures } from '../test/images'
 import { demoAccounts } from '../db/demo-accounts'
 import { fieldRules } from '../domain/profiles'
-import { useServer } from '../test-helpers'
+import { useServer } from '../test/helpers'
 
 /** The personal information form as the client sends it on "保存", filled in completely. */
 const form = {

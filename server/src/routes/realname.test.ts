@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, test } from 'vitest'
-import { pictures } from '../test-images'
-import { useServer, type TestServer } from '../test-helpers'
+import { pictures } from '../test/images'
+import { useServer, type TestServer } from '../test/helpers'
 
 const idcard = '11010519491231002X'
 
