@@ -58,7 +58,8 @@ function clientBoundaries() {
 
 // ─── Server boundaries ───────────────────────────────────────────────────────────────────────────
 // The server reads routes → domain → repositories (db/) → SQLite, with http/ carrying requests to
-// the routes; it shares nothing with the client but the endpoint tables' own package. ESLint keeps
+// the routes (files/ and oauth/ hold the routes outside the endpoint registry) and storage/ keeping
+// pictures and documents on disk below the domain rules; it shares nothing with the client but the endpoint tables' own package. ESLint keeps
 // one no-restricted-imports setting per file (a later block replaces an earlier one), so every
 // folder's block repeats the bans that hold for the whole server.
 
@@ -89,7 +90,14 @@ const serverBoundaries = [
     noFastify,
   ]),
   serverImports(['server/src/domain/**/*.ts'], [
-    ban('^\\.\\./(http|routes)(/|$)', 'Domain rules know no HTTP and no routes: throw a DomainError and let the error handler answer.'),
+    ban(
+      '^\\.\\./(http|routes|oauth|files)(/|$)',
+      'Domain rules know no HTTP and no routes: throw a DomainError and let the error handler answer.',
+    ),
+    noFastify,
+  ]),
+  serverImports(['server/src/storage/**/*.ts'], [
+    ban('^\\.\\./(http|routes|oauth|files)(/|$)', 'storage/ keeps files and makes documents: it knows no HTTP and no routes.'),
     noFastify,
   ]),
   {

@@ -23,7 +23,7 @@ import { loadRegistry } from '@muhetong/endpoints/node'
 import { openDatabase, type Db } from '../src/db/database'
 import { demoPassword } from '../src/db/demo-accounts'
 import { seedDatabase } from '../src/db/seed'
-import { createFixtures } from '../src/test-fixtures'
+import { createFixtures } from '../src/test/fixtures'
 
 const RUNS = Number(process.env.RUNS ?? 5)
 const BOOKINGS = Number(process.env.BOOKINGS ?? 20)

@@ -1,5 +1,5 @@
 /**
- * Writes the video message of the seeded chat history, server/src/files/seed-pictures/strategy-talk.webm:
+ * Writes the video message of the seeded chat history, server/src/storage/seed-pictures/strategy-talk.webm:
  * four seconds of an adviser's chart drawn on a canvas and recorded by Chromium (VP8 in WebM,
  * 360 × 640), served with the seed pictures under /upload/seed/.
  *
@@ -12,7 +12,7 @@ import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 
-const out = fileURLToPath(new URL('../src/files/seed-pictures/strategy-talk.webm', import.meta.url))
+const out = fileURLToPath(new URL('../src/storage/seed-pictures/strategy-talk.webm', import.meta.url))
 
 // Runs in the page: draws a rising bar chart with a title over four seconds and records it.
 const record = `(async () => {

@@ -1,5 +1,5 @@
 /**
- * Writes the voice message of the seeded chat history, server/src/files/seed-pictures/voice-1.wav:
+ * Writes the voice message of the seeded chat history, server/src/storage/seed-pictures/voice-1.wav:
  * three seconds of a soft two-note chime (8 kHz, 8-bit mono PCM, about 24 KB), served with the
  * seed pictures under /upload/seed/.
  *
@@ -46,6 +46,6 @@ header.writeUInt16LE(8, 34) // bits a sample
 header.write('data', 36, 'ascii')
 header.writeUInt32LE(samples, 40)
 
-const out = fileURLToPath(new URL('../src/files/seed-pictures/voice-1.wav', import.meta.url))
+const out = fileURLToPath(new URL('../src/storage/seed-pictures/voice-1.wav', import.meta.url))
 writeFileSync(out, Buffer.concat([header, data]))
 console.log(`wrote ${out}`)

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { redactUrl } from './app'
-import { clientHeaders, endpointRegistry, startServer, writeBuiltClient } from './test-helpers'
+import { clientHeaders, endpointRegistry, startServer, writeBuiltClient } from './test/helpers'
 
 test.each([
   ['/socket.io/?EIO=4&transport=websocket&token=abc123', '/socket.io/?EIO=4&transport=websocket&token=[redacted]'],

@@ -8,7 +8,7 @@ import { networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, test } from 'vitest'
-import { endpointRegistry } from './test-helpers'
+import { endpointRegistry } from './test/helpers'
 
 const mainFile = fileURLToPath(new URL('./main.ts', import.meta.url))
 const started: Array<{ child: ChildProcess; dataDir: string }> = []

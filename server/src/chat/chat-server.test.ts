@@ -1,7 +1,7 @@
 import { io as connectClient, type Socket } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { useServer } from '../test-helpers'
-import { pictures } from '../test-images'
+import { useServer } from '../test/helpers'
+import { pictures } from '../test/images'
 import { lateMessage, maxSocketsPerUser, refusedRecipient } from './chat-server'
 import { maxTransitMs } from './transit'
 

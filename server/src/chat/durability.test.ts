@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { io as connectClient, type Socket } from 'socket.io-client'
 import { afterEach, expect, test } from 'vitest'
 import { demoPassword } from '../db/demo-accounts'
-import { clientHeaders, endpointRegistry } from '../test-helpers'
+import { clientHeaders, endpointRegistry } from '../test/helpers'
 
 const serverDir = fileURLToPath(new URL('../../', import.meta.url))
 const processes: ChildProcess[] = []

@@ -1,7 +1,7 @@
 import { io as connectClient, type Socket } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { WebSocket } from 'ws'
-import { clientHeaders, endpointRegistry, useServer } from '../test-helpers'
+import { clientHeaders, endpointRegistry, useServer } from '../test/helpers'
 import { tooFast } from './chat-server'
 
 const connectionsPerMinute = 6

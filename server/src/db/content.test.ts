@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { ArticleListRow, ArticleQuery } from './content'
-import { useServer } from '../test-helpers'
+import { useServer } from '../test/helpers'
 
 const server = useServer('per file')
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { basename } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const picturesDir = fileURLToPath(new URL('../files/seed-pictures/', import.meta.url))
+const picturesDir = fileURLToPath(new URL('../storage/seed-pictures/', import.meta.url))
 const sizes = new Map<string, { width: number; height: number }>()
 
 /** The width and height a seeded SVG picture declares on its root element. */

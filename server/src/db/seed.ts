@@ -22,7 +22,7 @@ import { seedRiskQuestions } from './seed-risk'
 import { createSettingsRepository, defaultSettings, type SettingKey } from './settings'
 import { createUsersRepository } from './users'
 
-export const seedPicturesDir = fileURLToPath(new URL('../files/seed-pictures/', import.meta.url))
+export const seedPicturesDir = fileURLToPath(new URL('../storage/seed-pictures/', import.meta.url))
 
 /** Where seeded records find their pictures: "/upload/seed/<name>.svg". */
 export const seedPicture = (name: string) => `/upload/seed/${name}.svg`

@@ -3,8 +3,8 @@ import type { ContractListRow, OrderRow, OrdersRepository } from '../db/orders'
 import type { DocumentCode, ProductDetailRow, ProductsRepository } from '../db/products'
 import type { RiskRepository } from '../db/risk'
 import type { UserRow } from '../db/users'
-import type { ContractStore } from '../files/contract-documents'
-import type { DocumentData, DocumentProduct, DocumentQuestionnaire } from '../files/contract-texts'
+import type { ContractStore } from '../storage/contract-documents'
+import type { DocumentData, DocumentProduct, DocumentQuestionnaire } from '../storage/contract-texts'
 import { DomainError } from './errors'
 
 /** The documents a product may come with, by code, as the investor sees them named. */

@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib'
 import { describe, expect, test } from 'vitest'
-import { makePng, pictures, pngChunk, pngHeader, pngSignature, simpleWebp, webpChunk } from '../test-images'
+import { makePng, pictures, pngChunk, pngHeader, pngSignature, simpleWebp, webpChunk } from '../test/images'
 import { identifyImage } from './images'
 
 const text = (value: string) => Buffer.from(value, 'utf8')

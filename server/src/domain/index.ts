@@ -2,9 +2,9 @@ import { createWindowCounter } from '../auth/limiter'
 import { createPasswordHasher } from '../auth/passwords'
 import { formatChinaTime, type Clock } from '../clock'
 import type { Repositories } from '../db/repositories'
-import type { ContractStore } from '../files/contract-documents'
-import type { ImageStore } from '../files/image-store'
-import { createWechatStandin } from '../oauth/wechat-standin'
+import type { ContractStore } from '../storage/contract-documents'
+import type { ImageStore } from '../storage/image-store'
+import type { AccountServices } from './account-services'
 import { createAccounts } from './accounts'
 import { createAdvisers } from './advisers'
 import { createBankCards } from './bank-cards'
@@ -14,18 +14,25 @@ import { createContracts, type RenderDocument } from './contracts'
 import { createCustomers } from './customers'
 import { DomainError } from './errors'
 import { createFeedback } from './feedback'
+import { createMobileChange } from './mobile-change'
 import { createNotices } from './notices'
+import { createNumberChecks } from './number-checks'
 import { createOrders } from './orders'
 import { createPasswordLockout, serverBusy } from './password-lockout'
+import { createPayPassword } from './pay-password'
 import { createPhonePermits } from './permits'
 import { createProfiles } from './profiles'
 import { createPurchases } from './purchases'
 import { createQualification } from './qualification'
 import { createRealName } from './realname'
+import { createRegistration } from './registration'
 import { createReports } from './reports'
 import { createRiskAssessment } from './risk'
 import { createServiceChat } from './service-chat'
+import { createSignInPassword } from './sign-in-password'
 import { createUploads, type UploadQuota } from './uploads'
+import { createWechatBinding } from './wechat-binding'
+import { createWechatStandin } from './wechat-standin'
 
 /** The limits of the rules that settings or tests may change. */
 export interface DomainLimits {
@@ -82,7 +89,7 @@ const dayMs = 24 * 3600_000
 export function createDomain(repositories: Repositories, options: DomainOptions) {
   const { now } = options
   const limits = { ...defaultLimits, ...options.limits }
-  const { users, codes, permits, standinWechat } = repositories
+  const { users } = repositories
   const uploads = createUploads({
     uploads: repositories.uploads,
     store: options.images,
@@ -129,58 +136,82 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     now,
     formatTime: formatChinaTime,
   })
+  const accounts = createAccounts({ users, now, sessionIdleMs: limits.sessionIdleMs, sessionLifetimeMs: limits.sessionLifetimeMs })
+  const codes = createCodeService({
+    codes: repositories.codes,
+    // 10 code requests per client address in 10 minutes.
+    requests: createWindowCounter({ limit: 10, windowMs: minutes(10), now }),
+    now,
+    send: options.sendSms,
+    revealTestCodes: options.revealTestCodes,
+    codesPerDay: limits.smsCodesPerDay,
+    wrongTriesPerDay: limits.smsWrongTriesPerDay,
+  })
+  /** Hashing new passwords, a few at a time (the same turns as checking them). */
+  const passwords = {
+    hash(password: string): Promise<string> {
+      if (!hasher.hasRoom('clean')) throw new DomainError(serverBusy, 'too-many')
+      return hasher.hash(password)
+    },
+  }
+  const permits = createPhonePermits({ permits: repositories.permits, now })
+  /**
+   * The sign-in password, wherever it is checked: 10 failures per number and address in 15 minutes
+   * lock that address out of the number for the rest of the window. Past 20 failures of a number
+   * in a day, every address that has not signed in to it lately waits after the latest failure,
+   * a second and doubling up to 15 minutes: guessing slows to four tries an hour, and a stranger
+   * keeps the owner's new device waiting 15 minutes at most.
+   */
+  const signInLockout = createPasswordLockout({
+    hasher,
+    now,
+    failures: createWindowCounter({ limit: 10, windowMs: minutes(15), now }),
+    daily: createWindowCounter({ limit: Number.MAX_SAFE_INTEGER, windowMs: dayMs, now }),
+    dailyRule: { spreadAfter: 20, maxDelayMs: minutes(15) },
+    perAddress: passwordAttemptsPerAddress,
+    seen: passwordAttemptsSeen,
+    byAddress: true,
+    lockedMessage: (wait) => `密码错误次数过多，请${wait}分钟后再试`,
+  })
+  /** The old pay password: 5 wrong per user in 15 minutes block the check for the rest of the window, 20 for the day. */
+  const payPasswordLockout = createPasswordLockout({
+    hasher,
+    now,
+    failures: createWindowCounter({ limit: 5, windowMs: minutes(15), now }),
+    daily: createWindowCounter({ limit: 20, windowMs: dayMs, now }),
+    perAddress: passwordAttemptsPerAddress,
+    seen: passwordAttemptsSeen,
+    dailyRule: { cap: true, message: '今日支付密码错误次数过多，请明天再试' },
+    byAddress: false,
+    lockedMessage: (wait) => `支付密码错误次数过多，请${wait}分钟后再试`,
+  })
+  const wechatStandin = createWechatStandin({ identities: repositories.standinWechat, now })
+  const accountServices: AccountServices = {
+    repositories,
+    accounts,
+    codes,
+    permits,
+    passwords,
+    signInLockout,
+    payPasswordLockout,
+    wechatStandin,
+    now,
+  }
   return {
     now,
-    accounts: createAccounts({ users, now, sessionIdleMs: limits.sessionIdleMs, sessionLifetimeMs: limits.sessionLifetimeMs }),
-    codes: createCodeService({
-      codes,
-      // 10 code requests per client address in 10 minutes.
-      requests: createWindowCounter({ limit: 10, windowMs: minutes(10), now }),
-      now,
-      send: options.sendSms,
-      revealTestCodes: options.revealTestCodes,
-      codesPerDay: limits.smsCodesPerDay,
-      wrongTriesPerDay: limits.smsWrongTriesPerDay,
-    }),
-    /** Hashing new passwords, a few at a time (the same turns as checking them). */
-    passwords: {
-      hash(password: string): Promise<string> {
-        if (!hasher.hasRoom('clean')) throw new DomainError(serverBusy, 'too-many')
-        return hasher.hash(password)
-      },
-    },
-    permits: createPhonePermits({ permits, now }),
-    /**
-     * The sign-in password, wherever it is checked: 10 failures per number and address in 15 minutes
-     * lock that address out of the number for the rest of the window. Past 20 failures of a number
-     * in a day, every address that has not signed in to it lately waits after the latest failure,
-     * a second and doubling up to 15 minutes: guessing slows to four tries an hour, and a stranger
-     * keeps the owner's new device waiting 15 minutes at most.
-     */
-    signInLockout: createPasswordLockout({
-      hasher,
-      now,
-      failures: createWindowCounter({ limit: 10, windowMs: minutes(15), now }),
-      daily: createWindowCounter({ limit: Number.MAX_SAFE_INTEGER, windowMs: dayMs, now }),
-      dailyRule: { spreadAfter: 20, maxDelayMs: minutes(15) },
-      perAddress: passwordAttemptsPerAddress,
-      seen: passwordAttemptsSeen,
-      byAddress: true,
-      lockedMessage: (wait) => `密码错误次数过多，请${wait}分钟后再试`,
-    }),
-    /** The old pay password: 5 wrong per user in 15 minutes block the check for the rest of the window, 20 for the day. */
-    payPasswordLockout: createPasswordLockout({
-      hasher,
-      now,
-      failures: createWindowCounter({ limit: 5, windowMs: minutes(15), now }),
-      daily: createWindowCounter({ limit: 20, windowMs: dayMs, now }),
-      perAddress: passwordAttemptsPerAddress,
-      seen: passwordAttemptsSeen,
-      dailyRule: { cap: true, message: '今日支付密码错误次数过多，请明天再试' },
-      byAddress: false,
-      lockedMessage: (wait) => `支付密码错误次数过多，请${wait}分钟后再试`,
-    }),
-    wechatStandin: createWechatStandin({ identities: standinWechat, now }),
+    accounts,
+    codes,
+    passwords,
+    permits,
+    signInLockout,
+    payPasswordLockout,
+    wechatStandin,
+    registration: createRegistration(accountServices),
+    signInPassword: createSignInPassword(accountServices),
+    mobileChange: createMobileChange(accountServices),
+    payPassword: createPayPassword(accountServices),
+    wechatBinding: createWechatBinding(accountServices),
+    numberChecks: createNumberChecks(accountServices),
     uploads,
     realName,
     risk: createRiskAssessment({ repositories, risk: repositories.risk, qualification: repositories.qualification, now }),

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest'
 import { demoAccounts } from '../db/demo-accounts'
 import { seedRiskQuestions } from '../db/seed-risk'
-import { useServer } from '../test-helpers'
+import { useServer } from '../test/helpers'
 import { DomainError } from './errors'
 import { qualificationRefusals } from './qualification'
 import { evaluationPassScore, riskType, scoreAnswers } from './risk'

@@ -1,8 +1,8 @@
 import type { WindowCounter } from '../auth/limiter'
 import type { Clock } from '../clock'
 import type { UploadRow, UploadsRepository, UploadUsage } from '../db/uploads'
-import type { ImageStore } from '../files/image-store'
-import { needsReencoding, reencodePicture, UnreadablePicture, type EncodedPicture } from '../files/picture-encoder'
+import type { ImageStore } from '../storage/image-store'
+import { needsReencoding, reencodePicture, UnreadablePicture, type EncodedPicture } from '../storage/picture-encoder'
 import { DomainError } from './errors'
 import { identifyImage, type ImageInfo } from './images'
 

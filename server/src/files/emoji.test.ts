@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { identifyImage } from '../domain/images'
-import { startServer, useServer, writeBuiltClient } from '../test-helpers'
+import { startServer, useServer, writeBuiltClient } from '../test/helpers'
 
 const server = useServer('per file')
 

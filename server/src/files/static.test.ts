@@ -1,6 +1,6 @@
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { startServer, useServer, writeBuiltClient, type TestServer } from '../test-helpers'
+import { startServer, useServer, writeBuiltClient, type TestServer } from '../test/helpers'
 import { acceptedEncodings, notBuiltText } from './static'
 
 const indexHtml = '<!doctype html><html><head><title>沐禾通</title></head><body><div id="app"></div></body></html>'

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { privacyPolicy, userAgreement } from './agreements'
+import { privacyPolicy, userAgreement } from '../storage/agreements'
 import { registerWebEdition } from './web-edition'
 
 export const notBuiltText = '沐禾通客户端尚未构建：请先在仓库根目录运行 npm run build，然后刷新本页。\n'

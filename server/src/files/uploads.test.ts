@@ -3,8 +3,9 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { beforeEach, describe, expect, test } from 'vitest'
 import { identifyImage } from '../domain/images'
-import { jpegShell, makePng, pictures, pngBomb, pngOfSize } from '../test-images'
-import { startServer, useServer, type TestServer } from '../test-helpers'
+import { jpegShell, makePng, pictures, pngBomb, pngOfSize } from '../test/images'
+import { startServer, useServer, type TestServer } from '../test/helpers'
+import { realNameApplication } from '../test/records'
 
 const server = useServer('per test')
 let token = ''
@@ -114,11 +115,8 @@ describe('a picture kept', () => {
   test('should lose its Exif when it becomes a private identity-card photo', async () => {
     const front = await server.uploadPicture(token, await phonePhoto('jpeg'))
     const back = await server.uploadPicture(token, pictures.png)
-    const reply = await server.call(
-      'postUserAuthentication',
-      { name: '李娜', idcard_no: '11010519491231002X', idcard_front: front.path, idcard_reverse: back.path, auth_type: 1 },
-      { token },
-    )
+    const application = await realNameApplication(server, token, { idcard_front: front.path, idcard_reverse: back.path })
+    const reply = await server.call('postUserAuthentication', application, { token })
     expect(reply.body.code).toBe(1)
     const own = await server.app.inject({ method: 'GET', url: `/api/private-upload/${front.id}`, headers: { 'user-token': token } })
     expect(own.statusCode).toBe(200)
@@ -292,13 +290,8 @@ describe('a private picture', () => {
     expect((await read(token)).statusCode).toBe(404)
 
     const front = await server.uploadPicture(token, pictures.png)
-    const reply = await server.call('postUserAuthentication', {
-      name: '李娜',
-      idcard_no: '11010519491231002X',
-      idcard_front: path,
-      idcard_reverse: front.path,
-      auth_type: 1,
-    }, { token })
+    const application = await realNameApplication(server, token, { idcard_front: path, idcard_reverse: front.path })
+    const reply = await server.call('postUserAuthentication', application, { token })
     expect(reply.body.code).toBe(1)
 
     expect((await servedAt(path)).statusCode).toBe(404)

@@ -1,7 +1,7 @@
 import { Validator } from '@seriousme/openapi-schema-validator'
 import { endpointContracts, fileTable, openApiPath as toOpenApiPath, methodOf, type EndpointName } from '@muhetong/endpoints/node'
 import { describe, expect, test } from 'vitest'
-import { endpointRegistry, useServer } from '../test-helpers'
+import { endpointRegistry, useServer } from '../test/helpers'
 import { asyncApiPath, docsPath, openApiPath } from './api-documents'
 
 interface Operation {

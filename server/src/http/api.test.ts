@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { clientHeaders, endpointRegistry, startServer, useServer } from '../test-helpers'
+import { clientHeaders, endpointRegistry, startServer, useServer } from '../test/helpers'
 import { planRoutes } from './api'
 import { publicEndpoint, signedInEndpoint, type EndpointTable } from './endpoint'
 import { ok } from './envelope'

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest'
-import { clientHeaders, endpointRegistry, useServer } from '../test-helpers'
+import { clientHeaders, endpointRegistry, useServer } from '../test/helpers'
 
 describe('a server under pressure', () => {
   // Any heap at all is over this limit: the first sample puts the server under pressure.

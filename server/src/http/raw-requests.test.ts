@@ -4,7 +4,7 @@
  */
 import { connect } from 'node:net'
 import { beforeAll, describe, expect, test } from 'vitest'
-import { endpointRegistry, useServer } from '../test-helpers'
+import { endpointRegistry, useServer } from '../test/helpers'
 
 const server = useServer('per file')
 let port = 0

@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { clientHeaders, endpointRegistry, startServer, writeBuiltClient, type TestServer } from '../test-helpers'
+import { clientHeaders, endpointRegistry, startServer, writeBuiltClient, type TestServer } from '../test/helpers'
 import { contentSecurityPolicy } from './security-headers'
 
 let server: TestServer

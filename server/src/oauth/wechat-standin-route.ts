@@ -14,7 +14,7 @@ import type { WindowCounter } from '../auth/limiter'
 import { DomainError } from '../domain/errors'
 import { prepareBodies } from '../http/api'
 import { body, text } from '../http/schema'
-import type { WechatStandin } from './wechat-standin'
+import type { WechatStandin } from '../domain/wechat-standin'
 
 export const authorizePath = '/oauth-standin/weixin/authorize'
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { adviserRefusals } from '../domain/advisers'
-import { useServer } from '../test-helpers'
+import { useServer } from '../test/helpers'
 
 const wang = { id: 1, mobile: '13900000001', name: '王建国', sn: '880016' }
 const chen = { id: 2, mobile: '13900000002', name: '陈晓梅', sn: '88023' }

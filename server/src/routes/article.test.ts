@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, test } from 'vitest'
-import { useServer } from '../test-helpers'
+import { useServer } from '../test/helpers'
 
 const server = useServer('per file')
 let investor = ''

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { cardRefusals } from '../domain/bank-cards'
-import { pictures } from '../test-images'
-import { useServer } from '../test-helpers'
+import { useServer } from '../test/helpers'
+import { realNameApplication } from '../test/records'
 
 const zhang = '13800000001'
 const liNa = '13800000002'
@@ -62,9 +62,7 @@ describe('bank cards', () => {
 
   test('should take the name of the application that passed review as the holder, not the account name', async () => {
     const token = await server.signIn(liNa)
-    const front = (await server.uploadPicture(token, pictures.jpeg)).path
-    const reverse = (await server.uploadPicture(token, pictures.png)).path
-    const application = { name: '欧阳娜娜', idcard_no: '11010519491231002X', auth_type: 1, idcard_front: front, idcard_reverse: reverse }
+    const application = await realNameApplication(server, token, { name: '欧阳娜娜' })
     expect((await server.call('postUserAuthentication', application, { token })).body.code).toBe(1)
     expect((await server.call('postAddCard', valid, { token })).body.msg).toBe(cardRefusals.notCertified)
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest'
-import { useServer } from '../test-helpers'
+import { useServer } from '../test/helpers'
 
 const investor = '13800000001'
 const newNumber = '13700000001'
@@ -201,7 +201,7 @@ describe('daily caps per number', () => {
   })
 
   test('the caps are settings', async () => {
-    const { startServer } = await import('../test-helpers')
+    const { startServer } = await import('../test/helpers')
     const strict = await startServer({ limits: { smsCodesPerDay: 2, smsWrongTriesPerDay: 3 } })
     try {
       const askFrom = (ip: string) => strict.call('GetVerifyCode', { mobile: investor, type: '2' }, { ip })

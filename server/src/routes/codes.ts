@@ -21,60 +21,32 @@
  *   new number). → msg "验证成功", data "".
  */
 import type { Core } from '../domain'
-import { isCodePurpose } from '../domain/codes'
-import { DomainError, notSignedIn } from '../domain/errors'
-import { checkMobile, checkSocialAuthType } from '../domain/fields'
-import { oldNumberNotVerified } from '../domain/permits'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint, signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
 import { codeSentReply } from '../http/replies'
 
-export function codeRoutes({ repositories, domain }: Core): EndpointTable {
-  const { users } = repositories
-  const { codes, permits } = domain
+export function codeRoutes({ domain }: Core): EndpointTable {
+  const { numberChecks } = domain
 
   return {
-    GetVerifyCode: publicEndpoint(
-      'GetVerifyCode',
-      ({ body, user, ip }) => {
-        const mobile = checkMobile(body.mobile)
-        const purpose = body.type.trim()
-        if (!isCodePurpose(purpose)) throw new DomainError('验证码类型不正确')
-        codes.countRequest(ip)
-
-        const owner = users.findByMobile(mobile)
-        if (purpose === '1' && owner) throw new DomainError('该手机号已注册')
-        if ((purpose === '2' || purpose === '3') && !owner) throw new DomainError('该手机号未注册')
-        if (purpose === '4') {
-          if (!user) throw notSignedIn()
-          if (body.user_id !== 0 && body.user_id !== user.id) throw new DomainError('无权操作该用户', 'forbidden')
-          if (user.mobile !== mobile) throw new DomainError('手机号与当前账号绑定的手机号不一致')
-        }
-        if (purpose === '5') checkSocialAuthType(body.auth_type)
-        if (purpose === '6') {
-          if (!user) throw notSignedIn()
-          // No code goes to a new number before the old one is proved: the change would be refused.
-          permits.demand(user.id, oldNumberNotVerified)
-          if (owner) throw new DomainError('该手机号已被其他账号绑定')
-        }
-        return codeSentReply(codes.issue(mobile, purpose, { isTest: body.is_test === 1, address: ip }))
-      },
+    GetVerifyCode: publicEndpoint('GetVerifyCode', ({ body, user, ip }) =>
+      codeSentReply(
+        numberChecks.sendCode({
+          mobile: body.mobile,
+          type: body.type,
+          isTest: body.is_test === 1,
+          user,
+          userId: body.user_id,
+          authType: body.auth_type,
+          address: ip,
+        }),
+      ),
     ),
 
-    postUserCheckVerifyCode: signedInEndpoint(
-      'postUserCheckVerifyCode',
-      ({ body, user, ip }) => {
-        if (body.type !== 4) throw new DomainError('验证码类型不正确')
-        const mobile = checkMobile(body.mobile)
-        if (mobile !== user.mobile) throw new DomainError('手机号与当前账号绑定的手机号不一致')
-        const spend = codes.check(mobile, '4', body.code, ip)
-        repositories.transaction(() => {
-          spend()
-          permits.grant(user.id)
-        })
-        return ok('', '验证成功')
-      },
-    ),
+    postUserCheckVerifyCode: signedInEndpoint('postUserCheckVerifyCode', ({ body, user, ip }) => {
+      numberChecks.verifyOwnNumber(user, { mobile: body.mobile, code: body.code, type: body.type, address: ip })
+      return ok('', '验证成功')
+    }),
   }
 }

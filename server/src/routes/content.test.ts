@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest'
 import type { AdvertRow } from '../db/content'
-import { useServer } from '../test-helpers'
+import { useServer } from '../test/helpers'
 
 const server = useServer('per file')
 

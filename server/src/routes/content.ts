@@ -23,7 +23,7 @@
 import { formatChinaTime } from '../clock'
 import type { Core } from '../domain'
 import { DomainError, notSignedIn } from '../domain/errors'
-import { aboutUs, privacyPolicy, userAgreement, type PlatformText } from '../files/agreements'
+import { aboutUs, privacyPolicy, userAgreement, type PlatformText } from '../storage/agreements'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'

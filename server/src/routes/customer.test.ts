@@ -11,7 +11,7 @@ import { migrate, versionAfter } from '../db/schema'
 import { seedDatabase } from '../db/seed'
 import { adviserRefusals } from '../domain/advisers'
 import { customerRefusals } from '../domain/customers'
-import { clientHeaders, endpointRegistry, useServer } from '../test-helpers'
+import { clientHeaders, endpointRegistry, useServer } from '../test/helpers'
 
 interface Entry {
   id: number

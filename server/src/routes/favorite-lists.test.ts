@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { seedArticles } from '../db/seed-news'
-import { useServer } from '../test-helpers'
+import { useServer } from '../test/helpers'
 
 const server = useServer('per test')
 let token = ''

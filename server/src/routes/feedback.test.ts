@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import { seedFeedbackTypes } from '../db/seed-feedback'
 import { feedbackRefusals } from '../domain/feedback'
-import { pictures } from '../test-images'
-import { clientHeaders, endpointRegistry, useServer } from '../test-helpers'
+import { pictures } from '../test/images'
+import { clientHeaders, endpointRegistry, useServer } from '../test/helpers'
 
 const zhang = '13800000001'
 const li = '13800000002'

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { readSettings } from '../config'
 import { demoPassword } from '../db/demo-accounts'
-import { startServer, useServer } from '../test-helpers'
+import { startServer, useServer } from '../test/helpers'
 
 const investor = '13800000001'
 const server = useServer('per test')

@@ -4,7 +4,7 @@ import { chatRefusals } from '../domain/chat'
 import { emojiStyle } from '../domain/chat-text'
 import { noticeRefusals } from '../domain/notices'
 import { reportRefusals } from '../domain/reports'
-import { clientHeaders, endpointRegistry, useServer } from '../test-helpers'
+import { clientHeaders, endpointRegistry, useServer } from '../test/helpers'
 
 const zhang = '13800000001'
 const wang = '13900000001'

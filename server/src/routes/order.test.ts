@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from 'vitest'
 import { bookingRefusals, repeatWindowMs } from '../domain/orders'
 import { qualificationRefusals } from '../domain/qualification'
-import { clientHeaders, endpointRegistry, useServer, type TestServer } from '../test-helpers'
-import { pdfPages } from '../test-pdf'
+import { clientHeaders, endpointRegistry, useServer, type TestServer } from '../test/helpers'
+import { pdfPages } from '../test/pdf'
 
 const zhang = '13800000001'
 const wang = '13900000001'

@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { demoPassword } from '../db/demo-accounts'
-import { clientHeaders, endpointRegistry, useServer } from '../test-helpers'
+import { clientHeaders, endpointRegistry, useServer } from '../test/helpers'
 
 const hashing = vi.hoisted(() => ({
   calls: 0,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { demoPassword } from '../db/demo-accounts'
-import { useServer } from '../test-helpers'
+import { useServer } from '../test/helpers'
 
 const investor = '13800000001'
 const newPassword = 'new123abc'

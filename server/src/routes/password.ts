@@ -14,64 +14,27 @@
  *   → msg "密码修改成功", data "". The session stays.
  */
 import type { Core } from '../domain'
-import { DomainError } from '../domain/errors'
-import { checkMobile, checkNewPassword } from '../domain/fields'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint, signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
 import { codeSentReply } from '../http/replies'
 
-export function passwordRoutes({ repositories, domain }: Core): EndpointTable {
-  const { users } = repositories
-  const { codes, permits, passwords, signInLockout, now } = domain
+export function passwordRoutes({ domain }: Core): EndpointTable {
+  const { signInPassword } = domain
 
   return {
-    postForgetPasswordCode: publicEndpoint(
-      'postForgetPasswordCode',
-      ({ body, ip }) => {
-        const mobile = checkMobile(body.mobile)
-        codes.countRequest(ip)
-        if (!users.findByMobile(mobile)) throw new DomainError('该手机号未注册')
-        return codeSentReply(codes.issue(mobile, '3', { isTest: body.is_test === 1, address: ip }))
-      },
+    postForgetPasswordCode: publicEndpoint('postForgetPasswordCode', ({ body, ip }) =>
+      codeSentReply(signInPassword.sendResetCode({ mobile: body.mobile, isTest: body.is_test === 1, address: ip })),
     ),
 
-    postForgetPassword: publicEndpoint(
-      'postForgetPassword',
-      async ({ body, ip }) => {
-        const mobile = checkMobile(body.mobile)
-        const password = checkNewPassword(body.password)
-        const spend = codes.check(mobile, '3', body.code, ip)
-        const user = users.findByMobile(mobile)
-        if (!user) throw new DomainError('该手机号未注册')
-        const hash = await passwords.hash(password)
-        repositories.transaction(() => {
-          spend()
-          users.setPasswordHash(user.id, hash, now())
-          users.endSession(user.id)
-        })
-        // The owner of the number has proved it: earlier wrong guesses no longer lock it.
-        signInLockout.clear(mobile)
-        return ok('', '密码已重置，请重新登录')
-      },
-    ),
+    postForgetPassword: publicEndpoint('postForgetPassword', async ({ body, ip }) => {
+      await signInPassword.reset({ mobile: body.mobile, code: body.code, password: body.password, address: ip })
+      return ok('', '密码已重置，请重新登录')
+    }),
 
-    postUpdatePassword: signedInEndpoint(
-      'postUpdatePassword',
-      async ({ body, user, ip }) => {
-        const password = checkNewPassword(body.password)
-        const byPermit = body.old_password === ''
-        if (byPermit) permits.demand(user.id)
-        else if (!(await signInLockout.verify({ key: user.mobile, address: ip, password: body.old_password, storedHash: user.password_hash }))) {
-          throw new DomainError('旧密码错误')
-        }
-        const hash = await passwords.hash(password)
-        repositories.transaction(() => {
-          if (byPermit) permits.spend(user.id)
-          users.setPasswordHash(user.id, hash, now())
-        })
-        return ok('', '密码修改成功')
-      },
-    ),
+    postUpdatePassword: signedInEndpoint('postUpdatePassword', async ({ body, user, ip }) => {
+      await signInPassword.change(user, { password: body.password, oldPassword: body.old_password, address: ip })
+      return ok('', '密码修改成功')
+    }),
   }
 }

@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from 'vitest'
-import { useServer } from '../test-helpers'
+import { useServer } from '../test/helpers'
 
 const investor = '13800000001'
 const server = useServer('per test')

@@ -11,38 +11,19 @@
  *   → msg "支付密码设置成功", data "".
  */
 import type { Core } from '../domain'
-import { DomainError } from '../domain/errors'
-import { checkPayPassword } from '../domain/fields'
 import type { EndpointTable } from '../http/endpoint'
 import { signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
 
-export function payPasswordRoutes({ repositories, domain }: Core): EndpointTable {
-  const { users } = repositories
-  const { permits, passwords, payPasswordLockout, now } = domain
+export function payPasswordRoutes({ domain }: Core): EndpointTable {
+  const { payPassword } = domain
 
   return {
-    isSetPay: signedInEndpoint('isSetPay', ({ user }) => ok({ is_set_pay: users.payPasswordHash(user.id) === '' ? 0 : 1 })),
+    isSetPay: signedInEndpoint('isSetPay', ({ user }) => ok({ is_set_pay: payPassword.isSet(user.id) ? 1 : 0 })),
 
-    postSetPayPassword: signedInEndpoint(
-      'postSetPayPassword',
-      async ({ body, user, ip }) => {
-        const payPassword = checkPayPassword(body.pay_password)
-        const current = users.payPasswordHash(user.id)
-        const byPermit = current !== '' && body.old_pay_password === ''
-        if (byPermit) permits.demand(user.id)
-        if (current !== '' && !byPermit) {
-          const attempt = { key: String(user.id), address: ip, password: body.old_pay_password, storedHash: current }
-          if (!(await payPasswordLockout.verify(attempt))) throw new DomainError('原支付密码错误')
-        }
-        const hash = await passwords.hash(payPassword)
-        repositories.transaction(() => {
-          if (users.payPasswordHash(user.id) !== current) throw new DomainError('支付密码已变更，请重新操作')
-          if (byPermit) permits.spend(user.id)
-          users.setPayPasswordHash(user.id, hash, now())
-        })
-        return ok('', '支付密码设置成功')
-      },
-    ),
+    postSetPayPassword: signedInEndpoint('postSetPayPassword', async ({ body, user, ip }) => {
+      await payPassword.set(user, { payPassword: body.pay_password, oldPayPassword: body.old_pay_password, address: ip })
+      return ok('', '支付密码设置成功')
+    }),
   }
 }

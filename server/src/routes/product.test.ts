@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { useServer } from '../test-helpers'
+import { useServer } from '../test/helpers'
 
 interface ProductPage {
   data: { id: number; title: string; synopsis: string; proportion: number; term: string }[]

@@ -1,33 +1,11 @@
 import { beforeEach, describe, expect, test } from 'vitest'
-import { pictures } from '../test-images'
+import { pictures } from '../test/images'
 import { demoAccounts } from '../db/demo-accounts'
 import { fieldRules } from '../domain/profiles'
-import { useServer } from '../test-helpers'
+import { useServer } from '../test/helpers'
+import { personalInfoAsStored, personalInfoForm, realNameApplication } from '../test/records'
 
-/** The personal information form as the client sends it on "保存", filled in completely. */
-const form = {
-  user_name: '李娜',
-  sex: 2,
-  nationality: '中国',
-  nation: '汉族',
-  address: '北京',
-  political_outlook: '',
-  education: '本科',
-  cardType: '身份证',
-  idcard_no: '11010519491231002X',
-  issuing_authority: '北京市公安局',
-  cardtime: '2035-01-01',
-  maritalStatus: '未婚',
-  occupation: '教育文化',
-  invest_exp: '0-2年',
-  annual_income: '30',
-  assets_type: '请选择',
-  assets: '',
-  mobile: '13912345678',
-  user_email: '',
-  postal_address: '北京市朝阳区建国路1号',
-  postcode: '',
-}
+const form = personalInfoForm
 
 const server = useServer('per test')
 let token = ''
@@ -44,30 +22,7 @@ describe('postEditUserInfo', () => {
     expect(reply.body).toMatchObject({ code: 1, msg: '保存成功' })
     const stored = await record()
     expect(reply.body.data).toEqual(stored)
-    expect(stored).toMatchObject({
-      user_name: '李娜',
-      sex: 2,
-      nationality: '中国',
-      nation: '汉族',
-      address: '北京',
-      political_outlook: '',
-      education: '本科',
-      cardType: '身份证',
-      idcard_no: '11010519491231002X',
-      issuing_authority: '北京市公安局',
-      cardtime: '2035-01-01',
-      maritalStatus: '未婚',
-      occupation: '教育文化',
-      invest_exp: '0-2年',
-      annual_income: '30',
-      assets_type: '',
-      assets: '',
-      contact_mobile: '13912345678',
-      user_email: '',
-      postal_address: '北京市朝阳区建国路1号',
-      postcode: '',
-      is_means: 1,
-    })
+    expect(stored).toMatchObject({ ...personalInfoAsStored(), is_means: 1 })
   })
 
   test('should leave the fields not sent as they were: the profile page and the form share it', async () => {
@@ -75,7 +30,7 @@ describe('postEditUserInfo', () => {
     const avatar = await server.uploadPicture(token, pictures.png)
     await edit({ user_nickname: '娜娜', head_img: avatar.path, birthday: '1990-04-25' })
     const afterProfile = await record()
-    expect(afterProfile).toMatchObject({ ...formAsStored(), user_nickname: '娜娜', head_img: avatar.path })
+    expect(afterProfile).toMatchObject({ ...personalInfoAsStored(), user_nickname: '娜娜', head_img: avatar.path })
     expect(afterProfile.birthday).toBe(Date.parse('1990-04-25T00:00:00+08:00') / 1000)
 
     await edit({ nation: '回族' })
@@ -196,13 +151,7 @@ describe('postEditUserInfo', () => {
 
 describe('certified identity', () => {
   test('should keep the name and number of a real-name review over those typed, and set them when it passes', async () => {
-    const front = await server.uploadPicture(token, pictures.jpeg)
-    const reverse = await server.uploadPicture(token, pictures.png)
-    await server.call(
-      'postUserAuthentication',
-      { name: '李娜', idcard_no: '11010519491231002X', auth_type: 1, idcard_front: front.path, idcard_reverse: reverse.path },
-      { token },
-    )
+    await server.call('postUserAuthentication', await realNameApplication(server, token), { token })
     await edit({ user_name: '李小娜', idcard_no: '110105194912310037' })
     expect(await record()).toMatchObject({ user_name: '李小娜', idcard_no: '110105194912310037' })
 
@@ -238,14 +187,9 @@ describe('the avatar', () => {
   })
 
   test('should refuse the picture of an identity card, which is private', async () => {
-    const front = await server.uploadPicture(token, pictures.jpeg)
-    const reverse = await server.uploadPicture(token, pictures.png)
-    await server.call(
-      'postUserAuthentication',
-      { name: '李娜', idcard_no: '11010519491231002X', auth_type: 1, idcard_front: front.path, idcard_reverse: reverse.path },
-      { token },
-    )
-    expect((await edit({ head_img: front.path })).body.msg).toBe('头像图片无效，请重新上传')
+    const application = await realNameApplication(server, token)
+    await server.call('postUserAuthentication', application, { token })
+    expect((await edit({ head_img: application.idcard_front })).body.msg).toBe('头像图片无效，请重新上传')
   })
 
   test('should take the own upload, and the stored avatar sent back unchanged', async () => {
@@ -255,11 +199,6 @@ describe('the avatar', () => {
     expect((await edit({ head_img: own.path })).body.data.head_img).toBe(own.path)
   })
 })
-
-function formAsStored() {
-  const { mobile, assets_type: _kind, ...rest } = form
-  return { ...rest, assets_type: '', contact_mobile: mobile }
-}
 
 describe('the seeded records', () => {
   test.each(demoAccounts.map((account) => account.mobile))('the seeded record of %s fits every field of the personal-information form', async (mobile) => {

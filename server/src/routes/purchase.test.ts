@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { useServer } from '../test-helpers'
+import { useServer } from '../test/helpers'
 
 const server = useServer('per test')
 const myProducts = async (token: string, body: Record<string, unknown> = {}) => (await server.call('postMyBuyProduct', body, { token })).body

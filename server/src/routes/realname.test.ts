@@ -1,16 +1,9 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, test } from 'vitest'
-import { pictures } from '../test-images'
-import { useServer, type TestServer } from '../test-helpers'
-
-const idcard = '11010519491231002X'
-
-async function application(server: TestServer, token: string, changes: Record<string, unknown> = {}) {
-  const front = changes.idcard_front ?? (await server.uploadPicture(token, pictures.jpeg)).path
-  const reverse = changes.idcard_reverse ?? (await server.uploadPicture(token, pictures.png)).path
-  return { name: '李娜', idcard_no: idcard, auth_type: 1, ...changes, idcard_front: front, idcard_reverse: reverse }
-}
+import { pictures } from '../test/images'
+import { useServer, type TestServer } from '../test/helpers'
+import { realNameApplication } from '../test/records'
 
 const flags = async (server: TestServer, token: string) => (await server.call('postIsAuthen', {}, { token })).body.data
 const status = async (server: TestServer, token: string) => (await server.call('postAuthenInfo', {}, { token })).body
@@ -28,7 +21,7 @@ describe('a real-name application', () => {
   })
 
   test('should be under review until the review delay has passed, then verified', async () => {
-    const reply = await server.call('postUserAuthentication', await application(server, token), { token })
+    const reply = await server.call('postUserAuthentication', await realNameApplication(server, token), { token })
     expect(reply.body).toEqual({ code: 1, msg: '提交成功，请等待审核', data: '' })
 
     const underReview = await status(server, token)
@@ -50,19 +43,19 @@ describe('a real-name application', () => {
   })
 
   test('should refuse a new application while one is under review, and once verified', async () => {
-    await server.call('postUserAuthentication', await application(server, token), { token })
-    const again = await server.call('postUserAuthentication', await application(server, token), { token })
+    await server.call('postUserAuthentication', await realNameApplication(server, token), { token })
+    const again = await server.call('postUserAuthentication', await realNameApplication(server, token), { token })
     expect(again.body).toEqual({ code: 0, msg: '实名认证正在审核中，请耐心等待', data: '' })
 
     server.clock.advance(20_000)
-    const afterReview = await server.call('postUserAuthentication', await application(server, token), { token })
+    const afterReview = await server.call('postUserAuthentication', await realNameApplication(server, token), { token })
     expect(afterReview.body).toEqual({ code: 0, msg: '您已完成实名认证', data: '' })
   })
 
   test('should not take a picture of another user, and leave that picture public', async () => {
     const other = await server.signIn('13800000006')
     const theirs = await server.uploadPicture(other, pictures.jpeg)
-    const reply = await server.call('postUserAuthentication', await application(server, token, { idcard_front: theirs.path }), { token })
+    const reply = await server.call('postUserAuthentication', await realNameApplication(server, token, { idcard_front: theirs.path }), { token })
     expect(reply.body).toEqual({ code: 0, msg: '身份证正面照片无效，请重新上传', data: '' })
     expect((await server.app.inject({ method: 'GET', url: theirs.path })).statusCode).toBe(200)
     expect((await status(server, token)).data).toBe('')
@@ -79,19 +72,19 @@ describe('a real-name application', () => {
     { what: 'a path out of the upload folder', changes: { idcard_front: '/upload/u/../../muhetong.sqlite' }, msg: '身份证正面照片无效，请重新上传' },
     { what: 'another auth_type', changes: { auth_type: 2 }, msg: expect.stringContaining('auth_type') },
   ])('should refuse $what', async ({ changes, msg }) => {
-    const reply = await server.call('postUserAuthentication', await application(server, token, changes), { token })
+    const reply = await server.call('postUserAuthentication', await realNameApplication(server, token, changes), { token })
     expect(reply.body).toEqual({ code: 0, msg, data: '' })
     expect(readdirSync(join(server.dataDir, 'private-upload'))).toEqual([])
   })
 
   test('should refuse the same picture for both sides', async () => {
     const { path } = await server.uploadPicture(token, pictures.jpeg)
-    const reply = await server.call('postUserAuthentication', await application(server, token, { idcard_front: path, idcard_reverse: path }), { token })
+    const reply = await server.call('postUserAuthentication', await realNameApplication(server, token, { idcard_front: path, idcard_reverse: path }), { token })
     expect(reply.body.msg).toBe('身份证正反面不能使用同一张照片')
   })
 
   test('should not take pictures used by an earlier application', async () => {
-    const first = await application(server, token)
+    const first = await realNameApplication(server, token)
     await server.call('postUserAuthentication', first, { token })
     const other = await server.signIn('13800000006')
     const reply = await server.call('postUserAuthentication', { ...first, idcard_no: '440308199901010012' }, { token: other })
@@ -99,9 +92,9 @@ describe('a real-name application', () => {
   })
 
   test('should refuse an identity number that another account holds', async () => {
-    await server.call('postUserAuthentication', await application(server, token), { token })
+    await server.call('postUserAuthentication', await realNameApplication(server, token), { token })
     const other = await server.signIn('13800000006')
-    const reply = await server.call('postUserAuthentication', await application(server, other, { name: '吴静' }), { token: other })
+    const reply = await server.call('postUserAuthentication', await realNameApplication(server, other, { name: '吴静' }), { token: other })
     expect(reply.body).toEqual({ code: 0, msg: '该身份证号已被其他账号认证', data: '' })
   })
 
@@ -128,7 +121,7 @@ describe('with the review delay set to 0', () => {
 
   test('should verify an application as soon as it is read', async () => {
     const token = await server.signIn('13800000002')
-    await server.call('postUserAuthentication', await application(server, token), { token })
+    await server.call('postUserAuthentication', await realNameApplication(server, token), { token })
     expect((await flags(server, token)).is_certified).toBe(1)
   })
 })

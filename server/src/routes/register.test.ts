@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { useServer } from '../test-helpers'
+import { useServer } from '../test/helpers'
 
 const mobile = '13700001234'
 const password = 'abc123456'

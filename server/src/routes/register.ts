@@ -9,37 +9,17 @@
  *   registrations at once), a wrong, expired or spent code, a password that breaks the rule.
  */
 import type { Core } from '../domain'
-import { DomainError } from '../domain/errors'
-import { checkMobile, checkNewPassword } from '../domain/fields'
 import type { EndpointTable } from '../http/endpoint'
 import { publicEndpoint } from '../http/endpoint'
 import { signInReply } from '../http/replies'
 
-const numberTaken = '该手机号已注册'
-
-export function registerRoutes({ repositories, domain }: Core): EndpointTable {
-  const { users } = repositories
-  const { codes, accounts } = domain
+export function registerRoutes({ domain }: Core): EndpointTable {
+  const { registration, accounts } = domain
 
   return {
-    postRegisterByMobile: publicEndpoint(
-      'postRegisterByMobile',
-      async ({ body, ip }) => {
-        const mobile = checkMobile(body.mobile)
-        if (users.findByMobile(mobile)) throw new DomainError(numberTaken)
-        const password = checkNewPassword(body.password)
-        const spend = codes.check(mobile, '1', body.code, ip)
-        const passwordHash = await domain.passwords.hash(password)
-        // Another registration of the number may have finished while the hash was computed: the
-        // account's creation refuses the loser, and a code spent meanwhile undoes the insert.
-        const id = repositories.transaction(() => {
-          const created = accounts.createInvestor({ mobile, passwordHash }, numberTaken)
-          spend()
-          return created
-        })
-        const user = users.findById(id)!
-        return signInReply(user, accounts.startSession(user), '注册成功')
-      },
-    ),
+    postRegisterByMobile: publicEndpoint('postRegisterByMobile', async ({ body, ip }) => {
+      const user = await registration.register({ mobile: body.mobile, code: body.code, password: body.password, address: ip })
+      return signInReply(user, accounts.startSession(user), '注册成功')
+    }),
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { useServer } from '../test-helpers'
+import { useServer } from '../test/helpers'
 
 const server = useServer('per test')
 const pushClientOf = (mobile: string) => server.app.repositories.pushClients.of(server.fixtures.userId(mobile))

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { demoPassword } from '../db/demo-accounts'
-import { useServer, type WechatAuthorization } from '../test-helpers'
+import { useServer, type WechatAuthorization } from '../test/helpers'
 
 const newNumber = '13700005678'
 const investor = '13800000001'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { WebSocket } from 'ws'
-import { useServer, type TestServer } from '../test-helpers'
+import { useServer, type TestServer } from '../test/helpers'
 import type { Agent, Conversation } from './agent'
 
 /** An agent worked by hand, as a person's console would: it keeps the conversations it is given. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { WebSocket } from 'ws'
-import { useServer } from '../test-helpers'
-import { pictures } from '../test-images'
+import { useServer } from '../test/helpers'
+import { pictures } from '../test/images'
 import { closeCodes, maxServiceFrameBytes } from './service-socket'
 
 const allowedOrigin = 'http://localhost:5173'

@@ -1,10 +1,10 @@
-import { hashPassword } from './auth/passwords'
-import { createBankCardsRepository, type NewBankCard } from './db/bank-cards'
-import type { Db } from './db/database'
-import { demoPassword } from './db/demo-accounts'
-import { createProductsRepository, type DocumentCode } from './db/products'
-import { createSettingsRepository, type SettingKey } from './db/settings'
-import { createUsersRepository, type NewUser } from './db/users'
+import { hashPassword } from '../auth/passwords'
+import { createBankCardsRepository, type NewBankCard } from '../db/bank-cards'
+import type { Db } from '../db/database'
+import { demoPassword } from '../db/demo-accounts'
+import { createProductsRepository, type DocumentCode } from '../db/products'
+import { createSettingsRepository, type SettingKey } from '../db/settings'
+import { createUsersRepository, type NewUser } from '../db/users'
 
 /** Columns a test may change on a seeded row, by table. */
 interface Changeable {

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, test } from 'vitest'
-import { pdfPages } from '../test-pdf'
+import { pdfPages } from '../test/pdf'
 import { renderDocument } from './contract-documents'
 import type { DocumentData } from './contract-texts'
 import { createDocumentRenderer } from './document-renderer'
