@@ -2,7 +2,7 @@ import { showModal as platformModal, type ModalOptions } from '@/platform'
 import { biometrics } from '@/platform/biometrics'
 import { $urouter } from './urouter'
 
-export interface ShowModalOptions extends ModalOptions {
+interface ShowModalOptions extends ModalOptions {
   success?: (result: { confirm: boolean; cancel: boolean }) => void
 }
 

@@ -25,7 +25,7 @@ export interface DocumentProduct {
   account: { name: string; no: string; bank: string }
 }
 
-export interface DocumentBooking {
+interface DocumentBooking {
   contractNo: string
   investorName: string
   /** Yuan. */
@@ -62,7 +62,7 @@ export function chinaDate(ms: number): string {
 }
 
 /** "1,000,000". */
-export function groupDigits(amount: number): string {
+function groupDigits(amount: number): string {
   return String(Math.trunc(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
 }
 

@@ -25,7 +25,7 @@ import { publicEndpoint } from '../http/endpoint'
 import { envelope } from '../http/envelope'
 import { signInReply } from '../http/replies'
 
-export const proofLifetimeMs = 30 * 60_000
+const proofLifetimeMs = 30 * 60_000
 
 const weixin = 'weixin'
 const authorisationLapsed = () => new DomainError('微信授权已失效，请重新登录')

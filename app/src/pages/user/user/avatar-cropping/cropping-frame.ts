@@ -6,7 +6,7 @@ export interface Size {
 }
 
 /** The rectangle when the opener asks for no size. */
-export const DEFAULT_RECT: Size = Object.freeze({ width: 200, height: 200 })
+const DEFAULT_RECT: Size = Object.freeze({ width: 200, height: 200 })
 
 /** Largest enlargement of the picture. */
 export const MAX_SCALE = 2.5
