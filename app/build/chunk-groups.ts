@@ -8,14 +8,14 @@ type OutputChunk = Rolldown.OutputChunk
  * chunk, which index.html preloads beside the entry: the start is a few files fetched at once,
  * not a chain of small page and widget chunks, each found only when the one before has arrived.
  */
-export const START_PAGES = ['src/pages/index/advert/ad/index.vue', 'src/pages/index/launch/launch-page/index.vue', 'src/pages/tab/counselorIndex/index.vue']
+const START_PAGES = ['src/pages/index/advert/ad/index.vue', 'src/pages/index/launch/launch-page/index.vue', 'src/pages/tab/counselorIndex/index.vue']
 
-export const START_CHUNK = 'start'
+const START_CHUNK = 'start'
 
 const startModule = new RegExp(`[\\\\/](${START_PAGES.map((page) => page.replace(/[/.]/g, (c) => (c === '/' ? '[\\\\/]' : '\\.'))).join('|')})(\\?|$)`)
 
 /** Whether a module id is one of the start pages (or a part of one: its script, its styles). */
-export function isStartPage(id: string): boolean {
+function isStartPage(id: string): boolean {
   return startModule.test(id)
 }
 
@@ -28,7 +28,7 @@ const otherTabPage = /[\\/]src[\\/]pages[\\/]tab[\\/](service|message|my)[\\/]/
  * fetched at once. As twenty small files it waited for round trip after round trip, six files at
  * a time, which on a slow network took seconds each.
  */
-export function tabChunkOf(id: string): string | null {
+function tabChunkOf(id: string): string | null {
   const tab = otherTabPage.exec(id)?.[1]
   return tab ? `${tab}-tab` : null
 }

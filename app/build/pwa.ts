@@ -9,10 +9,10 @@ import type { VitePWAOptions } from 'vite-plugin-pwa'
  */
 
 /** Files of the build the worker precaches (paths relative to the build output). */
-export const PRECACHE_PATTERNS = ['index.html', 'assets/**/*.{js,mjs,css,png,jpg,jpeg,gif,svg,webp,ttf,woff2}', 'static/**/*.{png,jpg,jpeg,gif,svg,webp,ttf,woff2}', 'components/**/*.{png,jpg,jpeg,gif,svg,webp}', 'favicon.svg']
+const PRECACHE_PATTERNS = ['index.html', 'assets/**/*.{js,mjs,css,png,jpg,jpeg,gif,svg,webp,ttf,woff2}', 'static/**/*.{png,jpg,jpeg,gif,svg,webp,ttf,woff2}', 'components/**/*.{png,jpg,jpeg,gif,svg,webp}', 'favicon.svg']
 
 /** Never precached: the build-time compressed copies (the server picks them) and the build's own records. */
-export const PRECACHE_IGNORED = ['**/*.br', '**/*.gz', '.vite/**']
+const PRECACHE_IGNORED = ['**/*.br', '**/*.gz', '.vite/**']
 
 /**
  * Page addresses that the worker answers with the cached shell when it opens a page: the start URL
@@ -20,10 +20,10 @@ export const PRECACHE_IGNORED = ['**/*.br', '**/*.gz', '.vite/**']
  * agreement pages, the stand-in WeChat page, uploaded files, shared-link addresses the server hands
  * over) goes to the network as it is.
  */
-export const SHELL_NAVIGATIONS = [/^\/(?:index\.html)?(?:\?.*)?$/, /^\/pages\//]
+const SHELL_NAVIGATIONS = [/^\/(?:index\.html)?(?:\?.*)?$/, /^\/pages\//]
 
 /** Paths whose answers are never served from the cache, whatever else matches them. */
-export const NEVER_CACHED = [/^\/api(?:\/|$)/, /^\/upload(?:\/|$)/, /^\/socket\.io(?:\/|$)/, /^\/service(?:\/|$|\?)/]
+const NEVER_CACHED = [/^\/api(?:\/|$)/, /^\/upload(?:\/|$)/, /^\/socket\.io(?:\/|$)/, /^\/service(?:\/|$|\?)/]
 
 /** Whether the worker answers a navigation to this path (with its query) from the shell. */
 export function servedFromShell(pathAndQuery: string): boolean {
@@ -31,9 +31,9 @@ export function servedFromShell(pathAndQuery: string): boolean {
   return SHELL_NAVIGATIONS.some((pattern) => pattern.test(pathAndQuery))
 }
 
-export const APP_NAME = '沐禾通'
-export const THEME_COLOR = '#2963B0'
-export const BACKGROUND_COLOR = '#ffffff'
+const APP_NAME = '沐禾通'
+const THEME_COLOR = '#2963B0'
+const BACKGROUND_COLOR = '#ffffff'
 
 export const pwaOptions: Partial<VitePWAOptions> = {
   // The platform layer registers the worker itself, after the first screen is drawn.

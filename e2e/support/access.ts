@@ -10,7 +10,7 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
 const reports = new URL('../artifacts/axe/', import.meta.url)
 mkdirSync(reports, { recursive: true })
 
-export interface AxeNode {
+interface AxeNode {
   target: string[]
   html: string
   failureSummary?: string
@@ -107,7 +107,6 @@ const OVERLAYS = '.van-popup, .van-toast, .van-dialog, .van-image-preview, .van-
 
 /** The states already checked, per page that is checked as it goes. */
 const checkedStates = new WeakMap<Page, Set<string>>()
-const pausedPages = new WeakSet<Page>()
 
 /**
  * What is on screen, as a name: the top page's path, whether it shows its empty view, and the
@@ -138,7 +137,7 @@ function screenState(page: Page): Promise<string> {
  */
 async function checkScreen(page: Page): Promise<void> {
   const seen = checkedStates.get(page)
-  if (!seen || pausedPages.has(page) || page.isClosed()) return
+  if (!seen || page.isClosed()) return
   await settled(page)
   const state = await screenState(page).catch(() => '')
   if (!state || seen.has(state)) return
@@ -171,14 +170,4 @@ export function checkEverySettledState(context: BrowserContext): void {
     checkedStates.set(page, new Set())
     checkAfterEveryWait(page.locator('body'))
   })
-}
-
-/** Runs steps whose timing matters (taps in quick succession) without checks in between. */
-export async function withoutChecks<T>(page: Page, steps: () => Promise<T>): Promise<T> {
-  pausedPages.add(page)
-  try {
-    return await steps()
-  } finally {
-    pausedPages.delete(page)
-  }
 }

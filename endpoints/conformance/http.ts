@@ -7,7 +7,7 @@ export interface Answer {
 }
 
 /** The headers the app sends with every request. */
-export function appHeaders(token: string): Record<string, string> {
+function appHeaders(token: string): Record<string, string> {
   return { 'user-token': token, 'Accept-Language': 'zh-cn', 'Accept-Serial': '0123456789abcdef0123456789abcdef', 'user-type': '1' }
 }
 

@@ -75,7 +75,7 @@ export interface BuildOptions {
   loadLimits?: Partial<LoadLimits>
 }
 
-export interface ServiceOptions {
+interface ServiceOptions {
   /** When agents answer (default every day 09:00-21:00 China time). */
   hours?: ServiceHours
   /** Every user gets the offline notice, whatever the time (default false). */
@@ -93,7 +93,7 @@ export interface ServiceOptions {
 }
 
 /** The path of the customer-service socket. */
-export const serviceSocketPath = '/service'
+const serviceSocketPath = '/service'
 
 function serviceAgents(app: FastifyInstance, options: ServiceOptions): { agent: Agent; agents: Agent[] } {
   if (options.agent) return { agent: options.agent, agents: [options.agent] }
@@ -109,7 +109,7 @@ function serviceAgents(app: FastifyInstance, options: ServiceOptions): { agent: 
   return { agent, agents: [agent, colleague] }
 }
 
-export const bodyLimit = 1024 * 1024
+const bodyLimit = 1024 * 1024
 
 /** The version of the app this server is the development server of (the published documents carry it). */
 const appVersion = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version

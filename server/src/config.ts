@@ -49,7 +49,7 @@ export interface Settings {
 
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
-export type LogLevel = (typeof logLevels)[number]
+type LogLevel = (typeof logLevels)[number]
 
 type Env = Record<string, string | undefined>
 
@@ -106,7 +106,7 @@ function logLevel(text: string | undefined): LogLevel {
 }
 
 /** Normalises "http://host:port/" to its origin; anything that is not an http(s) URL is an error. */
-export function parseOrigins(text: string | undefined): string[] {
+function parseOrigins(text: string | undefined): string[] {
   if (!text) return []
   return text
     .split(',')

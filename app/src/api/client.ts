@@ -30,5 +30,3 @@ export const api = {
     prefetch(request, send)
   },
 }
-
-export type ApiClient = typeof api

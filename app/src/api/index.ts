@@ -5,7 +5,7 @@ export const apiUrls = endpointRegistry
 export type { EndpointName } from '@muhetong/endpoints'
 
 export { http, onSessionExpired } from './http'
-export type { ApiEnvelope, ApiReply, ApiPage } from './http'
-export { api, type ApiClient } from './client'
+export type { ApiEnvelope, ApiPage } from './http'
+export { api } from './client'
 export type { PageRequest } from './prefetch'
 export type { RequestBody } from './http'

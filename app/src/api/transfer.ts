@@ -4,7 +4,7 @@ import { httpClient } from './http'
 // Uploads and document downloads travel with the pages that use them, not with the start.
 
 /** A file of a multipart upload: the form field it goes in and its content. */
-export interface UploadFile {
+interface UploadFile {
   field: string
   blob: Blob
   /** The file name sent with it; the server keeps none of it. A name after the content type by default. */
@@ -24,7 +24,7 @@ const EXTENSIONS: Readonly<Record<string, string>> = { 'image/jpeg': 'jpg', 'ima
  * of every API request, the form fields before the file, the upload time-out and the progress in
  * per cent. Every HTTP answer resolves, whatever its status; only the network or the time-out rejects.
  */
-export async function upload(
+async function upload(
   url: string,
   file: UploadFile,
   fields: Readonly<Record<string, string>> = {},
@@ -42,20 +42,20 @@ export async function upload(
 }
 
 /** A downloaded document: the HTTP status, the content type the server gave and the bytes. */
-export interface DownloadAnswer {
+interface DownloadAnswer {
   status: number
   contentType: string
   data: ArrayBuffer
 }
 
 /** How far a download is: bytes received, and the whole size when the server told it (else 0). */
-export type DownloadProgress = (loaded: number, total: number) => void
+type DownloadProgress = (loaded: number, total: number) => void
 
 /**
  * The address of a document on the API's own origin, resolved against the server; null for an
  * address anywhere else (another host, another scheme), which is never fetched with the session.
  */
-export function ownApiAddress(url: string): string | null {
+function ownApiAddress(url: string): string | null {
   if (!url) return null
   try {
     const own = new URL(API_BASE_URL)
@@ -71,7 +71,7 @@ export function ownApiAddress(url: string): string | null {
  * session among them), reporting progress. Every HTTP answer resolves, whatever its status; an
  * address on another origin, the network or the time-out rejects.
  */
-export async function download(url: string, onProgress?: DownloadProgress): Promise<DownloadAnswer> {
+async function download(url: string, onProgress?: DownloadProgress): Promise<DownloadAnswer> {
   const address = ownApiAddress(url)
   if (!address) throw new Error('not a document of this server')
   const reply = await httpClient.send<ArrayBuffer>('GET', address, undefined, {

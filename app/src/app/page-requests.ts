@@ -18,7 +18,7 @@ function serviceTabRequests(): PageRequest[] {
  * opened, while its code is still on its way, and taken by the page's own calls. Each must be the
  * very request the page sends (endpoint and body), or the page asks a second time.
  */
-export const PAGE_REQUESTS: Readonly<Partial<Record<string, Declared>>> = {
+const PAGE_REQUESTS: Readonly<Partial<Record<string, Declared>>> = {
   // The entry page hands over to the home tab within moments, straight away or under the launch
   // adverts (which take the entry page's reply), so the home tab's requests go out with its own.
   [PAGES.entry]: () => [LAUNCH_ADVERTS_REQUEST, ...homeRequests()],

@@ -12,7 +12,7 @@ import { t } from '@/locale'
 import { setNavigationBarTitle } from '@/platform'
 import { bars, globals } from '@/globals'
 
-export const filters = { formatTagNumber, filterMobile, assembleImgSrc, formatDate, formatNumber, cardFilter }
+const filters = { formatTagNumber, filterMobile, assembleImgSrc, formatDate, formatNumber, cardFilter }
 
 /** Gives every page and component the shared services, the dictionary and the heights. */
 export function installPageServices(app: App): void {

@@ -10,9 +10,9 @@ export function isPageBuilt(path: string): boolean {
   return moduleKey(path) in pageModules
 }
 
-/** The component of a page-table path; a page not yet built in this release shows a notice page. */
+/** The component of a page-table path; refuses a path that has no page. */
 export async function resolvePage(path: string): Promise<Component> {
   const loader = pageModules[moduleKey(path)]
-  const module = loader ? await loader() : await import('./UnavailablePage.vue')
-  return module.default
+  if (!loader) throw new Error(`no page at "${path}"`)
+  return (await loader()).default
 }

@@ -9,7 +9,7 @@ const CHINA_OFFSET_MS = 8 * 3600_000
  * keeps as its midnight in China (a birthday), which is read in China time so that it stays the
  * same date whatever the device's time zone.
  */
-export type TimeZoneRule = 'device' | 'china'
+type TimeZoneRule = 'device' | 'china'
 
 interface DateParts {
   year: string

@@ -3,12 +3,12 @@ import { $emit, setStorage, setStorageSync } from '@/platform'
 import { useSessionStore } from '@/store/session'
 import type { UserInfo } from '@/globals'
 
-export interface SignInData {
+interface SignInData {
   userinfo: UserInfo & { user_token: string }
 }
 
 /** True when a sign-in, registration or binding reply opens a session. */
-export function isSignInReply(reply: ApiEnvelope<unknown>): reply is ApiEnvelope<SignInData> {
+function isSignInReply(reply: ApiEnvelope<unknown>): reply is ApiEnvelope<SignInData> {
   const data = reply.data as Partial<SignInData> | null
   return (
     reply.code === 1 &&

@@ -14,7 +14,6 @@ function listPage(extra: () => Record<string, unknown> = () => ({ pagesize: 2 })
     setup() {
       list = usePagingList({
         minixPagingListsApi: 'postnewsList',
-        pageingListApiMethod: 'post',
         allowOnloadGetList: true,
         pagingListPostData: extra,
         pagingListResponseData: (items) => items.map((item) => ({ id: item.id * 10 })),

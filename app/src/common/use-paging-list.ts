@@ -13,7 +13,6 @@ export type PageItem<N extends EndpointName> = Exclude<ReplyOf<N>, ''> extends {
 export interface PagingListOptions<N extends EndpointName, T> {
   /** Name of the list endpoint in the registry. */
   minixPagingListsApi: N
-  pageingListApiMethod?: 'post'
   /** Load the first page when the page loads. */
   allowOnloadGetList?: boolean
   /**

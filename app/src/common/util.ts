@@ -3,7 +3,7 @@ import { biometrics } from '@/platform/biometrics'
 import { timeFormat } from './date-time'
 import { $urouter } from './urouter'
 
-export interface ShowModalOptions extends ModalOptions {
+interface ShowModalOptions extends ModalOptions {
   success?: (result: { confirm: boolean; cancel: boolean }) => void
 }
 

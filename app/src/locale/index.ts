@@ -7,7 +7,7 @@ export const BUILT_IN_LOCALE = 'zh-cn'
 const packs = new Map<string, LanguagePack>([[BUILT_IN_LOCALE, zhCn]])
 
 /** The display text of a source text in a dictionary; a text it lacks shows as written. */
-export function lookup(dictionary: Dictionary, text: string): string {
+function lookup(dictionary: Dictionary, text: string): string {
   return Object.prototype.hasOwnProperty.call(dictionary, text) ? dictionary[text]! : text
 }
 

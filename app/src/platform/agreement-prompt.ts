@@ -12,7 +12,7 @@ function escapeHtml(text: string): string {
 }
 
 /** The message of one prompt step, with the two links, as HTML. */
-export function agreementMessageHtml(step: { message: string; suffix: string }): string {
+function agreementMessageHtml(step: { message: string; suffix: string }): string {
   const links = agreementPrompt.links
     .map((link) => `<a href="${escapeHtml(link.url)}" target="_blank" rel="noopener">${escapeHtml(link.text)}</a>`)
     .join(escapeHtml(agreementPrompt.linkJoiner))

@@ -33,11 +33,6 @@ export function enterBackground(): void {
   for (const listener of backgroundListeners) listener()
 }
 
-/** Loads the current build afresh (an installed update takes over). */
-export function reloadApp(): void {
-  if (typeof location !== 'undefined') location.reload()
-}
-
 /**
  * Follows the document's visibility from now on: hidden is the background, visible the
  * foreground. The app enters the foreground at once unless the page starts hidden.

@@ -15,14 +15,6 @@ export function $off(name: string, listener?: Listener): void {
   else listeners.delete(name)
 }
 
-export function $once(name: string, listener: Listener): void {
-  const once: Listener = (...args) => {
-    $off(name, once)
-    listener(...args)
-  }
-  $on(name, once)
-}
-
 export function $emit(name: string, ...args: unknown[]): void {
   for (const listener of [...(listeners.get(name) ?? [])]) listener(...args)
 }

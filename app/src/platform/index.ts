@@ -6,7 +6,7 @@
  * `./canvas`, `./preview`, and the picture cropper `./cropper`.
  */
 export * from './router/page-stack'
-export { browserHistory, type HistoryPort, type OverlayHandle, type SavedHistory } from './router/history'
+export { browserHistory, type HistoryPort, type SavedHistory } from './router/history'
 export { pageAddressOf, startAddress, type StartAddress } from './router/address'
 export { buildPageUrl, parsePageUrl, type PageQuery } from './router/url'
 export * from './lifecycle'

@@ -27,12 +27,6 @@ export function watchHeights(callback: (changes: ReadonlyArray<{ element: Elemen
   }
 }
 
-/** Runs `callback` before the next frame is painted (at once where there are no frames). */
-export function beforeNextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'undefined') callback()
-  else requestAnimationFrame(() => callback())
-}
-
 /**
  * Runs `callback` once the next frame has been drawn: work that can wait a frame (a request, say)
  * then does not hold up what the frame shows. At once where there are no frames.

@@ -11,10 +11,3 @@ export function stopPullDownRefresh(): void {
   const page = currentPage()
   if (page) page.refreshing = false
 }
-
-/** Scrolls the current page to a position (px from the top). */
-export function pageScrollTo({ scrollTop }: { scrollTop: number }): void {
-  const page = currentPage()
-  if (!page) return
-  document.querySelector<HTMLElement>(`[data-page-id="${page.id}"] .page-scroll`)?.scrollTo({ top: scrollTop })
-}

@@ -91,5 +91,3 @@ export const useSessionStore = defineStore('session', () => {
 
   return { userInfo, themeColor, badge, isLogin, isAdviser, initApp, updateUserInfo, logout, setBadge, getMessageNum, getIsShelf, getCartList }
 })
-
-export type SessionStore = ReturnType<typeof useSessionStore>

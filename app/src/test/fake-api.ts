@@ -25,16 +25,16 @@ export interface RecordedUpload {
 }
 
 /** What an upload handler answers: a body (status 200) or a status with a body. */
-export type UploadReply = unknown | { status: number; body: unknown }
+type UploadReply = unknown | { status: number; body: unknown }
 
 /** One document download as the server would receive it. */
-export interface RecordedDownload {
+interface RecordedDownload {
   url: string
   headers: Record<string, unknown>
 }
 
 /** What a download handler answers: the bytes (status 200, a PDF), or a status, type and body. */
-export type DownloadReply = Uint8Array | string | { status?: number; contentType?: string; body: Uint8Array | string }
+type DownloadReply = Uint8Array | string | { status?: number; contentType?: string; body: Uint8Array | string }
 
 type DownloadHandler = (
   download: RecordedDownload,
@@ -149,7 +149,7 @@ export function useFakeApi() {
  * it would with no network, and none leaves the process (a development server running on this
  * machine is never asked).
  */
-export const noServer: HttpTransport = async () => {
+const noServer: HttpTransport = async () => {
   throw new HttpFailure('network')
 }
 

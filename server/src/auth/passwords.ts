@@ -22,7 +22,7 @@ export function hashPassword(password: string): string {
 }
 
 /** hashPassword off the event loop, for request handlers. */
-export async function hashPasswordAsync(password: string): Promise<string> {
+async function hashPasswordAsync(password: string): Promise<string> {
   const salt = randomBytes(16)
   return `scrypt$${salt.toString('hex')}$${(await derive(password, salt)).toString('hex')}`
 }
@@ -31,7 +31,7 @@ export async function hashPasswordAsync(password: string): Promise<string> {
 const placeholder = hashPassword(randomBytes(12).toString('hex'))
 
 /** True when the password matches the stored hash; an empty or malformed hash never matches. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, saltHex, keyHex] = (stored || placeholder).split('$')
   if (scheme !== 'scrypt' || !saltHex || !keyHex) return false
   const expected = Buffer.from(keyHex, 'hex')

@@ -12,7 +12,7 @@ import { parseChatPayload, parseWelcome } from './payload'
 import { createTransitClock, maxTransitMs } from './transit'
 
 /** Big enough for a chat message and its fields; a picture goes by upload, not through the socket. */
-export const maxChatPacketBytes = 64 * 1024
+const maxChatPacketBytes = 64 * 1024
 
 /** Connections one user may hold at once; a further one closes the oldest. */
 export const maxSocketsPerUser = 5
@@ -42,7 +42,7 @@ interface SocketData {
  * The answer to a "sendmsg" that asked for one: the stored message's id and time once it is
  * stored, or the reason it was not.
  */
-export type SendAck = { code: 1; msg: string; data: { id: number; create_time: string } } | { code: 0; msg: string; data: '' }
+type SendAck = { code: 1; msg: string; data: { id: number; create_time: string } } | { code: 0; msg: string; data: '' }
 
 /** What clients send: JSON texts, checked before use. */
 interface ClientEvents {
@@ -59,7 +59,7 @@ interface ServerEvents {
 export type ChatServer = Server<ClientEvents, ServerEvents, Record<string, never>, SocketData>
 type ChatSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>
 
-export const userRoom = (userId: number) => `user:${userId}`
+const userRoom = (userId: number) => `user:${userId}`
 
 /**
  * Decides whether a browser page may connect: pages served by this server (the Host it was

@@ -10,7 +10,7 @@ export interface ChatPayload {
   client_time?: number
 }
 
-export const maxMessageLength = 5000
+const maxMessageLength = 5000
 
 /** What a client id may be: up to 64 letters, digits, "-" and "_". */
 const clientIdPattern = /^[A-Za-z0-9_-]{1,64}$/

@@ -54,5 +54,3 @@ export function createActivitiesRepository(db: Db) {
     signUp: (articleId: number, userId: number, quota: number, now: number): SignUpResult => signUp(articleId, userId, quota, now),
   }
 }
-
-export type ActivitiesRepository = ReturnType<typeof createActivitiesRepository>

@@ -40,5 +40,3 @@ export function createCommentsRepository(db: Db) {
     },
   }
 }
-
-export type CommentsRepository = ReturnType<typeof createCommentsRepository>

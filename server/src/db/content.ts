@@ -178,5 +178,3 @@ export function createContentRepository(db: Db) {
     },
   }
 }
-
-export type ContentRepository = ReturnType<typeof createContentRepository>

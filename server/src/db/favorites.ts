@@ -81,5 +81,3 @@ export function createFavoritesRepository(db: Db) {
     toggle: (userId: number, kind: FavoriteKind, targetId: number, now: number): boolean => toggle(userId, kind, targetId, now),
   }
 }
-
-export type FavoritesRepository = ReturnType<typeof createFavoritesRepository>

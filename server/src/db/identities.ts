@@ -55,5 +55,3 @@ export function createIdentitiesRepository(db: Db) {
     },
   }
 }
-
-export type IdentitiesRepository = ReturnType<typeof createIdentitiesRepository>

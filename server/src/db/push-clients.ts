@@ -18,5 +18,3 @@ export function createPushClientsRepository(db: Db) {
     of: (userId: number): string => of.get(userId)?.push_client_id ?? '',
   }
 }
-
-export type PushClientsRepository = ReturnType<typeof createPushClientsRepository>

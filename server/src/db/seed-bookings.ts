@@ -9,7 +9,7 @@ import { seedPictureTag } from './seed-picture-tag'
 import { seedProducts, type SeedProduct } from './seed-products'
 
 /** The banks the card form offers; each has a card picture "bank-<id>". */
-export const seedBankTypes = [
+const seedBankTypes = [
   { id: 1, name: '中国工商银行' },
   { id: 2, name: '中国建设银行' },
   { id: 3, name: '中国农业银行' },

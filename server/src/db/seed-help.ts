@@ -2,7 +2,7 @@ import { seedPictureTag } from './seed-picture-tag'
 
 /** The help centre a new database starts with: columns of questions, each answered in HTML. */
 
-export interface SeedHelpQuestion {
+interface SeedHelpQuestion {
   title: string
   /** The answer as HTML (trusted seed text; the client sanitises it all the same). */
   body: string

@@ -12,7 +12,7 @@ export const newsColumns = [
   { id: 8, name: '活动资讯', thumb: '/upload/seed/nav-8.svg', need_login: 0 },
 ] as const
 
-export interface SeedActivity {
+interface SeedActivity {
   /** Yuan; 0 for a free activity. */
   price: number
   address: string

@@ -22,12 +22,12 @@ interface SeedOrder {
   holdDays?: number
 }
 
-export const seedOrderInvestor = '13800000001'
+const seedOrderInvestor = '13800000001'
 
 /** The card the investor booked with, since unbound: the orders keep it as it was. */
 const bookedWith = { bank_name: '招商银行', bank_sn: '6225880212345678' }
 
-export const seedOrders: readonly SeedOrder[] = [
+const seedOrders: readonly SeedOrder[] = [
   // Redeemed at an open day after 53 days.
   { product: '远帆科技先锋2号私募证券投资基金', amount: 1_000_000, status: 3, bookedDaysAgo: 85, confirmedDaysAgo: 58, endedDaysAgo: 5, holdDays: 1095 },
   { product: '禾川CTA趋势精选私募证券投资基金', amount: 1_000_000, status: -1, bookedDaysAgo: 19 },

@@ -9,7 +9,7 @@ interface SeedProfile {
   complete: boolean
 }
 
-export const seedProfiles: readonly SeedProfile[] = [
+const seedProfiles: readonly SeedProfile[] = [
   {
     mobile: '13800000001',
     complete: true,

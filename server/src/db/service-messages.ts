@@ -1,6 +1,6 @@
 import type { Db } from './database'
 
-export type ServiceMessageType = 'text' | 'img' | 'system'
+type ServiceMessageType = 'text' | 'img' | 'system'
 
 export interface NewServiceMessage {
   user_id: number

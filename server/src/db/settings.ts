@@ -27,5 +27,3 @@ export function createSettingsRepository(db: Db) {
     },
   }
 }
-
-export type SettingsRepository = ReturnType<typeof createSettingsRepository>

@@ -1,10 +1,15 @@
 import type { Clock } from '../clock'
 import type { Repositories } from '../db/repositories'
-import type { Accounts } from './accounts'
-import type { CodeService } from './codes'
-import type { PasswordLockout } from './password-lockout'
-import type { PhonePermits } from './permits'
+import type { createAccounts } from './accounts'
+import type { createCodeService } from './codes'
+import type { createPasswordLockout } from './password-lockout'
+import type { createPhonePermits } from './permits'
 import type { WechatStandin } from './wechat-standin'
+
+type Accounts = ReturnType<typeof createAccounts>
+type CodeService = ReturnType<typeof createCodeService>
+type PasswordLockout = ReturnType<typeof createPasswordLockout>
+type PhonePermits = ReturnType<typeof createPhonePermits>
 
 /** What the account flows (registration, passwords, numbers, WeChat binding) are built from. */
 export interface AccountServices {

@@ -94,5 +94,3 @@ export function createAccounts(deps: { users: UsersRepository; now: Clock; sessi
     },
   }
 }
-
-export type Accounts = ReturnType<typeof createAccounts>

@@ -6,7 +6,7 @@ import type { UserRow } from '../db/users'
 import { DomainError } from './errors'
 
 /** Job numbers are five or six digits. */
-export const jobNumberPattern = /^\d{5,6}$/
+const jobNumberPattern = /^\d{5,6}$/
 
 export const adviserRefusals = {
   badNumber: '请输入5至6位数字的顾问工号',

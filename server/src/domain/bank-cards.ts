@@ -23,7 +23,7 @@ export interface CardRecord {
 }
 
 /** The bank type the form offers last, for a bank the user names. */
-export const otherBank = 0
+const otherBank = 0
 
 export const cardRefusals = {
   notCertified: '请先完成实名认证，银行卡须为本人名下',
@@ -40,7 +40,7 @@ export const cardRefusals = {
 } as const
 
 /** Card numbers as typed: blanks between groups are left out, then 12 to 19 digits. */
-export function normaliseCardNumber(text: string): string | undefined {
+function normaliseCardNumber(text: string): string | undefined {
   const digits = text.replace(/\s+/g, '')
   return /^\d{12,19}$/.test(digits) ? digits : undefined
 }
@@ -101,5 +101,3 @@ export function createBankCards(deps: { bankCards: BankCardsRepository; realName
     },
   }
 }
-
-export type BankCards = ReturnType<typeof createBankCards>

@@ -5,16 +5,16 @@ import type { CodeRow, CodesRepository } from '../db/codes'
 import { isLoopbackAddress } from './addresses'
 import { DomainError } from './errors'
 
-export const codeLifetimeMs = 5 * 60_000
-export const resendIntervalMs = 60_000
-export const maxWrongTries = 5
+const codeLifetimeMs = 5 * 60_000
+const resendIntervalMs = 60_000
+const maxWrongTries = 5
 const dayMs = 24 * 3600_000
 
 /** Who gets the code of a test request back in the reply: nobody, clients on this machine, everyone. */
 export type TestCodeAudience = 'nobody' | 'loopback' | 'everyone'
 
 /** What a code is for: the `type` the client asks with, and the words of the SMS. */
-export const codePurposes = {
+const codePurposes = {
   '1': '注册验证码',
   '2': '登录验证码',
   '3': '找回密码验证码',
@@ -161,5 +161,3 @@ export function createCodeService(deps: CodeServiceDeps) {
     },
   }
 }
-
-export type CodeService = ReturnType<typeof createCodeService>

@@ -8,7 +8,7 @@ import type { DocumentData, DocumentProduct, DocumentQuestionnaire } from '../st
 import { DomainError } from './errors'
 
 /** The documents a product may come with, by code, as the investor sees them named. */
-export const documentNames: Readonly<Record<DocumentCode, string>> = {
+const documentNames: Readonly<Record<DocumentCode, string>> = {
   cpsm: '产品说明书',
   fxcs: '风险承受能力评估问卷',
   fxjs: '风险揭示书',
@@ -23,7 +23,7 @@ export const contractRefusals = {
 } as const
 
 /** "MH20260302000017": the day of booking (China time) and the order's id. */
-export function contractNumber(order: Pick<OrderRow, 'id' | 'created_at'>): string {
+function contractNumber(order: Pick<OrderRow, 'id' | 'created_at'>): string {
   const day = new Date(order.created_at + 8 * 3600_000).toISOString().slice(0, 10).replace(/-/g, '')
   return `MH${day}${String(order.id).padStart(6, '0')}`
 }

@@ -7,7 +7,7 @@ import { DomainError } from './errors'
 /** The customer list's two tabs: 0 new customers (no valid order), 1 signed customers. */
 export type CustomerTab = 0 | 1
 
-export interface CustomerEntry {
+interface CustomerEntry {
   id: number
   /** The tab the customer is listed under. */
   type: CustomerTab
@@ -99,5 +99,3 @@ export function createCustomers(deps: { customers: CustomersRepository; advisers
     },
   }
 }
-
-export type Customers = ReturnType<typeof createCustomers>

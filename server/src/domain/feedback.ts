@@ -5,10 +5,10 @@ import { DomainError } from './errors'
 import type { Uploads } from './uploads'
 
 /** The most screenshots one feedback carries. */
-export const maxFeedbackPictures = 6
+const maxFeedbackPictures = 6
 /** Characters kept of the description and of the contact, after white space at both ends is cut. */
-export const maxFeedbackBody = 200
-export const maxFeedbackContact = 21
+const maxFeedbackBody = 200
+const maxFeedbackContact = 21
 
 export const feedbackRefusals = {
   empty: '请输入反馈内容',
@@ -103,5 +103,3 @@ export function createFeedback(deps: { feedback: FeedbackRepository; uploads: Up
     },
   }
 }
-
-export type Feedback = ReturnType<typeof createFeedback>

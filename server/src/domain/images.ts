@@ -22,7 +22,7 @@ const formats: Record<ImageKind, { mime: string; ext: string }> = {
 }
 
 /** Larger pictures are refused as not pictures we keep: a phone photo is far smaller. */
-export const maxImageSide = 20_000
+const maxImageSide = 20_000
 /** Pixels a picture may claim, checked before it is decoded: a phone photo has far fewer, a pixel bomb more. */
 export const maxImagePixels = 24_000_000
 /** A PNG is inflated to prove it decodes; this caps the memory that takes. */

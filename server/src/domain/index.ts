@@ -52,7 +52,7 @@ export interface DomainLimits {
   socketConnectionsPerMinute: number
 }
 
-export const defaultLimits: DomainLimits = {
+const defaultLimits: DomainLimits = {
   sessionIdleMs: 30 * 24 * 3600_000,
   sessionLifetimeMs: 180 * 24 * 3600_000,
   smsCodesPerDay: 10,

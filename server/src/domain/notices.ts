@@ -115,5 +115,3 @@ export function createNotices(deps: { messages: MessagesRepository; service: Pic
     },
   }
 }
-
-export type Notices = ReturnType<typeof createNotices>

@@ -55,7 +55,7 @@ export const bookingRefusals = {
 } as const
 
 /** An amount as typed: a whole number of yuan, digits only, no leading zero, at most twelve digits. */
-export function parseAmount(text: string): number | undefined {
+function parseAmount(text: string): number | undefined {
   const trimmed = text.trim()
   return /^[1-9]\d{0,11}$/.test(trimmed) ? Number(trimmed) : undefined
 }
@@ -192,5 +192,3 @@ export function createOrders(deps: {
     },
   }
 }
-
-export type Orders = ReturnType<typeof createOrders>

@@ -42,10 +42,10 @@ export interface PasswordLockoutOptions {
  * `spreadAfter` failures, each further attempt waits for a delay after the key's latest failure
  * that doubles with every failure, from a second up to `maxDelayMs`, and is told how long.
  */
-export type DailyRule = { cap: true; message: string } | { spreadAfter: number; maxDelayMs: number }
+type DailyRule = { cap: true; message: string } | { spreadAfter: number; maxDelayMs: number }
 
 /** How long an address that proved a key's password stays exempt from the key's daily cap. */
-export const trustedForMs = 30 * 24 * 3600_000
+const trustedForMs = 30 * 24 * 3600_000
 
 /**
  * Guards a password against guessing. Every attempt is counted before its hash is computed, in
@@ -140,5 +140,3 @@ export function createPasswordLockout(options: PasswordLockoutOptions) {
     },
   }
 }
-
-export type PasswordLockout = ReturnType<typeof createPasswordLockout>

@@ -2,7 +2,7 @@ import type { Clock } from '../clock'
 import type { PermitsRepository } from '../db/permits'
 import { DomainError } from './errors'
 
-export const permitLifetimeMs = 10 * 60_000
+const permitLifetimeMs = 10 * 60_000
 
 const phoneNotVerified = '请先验证手机号'
 /** The refusal of a number change whose old number has not been verified. */
@@ -36,5 +36,3 @@ export function createPhonePermits(deps: { permits: PermitsRepository; now: Cloc
     },
   }
 }
-
-export type PhonePermits = ReturnType<typeof createPhonePermits>

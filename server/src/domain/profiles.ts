@@ -39,7 +39,7 @@ export interface ProfileInput {
 }
 
 /** The lists the form's pickers offer, by the labels it keeps. */
-export const profileLists = {
+const profileLists = {
   cardType: [residentCard],
   maritalStatus: ['未婚', '已婚'],
   invest_exp: ['10年以上', '5-10年', '2-5年', '0-2年'],
@@ -54,11 +54,11 @@ export const profileLists = {
 const noAssetKind = '请选择'
 
 /** 15 digits, 18 digits, or 17 digits and an X in either case. */
-export const idcardFormPattern = /^(\d{15}|\d{18}|\d{17}[Xx])$/
+const idcardFormPattern = /^(\d{15}|\d{18}|\d{17}[Xx])$/
 /** "1", a digit from 3 to 9, nine more digits. */
-export const contactMobilePattern = /^1[3-9]\d{9}$/
+const contactMobilePattern = /^1[3-9]\d{9}$/
 /** Letters and digits, joined by single "-", "_" or "."; an at sign; domain parts each ending in "-" or "."; 2 to 5 letters or digits. */
-export const emailPattern = /^[A-Za-z0-9]+([-_.][A-Za-z0-9]+)*@([A-Za-z0-9]+[-.])+[A-Za-z0-9]{2,5}$/
+const emailPattern = /^[A-Za-z0-9]+([-_.][A-Za-z0-9]+)*@([A-Za-z0-9]+[-.])+[A-Za-z0-9]{2,5}$/
 
 type FormField = Exclude<keyof ProfileInput, 'sex' | 'birthday' | 'head_img'>
 
@@ -107,12 +107,12 @@ export const fieldRules: ReadonlyArray<readonly [FormField, FieldRule]> = [
 ]
 
 /** Read-only once the personal information is complete (is_means 1). */
-export const lockedFields: ReadonlySet<FormField> = new Set(['user_name', 'nationality', 'address', 'idcard_no', 'mobile'])
+const lockedFields: ReadonlySet<FormField> = new Set(['user_name', 'nationality', 'address', 'idcard_no', 'mobile'])
 
 /** Fields a complete personal information has, as stored. */
 const completeWith = ['nationality', 'card_type', 'idcard_no', 'card_expiry', 'occupation', 'contact_mobile', 'postal_address'] as const
 
-export const profileRefusals = {
+const profileRefusals = {
   badAvatar: '头像图片无效，请重新上传',
   badBirthday: '请选择正确的生日',
   futureBirthday: '生日不能晚于今天',
@@ -149,7 +149,7 @@ const chinaOffsetMs = 8 * 3600_000
 const earliestBirthday = Date.parse('1900-01-01T00:00:00+08:00') / 1000
 
 /** A birthday as sent, in Unix seconds (0 = none): a date is its midnight in China; none after today. */
-export function parseBirthday(text: string, nowMs: number): number {
+function parseBirthday(text: string, nowMs: number): number {
   const trimmed = text.trim()
   if (trimmed === '' || trimmed === '0') return 0
   let seconds: number
@@ -259,5 +259,3 @@ export function createProfiles(deps: {
     },
   }
 }
-
-export type Profiles = ReturnType<typeof createProfiles>

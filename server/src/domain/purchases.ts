@@ -2,7 +2,7 @@ import type { Clock } from '../clock'
 import type { PurchaseRow, PurchasesRepository } from '../db/purchases'
 
 /** order_status: lapsed, the adviser confirming, the platform reviewing, done (shares confirmed, held), ended. */
-export const orderStatus = { lapsed: -1, confirming: 0, reviewing: 1, done: 2, ended: 3 } as const
+const orderStatus = { lapsed: -1, confirming: 0, reviewing: 1, done: 2, ended: 3 } as const
 
 const dayMs = 86_400_000
 
@@ -46,5 +46,3 @@ export function createPurchases(deps: { purchases: PurchasesRepository; now: Clo
     },
   }
 }
-
-export type Purchases = ReturnType<typeof createPurchases>

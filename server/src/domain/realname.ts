@@ -64,7 +64,7 @@ export interface RealNameSubmission {
 /** What the user is shown of a real-name review. */
 export type RealNameReview = Pick<RealNameApplicationRow, 'status' | 'name' | 'idcard_no' | 'auth_type' | 'created_at' | 'reviewed_at'>
 
-export const realNameRefusals = {
+const realNameRefusals = {
   underReview: '实名认证正在审核中，请耐心等待',
   verified: '您已完成实名认证',
   noName: '请输入姓名',

@@ -12,7 +12,7 @@ export const reportRefusals = {
   tooMany: '举报过于频繁，请稍后再试',
 } as const
 
-export const maxReportLength = 300
+const maxReportLength = 300
 
 /** Reports about a chat peer: the user's present peer, or anybody the user has exchanged messages with. */
 export function createReports(deps: { reports: ReportsRepository; users: UsersRepository; chat: Chat; now: Clock; perUser: WindowCounter }) {

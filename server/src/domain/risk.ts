@@ -5,7 +5,7 @@ import type { RiskQuestion, RiskRepository } from '../db/risk'
 import { DomainError } from './errors'
 
 /** Risk types by the highest score each covers, lowest first. */
-export const riskBands: ReadonlyArray<{ upTo: number; type: string }> = [
+const riskBands: ReadonlyArray<{ upTo: number; type: string }> = [
   { upTo: 20, type: '保守型' },
   { upTo: 40, type: '稳健型' },
   { upTo: 60, type: '平衡型' },
@@ -22,7 +22,7 @@ export function riskType(score: number): string {
 
 const maxAnswers = 200
 
-export const riskRefusals = {
+const riskRefusals = {
   badFormat: '答案格式不正确',
   unknownQuestion: '答案中有不存在的题目',
   duplicate: (n: number) => `第${n}题重复作答`,
@@ -113,5 +113,3 @@ export function createRiskAssessment(deps: {
     },
   }
 }
-
-export type RiskAssessment = ReturnType<typeof createRiskAssessment>

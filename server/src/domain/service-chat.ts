@@ -6,7 +6,7 @@ import { chatTextFor, storedChatText, textAsHtml } from './chat-text'
 import { DomainError } from './errors'
 import type { Uploads } from './uploads'
 
-export const serviceRefusals = {
+const serviceRefusals = {
   picture: '图片无效，请重新上传',
   content: '消息内容不正确',
 } as const
@@ -15,7 +15,7 @@ export const serviceRefusals = {
 export const maxServiceTextLength = 5000
 
 /** Messages a history batch holds. */
-export const serviceHistoryBatch = 20
+const serviceHistoryBatch = 20
 
 /** Who speaks for the service desk in a conversation, as the user sees it. */
 export interface AgentCard {

@@ -4,7 +4,7 @@ import { DomainError } from './errors'
 import { checkMobile, checkNewPassword, checkSocialAuthType } from './fields'
 
 /** How long a proved WeChat identity may bind a number. */
-export const proofLifetimeMs = 30 * 60_000
+const proofLifetimeMs = 30 * 60_000
 
 const weixin = 'weixin'
 const authorisationLapsed = () => new DomainError('微信授权已失效，请重新登录')

@@ -8,7 +8,7 @@ import { tokenHash } from '../auth/tokens'
 import type { Clock } from '../clock'
 import type { StandinIdentity, StandinWechatRepository } from '../db/standin-wechat'
 
-export const authCodeLifetimeMs = 5 * 60_000
+const authCodeLifetimeMs = 5 * 60_000
 
 const randomText = (bytes: number) => randomBytes(bytes).toString('base64url')
 

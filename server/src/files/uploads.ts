@@ -29,9 +29,9 @@ import { signedInUser } from '../http/auth'
 import { envelope, FAILED, ok } from '../http/envelope'
 
 export const uploadImagePath = `/api${fileTable.uploadImage}`
-export const uploadVideoPath = `/api${fileTable.uploadVideo}`
-export const privateUploadPath = `/api${fileTable.privateUpload}`
-export const publicUploadPath = '/upload/u/:name'
+const uploadVideoPath = `/api${fileTable.uploadVideo}`
+const privateUploadPath = `/api${fileTable.privateUpload}`
+const publicUploadPath = '/upload/u/:name'
 
 const pictureHeaders = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "default-src 'none'" }
 

@@ -29,7 +29,7 @@ interface ValidationItem {
 }
 
 /** A short Chinese message naming the field that failed the body schema. */
-export function validationMessage(items: readonly ValidationItem[]): string {
+function validationMessage(items: readonly ValidationItem[]): string {
   const first = items[0]
   if (!first) return '请求参数不正确'
   if (first.keyword === 'required') return `缺少参数 ${String(first.params.missingProperty)}`

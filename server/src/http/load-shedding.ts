@@ -12,7 +12,7 @@ export interface LoadLimits {
   sampleIntervalMs: number
 }
 
-export const defaultLoadLimits: LoadLimits = {
+const defaultLoadLimits: LoadLimits = {
   maxEventLoopDelayMs: 1000,
   // Shed before V8 runs out of heap and the process dies with every request it holds.
   maxHeapUsedBytes: Math.floor(getHeapStatistics().heap_size_limit * 0.9),

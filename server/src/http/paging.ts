@@ -1,4 +1,4 @@
-export const maxPageSize = 50
+const maxPageSize = 50
 
 /** The rows a page covers; a page size above the maximum is cut to it. */
 export function pageWindow(page: number, pagesize: number): { offset: number; limit: number } {

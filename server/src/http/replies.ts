@@ -3,7 +3,7 @@ import type { UserRow } from '../db/users'
 import { ok, type Envelope } from './envelope'
 
 /** "13800000001" → "138****0001". */
-export function maskMobile(mobile: string): string {
+function maskMobile(mobile: string): string {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile
 }
 

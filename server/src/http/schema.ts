@@ -1,7 +1,7 @@
 import { schemaKit } from '@muhetong/endpoints/node'
 
 /** The schema builders of the contract, for the few routes outside it (the stand-in WeChat pages). */
-export const { body, text, integer, flag, emptyBody } = schemaKit
+export const { body, text } = schemaKit
 
 /** Decimal digits with an optional sign: what an integer field accepts as text. */
 const decimalInteger = /^[+-]?\d{1,16}$/

@@ -16,7 +16,7 @@ import { prepareBodies } from '../http/api'
 import { body, text } from '../http/schema'
 import type { WechatStandin } from '../domain/wechat-standin'
 
-export const authorizePath = '/oauth-standin/weixin/authorize'
+const authorizePath = '/oauth-standin/weixin/authorize'
 
 export async function registerWechatStandin(
   app: FastifyInstance,

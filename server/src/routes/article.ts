@@ -31,7 +31,7 @@ import { pageWindow } from '../http/paging'
 /** How many avatars of signed-up users a detail shows. */
 const avatarCount = 8
 
-export const priceText = (cents: number): string => (cents / 100).toFixed(2)
+const priceText = (cents: number): string => (cents / 100).toFixed(2)
 
 export function articleRoutes({ repositories, domain }: Core): EndpointTable {
   const { content, activities, comments, favorites, help } = repositories

@@ -1,7 +1,7 @@
 import type { AgentCard, ServiceContent } from '../domain/service-chat'
 
 /** The user a conversation is with, as the service desk knows them. */
-export interface ServiceUser {
+interface ServiceUser {
   id: number
   name: string
   avatar: string

@@ -4,7 +4,7 @@ import { maxServiceTextLength } from '../domain/service-chat'
 /** A frame a client sent, after checking. Every other field of the frame is ignored. */
 export type ClientFrame = { type: 'userInit' } | { type: 'chatMessage'; message: ServiceContent } | { type: 'ping' }
 
-export const frameRefusals = {
+const frameRefusals = {
   format: '消息格式不正确',
   kind: '不支持的消息类型',
   content: '消息内容不正确',

@@ -18,7 +18,7 @@ import { describeHours, isWithinHours, type ServiceHours } from './service-hours
 export const maxServiceFrameBytes = 32 * 1024
 
 /** Sockets one user may hold at once; a further one closes the oldest. */
-export const maxServiceSocketsPerUser = 5
+const maxServiceSocketsPerUser = 5
 
 /** Close codes the desk uses besides the standard ones. */
 export const closeCodes = { signedOut: 4001, tooMany: 4008, replaced: 4009 } as const

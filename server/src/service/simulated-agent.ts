@@ -4,10 +4,10 @@ import type { AgentCard, ServiceContent } from '../domain/service-chat'
 import type { Agent, Conversation } from './agent'
 
 /** A conversation whose last message is younger than this goes on: the agent does not greet again. */
-export const resumeWithinMs = 30 * 60_000
+const resumeWithinMs = 30 * 60_000
 
 /** What the agent answers, by the first rule whose words the question holds: a help-centre question's answer. */
-export const answerRules: ReadonlyArray<{ words: RegExp; question: string }> = [
+const answerRules: ReadonlyArray<{ words: RegExp; question: string }> = [
   { words: /开户|注册|账号|账户/, question: '如何注册沐禾通账号？' },
   { words: /合格投资者|合格|资格|认定/, question: '什么是合格投资者？' },
   { words: /预约|认购|购买|买入/, question: '如何预约私募产品？' },

@@ -1,12 +1,12 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { documentCodes, type DocumentCode } from '../db/products'
-import { documentSpec, type DocumentData } from './contract-texts'
+import { printedContractDocument, type DocumentData } from './contract-texts'
 import { renderPdf } from './pdf-layout'
 
 /** The document as a PDF file. */
 export async function renderDocument(data: DocumentData): Promise<Buffer> {
-  return Buffer.from(await renderPdf(documentSpec(data)))
+  return Buffer.from(await renderPdf(printedContractDocument(data)))
 }
 
 /**

@@ -3,7 +3,7 @@
  * amount and the date; without one, the blank the investor reads before booking.
  */
 import type { DocumentCode } from '../db/products'
-import type { Block, PdfSpec } from './pdf-layout'
+import type { Block, PrintedDocument } from './pdf-layout'
 
 export interface DocumentProduct {
   title: string
@@ -25,7 +25,7 @@ export interface DocumentProduct {
   account: { name: string; no: string; bank: string }
 }
 
-export interface DocumentBooking {
+interface DocumentBooking {
   contractNo: string
   investorName: string
   /** Yuan. */
@@ -62,7 +62,7 @@ export function chinaDate(ms: number): string {
 }
 
 /** "1,000,000". */
-export function groupDigits(amount: number): string {
+function groupDigits(amount: number): string {
   return String(Math.trunc(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
 }
 
@@ -349,8 +349,8 @@ const bodies: Record<DocumentCode, (data: DocumentData, p: Parties) => Block[]> 
   zczr: assetTransferAgreement,
 }
 
-/** The document as pages to print. */
-export function documentSpec(data: DocumentData): PdfSpec {
+/** The contract document as it is printed: a booking's, or the product's sample when there is no booking. */
+export function printedContractDocument(data: DocumentData): PrintedDocument {
   const title = data.code === 'cpsm' ? `${data.product.title}产品说明书` : data.name
   return {
     title: data.booking ? `${title}（${data.booking.investorName}）` : title,

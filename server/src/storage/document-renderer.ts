@@ -12,7 +12,7 @@ export interface DocumentRenderer {
 }
 
 /** One thread per core but the one the requests run on. */
-export const defaultDocumentThreads = Math.max(1, availableParallelism() - 1)
+const defaultDocumentThreads = Math.max(1, availableParallelism() - 1)
 
 /**
  * The threads load TypeScript as the process does: they inherit its options, which under

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 const storedName = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 
 /** The URL path under which a public upload is served. */
-export const publicUploadPrefix = '/upload/u/'
+const publicUploadPrefix = '/upload/u/'
 
 /**
  * Where uploaded pictures live on disk. Public ones sit under <dataDir>/upload/u, which the server

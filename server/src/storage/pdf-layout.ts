@@ -19,7 +19,8 @@ export type Block =
   | { kind: 'fields'; rows: ReadonlyArray<readonly [label: string, value: string]> }
   | { kind: 'gap' }
 
-export interface PdfSpec {
+/** A document as it is printed: its properties, the running head of every page and its body. */
+export interface PrintedDocument {
   /** The document's title in its properties. */
   title: string
   /** The line at the top left of every page. */
@@ -128,20 +129,20 @@ interface Fonts {
 }
 
 /** Writes the document; pages break wherever the next line does not fit. */
-export async function renderPdf(spec: PdfSpec): Promise<Uint8Array> {
+export async function renderPdf(printed: PrintedDocument): Promise<Uint8Array> {
   const pdf = await PDFDocument.create()
   pdf.registerFontkit(fontkitForPdfLib)
   const fonts: Fonts = {
     regular: await pdf.embedFont(load('regular').bytes, { subset: true }),
     bold: await pdf.embedFont(load('bold').bytes, { subset: true }),
   }
-  pdf.setTitle(spec.title)
+  pdf.setTitle(printed.title)
   pdf.setAuthor('沐禾通')
   pdf.setCreator('沐禾通')
   pdf.setProducer('沐禾通')
   pdf.setLanguage('zh-CN')
-  pdf.setCreationDate(spec.created)
-  pdf.setModificationDate(spec.created)
+  pdf.setCreationDate(printed.created)
+  pdf.setModificationDate(printed.created)
 
   const left = page.margin
   const right = page.width - page.margin
@@ -154,10 +155,10 @@ export async function renderPdf(spec: PdfSpec): Promise<Uint8Array> {
   function newPage(): PDFPage {
     current = pdf.addPage([page.width, page.height])
     const headerY = page.height - page.margin + 6
-    current.drawText(spec.header, { x: left, y: headerY, size: 8, font: fonts.regular, color: grey })
-    if (spec.reference !== '') {
-      const referenceWidth = fonts.regular.widthOfTextAtSize(spec.reference, 8)
-      current.drawText(spec.reference, { x: right - referenceWidth, y: headerY, size: 8, font: fonts.regular, color: grey })
+    current.drawText(printed.header, { x: left, y: headerY, size: 8, font: fonts.regular, color: grey })
+    if (printed.reference !== '') {
+      const referenceWidth = fonts.regular.widthOfTextAtSize(printed.reference, 8)
+      current.drawText(printed.reference, { x: right - referenceWidth, y: headerY, size: 8, font: fonts.regular, color: grey })
     }
     current.drawLine({ start: { x: left, y: headerY - 6 }, end: { x: right, y: headerY - 6 }, thickness: 0.5, color: rule })
     y = top
@@ -184,7 +185,7 @@ export async function renderPdf(spec: PdfSpec): Promise<Uint8Array> {
     })
   }
 
-  for (const block of spec.blocks) {
+  for (const block of printed.blocks) {
     switch (block.kind) {
       case 'title':
         y -= 6

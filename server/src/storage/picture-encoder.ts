@@ -2,7 +2,7 @@ import sharp, { type Sharp } from 'sharp'
 import { maxImagePixels, type ImageKind } from '../domain/images'
 
 /** The longer side of a kept picture; larger ones are scaled down to it. */
-export const maxOutputSide = 4096
+const maxOutputSide = 4096
 /**
  * Pictures re-encoded at once; more wait their turn. sharp works on libuv's pool of four threads,
  * which also reads the files the server sends and runs scrypt (two at a time): one thread for

@@ -10,7 +10,7 @@ import { createFixtures, type Fixtures } from './fixtures'
 import { envelopeProblems, fileContracts, loadRegistry, methodOf, replyProblems, type EndpointName } from '@muhetong/endpoints/node'
 
 /** A clock the test moves by hand. */
-export function manualClock(start = Date.parse('2026-03-02T09:00:00+08:00')) {
+function manualClock(start = Date.parse('2026-03-02T09:00:00+08:00')) {
   let now = start
   return {
     now: () => now,
@@ -20,7 +20,7 @@ export function manualClock(start = Date.parse('2026-03-02T09:00:00+08:00')) {
   }
 }
 
-export interface Reply<T = unknown> {
+interface Reply<T = unknown> {
   status: number
   body: { code: number; msg: string; data: T }
   raw: string
@@ -41,7 +41,7 @@ export function clientHeaders(token = ''): Record<string, string> {
 }
 
 /** One part of a multipart upload: a file unless it has no data. */
-export interface UploadPart {
+interface UploadPart {
   field?: string
   filename?: string
   contentType?: string
@@ -51,7 +51,7 @@ export interface UploadPart {
 }
 
 /** A multipart/form-data body of the parts, as a browser's FormData sends it. */
-export function multipartBody(parts: readonly UploadPart[]): { body: Buffer; contentType: string } {
+function multipartBody(parts: readonly UploadPart[]): { body: Buffer; contentType: string } {
   const boundary = '----muhetongFormBoundary7MA4YWxkTrZu0gW'
   const chunks: Buffer[] = []
   for (const part of parts) {

@@ -35,7 +35,7 @@ export function personalInfoAsStored(form: typeof personalInfoForm = personalInf
   return { ...rest, assets_type: assets_type === '请选择' ? '' : assets_type, contact_mobile: mobile }
 }
 
-export const applicantIdcard = '11010519491231002X'
+const applicantIdcard = '11010519491231002X'
 
 /**
  * A real-name application of 李娜 as the client sends it; the identity-card photos are uploaded as

@@ -21,7 +21,7 @@ export const emojiList: readonly EmojiEntry[] = Object.freeze(
 )
 
 /** Where the emoji pictures are served. */
-export const EMOJI_BASE = `${BASE_URL}/static/images/emoji/`
+const EMOJI_BASE = `${BASE_URL}/static/images/emoji/`
 
 /** The one style of an emoji picture in a message. */
 export const EMOJI_STYLE = 'width:25px;display:inline-block;vertical-align:middle;'
@@ -36,7 +36,7 @@ const byName = new Map<string, EmojiEntry>()
 for (const entry of emojiList) if (!byName.has(entry.alt)) byName.set(entry.alt, entry)
 
 /** The HTML that stands for an emoji in a sent text. */
-export function emojiTag(entry: EmojiEntry): string {
+function emojiTag(entry: EmojiEntry): string {
   return `<img style="${EMOJI_STYLE}" src="${emojiSrc(entry)}">`
 }
 

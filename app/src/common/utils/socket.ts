@@ -4,7 +4,7 @@ import { isOnline } from '@/platform/app-life'
 import { $emit } from '@/platform/events'
 
 /** A chat message as it travels to the chat server in "sendmsg" (fields in this order). */
-export interface OutgoingChatMessage {
+interface OutgoingChatMessage {
   to_id: number | string
   message: string
   from_name: string

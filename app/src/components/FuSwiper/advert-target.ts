@@ -10,7 +10,7 @@ export interface AdvertRecord {
 
 import { PAGES } from '@/config'
 
-export const ARTICLE_DETAIL_PAGE = PAGES.articleDetail
+const ARTICLE_DETAIL_PAGE = PAGES.articleDetail
 
 /** Where a tap on an advert leads: its own address, or the article it was made for. */
 export function nextAdvertTarget(advert: AdvertRecord): string {

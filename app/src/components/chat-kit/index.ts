@@ -5,7 +5,3 @@
  */
 export { default as ChatList } from './ChatList.vue'
 export { default as ChatInput, type HandleEntry } from './ChatInput.vue'
-export { default as ChatMessageRow } from './ChatMessageRow.vue'
-export { default as VoiceBubble } from './VoiceBubble.vue'
-export { default as VideoOverlay } from './VideoOverlay.vue'
-export type { Bubble, ChatRow, SendState } from '@/common/chat/bubble'

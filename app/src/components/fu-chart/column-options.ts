@@ -5,7 +5,7 @@ export interface ChartData {
 }
 
 /** The value axis runs to 80, and further (in four round divisions) when a value does. */
-export const VALUE_AXIS_MAX = 80
+const VALUE_AXIS_MAX = 80
 const DIVISIONS = 4
 const NICE_STEPS = [1, 1.5, 2, 2.5, 3, 4, 5, 6, 8, 10]
 
@@ -19,11 +19,11 @@ export function valueAxisMax(values: readonly number[]): number {
 }
 
 /** The tooltip of a column: category, a blank, series name, a colon and the value ("新客量 客类型:48"). */
-export const tooltipText = (category: string, series: string, value: number): string => `${category} ${series}:${value}`
+const tooltipText = (category: string, series: string, value: number): string => `${category} ${series}:${value}`
 
-export const COLOURS = ['#2963B0', '#E8932B', '#3BA272']
+const COLOURS = ['#2963B0', '#E8932B', '#3BA272']
 /** Room above the plot for the value over the highest column, left for the value axis, below for the categories. */
-export const PLOT_PADDING = { top: 18, right: 6, bottom: 24, left: 34 }
+const PLOT_PADDING = { top: 18, right: 6, bottom: 24, left: 34 }
 const MAX_BAR_WIDTH = 36
 // Of each category's band, the share its columns take, and of that, the share a column fills.
 const CATEGORY_SHARE = 0.8

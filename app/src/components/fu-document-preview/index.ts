@@ -1,2 +1,2 @@
 export { default } from './FuDocumentPreview.vue'
-export { documentFileName, looksLikePdf, openingText, OPENING_TEXT, UNSUPPORTED_TEXT } from './document-file'
+export { documentFileName, looksLikePdf, openingText } from './document-file'

@@ -3,8 +3,8 @@ import { createOffscreenCanvas, loadImage } from '@/platform/canvas'
 import { qrModules } from './qr-code'
 import { wrapText, type PosterContent } from './share-content'
 
-export const POSTER_WIDTH = 375
-export const POSTER_HEIGHT = 550
+const POSTER_WIDTH = 375
+const POSTER_HEIGHT = 550
 
 const font = (size: number, weight = 400) => `${weight} ${size}px "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif`
 const margin = 20

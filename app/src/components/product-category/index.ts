@@ -1,2 +1,1 @@
 export { default } from './ProductCategory.vue'
-export type { ProductCategoryRecord } from './ProductCategory.vue'

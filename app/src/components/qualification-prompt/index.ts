@@ -1,2 +1,1 @@
 export { default } from './QualificationPrompt.vue'
-export { promptAction, type PromptAction, type PromptLabel } from './prompt-action'

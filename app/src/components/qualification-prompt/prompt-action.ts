@@ -1,8 +1,5 @@
 import { PAGES, type PageUrl } from '@/config'
 
-/** The confirm labels of the qualification prompt; the label alone decides what confirming does. */
-export type PromptLabel = '实名认证' | '立即测试' | '立即绑定' | '立即完善'
-
 export type PromptAction =
   | { kind: 'open'; url: PageUrl; params?: Record<string, unknown> }
   /** The real-name application is being reviewed: nothing to open, say so. */

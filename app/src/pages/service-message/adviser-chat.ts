@@ -97,7 +97,7 @@ export function belongsTo(payload: Record<string, unknown>, peer: string, me: nu
 }
 
 /** What the bubble of a message shows. */
-export function bubbleOf(message: ChatMessage): Bubble {
+function bubbleOf(message: ChatMessage): Bubble {
   if (message.unreadable) return { kind: 'text', text: text(message.msg) }
   const { msg } = message
   switch (message.msg_type) {
@@ -142,7 +142,7 @@ export function rowOf(entry: ChatEntry, me: number | string): ChatRow {
 }
 
 const idOf = (entry: ChatEntry) => (entry.message.id === undefined || entry.message.id === null ? '' : text(entry.message.id))
-export const recordKey = (id: number | string) => `m${id}`
+const recordKey = (id: number | string) => `m${id}`
 
 /** Puts a batch of older messages (oldest first) in front; a message already there is not added twice. */
 export function mergeOlder(entries: readonly ChatEntry[], batch: readonly ChatMessage[]): ChatEntry[] {

@@ -26,7 +26,7 @@ import {
 } from './adviser-chat'
 
 /** Messages asked for per history page. */
-export const HISTORY_PAGE_SIZE = 20
+const HISTORY_PAGE_SIZE = 20
 
 /** A pull stays under way this long, whether or not its page has come; a pull meanwhile is ignored. */
 export const PULL_WINDOW_MS = 500

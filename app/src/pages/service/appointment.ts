@@ -1,7 +1,7 @@
 import { firstFailure } from '@/common/first-failure'
 
 /** The documents a product can list, by code, with the names shown; other codes are not shown. */
-export const DOCUMENT_NAMES: Readonly<Record<string, string>> = Object.freeze({
+const DOCUMENT_NAMES: Readonly<Record<string, string>> = Object.freeze({
   cpsm: '产品说明书',
   fxcs: '风险承受能力评估问卷',
   fxjs: '风险揭示书',

@@ -10,11 +10,5 @@ export interface CustomerEntry {
   is_authorize?: number | string
 }
 
-/** The reply of the authorisation switch: the state the server stored. */
-export interface AuthorisationReply {
-  customer_id: number
-  is_authorize: number | string
-}
-
 /** The two tabs of the list; the tab's index is sent as `type`. */
 export const CUSTOMER_TABS = ['新客户', '签单客户'] as const

@@ -51,13 +51,13 @@ describe('customer list', () => {
     const { wrapper } = await mountPage(LIST, pages)
     await settle()
     await wrapper.find('.customers__search input').setValue('张')
-    await wrapper.findAll('.customers__tab')[1]!.trigger('click')
+    await wrapper.findAll('.customers .van-tab')[1]!.trigger('click')
     await settle()
     expect(api.sent('postNewCustomerList').at(-1)!.body).toEqual({ type: 1, keyword: '张', pagesize: 15, page: 1 })
     expect(rows(wrapper).map((r) => r.text())).toEqual(['张伟'])
     expect(rows(wrapper)[0]!.find('.customer-row__arrow').exists()).toBe(true)
     expect(wrapper.find('.van-switch').exists()).toBe(false)
-    expect(wrapper.find('.customers__tab--current').text()).toBe('签单客户')
+    expect(wrapper.find('.customers .van-tab--active').text()).toBe('签单客户')
   })
 
   test('searching restarts the list with the text (at most 50 characters); clearing sends an empty keyword', async () => {

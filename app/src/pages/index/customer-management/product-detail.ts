@@ -81,5 +81,5 @@ export function purchaseStep(flags: PurchaseFlags): PurchaseStep {
   return { kind: 'buy' }
 }
 
-export const POOL_EXHAUSTED_TEXT = '资金池额度不够 ，可以看看其他产品'
+const POOL_EXHAUSTED_TEXT = '资金池额度不够 ，可以看看其他产品'
 export const NO_ADVISER_TEXT = '平台还未分配顾问哦'

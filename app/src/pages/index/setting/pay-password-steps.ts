@@ -1,7 +1,7 @@
 /** One entry of the pay-password flow: the current pay password, the new one, the new one again. */
 export type PayStage = 'old' | 'new' | 'confirm'
 
-export const PAY_PROMPTS: Readonly<Record<PayStage, string>> = {
+const PAY_PROMPTS: Readonly<Record<PayStage, string>> = {
   old: '请输入原支付密码',
   new: '请设置新的支付密码',
   confirm: '请再次输入支付密码以确认',
@@ -19,7 +19,7 @@ export interface PayEntry {
   fresh: string
 }
 
-export interface PaySubmit {
+interface PaySubmit {
   pay_password: string
   old_pay_password?: string
 }

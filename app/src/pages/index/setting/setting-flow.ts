@@ -19,7 +19,7 @@ export const SETTING_PAGES = {
 
 const FLOW_PAGES: ReadonlySet<string> = new Set(Object.values(SETTING_PAGES))
 /** How long the reply's notice stands before the pages of a finished change close. */
-export const LEAVE_DELAY_MS = 800
+const LEAVE_DELAY_MS = 800
 
 /** How many pages of the verify/change flow stand on top of the stack. */
 export function flowDepth(paths: readonly string[]): number {

@@ -7,7 +7,7 @@ import { HOME_POSITIONS } from './home-requests'
  * The adverts of one position: null when the reply's `data` is "" or no reply came (the carousel
  * then takes no space), otherwise the list, possibly empty.
  */
-export async function fetchAdverts(typeid: number): Promise<AdvertRecord[] | null> {
+async function fetchAdverts(typeid: number): Promise<AdvertRecord[] | null> {
   const reply = await api.call('postAdImage', { typeid }).catch(() => null)
   if (!reply || reply.code !== 1 || reply.data === '' || reply.data === null) return null
   return Array.isArray(reply.data) ? reply.data : null

@@ -15,10 +15,10 @@ export interface ApplicationStatus {
 }
 
 /** The server sends flags as numbers or numeric texts; "1" counts as 1. */
-export const isOne = (value: unknown): boolean => Number(value) === 1
+const isOne = (value: unknown): boolean => Number(value) === 1
 
 /** Every flag the product area needs: authorised by the adviser, real-name passed, risk test taken. */
-export function isQualified(flags: QualificationFlags): boolean {
+function isQualified(flags: QualificationFlags): boolean {
   return isOne(flags.is_authorize) && isOne(flags.is_certified) && isOne(flags.is_evaluation)
 }
 

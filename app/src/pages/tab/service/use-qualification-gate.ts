@@ -19,7 +19,7 @@ import {
 } from './gate'
 
 /** How long the binding's notice shows before "请联系顾问授权" follows it. */
-export const NOTICE_GAP_MS = 1200
+const NOTICE_GAP_MS = 1200
 
 /**
  * The service tab's qualification gate: asks the flags on every show, opens the product area

@@ -7,7 +7,7 @@ import { globals } from '@/globals'
 import { onShow, useLeaveAfter } from '@/platform'
 
 /** How long the sign-in pages and the binding page stay after a sign-in; registration stays longer. */
-export const AFTER_SIGN_IN_MS = 500
+const AFTER_SIGN_IN_MS = 500
 export const AFTER_REGISTRATION_MS = 800
 
 /**

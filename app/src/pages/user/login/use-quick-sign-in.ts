@@ -12,10 +12,10 @@ import { SHELF_READ_DELAY, useSessionStore } from '@/store/session'
 import { useLeaveSignInPage } from './finish-sign-in'
 
 /** `postUserSocialLogin` answers this code when the identity has no phone number yet. */
-export const NEEDS_BINDING = 2
+const NEEDS_BINDING = 2
 
 /** The binding page's address for an identity that has no account yet. */
-export function bindPhoneUrl(identity: OAuthIdentity, authType = WECHAT_AUTH_TYPE): PageUrl {
+function bindPhoneUrl(identity: OAuthIdentity, authType = WECHAT_AUTH_TYPE): PageUrl {
   const query = new URLSearchParams({
     openId: identity.openId,
     nickName: identity.nickName,

@@ -11,7 +11,7 @@ export interface CardRecord {
 }
 
 /** One bank of `postBankType`. */
-export interface BankType {
+interface BankType {
   id: number
   name: string
   thumb?: string

@@ -12,11 +12,11 @@ export interface ListEntry {
 const entries = (labels: readonly string[]): readonly ListEntry[] => Object.freeze(labels.map((label, id) => ({ label, id })))
 
 export const GENDER_LIST = entries(['保密', '男', '女'])
-export const ID_TYPE_LIST = entries(['身份证'])
-export const MARITAL_LIST = entries(['未婚', '已婚'])
-export const EXPERIENCE_LIST = entries(['10年以上', '5-10年', '2-5年', '0-2年'])
-export const ASSET_KIND_LIST = entries(['请选择', '家庭金融资产', '家庭金融净资产'])
-export const OCCUPATION_LIST = entries([
+const ID_TYPE_LIST = entries(['身份证'])
+const MARITAL_LIST = entries(['未婚', '已婚'])
+const EXPERIENCE_LIST = entries(['10年以上', '5-10年', '2-5年', '0-2年'])
+const ASSET_KIND_LIST = entries(['请选择', '家庭金融资产', '家庭金融净资产'])
+const OCCUPATION_LIST = entries([
   '私营业主',
   '自由职业',
   '媒体新闻',
@@ -139,7 +139,7 @@ export function birthDateFromId(idNumber: string): string {
 }
 
 /** 15 digits, 18 digits, or 17 digits followed by "X" or "x". */
-export const isIdNumber = (value: string): boolean => /^(\d{15}|\d{18}|\d{17}[Xx])$/.test(value)
+const isIdNumber = (value: string): boolean => /^(\d{15}|\d{18}|\d{17}[Xx])$/.test(value)
 
 /**
  * Letters or digits; then groups of "-", "_" or "." with letters or digits; "@"; groups of letters

@@ -46,7 +46,7 @@ export function orderFilter(status: unknown): OrderStatusLook {
 }
 
 /** Present, not empty text and not the number 0 (a text such as "0.00" counts as set). */
-export function isSet(value: unknown): boolean {
+function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0
 }
 

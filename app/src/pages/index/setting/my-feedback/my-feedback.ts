@@ -12,7 +12,7 @@ export interface FeedbackRecord {
 }
 
 /** A text block up to this height (two lines) is shown whole, without a toggle. */
-export const TWO_LINES_PX = 40
+const TWO_LINES_PX = 40
 
 /** The display flags of a text block of the measured height: a longer one starts folded. */
 export const foldOf = (height: number) =>

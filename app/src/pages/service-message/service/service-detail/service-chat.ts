@@ -2,7 +2,7 @@ import { mediaUrl, type Bubble, type ChatRow } from '@/common/chat/bubble'
 import { pictureOf } from '../../adviser-chat'
 
 /** The agent every chat message is addressed to. */
-export const SERVICE_DESK_ID = 'KF47'
+const SERVICE_DESK_ID = 'KF47'
 
 /** The signed-in user as the frames name them (`group` is always 1). */
 export interface ServiceUser {

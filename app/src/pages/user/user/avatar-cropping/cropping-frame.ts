@@ -5,11 +5,8 @@ export interface Size {
   height: number
 }
 
-/** Height of the bottom bar under the cropping area, px. */
-export const BOTTOM_BAR_HEIGHT = 50
-
 /** The rectangle when the opener asks for no size. */
-export const DEFAULT_RECT: Size = Object.freeze({ width: 200, height: 200 })
+const DEFAULT_RECT: Size = Object.freeze({ width: 200, height: 200 })
 
 /** Largest enlargement of the picture. */
 export const MAX_SCALE = 2.5
