@@ -50,6 +50,11 @@ export async function eventually(check: () => Promise<boolean>, timeout = 10000)
   }
 }
 
+/** Waits until the page has drawn a frame: what a step before it changed is laid out and painted. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+}
+
 /** What comes and goes over any page: the loading indicator and notices. */
 const PASSING_OVERLAYS = ['.platform-loading', '.platform-notice']
 
