@@ -325,8 +325,6 @@ describe('accessibility: no serious or critical axe-core violation', () => {
     await expectAccessible(page, 'risk-questionnaire')
     const questions = questionnaire.locator('.risk__question')
     for (let i = 0; i < (await questions.count()); i++) await questions.nth(i).locator('.risk__option').last().click()
-    // "提交" ignores taps for two seconds after the last one.
-    await page.waitForTimeout(2000)
     await questionnaire.getByRole('button', { name: '提交' }).click()
     await onScreen(page, `${USER}resultInfo`).locator('.result__score').waitFor({ timeout: 10000 })
     await expectAccessible(page, 'risk-result')

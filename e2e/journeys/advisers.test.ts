@@ -2,7 +2,7 @@ import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { openPhone, waitForNotice } from '../support/browser'
-import { journeyWorld, onScreen, shoot, signInWithPassword } from '../support/journey'
+import { journeyWorld, onScreen, shoot, signInWithPassword, settledShot } from '../support/journey'
 
 const world = journeyWorld()
 const SERVICE = '/pages/tab/service/index'
@@ -32,14 +32,6 @@ async function openTab(page: Page, text: string): Promise<void> {
   await page.locator('.tab-bar__item:visible', { hasText: text }).click()
 }
 
-/** Waits until no notice or loading indicator is on screen (nor fading out), for a clean picture. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  for (const overlay of ['.platform-loading', '.platform-notice']) {
-    await page.locator(`${overlay}:visible`).first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
-  }
-  await page.waitForTimeout(400)
-  await shoot(page, name)
-}
 
 describe('advisers and their customers', () => {
   test('an unbound investor binds by job number; the adviser authorises; the products open', async () => {
@@ -152,7 +144,7 @@ describe('advisers and their customers', () => {
       `总客量 ${total}，新客量 ${newCount}，签单客量 ${signedCount}`,
       { timeout: 10000 },
     )
-    await page.waitForTimeout(900)
+    // The columns grow in; the picture waits for them.
     await settledShot(page, 'data-statistics')
     // A touch on a column shows its tooltip.
     const box = (await chart.boundingBox())!
@@ -200,7 +192,7 @@ describe('advisers and their customers', () => {
     await page.goto(`/?path=${SORT}`)
     const sort = onScreen(page, SORT)
     await sort.locator('.product-category').first().waitFor({ timeout: 15000 })
-    await page.waitForTimeout(600)
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.product-category img')].every((img) => img.complete), undefined, { timeout: 5000 }).catch(() => undefined)
     await settledShot(page, 'product-sort')
     await context.close()
   })

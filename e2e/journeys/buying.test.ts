@@ -2,7 +2,7 @@ import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { openPhone, waitForNotice } from '../support/browser'
-import { field, journeyWorld, onScreen, shoot, signInWithPassword } from '../support/journey'
+import { field, journeyWorld, onScreen, shoot, signInWithPassword, settledShot } from '../support/journey'
 
 const INVESTOR = { mobile: '13800000001', password: 'abc12345', name: '张伟' }
 const HOME = '/pages/tab/counselorIndex/index'
@@ -14,14 +14,6 @@ const DOCUMENTS = '/pages/index/customer-management/contractList'
 
 const world = journeyWorld()
 
-/** Waits until no popup, notice or loading indicator is on screen (nor fading out), for a clean picture. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  for (const overlay of ['.platform-loading', '.platform-notice']) {
-    await page.locator(`${overlay}:visible`).first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
-  }
-  await page.waitForTimeout(350)
-  await shoot(page, name)
-}
 
 /** How many of a canvas's pixels are dark: text drawn on a white page. */
 function darkPixels(canvas: Locator): Promise<number> {
@@ -160,8 +152,9 @@ describe('buying', () => {
     assert.equal(await figure.textContent(), '125%')
     await pinch(page, 60, 180)
     assert.equal(await figure.textContent(), '300%')
-    await page.waitForTimeout(600)
-    assert.ok((await firstPage.evaluate((canvas: HTMLCanvasElement) => canvas.width)) > 1500, 'the zoomed page is drawn again, sharp')
+    const drawnSharp = (canvas: HTMLElement | SVGElement) => (canvas as HTMLCanvasElement).width > 1500
+    await page.waitForFunction(drawnSharp, await firstPage.elementHandle(), { timeout: 5000 }).catch(() => undefined)
+    assert.ok(await firstPage.evaluate(drawnSharp), 'the zoomed page is drawn again, sharp')
     await pinch(page, 200, 40)
     assert.equal(await figure.textContent(), '100%')
     assert.equal(await page.evaluate(() => window.visualViewport?.scale ?? 1), 1, 'the app itself is not zoomed')

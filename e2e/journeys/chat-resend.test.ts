@@ -55,9 +55,10 @@ describe('a message that could not be sent', () => {
     await failed.locator('.chat-row__resend[aria-label="发送失败，点击重新发送"]').waitFor({ timeout: 20000 })
     await shoot(investor.page, `chat-resend-failed-${thinksOnline ? 'held' : 'offline'}`)
 
+    // The failed message must not go out later: the line stays down a while, as a real one would,
+    // and then long enough for the socket to be back and for anything it held to arrive.
     await investor.page.waitForTimeout(3000)
     await investor.context.setOffline(false)
-    // Long enough for the socket to be back and for anything it held to arrive.
     await investor.page.waitForTimeout(4000)
     assert.equal(await bubblesWith(adviser.chat, text).count(), 0, 'the message marked failed did not reach the adviser')
 
@@ -75,6 +76,7 @@ describe('a message that could not be sent', () => {
       assert.ok(tap < 4, 'the resent message was acknowledged')
     }
     await bubblesWith(adviser.chat, text).waitFor({ timeout: 15000 })
+    // A second copy is something that does not arrive: a while is left for one to.
     await adviser.page.waitForTimeout(1000)
     assert.equal(await bubblesWith(adviser.chat, text).count(), 1)
     assert.equal(await bubblesWith(investor.chat, text).count(), 1)

@@ -3,9 +3,9 @@ import assert from 'node:assert/strict'
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import { io as connectChat, type Socket } from 'socket.io-client'
 import { openPhone, policyViolations, waitForNotice } from '../support/browser'
-import { expectAccessible } from '../support/access'
+import { expectAccessible, settled } from '../support/access'
 import { signInByApi, startSignedIn } from '../support/chat-fixtures'
-import { journeyWorld, onScreen, shoot, signInWithPassword } from '../support/journey'
+import { eventually, journeyWorld, nextFrame, onScreen, settledShot, shoot, signInWithPassword } from '../support/journey'
 import { apiPath } from '../support/api-paths'
 
 const INVESTOR = { mobile: '13800000001', password: 'abc12345', name: '伟哥理财', chatName: '张伟' }
@@ -43,7 +43,7 @@ async function pullDown(page: Page, cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] })
   for (let step = 1; step <= 15; step++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 40 + step * 15 }] })
-    await page.waitForTimeout(16)
+    await nextFrame(page)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
@@ -80,8 +80,7 @@ describe('adviser chat', () => {
     const sentPicture = chat.locator('.chat-row--mine').last().locator('.chat-picture img')
     await sentPicture.waitFor({ timeout: 15000 })
     await chat.locator('.chat-row--mine').last().locator('.chat-row__state').waitFor({ state: 'detached', timeout: 10000 })
-    await investor.locator('.platform-loading:visible').waitFor({ state: 'hidden' }).catch(() => undefined)
-    await shoot(investor, 'chat-journey-investor')
+    await settledShot(investor, 'chat-journey-investor')
     await expectAccessible(investor, 'chat-journey-investor')
 
     // The adviser's tab counts them, and the conversation shows both.
@@ -116,14 +115,15 @@ describe('adviser chat', () => {
     let refreshed = conversations()
     await investor.goBack()
     await refreshed
-    await investor.waitForTimeout(300)
+    const badgesAgree = async () => (await adviserRow.locator('.van-badge').count()) === 0 && (await tabBadge(investor)) === (await rowBadges())
+    await eventually(badgesAgree, 3000)
     assert.equal(await adviserRow.locator('.van-badge').count(), 0, 'the answer seen in the chat is not unread')
     assert.equal(await tabBadge(investor), await rowBadges())
     refreshed = conversations()
     await investor.reload()
     await refreshed
     await adviserRow.waitFor()
-    await investor.waitForTimeout(300)
+    await eventually(badgesAgree, 3000)
     assert.equal(await adviserRow.locator('.van-badge').count(), 0, 'nor after a reload')
     assert.equal(await tabBadge(investor), await rowBadges())
 
@@ -138,16 +138,27 @@ describe('adviser chat', () => {
     await chat.locator('.chat-bubble', { hasText: '下周一开放' }).waitFor()
     const scroller = chat.locator('.chat-list__scroller')
     await scroller.evaluate((el) => (el.scrollTop = 0))
-    await investor.waitForTimeout(300)
+    await nextFrame(investor)
     const topBefore = await chat.locator('.chat-bubble').first().textContent()
     const fingers = await investor.context().newCDPSession(investor)
+    const firstPull = investor.waitForResponse((response) => {
+      const body = response.request().postDataJSON() as { from_id?: unknown } | null
+      return body !== null && typeof body === 'object' && 'from_id' in body
+    })
     await pullDown(investor, fingers)
-    await investor.waitForTimeout(700)
-    await scroller.evaluate((el) => (el.scrollTop = 0))
-    await investor.waitForTimeout(300)
+    await firstPull
+    // The pull has ended once its spinner has gone and the list, drawn again, stays at its top.
+    await chat.locator('.chat-list__refresh .van-pull-refresh__head .van-loading').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined)
+    await settled(investor)
+    await eventually(async () => {
+      await scroller.evaluate((el) => (el.scrollTop = 0))
+      await nextFrame(investor)
+      return scroller.evaluate((el) => el.scrollTop === 0)
+    }, 3000)
     await pullDown(investor, fingers)
     await investor.waitForFunction(() => document.querySelectorAll('.platform-loading:not([style*="display: none"])').length === 0)
     await chat.locator('.chat-bubble', { hasText: topBefore ?? '' }).first().waitFor()
+    // A third history request is something that does not happen: a while is left for one to go out.
     await investor.waitForTimeout(500)
     assert.deepEqual(historyRequests, [1, 1, 2])
     assert.ok((await scroller.evaluate((el) => el.scrollTop)) > 0, 'the older messages came in above what was on screen')
@@ -203,6 +214,7 @@ describe('adviser chat', () => {
       socket.disconnect()
     }
     await chat.locator('.chat-row--peer').nth(2 * payloads.length - 1).waitFor({ timeout: 10000 })
+    // A script smuggled in a message would run, or open a dialog, by now: a while is left for one to.
     await adviser.waitForTimeout(500)
 
     const bubbles = await chat.locator('.chat-row--peer .chat-bubble').evaluateAll((nodes) =>
@@ -251,7 +263,7 @@ describe('adviser chat', () => {
     await chat.waitFor()
 
     await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await investor.waitForTimeout(300)
+    await nextFrame(investor)
     const before = await chat.locator('.chat-row').count()
     const newest = (await chat.locator('.chat-bubble').last().textContent()) ?? ''
     await chat.locator('.title-bar__button', { hasText: '举报' }).click()
@@ -261,7 +273,8 @@ describe('adviser chat', () => {
     await report.getByText('提交').click()
     await waitForNotice(investor, '举报成功')
     await chat.waitFor()
-    await investor.waitForTimeout(500)
+    await chat.locator('.chat-bubble', { hasText: newest.trim() }).last().waitFor({ timeout: 5000 }).catch(() => undefined)
+    await settled(investor)
     assert.equal(await chat.locator('.chat-row').count(), before)
     assert.ok(await chat.locator('.chat-bubble', { hasText: newest.trim() }).last().isVisible(), 'the newest message is on screen again')
     await shoot(investor, 'chat-journey-after-report')

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { openPhone, waitForNotice } from '../support/browser'
 import { expectAccessible } from '../support/access'
-import { journeyWorld, onScreen, shoot, signInWithPassword } from '../support/journey'
+import { journeyWorld, onScreen, shoot, signInWithPassword, settledShot } from '../support/journey'
 
 const SETTINGS = '/pages/index/setting/setting/index'
 const FORM = '/pages/index/setting/feedback/index'
@@ -23,14 +23,6 @@ async function signedIn(mobile: string): Promise<Page> {
   return page
 }
 
-/** Waits until no notice or loading indicator is on screen (nor fading out), for a clean picture. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  for (const overlay of ['.platform-loading', '.platform-notice']) {
-    await page.locator(`${overlay}:visible`).first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
-  }
-  await page.waitForTimeout(350)
-  await shoot(page, name)
-}
 
 /** The loading indicator of the upload queue has gone. */
 const uploadsDone = (page: Page) => page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden', timeout: 15000 })

@@ -47,6 +47,7 @@ describe('what a new user meets first', () => {
     const box = (await buy.boundingBox())!
     for (let tap = 0; tap < 3; tap++) {
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      // Taps a little apart, as a finger makes them: the spacing is the input, not a wait for a state.
       await page.waitForTimeout(120)
     }
     const notices = page.locator('.platform-notice:visible')

@@ -4,10 +4,13 @@ import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { expectAccessible } from '../support/access'
 import { openPhone, waitForNotice } from '../support/browser'
-import { journeyWorld, onScreen, shoot, signInWithPassword } from '../support/journey'
+import { journeyWorld, onScreen, signInWithPassword, settledShot } from '../support/journey'
 import { apiPath } from '../support/api-paths'
 
 const world = journeyWorld()
+
+/** The pictures are taken with no popup or dialog over the page. */
+const CLEAN = { closed: ['.fu-popup', '.van-dialog'] }
 const HOME = '/pages/tab/counselorIndex/index'
 const MY = '/pages/tab/my/my/index'
 const PROFILE = '/pages/user/user/info/index'
@@ -21,14 +24,6 @@ const FAVORITES = '/pages/user/user/my-favorites/index'
 const INVESTOR = { mobile: '13800000001', password: 'abc12345', nickname: '伟哥理财' }
 const picture = readFileSync(new URL('../../app/public/static/image/idcard-front-sample.png', import.meta.url))
 
-/** Waits until no popup, notice or loading indicator is on screen (nor fading out), for a clean picture. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  for (const overlay of ['.fu-popup', '.van-dialog', '.platform-loading', '.platform-notice']) {
-    await page.locator(`${overlay}:visible`).first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
-  }
-  await page.waitForTimeout(350)
-  await shoot(page, name)
-}
 
 /** From a freshly started home tab, signed in as the investor who has bought products. */
 async function signedInHome(page: Page): Promise<void> {
@@ -62,15 +57,15 @@ describe('the my tab', () => {
     // The seeded investor is certified: the badge says so and leads nowhere.
     await my.locator('.my__badge', { hasText: '已实名' }).waitFor({ timeout: 10000 })
     const oldAvatar = await my.locator('.my__avatar').getAttribute('src')
-    await settledShot(page, 'my-tab')
+    await settledShot(page, 'my-tab', CLEAN)
 
     await my.locator('.my__avatar').click()
     const profile = onScreen(page, PROFILE)
     await profile.getByText('我的资料').waitFor({ timeout: 10000 })
-    await settledShot(page, 'profile')
+    await settledShot(page, 'profile', CLEAN)
     await profile.locator('.profile__row').first().click()
     await page.locator('.avatar-sheet').waitFor()
-    await settledShot(page, 'profile-avatar-sheet')
+    await settledShot(page, 'profile-avatar-sheet', CLEAN)
 
     const chooser = page.waitForEvent('filechooser')
     await page.locator('.avatar-sheet__entry', { hasText: '从手机相册选择' }).click()
@@ -80,14 +75,14 @@ describe('the my tab', () => {
     const frame = (await cropping.locator('.cropper-crop-box').boundingBox())!
     assert.equal(Math.round(frame.width), 260)
     assert.equal(Math.round(frame.height), 260)
-    await settledShot(page, 'profile-avatar-cropper')
+    await settledShot(page, 'profile-avatar-cropper', CLEAN)
     const upload = page.waitForResponse((response) => response.url().includes(apiPath('uploadImage')))
     await cropping.getByRole('button', { name: '确定' }).click()
     const uploaded = (await (await upload).json()) as { code: number; data: Array<{ path: string }> }
     assert.equal(uploaded.code, 1, JSON.stringify(uploaded))
     const avatarPath = uploaded.data[0]!.path
     await profile.locator(`.profile__avatar[src$="${avatarPath}"]`).waitFor({ timeout: 10000 })
-    await settledShot(page, 'profile-new-avatar')
+    await settledShot(page, 'profile-new-avatar', CLEAN)
 
     await profile.locator('.profile__save').click()
     await waitForNotice(page, '保存成功')
@@ -98,12 +93,12 @@ describe('the my tab', () => {
     await page.evaluate(() => localStorage.setItem('mht:language', JSON.stringify('zh-cn')))
     await page.reload()
     await onScreen(page, MY).locator(`.my__avatar[src$="${avatarPath}"]`).waitFor({ timeout: 15000 })
-    await settledShot(page, 'my-tab-new-avatar')
+    await settledShot(page, 'my-tab-new-avatar', CLEAN)
 
     await onScreen(page, MY).getByText('设置').click()
     const settings = onScreen(page, SETTINGS)
     await settings.getByText('清除缓存').waitFor({ timeout: 10000 })
-    await settledShot(page, 'settings')
+    await settledShot(page, 'settings', CLEAN)
     const before = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('mht:')))
     assert.ok(before.includes('mht:language') && before.length > 2, before.join())
     await settings.getByText('清除缓存').click()
@@ -123,7 +118,7 @@ describe('the my tab', () => {
     await confirmDialog(page, '确定退出当前账号？')
     assert.equal((await logout).request().headers()['user-token'], token)
     await onScreen(page, MY).getByText('登录/注册').waitFor({ timeout: 10000 })
-    await settledShot(page, 'my-tab-signed-out')
+    await settledShot(page, 'my-tab-signed-out', CLEAN)
 
     // The old token reads nothing any more.
     const afterLogout = await page.evaluate(async ({ oldToken, userInfo }) => {
@@ -176,17 +171,17 @@ describe('the my tab', () => {
     await information.locator('.information__row', { hasText: '职业（所在行业）' }).click()
     await page.locator('.van-picker:visible').waitFor()
     await expectAccessible(page, 'information-occupation-picker')
-    await settledShot(page, 'information-occupation-picker')
+    await settledShot(page, 'information-occupation-picker', CLEAN)
     await page.locator('.van-picker:visible .van-picker__cancel').click()
 
     await page.goto(BOUGHT)
     await onScreen(page, BOUGHT).locator('.purchase').first().waitFor({ timeout: 15000 })
-    await settledShot(page, 'bought-products')
+    await settledShot(page, 'bought-products', CLEAN)
     await expectAccessible(page, 'bought-products')
 
     await page.goto(SIGN_UPS)
     await onScreen(page, SIGN_UPS).locator('.fu-empty, .fu-empty__all, .news-item').first().waitFor({ timeout: 15000 })
-    await settledShot(page, 'sign-ups')
+    await settledShot(page, 'sign-ups', CLEAN)
     await expectAccessible(page, 'sign-ups')
 
     await page.goto(FAVORITES)
@@ -207,7 +202,7 @@ describe('the my tab', () => {
 
     await page.goto(ABOUT)
     await onScreen(page, ABOUT).locator('.about__logo').waitFor({ timeout: 15000 })
-    await settledShot(page, 'about')
+    await settledShot(page, 'about', CLEAN)
     await expectAccessible(page, 'about')
     await page.close()
   })

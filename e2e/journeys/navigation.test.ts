@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { decodeQR } from 'qr/decode.js'
 import { openPhone, waitForNotice } from '../support/browser'
 import { field, journeyWorld, onScreen, shoot, signInWithPassword } from '../support/journey'
+import { settled } from '../support/access'
 
 const INVESTOR = { mobile: '13800000002', password: 'abc12345', nickname: '李娜' }
 const HOME = '/pages/tab/counselorIndex/index'
@@ -231,7 +232,8 @@ describe('looks at 375 × 812', () => {
     const login = onScreen(page, '/pages/user/login/login-code/index')
     const phone = field(login, '请输入手机号')
     await phone.waitFor({ timeout: 15000 })
-    await page.waitForTimeout(400)
+    // The page slides in; the point is tested where it comes to rest.
+    await settled(page)
     // The sheet's rounded top overlaps the header: the point just inside its left corner is the sheet's.
     const onSheet = await login.locator('.login__body').evaluate((body) => {
       const box = body.getBoundingClientRect()

@@ -8,6 +8,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { openPhone, waitForNotice } from '../support/browser'
 import { journeyWorld, onScreen, shoot } from '../support/journey'
+import { settled } from '../support/access'
 import { startServer } from '../support/server'
 
 const HOME = '/pages/tab/counselorIndex/index'
@@ -62,11 +63,11 @@ async function iconFont(icon: Locator): Promise<{ family: string; status: string
   return { family, status, usable }
 }
 
-/** Offline for a moment: the banner shows (kept as a screenshot), then the connection returns. */
-async function offlineFor(context: BrowserContext, page: Page, ms: number, shot: string): Promise<void> {
+/** Offline for a moment: the banner shows (kept as a screenshot once it has come in), then the connection returns. */
+async function offlineFor(context: BrowserContext, page: Page, shot: string): Promise<void> {
   await context.setOffline(true)
   await page.locator('.fu-notwork').first().waitFor({ timeout: 5000 })
-  await page.waitForTimeout(ms)
+  await settled(page)
   await shoot(page, shot)
   await context.setOffline(false)
 }
@@ -115,7 +116,7 @@ describe('the installed app shell', () => {
     await homeDrawn(page)
     await cachedByServiceWorker(page)
 
-    await offlineFor(context, page, 1500, 'offline-home-banner')
+    await offlineFor(context, page, 'offline-home-banner')
     await page.locator('.fu-notwork').first().waitFor({ state: 'detached', timeout: 5000 })
 
     await onScreen(page, HOME).locator('.news-item').first().click()

@@ -4,11 +4,14 @@ import { readFileSync } from 'node:fs'
 import { loadRegistry } from '@muhetong/endpoints/node'
 import type { Locator, Page } from 'playwright-core'
 import { openPhone, waitForNotice } from '../support/browser'
-import { field, journeyWorld, onScreen, shoot, signInWithPassword } from '../support/journey'
+import { field, journeyWorld, onScreen, shoot, signInWithPassword, settledShot, eventually } from '../support/journey'
 import { apiPath } from '../support/api-paths'
 
 const REVIEW_DELAY_S = 3
 const world = journeyWorld({ REVIEW_DELAY_S: String(REVIEW_DELAY_S) })
+
+/** The pictures are taken with no popup over the page. */
+const CLEAN = { closed: ['.fu-popup'] }
 const USER = '/pages/user/user/'
 const FORM = `${USER}authentication/index`
 const CROPPING = `${USER}avatar-cropping/index`
@@ -22,14 +25,6 @@ async function openHomeSignedIn(page: Page): Promise<void> {
   await page.locator('.home__nickname:visible', { hasText: '李娜' }).waitFor({ timeout: 10000 })
 }
 
-/** Waits until no popup, notice or loading indicator is on screen (nor fading out), for a clean picture. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  for (const overlay of ['.fu-popup', '.platform-loading', '.platform-notice']) {
-    await page.locator(`${overlay}:visible`).first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
-  }
-  await page.waitForTimeout(350)
-  await shoot(page, name)
-}
 
 /** Calls an endpoint as the signed-in user of the page, from the page. */
 async function callAsUser(page: Page, name: string): Promise<{ code: number; msg: string; data: Record<string, unknown> }> {
@@ -56,7 +51,7 @@ async function addCardSide(page: Page, form: Locator, side: 0 | 1, picture: stri
   const frame = (await cropping.locator('.cropper-crop-box').boundingBox())!
   assert.equal(Math.round(frame.width), 240)
   assert.equal(Math.round(frame.height), 151)
-  if (shot) await settledShot(page, shot)
+  if (shot) await settledShot(page, shot, CLEAN)
   const upload = page.waitForResponse((response) => response.url().includes(apiPath('uploadImage')))
   await cropping.getByRole('button', { name: '确定' }).click()
   const reply = (await (await upload).json()) as { code: number; data: Array<{ path: string }> }
@@ -71,7 +66,7 @@ describe('investor qualification', () => {
     await page.goto(`/?path=${FORM}`)
     const form = onScreen(page, FORM)
     await form.getByText('上传身份证照片').waitFor({ timeout: 15000 })
-    await settledShot(page, 'authentication-empty')
+    await settledShot(page, 'authentication-empty', CLEAN)
 
     await form.getByRole('button', { name: '提交' }).click()
     await waitForNotice(page, '请输入姓名')
@@ -82,7 +77,7 @@ describe('investor qualification', () => {
 
     await addCardSide(page, form, 0, 'idcard-front-sample.png', 'authentication-cropper')
     await addCardSide(page, form, 1, 'idcard-back-sample.png')
-    await settledShot(page, 'authentication-filled')
+    await settledShot(page, 'authentication-filled', CLEAN)
 
     // Three quick taps make one application.
     const applications: string[] = []
@@ -99,7 +94,8 @@ describe('investor qualification', () => {
     assert.equal(applications.length, 1)
 
     assert.equal((await callAsUser(page, 'postAuthenInfo')).data.status, 0)
-    await page.waitForTimeout(REVIEW_DELAY_S * 1000 + 500)
+    // The review passes on its own after the configured delay.
+    await eventually(async () => (await callAsUser(page, 'postAuthenInfo')).data.status === 1, REVIEW_DELAY_S * 1000 + 5000)
     assert.equal((await callAsUser(page, 'postAuthenInfo')).data.status, 1)
     assert.equal((await callAsUser(page, 'postIsAuthen')).data.is_certified, 1)
     await page.close()
@@ -111,7 +107,7 @@ describe('investor qualification', () => {
     await page.goto(`/?path=${USER}riskAssessment`)
     const questionnaire = onScreen(page, `${USER}riskAssessment`)
     await questionnaire.locator('.risk__question').first().waitFor({ timeout: 15000 })
-    await settledShot(page, 'risk-questionnaire')
+    await settledShot(page, 'risk-questionnaire', CLEAN)
 
     await questionnaire.getByRole('button', { name: '提交' }).click()
     await waitForNotice(page, '未选择完毕')
@@ -121,12 +117,14 @@ describe('investor qualification', () => {
     // The most venturesome answers: the last option of each question.
     for (let i = 0; i < count; i++) await questions.nth(i).locator('.risk__option').last().click()
     await questions.first().scrollIntoViewIfNeeded()
-    await settledShot(page, 'risk-answered')
-    // "提交" ignores taps for two seconds after the last one.
-    await page.waitForTimeout(2000)
-    await questionnaire.getByRole('button', { name: '提交' }).click()
-
+    await settledShot(page, 'risk-answered', CLEAN)
+    // "提交" ignores taps for two seconds after the one that was refused: it is tapped until one is taken.
     const result = onScreen(page, `${USER}resultInfo`)
+    await eventually(async () => {
+      if (await result.isVisible()) return true
+      await questionnaire.getByRole('button', { name: '提交' }).click({ timeout: 1000 }).catch(() => undefined)
+      return result.locator('.result__score').isVisible()
+    })
     await result.locator('.result__score').waitFor({ timeout: 10000 })
     const score = Number(await result.locator('.result__score').textContent())
     assert.ok(score > 50, `score ${score}`)

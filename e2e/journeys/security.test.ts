@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { openPhone, policyViolations } from '../support/browser'
-import { journeyWorld, onScreen, signInWithPassword } from '../support/journey'
+import { journeyWorld, onScreen, signInWithPassword, eventually } from '../support/journey'
 
 const world = journeyWorld()
 const DETAIL = '/pages/news/article/article-list/artile_detail'
@@ -18,7 +18,8 @@ describe('the content security policy', () => {
 
     const framing = await openPhone(world.browser, 'http://localhost:1')
     await framing.page.setContent(`<iframe src="${world.server.url}/" width="375" height="600"></iframe>`)
-    await framing.page.waitForTimeout(1000)
+    // The browser reports the refusal once it has the app's reply.
+    await eventually(async () => policyViolations.some((text) => /frame-ancestors/.test(text)), 5000)
     const frame = framing.page.frames().find((item) => item !== framing.page.mainFrame())
     assert.ok(frame)
     assert.equal(await frame.locator('#app').count(), 0, 'the app did not load inside the frame')
@@ -48,7 +49,9 @@ describe('the content security policy', () => {
     await signInWithPassword(page, '13800000001', 'abc12345')
     await page.locator('.home__nickname', { hasText: '伟哥理财' }).waitFor({ timeout: 10000 })
     await page.locator('.tab-bar__item').last().click()
-    await page.waitForTimeout(1000)
+    await onScreen(page, '/pages/tab/my/my/index').waitFor({ timeout: 10000 })
+    // A refusal is reported by an event after the refused load: a short while is left for one to come.
+    await page.waitForTimeout(500)
     assert.deepEqual(policyViolations, [])
     await page.close()
   })

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { openPhone } from '../support/browser'
 import { expectAccessible } from '../support/access'
-import { journeyWorld, onScreen, shoot, signInWithPassword, type JourneyWorld } from '../support/journey'
+import { journeyWorld, onScreen, shoot, signInWithPassword, type JourneyWorld, eventually } from '../support/journey'
 
 const INVESTOR = { mobile: '13800000001', password: 'abc12345' }
 const TAB = '/pages/tab/message/index'
@@ -87,7 +87,7 @@ describe('platform customer service', () => {
     await row.click()
     chat = onScreen(page, SERVICE)
     await chat.locator('.chat-bubble', { hasText: '已收到您的图片' }).waitFor({ timeout: 10000 })
-    await page.waitForTimeout(500)
+    await eventually(async () => (await conversation(chat)).length >= live.length, 5000)
     assert.deepEqual(await conversation(chat), live)
     await shoot(page, 'service-journey-again')
   })

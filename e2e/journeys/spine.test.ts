@@ -85,7 +85,7 @@ describe('deep links and the agreement', () => {
     await page.getByRole('button', { name: '不同意' }).click()
     await page.getByText('进入应用前，你需先同意').waitFor()
     await page.getByRole('button', { name: '退出应用' }).click()
-    await page.waitForTimeout(500)
+    await page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 0 && document.body.innerText.trim() === '', undefined, { timeout: 5000 }).catch(() => undefined)
     assert.equal(await page.locator('.page-frame').count(), 0)
     assert.equal((await page.locator('body').innerText()).trim(), '')
     await page.goto('/')

@@ -2,7 +2,7 @@ import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { openPhone } from '../support/browser'
-import { journeyWorld, onScreen } from '../support/journey'
+import { journeyWorld, onScreen, eventually } from '../support/journey'
 
 const HOME = '/pages/tab/counselorIndex/index'
 const PRODUCT = '/pages/index/customer-management/product_detail'
@@ -71,7 +71,9 @@ describe('the start', () => {
     )
 
     // What comes after the first screen (the pop-up advert, widgets, the update check) has come
-    // by now; still no datum was asked for twice.
+    // by now; still no datum was asked for twice. A request asked twice is something that does not
+    // happen, so a while is left for one to go out, beginning once the later requests have come.
+    await eventually(async () => sent.length >= 6, 10000)
     await page.waitForTimeout(2000)
     assert.ok(sent.length >= 6, `only ${sent.length} requests`)
     assert.deepEqual(askedTwice(sent), [])
@@ -83,6 +85,7 @@ describe('the start', () => {
     const sent = recordApiRequests(page)
     await page.goto(`${PRODUCT}?id=1`)
     await onScreen(page, PRODUCT).locator('.product__title').filter({ hasText: /\S/ }).waitFor({ timeout: 15000 })
+    // A second request for the product is something that does not happen: a while is left for one to go out.
     await page.waitForTimeout(1000)
     assert.equal(sent.filter((key) => key.includes('"id":"1"')).length, 1)
     assert.deepEqual(askedTwice(sent), [])

@@ -40,7 +40,7 @@ function stillNow(longest: number): boolean {
 }
 
 /** Waits (a while at most) until no fade or slide is running: colours are judged as they end up, not half way. */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(stillNow, SETTLING_MS, { timeout: 3000 }).catch(() => undefined)
 }
 

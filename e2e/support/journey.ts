@@ -2,7 +2,7 @@ import { after, before } from 'node:test'
 import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { accessFaults } from './access'
+import { accessFaults, settled } from './access'
 import { launchBrowser, policyViolations } from './browser'
 import { startServer, type RunningServer } from './server'
 
@@ -35,6 +35,40 @@ mkdirSync(shots, { recursive: true })
 /** Keeps a screenshot of the page under e2e/artifacts/ for a look afterwards. */
 export async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: new URL(`${name}.png`, shots).pathname })
+}
+
+/**
+ * Asks `check` again (every 100 ms, for `timeout` ms at most) until it answers true, and answers
+ * whether it did: for a state that only a request can see, or a tap that may come too early.
+ */
+export async function eventually(check: () => Promise<boolean>, timeout = 10000): Promise<boolean> {
+  const deadline = Date.now() + timeout
+  for (;;) {
+    if (await check()) return true
+    if (Date.now() > deadline) return false
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
+/** Waits until the page has drawn a frame: what a step before it changed is laid out and painted. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+}
+
+/** What comes and goes over any page: the loading indicator and notices. */
+const PASSING_OVERLAYS = ['.platform-loading', '.platform-notice']
+
+/**
+ * Keeps a screenshot (as `shoot`) once the page has settled for a clean picture: no loading
+ * indicator or notice on screen (nor fading out), nor any of the `closed` overlays (popups,
+ * dialogs) that the picture should be without, and no fade or slide still running.
+ */
+export async function settledShot(page: Page, name: string, { closed = [] }: { closed?: readonly string[] } = {}): Promise<void> {
+  for (const overlay of [...closed, ...PASSING_OVERLAYS]) {
+    await page.locator(`${overlay}:visible`).first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
+  }
+  await settled(page)
+  await shoot(page, name)
 }
 
 /**

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { $emit, listenerCount, pageState, setLaunchArguments, setStorageSync } from '@/platform'
 import { mountPage, settle, stackPaths } from '@/test/mount-page'
 import { USER_INFO_KEY } from '@/store/session'
+import { standInPage } from '@/test/stand-in-page'
 
 const socket = vi.hoisted(() => ({ ingetsocjk: vi.fn(), closeSock: vi.fn() }))
 vi.mock('@/common/utils/socket', () => ({ ...socket, socket }))
@@ -11,7 +11,7 @@ Object.assign(navigator, { clearAppBadge: badge, setAppBadge: badge })
 
 const { onBackground, onForeground } = await import('./life')
 
-const blank = defineComponent({ render: () => h('div') })
+const blank = standInPage()
 const pages = Object.fromEntries(
   ['/pages/tab/counselorIndex/index', '/pages/index/help/help/index', '/pages/index/advert/ad/index', '/pages/user/login/login-code/index'].map(
     (path) => [path, blank],

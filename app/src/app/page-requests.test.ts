@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { signInWithToken } from '@/test/session'
 import { ok, useFakeApi, type RecordedRequest } from '@/test/fake-api'
 import { mountPage, settle, stackPaths, toastText } from '@/test/mount-page'
@@ -7,13 +6,14 @@ import { installPageStack, navigateTo, switchTab } from '@/platform'
 import { SHELF_READ_DELAY } from '@/store/session'
 import { startPageRequests } from './page-requests'
 import { resolvePage } from './pages'
+import { standInPage } from '@/test/stand-in-page'
 
 const ROOT = '/pages/index/help/help/index'
 const ENTRY = '/pages/index/advert/ad/index'
 const LAUNCH = '/pages/index/launch/launch-page/index'
 const HOME = '/pages/tab/counselorIndex/index'
 const SERVICE = '/pages/tab/service/index'
-const blank = defineComponent({ render: () => h('div') })
+const blank = standInPage()
 
 type FakeApi = ReturnType<typeof useFakeApi>
 

@@ -1,12 +1,12 @@
 import { afterEach, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { navigateTo } from '@/platform'
 import { mountPage, settle } from '@/test/mount-page'
 import { QUIET_MS, registerWorkerWhenQuiet } from './register-worker'
+import { standInPage } from '@/test/stand-in-page'
 
 const HOME = '/pages/tab/counselorIndex/index'
 const HELP = '/pages/index/help/help/index'
-const blank = defineComponent({ render: () => h('div') })
+const blank = standInPage()
 
 afterEach(() => vi.useRealTimers())
 

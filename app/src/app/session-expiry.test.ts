@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { SESSION_EXPIRED_CODE } from '@muhetong/endpoints'
 import { api, onSessionExpired } from '@/api'
 import { LOGIN_PAGE_URL } from '@/config'
@@ -9,8 +8,9 @@ import { useSessionStore, USER_INFO_KEY } from '@/store/session'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { mountPage, settle, stackPaths, toastText } from '@/test/mount-page'
 import { installSessionExpiry, sessionExpiredText } from './session-expiry'
+import { standInPage } from '@/test/stand-in-page'
 
-const blank = defineComponent({ render: () => h('div') })
+const blank = standInPage()
 const home = '/pages/tab/counselorIndex/index'
 const expired = { code: SESSION_EXPIRED_CODE, msg: sessionExpiredText, data: '' }
 

@@ -1,13 +1,13 @@
 import { expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { afterStart, holdUntilStartEnds, redirectTo, switchTab } from '@/platform'
 import { mountPage, settle } from '@/test/mount-page'
 import { endStartOnFirstPage } from './start-end'
+import { standInPage } from '@/test/stand-in-page'
 
 const ENTRY = '/pages/index/advert/ad/index'
 const LAUNCH = '/pages/index/launch/launch-page/index'
 const HOME = '/pages/tab/counselorIndex/index'
-const blank = defineComponent({ render: () => h('div') })
+const blank = standInPage()
 const pages = { [ENTRY]: blank, [LAUNCH]: blank, [HOME]: blank }
 
 test('the start ends once the home tab shows, not while the entry page or the launch adverts do', async () => {

@@ -1,14 +1,14 @@
 import { signInWithToken } from '@/test/session'
 import { describe, expect, test } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { LOGIN_PAGE_URL, needLoginPages } from '@/config'
 import { mountPage } from '@/test/mount-page'
 import { browserHistory, pageState } from '@/platform'
 import { FakeHistory, historySettled } from '@/test/fake-history'
 import type { PageUrl } from '@/config'
 import { createGuardedRouter, createHandleJump } from './urouter'
+import { standInPage } from '@/test/stand-in-page'
 
-const blank = defineComponent({ render: () => h('div') })
+const blank = standInPage()
 const router = createGuardedRouter(needLoginPages)
 const top = () => pageState.stack[pageState.stack.length - 1]!
 

@@ -7,6 +7,7 @@ import { defineComponent, h } from 'vue'
 import FuEmpty from './fu-empty'
 import FuSwiper from './FuSwiper'
 import { groupEntries } from './nav-grid/group-entries'
+import { standInPage } from '@/test/stand-in-page'
 
 describe('empty-state view', () => {
   test.each([
@@ -34,7 +35,7 @@ describe('navigation grid', () => {
 })
 
 describe('advert carousel', () => {
-  const blank = defineComponent({ render: () => h('div') })
+  const blank = standInPage()
   const pages = {
     '/pages/tab/counselorIndex/index': blank,
     '/pages/user/login/login-password/index': blank,

@@ -7,6 +7,7 @@ import { mountPage, settle } from '@/test/mount-page'
 import { prepareTab, switchTab } from '@/platform'
 import { installUpdate, updateWaiting } from '@/platform/service-worker'
 import AppUpdate from './AppUpdate.vue'
+import { standInPage } from '@/test/stand-in-page'
 
 vi.mock('@/platform/service-worker', async (original) => ({
   ...(await original<typeof import('@/platform/service-worker')>()),
@@ -65,7 +66,7 @@ describe('a newer build of the web app', () => {
     const api = useFakeApi()
     api.on('publicUpdateAPP', ok({ has_update: 0, version: '1.2.6' }))
     const home = defineComponent({ render: () => h('div', [h(AppUpdate, { auto: true })]) })
-    const launch = defineComponent({ render: () => h('div', 'launch') })
+    const launch = standInPage('launch')
     await mountPage('/pages/index/launch/launch-page/index', { '/pages/tab/counselorIndex/index': home, '/pages/index/launch/launch-page/index': launch })
     await prepareTab({ url: '/pages/tab/counselorIndex/index' })
     await settle()

@@ -3,6 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { navigateBack, navigateTo } from '@/platform'
 import { mountPage, settle } from '@/test/mount-page'
 import FuPopup from './FuPopup.vue'
+import { standInPage } from '@/test/stand-in-page'
 
 const HOME = '/pages/tab/counselorIndex/index'
 const OTHER = '/pages/news/article/article-list/index'
@@ -12,7 +13,7 @@ describe('fu-popup', () => {
   test('should stand aside while another page covers its own, and come back after', async () => {
     const open = ref(true)
     const withPopup = defineComponent({ render: () => h(FuPopup, { modelValue: open.value, label: '广告' }, () => h('p', '广告')) })
-    await mountPage(HOME, { [HOME]: withPopup, [OTHER]: defineComponent({ render: () => h('div') }) })
+    await mountPage(HOME, { [HOME]: withPopup, [OTHER]: standInPage() })
     await settle()
     expect(visiblePopups()).toHaveLength(1)
     await navigateTo({ url: OTHER })

@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { browserHistory, hideLoading, isLoadingShown, startStack } from '@/platform'
 import { HttpFailure } from '@/platform/http'
@@ -8,6 +7,7 @@ import { FakeHistory, historySettled } from '@/test/fake-history'
 import { mountPage, mountStack, settle, stackPaths, toastText } from '@/test/mount-page'
 import MakeAppointment from './makeAppointment.vue'
 import { checkAmount, documentRows, minimumOf, nextAttempt, reachesMinimum } from './appointment'
+import { standInPage } from '@/test/stand-in-page'
 
 vi.mock('@/platform/pdf/PdfPages.vue', async () => {
   const { defineComponent: component, h: render, onMounted } = await import('vue')
@@ -25,7 +25,7 @@ vi.mock('@/platform/pdf/PdfPages.vue', async () => {
 
 const LIST = '/pages/service/moreService'
 const APPOINTMENT = '/pages/service/makeAppointment'
-const pages = { [LIST]: defineComponent({ render: () => h('div', 'list') }), [APPOINTMENT]: MakeAppointment }
+const pages = { [LIST]: standInPage('list'), [APPOINTMENT]: MakeAppointment }
 const ACCOUNT = { h_mame: '沐禾资产管理有限公司募集专户', h_sn: '1109 0123 4567 8901', h_bank: '招商银行北京分行' }
 
 beforeAll(() => import('@/components/fu-popup'))

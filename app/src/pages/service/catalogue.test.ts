@@ -1,15 +1,15 @@
 import { describe, expect, test } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { currentPage, firePageHook, navigateBack, pageState } from '@/platform'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { mountPage, settle } from '@/test/mount-page'
 import MoreService from './moreService.vue'
 import ProductSort from '../index/customer-management/productSort.vue'
+import { standInPage } from '@/test/stand-in-page'
 
 const MORE = '/pages/service/moreService'
 const SORT = '/pages/index/customer-management/productSort'
 const DETAIL = '/pages/index/customer-management/product_detail'
-const blank = defineComponent({ render: () => h('div') })
+const blank = standInPage()
 const pages = { [MORE]: MoreService, [SORT]: ProductSort, [DETAIL]: blank }
 const product = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `产品${id}`, synopsis: `简介${id}`, proportion: 5.5, term: '24个月', ...extra })
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { hideLoading, isLoadingShown, usePage } from '@/platform'
+import { hideLoading, isLoadingShown } from '@/platform'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { mountPage, mountStack, settle, stackPaths, toastText } from '@/test/mount-page'
 import { signInWithToken } from '@/test/session'
 import MyContractList from './myContractList.vue'
 import ContractList from './contractList.vue'
+import { standInPage } from '@/test/stand-in-page'
 
 vi.mock('@/platform/pdf/PdfPages.vue', async () => {
   const { defineComponent: component, h: render, onMounted } = await import('vue')
@@ -25,12 +25,7 @@ const MINE = '/pages/index/customer-management/myContractList'
 const DOCUMENTS = '/pages/index/customer-management/contractList'
 const HOME = '/pages/tab/counselorIndex/index'
 let documentsQuery: Record<string, string | undefined> = {}
-const DocumentsStub = defineComponent({
-  setup() {
-    documentsQuery = usePage().query
-    return () => h('div', 'documents')
-  },
-})
+const DocumentsStub = standInPage('documents', { onOpen: (query) => (documentsQuery = query) })
 
 afterEach(() => {
   vi.useRealTimers()
@@ -42,7 +37,7 @@ describe('contract list', () => {
     const api = useFakeApi()
     api.on('postContractList', ok({ data: [{ id: 31, product_name: '沐禾稳健一号' }, { id: 32, product_name: '沐禾成长二号' }], total: 2 }))
     signInWithToken('t')
-    const { wrapper } = await mountStack([HOME, `${MINE}?id=31`], { [HOME]: defineComponent({ render: () => h('div') }), [MINE]: MyContractList, [DOCUMENTS]: DocumentsStub })
+    const { wrapper } = await mountStack([HOME, `${MINE}?id=31`], { [HOME]: standInPage(), [MINE]: MyContractList, [DOCUMENTS]: DocumentsStub })
     expect(api.sent('postContractList')[0]!.body).toEqual({ type: 0, keyword: '', pagesize: 15, page: 1 })
     expect(wrapper.findAll('.contracts__name').map((name) => name.text())).toEqual(['沐禾稳健一号', '沐禾成长二号'])
     expect(wrapper.find('.contracts__open').text()).toBe('查看合同')

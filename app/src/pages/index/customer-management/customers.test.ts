@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, test } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { currentPage } from '@/platform'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { mountPage, noticesFromNow, settle } from '@/test/mount-page'
 import CustomerList from './newCustomwe.vue'
 import CustomerPage from './customer_detail.vue'
+import { standInPage } from '@/test/stand-in-page'
 
 
 let notices = noticesFromNow()
@@ -16,7 +16,7 @@ beforeEach(() => {
 const LIST = '/pages/index/customer-management/newCustomwe'
 const DETAIL = '/pages/index/customer-management/customer_detail'
 const STATS = '/pages/index/customer-management/dataStatistics'
-const blank = defineComponent({ render: () => h('div') })
+const blank = standInPage()
 const pages = { [LIST]: CustomerList, [DETAIL]: blank, [STATS]: blank }
 
 const newCustomers = [

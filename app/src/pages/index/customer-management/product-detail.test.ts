@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 // The rich-text sections go through DOMPurify, which needs a DOM that parses HTML as browsers do.
 import { beforeAll, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { $on, $off, navigateBack, usePage } from '@/platform'
+import { $on, $off, navigateBack } from '@/platform'
 import { useSessionStore } from '@/store/session'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { mountStack, settle, stackPaths, toastText } from '@/test/mount-page'
 import ProductDetail from './product_detail.vue'
 import { canBuy, productOf, soldRate } from './product-detail'
+import { standInPage } from '@/test/stand-in-page'
 
 const LIST = '/pages/service/moreService'
 const DETAIL = '/pages/index/customer-management/product_detail'
@@ -21,13 +21,7 @@ const SIGN_IN = '/pages/user/login/login-code/index'
 
 /** Stands in for a page, and remembers the query it was opened with. */
 const queries: Record<string, Record<string, string | undefined>> = {}
-const stub = (path: string) =>
-  defineComponent({
-    setup() {
-      queries[path] = usePage().query
-      return () => h('div', path)
-    },
-  })
+const stub = (path: string) => standInPage(path, { onOpen: (query) => (queries[path] = query) })
 const pages = {
   [LIST]: stub(LIST),
   [DETAIL]: ProductDetail,

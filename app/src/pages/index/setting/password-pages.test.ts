@@ -1,6 +1,5 @@
 import { signInWithToken } from '@/test/session'
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { pageState } from '@/platform'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
@@ -10,11 +9,12 @@ import ModifyChangePassword from './modify-change-password/index.vue'
 import ModifyPassword from './modify-password/index.vue'
 import { checkChangePassword, checkNewPassword } from './setting-checks'
 import { SETTING_PAGES, flowDepth } from './setting-flow'
+import { standInPage } from '@/test/stand-in-page'
 
 const HOME = '/pages/tab/counselorIndex/index'
 const MY = '/pages/tab/my/my/index'
 const SETTINGS = '/pages/index/setting/setting/index'
-const blank = defineComponent({ render: () => h('div') })
+const blank = standInPage()
 const pages = {
   [HOME]: blank,
   [MY]: blank,

@@ -1,6 +1,5 @@
 import { signInWithToken } from '@/test/session'
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { pageState } from '@/platform'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
@@ -10,10 +9,11 @@ import ChangePayPassword from './change-pay-password/index.vue'
 import ModifyPayPassword from './modify-pay-password/index.vue'
 import { CHANGE_PAY_STAGES, SET_PAY_STAGES, enterPayPassword, startPayEntry, type PayOutcome, type PayStage } from './pay-password-steps'
 import { SETTING_PAGES } from './setting-flow'
+import { standInPage } from '@/test/stand-in-page'
 
 const HOME = '/pages/tab/counselorIndex/index'
 const SETTINGS = '/pages/index/setting/setting/index'
-const blank = defineComponent({ render: () => h('div') })
+const blank = standInPage()
 const pages = {
   [HOME]: blank,
   [SETTINGS]: blank,

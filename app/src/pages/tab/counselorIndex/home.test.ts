@@ -1,14 +1,14 @@
 import { signInWithToken } from '@/test/session'
 import { beforeAll, describe, expect, test } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { $emit, currentPage, pageState } from '@/platform'
 import { useSessionStore } from '@/store/session'
 import { useFakeApi, ok, fail } from '@/test/fake-api'
 import { mountPage, settle } from '@/test/mount-page'
 import HomeTab from './index.vue'
+import { standInPage } from '@/test/stand-in-page'
 
 const HOME = '/pages/tab/counselorIndex/index'
-const blank = defineComponent({ render: () => h('div') })
+const blank = standInPage()
 const CUSTOMERS = '/pages/index/customer-management/newCustomwe'
 const pages = { [HOME]: HomeTab, '/pages/user/login/login-code/index': blank, '/pages/user/user/info/index': blank, [CUSTOMERS]: blank }
 const news = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `新闻${from + i}`, is_active: 0 }))

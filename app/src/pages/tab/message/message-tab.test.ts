@@ -2,11 +2,11 @@
 // Previews go through DOMPurify, which needs a browser-like DOM.
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
 import { globals } from '@/globals'
 import { $emit, currentPage, parsePageUrl, tabBarState } from '@/platform'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { mountPage, settle, toastText } from '@/test/mount-page'
+import { standInPage } from '@/test/stand-in-page'
 
 const TAB = '/pages/tab/message/index'
 
@@ -94,7 +94,7 @@ describe('message tab', () => {
     serve(api)
     // Where the row leads is the point: the page opened there is a stand-in, so that no chat
     // socket it would open outlives the test.
-    const { wrapper } = await mountPage(TAB, { [path]: defineComponent({ render: () => h('div') }) })
+    const { wrapper } = await mountPage(TAB, { [path]: standInPage() })
     await settle()
     await wrapper.findAll('.message-row')[row]!.trigger('click')
     await vi.waitFor(() => expect(currentPage()?.route.path).toBe(path))

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { browserHistory, currentPage, firePageHook, navigateBack, pageState, startStack } from '@/platform'
 import { FakeHistory, historySettled } from '@/test/fake-history'
@@ -8,9 +7,10 @@ import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { mountPage, noticesFromNow, settle } from '@/test/mount-page'
 import { applicationOutcome, gateStep, jobNumberOf, entryDigits, type QualificationFlags } from './gate'
 import ServiceTab from './index.vue'
+import { standInPage } from '@/test/stand-in-page'
 
 const SERVICE = '/pages/tab/service/index'
-const blank = defineComponent({ render: () => h('div') })
+const blank = standInPage()
 const pages = {
   [SERVICE]: ServiceTab,
   '/pages/user/login/login-code/index': blank,

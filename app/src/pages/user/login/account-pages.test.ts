@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { navigateTo, pageState } from '@/platform'
 import { useSessionStore } from '@/store/session'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { mountPage, mountStack, settle, stackPaths, toastText } from '@/test/mount-page'
 import { checkBinding, checkPasswordReset, checkPhoneForRegistrationCode, checkRegistration } from './sign-in-checks'
+import { standInPage } from '@/test/stand-in-page'
 
 const HOME = '/pages/tab/counselorIndex/index'
 const CODE = '/pages/user/login/login-code/index'
@@ -13,7 +13,7 @@ const PASSWORD = '/pages/user/login/login-password/index'
 const REGISTER = '/pages/user/login/register/index'
 const BIND = '/pages/user/login/bind-phone/index'
 const FORGET = '/pages/user/login/forget/index'
-const blank = defineComponent({ render: () => h('div') })
+const blank = standInPage()
 const user = { id: 9, user_token: 'b'.repeat(64), user_nickname: '用户0009' }
 
 afterEach(() => vi.useRealTimers())

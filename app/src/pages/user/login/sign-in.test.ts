@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { globals } from '@/globals'
 import { $off, $on, getStorageSync } from '@/platform'
@@ -9,11 +8,12 @@ import { mountPage, settle, stackPaths, toastText } from '@/test/mount-page'
 import LoginCode from './login-code/index.vue'
 import LoginPassword from './login-password/index.vue'
 import { checkCodeSignIn, checkPasswordSignIn } from './sign-in-checks'
+import { standInPage } from '@/test/stand-in-page'
 
 const CODE = '/pages/user/login/login-code/index'
 const PASSWORD = '/pages/user/login/login-password/index'
 const HOME = '/pages/tab/counselorIndex/index'
-const pages = { [CODE]: LoginCode, [PASSWORD]: LoginPassword, [HOME]: defineComponent({ render: () => h('div') }) }
+const pages = { [CODE]: LoginCode, [PASSWORD]: LoginPassword, [HOME]: standInPage() }
 const user = { id: 7, user_token: 'a'.repeat(64), user_nickname: '伟哥理财', user_name: '张伟' }
 
 afterEach(() => {

@@ -1,5 +1,4 @@
 import { describe, expect, test } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { $emit, currentPage } from '@/platform'
 import { useSessionStore } from '@/store/session'
@@ -9,6 +8,7 @@ import MyBuyProduct from './myBuyProduct.vue'
 import MySignList from './mySignList.vue'
 import MyFavorites from './my-favorites/index.vue'
 import { orderFilter, purchaseRows, type Purchase } from './purchase-box'
+import { standInPage } from '@/test/stand-in-page'
 
 const MY = '/pages/tab/my/my/index'
 const BOUGHT = '/pages/user/user/myBuyProduct'
@@ -17,7 +17,7 @@ const FAVORITES = '/pages/user/user/my-favorites/index'
 const CONTRACTS = '/pages/index/customer-management/contractList'
 const ARTICLE = '/pages/news/article/article-list/artile_detail'
 const PRODUCT = '/pages/index/customer-management/product_detail'
-const blank = defineComponent({ render: () => h('div') })
+const blank = standInPage()
 const pages = {
   [MY]: blank,
   [BOUGHT]: MyBuyProduct,

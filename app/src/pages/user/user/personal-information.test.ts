@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import type { UserInfo } from '@/globals'
 import { useSessionStore } from '@/store/session'
@@ -8,10 +7,11 @@ import { mountStack, settle, stackPaths, toastText } from '@/test/mount-page'
 import ImproveInformation from './improveInformation.vue'
 import { birthdayText } from '@/common/date-time'
 import { birthDateFromId, checkInformation, formFromRecord, informationRequest, isEmail, LOCKED_FIELDS, type InformationForm } from './personal-information'
+import { standInPage } from '@/test/stand-in-page'
 
 const MY = '/pages/tab/my/my/index'
 const FORM = '/pages/user/user/improveInformation'
-const pages = { [MY]: defineComponent({ render: () => h('div') }), [FORM]: ImproveInformation }
+const pages = { [MY]: standInPage(), [FORM]: ImproveInformation }
 
 /** A record the server keeps for a user who filled the form before. */
 const RECORD: UserInfo = {

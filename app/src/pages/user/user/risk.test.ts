@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { pageState } from '@/platform'
 import { useFakeApi, ok, fail } from '@/test/fake-api'
@@ -7,12 +6,13 @@ import { mountStack, settle, stackPaths, toastText } from '@/test/mount-page'
 import RiskAssessment from './riskAssessment.vue'
 import ResultInfo from './resultInfo.vue'
 import { collectAnswers, passesRiskTest, withNothingChosen } from './risk-questionnaire'
+import { standInPage } from '@/test/stand-in-page'
 
 const QUESTIONNAIRE = '/pages/user/user/riskAssessment'
 const RESULT = '/pages/user/user/resultInfo'
 const HOME = '/pages/tab/counselorIndex/index'
 const SERVICE = '/pages/tab/service/index'
-const blank = defineComponent({ render: () => h('div') })
+const blank = standInPage()
 const pages = { [HOME]: blank, [SERVICE]: blank, [QUESTIONNAIRE]: RiskAssessment, [RESULT]: ResultInfo }
 
 const eightOptions = 'ABCDEFGH'.split('').map((key, i) => ({ key, value: `选项${i + 1}` }))

@@ -6,10 +6,11 @@ import { getStorageSync, onLoad, onShow, pageState } from '@/platform'
 import EntryPage from '@/pages/index/advert/ad/index.vue'
 import LaunchPage from './index.vue'
 import { isLeavingSwipe, planLaunch } from './launch-adverts'
+import { standInPage } from '@/test/stand-in-page'
 
 const LAUNCH = '/pages/index/launch/launch-page/index'
 const HOME = '/pages/tab/counselorIndex/index'
-const home = defineComponent({ render: () => h('div', { class: 'home' }) })
+const home = standInPage(undefined, { attrs: { class: 'home' } })
 const pages = { [LAUNCH]: LaunchPage, [HOME]: home }
 const top = () => pageState.stack[pageState.stack.length - 1]?.route.path
 

@@ -1,6 +1,5 @@
 import { signInWithToken } from '@/test/session'
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { globals } from '@/globals'
 import { getStorageSync, navigateTo, pageState } from '@/platform'
@@ -10,10 +9,11 @@ import { mountPage, settle, stackPaths, toastText } from '@/test/mount-page'
 import { checkNewPhone } from '../setting-checks'
 import { SETTING_PAGES } from '../setting-flow'
 import ChangeNewphone from './index.vue'
+import { standInPage } from '@/test/stand-in-page'
 
 const HOME = '/pages/tab/counselorIndex/index'
 const SETTINGS = '/pages/index/setting/setting/index'
-const blank = defineComponent({ render: () => h('div') })
+const blank = standInPage()
 const pages = { [HOME]: blank, [SETTINGS]: blank, [SETTING_PAGES.changeNewphone]: ChangeNewphone }
 const token = 't'.repeat(64)
 const user = { id: 7, user_token: token, user_nickname: '伟哥理财', mobile: '138****0001', _mobile: '13800000001', phone: '13800000001' }

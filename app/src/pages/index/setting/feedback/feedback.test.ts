@@ -1,19 +1,18 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { previewImage } from '@/platform/preview'
 import { fail, ok, useFakeApi, type RecordedUpload } from '@/test/fake-api'
 import { mountStack, settle, stackPaths } from '@/test/mount-page'
 import { signInWithToken } from '@/test/session'
 import { thumbOf } from './feedback'
+import { standInPage } from '@/test/stand-in-page'
 
 vi.mock('@/platform/preview', () => ({ previewImage: vi.fn(async () => undefined) }))
 
 const SETTINGS = '/pages/index/setting/setting/index'
 const FORM = '/pages/index/setting/feedback/index'
 const HISTORY = '/pages/index/setting/my-feedback/index'
-const stub = (name: string) => defineComponent({ render: () => h('div', name) })
-const pages = { [SETTINGS]: stub('settings'), [HISTORY]: stub('history') }
+const pages = { [SETTINGS]: standInPage('settings'), [HISTORY]: standInPage('history') }
 const TYPES = { types: [{ id: 3, title: '功能异常' }, { id: 4, title: '体验建议' }] }
 
 type Api = ReturnType<typeof useFakeApi>

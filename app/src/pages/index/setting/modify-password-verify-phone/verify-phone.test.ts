@@ -1,6 +1,5 @@
 import { signInWithToken } from '@/test/session'
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { navigateTo, pageState } from '@/platform'
 import { useSessionStore } from '@/store/session'
@@ -9,9 +8,10 @@ import { boxTexts, keypadShown, typeOnKeypad } from '@/test/keypad'
 import { mountPage, settle, stackPaths, toastText } from '@/test/mount-page'
 import { SETTING_PAGES } from '../setting-flow'
 import VerifyPhone from './index.vue'
+import { standInPage } from '@/test/stand-in-page'
 
 const HOME = '/pages/tab/counselorIndex/index'
-const blank = defineComponent({ render: () => h('div') })
+const blank = standInPage()
 const pages = {
   [HOME]: blank,
   [SETTING_PAGES.verifyPhone]: VerifyPhone,

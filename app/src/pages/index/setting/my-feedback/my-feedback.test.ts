@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { previewImage } from '@/platform/preview'
 import { useSessionStore } from '@/store/session'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { mountStack, settle } from '@/test/mount-page'
 import { foldOf } from './my-feedback'
+import { standInPage } from '@/test/stand-in-page'
 
 vi.mock('@/platform/preview', () => ({ previewImage: vi.fn(async () => undefined) }))
 
 const SETTINGS = '/pages/index/setting/setting/index'
 const HISTORY = '/pages/index/setting/my-feedback/index'
-const pages = { [SETTINGS]: defineComponent({ render: () => h('div', 'settings') }) }
+const pages = { [SETTINGS]: standInPage('settings') }
 
 /** Text blocks measure as their text says: "41px …" is 41 pixels high, anything else 20. */
 function measureByText(): void {

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { globals } from '@/globals'
 import { currentPage, getStorageSync, setStorageSync } from '@/platform'
@@ -9,6 +8,7 @@ import { mountPage, mountStack, settle, stackPaths, toastText } from '@/test/mou
 import Settings from './index.vue'
 import About from '../about/index.vue'
 import { cacheSizeText } from './settings'
+import { standInPage } from '@/test/stand-in-page'
 
 const cache = vi.hoisted(() => ({ size: 0, cleared: 0, sizes: [] as number[] }))
 vi.mock('@/platform/app-cache', () => ({
@@ -23,7 +23,7 @@ vi.mock('@/platform/service-worker', async (original) => ({
 const MY = '/pages/tab/my/my/index'
 const SETTINGS = '/pages/index/setting/setting/index'
 const ABOUT = '/pages/index/setting/about/index'
-const blank = defineComponent({ render: () => h('div') })
+const blank = standInPage()
 const TARGETS = [
   '/pages/index/setting/modify-password/index',
   '/pages/index/setting/modify-password-verify-phone/index',

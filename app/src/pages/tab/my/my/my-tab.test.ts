@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { globals, type UserInfo } from '@/globals'
 import { currentPage, navigateBack } from '@/platform'
@@ -7,6 +6,7 @@ import { useSessionStore } from '@/store/session'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { mountPage, settle, stackPaths, toastText } from '@/test/mount-page'
 import MyTab from './index.vue'
+import { standInPage } from '@/test/stand-in-page'
 
 const copied = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/clipboard', () => ({
@@ -17,7 +17,7 @@ vi.mock('@/platform/clipboard', () => ({
 }))
 
 const MY = '/pages/tab/my/my/index'
-const blank = defineComponent({ render: () => h('div') })
+const blank = standInPage()
 const TARGETS = [
   '/pages/user/login/login-code/index',
   '/pages/user/user/info/index',

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { $emit, listenerCount, localFile, navigateBack, usePage, type PageQuery } from '@/platform'
+import { $emit, listenerCount, localFile, navigateBack, type PageQuery } from '@/platform'
 import { useFakeApi, ok, fail } from '@/test/fake-api'
 import { mountStack, settle, stackPaths, toastText } from '@/test/mount-page'
 import { signInWithToken } from '@/test/session'
 import Authentication from './index.vue'
 import Submitted from './sub_success.vue'
 import { checkAuthentication } from './authentication-checks'
+import { standInPage } from '@/test/stand-in-page'
 
 const FORM = '/pages/user/user/authentication/index'
 const DONE = '/pages/user/user/authentication/sub_success'
@@ -19,15 +19,10 @@ const VALID_ID = '11010519491231002X'
 const croppingQueries: PageQuery[] = []
 
 // Stands in for the cropping page (happy-dom draws no canvas): it only remembers its query.
-const CroppingStub = defineComponent({
-  setup() {
-    croppingQueries.push(usePage().query)
-    return () => h('div', 'cropping')
-  },
-})
+const CroppingStub = standInPage('cropping', { onOpen: (query) => croppingQueries.push(query) })
 
 const pages = {
-  [HOME]: defineComponent({ render: () => h('div', 'home') }),
+  [HOME]: standInPage('home'),
   [FORM]: Authentication,
   [DONE]: Submitted,
   [CROPPING]: CroppingStub,

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { globals, type UserInfo } from '@/globals'
-import { $emit, currentPage, getStorageSync, keepLocalFile, localFile, navigateBack, usePage, type PageQuery } from '@/platform'
+import { $emit, currentPage, getStorageSync, keepLocalFile, localFile, navigateBack, type PageQuery } from '@/platform'
 import { useSessionStore } from '@/store/session'
 import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { mountStack, settle, stackPaths, toastText } from '@/test/mount-page'
 import Profile from './index.vue'
+import { standInPage } from '@/test/stand-in-page'
 
 const MY = '/pages/tab/my/my/index'
 const PROFILE = '/pages/user/user/info/index'
@@ -15,13 +15,8 @@ const VERIFY = '/pages/index/setting/modify-password-verify-phone/index'
 
 const croppingQueries: PageQuery[] = []
 // Stands in for the cropping page (happy-dom draws no canvas): it only remembers its query.
-const CroppingStub = defineComponent({
-  setup() {
-    croppingQueries.push(usePage().query)
-    return () => h('div', 'cropping')
-  },
-})
-const blank = defineComponent({ render: () => h('div') })
+const CroppingStub = standInPage('cropping', { onOpen: (query) => croppingQueries.push(query) })
+const blank = standInPage()
 const pages = { [MY]: blank, [PROFILE]: Profile, [CROPPING]: CroppingStub, [VERIFY]: blank }
 
 const USER: UserInfo = {
