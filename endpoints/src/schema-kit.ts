@@ -72,6 +72,11 @@ export function pageFields(defaultPageSize: number) {
   }
 }
 
+/** The reply of a paged list: one page of records and how many there are in all. */
+export function pageOf<S extends TSchema>(record: S) {
+  return Type.Object({ data: Type.Array(record), total: Type.Integer() })
+}
+
 /** A reply's `data` when there is nothing: the empty text. */
 export const nothing = Type.Literal('')
 

@@ -1,6 +1,6 @@
 import Type from 'typebox'
-import { body, emptyBody, endpoint, pageFields, text } from '../schema-kit'
-import { raiseState } from './records'
+import { body, emptyBody, endpoint, pageFields, pageOf, text } from '../schema-kit'
+import { productSummary } from './records'
 
 /** Endpoints of no feature: the update check, recommended goods, system information. */
 export default {
@@ -19,17 +19,7 @@ export default {
     body: body({
       ...pageFields(6),
     }),
-    reply: Type.Object({
-      data: Type.Array(Type.Object({
-        id: Type.Integer(),
-        title: Type.String(),
-        synopsis: Type.String(),
-        proportion: Type.Number(),
-        term: Type.String(),
-        raise_state: raiseState,
-      })),
-      total: Type.Integer(),
-    }),
+    reply: pageOf(productSummary),
   }),
   posSysytemInfo: endpoint({
     signedIn: false,

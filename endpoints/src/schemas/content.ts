@@ -1,5 +1,5 @@
 import Type from 'typebox'
-import { body, endpoint, flag, integer, notServed, orNothing, pageFields, text } from '../schema-kit'
+import { body, endpoint, flag, integer, notServed, orNothing, pageFields, pageOf, text } from '../schema-kit'
 
 const postOperationGetAdsEndpoint = endpoint({
   signedIn: false,
@@ -22,20 +22,17 @@ const postnewsListEndpoint = endpoint({
     keyword: text({ maxLength: 50, default: '' }),
     is_recommend: flag(),
   }),
-  reply: Type.Object({
-    data: Type.Array(Type.Object({
-      id: Type.Integer(),
-      title: Type.String(),
-      synopsis: Type.String(),
-      img_url: Type.String(),
-      click_count: Type.Integer(),
-      add_time: Type.String(),
-      is_active: Type.Integer(),
-      category_id: Type.Integer(),
-      is_recommend: Type.Integer(),
-    })),
-    total: Type.Integer(),
-  }),
+  reply: pageOf(Type.Object({
+    id: Type.Integer(),
+    title: Type.String(),
+    synopsis: Type.String(),
+    img_url: Type.String(),
+    click_count: Type.Integer(),
+    add_time: Type.String(),
+    is_active: Type.Integer(),
+    category_id: Type.Integer(),
+    is_recommend: Type.Integer(),
+  })),
 })
 
 /** Adverts, the home navigation grid, news columns, articles and their comments. */
@@ -93,16 +90,13 @@ export default {
       id: integer({ minimum: 1 }),
       ...pageFields(15),
     }, ['id']),
-    reply: Type.Object({
-      data: Type.Array(Type.Object({
-        id: Type.Integer(),
-        content: Type.String(),
-        user_nickname: Type.String(),
-        head_img: Type.String(),
-        create_time: Type.String(),
-      })),
-      total: Type.Integer(),
-    }),
+    reply: pageOf(Type.Object({
+      id: Type.Integer(),
+      content: Type.String(),
+      user_nickname: Type.String(),
+      head_img: Type.String(),
+      create_time: Type.String(),
+    })),
   }),
   postOperationgetArticleColumn: notServed,
 } as const

@@ -1,5 +1,5 @@
 import Type from 'typebox'
-import { body, endpoint, pageFields, text } from '../schema-kit'
+import { body, endpoint, pageFields, pageOf, text } from '../schema-kit'
 
 /** Contracts and their documents. */
 export default {
@@ -10,17 +10,14 @@ export default {
       type: text({ maxLength: 20, default: '' }),
       keyword: text({ maxLength: 50, default: '' }),
     }),
-    reply: Type.Object({
-      data: Type.Array(Type.Object({
-        id: Type.Integer(),
-        product_id: Type.Integer(),
-        product_name: Type.String(),
-        amount: Type.Integer(),
-        order_status: Type.Integer(),
-        create_time: Type.String(),
-      })),
-      total: Type.Integer(),
-    }),
+    reply: pageOf(Type.Object({
+      id: Type.Integer(),
+      product_id: Type.Integer(),
+      product_name: Type.String(),
+      amount: Type.Integer(),
+      order_status: Type.Integer(),
+      create_time: Type.String(),
+    })),
   }),
   postProductContractList: endpoint({
     signedIn: true,
@@ -28,9 +25,6 @@ export default {
       ...pageFields(15),
       id: text({ pattern: '^[0-9]{0,15}$', default: '' }),
     }),
-    reply: Type.Object({
-      data: Type.Array(Type.Object({ code: Type.String(), title: Type.String(), contract_url: Type.String() })),
-      total: Type.Integer(),
-    }),
+    reply: pageOf(Type.Object({ code: Type.String(), title: Type.String(), contract_url: Type.String() })),
   }),
 } as const

@@ -1,5 +1,5 @@
 import Type from 'typebox'
-import { body, endpoint, integer, notServed, pageFields } from '../schema-kit'
+import { body, endpoint, integer, notServed, pageFields, pageOf } from '../schema-kit'
 
 /** Favourites and activity sign-ups. */
 export default {
@@ -14,49 +14,40 @@ export default {
     body: body({
       ...pageFields(15),
     }),
-    reply: Type.Object({
-      data: Type.Array(Type.Object({
-        collect_id: Type.Integer(),
-        cat_img: Type.String(),
-        tag: Type.String(),
-        name: Type.String(),
-        synopsis: Type.String(),
-        look_num: Type.Integer(),
-        create_time: Type.String(),
-      })),
-      total: Type.Integer(),
-    }),
+    reply: pageOf(Type.Object({
+      collect_id: Type.Integer(),
+      cat_img: Type.String(),
+      tag: Type.String(),
+      name: Type.String(),
+      synopsis: Type.String(),
+      look_num: Type.Integer(),
+      create_time: Type.String(),
+    })),
   }),
   postUserAddonsGetCollectionProductList: endpoint({
     signedIn: true,
     body: body({
       ...pageFields(15),
     }),
-    reply: Type.Object({
-      data: Type.Array(Type.Object({
-        collect_id: Type.Integer(),
-        title: Type.String(),
-        synopsis: Type.String(),
-        proportion: Type.Number(),
-        term: Type.String(),
-      })),
-      total: Type.Integer(),
-    }),
+    reply: pageOf(Type.Object({
+      collect_id: Type.Integer(),
+      title: Type.String(),
+      synopsis: Type.String(),
+      proportion: Type.Number(),
+      term: Type.String(),
+    })),
   }),
   postmySignList: endpoint({
     signedIn: true,
     body: body({
       ...pageFields(15),
     }),
-    reply: Type.Object({
-      data: Type.Array(Type.Object({
-        id: Type.Integer(),
-        img_url: Type.String(),
-        title: Type.String(),
-        click_count: Type.Integer(),
-        add_time: Type.String(),
-      })),
-      total: Type.Integer(),
-    }),
+    reply: pageOf(Type.Object({
+      id: Type.Integer(),
+      img_url: Type.String(),
+      title: Type.String(),
+      click_count: Type.Integer(),
+      add_time: Type.String(),
+    })),
   }),
 } as const

@@ -1,5 +1,5 @@
 import Type from 'typebox'
-import { body, emptyBody, endpoint, integer, notServed, nothing, orNothing, text } from '../schema-kit'
+import { body, emptyBody, endpoint, integer, nothing, notServed, orNothing, pageOf, text } from '../schema-kit'
 
 /** Platform messages, chat conversations and customer service. */
 export default {
@@ -29,21 +29,18 @@ export default {
       page_size: integer({ minimum: 1, maximum: 1000 }),
       pagesize: integer({ minimum: 1, maximum: 1000 }),
     }, ['type']),
-    reply: Type.Object({
-      data: Type.Array(Type.Object({
-        id: Type.Integer(),
-        type: Type.Integer(),
-        title: Type.String(),
-        content: Type.String(),
-        thumb: Type.String(),
-        img_url: Type.String(),
-        contracts_id: Type.Integer(),
-        is_read: Type.Integer(),
-        create_time: Type.String(),
-        add_time: Type.String(),
-      })),
-      total: Type.Integer(),
-    }),
+    reply: pageOf(Type.Object({
+      id: Type.Integer(),
+      type: Type.Integer(),
+      title: Type.String(),
+      content: Type.String(),
+      thumb: Type.String(),
+      img_url: Type.String(),
+      contracts_id: Type.Integer(),
+      is_read: Type.Integer(),
+      create_time: Type.String(),
+      add_time: Type.String(),
+    })),
   }),
   postAllMessageList: endpoint({
     signedIn: true,
@@ -97,20 +94,17 @@ export default {
       page_size: integer({ minimum: 1, maximum: 1000 }),
       pagesize: integer({ minimum: 1, maximum: 1000 }),
     }),
-    reply: Type.Object({
-      data: Type.Array(Type.Object({
-        id: Type.Integer(),
-        aid: Type.Integer(),
-        msg: Type.String(),
-        msg_type: Type.Integer(),
-        from_id: Type.Integer(),
-        to_id: Type.Integer(),
-        from_name: Type.String(),
-        from_head_img: Type.String(),
-        create_time: Type.String(),
-      })),
-      total: Type.Integer(),
-    }),
+    reply: pageOf(Type.Object({
+      id: Type.Integer(),
+      aid: Type.Integer(),
+      msg: Type.String(),
+      msg_type: Type.Integer(),
+      from_id: Type.Integer(),
+      to_id: Type.Integer(),
+      from_name: Type.String(),
+      from_head_img: Type.String(),
+      create_time: Type.String(),
+    })),
   }),
   getServiceHistory: endpoint({
     signedIn: true,

@@ -1,6 +1,6 @@
 import Type from 'typebox'
-import { body, emptyBody, endpoint, flag, integer, notServed, pageFields, text } from '../schema-kit'
-import { raiseState } from './records'
+import { body, emptyBody, endpoint, flag, integer, notServed, pageFields, pageOf, text } from '../schema-kit'
+import { productSummary, raiseState } from './records'
 
 /** Products, bookings and the adviser's customers. */
 export default {
@@ -11,22 +11,12 @@ export default {
       id: text({ pattern: '^[0-9]{0,9}$', default: '' }),
       type: text({ maxLength: 20, default: '' }),
     }),
-    reply: Type.Object({
-      data: Type.Array(Type.Object({
-        id: Type.Integer(),
-        title: Type.String(),
-        synopsis: Type.String(),
-        info_list: Type.Array(Type.Object({
-          id: Type.Integer(),
-          title: Type.String(),
-          synopsis: Type.String(),
-          proportion: Type.Number(),
-          term: Type.String(),
-          raise_state: raiseState,
-        })),
-      })),
-      total: Type.Integer(),
-    }),
+    reply: pageOf(Type.Object({
+      id: Type.Integer(),
+      title: Type.String(),
+      synopsis: Type.String(),
+      info_list: Type.Array(productSummary),
+    })),
   }),
   postMoreProduct: endpoint({
     signedIn: false,
@@ -34,17 +24,7 @@ export default {
       ...pageFields(15),
       cid: text({ pattern: '^[0-9]{0,9}$', default: '' }),
     }),
-    reply: Type.Object({
-      data: Type.Array(Type.Object({
-        id: Type.Integer(),
-        title: Type.String(),
-        synopsis: Type.String(),
-        proportion: Type.Number(),
-        term: Type.String(),
-        raise_state: raiseState,
-      })),
-      total: Type.Integer(),
-    }),
+    reply: pageOf(productSummary),
   }),
   postProductDetail: endpoint({
     signedIn: false,
@@ -94,26 +74,23 @@ export default {
     body: body({
       ...pageFields(15),
     }),
-    reply: Type.Object({
-      data: Type.Array(Type.Object({
-        id: Type.Integer(),
-        product_id: Type.Integer(),
-        order_status: Type.Integer(),
-        type_name: Type.String(),
-        title: Type.String(),
-        synopsis: Type.String(),
-        term: Type.String(),
-        proportion: Type.Number(),
-        amount: Type.Integer(),
-        create_time: Type.String(),
-        confirm_date: Type.String(),
-        yj_profit: Type.String(),
-        profit: Type.String(),
-        yj_have_day: Type.Integer(),
-        have_day: Type.Integer(),
-      })),
-      total: Type.Integer(),
-    }),
+    reply: pageOf(Type.Object({
+      id: Type.Integer(),
+      product_id: Type.Integer(),
+      order_status: Type.Integer(),
+      type_name: Type.String(),
+      title: Type.String(),
+      synopsis: Type.String(),
+      term: Type.String(),
+      proportion: Type.Number(),
+      amount: Type.Integer(),
+      create_time: Type.String(),
+      confirm_date: Type.String(),
+      yj_profit: Type.String(),
+      profit: Type.String(),
+      yj_have_day: Type.Integer(),
+      have_day: Type.Integer(),
+    })),
   }),
   getGoodsDetail: notServed,
   getPartnerServiceLabels: notServed,
@@ -125,17 +102,14 @@ export default {
       keyword: text({ maxLength: 50, default: '' }),
       ...pageFields(15),
     }),
-    reply: Type.Object({
-      data: Type.Array(Type.Object({
-        id: Type.Integer(),
-        type: Type.Integer(),
-        head_img: Type.String(),
-        user_name: Type.String(),
-        is_platform: Type.Integer(),
-        is_authorize: Type.Integer(),
-      })),
-      total: Type.Integer(),
-    }),
+    reply: pageOf(Type.Object({
+      id: Type.Integer(),
+      type: Type.Integer(),
+      head_img: Type.String(),
+      user_name: Type.String(),
+      is_platform: Type.Integer(),
+      is_authorize: Type.Integer(),
+    })),
   }),
   postCustomerDetail: endpoint({
     signedIn: true,

@@ -54,3 +54,13 @@ export const fullUserRecord = Type.Object({ ...userRecordFields, ...profileField
 
 /** Where a product stands in its raising window: only a product that is raising can be booked. */
 export const raiseState = Type.Union([Type.Literal('upcoming'), Type.Literal('raising'), Type.Literal('ended')])
+
+/** A product as every list shows it (yield as a number such as 6.8, term as "12个月"), with where it stands in its raising. */
+export const productSummary = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  synopsis: Type.String(),
+  proportion: Type.Number(),
+  term: Type.String(),
+  raise_state: raiseState,
+})
