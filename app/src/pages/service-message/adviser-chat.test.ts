@@ -10,7 +10,7 @@ import { ok, fail, useFakeApi } from '@/test/fake-api'
 import { mountPage, mountStack, settle, toastText } from '@/test/mount-page'
 import type { SendReceipt } from '@/common/utils/socket'
 import { useSessionStore } from '@/store/session'
-import { PULL_WINDOW_MS } from './use-adviser-chat'
+import { PULL_WINDOW_MS } from '@/common/chat/use-history-pages'
 
 // The chat socket is faked: each send waits until the test settles how it ended.
 const socket = vi.hoisted(() => ({ sends: [] as Array<{ args: unknown[]; end: (receipt: SendReceipt) => void }> }))

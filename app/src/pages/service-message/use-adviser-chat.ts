@@ -1,8 +1,9 @@
-import { computed, onScopeDispose, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { ChatRow } from '@/common/chat/bubble'
 import type { ApiPage } from '@/api'
 import { formatTime } from '@/common/date-time'
 import { replaceEmoji } from '@/common/chat/emoji'
+import { useHistoryPages, type PageOutcome } from '@/common/chat/use-history-pages'
 import { $message } from '@/common/message'
 import { useRequest } from '@/common/use-request'
 import { sendMsg } from '@/common/utils/socket'
@@ -28,9 +29,6 @@ import {
 /** Messages asked for per history page. */
 const HISTORY_PAGE_SIZE = 20
 
-/** A pull stays under way this long, whether or not its page has come; a pull meanwhile is ignored. */
-export const PULL_WINDOW_MS = 500
-
 /**
  * The conversation of the adviser chat with one peer: history page by page (newest first on the
  * wire, oldest first here), live messages, and the user's own messages with their sending state.
@@ -42,10 +40,6 @@ export function useAdviserChat(options: { onAppended: () => void }) {
   const msgList = shallowRef<ChatEntry[]>([])
   /** The page the next pull asks for: the first pull asks the newest again, each later one the next older. */
   const page = ref(1)
-  const triggered = ref(false)
-  const isLoading = ref(false)
-  /** Every stored message of the conversation is in. */
-  const complete = ref(false)
 
   // Entries never change in place: the rows of the entries that stayed are taken over as they are.
   let shown: { entries: readonly ChatEntry[]; rows: ChatRow[] } = { entries: [], rows: [] }
@@ -74,50 +68,26 @@ export function useAdviserChat(options: { onAppended: () => void }) {
   }
 
   /** Page 1 stands for the whole conversation so far; a later page goes in front of what is shown. */
-  async function loadPage(number: number): Promise<'more' | 'all' | 'failed'> {
+  async function loadPage(number: number): Promise<PageOutcome> {
     const reply = await history.run({ from_id: doctor_id.value, page: number, page_size: HISTORY_PAGE_SIZE })
     if (!reply || reply.code !== 1) return 'failed'
     const { batch, total } = batchOf(reply.data)
     // The user's own messages still on their way, or not sent, stay after the newest page.
     if (batch.length) msgList.value = mergeOlder(number === 1 ? unsentOf(msgList.value) : msgList.value, batch)
-    const all = batch.length === 0 || storedCount(msgList.value) >= total
-    complete.value = all
-    return all ? 'all' : 'more'
+    return batch.length === 0 || storedCount(msgList.value) >= total ? 'all' : 'more'
   }
+
+  const pages = useHistoryPages({ cursor: () => page.value, load: loadPage, onEnd: () => $message.info(t('没有更多了')) })
+  const { triggered } = pages
 
   /** The newest page, once, when the page opens. */
   async function getChatHistory(): Promise<void> {
-    if (isLoading.value) return
-    isLoading.value = true
-    await loadPage(1)
-    isLoading.value = false
-    options.onAppended()
+    if ((await pages.loadNext()) !== undefined) options.onAppended()
   }
 
-  let pullUnderWay: ReturnType<typeof setTimeout> | undefined
-  onScopeDispose(() => clearTimeout(pullUnderWay))
-
-  /** The page a pull asks for; a pull within half a second of the last, or while a page is out, asks nothing. */
+  /** The page a pull asks for; each page that came with more behind it moves the next pull one older. */
   async function getOlder(): Promise<void> {
-    if (pullUnderWay !== undefined) return
-    if (complete.value) {
-      triggered.value = false
-      $message.info(t('没有更多了'))
-      return
-    }
-    if (history.busy.value) {
-      // The page asked for is not in yet: this pull asks nothing, and its indicator ends.
-      triggered.value = false
-      return
-    }
-    triggered.value = true
-    pullUnderWay = setTimeout(() => {
-      pullUnderWay = undefined
-      triggered.value = false
-    }, PULL_WINDOW_MS)
-    const outcome = await loadPage(page.value)
-    if (outcome === 'all') $message.info(t('没有更多了'))
-    else if (outcome === 'more') page.value += 1
+    if ((await pages.pull()) === 'more') page.value += 1
   }
 
   let localCount = 0
@@ -188,5 +158,5 @@ export function useAdviserChat(options: { onAppended: () => void }) {
     if (unseen) readLive()
   })
 
-  return { doctor_id, myuid, msgList, rows, page, triggered, isLoading, getChatHistory, getOlder, sendMessage, resend }
+  return { doctor_id, myuid, msgList, rows, page, triggered, getChatHistory, getOlder, sendMessage, resend }
 }

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 // Agent HTML goes through DOMPurify, which needs a browser-like DOM.
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { BASE_URL, LOGIN_PAGE_URL, WEBSOCKET } from '@/config'
 import { globals } from '@/globals'
 import { $on, $off, currentPage, firePageHook, navigateBack, setStorageSync } from '@/platform'
 import { ok, useFakeApi } from '@/test/fake-api'
+import { PULL_WINDOW_MS } from '@/common/chat/use-history-pages'
 import { mountPage, mountStack, settle, toastText } from '@/test/mount-page'
 
 // The browser's WebSocket and vibrator are faked: each socket records what it sent.
@@ -281,5 +282,23 @@ describe('service chat: history', () => {
     await settle()
     expect(wrapper.findAll('.chat-row')).toHaveLength(5)
     expect(fake.vibrations).toBe(0)
+  })
+
+  afterEach(() => vi.useRealTimers())
+
+  test('should ask nothing more once a batch came back empty: the oldest record is shown', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const api = useFakeApi()
+    const { wrapper } = await openPage(api, { '': [log(12, false), log(11, true)], '11': [log(10, false)] })
+    await opened()
+    const list = wrapper.findComponent({ name: 'ChatList' })
+    for (let pull = 0; pull < 4; pull++) {
+      list.vm.$emit('pull')
+      await settle()
+      await vi.advanceTimersByTimeAsync(PULL_WINDOW_MS)
+    }
+    expect(api.sent('getServiceHistory').map((request) => request.body)).toEqual([{}, { last_chat_id: 11 }, { last_chat_id: 10 }])
+    expect(bubbles(wrapper).map((bubble) => bubble.split(': ')[1])).toEqual(['记录10', '记录11', '记录12'])
+    expect(list.props('refreshing')).toBe(false)
   })
 })

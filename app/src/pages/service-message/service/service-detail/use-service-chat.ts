@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { WEBSOCKET } from '@/config'
 import { formatTime } from '@/common/date-time'
 import { replaceEmoji } from '@/common/chat/emoji'
+import { useHistoryPages, type PageOutcome } from '@/common/chat/use-history-pages'
 import { useRequest } from '@/common/use-request'
 import { $emit, connectTextSocket, vibrateLong, type TextSocket } from '@/platform'
 import {
@@ -39,7 +40,6 @@ export function useServiceChat(options: {
   const msgList = shallowRef<ServiceRecord[]>([])
   const last_chat_id = ref<string | number>('')
   const page = ref(1)
-  const triggered = ref(false)
   /** The agent's name, sent as `to_name`; empty until a "connect" frame names one. */
   const agentName = ref('')
   const state = ref<SocketState>('connecting')
@@ -140,22 +140,26 @@ export function useServiceChat(options: {
 
   const history = useRequest('getServiceHistory', { notify: 'none' })
 
-  /** The next older batch; a request while one is out is ignored. */
-  async function getHistory(): Promise<void> {
-    if (history.busy.value) {
-      triggered.value = false
-      return
-    }
-    const reply = await history.run(last_chat_id.value === '' ? {} : { last_chat_id: last_chat_id.value })
-    triggered.value = false
-    if (reply?.code !== 1 || !reply.data) return
+  /** One batch older than the cursor; an empty batch means the oldest record is shown. */
+  async function loadBatch(cursor: string | number): Promise<PageOutcome> {
+    const reply = await history.run(cursor === '' ? {} : { last_chat_id: cursor })
+    if (reply?.code !== 1 || !reply.data) return 'failed'
+    if (!Array.isArray(reply.data.logs) || reply.data.logs.length === 0) return 'all'
     const batch = historyBatch(reply.data.logs, msgList.value)
-    if (!Array.isArray(reply.data.logs) || reply.data.logs.length === 0) return
     msgList.value = [...batch.map((record) => keyed(record, 'h')), ...msgList.value]
     last_chat_id.value = reply.data.last_chat_id ?? ''
     if (page.value === 1) options.onAppended()
     page.value += 1
+    return 'more'
   }
 
-  return { msgList, rows, last_chat_id, page, triggered, agentName, state, open, close, sendText, sendChat, getHistory }
+  const pages = useHistoryPages({ cursor: () => last_chat_id.value, load: loadBatch })
+  const { triggered } = pages
+
+  /** The first batch, when the conversation opens. */
+  const getHistory = async (): Promise<void> => void (await pages.loadNext())
+  /** The next older batch, on a pull; none once the oldest is in. */
+  const getOlder = async (): Promise<void> => void (await pages.pull())
+
+  return { msgList, rows, last_chat_id, page, triggered, agentName, state, open, close, sendText, sendChat, getHistory, getOlder }
 }
