@@ -1,6 +1,20 @@
 import Type from 'typebox'
 import { body, emptyBody, endpoint, integer, nothing, notServed, orNothing, pageOf, text } from '../schema-kit'
 
+/** A platform message, as its list and its detail give it. */
+const systemMessage = Type.Object({
+  id: Type.Integer(),
+  type: Type.Integer(),
+  title: Type.String(),
+  content: Type.String(),
+  thumb: Type.String(),
+  img_url: Type.String(),
+  contracts_id: Type.Integer(),
+  is_read: Type.Integer(),
+  create_time: Type.String(),
+  add_time: Type.String(),
+})
+
 /** Platform messages, chat conversations and customer service. */
 export default {
   allMessageNum: endpoint({
@@ -29,18 +43,7 @@ export default {
       page_size: integer({ minimum: 1, maximum: 1000 }),
       pagesize: integer({ minimum: 1, maximum: 1000 }),
     }, ['type']),
-    reply: pageOf(Type.Object({
-      id: Type.Integer(),
-      type: Type.Integer(),
-      title: Type.String(),
-      content: Type.String(),
-      thumb: Type.String(),
-      img_url: Type.String(),
-      contracts_id: Type.Integer(),
-      is_read: Type.Integer(),
-      create_time: Type.String(),
-      add_time: Type.String(),
-    })),
+    reply: pageOf(systemMessage),
   }),
   postAllMessageList: endpoint({
     signedIn: true,
@@ -58,18 +61,7 @@ export default {
   postOperationMessageDetail: endpoint({
     signedIn: true,
     body: body({ id: integer({ minimum: 1 }) }, ['id']),
-    reply: Type.Object({
-      id: Type.Integer(),
-      type: Type.Integer(),
-      title: Type.String(),
-      content: Type.String(),
-      thumb: Type.String(),
-      img_url: Type.String(),
-      contracts_id: Type.Integer(),
-      is_read: Type.Integer(),
-      create_time: Type.String(),
-      add_time: Type.String(),
-    }),
+    reply: systemMessage,
   }),
   postOperationDelSystemMsg: endpoint({
     signedIn: true,
