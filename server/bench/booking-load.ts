@@ -15,7 +15,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -23,6 +22,7 @@ import { loadRegistry } from '@muhetong/endpoints/node'
 import { openDatabase, type Db } from '../src/db/database'
 import { demoPassword } from '../src/db/demo-accounts'
 import { seedDatabase } from '../src/db/seed'
+import { freePort, median } from './support/measure'
 import { createFixtures } from '../src/test/fixtures'
 
 const RUNS = Number(process.env.RUNS ?? 5)
@@ -36,21 +36,9 @@ const adviserMobile = '13900000001'
 const otherUser = '13800000001'
 
 const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b)
-const median = (values: readonly number[]) => sorted(values)[Math.floor(values.length / 2)]!
 const percentile = (values: readonly number[], p: number) => sorted(values)[Math.min(values.length - 1, Math.ceil((p / 100) * values.length) - 1)]!
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 const requestId = () => randomBytes(16).toString('hex')
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
 
 interface Envelope<T = unknown> {
   code: number

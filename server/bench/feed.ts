@@ -5,7 +5,6 @@
 // Run: npm run bench:feed -w server   (ARTICLES=281 RUNS=5 DURATION=10 CONNECTIONS=10)
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,6 +12,7 @@ import autocannon from 'autocannon'
 import { loadRegistry } from '@muhetong/endpoints/node'
 import { openDatabase } from '../src/db/database'
 import { seedDatabase } from '../src/db/seed'
+import { freePort, median } from './support/measure'
 
 const ARTICLES = Number(process.env.ARTICLES ?? 281)
 const RUNS = Number(process.env.RUNS ?? 5)
@@ -28,18 +28,6 @@ const headers = {
 }
 
 const serverDir = resolve(fileURLToPath(new URL('..', import.meta.url)))
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
 
 /** A seeded database whose articles are copied, each copy an hour older, until there are `count`. */
 function grownDatabase(dataDir: string, count: number): void {
