@@ -47,6 +47,7 @@ function clientBoundaries() {
               })),
               { group: ['@/test', '@/test/**'], message: 'Test helpers are for tests.' },
               { group: ['**/server/**'], message: 'The client shares only the endpoint tables with the server.' },
+              { group: ['**/console/**', '@muhetong/endpoints/console', 'element-plus', 'element-plus/**'], message: 'The app carries nothing of the operators\' console.' },
             ],
           },
         ],
@@ -112,6 +113,26 @@ const serverBoundaries = [
 ]
 // ─── end of server boundaries ────────────────────────────────────────────────────────────────────
 
+// The console is an app of its own: it shares the contract with the phone app, never its pages or
+// components (and the phone app never carries any of the console: see clientBoundaries).
+const consoleBoundaries = [
+  {
+    files: ['console/src/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ban('^(\\.\\./)+(app|server)/|^@muhetong/(app|server)(/|$)|^@/', 'The console shares only the contract (@muhetong/endpoints) with the app and the server.'),
+            ban('^vant(/|$)', 'The console is built with Element Plus.'),
+          ],
+        },
+      ],
+    },
+  },
+]
+// ─── end of console boundaries ────────────────────────────────────────────────────────────────────
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'e2e/artifacts/**'] },
   js.configs.recommended,
@@ -141,4 +162,5 @@ export default tseslint.config(
   ...clientBoundaries(),
   // Server boundaries, defined above.
   ...serverBoundaries,
+  ...consoleBoundaries,
 )

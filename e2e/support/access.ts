@@ -127,7 +127,8 @@ function screenState(page: Page): Promise<string> {
         const label = element.getAttribute('aria-label')
         return label ? `${name} "${label}"` : name
       })
-    return [top?.dataset.pagePath ?? 'no page', ...empty, ...new Set(overlays)].join(' + ')
+    // The console has no page stack: its address names the page.
+    return [top?.dataset.pagePath ?? location.pathname, ...empty, ...new Set(overlays)].join(' + ')
   }, OVERLAYS)
 }
 

@@ -2,6 +2,7 @@ import Type, { type TSchema } from 'typebox'
 import { envelopeSchema } from './check'
 import { contractsByFeature, endpointContracts } from './contract'
 import { SESSION_EXPIRED_CODE } from './envelope'
+import { consoleContracts, type ConsoleEndpointName } from './console/contracts'
 import { documentCodes, fileContracts, fileTable, type FileEndpointName } from './files'
 import { methodOf } from './methods'
 import type { EndpointName, Registry } from './registry'
@@ -120,6 +121,41 @@ function fileOperation(name: FileEndpointName): Json {
   }
 }
 
+const consoleHeaders = {
+  ConsoleRequest: {
+    name: 'x-console-request',
+    in: 'header',
+    required: true,
+    description: 'Always 1. A page of another site cannot send it without the server\'s leave, so no other site can make a signed-in operator\'s browser act.',
+    schema: { type: 'string', const: '1' },
+  },
+}
+
+function consoleOperation(name: ConsoleEndpointName): Json {
+  const contract = consoleContracts[name]
+  const access = contract.access
+  const who =
+    access === 'anyone' ? 'Anybody may call it.' :
+    access === 'operator' ? 'Any signed-in operator.' :
+    access === 'admin' ? 'Operators of the role admin (管理员).' :
+    `Operators of the roles admin, ${access.join(', ')}.`
+  return {
+    operationId: name,
+    summary: contract.summary,
+    description: `${who}${contract.changes ? ' Every change is kept in the operation log.' : ''}`,
+    tags: ['console'],
+    parameters: [{ $ref: '#/components/parameters/ConsoleRequest' }],
+    ...(access === 'anyone' ? {} : { security: [{ consoleSession: [] }] }),
+    requestBody: { required: false, content: { 'application/json': { schema: jsonSchema(contract.body) } } },
+    responses: {
+      '200': { description: 'Success (code 1) with the reply in `data`, or a refusal by a rule whose `msg` says why.', content: { 'application/json': { schema: { oneOf: [envelopeOf(jsonSchema(contract.reply)), refusal] } } } },
+      ...errorResponses,
+      '401': { description: 'No live console session ("请先登录"), or the session has ended.', content: { 'application/json': { schema: refusal } } },
+      '403': { description: 'The operator\'s role may not call it ("没有权限"), or the request came from another site.', content: { 'application/json': { schema: refusal } } },
+    },
+  }
+}
+
 /** OpenAPI's path of a file endpoint: ":id" written "{id}". */
 export function openApiPath(path: string): string {
   return path.replace(/:(\w+)/g, '{$1}')
@@ -139,6 +175,9 @@ export function openApiDocument(registry: Registry, options: { version: string }
   for (const name of Object.keys(fileTable) as FileEndpointName[]) {
     paths[openApiPath(fileTable[name])] = { [fileContracts[name].method]: fileOperation(name) }
   }
+  for (const name of Object.keys(consoleContracts) as ConsoleEndpointName[]) {
+    paths[consoleContracts[name].path] = { post: consoleOperation(name) }
+  }
   return {
     openapi: '3.1.0',
     info: {
@@ -147,13 +186,17 @@ export function openApiDocument(registry: Registry, options: { version: string }
       description:
         'The JSON API of the 沐禾通 app. Every request is a POST of a JSON body of named fields (`myFeedback` alone is a GET without any) and carries the four headers. ' +
         'Every reply is the envelope: `code` 1 is success, with the reply in `data`; any other code is a refusal whose `msg` is shown to the user, with `data` "". ' +
+        'The operators\' console has its own endpoints (tag `console`): signed in by a cookie, each open to the roles it names. ' +
         'The chat and service sockets are described in the AsyncAPI document beside this one (`/api/asyncapi.json`).',
     },
     servers: [{ url: '/api' }],
     paths,
     components: {
-      parameters: headers,
-      securitySchemes: { userToken: { type: 'apiKey', in: 'header', name: 'user-token' } },
+      parameters: { ...headers, ...consoleHeaders },
+      securitySchemes: {
+        userToken: { type: 'apiKey', in: 'header', name: 'user-token' },
+        consoleSession: { type: 'apiKey', in: 'cookie', name: 'console_session', description: 'The console\'s session: an httpOnly, SameSite=Strict cookie that signing in sets.' },
+      },
       schemas: {
         Envelope: jsonSchema(envelopeSchema),
         Refusal: { ...jsonSchema(Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Literal('') })), description: 'A refusal: any code but 1, the reason in `msg`.' },

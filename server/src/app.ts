@@ -8,10 +8,14 @@ import { systemClock, type Clock } from './clock'
 import { openDatabase, type Db } from './db/database'
 import { createRepositories, type Repositories } from './db/repositories'
 import { copySeedPictures, seedDatabase, seedPicture } from './db/seed'
+import { defaultOperatorSeedPassword, seedOperators } from './db/seed-operators'
 import { createDomain, type Domain, type DomainLimits } from './domain'
 import type { TestCodeAudience } from './domain/codes'
 import { createContractStore } from './storage/contract-documents'
 import { registerContractDocuments } from './files/contract-routes'
+import { registerConsoleApi } from './console/api'
+import { consoleHandlers } from './console'
+import { registerConsoleClient } from './files/console-client'
 import { createDocumentRenderer } from './storage/document-renderer'
 import { createImageStore } from './storage/image-store'
 import { registerEmoji } from './files/emoji'
@@ -71,6 +75,10 @@ export interface BuildOptions {
   service?: ServiceOptions
   /** Threads that make contract documents (default: one per core but one). */
   documentThreads?: number
+  /** The password the demo operators of a database without operators get (default the demo password). */
+  operatorSeedPassword?: string
+  /** The built console; without one, "/console/" says how to build it. */
+  consoleDir?: string
   /** Past these the server answers 503 "服务器繁忙，请稍后再试"; each has a default. */
   loadLimits?: Partial<LoadLimits>
 }
@@ -150,6 +158,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   let app: FastifyInstance | undefined
   try {
     const seeded = seedDatabase(db, now())
+    seedOperators(db, now(), options.operatorSeedPassword ?? defaultOperatorSeedPassword)
     copySeedPictures(uploadDir)
 
     app = Fastify({
@@ -203,12 +212,14 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     const routes = planRoutes(registry, endpointTables(app))
     app.decorate('apiEndpoints', new Map(routes.map((route) => [route.path, route.name])))
     await registerApi(app, routes, app.domain.accounts.session)
+    await registerConsoleApi(app, consoleHandlers({ domain: app.domain, repositories: app.repositories }))
     await registerApiDocuments(app, { registry, version: appVersion })
     await registerWechatStandin(app, { standin: app.domain.wechatStandin, requests: app.domain.limits.wechatAuthorizations })
     await registerUploads(app, { domain: app.domain, users: app.repositories.users })
     await registerContractDocuments(app, { domain: app.domain })
     await registerEmoji(app)
     await registerStatic(app, { clientDir: options.clientDir, uploadDir })
+    await registerConsoleClient(app, options.consoleDir)
 
     const io = attachChat(app.server, app, options.origins ?? [])
     app.decorate('io', io)

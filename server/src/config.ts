@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { TestCodeAudience } from './domain/codes'
+import { defaultOperatorSeedPassword } from './db/seed-operators'
 import { parseServiceHours, type ServiceHours } from './service/service-hours'
 
 /** The repository root: two levels above this file (server/src). */
@@ -13,6 +14,10 @@ export interface Settings {
   dataDir: string
   /** The built client (index.html, assets/, static/). */
   clientDir: string
+  /** The built operators' console. */
+  consoleDir: string
+  /** The password the demo operators of a database without operators get. */
+  operatorSeedPassword: string
   /** Browser origins allowed besides the server's own, e.g. the Vite dev server. */
   origins: string[]
   /** Which clients get the verification code of a request with is_test 1 back in the reply. */
@@ -133,6 +138,8 @@ export function readSettings(env: Env = process.env): Settings {
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR?.trim() || resolve(repoRoot, 'data')),
     clientDir: resolve(env.CLIENT_DIR?.trim() || resolve(repoRoot, 'app/dist')),
+    consoleDir: resolve(env.CONSOLE_DIR?.trim() || resolve(repoRoot, 'console/dist')),
+    operatorSeedPassword: env.CONSOLE_SEED_PASSWORD || defaultOperatorSeedPassword,
     origins: parseOrigins(env.APP_ORIGINS),
     revealTestCodes: testCodeAudience(env.SMS_TEST_CODES),
     reviewDelaySeconds: seconds('REVIEW_DELAY_S', env.REVIEW_DELAY_S, 20),

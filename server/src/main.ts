@@ -2,6 +2,7 @@ import { networkInterfaces } from 'node:os'
 import { build } from './app'
 import { readSettings } from './config'
 import { demoAccounts, demoPassword } from './db/demo-accounts'
+import { demoOperators } from './db/seed-operators'
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -21,6 +22,8 @@ async function main(): Promise<void> {
   const app = await build({
     dataDir: settings.dataDir,
     clientDir: settings.clientDir,
+    consoleDir: settings.consoleDir,
+    operatorSeedPassword: settings.operatorSeedPassword,
     logger: true,
     logLevel: settings.logLevel,
     origins: settings.origins,
@@ -68,6 +71,8 @@ async function main(): Promise<void> {
     const role = account.user_type === 2 ? `顾问，工号 ${account.user_sn}` : '投资者'
     console.log(`  ${account.mobile}  ${account.user_name}（${role}）${account.state}`)
   }
+  console.log(`\n运营后台：http://${hosts[0]}:${port}/console/（运营账号，密码为 CONSOLE_SEED_PASSWORD，默认 abc12345）：`)
+  console.log(`  ${demoOperators.map((operator) => operator.username).join('  ')}`)
   console.log('')
 
   const stop = async (signal: string) => {

@@ -11,6 +11,7 @@ import { createFeedbackRepository } from './feedback'
 import { createHelpRepository } from './help'
 import { createIdentitiesRepository } from './identities'
 import { createMessagesRepository } from './messages'
+import { createOperationLogRepository, createOperatorsRepository } from './operators'
 import { createOrdersRepository } from './orders'
 import { createPermitsRepository } from './permits'
 import { createProductsRepository } from './products'
@@ -59,6 +60,8 @@ export function createRepositories(db: Db) {
     reports: createReportsRepository(db),
     feedback: createFeedbackRepository(db),
     serviceMessages: createServiceMessagesRepository(db),
+    operators: createOperatorsRepository(db),
+    operationLog: createOperationLogRepository(db),
   }
 }
 

@@ -18,6 +18,7 @@ import { serviceMessagesSchema } from './migrations/service-messages'
 import { articleComments } from './migrations/article-comments'
 import { orderRequestIds } from './migrations/order-request-ids'
 import { chatClientIds } from './migrations/chat-client-ids'
+import { operatorConsole } from './migrations/operator-console'
 
 /**
  * Schema versions, oldest first. The database's user_version records how many have run; opening a
@@ -84,6 +85,9 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
 
   // 19: the sender's own id of each chat message, kept once per sender.
   chatClientIds,
+
+  // 20: the console's operators, their sessions and the operation log.
+  operatorConsole,
 ]
 
 export const schemaVersion = migrations.length

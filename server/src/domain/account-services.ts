@@ -8,7 +8,7 @@ import type { WechatStandin } from './wechat-standin'
 
 type Accounts = ReturnType<typeof createAccounts>
 type CodeService = ReturnType<typeof createCodeService>
-type PasswordLockout = ReturnType<typeof createPasswordLockout>
+export type PasswordLockout = ReturnType<typeof createPasswordLockout>
 type PhonePermits = ReturnType<typeof createPhonePermits>
 
 /** What the account flows (registration, passwords, numbers, WeChat binding) are built from. */

@@ -17,6 +17,7 @@ import { createFeedback } from './feedback'
 import { createMobileChange } from './mobile-change'
 import { createNotices } from './notices'
 import { createNumberChecks } from './number-checks'
+import { createOperationLog, createOperatorAccounts } from './operators'
 import { createOrders } from './orders'
 import { createPasswordLockout, serverBusy } from './password-lockout'
 import { createPayPassword } from './pay-password'
@@ -50,6 +51,8 @@ export interface DomainLimits {
   uploadQuota: UploadQuota
   /** New socket connections (chat and customer service together) one client address may open in a minute. */
   socketConnectionsPerMinute: number
+  /** A console session unused this long has ended. */
+  operatorSessionIdleMs: number
 }
 
 const defaultLimits: DomainLimits = {
@@ -61,6 +64,7 @@ const defaultLimits: DomainLimits = {
   chatMessagesPer10s: 30,
   uploadQuota: { filesPerDay: 100, bytesPerDay: 100 * 1024 * 1024, filesTotal: 2000, bytesTotal: 1000 * 1024 * 1024 },
   socketConnectionsPerMinute: 120,
+  operatorSessionIdleMs: 12 * 3600_000,
 }
 
 export interface DomainOptions {
@@ -254,6 +258,8 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
       perUser: createWindowCounter({ limit: 10, windowMs: dayMs, now }),
     }),
     feedback: createFeedback({ feedback: repositories.feedback, uploads, now }),
+    operators: createOperatorAccounts({ repositories, lockout: signInLockout, now, sessionIdleMs: limits.operatorSessionIdleMs }),
+    operationLog: createOperationLog({ repositories, now }),
     limits: {
       /** Stand-in WeChat authorisations per client address: 10 in 10 minutes. */
       wechatAuthorizations: createWindowCounter({ limit: 10, windowMs: minutes(10), now }),

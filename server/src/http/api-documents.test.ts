@@ -1,3 +1,4 @@
+import { consoleContracts } from '@muhetong/endpoints/console'
 import { Validator } from '@seriousme/openapi-schema-validator'
 import { endpointContracts, fileTable, openApiPath as toOpenApiPath, methodOf, type EndpointName } from '@muhetong/endpoints/node'
 import { describe, expect, test } from 'vitest'
@@ -48,7 +49,22 @@ describe('published contract', () => {
       'Accept-Language',
       'Accept-Serial',
       'user-type',
+      'x-console-request',
     ])
+  })
+
+  test('should describe every console endpoint under the console tag, with its schemas and who may call it', async () => {
+    const openApi = await document(openApiPath)
+    for (const [name, contract] of Object.entries(consoleContracts)) {
+      const operation = openApi.paths[contract.path]?.post as Operation | undefined
+      expect(operation?.operationId, name).toBe(name)
+      expect(operation!.tags).toEqual(['console'])
+      expect(operation!.requestBody!.content['application/json']!.schema).toEqual(JSON.parse(JSON.stringify(contract.body)))
+      expect(operation!.responses['200']!.content!['application/json']!.schema.oneOf![0]!.properties!.data).toEqual(JSON.parse(JSON.stringify(contract.reply)))
+      expect(Boolean(operation!.security), name).toBe(contract.access !== 'anyone')
+      expect(operation!.parameters.map((parameter) => parameter.$ref.split('/').pop())).toEqual(['ConsoleRequest'])
+    }
+    expect(openApi.components.securitySchemes.consoleSession).toMatchObject({ type: 'apiKey', in: 'cookie', name: 'console_session' })
   })
 
   test.each(Object.entries(fileTable))('should describe the file endpoint %s', async (name, path) => {

@@ -8,6 +8,8 @@ import { demoPassword } from '../db/demo-accounts'
 import { uploadImagePath } from '../files/uploads'
 import { createFixtures, type Fixtures } from './fixtures'
 import { envelopeProblems, fileContracts, loadRegistry, methodOf, replyProblems, type EndpointName } from '@muhetong/endpoints/node'
+import { consoleContracts, type ConsoleEndpointName } from '@muhetong/endpoints/console'
+import { defaultOperatorSeedPassword } from '../db/seed-operators'
 
 /** A clock the test moves by hand. */
 function manualClock(start = Date.parse('2026-03-02T09:00:00+08:00')) {
@@ -87,6 +89,14 @@ export interface TestServer {
   call<T = any>(name: string, body?: unknown, options?: { token?: string; ip?: string }): Promise<Reply<T>>
   /** Signs a seeded user in by password and returns the session token. */
   signIn(mobile: string): Promise<string>
+  /**
+   * Calls a console endpoint as the console does (its header, the session cookie given); `headers`
+   * adds to or replaces the console's own. Replies that succeed must fit the endpoint's contract.
+   */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  console<T = any>(name: ConsoleEndpointName, body?: unknown, options?: { cookie?: string; ip?: string; headers?: Record<string, string | undefined> }): Promise<Reply<T>>
+  /** Signs a seeded operator in and returns the session's cookie ("console_session=…"). */
+  signInOperator(username: string): Promise<string>
   /** Asks GetVerifyCode for a test code and returns it; throws when the server refuses. */
   requestCode(mobile: string, type: string, options?: { token?: string; extra?: Record<string, unknown> }): Promise<string>
   /** Verifies the signed-in user's own number by SMS, which grants the phone-verified permit. */
@@ -143,6 +153,21 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
     return reply
   }
 
+  const consoleCall: TestServer['console'] = async (name, body = {}, { cookie, ip = '127.0.0.1', headers = {} } = {}) => {
+    const all: Record<string, string | undefined> = { 'content-type': 'application/json', 'x-console-request': '1', ...(cookie ? { cookie } : {}), ...headers }
+    const response = await app.inject({
+      method: 'POST',
+      url: `/api${consoleContracts[name].path}`,
+      headers: Object.fromEntries(Object.entries(all).filter((entry): entry is [string, string] => entry[1] !== undefined)),
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+      remoteAddress: ip,
+    })
+    const reply = { status: response.statusCode, body: response.json(), raw: response.body, headers: response.headers }
+    const problems = envelopeProblems(consoleContracts[name].reply, reply.body)
+    if (problems.length > 0) throw new Error(`the reply of ${name} breaks its contract:\n${problems.slice(0, 5).join('\n')}`)
+    return reply
+  }
+
   const requestCode: TestServer['requestCode'] = async (mobile, type, { token = '', extra = {} } = {}) => {
     const reply = await call<{ code: string }>('GetVerifyCode', { mobile, type, is_test: 1, ...extra }, { token })
     if (reply.body.code !== 1) throw new Error(`code request for ${mobile} failed: ${reply.body.msg}`)
@@ -173,6 +198,12 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
       const reply = await call<{ userinfo: { user_token: string } }>('postloginByAccount', { mobile, password: demoPassword })
       if (reply.body.code !== 1) throw new Error(`sign-in of ${mobile} failed: ${reply.body.msg}`)
       return reply.body.data.userinfo.user_token
+    },
+    console: consoleCall,
+    async signInOperator(username) {
+      const reply = await consoleCall('consoleSignIn', { username, password: defaultOperatorSeedPassword })
+      if (reply.body.code !== 1) throw new Error(`sign-in of ${username} failed: ${reply.body.msg}`)
+      return String(reply.headers['set-cookie']).split(';')[0]!
     },
     requestCode,
     async verifyPhone(token, mobile) {

@@ -1,0 +1,13 @@
+import type { ConsoleHandler, ConsoleServices } from './handler'
+import { advisersHandlers } from './handlers/advisers'
+import { auditHandlers } from './handlers/audit'
+import { bookingsHandlers } from './handlers/bookings'
+import { feedbackHandlers } from './handlers/feedback'
+import { realnameHandlers } from './handlers/realname'
+import { sessionHandlers } from './handlers/session'
+import { usersHandlers } from './handlers/users'
+
+/** Every console endpoint's handler, by area. */
+export function consoleHandlers(services: ConsoleServices): ConsoleHandler[] {
+  return [sessionHandlers, auditHandlers, realnameHandlers, advisersHandlers, bookingsHandlers, usersHandlers, feedbackHandlers].flatMap((area) => area(services))
+}
