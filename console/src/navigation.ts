@@ -17,5 +17,8 @@ export const consolePages: readonly ConsolePage[] = [
   { path: 'bookings', title: '预约订单', access: ['operations'], component: () => import('./pages/Bookings.vue') },
   { path: 'users', title: '用户', access: ['reviewer'], component: () => import('./pages/Users.vue') },
   { path: 'feedback', title: '意见反馈', access: ['operations', 'agent'], component: () => import('./pages/Feedback.vue') },
+  { path: 'products', title: '产品管理', access: ['operations'], component: () => import('./pages/Products.vue') },
+  { path: 'content', title: '内容发布', access: ['operations'], component: () => import('./pages/Content.vue') },
+  { path: 'service', title: '在线客服', access: ['agent'], component: () => import('./pages/ServiceDesk.vue') },
   { path: 'audit', title: '操作记录', access: 'admin', component: () => import('./pages/AuditLog.vue') },
 ]

@@ -3,8 +3,11 @@ import type { Sendable, ValidatedBody } from '../schema-kit'
 import advisers, { actions as advisersActions } from './areas/advisers'
 import audit, { actions as auditActions } from './areas/audit'
 import bookings, { actions as bookingsActions } from './areas/bookings'
+import content, { actions as contentActions } from './areas/content'
 import feedback, { actions as feedbackActions } from './areas/feedback'
+import products, { actions as productsActions } from './areas/products'
 import realname, { actions as realnameActions } from './areas/realname'
+import service, { actions as serviceActions } from './areas/service'
 import session, { actions as sessionActions } from './areas/session'
 import users, { actions as usersActions } from './areas/users'
 import type { ConsoleContract } from './kit'
@@ -18,6 +21,9 @@ export const consoleContracts = {
   ...bookings,
   ...users,
   ...feedback,
+  ...products,
+  ...content,
+  ...service,
 } as const satisfies Record<string, ConsoleContract>
 
 /**
@@ -32,6 +38,9 @@ export const operatorActions: Readonly<Record<string, string>> = {
   ...bookingsActions,
   ...usersActions,
   ...feedbackActions,
+  ...productsActions,
+  ...contentActions,
+  ...serviceActions,
 }
 
 export type ConsoleContracts = typeof consoleContracts
