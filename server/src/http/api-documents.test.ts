@@ -7,6 +7,7 @@ import { asyncApiPath, docsPath, openApiPath } from './api-documents'
 
 interface Operation {
   operationId: string
+  tags: string[]
   requestBody?: { content: Record<string, { schema: unknown }> }
   responses: Record<string, { content?: Record<string, { schema: { oneOf?: { properties?: { data?: unknown } }[] } }> }>
   security?: unknown[]
