@@ -25,22 +25,28 @@ afterAll(async () => {
 const get = (url: string) => server.app.inject({ method: 'GET', url })
 
 describe('security headers', () => {
-  test.each(['/', '/pages/tab/counselorIndex/index', '/pages/news/article/article-list/artile_detail?id=3', '/index/index/register.html'])(
-    'the page %s may run only its own scripts and may not be framed',
-    async (url) => {
+  test.each([
+    ['/', 'self'],
+    ['/pages/tab/counselorIndex/index', 'self'],
+    ['/pages/news/article/article-list/artile_detail?id=3', 'self'],
+    ['/index/index/register.html', 'none'],
+    ['/console/', 'none'],
+  ] as const)(
+    'the page %s may run only its own scripts, and be framed by %s (the app\'s pages by the console\'s preview only)',
+    async (url, framer) => {
       const reply = await get(url)
       expect(reply.statusCode).toBe(200)
-      expect(reply.headers['content-type']).toMatch(/^text\/html/)
+      expect(reply.headers['content-type']).toMatch(/^text\/(html|plain)/)
       const policy = String(reply.headers['content-security-policy'])
-      expect(policy).toBe(contentSecurityPolicy)
+      expect(policy).toBe(contentSecurityPolicy.replace("frame-ancestors 'none'", `frame-ancestors '${framer}'`))
       const directives = Object.fromEntries(policy.split('; ').map((item) => [item.split(' ')[0], item.split(' ').slice(1)]))
       expect(directives['script-src']).toEqual(["'self'"])
-      expect(directives['frame-ancestors']).toEqual(["'none'"])
+      expect(directives['frame-ancestors']).toEqual([`'${framer}'`])
       expect(directives['object-src']).toEqual(["'none'"])
       expect(directives['worker-src']).toEqual(["'self'"])
       expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:'])
       expect(policy).not.toMatch(/unsafe-eval|\*/)
-      expect(reply.headers['x-frame-options']).toBe('DENY')
+      expect(reply.headers['x-frame-options']).toBe(framer === 'self' ? 'SAMEORIGIN' : 'DENY')
       expect(reply.headers['x-content-type-options']).toBe('nosniff')
       expect(reply.headers['referrer-policy']).toBe('same-origin')
     },
