@@ -6,7 +6,7 @@
  * The frame says it is ready with `{ type: 'draft-ready', kind }`; the console answers (and again
  * whenever the draft changes) with `{ type: 'draft', kind, record }`.
  */
-export interface DraftMessage<T> {
+interface DraftMessage<T> {
   type: 'draft'
   kind: string
   record: T
