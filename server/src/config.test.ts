@@ -8,6 +8,8 @@ test('settings default to the repository layout', () => {
     host: '127.0.0.1',
     dataDir: join(repoRoot, 'data'),
     clientDir: join(repoRoot, 'app/dist'),
+    consoleDir: join(repoRoot, 'console/dist'),
+    operatorSeedPassword: 'abc12345',
     origins: [],
     revealTestCodes: 'loopback',
     reviewDelaySeconds: 20,
