@@ -82,19 +82,22 @@ describe('who may call each console endpoint', () => {
     .filter((name) => consoleContracts[name].access !== 'anyone')
     .sort((a, b) => Number(a === 'consoleSignOut') - Number(b === 'consoleSignOut'))
 
-  test('should refuse every guarded endpoint without a session, and with an app user\'s token', async () => {
+  // A body no schema takes: who may call is settled before the body is read.
+  const unreadable = '[]'
+
+  test('should refuse every guarded endpoint without a session, and with an app user\'s token, whatever the body', async () => {
     const token = await server.signIn('13800000001')
     for (const name of guarded) {
-      expect((await server.console(name, {})).status, name).toBe(401)
-      expect((await server.console(name, {}, { headers: { 'user-token': token, cookie: `console_session=${token}` } })).status, name).toBe(401)
+      expect((await server.console(name, unreadable)).status, name).toBe(401)
+      expect((await server.console(name, unreadable, { headers: { 'user-token': token, cookie: `console_session=${token}` } })).status, name).toBe(401)
     }
   })
 
   test.each(operatorRoles)('should answer %s only where its role is named', async (role) => {
     const cookie = await server.signInOperator(usernameOf[role]!)
     for (const name of guarded) {
-      const reply = await server.console(name, {}, { cookie })
       const allowed = roleMayCall(role, consoleContracts[name].access)
+      const reply = await server.console(name, allowed ? {} : unreadable, { cookie })
       if (allowed) expect(reply.status, `${role} → ${name}`).not.toBe(403)
       else expect(reply, `${role} → ${name}`).toMatchObject({ status: 403, body: { code: 0, msg: '没有权限' } })
     }
