@@ -58,4 +58,3 @@ export function createUserDirectoryRepository(db: Db) {
   }
 }
 
-export type UserDirectoryRepository = ReturnType<typeof createUserDirectoryRepository>

@@ -32,6 +32,9 @@ const feedbackDetail = Type.Object({
   replied_by: Type.String(),
 })
 
+/** The feedback's id; left out, it names none and the server says so. */
+const feedbackId = integer({ minimum: 0, default: 0 })
+
 /** The most pictures one reply carries. */
 export const maxReplyPictures = 6
 
@@ -59,7 +62,7 @@ export default {
     access: ['operations', 'agent'],
     changes: false,
     summary: 'One feedback with the investor\'s screenshots and the reply.',
-    body: body({ id: integer({ minimum: 1 }) }, ['id']),
+    body: body({ id: feedbackId }),
     reply: feedbackDetail,
   }),
   consoleFeedbackReply: consoleEndpoint({
@@ -67,15 +70,13 @@ export default {
     access: ['operations', 'agent'],
     changes: true,
     summary: 'Answers a feedback once, with text and pictures uploaded through the console\'s picture upload; a second reply is refused.',
-    body: body(
-      {
-        id: integer({ minimum: 1 }),
-        replay: text({ maxLength: 500 }),
-        /** Ids of the console's own uploads, in the order shown. */
-        pictures: Type.Optional(Type.Array(integer({ minimum: 1 }), { maxItems: maxReplyPictures, default: [] })),
-      },
-      ['id', 'replay'],
-    ),
+    body: body({
+      id: feedbackId,
+      /** Left out or blank, it is refused as empty. */
+      replay: text({ maxLength: 500, default: '' }),
+      /** Ids of the console's own uploads, in the order shown. */
+      pictures: Type.Optional(Type.Array(integer({ minimum: 1 }), { maxItems: maxReplyPictures })),
+    }),
     reply: feedbackDetail,
   }),
 } as const

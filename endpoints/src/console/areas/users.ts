@@ -69,7 +69,8 @@ const userDetail = Type.Object({
   lockouts,
 })
 
-const userId = integer({ minimum: 1 })
+/** The user's id; left out, it names nobody and the server says so. */
+const userId = integer({ minimum: 0, default: 0 })
 
 /** The actions of this queue the operation log names, by key, with the console's words for them. */
 export const actions = {
@@ -98,7 +99,7 @@ export default {
     access: ['reviewer'],
     changes: false,
     summary: 'One user: qualification flags, adviser, latest bookings, session and lockouts.',
-    body: body({ id: userId }, ['id']),
+    body: body({ id: userId }),
     reply: userDetail,
   }),
   consoleUserClearLockouts: consoleEndpoint({
@@ -106,7 +107,7 @@ export default {
     access: ['reviewer'],
     changes: true,
     summary: 'Forgets the number\'s wrong sign-in and pay passwords and its codes of the day (pending ones are void).',
-    body: body({ id: userId }, ['id']),
+    body: body({ id: userId }),
     reply: lockouts,
   }),
   consoleUserEndSessions: consoleEndpoint({
@@ -114,7 +115,7 @@ export default {
     access: ['reviewer'],
     changes: true,
     summary: 'Ends the account\'s session: its token signs nobody in afterwards, and push messages stop.',
-    body: body({ id: userId }, ['id']),
+    body: body({ id: userId }),
     reply: nothing,
   }),
   consoleUserChangeAdviser: consoleEndpoint({
@@ -122,7 +123,7 @@ export default {
     access: ['reviewer'],
     changes: true,
     summary: 'Gives an investor another adviser, as the platform: the new adviser authorises the investor afresh.',
-    body: body({ id: userId, adviser_id: userId }, ['id', 'adviser_id']),
+    body: body({ id: userId, adviser_id: userId }),
     reply: userDetail,
   }),
 } as const

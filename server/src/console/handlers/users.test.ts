@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { supportRefusals } from '../../domain/account-support'
 import { adviserRefusals } from '../../domain/advisers'
 import { useServer } from '../../test/helpers'
 
@@ -41,7 +42,7 @@ describe('finding users', () => {
     })
     const adviser = await server.console('consoleUserDetail', { id: server.fixtures.userId(wangAdviser) }, { cookie })
     expect(adviser.body.data).toMatchObject({ user: { user_type: 2, adviser_name: '' }, adviser: { id: 0 }, customer_count: 5 })
-    expect((await server.console('consoleUserDetail', { id: 999_999 }, { cookie })).body).toMatchObject({ code: 0, msg: '用户不存在' })
+    expect((await server.console('consoleUserDetail', { id: 999_999 }, { cookie })).body).toMatchObject({ code: 0, msg: supportRefusals.noSuchUser })
   })
 })
 

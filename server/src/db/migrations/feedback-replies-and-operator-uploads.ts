@@ -27,7 +27,9 @@ export function feedbackRepliesAndOperatorUploads(db: Database): void {
       PRIMARY KEY (feedback_id, sort)
     );
 
-    ALTER TABLE feedback ADD COLUMN replied_by INTEGER NOT NULL DEFAULT 0;
     CREATE INDEX IF NOT EXISTS feedback_by_time ON feedback (created_at DESC, id DESC);
   `)
+  // Like the statements above, safe to run on a database that has the column already.
+  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('feedback')").all()
+  if (!columns.some((column) => column.name === 'replied_by')) db.exec('ALTER TABLE feedback ADD COLUMN replied_by INTEGER NOT NULL DEFAULT 0')
 }
