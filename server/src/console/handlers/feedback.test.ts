@@ -63,6 +63,19 @@ describe('replying to feedback', () => {
     expect(log.body.data.data[0]).toMatchObject({ target_type: 'feedback', target_id: String(id), before: '{"replay":""}' })
   })
 
+  test('should take exactly one of two replies sent at once', async () => {
+    const token = await server.signIn(li)
+    const id = await sendFeedback(token, '同时回复')
+    const [operations, agent] = await Promise.all([server.signInOperator('operations'), server.signInOperator('agent')])
+    const replies = await Promise.all([
+      server.console('consoleFeedbackReply', { id, replay: '运营的回复' }, { cookie: operations }),
+      server.console('consoleFeedbackReply', { id, replay: '客服的回复' }, { cookie: agent }),
+    ])
+    expect(replies.map((reply) => reply.body.code).sort()).toEqual([0, 1])
+    const taken = replies.find((reply) => reply.body.code === 1)!.body.data.replay
+    expect((await server.call('myFeedback', {}, { token })).body.data[0].replay).toBe(taken)
+  })
+
   test.each([
     ['an empty text', async () => ({ replay: '   ' }), replyRefusals.empty],
     ['another operator\'s picture', async () => ({ replay: '好的', pictures: [(await operatorPicture(await server.signInOperator('agent'))).body.data[0]!.id] }), replyRefusals.picture],
