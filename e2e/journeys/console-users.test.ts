@@ -76,6 +76,7 @@ describe('the console\'s users and feedback', () => {
 
     // Element's select takes the click on its wrapper, over the labelled input.
     await drawer.locator('.el-select', { has: page.locator('#user-new-adviser') }).click()
+    await drawer.locator('#user-new-adviser').fill('陈晓梅')
     await page.getByRole('option', { name: /^陈晓梅/ }).click()
     await drawer.getByRole('button', { name: '更换顾问' }).click()
     await confirm(page)

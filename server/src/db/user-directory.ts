@@ -15,7 +15,7 @@ export interface DirectoryRow {
 }
 
 export interface DirectoryQuery {
-  /** Matched anywhere in the number, the name or the nickname, literally; '' = everyone. */
+  /** Matched anywhere in the number, the name, the nickname or an adviser's job number, literally; '' = everyone. */
   keyword: string
   /** 0 everyone, 1 investors, 2 advisers. */
   userType: 0 | 1 | 2
@@ -32,7 +32,8 @@ export interface SessionTimes {
 /** Investors and advisers as operators look for them. */
 export function createUserDirectoryRepository(db: Db) {
   const matching = `(@userType = 0 OR u.user_type = @userType)
-    AND (@keyword = '' OR u.mobile LIKE @pattern ESCAPE '\\' OR u.user_name LIKE @pattern ESCAPE '\\' OR u.user_nickname LIKE @pattern ESCAPE '\\')`
+    AND (@keyword = '' OR u.mobile LIKE @pattern ESCAPE '\\' OR u.user_name LIKE @pattern ESCAPE '\\' OR u.user_nickname LIKE @pattern ESCAPE '\\'
+         OR (u.user_type = 2 AND u.user_sn LIKE @pattern ESCAPE '\\'))`
   type Filter = { userType: number; keyword: string; pattern: string }
   const page = db.prepare<Filter & { offset: number; limit: number }, DirectoryRow>(`
     SELECT u.id, u.user_type, u.mobile, u.user_name, u.user_nickname, CASE WHEN u.user_type = 2 THEN u.user_sn ELSE '' END AS user_sn,

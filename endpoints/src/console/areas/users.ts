@@ -85,7 +85,7 @@ export default {
     path: '/console/users/list',
     access: ['reviewer'],
     changes: false,
-    summary: 'Investors and advisers whose number, name or nickname holds the keyword, newest first.',
+    summary: 'Investors and advisers whose number, name, nickname or job number holds the keyword, newest first.',
     body: body({
       ...pageFields(20),
       keyword: text({ maxLength: 40, default: '' }),

@@ -23,6 +23,7 @@ describe('finding users', () => {
     ['a whole number', { keyword: zhang }, ['张伟']],
     ['part of a number, advisers only', { keyword: '1390000000', user_type: 2 }, ['陈晓梅', '王建国']],
     ['a name', { keyword: '晓梅' }, ['陈晓梅']],
+    ['an adviser\'s job number', { keyword: '880016' }, ['王建国']],
     ['a LIKE wildcard, taken literally', { keyword: '%' }, []],
   ])('should find users by %s', async (_what, body, names) => {
     const reply = await server.console('consoleUserList', body, { cookie: await asReviewer() })
