@@ -1,4 +1,6 @@
 export { consoleContracts, operatorActions } from './contracts'
 export type { ConsoleBodyOf, ConsoleContracts, ConsoleEndpointName, ConsoleReplyOf, ConsoleRequestOf } from './contracts'
 export { consoleEndpoint, type ConsoleContract } from './kit'
+export { maxReplyPictures } from './areas/feedback'
+export { consolePictureUpload } from './uploads'
 export { operatorRoles, roleLabels, roleMayCall, type ConsoleAccess, type OperatorRole } from './roles'

@@ -48,6 +48,10 @@ export function createAdvisersRepository(db: Db) {
   const bind = db.prepare<{ customer: number; adviser: number; platform: 0 | 1; at: number }>(`
     UPDATE users SET adviser_id = @adviser, is_platform = @platform, is_authorize = 0, adviser_since = @at, updated_at = @at
     WHERE id = @customer AND user_type = 1 AND adviser_id = 0`)
+  const rebind = db.prepare<{ customer: number; adviser: number; at: number }>(`
+    UPDATE users SET adviser_id = @adviser, is_platform = 1, is_authorize = 0, adviser_since = @at, updated_at = @at
+    WHERE id = @customer AND user_type = 1 AND adviser_id <> @adviser`)
+  const customerCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE adviser_id = ? AND user_type = 1')
   const insertApplication = db.prepare<[number, number]>('INSERT INTO adviser_applications (user_id, created_at) VALUES (?, ?)')
   const waitingOf = db.prepare<[number], AdviserApplicationRow>('SELECT * FROM adviser_applications WHERE user_id = ? AND status = 0')
   const waitingSince = db.prepare<[number], AdviserApplicationRow>(
@@ -70,6 +74,13 @@ export function createAdvisersRepository(db: Db) {
      */
     bind: (customerId: number, adviserId: number, options: { platform: boolean; at: number }): boolean =>
       bind.run({ customer: customerId, adviser: adviserId, platform: options.platform ? 1 : 0, at: options.at }).changes === 1,
+    /**
+     * Gives an investor another adviser (or a first one) on the platform's word: not authorised
+     * until the new adviser says so. False when the user is no investor or has this adviser already.
+     */
+    rebind: (customerId: number, adviserId: number, at: number): boolean => rebind.run({ customer: customerId, adviser: adviserId, at }).changes === 1,
+    /** How many investors the adviser has. */
+    customerCount: (adviserId: number): number => customerCount.get(adviserId)!.n,
 
     createApplication: (userId: number, at: number): number => Number(insertApplication.run(userId, at).lastInsertRowid),
     waitingApplicationOf: (userId: number): AdviserApplicationRow | undefined => waitingOf.get(userId),

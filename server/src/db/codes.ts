@@ -36,6 +36,7 @@ export function createCodesRepository(db: Db) {
   )
   const spend = db.prepare<[number, number]>('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
   const purge = db.prepare<[number]>('DELETE FROM sms_codes WHERE expires_at < ?')
+  const forgetNumber = db.prepare<[string]>('DELETE FROM sms_codes WHERE mobile = ?')
 
   return {
     /** When a code was last sent to the number, for any purpose; undefined when never. */
@@ -54,6 +55,10 @@ export function createCodesRepository(db: Db) {
     addWrongTry: (id: number): number => wrongTry.get(id)?.wrong_tries ?? 0,
     /** Marks the code used; false when it was already used. */
     spend: (id: number, now: number): boolean => spend.run(now, id).changes === 1,
+    /** Removes every code of the number, pending ones too, and with them the number's counts of the day. */
+    forgetNumber: (mobile: string): void => {
+      forgetNumber.run(mobile)
+    },
     /** Removes codes that expired before the given time. */
     purgeExpired: (before: number): void => {
       purge.run(before)

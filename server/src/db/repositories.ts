@@ -26,6 +26,7 @@ import { createServiceMessagesRepository } from './service-messages'
 import { createSettingsRepository } from './settings'
 import { createStandinWechatRepository } from './standin-wechat'
 import { createUploadsRepository } from './uploads'
+import { createUserDirectoryRepository } from './user-directory'
 import { createUsersRepository } from './users'
 
 /** Every repository over the one database, built once per server. */
@@ -62,6 +63,7 @@ export function createRepositories(db: Db) {
     serviceMessages: createServiceMessagesRepository(db),
     operators: createOperatorsRepository(db),
     operationLog: createOperationLogRepository(db),
+    userDirectory: createUserDirectoryRepository(db),
   }
 }
 

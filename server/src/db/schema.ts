@@ -19,6 +19,7 @@ import { articleComments } from './migrations/article-comments'
 import { orderRequestIds } from './migrations/order-request-ids'
 import { chatClientIds } from './migrations/chat-client-ids'
 import { operatorConsole } from './migrations/operator-console'
+import { feedbackRepliesAndOperatorUploads } from './migrations/feedback-replies-and-operator-uploads'
 
 /**
  * Schema versions, oldest first. The database's user_version records how many have run; opening a
@@ -88,6 +89,9 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
 
   // 20: the console's operators, their sessions and the operation log.
   operatorConsole,
+
+  // 21: operators' uploads, the pictures of feedback replies and who replied.
+  feedbackRepliesAndOperatorUploads,
 ]
 
 export const schemaVersion = migrations.length

@@ -20,6 +20,20 @@ export interface UploadUsage {
 
 export type NewUpload = Omit<UploadRow, 'id' | 'is_private'>
 
+/** A picture an operator uploaded in the console: always public, owned by the operator. */
+export interface OperatorUploadRow {
+  id: number
+  operator_id: number
+  name: string
+  mime: string
+  size: number
+  width: number
+  height: number
+  created_at: number
+}
+
+export type NewOperatorUpload = Omit<OperatorUploadRow, 'id'>
+
 /** The pictures users uploaded: who owns each file and whether it is still public. */
 export function createUploadsRepository(db: Db) {
   const insert = db.prepare(`
@@ -32,6 +46,14 @@ export function createUploadsRepository(db: Db) {
   const setPicture = db.prepare<[number, number, number, number]>('UPDATE uploads SET size = ?, width = ?, height = ? WHERE id = ?')
   const usage = db.prepare<[number, number], { files: number; bytes: number | null }>(
     'SELECT COUNT(*) AS files, SUM(size) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
+  )
+  const insertOperatorUpload = db.prepare(`
+    INSERT INTO operator_uploads (operator_id, name, mime, size, width, height, created_at)
+    VALUES (@operator_id, @name, @mime, @size, @width, @height, @created_at)`)
+  const operatorUploadById = db.prepare<[number], OperatorUploadRow>('SELECT * FROM operator_uploads WHERE id = ?')
+  const operatorUploadByName = db.prepare<[string], OperatorUploadRow>('SELECT * FROM operator_uploads WHERE name = ?')
+  const operatorUsage = db.prepare<[number, number], { files: number; bytes: number | null }>(
+    'SELECT COUNT(*) AS files, SUM(size) AS bytes FROM operator_uploads WHERE operator_id = ? AND created_at > ?',
   )
 
   return {
@@ -51,6 +73,15 @@ export function createUploadsRepository(db: Db) {
     },
     /** False when the upload was private already (or is gone). */
     makePrivate: (id: number): boolean => makePrivate.run(id).changes === 1,
+
+    createForOperator: (upload: NewOperatorUpload): number => Number(insertOperatorUpload.run(upload).lastInsertRowid),
+    findOperatorUpload: (id: number): OperatorUploadRow | undefined => operatorUploadById.get(id),
+    findOperatorUploadByName: (name: string): OperatorUploadRow | undefined => operatorUploadByName.get(name),
+    /** How many pictures the operator uploaded after the given time, and their stored bytes. */
+    operatorUsageSince(operatorId: number, since: number): UploadUsage {
+      const row = operatorUsage.get(operatorId, since)!
+      return { files: row.files, bytes: row.bytes ?? 0 }
+    },
   }
 }
 

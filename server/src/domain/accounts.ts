@@ -31,11 +31,16 @@ export type SessionLookup = { user: UserRow } | { expired: true } | undefined
 export function createAccounts(deps: { users: UsersRepository; now: Clock; sessionIdleMs: number; sessionLifetimeMs: number }) {
   const { users, now, sessionIdleMs, sessionLifetimeMs } = deps
 
+  function isLive(session: { issuedAt: number; lastUsedAt: number }): boolean {
+    const at = now()
+    return at - session.lastUsedAt < sessionIdleMs && at - session.issuedAt < sessionLifetimeMs
+  }
+
   function sessionByHash(hash: string): SessionLookup {
     const session = users.findSession(hash)
     if (!session) return undefined
+    if (!isLive(session)) return { expired: true }
     const at = now()
-    if (at - session.lastUsedAt >= sessionIdleMs || at - session.issuedAt >= sessionLifetimeMs) return { expired: true }
     if (at - session.lastUsedAt >= touchEveryMs) users.touchSession(session.user.id, at)
     return { user: session.user }
   }
@@ -85,6 +90,9 @@ export function createAccounts(deps: { users: UsersRepository; now: Clock; sessi
 
     /** The same, for a token of which only the digest is kept (an open chat connection). */
     sessionByHash,
+
+    /** Whether a session that started and was last used at these times still signs its holder in. */
+    isLive,
 
     /** Starts a new session for the user, ending the previous one; returns the session token. */
     startSession(user: UserRow): string {

@@ -1,6 +1,6 @@
 import type { WindowCounter } from '../auth/limiter'
 import type { Clock } from '../clock'
-import type { AdviserRow, AdvisersRepository } from '../db/advisers'
+import type { AdviserRelation, AdviserRow, AdvisersRepository } from '../db/advisers'
 import type { Repositories } from '../db/repositories'
 import type { UserRow } from '../db/users'
 import { DomainError } from './errors'
@@ -16,6 +16,9 @@ export const adviserRefusals = {
   boundToOther: '您已有专属顾问，不能再绑定其他顾问',
   tooManyGuesses: (minutes: number) => `工号输入错误次数过多，请${minutes}分钟后再试`,
   adviserApplies: '顾问账号无需申请顾问',
+  notAnAdviser: '请选择一位顾问',
+  advisersHaveNone: '顾问账号没有专属顾问',
+  sameAdviser: '该用户已是这位顾问的客户',
   hasAdviser: '您已有专属顾问',
   alreadyApplied: '您的申请已提交，请耐心等待平台分配',
   advisersOnly: '该功能仅对顾问开放',
@@ -128,6 +131,27 @@ export function createAdvisers(deps: {
       if (advisers.relationOf(user.id).adviser_id > 0) throw new DomainError(adviserRefusals.hasAdviser)
       if (advisers.waitingApplicationOf(user.id)) throw new DomainError(adviserRefusals.alreadyApplied)
       advisers.createApplication(user.id, now())
+    },
+
+    /**
+     * The platform gives the investor this adviser, in place of the present one, if any: as when
+     * the platform assigns one, the relationship counts as the platform's and the new adviser
+     * authorises the investor afresh. An application still waiting is settled with this adviser.
+     * Returns the relation before and after.
+     */
+    reassign(customer: UserRow, adviserId: number): { before: AdviserRelation; after: AdviserRelation } {
+      if (customer.user_type !== 1) throw new DomainError(adviserRefusals.advisersHaveNone)
+      const adviser = advisers.findById(adviserId)
+      if (!adviser) throw new DomainError(adviserRefusals.notAnAdviser)
+      settleDue()
+      return repositories.transaction(() => {
+        const before = advisers.relationOf(customer.id)
+        const at = now()
+        if (!advisers.rebind(customer.id, adviser.id, at)) throw new DomainError(adviserRefusals.sameAdviser)
+        const waiting = advisers.waitingApplicationOf(customer.id)
+        if (waiting) advisers.settleApplication(waiting.id, 1, adviser.id, at)
+        return { before, after: advisers.relationOf(customer.id) }
+      })
     },
 
     /** Whether the user has an adviser (however it came), is waiting for one, or neither. */

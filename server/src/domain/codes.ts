@@ -136,6 +136,22 @@ export function createCodeService(deps: CodeServiceDeps) {
       return reveals(request.isTest, request.address) ? code : undefined
     },
 
+    /** The number's codes of the last day and the wrong codes checked for it. */
+    standing(mobile: string): { codesToday: number; wrongTriesToday: number } {
+      const since = now() - dayMs
+      return { codesToday: codes.issuedSince(mobile, since), wrongTriesToday: codes.wrongTriesSince(mobile, since) }
+    },
+
+    /**
+     * Forgets the number's codes and what they counted: its codes of the day, wrong tries, the
+     * wait before the next code and each address's share. A pending code is void; the owner asks
+     * for a new one. Runs inside the caller's transaction; the counts kept in memory go at once.
+     */
+    clearNumber(mobile: string): void {
+      codes.forgetNumber(mobile)
+      for (const key of [...askedBy.keys()]) if (key.startsWith(`${mobile} `)) askedBy.delete(key)
+    },
+
     /**
      * Checks a code from the client address and returns a function that spends it. The caller
      * spends it once the action the code was for has succeeded, so a failed action leaves the code

@@ -1,7 +1,8 @@
 import { formatChinaDateTime, type Clock } from '../clock'
-import type { FeedbackPicture, FeedbackRepository } from '../db/feedback'
+import type { AnsweredFilter, FeedbackPicture, FeedbackRepository } from '../db/feedback'
 import type { UserRow } from '../db/users'
 import { DomainError } from './errors'
+import type { Actor, OperatorAction } from './operators'
 import type { Uploads } from './uploads'
 
 /** The most screenshots one feedback carries. */
@@ -18,6 +19,17 @@ export const feedbackRefusals = {
 } as const
 
 export const feedbackSent = '提交成功，感谢您的反馈'
+
+/** The longest reply, after white space at both ends is cut. */
+const maxReplyText = 500
+
+export const replyRefusals = {
+  empty: '请输入回复内容',
+  notFound: '反馈不存在',
+  /** One reply per feedback: what the investor has read is never rewritten under them. */
+  answered: '该反馈已回复，不能再次回复',
+  picture: '图片不正确',
+} as const
 
 /** One record of the user's history, as the client reads it. */
 export interface FeedbackRecord {
@@ -63,8 +75,8 @@ function uploadIds(thumb: string): number[] {
 }
 
 /** Feedback: the types to pick from, sending one with screenshots of the user's own, and the user's history. */
-export function createFeedback(deps: { feedback: FeedbackRepository; uploads: Uploads; now: Clock }) {
-  const { feedback, uploads, now } = deps
+export function createFeedback(deps: { feedback: FeedbackRepository; uploads: Uploads; now: Clock; transaction: <T>(work: () => T) => T }) {
+  const { feedback, uploads, now, transaction } = deps
 
   function typeIdOf(type: string): number | null {
     const text = type.trim()
@@ -88,6 +100,39 @@ export function createFeedback(deps: { feedback: FeedbackRepository; uploads: Up
         { user_id: user.id, type_id: typeIdOf(input.type), body, contact: trimmedTo(input.contact, maxFeedbackContact), created_at: now() },
         pictures,
       )
+    },
+
+    /** Every user's feedback for the console, newest first. */
+    queue: (filter: { answered: AnsweredFilter; offset: number; limit: number }) => feedback.queue(filter),
+
+    entry(id: number) {
+      const entry = feedback.queueEntry(id)
+      if (!entry) throw new DomainError(replyRefusals.notFound)
+      return entry
+    },
+
+    /**
+     * The platform's answer, once: a second is refused, so that two operators on the queue at
+     * once cannot overwrite each other, and the investor's history never changes after it was
+     * read. The pictures are the operator's own console uploads, in the order given. Recorded in
+     * the operation log in the same transaction.
+     */
+    reply(actor: Actor, request: { id: number; text: string; pictures: readonly number[] }, record: (action: OperatorAction) => void) {
+      const text = trimmedTo(request.text, maxReplyText)
+      if (text === '') throw new DomainError(replyRefusals.empty)
+      const ids = [...new Set(request.pictures)]
+      const pictures = ids.map((id) => {
+        const path = uploads.operatorUploadPath(actor.id, id)
+        if (path === undefined) throw new DomainError(replyRefusals.picture)
+        return { path, upload_id: id }
+      })
+      const before = feedback.queueEntry(request.id)
+      if (!before) throw new DomainError(replyRefusals.notFound)
+      transaction(() => {
+        if (!feedback.replyOnce({ id: request.id, text, at: now(), operatorId: actor.id, pictures })) throw new DomainError(replyRefusals.answered)
+        record({ action: 'feedback.reply', targetType: 'feedback', targetId: request.id, before: { replay: before.replay }, after: { replay: text, pictures: pictures.map((p) => p.path) } })
+      })
+      return feedback.queueEntry(request.id)!
     },
 
     history(user: UserRow): FeedbackRecord[] {

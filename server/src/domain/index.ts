@@ -6,6 +6,7 @@ import type { ContractStore } from '../storage/contract-documents'
 import type { ImageStore } from '../storage/image-store'
 import type { AccountServices } from './account-services'
 import { createAccounts } from './accounts'
+import { createAccountSupport } from './account-support'
 import { createAdvisers } from './advisers'
 import { createBankCards } from './bank-cards'
 import { createChat } from './chat'
@@ -257,9 +258,10 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
       // 10 reports per user in a day.
       perUser: createWindowCounter({ limit: 10, windowMs: dayMs, now }),
     }),
-    feedback: createFeedback({ feedback: repositories.feedback, uploads, now }),
+    feedback: createFeedback({ feedback: repositories.feedback, uploads, now, transaction: repositories.transaction }),
     operators: createOperatorAccounts({ repositories, lockout: signInLockout, now, sessionIdleMs: limits.operatorSessionIdleMs }),
     operationLog: createOperationLog({ repositories, now }),
+    accountSupport: createAccountSupport({ ...accountServices, qualification, advisers }),
     limits: {
       /** Stand-in WeChat authorisations per client address: 10 in 10 minutes. */
       wechatAuthorizations: createWindowCounter({ limit: 10, windowMs: minutes(10), now }),

@@ -132,6 +132,9 @@ export function createPasswordLockout(options: PasswordLockoutOptions) {
       if (byAddress) trust(key, address)
     },
 
+    /** The key's failures within the last day, from wherever they came. */
+    failuresOf: (key: string): number => daily.count(key),
+
     /** Forgets every failure of the key: its owner has proved who they are and set a new password. */
     clear(key: string): void {
       daily.reset(key)

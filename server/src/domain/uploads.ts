@@ -64,15 +64,37 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
   const { uploads, store, now, perUser, quota } = deps
 
   /**
-   * Refuses once the user's pictures of the day or of all time, with `adding` more bytes, would
+   * Refuses once the owner's pictures of the day or of all time, with `adding` more bytes, would
    * pass the quota. Read from the stored uploads, so that a restart forgets nothing.
    */
-  function demandQuota(userId: number, adding: UploadUsage): void {
-    const today = uploads.usageSince(userId, now() - dayMs)
-    const ever = uploads.usageSince(userId, -1)
+  function demandQuota(usageSince: (since: number) => UploadUsage, adding: UploadUsage): void {
+    const today = usageSince(now() - dayMs)
+    const ever = usageSince(-1)
     const fits = (used: UploadUsage, files: number, bytes: number) => used.files + adding.files <= files && used.bytes + adding.bytes <= bytes
     if (!fits(today, quota.filesPerDay, quota.bytesPerDay) || !fits(ever, quota.filesTotal, quota.bytesTotal)) {
       throw new DomainError(uploadRefusals.quotaReached, 'too-many')
+    }
+  }
+  const usersUsage = (userId: number) => (since: number) => uploads.usageSince(userId, since)
+  const operatorsUsage = (operatorId: number) => (since: number) => uploads.operatorUsageSince(operatorId, since)
+
+  /** The picture of an upload, re-encoded; refuses anything else, by its content. */
+  async function checkedPicture(file: { clientName: string; data: Buffer }): Promise<{ image: ImageInfo; picture: EncodedPicture }> {
+    checkClientName(file.clientName)
+    if (file.data.length > maxUploadBytes) throw new DomainError(uploadRefusals.tooLarge)
+    const image = identifyImage(file.data)
+    if (!image) throw new DomainError(uploadRefusals.notAnImage)
+    return { image, picture: await reencode(file.data.subarray(0, image.length), image) }
+  }
+
+  /** Writes the picture under a generated name and records it; the file goes again when the record fails. */
+  function keep(ext: string, picture: EncodedPicture, record: (name: string) => number): StoredUpload {
+    const name = store.writePublic(ext, picture.data)
+    try {
+      return { id: record(name), path: store.publicPath(name) }
+    } catch (error) {
+      store.removePublic(name)
+      throw error
     }
   }
 
@@ -86,7 +108,7 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
     /** Refuses a user who uploaded too much lately, or has used up the quota, before the body is read. */
     countUpload(userId: number): void {
       if (perUser.blockedFor(String(userId)) > 0) throw new DomainError(uploadRefusals.tooMany, 'too-many')
-      demandQuota(userId, { files: 1, bytes: 0 })
+      demandQuota(usersUsage(userId), { files: 1, bytes: 0 })
       perUser.add(String(userId))
     },
 
@@ -96,29 +118,35 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
      * The format and its extension stay those of the upload.
      */
     async store(userId: number, file: { clientName: string; data: Buffer }): Promise<StoredUpload> {
-      checkClientName(file.clientName)
-      if (file.data.length > maxUploadBytes) throw new DomainError(uploadRefusals.tooLarge)
-      const image = identifyImage(file.data)
-      if (!image) throw new DomainError(uploadRefusals.notAnImage)
-      const picture = await reencode(file.data.subarray(0, image.length), image)
+      const { image, picture } = await checkedPicture(file)
       // Checked again with the picture's size, in the same turn as the write: uploads in parallel cannot all slip in.
-      demandQuota(userId, { files: 1, bytes: picture.data.length })
-      const name = store.writePublic(image.ext, picture.data)
-      try {
-        const id = uploads.create({
-          user_id: userId,
-          name,
-          mime: image.mime,
-          size: picture.data.length,
-          width: picture.width,
-          height: picture.height,
-          created_at: now(),
-        })
-        return { id, path: store.publicPath(name) }
-      } catch (error) {
-        store.removePublic(name)
-        throw error
-      }
+      demandQuota(usersUsage(userId), { files: 1, bytes: picture.data.length })
+      return keep(image.ext, picture, (name) =>
+        uploads.create({ user_id: userId, name, mime: image.mime, size: picture.data.length, width: picture.width, height: picture.height, created_at: now() }),
+      )
+    },
+
+    /** Refuses an operator who uploaded too much lately, by the users' limits, before the body is read. */
+    countOperatorUpload(operatorId: number): void {
+      const key = `operator:${operatorId}`
+      if (perUser.blockedFor(key) > 0) throw new DomainError(uploadRefusals.tooMany, 'too-many')
+      demandQuota(operatorsUsage(operatorId), { files: 1, bytes: 0 })
+      perUser.add(key)
+    },
+
+    /** Keeps a picture an operator uploaded in the console, checked and re-encoded as users' pictures are; always public. */
+    async storeForOperator(operatorId: number, file: { clientName: string; data: Buffer }): Promise<StoredUpload> {
+      const { image, picture } = await checkedPicture(file)
+      demandQuota(operatorsUsage(operatorId), { files: 1, bytes: picture.data.length })
+      return keep(image.ext, picture, (name) =>
+        uploads.createForOperator({ operator_id: operatorId, name, mime: image.mime, size: picture.data.length, width: picture.width, height: picture.height, created_at: now() }),
+      )
+    },
+
+    /** The public path of the operator's own console upload; undefined for anybody else's or an unknown id. */
+    operatorUploadPath(operatorId: number, id: number): string | undefined {
+      const upload = Number.isSafeInteger(id) ? uploads.findOperatorUpload(id) : undefined
+      return upload?.operator_id === operatorId ? store.publicPath(upload.name) : undefined
     },
 
     /**
@@ -192,7 +220,11 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
     /** A public picture by its stored name, for anybody; undefined once it is private or for an unknown name. */
     publicFile(name: string): { mime: string; data: Buffer } | undefined {
       const upload = uploads.findByName(name)
-      if (!upload || upload.is_private !== 0) return undefined
+      if (!upload) {
+        const operators = uploads.findOperatorUploadByName(name)
+        return operators && { mime: operators.mime, data: store.readPublic(operators.name) }
+      }
+      if (upload.is_private !== 0) return undefined
       return { mime: upload.mime, data: store.readPublic(upload.name) }
     },
 

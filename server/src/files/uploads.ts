@@ -11,6 +11,9 @@
  *   4096 px on its longer side and without metadata (no Exif, no GPS position). The stored name is
  *   made here, never taken from the request.
  * POST /api/v1/5fc615f7da92b (the video upload)  → refused: no page uploads videos.
+ * POST /api/console/upload/picture (the console's picture upload)  the same form and checks, with the
+ *   console's session cookie and header, for operators of the desks that answer with pictures;
+ *   an app user's token is no way in. Operators' pictures are public like users' ones.
  * GET /upload/u/:name  the public pictures, for anybody who has the (unguessable) name; 404 once a
  *   picture has become private. Kept out of shared caches, and revalidated, so that a picture made
  *   private is not served from a cache either.
@@ -20,7 +23,10 @@
  */
 import fastifyMultipart from '@fastify/multipart'
 import { fileTable } from '@muhetong/endpoints/node'
-import type { FastifyInstance } from 'fastify'
+import { consolePictureUpload } from '@muhetong/endpoints/console'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { fromAnotherSite } from '../console/cross-site'
+import { sessionTokenOf } from '../console/session-cookie'
 import type { UsersRepository } from '../db/users'
 import type { Domain } from '../domain'
 import { DomainError } from '../domain/errors'
@@ -52,6 +58,23 @@ function multipartRefusal(error: unknown): DomainError | undefined {
   return msg === undefined ? undefined : new DomainError(msg)
 }
 
+/** The one picture of a multipart upload request. */
+async function pictureOf(request: FastifyRequest): Promise<{ clientName: string; data: Buffer }> {
+  if (!request.isMultipart()) throw new DomainError(uploadRefusals.noFile)
+  let file: { clientName: string; data: Buffer } | undefined
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue
+      if (!fileFields.has(part.fieldname)) throw new DomainError(uploadRefusals.noFile)
+      file = { clientName: part.filename, data: await part.toBuffer() }
+    }
+  } catch (error) {
+    throw multipartRefusal(error) ?? error
+  }
+  if (!file) throw new DomainError(uploadRefusals.noFile)
+  return file
+}
+
 export async function registerUploads(app: FastifyInstance, deps: { domain: Domain; users: UsersRepository }): Promise<void> {
   const { domain } = deps
   const userOf = (token: unknown) => signedInUser(domain.accounts.session(token))
@@ -66,20 +89,15 @@ export async function registerUploads(app: FastifyInstance, deps: { domain: Doma
     scope.post(uploadImagePath, async (request) => {
       const user = userOf(request.headers['user-token'])
       domain.uploads.countUpload(user.id)
-      if (!request.isMultipart()) throw new DomainError(uploadRefusals.noFile)
+      return ok([await domain.uploads.store(user.id, await pictureOf(request))], '上传成功')
+    })
 
-      let file: { clientName: string; data: Buffer } | undefined
-      try {
-        for await (const part of request.parts()) {
-          if (part.type !== 'file') continue
-          if (!fileFields.has(part.fieldname)) throw new DomainError(uploadRefusals.noFile)
-          file = { clientName: part.filename, data: await part.toBuffer() }
-        }
-      } catch (error) {
-        throw multipartRefusal(error) ?? error
-      }
-      if (!file) throw new DomainError(uploadRefusals.noFile)
-      return ok([await domain.uploads.store(user.id, file)], '上传成功')
+    scope.post(consolePictureUpload.path, async (request) => {
+      if (fromAnotherSite(request)) throw new DomainError('请求来源不正确', 'forbidden')
+      const operator = domain.operators.operatorOf(sessionTokenOf(request))
+      domain.operators.demandAccess(operator, consolePictureUpload.access)
+      domain.uploads.countOperatorUpload(operator.id)
+      return ok([await domain.uploads.storeForOperator(operator.id, await pictureOf(request))], '上传成功')
     })
 
     scope.post(uploadVideoPath, async () => {

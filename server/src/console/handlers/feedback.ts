@@ -1,4 +1,23 @@
-import type { HandlerModule } from '../handler'
+import type { FeedbackQueueRow } from '../../db/feedback'
+import { pageWindow } from '../../http/paging'
+import { consoleHandler, type HandlerModule } from '../handler'
 
-/** The handlers of this queue (to be filled in). */
-export const feedbackHandlers: HandlerModule = () => []
+function summary({ replied_by: _id, replied_by_name: _name, ...row }: FeedbackQueueRow) {
+  return row
+}
+
+/** 意见反馈: the queue, one feedback with its screenshots, and the platform's one reply. */
+export const feedbackHandlers: HandlerModule = ({ domain }) => {
+  const { feedback } = domain
+  const detail = (entry: ReturnType<typeof feedback.entry>) => ({ ...summary(entry), pictures: entry.pictures, reply_pictures: entry.reply_pictures, replied_by: entry.replied_by_name })
+  return [
+    consoleHandler('consoleFeedbackList', ({ body }) => {
+      const { rows, total } = feedback.queue({ answered: body.answered, ...pageWindow(body.page, body.pagesize) })
+      return { data: rows.map(summary), total }
+    }),
+    consoleHandler('consoleFeedbackDetail', ({ body }) => detail(feedback.entry(body.id))),
+    consoleHandler('consoleFeedbackReply', ({ body, actor, record }) =>
+      detail(feedback.reply(actor, { id: body.id, text: body.replay, pictures: body.pictures ?? [] }, record)),
+    ),
+  ]
+}
