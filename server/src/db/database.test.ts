@@ -20,6 +20,30 @@ beforeEach(async () => {
 })
 afterEach(() => rm(dataDir, { recursive: true, force: true }))
 
+/**
+ * Takes a database back to the schema of an earlier version, as a database of that time would be:
+ * drops the tables, indexes and triggers and the columns that later steps added (their data goes
+ * with them), and sets its version.
+ */
+function rewindSchema(db: Database.Database, version: number): void {
+  const then = new Database(':memory:')
+  migrate(then, version)
+  const objects = (of: Database.Database) =>
+    of.prepare<[], { type: string; name: string; tbl_name: string }>("SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'").all()
+  const columns = (of: Database.Database, table: string) =>
+    of.prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`).all().map(({ name }) => name)
+  const existed = new Set(objects(then).map(({ name }) => name))
+  const later = objects(db).filter(({ name }) => !existed.has(name))
+  for (const { type, name } of later.filter(({ type }) => type !== 'table')) db.exec(`DROP ${type.toUpperCase()} IF EXISTS ${name}`)
+  for (const { name } of later.filter(({ type }) => type === 'table').reverse()) db.exec(`DROP TABLE ${name}`)
+  for (const { name: table } of objects(then).filter(({ type }) => type === 'table')) {
+    const kept = new Set(columns(then, table))
+    for (const column of columns(db, table).filter((name) => !kept.has(name))) db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`)
+  }
+  db.pragma(`user_version = ${version}`)
+  then.close()
+}
+
 /** Rows in every table of the database, by table. */
 const counts = (db: ReturnType<typeof openDatabase>) =>
   Object.fromEntries(
@@ -228,12 +252,7 @@ test('a database made before bookings kept their request id keeps its orders, an
   seedDatabase(db, Date.now())
   db.close()
   const old = new Database(join(dataDir, 'muhetong.sqlite'))
-  // Undo the steps from the request ids on, as a database of that time would be.
-  old.exec(`
-    DROP TABLE operator_actions; DROP TABLE operator_sessions; DROP TABLE operators;
-    DROP INDEX chat_messages_by_client_id; ALTER TABLE chat_messages DROP COLUMN client_id;
-    DROP INDEX orders_by_request; ALTER TABLE orders DROP COLUMN request_id;
-    PRAGMA user_version = ${versionAfter(orderRequestIds) - 1}`)
+  rewindSchema(old, versionAfter(orderRequestIds) - 1)
   const orders = old.prepare('SELECT id, user_id, amount FROM orders ORDER BY id').all()
   expect(orders.length).toBeGreaterThan(0)
   old.close()

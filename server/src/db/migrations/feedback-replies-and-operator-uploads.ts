@@ -7,7 +7,7 @@ import type { Database } from 'better-sqlite3'
  */
 export function feedbackRepliesAndOperatorUploads(db: Database): void {
   db.exec(`
-    CREATE TABLE IF NOT EXISTS operator_uploads (
+    CREATE TABLE operator_uploads (
       id          INTEGER PRIMARY KEY,
       operator_id INTEGER NOT NULL REFERENCES operators (id),
       name        TEXT NOT NULL UNIQUE,
@@ -17,9 +17,9 @@ export function feedbackRepliesAndOperatorUploads(db: Database): void {
       height      INTEGER NOT NULL,
       created_at  INTEGER NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS operator_uploads_by_operator ON operator_uploads (operator_id, created_at);
+    CREATE INDEX operator_uploads_by_operator ON operator_uploads (operator_id, created_at);
 
-    CREATE TABLE IF NOT EXISTS feedback_reply_pictures (
+    CREATE TABLE feedback_reply_pictures (
       feedback_id INTEGER NOT NULL REFERENCES feedback (id) ON DELETE CASCADE,
       sort        INTEGER NOT NULL,
       path        TEXT NOT NULL,
@@ -27,9 +27,7 @@ export function feedbackRepliesAndOperatorUploads(db: Database): void {
       PRIMARY KEY (feedback_id, sort)
     );
 
-    CREATE INDEX IF NOT EXISTS feedback_by_time ON feedback (created_at DESC, id DESC);
+    CREATE INDEX feedback_by_time ON feedback (created_at DESC, id DESC);
+    ALTER TABLE feedback ADD COLUMN replied_by INTEGER NOT NULL DEFAULT 0;
   `)
-  // Like the statements above, safe to run on a database that has the column already.
-  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('feedback')").all()
-  if (!columns.some((column) => column.name === 'replied_by')) db.exec('ALTER TABLE feedback ADD COLUMN replied_by INTEGER NOT NULL DEFAULT 0')
 }
