@@ -28,6 +28,21 @@ export interface AdviserApplicationRow {
   adviser_id: number
   created_at: number
   settled_at: number
+  /** The operator who assigned the adviser by hand; 0 for the stand-in. */
+  operator_id: number
+}
+
+/** A waiting application as the console lists it, with the applicant. */
+export interface QueuedAdviserApplicationRow extends AdviserApplicationRow {
+  mobile: string
+  user_name: string
+  user_nickname: string
+}
+
+/** An adviser with the number of investors bound to them. */
+export interface AdviserLoadRow extends AdviserRow {
+  mobile: string
+  customers: number
 }
 
 const adviserColumns = 'id, user_name, head_img, user_sn'
@@ -53,9 +68,18 @@ export function createAdvisersRepository(db: Db) {
   const waitingSince = db.prepare<[number], AdviserApplicationRow>(
     'SELECT * FROM adviser_applications WHERE status = 0 AND created_at <= ? ORDER BY created_at, id',
   )
-  const settle = db.prepare<[ApplicationStatus, number, number, number]>(
-    'UPDATE adviser_applications SET status = ?, adviser_id = ?, settled_at = ? WHERE id = ? AND status = 0',
+  const settle = db.prepare<[ApplicationStatus, number, number, number, number]>(
+    'UPDATE adviser_applications SET status = ?, adviser_id = ?, settled_at = ?, operator_id = ? WHERE id = ? AND status = 0',
   )
+  const applicationById = db.prepare<[number], AdviserApplicationRow>('SELECT * FROM adviser_applications WHERE id = ?')
+  const waitingQueue = db.prepare<{ limit: number; offset: number }, QueuedAdviserApplicationRow>(`
+    SELECT a.*, u.mobile, u.user_name, u.user_nickname FROM adviser_applications a JOIN users u ON u.id = a.user_id
+    WHERE a.status = 0 ORDER BY a.created_at, a.id LIMIT @limit OFFSET @offset`)
+  const waitingCount = db.prepare<[], { total: number }>('SELECT COUNT(*) AS total FROM adviser_applications WHERE status = 0')
+  const loads = db.prepare<[], AdviserLoadRow>(`
+    SELECT ${adviserColumns}, a.mobile,
+      (SELECT COUNT(*) FROM users c WHERE c.adviser_id = a.id AND c.user_type = 1) AS customers
+    FROM users a WHERE a.user_type = 2 ORDER BY a.id`)
 
   return {
     /** The adviser with this job number; undefined for any other text, an investor's number included. */
@@ -75,9 +99,16 @@ export function createAdvisersRepository(db: Db) {
     waitingApplicationOf: (userId: number): AdviserApplicationRow | undefined => waitingOf.get(userId),
     /** Applications still waiting that were made at or before the time, oldest first. */
     applicationsWaitingSince: (at: number): AdviserApplicationRow[] => waitingSince.all(at),
-    /** Ends the wait of an application; false when it had ended already. */
-    settleApplication: (id: number, status: 1 | 2, adviserId: number, at: number): boolean =>
-      settle.run(status, adviserId, at, id).changes === 1,
+    /** Ends the wait of an application (assigned by an operator, or 0 the stand-in); false when it had ended already. */
+    settleApplication: (id: number, status: 1 | 2, adviserId: number, at: number, operatorId = 0): boolean =>
+      settle.run(status, adviserId, at, operatorId, id).changes === 1,
+    applicationById: (id: number): AdviserApplicationRow | undefined => applicationById.get(id),
+    /** Applications still waiting, oldest first, a page of them, and how many wait. */
+    waitingQueue(page: { offset: number; limit: number }): { rows: QueuedAdviserApplicationRow[]; total: number } {
+      return { rows: waitingQueue.all(page), total: waitingCount.get()!.total }
+    },
+    /** Every adviser with the number of investors bound to them, in the order they joined. */
+    loads: (): AdviserLoadRow[] => loads.all(),
   }
 }
 

@@ -80,10 +80,10 @@ export interface DomainOptions {
   contractFiles: ContractStore
   /** Makes a contract document's PDF (off the request thread). */
   renderDocument: RenderDocument
-  /** How long the stand-in review takes to pass a real-name application. */
-  reviewDelayMs: number
-  /** How long the stand-in back office takes to assign an adviser to an application. */
-  assignDelayMs: number
+  /** How long the stand-in review takes to pass a real-name application; null: it never does, a reviewer decides. */
+  reviewDelayMs: number | null
+  /** How long the stand-in back office takes to assign an adviser to an application; null: a reviewer assigns. */
+  assignDelayMs: number | null
 }
 
 const minutes = (n: number) => n * 60_000
@@ -107,6 +107,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     applications: repositories.realName,
     qualification: repositories.qualification,
     profiles: repositories.profiles,
+    messages: repositories.messages,
     uploads,
     now,
     reviewDelayMs: options.reviewDelayMs,
