@@ -15,6 +15,7 @@ import type { TestCodeAudience } from './domain/codes'
 import { createContractStore } from './storage/contract-documents'
 import { registerContractDocuments } from './files/contract-routes'
 import { registerConsoleApi } from './console/api'
+import { registerAdviserAvatars } from './console/adviser-avatars'
 import { registerIdentityPhotos } from './console/identity-photos'
 import { consoleHandlers } from './console'
 import { registerConsoleClient } from './files/console-client'
@@ -221,6 +222,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     await registerApi(app, routes, app.domain.accounts.session)
     await registerConsoleApi(app, consoleHandlers({ domain: app.domain, repositories: app.repositories }))
     registerIdentityPhotos(app, app.domain)
+    await registerAdviserAvatars(app, app.domain)
     await registerApiDocuments(app, { registry, version: appVersion })
     await registerWechatStandin(app, { standin: app.domain.wechatStandin, requests: app.domain.limits.wechatAuthorizations })
     await registerUploads(app, { domain: app.domain, users: app.repositories.users })

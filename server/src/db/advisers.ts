@@ -1,3 +1,4 @@
+import { SqliteError } from 'better-sqlite3'
 import type { Db } from './database'
 
 /** What an investor sees of an adviser. */
@@ -43,18 +44,36 @@ export interface QueuedAdviserApplicationRow extends AdviserApplicationRow {
 export interface AdviserLoadRow extends AdviserRow {
   mobile: string
   customers: number
+  /** When the adviser was taken out of service; 0 while in service. */
+  deactivated_at: number
+}
+
+/** An investor whose adviser is out of service, waiting to be given another. */
+export interface StrandedCustomerRow {
+  id: number
+  mobile: string
+  user_name: string
+  user_nickname: string
+  adviser_id: number
+  adviser_name: string
 }
 
 const adviserColumns = 'id, user_name, head_img, user_sn'
 
 /** Advisers, the investors bound to them, and investors' applications to be assigned one. */
 export function createAdvisersRepository(db: Db) {
-  const byJobNumber = db.prepare<[string], AdviserRow>(`SELECT ${adviserColumns} FROM users WHERE user_type = 2 AND user_sn = ?`)
+  // An adviser out of service is no longer found by job number, nor given new investors.
+  const byJobNumber = db.prepare<[string], AdviserRow>(
+    `SELECT ${adviserColumns} FROM users WHERE user_type = 2 AND user_sn = ? AND deactivated_at = 0`,
+  )
   const byId = db.prepare<[number], AdviserRow>(`SELECT ${adviserColumns} FROM users WHERE user_type = 2 AND id = ?`)
+  const inServiceById = db.prepare<[number], AdviserRow>(
+    `SELECT ${adviserColumns} FROM users WHERE user_type = 2 AND id = ? AND deactivated_at = 0`,
+  )
   // Fewest investors first; the earliest adviser among equals.
   const leastLoaded = db.prepare<[], AdviserRow>(`
     SELECT ${adviserColumns} FROM users a
-    WHERE a.user_type = 2
+    WHERE a.user_type = 2 AND a.deactivated_at = 0
     ORDER BY (SELECT COUNT(*) FROM users c WHERE c.adviser_id = a.id AND c.user_type = 1), a.id
     LIMIT 1`)
   const relation = db.prepare<[number], AdviserRelation>(`
@@ -77,14 +96,26 @@ export function createAdvisersRepository(db: Db) {
     WHERE a.status = 0 ORDER BY a.created_at, a.id LIMIT @limit OFFSET @offset`)
   const waitingCount = db.prepare<[], { total: number }>('SELECT COUNT(*) AS total FROM adviser_applications WHERE status = 0')
   const loads = db.prepare<[], AdviserLoadRow>(`
-    SELECT ${adviserColumns}, a.mobile,
+    SELECT ${adviserColumns}, a.mobile, a.deactivated_at,
       (SELECT COUNT(*) FROM users c WHERE c.adviser_id = a.id AND c.user_type = 1) AS customers
-    FROM users a WHERE a.user_type = 2 ORDER BY a.id`)
+    FROM users a WHERE a.user_type = 2 ORDER BY a.deactivated_at > 0, a.id`)
+  const stranded = db.prepare<[], StrandedCustomerRow>(`
+    SELECT c.id, c.mobile, c.user_name, c.user_nickname, c.adviser_id, a.user_name AS adviser_name
+    FROM users c JOIN users a ON a.id = c.adviser_id AND a.user_type = 2
+    WHERE c.user_type = 1 AND a.deactivated_at > 0 ORDER BY a.id, c.id`)
+  const customerCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE adviser_id = ? AND user_type = 1')
+  const rebind = db.prepare<{ customer: number; from: number; to: number; at: number }>(`
+    UPDATE users SET adviser_id = @to, is_platform = 1, is_authorize = 0, adviser_since = @at, updated_at = @at
+    WHERE id = @customer AND user_type = 1 AND adviser_id = @from`)
+  const avatar = db.prepare<[string, number, number]>('UPDATE users SET head_img = ?, updated_at = ? WHERE id = ? AND user_type = 2')
 
   return {
     /** The adviser with this job number; undefined for any other text, an investor's number included. */
     findByJobNumber: (jobNumber: string): AdviserRow | undefined => byJobNumber.get(jobNumber),
+    /** The adviser, in service or not (an investor still bound to one out of service sees them). */
     findById: (id: number): AdviserRow | undefined => byId.get(id),
+    /** The adviser, while in service. */
+    findInService: (id: number): AdviserRow | undefined => inServiceById.get(id),
     /** The adviser with the fewest investors; undefined when there is no adviser at all. */
     leastLoaded: (): AdviserRow | undefined => leastLoaded.get(),
     relationOf: (userId: number): AdviserRelation => relation.get(userId) ?? { adviser_id: 0, is_authorize: 0, is_platform: 0 },
@@ -107,9 +138,25 @@ export function createAdvisersRepository(db: Db) {
     waitingQueue(page: { offset: number; limit: number }): { rows: QueuedAdviserApplicationRow[]; total: number } {
       return { rows: waitingQueue.all(page), total: waitingCount.get()!.total }
     },
-    /** Every adviser with the number of investors bound to them, in the order they joined. */
+    /** Every adviser with the number of investors bound to them: those in service first, each in the order they joined. */
     loads: (): AdviserLoadRow[] => loads.all(),
+    /** Investors whose adviser is out of service, by adviser. */
+    strandedCustomers: (): StrandedCustomerRow[] => stranded.all(),
+    customerCount: (adviserId: number): number => customerCount.get(adviserId)!.n,
+    /**
+     * Moves an investor from one adviser to another, as the platform's assignment: not authorised
+     * until the new adviser says so. False when the investor is no longer the first adviser's.
+     */
+    rebind: (customerId: number, from: number, to: number, at: number): boolean => rebind.run({ customer: customerId, from, to, at }).changes === 1,
+    setAvatar: (adviserId: number, path: string, at: number): void => {
+      avatar.run(path, at, adviserId)
+    },
   }
 }
 
 export type AdvisersRepository = ReturnType<typeof createAdvisersRepository>
+
+/** Whether a write failed because another adviser has the job number (the UNIQUE index decided). */
+export function isJobNumberTaken(error: unknown): boolean {
+  return error instanceof SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE' && error.message.includes('users.user_sn')
+}

@@ -232,6 +232,7 @@ test('a database made before bookings kept their request id keeps its orders, an
   old.exec(`
     DROP INDEX realname_applications_queue; ALTER TABLE realname_applications DROP COLUMN reviewer_id;
     ALTER TABLE realname_applications DROP COLUMN reject_reason; ALTER TABLE adviser_applications DROP COLUMN operator_id;
+    ALTER TABLE users DROP COLUMN deactivated_at;
     DROP TABLE operator_actions; DROP TABLE operator_sessions; DROP TABLE operators;
     DROP INDEX chat_messages_by_client_id; ALTER TABLE chat_messages DROP COLUMN client_id;
     DROP INDEX orders_by_request; ALTER TABLE orders DROP COLUMN request_id;

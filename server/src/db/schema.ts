@@ -90,7 +90,8 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
   // 20: the console's operators, their sessions and the operation log.
   operatorConsole,
 
-  // 21: who decided a real-name application and why it was refused; who assigned an adviser by hand.
+  // 21: who decided a real-name application and why it was refused; who assigned an adviser by hand;
+  // accounts taken out of service.
   reviewDecisions,
 ]
 

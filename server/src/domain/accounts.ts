@@ -17,6 +17,8 @@ function asSex(value: number | undefined): 0 | 1 | 2 {
   return value === 1 || value === 2 ? value : 0
 }
 
+const accountDeactivated = '该账号已停用'
+
 /** A session's last use is written at most this often. */
 const touchEveryMs = 60_000
 
@@ -33,7 +35,8 @@ export function createAccounts(deps: { users: UsersRepository; now: Clock; sessi
 
   function sessionByHash(hash: string): SessionLookup {
     const session = users.findSession(hash)
-    if (!session) return undefined
+    // An account out of service signs nobody in, whatever session it had.
+    if (!session || session.user.deactivated_at > 0) return undefined
     const at = now()
     if (at - session.lastUsedAt >= sessionIdleMs || at - session.issuedAt >= sessionLifetimeMs) return { expired: true }
     if (at - session.lastUsedAt >= touchEveryMs) users.touchSession(session.user.id, at)
@@ -88,6 +91,7 @@ export function createAccounts(deps: { users: UsersRepository; now: Clock; sessi
 
     /** Starts a new session for the user, ending the previous one; returns the session token. */
     startSession(user: UserRow): string {
+      if (user.deactivated_at > 0) throw new DomainError(accountDeactivated)
       const token = newToken()
       users.setTokenHash(user.id, tokenHash(token), now())
       return token

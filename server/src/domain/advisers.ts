@@ -115,7 +115,7 @@ export function createAdvisers(deps: {
       const application = advisers.applicationById(assignment.applicationId)
       if (!application) throw new DomainError(assignmentRefusals.notFound)
       if (application.status !== 0) throw new DomainError(assignmentRefusals.settled)
-      const adviser = advisers.findById(assignment.adviserId)
+      const adviser = advisers.findInService(assignment.adviserId)
       if (!adviser) throw new DomainError(assignmentRefusals.noAdviser)
       repositories.transaction(() => {
         const at = now()

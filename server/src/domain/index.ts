@@ -6,6 +6,7 @@ import type { ContractStore } from '../storage/contract-documents'
 import type { ImageStore } from '../storage/image-store'
 import type { AccountServices } from './account-services'
 import { createAccounts } from './accounts'
+import { createAdviserAccounts } from './adviser-accounts'
 import { createAdvisers } from './advisers'
 import { createBankCards } from './bank-cards'
 import { createChat } from './chat'
@@ -222,6 +223,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     risk: createRiskAssessment({ repositories, risk: repositories.risk, qualification: repositories.qualification, now }),
     qualification,
     advisers,
+    adviserAccounts: createAdviserAccounts({ repositories, users, advisers: repositories.advisers, uploads, hashPassword: passwords.hash, now }),
     purchases: createPurchases({ purchases: repositories.purchases, now }),
     profiles: createProfiles({
       repositories,

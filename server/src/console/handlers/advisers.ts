@@ -17,4 +17,22 @@ export const advisersHandlers: HandlerModule = ({ domain, repositories }) => [
     domain.advisers.assign({ applicationId: body.application_id, adviserId: body.adviser_id, reviewer: actor, record })
     return ''
   }),
+
+  consoleHandler('consoleAdviserCreate', ({ body, actor, record }) => domain.adviserAccounts.create(body, { actor, record })),
+
+  consoleHandler('consoleAdviserResetPassword', async ({ body, actor, record }) => ({
+    password: await domain.adviserAccounts.resetPassword(body.id, body.password, { actor, record }),
+  })),
+
+  consoleHandler('consoleAdviserDeactivate', ({ body, actor, record }) => {
+    domain.adviserAccounts.deactivate(body.id, { actor, record })
+    return ''
+  }),
+
+  consoleHandler('consoleStrandedCustomers', () => repositories.advisers.strandedCustomers()),
+
+  consoleHandler('consoleAdviserReassign', ({ body, actor, record }) => {
+    domain.adviserAccounts.reassign({ customerId: body.customer_id, adviserId: body.adviser_id }, { actor, record })
+    return ''
+  }),
 ]
