@@ -10,7 +10,7 @@ import { field, journeyWorld, onScreen, settledShot, signInWithPassword } from '
 // Only people decide here: no stand-in passes an application or assigns an adviser.
 const world = journeyWorld({ REVIEW_DELAY_S: 'off', ASSIGN_DELAY_S: 'off' })
 
-const CLEAN = { closed: ['.fu-popup', '.el-overlay'] }
+const CLEAN = { closed: ['.fu-popup', '.el-overlay', '.el-message'] }
 const USER = '/pages/user/user/'
 const FORM = `${USER}authentication/index`
 const CROPPING = `${USER}avatar-cropping/index`
@@ -24,15 +24,16 @@ const LI = { mobile: '13800000002', name: '李娜', idcard: '11010519491231002X'
 const WU = { mobile: '13800000006', name: '吴静', nickname: '静静', idcard: '320102198801011236' }
 const ZHOU = { mobile: '13800000004', name: '周婷' }
 const CHEN = { name: '陈晓梅', jobNumber: '88023' }
+const NEWCOMER = { name: '林晨', jobNumber: '66001', mobile: '13900000009' }
 
 const sample = (name: string) => readFileSync(new URL(`../../app/public/static/image/${name}`, import.meta.url))
 
-async function signedInPhone(mobile: string, nickname: string): Promise<Page> {
+async function signedInPhone(mobile: string, nickname: string, password = 'abc12345'): Promise<Page> {
   const { page } = await openPhone(world.browser, world.server.url)
   await page.goto('/')
   await page.getByText('推荐资讯').waitFor({ timeout: 15000 })
   await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } }).catch(() => undefined)
-  await signInWithPassword(page, mobile, 'abc12345')
+  await signInWithPassword(page, mobile, password)
   await page.locator('.home__nickname:visible', { hasText: nickname }).waitFor({ timeout: 10000 })
   return page
 }
@@ -145,8 +146,8 @@ describe('实名审核 and 顾问分配 in the console, beside the phone', () =>
     await openConsolePage(desk, '顾问分配')
     const row = desk.locator('.el-table__row', { hasText: ZHOU.name })
     await row.waitFor({ timeout: 10000 })
-    const chenRow = desk.locator('.el-table__row', { hasText: CHEN.name })
-    const customersBefore = Number((await chenRow.locator('td').last().textContent())?.trim())
+    const chenCustomers = desk.locator('.advisers-table .el-table__row', { hasText: CHEN.name }).locator('td').nth(2)
+    const customersBefore = Number((await chenCustomers.textContent())?.trim())
     await settledShot(desk, 'console-advisers-queue')
 
     await row.getByRole('button', { name: '分配顾问' }).click()
@@ -157,7 +158,7 @@ describe('实名审核 and 顾问分配 in the console, beside the phone', () =>
     await dialog.getByRole('button', { name: '确认分配' }).click()
     await desk.getByText('已分配专属顾问').waitFor()
     await desk.getByText('暂无待分配的申请').waitFor()
-    await chenRow.locator('td').last().getByText(String(customersBefore + 1), { exact: true }).waitFor()
+    await chenCustomers.getByText(String(customersBefore + 1), { exact: true }).waitFor()
     await settledShot(desk, 'console-advisers-assigned', CLEAN)
     await context.close()
 
@@ -167,5 +168,51 @@ describe('实名审核 and 顾问分配 in the console, beside the phone', () =>
     assert.match((await popup.textContent()) ?? '', new RegExp(`${CHEN.name}工号：${CHEN.jobNumber}已为您分配专属顾问`))
     await settledShot(zhou, 'console-advisers-assigned-phone')
     await zhou.context().close()
+  })
+
+  test('a reviewer creates an adviser, takes another out of service and gives the customer to the new one; the phone shows the new adviser', async () => {
+    const { page: desk, context } = await openConsole(world.browser, world.server.url, 'reviewer')
+    await openConsolePage(desk, '顾问分配')
+    await desk.getByRole('button', { name: '新增顾问' }).click()
+    const creating = desk.getByRole('dialog', { name: '新增顾问' })
+    await creating.getByLabel('工号').fill(NEWCOMER.jobNumber)
+    await creating.getByLabel('姓名').fill(NEWCOMER.name)
+    await creating.getByLabel('手机号').fill(NEWCOMER.mobile)
+    await settledShot(desk, 'console-advisers-create')
+    await creating.getByRole('button', { name: '确认新增' }).click()
+    const shown = desk.getByRole('dialog', { name: '顾问密码' })
+    await shown.getByText(/只显示这一次/).waitFor()
+    const password = /的密码：([A-Za-z0-9]+)/.exec((await shown.textContent()) ?? '')?.[1]
+    assert.ok(password, 'the generated password is shown')
+    await settledShot(desk, 'console-advisers-password')
+    await shown.getByRole('button', { name: '我已记下' }).click()
+    await desk.locator('.advisers-table .el-table__row', { hasText: NEWCOMER.name }).waitFor()
+
+    // 陈晓梅 leaves: 周婷, given to her above, waits for another adviser.
+    await desk.locator('.advisers-table .el-table__row', { hasText: CHEN.name }).getByRole('button', { name: '停用' }).click()
+    await desk.getByRole('dialog', { name: '停用顾问' }).getByRole('button', { name: '停用' }).click()
+    await desk.getByText('已停用顾问').waitFor()
+    const stranded = desk.locator('.stranded-table .el-table__row', { hasText: ZHOU.name })
+    await stranded.waitFor({ timeout: 10000 })
+    await settledShot(desk, 'console-advisers-stranded', CLEAN)
+    await stranded.getByRole('button', { name: '重新分配' }).click()
+    const dialog = desk.getByRole('dialog', { name: '分配专属顾问' })
+    await dialog.locator('.el-select').click()
+    await desk.getByRole('option', { name: new RegExp(NEWCOMER.name) }).click()
+    await dialog.getByRole('button', { name: '确认分配' }).click()
+    await desk.getByText('已分配专属顾问').waitFor()
+    await stranded.waitFor({ state: 'detached' })
+    await context.close()
+
+    const zhou = await signedInPhone(ZHOU.mobile, ZHOU.name)
+    await zhou.goto(`/?path=${SERVICE}`)
+    const popup = zhou.locator('.application-popup:visible')
+    await popup.waitFor({ timeout: 10000 })
+    assert.match((await popup.textContent()) ?? '', new RegExp(`${NEWCOMER.name}工号：${NEWCOMER.jobNumber}已为您分配专属顾问`))
+    await zhou.context().close()
+
+    // The new adviser signs in to the app with the password shown once.
+    const adviser = await signedInPhone(NEWCOMER.mobile, NEWCOMER.name, password)
+    await adviser.context().close()
   })
 })

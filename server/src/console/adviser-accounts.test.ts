@@ -104,12 +104,13 @@ describe('adviser accounts', () => {
   })
 
   test.each([
-    ['deactivate it again', 'consoleAdviserDeactivate', { id: wang.id }, '该顾问已停用'],
-    ['reset its password', 'consoleAdviserResetPassword', { id: wang.id }, '该顾问已停用'],
-    ['reassign a customer to it', 'consoleAdviserReassign', { customer_id: 0, adviser_id: wang.id }, '该客户的顾问仍在职，无需重新分配'],
-  ] as const)('should refuse to %s once an adviser is out of service', async (_what, name, body, msg) => {
+    ['deactivate it again', 'consoleAdviserDeactivate', () => ({ id: wang.id })],
+    ['reset its password', 'consoleAdviserResetPassword', () => ({ id: wang.id })],
+    // 孙磊 is 王建国's customer: stranded, but not to be given back to him.
+    ['give it back one of its customers', 'consoleAdviserReassign', () => ({ customer_id: server.fixtures.userId('13800000005'), adviser_id: wang.id })],
+  ] as const)('should refuse to %s once an adviser is out of service', async (_what, name, body) => {
     await server.console('consoleAdviserDeactivate', { id: wang.id }, { cookie: reviewer })
-    expect((await server.console(name, body, { cookie: reviewer })).body).toMatchObject({ code: 0, msg })
+    expect((await server.console(name, body(), { cookie: reviewer })).body).toMatchObject({ code: 0, msg: '该顾问已停用' })
   })
 
   test('should refuse to reassign a customer whose adviser is in service, or to an adviser out of service', async () => {
