@@ -68,15 +68,15 @@ describe('实名审核 with the stand-in review off', () => {
   test('should refuse the application on 驳回 with the reason: status 2, the reason as a message, a new application taken', async () => {
     const token = await apply(server, investors.li)
     const [application] = (await queue(server, reviewer)).data
-    const reply = await server.console('consoleRealNameReject', { id: application!.id, reason: ' 身份证照片模糊 ' }, { cookie: reviewer })
+    const reply = await server.console('consoleRealNameReject', { id: application!.id, reason: ' 身份证照片模糊。 ' }, { cookie: reviewer })
     expect(reply.body.code).toBe(1)
 
     expect((await reviewStatus(server, token)).status).toBe(2)
     expect(await certified(server, token)).toBe(0)
     const messages = (await server.call('postSystem', { type: 2 }, { token })).body.data.data
-    expect(messages[0]).toMatchObject({ title: '实名认证未通过', content: expect.stringContaining('原因：身份证照片模糊。') })
+    expect(messages[0]).toMatchObject({ title: '实名认证未通过', content: '您的实名认证未通过审核，原因：身份证照片模糊。请核对后重新提交实名认证。' })
     expect(await logOf(server, 'realname.reject')).toEqual([
-      expect.objectContaining({ before: '{"status":0}', after: '{"status":2,"reject_reason":"身份证照片模糊"}' }),
+      expect.objectContaining({ before: '{"status":0}', after: '{"status":2,"reject_reason":"身份证照片模糊。"}' }),
     ])
 
     expect((await server.call('postUserAuthentication', await realNameApplication(server, token), { token })).body.code).toBe(1)

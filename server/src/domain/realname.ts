@@ -212,7 +212,7 @@ export function createRealName(deps: {
             user_id: application.user_id,
             type: 2,
             title: '实名认证未通过',
-            content: `您的实名认证未通过审核，原因：${reason}。请核对后重新提交实名认证。`,
+            content: `您的实名认证未通过审核，原因：${reason.replace(/[。．.！!]+$/u, '')}。请核对后重新提交实名认证。`,
             is_read: 0,
             created_at: at,
           })
