@@ -9,11 +9,14 @@ import { openDatabase, type Db } from './db/database'
 import { createRepositories, type Repositories } from './db/repositories'
 import { copySeedPictures, seedDatabase, seedPicture } from './db/seed'
 import { defaultOperatorSeedPassword, seedOperators } from './db/seed-operators'
+import type { StandInDelay } from './config'
 import { createDomain, type Domain, type DomainLimits } from './domain'
 import type { TestCodeAudience } from './domain/codes'
 import { createContractStore } from './storage/contract-documents'
 import { registerContractDocuments } from './files/contract-routes'
 import { registerConsoleApi } from './console/api'
+import { registerAdviserAvatars } from './console/adviser-avatars'
+import { registerIdentityPhotos } from './console/identity-photos'
 import { consoleHandlers } from './console'
 import { registerConsoleClient } from './files/console-client'
 import { createDocumentRenderer } from './storage/document-renderer'
@@ -67,10 +70,10 @@ export interface BuildOptions {
   revealTestCodes?: TestCodeAudience
   /** Limits of the rules (sessions, SMS caps, hashing), each defaulting to the domain's own. */
   limits?: Partial<DomainLimits>
-  /** Seconds until the stand-in review passes a real-name application (default 20). */
-  reviewDelaySeconds?: number
-  /** Seconds until the stand-in back office assigns an adviser to an application (default 20). */
-  assignDelaySeconds?: number
+  /** Seconds until the stand-in review passes a real-name application (default 20); 'off': never by itself. */
+  reviewDelaySeconds?: StandInDelay
+  /** Seconds until the stand-in back office assigns an adviser to an application (default 20); 'off': never by itself. */
+  assignDelaySeconds?: StandInDelay
   /** The customer-service desk; every field has a default. */
   service?: ServiceOptions
   /** Threads that make contract documents (default: one per core but one). */
@@ -115,6 +118,11 @@ function serviceAgents(app: FastifyInstance, options: ServiceOptions): { agent: 
   const colleague = createSimulatedAgent({ ...common, card: { id: 'KF52', name: '沐沐', avatar } })
   const agent = createSimulatedAgent({ ...common, card: { id: 'KF47', name: '小禾', avatar }, colleague: () => colleague })
   return { agent, agents: [agent, colleague] }
+}
+
+/** A stand-in's delay in milliseconds (20 s unless set); null when it is off. */
+function delayMs(delay: StandInDelay = 20): number | null {
+  return delay === 'off' ? null : delay * 1000
 }
 
 const bodyLimit = 1024 * 1024
@@ -202,8 +210,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         images: createImageStore(options.dataDir),
         contractFiles: createContractStore(options.dataDir),
         renderDocument: documents.render,
-        reviewDelayMs: (options.reviewDelaySeconds ?? 20) * 1000,
-        assignDelayMs: (options.assignDelaySeconds ?? 20) * 1000,
+        reviewDelayMs: delayMs(options.reviewDelaySeconds),
+        assignDelayMs: delayMs(options.assignDelaySeconds),
       }),
     )
 
@@ -213,6 +221,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     app.decorate('apiEndpoints', new Map(routes.map((route) => [route.path, route.name])))
     await registerApi(app, routes, app.domain.accounts.session)
     await registerConsoleApi(app, consoleHandlers({ domain: app.domain, repositories: app.repositories }))
+    registerIdentityPhotos(app, app.domain)
+    await registerAdviserAvatars(app, app.domain)
     await registerApiDocuments(app, { registry, version: appVersion })
     await registerWechatStandin(app, { standin: app.domain.wechatStandin, requests: app.domain.limits.wechatAuthorizations })
     await registerUploads(app, { domain: app.domain, users: app.repositories.users })

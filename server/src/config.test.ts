@@ -52,7 +52,9 @@ test.each([
   ['ASSIGN_DELAY_S', '', 'assignDelaySeconds', 20],
   ['ASSIGN_DELAY_S', ' 0 ', 'assignDelaySeconds', 0],
   ['ASSIGN_DELAY_S', '45', 'assignDelaySeconds', 45],
-] as const)('%s "%s" reads as %s = %i seconds', (variable, value, setting, seconds) => {
+  ['REVIEW_DELAY_S', 'off', 'reviewDelaySeconds', 'off'],
+  ['ASSIGN_DELAY_S', ' OFF ', 'assignDelaySeconds', 'off'],
+] as const)('%s "%s" reads as %s = %s', (variable, value, setting, seconds) => {
   expect(readSettings({ [variable]: value })[setting]).toBe(seconds)
 })
 
@@ -113,6 +115,7 @@ test.each([
   { REVIEW_DELAY_S: '20s' },
   { ASSIGN_DELAY_S: '-5' },
   { ASSIGN_DELAY_S: 'soon' },
+  { REVIEW_DELAY_S: 'of' },
   { SESSION_IDLE_DAYS: '0' },
   { SMS_CODES_PER_DAY: '1.5' },
   { SMS_WRONG_TRIES_PER_DAY: '-3' },

@@ -22,10 +22,10 @@ export interface Settings {
   origins: string[]
   /** Which clients get the verification code of a request with is_test 1 back in the reply. */
   revealTestCodes: TestCodeAudience
-  /** Seconds until the stand-in review passes a real-name application. */
-  reviewDelaySeconds: number
-  /** Seconds until the stand-in back office assigns an adviser to an application. */
-  assignDelaySeconds: number
+  /** Seconds until the stand-in review passes a real-name application; 'off': only a reviewer decides. */
+  reviewDelaySeconds: StandInDelay
+  /** Seconds until the stand-in back office assigns an adviser to an application; 'off': only a reviewer assigns. */
+  assignDelaySeconds: StandInDelay
   /** A session that has not been used for this many days is over. */
   sessionIdleDays: number
   /** A session is over this many days after it started, however often it is used. */
@@ -73,6 +73,13 @@ function seconds(name: string, text: string | undefined, fallback: number): numb
   if (value === '') return fallback
   if (!/^\d{1,7}$/.test(value)) throw new Error(`${name} must be a whole number of seconds, got "${text}"`)
   return Number(value)
+}
+
+/** Seconds until a stand-in decides, or 'off' for none: then only an operator of the console decides. */
+export type StandInDelay = number | 'off'
+
+function standInDelay(name: string, text: string | undefined): StandInDelay {
+  return text?.trim().toLowerCase() === 'off' ? 'off' : seconds(name, text, 20)
 }
 
 /** A whole number from 1 up; unset or blank gives the fallback. */
@@ -142,8 +149,8 @@ export function readSettings(env: Env = process.env): Settings {
     operatorSeedPassword: env.CONSOLE_SEED_PASSWORD || defaultOperatorSeedPassword,
     origins: parseOrigins(env.APP_ORIGINS),
     revealTestCodes: testCodeAudience(env.SMS_TEST_CODES),
-    reviewDelaySeconds: seconds('REVIEW_DELAY_S', env.REVIEW_DELAY_S, 20),
-    assignDelaySeconds: seconds('ASSIGN_DELAY_S', env.ASSIGN_DELAY_S, 20),
+    reviewDelaySeconds: standInDelay('REVIEW_DELAY_S', env.REVIEW_DELAY_S),
+    assignDelaySeconds: standInDelay('ASSIGN_DELAY_S', env.ASSIGN_DELAY_S),
     sessionIdleDays: count('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30),
     sessionLifetimeDays: count('SESSION_LIFETIME_DAYS', env.SESSION_LIFETIME_DAYS, 180),
     smsCodesPerDay: count('SMS_CODES_PER_DAY', env.SMS_CODES_PER_DAY, 10),

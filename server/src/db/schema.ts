@@ -20,6 +20,7 @@ import { orderRequestIds } from './migrations/order-request-ids'
 import { chatClientIds } from './migrations/chat-client-ids'
 import { operatorConsole } from './migrations/operator-console'
 import { feedbackRepliesAndOperatorUploads } from './migrations/feedback-replies-and-operator-uploads'
+import { reviewDecisions } from './migrations/review-decisions'
 
 /**
  * Schema versions, oldest first. The database's user_version records how many have run; opening a
@@ -92,6 +93,10 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
 
   // 21: operators' uploads, the pictures of feedback replies and who replied.
   feedbackRepliesAndOperatorUploads,
+
+  // 22: who decided a real-name application and why it was refused; who assigned an adviser by hand;
+  // accounts taken out of service.
+  reviewDecisions,
 ]
 
 export const schemaVersion = migrations.length

@@ -19,6 +19,8 @@ export interface UserRow {
   invite_code: string
   autograph: string
   is_means: number
+  /** When the account was taken out of service; 0 while in service. */
+  deactivated_at: number
   created_at: number
   updated_at: number
 }
@@ -50,7 +52,7 @@ export interface NewUser {
 const selectUser = `
   SELECT u.id, u.user_type, u.mobile, u.password_hash, u.user_name, u.user_nickname, u.head_img,
          u.user_sn, u.adviser_id, COALESCE(a.user_name, '') AS adviser_name, u.sex, u.birthday,
-         u.address, u.invite_code, u.autograph, u.is_means, u.created_at, u.updated_at
+         u.address, u.invite_code, u.autograph, u.is_means, u.deactivated_at, u.created_at, u.updated_at
   FROM users u LEFT JOIN users a ON a.id = u.adviser_id AND a.user_type = 2`
 
 export function createUsersRepository(db: Db) {
@@ -77,6 +79,7 @@ export function createUsersRepository(db: Db) {
   const updatePayHash = db.prepare<[string, number, number]>(
     'UPDATE users SET pay_password_hash = ?, updated_at = ? WHERE id = ?',
   )
+  const deactivate = db.prepare<[number, number, number]>('UPDATE users SET deactivated_at = ?, token_hash = NULL, updated_at = ? WHERE id = ? AND deactivated_at = 0')
   const updateMobile = db.prepare<[string, number, number]>('UPDATE users SET mobile = ?, updated_at = ? WHERE id = ?')
 
   return {
@@ -120,6 +123,8 @@ export function createUsersRepository(db: Db) {
     endSession(id: number): void {
       dropToken.run(id)
     },
+    /** Takes the account out of service and ends its session; false when it was out already. */
+    deactivate: (id: number, now: number): boolean => deactivate.run(now, now, id).changes === 1,
     /** The pay password's hash; "" when the user has none. */
     payPasswordHash: (id: number): string => payHash.get(id)?.pay_password_hash ?? '',
     setPayPasswordHash(id: number, hash: string, now: number): void {

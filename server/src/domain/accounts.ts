@@ -17,6 +17,8 @@ function asSex(value: number | undefined): 0 | 1 | 2 {
   return value === 1 || value === 2 ? value : 0
 }
 
+const accountDeactivated = '该账号已停用'
+
 /** A session's last use is written at most this often. */
 const touchEveryMs = 60_000
 
@@ -38,7 +40,8 @@ export function createAccounts(deps: { users: UsersRepository; now: Clock; sessi
 
   function sessionByHash(hash: string): SessionLookup {
     const session = users.findSession(hash)
-    if (!session) return undefined
+    // An account out of service signs nobody in, whatever session it had.
+    if (!session || session.user.deactivated_at > 0) return undefined
     if (!isLive(session)) return { expired: true }
     const at = now()
     if (at - session.lastUsedAt >= touchEveryMs) users.touchSession(session.user.id, at)
@@ -96,6 +99,7 @@ export function createAccounts(deps: { users: UsersRepository; now: Clock; sessi
 
     /** Starts a new session for the user, ending the previous one; returns the session token. */
     startSession(user: UserRow): string {
+      if (user.deactivated_at > 0) throw new DomainError(accountDeactivated)
       const token = newToken()
       users.setTokenHash(user.id, tokenHash(token), now())
       return token

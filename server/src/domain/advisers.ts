@@ -4,6 +4,7 @@ import type { AdviserRelation, AdviserRow, AdvisersRepository } from '../db/advi
 import type { Repositories } from '../db/repositories'
 import type { UserRow } from '../db/users'
 import { DomainError } from './errors'
+import type { Actor, OperatorAction } from './operators'
 
 /** Job numbers are five or six digits. */
 const jobNumberPattern = /^\d{5,6}$/
@@ -24,6 +25,21 @@ export const adviserRefusals = {
   advisersOnly: '该功能仅对顾问开放',
 } as const
 
+const assignmentRefusals = {
+  notFound: '未找到该顾问申请',
+  settled: '该申请已处理，请刷新列表',
+  noAdviser: '未找到该顾问',
+  hasAdviser: '该用户已有专属顾问',
+} as const
+
+/** A reviewer's assignment of an adviser to a waiting application, and its record in the operation log. */
+export interface Assignment {
+  applicationId: number
+  adviserId: number
+  reviewer: Actor
+  record(action: OperatorAction): void
+}
+
 export interface Binding {
   adviser: AdviserRow
   is_authorize: 0 | 1
@@ -40,16 +56,18 @@ export function requireAdviser(user: UserRow): void {
 }
 
 /**
- * The adviser relationship: binding by job number and applications for an adviser. The
- * development server stands in for the back office that assigns advisers: an application still
- * waiting `assignDelayMs` after it was made goes to the adviser with the fewest investors. No
- * timer runs: whoever reads a relationship next settles the applications whose time has come.
+ * The adviser relationship: binding by job number and applications for an adviser, which the
+ * console's reviewers assign. Unless `assignDelayMs` is null the development server also stands
+ * in for them: an application still waiting that long after it was made goes to the adviser with
+ * the fewest investors. No timer runs: whoever reads a relationship (or the queue) next settles
+ * the applications whose time has come.
  */
 export function createAdvisers(deps: {
   repositories: Pick<Repositories, 'transaction'>
   advisers: AdvisersRepository
   now: Clock
-  assignDelayMs: number
+  /** null: no stand-in, only a reviewer assigns. */
+  assignDelayMs: number | null
   /** Binding attempts that bound nobody, per user and per client address. */
   wrongGuessesPerUser: WindowCounter
   wrongGuessesPerAddress: WindowCounter
@@ -58,6 +76,7 @@ export function createAdvisers(deps: {
 
   /** Assigns an adviser to every application whose time has come, oldest first. */
   function settleDue(): void {
+    if (assignDelayMs === null) return
     const due = advisers.applicationsWaitingSince(now() - assignDelayMs)
     if (due.length === 0) return
     repositories.transaction(() => {
@@ -86,6 +105,36 @@ export function createAdvisers(deps: {
 
   return {
     settleDue,
+
+    /** Applications waiting for an adviser, oldest first; the stand-in's due assignments are made first. */
+    queue(page: { offset: number; limit: number }) {
+      settleDue()
+      return advisers.waitingQueue(page)
+    },
+
+    /** A reviewer assigns the adviser by hand; the investor sees it as an assignment by the platform. */
+    assign(assignment: Assignment): void {
+      settleDue()
+      const application = advisers.applicationById(assignment.applicationId)
+      if (!application) throw new DomainError(assignmentRefusals.notFound)
+      if (application.status !== 0) throw new DomainError(assignmentRefusals.settled)
+      const adviser = advisers.findInService(assignment.adviserId)
+      if (!adviser) throw new DomainError(assignmentRefusals.noAdviser)
+      repositories.transaction(() => {
+        const at = now()
+        if (!advisers.settleApplication(application.id, 1, adviser.id, at, assignment.reviewer.id)) {
+          throw new DomainError(assignmentRefusals.settled)
+        }
+        if (!advisers.bind(application.user_id, adviser.id, { platform: true, at })) throw new DomainError(assignmentRefusals.hasAdviser)
+        assignment.record({
+          action: 'advisers.assign',
+          targetType: 'adviser_application',
+          targetId: application.id,
+          before: { status: 0, adviser_id: 0 },
+          after: { status: 1, adviser_id: adviser.id, adviser_name: adviser.user_name, adviser_sn: adviser.user_sn },
+        })
+      })
+    },
 
     /**
      * Binds the investor to the adviser with the job number. An investor who has an adviser may
@@ -141,13 +190,14 @@ export function createAdvisers(deps: {
      */
     reassign(customer: UserRow, adviserId: number): { before: AdviserRelation; after: AdviserRelation } {
       if (customer.user_type !== 1) throw new DomainError(adviserRefusals.advisersHaveNone)
-      const adviser = advisers.findById(adviserId)
+      // An adviser out of service takes no new investors.
+      const adviser = advisers.findInService(adviserId)
       if (!adviser) throw new DomainError(adviserRefusals.notAnAdviser)
       settleDue()
       return repositories.transaction(() => {
         const before = advisers.relationOf(customer.id)
         const at = now()
-        if (!advisers.rebind(customer.id, adviser.id, at)) throw new DomainError(adviserRefusals.sameAdviser)
+        if (before.adviser_id === adviser.id || !advisers.rebind(customer.id, before.adviser_id, adviser.id, at)) throw new DomainError(adviserRefusals.sameAdviser)
         const waiting = advisers.waitingApplicationOf(customer.id)
         if (waiting) advisers.settleApplication(waiting.id, 1, adviser.id, at)
         return { before, after: advisers.relationOf(customer.id) }

@@ -7,6 +7,7 @@ import type { ImageStore } from '../storage/image-store'
 import type { AccountServices } from './account-services'
 import { createAccounts } from './accounts'
 import { createAccountSupport } from './account-support'
+import { createAdviserAccounts } from './adviser-accounts'
 import { createAdvisers } from './advisers'
 import { createBankCards } from './bank-cards'
 import { createChat } from './chat'
@@ -81,10 +82,10 @@ export interface DomainOptions {
   contractFiles: ContractStore
   /** Makes a contract document's PDF (off the request thread). */
   renderDocument: RenderDocument
-  /** How long the stand-in review takes to pass a real-name application. */
-  reviewDelayMs: number
-  /** How long the stand-in back office takes to assign an adviser to an application. */
-  assignDelayMs: number
+  /** How long the stand-in review takes to pass a real-name application; null: it never does, a reviewer decides. */
+  reviewDelayMs: number | null
+  /** How long the stand-in back office takes to assign an adviser to an application; null: a reviewer assigns. */
+  assignDelayMs: number | null
 }
 
 const minutes = (n: number) => n * 60_000
@@ -108,6 +109,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     applications: repositories.realName,
     qualification: repositories.qualification,
     profiles: repositories.profiles,
+    messages: repositories.messages,
     uploads,
     now,
     reviewDelayMs: options.reviewDelayMs,
@@ -222,6 +224,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     risk: createRiskAssessment({ repositories, risk: repositories.risk, qualification: repositories.qualification, now }),
     qualification,
     advisers,
+    adviserAccounts: createAdviserAccounts({ repositories, users, advisers: repositories.advisers, uploads, hashPassword: passwords.hash, now }),
     purchases: createPurchases({ purchases: repositories.purchases, now }),
     profiles: createProfiles({
       repositories,

@@ -1,10 +1,12 @@
 import type { Clock } from '../clock'
+import type { MessagesRepository } from '../db/messages'
 import type { ProfilesRepository } from '../db/profiles'
 import type { QualificationRepository } from '../db/qualification'
 import type { RealNameApplicationRow, RealNameRepository } from '../db/realname'
 import type { Repositories } from '../db/repositories'
 import type { UserRow } from '../db/users'
 import { DomainError } from './errors'
+import type { Actor, OperatorAction } from './operators'
 import type { Uploads } from './uploads'
 
 const checkWeights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
@@ -78,10 +80,31 @@ const realNameRefusals = {
   numberTaken: '该身份证号已被其他账号认证',
 } as const
 
+export const reviewRefusals = {
+  notFound: '未找到该实名申请',
+  decided: '该申请已审核完毕，请刷新列表',
+  noReason: '请填写驳回原因',
+  longReason: '驳回原因不能超过200个字',
+} as const
+
+const longestReason = 200
+
+/** How a reviewer's decision reaches the operation log: the console's record of the change. */
+export interface ReviewerDecision {
+  applicationId: number
+  reviewer: Actor
+  record(action: OperatorAction): void
+}
+
+/** The review of an application as the operation log keeps it before and after a decision. */
+const logged = (application: Pick<RealNameApplicationRow, 'status' | 'reject_reason'>) =>
+  application.status === 2 ? { status: 2, reject_reason: application.reject_reason } : { status: application.status }
+
 /**
- * Real-name applications and their review. The development server stands in for the back
- * office: an application under review passes by itself once `reviewDelayMs` has gone by since it
- * was made. Nothing runs on a timer: whoever reads the application next settles its review.
+ * Real-name applications and their review by the console's reviewers. The development server also
+ * stands in for them unless `reviewDelayMs` is null: an application under review then passes by
+ * itself once that long has gone by since it was made. Nothing runs on a timer: whoever reads the
+ * application next (or the review queue) settles its review.
  */
 export function createRealName(deps: {
   repositories: Pick<Repositories, 'transaction'>
@@ -89,25 +112,66 @@ export function createRealName(deps: {
   qualification: QualificationRepository
   /** Takes the certified name and number, which win over those typed into the personal information. */
   profiles: ProfilesRepository
+  /** The refusal's reason reaches the investor as an assistant message. */
+  messages: Pick<MessagesRepository, 'addPlatformMessage'>
   uploads: Uploads
   now: Clock
-  reviewDelayMs: number
+  /** null: no stand-in, only a reviewer decides. */
+  reviewDelayMs: number | null
 }) {
-  const { repositories, applications, qualification, profiles, uploads, now, reviewDelayMs } = deps
+  const { repositories, applications, qualification, profiles, messages, uploads, now, reviewDelayMs } = deps
+
+  /** Certifies the applicant under the application's name and number; false when it was decided already. Inside a transaction. */
+  function pass(application: RealNameApplicationRow, at: number, reviewerId = 0): boolean {
+    if (!applications.review(application.id, { status: 1, at, reviewerId })) return false
+    qualification.certify(application.user_id)
+    profiles.setIdentity(application.user_id, { name: application.name, idcard_no: application.idcard_no }, at)
+    return true
+  }
+
+  /** Lets the stand-in pass the applications whose time has come, oldest first. */
+  function settleDue(): void {
+    if (reviewDelayMs === null) return
+    const due = applications.underReviewSince(now() - reviewDelayMs)
+    if (due.length === 0) return
+    repositories.transaction(() => {
+      for (const application of due) pass(application, application.created_at + reviewDelayMs)
+    })
+  }
 
   /** The user's latest application, its review settled when its time has come. */
   function current(userId: number): RealNameApplicationRow | undefined {
     const latest = applications.latestOf(userId)
-    if (!latest || latest.status !== 0) return latest
+    if (!latest || latest.status !== 0 || reviewDelayMs === null) return latest
     const passesAt = latest.created_at + reviewDelayMs
     if (now() < passesAt) return latest
-    repositories.transaction(() => {
-      if (applications.review(latest.id, 1, passesAt)) {
-        qualification.certify(userId)
-        profiles.setIdentity(userId, { name: latest.name, idcard_no: latest.idcard_no }, passesAt)
-      }
-    })
+    repositories.transaction(() => pass(latest, passesAt))
     return applications.latestOf(userId)
+  }
+
+  /** The application a reviewer decides on, still under review (the stand-in's due decisions taken first). */
+  function undecided(id: number): RealNameApplicationRow {
+    settleDue()
+    const application = applications.findById(id)
+    if (!application) throw new DomainError(reviewRefusals.notFound)
+    if (application.status !== 0) throw new DomainError(reviewRefusals.decided)
+    return application
+  }
+
+  /** Takes one reviewer's decision, or refuses it when another decision came first; both in one transaction with its log entry. */
+  function decide(decision: ReviewerDecision, take: (application: RealNameApplicationRow, at: number) => boolean, action: string): void {
+    const application = undecided(decision.applicationId)
+    repositories.transaction(() => {
+      const at = now()
+      if (!take(application, at)) throw new DomainError(reviewRefusals.decided)
+      decision.record({
+        action,
+        targetType: 'realname_application',
+        targetId: application.id,
+        before: logged(application),
+        after: logged(applications.findById(application.id)!),
+      })
+    })
   }
 
   function picture(userId: number, path: string, missing: string, invalid: string) {
@@ -119,6 +183,52 @@ export function createRealName(deps: {
 
   return {
     current,
+    settleDue,
+
+    /** Applications under review, oldest first; the stand-in's due decisions are taken first. */
+    queue(page: { offset: number; limit: number }) {
+      settleDue()
+      return applications.queue(page)
+    },
+
+    /** A reviewer's 通过: certifies the investor as the stand-in review does. */
+    approve(decision: ReviewerDecision): void {
+      decide(decision, (application, at) => pass(application, at, decision.reviewer.id), 'realname.approve')
+    },
+
+    /**
+     * A reviewer's 驳回: the application is refused (the investor may apply again) and the reason
+     * reaches the investor as an assistant message.
+     */
+    reject(decision: ReviewerDecision & { reason: string }): void {
+      const reason = decision.reason.trim()
+      if (reason === '') throw new DomainError(reviewRefusals.noReason)
+      if ([...reason].length > longestReason) throw new DomainError(reviewRefusals.longReason)
+      decide(
+        decision,
+        (application, at) => {
+          if (!applications.review(application.id, { status: 2, at, reviewerId: decision.reviewer.id, reason })) return false
+          messages.addPlatformMessage({
+            user_id: application.user_id,
+            type: 2,
+            title: '实名认证未通过',
+            content: `您的实名认证未通过审核，原因：${reason.replace(/[。．.！!]+$/u, '')}。请核对后重新提交实名认证。`,
+            is_read: 0,
+            created_at: at,
+          })
+          return true
+        },
+        'realname.reject',
+      )
+    },
+
+    /**
+     * The bytes of an identity-card picture of an application, for a reviewer; undefined for any
+     * other upload. Who may read it is the caller's check.
+     */
+    identityPhoto(uploadId: number): { mime: string; data: Buffer } | undefined {
+      return applications.usesUpload(uploadId) ? uploads.privatePicture(uploadId) : undefined
+    },
 
     /**
      * The name the user was certified under: the latest verified application's, or the account's

@@ -228,6 +228,13 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
       return { mime: upload.mime, data: store.readPublic(upload.name) }
     },
 
+    /** A private picture whoever owns it; the caller has checked who may see it. */
+    privatePicture(id: number): { mime: string; data: Buffer } | undefined {
+      const upload = find({ id })
+      if (!upload || upload.is_private !== 1) return undefined
+      return { mime: upload.mime, data: store.readPrivate(upload.name) }
+    },
+
     /** A private picture for its owner; undefined for anybody else, a public picture or an unknown id. */
     privateFile(userId: number, id: number): { mime: string; data: Buffer } | undefined {
       const upload = find({ id })

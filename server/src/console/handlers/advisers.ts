@@ -1,4 +1,38 @@
-import type { HandlerModule } from '../handler'
+import { pageWindow } from '../../http/paging'
+import { consoleHandler, type HandlerModule } from '../handler'
 
-/** The handlers of this queue (to be filled in). */
-export const advisersHandlers: HandlerModule = () => []
+/** 顾问分配: investors waiting for an adviser, the advisers' loads, and assigning by hand. */
+export const advisersHandlers: HandlerModule = ({ domain, repositories }) => [
+  consoleHandler('consoleAdviserApplications', ({ body }) => {
+    const { rows, total } = domain.advisers.queue(pageWindow(body.page, body.pagesize))
+    return {
+      total,
+      data: rows.map(({ id, user_id, mobile, user_name, user_nickname, created_at }) => ({ id, user_id, mobile, user_name, user_nickname, created_at })),
+    }
+  }),
+
+  consoleHandler('consoleAdviserList', () => repositories.advisers.loads()),
+
+  consoleHandler('consoleAdviserAssign', ({ body, actor, record }) => {
+    domain.advisers.assign({ applicationId: body.application_id, adviserId: body.adviser_id, reviewer: actor, record })
+    return ''
+  }),
+
+  consoleHandler('consoleAdviserCreate', ({ body, actor, record }) => domain.adviserAccounts.create(body, { actor, record })),
+
+  consoleHandler('consoleAdviserResetPassword', async ({ body, actor, record }) => ({
+    password: await domain.adviserAccounts.resetPassword(body.id, body.password, { actor, record }),
+  })),
+
+  consoleHandler('consoleAdviserDeactivate', ({ body, actor, record }) => {
+    domain.adviserAccounts.deactivate(body.id, { actor, record })
+    return ''
+  }),
+
+  consoleHandler('consoleStrandedCustomers', () => repositories.advisers.strandedCustomers()),
+
+  consoleHandler('consoleAdviserReassign', ({ body, actor, record }) => {
+    domain.adviserAccounts.reassign({ customerId: body.customer_id, adviserId: body.adviser_id }, { actor, record })
+    return ''
+  }),
+]
