@@ -21,6 +21,7 @@ import { createImageStore } from './storage/image-store'
 import { registerEmoji } from './files/emoji'
 import { registerStatic } from './files/static'
 import { registerUploads } from './files/uploads'
+import { registerDeskPictures } from './files/desk-pictures'
 import { convertFields, planRoutes, registerApi } from './http/api'
 import { registerApiDocuments } from './http/api-documents'
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors'
@@ -232,6 +233,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     await registerApiDocuments(app, { registry, version: appVersion })
     await registerWechatStandin(app, { standin: app.domain.wechatStandin, requests: app.domain.limits.wechatAuthorizations })
     await registerUploads(app, { domain: app.domain, users: app.repositories.users })
+    await registerDeskPictures(app, { domain: app.domain, people })
     await registerContractDocuments(app, { domain: app.domain })
     await registerEmoji(app)
     await registerStatic(app, { clientDir: options.clientDir, uploadDir })

@@ -178,6 +178,31 @@ describe('people at the service desk', () => {
     page.ws.close()
   })
 
+  test('an agent sends a picture through the image pipeline: it is the conversation\'s, and only for a conversation held', async () => {
+    const agent = await online('agent')
+    const token = await server.signIn(investor)
+    const userId = server.fixtures.userId(investor)
+    const page = await phone(token)
+    await expect.poll(() => agent.desk.state()!.conversations.length).toBe(1)
+    const upload = (userIdParam: number, headers: Record<string, string>) => {
+      const form = new FormData()
+      form.append('file', new Blob([picture]), 'screen.png')
+      return fetch(`http://${base}/api/console/service/picture?user_id=${userIdParam}`, { method: 'POST', headers, body: form })
+    }
+    const picture = await tinyPng()
+    const own = { cookie: agent.cookie, 'x-console-request': '1' }
+
+    expect((await upload(userId, { cookie: agent.cookie })).status).toBe(403)
+    expect(await (await upload(server.fixtures.userId('13800000002'), own)).json()).toMatchObject({ code: 0, msg: '该会话不在您的接待中' })
+    const stored = (await (await upload(userId, own)).json()) as { code: number; data: Array<{ path: string }> }
+    expect(stored.code).toBe(1)
+    const path = stored.data[0]!.path
+    const sent = await server.console('consoleServiceSend', { user_id: userId, type: 'img', content: path }, { cookie: agent.cookie })
+    expect(sent.body.data).toMatchObject({ type: 'img', content: path })
+    await expect.poll(() => page.frames.at(-1)).toMatchObject({ message_type: 'chatMessage', data: { type: 'img', content: `img[${path}]` } })
+    page.ws.close()
+  })
+
   test('history comes by cursor, newest first, and reading the newest clears the unread count', async () => {
     const agent = await online('agent')
     const token = await server.signIn(investor)
