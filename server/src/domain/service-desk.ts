@@ -90,5 +90,3 @@ export function createServiceDeskRecords(deps: { repositories: Pick<Repositories
     },
   }
 }
-
-export type ServiceDeskRecords = ReturnType<typeof createServiceDeskRecords>

@@ -19,7 +19,7 @@ import { ok } from '../http/envelope'
 import type { PeopleDesk } from '../service/people-desk'
 import { multipartRefusal } from './uploads'
 
-export const deskPicturePath = '/api/console/service/picture'
+const deskPicturePath = '/api/console/service/picture'
 
 export async function registerDeskPictures(app: FastifyInstance, deps: { domain: Domain; people: PeopleDesk }): Promise<void> {
   const { domain, people } = deps

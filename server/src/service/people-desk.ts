@@ -38,7 +38,7 @@ const greeting = (card: AgentCard) => `您好，我是人工客服${card.name}�
 /** A person's agent number: "KF" and the operator's id, apart from the stand-in agents' two-digit numbers. */
 const cardOf = (operator: DeskOperator): AgentCard => ({ id: `KF${1000 + operator.id}`, name: operator.name, avatar: '' })
 
-export const deskRefusals = {
+const deskRefusals = {
   notConnected: '请先打开在线客服工作台',
   notOnline: '请先上线',
   notHeld: '该会话不在您的接待中',
