@@ -71,6 +71,16 @@ describe('people at the service desk', () => {
       'investor: 请问怎么开户？',
       'agent: 您好，开户请在登录页点击“注册”，按提示完成即可。',
     ])
+
+    // A help-centre answer at hand, edited with an emoji: the phone shows the words and the picture.
+    await agent.getByRole('button', { name: '使用：如何注册沐禾通账号？' }).click()
+    assert.match(await agent.getByLabel('回复内容').inputValue(), /注册/)
+    await agent.getByRole('button', { name: '表情', exact: true }).click()
+    await agent.getByRole('button', { name: '表情101' }).click()
+    await agent.getByRole('button', { name: '发送' }).click()
+    const canned = chat.locator('.chat-row--peer .chat-bubble').last()
+    await canned.locator('img[src$="/static/images/emoji/101.gif"]').waitFor({ timeout: 10000 })
+    assert.match((await canned.textContent()) ?? '', /注册/)
     await settledShot(phone, 'console-service-phone-answered')
 
     // The transfer: the phone's title says so while it happens, then the new agent greets by name.

@@ -13,6 +13,9 @@ export const emojiToken = (n: number): string => `[表情${n}]`
 
 const tokenPattern = /\[表情(1\d\d)\]/g
 
+/** The start of an emoji picture's tag in the app's chat HTML, the one form the server keeps. */
+const emojiTagStart = '<img style="width:25px;display:inline-block;vertical-align:middle;" src='
+
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 /**
@@ -25,10 +28,15 @@ export function chatHtml(typed: string): string {
   const text = typed.replace(/\s*\n\s*/g, ' ')
   for (const match of text.matchAll(tokenPattern)) {
     out += escapeHtml(text.slice(last, match.index))
-    out += `<img style="width:25px;display:inline-block;vertical-align:middle;" src="${emojiSrc(Number(match[1]))}">`
+    out += `${emojiTagStart}"${emojiSrc(Number(match[1]))}">`
     last = match.index + match[0].length
   }
   return out + escapeHtml(text.slice(last))
+}
+
+/** Stored chat HTML as the desk shows it: each emoji picture named for screen readers. */
+export function shownChatHtml(html: string): string {
+  return html.split(emojiTagStart).join(`<img alt="表情" style="width:25px;display:inline-block;vertical-align:middle;" src=`)
 }
 
 /** A help answer's HTML as the plain text the agent edits before sending. */
