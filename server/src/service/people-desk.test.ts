@@ -98,6 +98,8 @@ describe('people at the service desk', () => {
     await server.console('consoleServiceOnline', { online: 0 }, { cookie: agent.cookie })
     await expect.poll(() => page.agentNames()).toEqual(['客服专员', '小禾'])
     expect(page.frames.map((frame) => frame.message_type)).toContain('relinkMessage')
+    // Handed back, the simulated agent greets as the platform's, never as a person.
+    await expect.poll(() => page.said().at(-1)).toMatch(/^您好，我是平台客服小禾/)
     const before = page.said().length
     page.write('如何开户')
     await expect.poll(() => page.said().slice(before).some((text) => text.includes('如何注册沐禾通账号'))).toBe(true)

@@ -125,9 +125,9 @@ export function createPeopleDesk(deps: {
   }
 
   /** The online person to take a conversation: the one the investor was last with, else the least busy. */
-  function pick(userId?: number, except?: number): Seat | undefined {
-    const candidates = [...seats.values()].filter((seat) => seat.operator.id !== except)
-    const previous = userId === undefined ? undefined : candidates.find((seat) => seat.operator.id === lastWith.get(userId))
+  function pick(userId: number): Seat | undefined {
+    const candidates = [...seats.values()]
+    const previous = candidates.find((seat) => seat.operator.id === lastWith.get(userId))
     if (previous) return previous
     const live = (seat: Seat) => [...seat.held.values()].filter((held) => held.conversation.present).length
     return candidates.sort((a, b) => live(a) - live(b))[0]
