@@ -37,7 +37,7 @@ function fromOwnPage(request: IncomingMessage): boolean {
  * a page of this server (Origin), with the console's session cookie of an operator who may work
  * the desk (401 without a live session, 403 for another role or another origin). The server
  * sends `DeskFrame`s; the page sends nothing but pongs. The session is checked again at every
- * heartbeat, and a socket whose session ended is closed.
+ * heartbeat (without renewing it), and a socket whose session ended or was signed out is closed.
  */
 export function attachDeskSocket(httpServer: HttpServer, deps: { domain: Domain; people: PeopleDesk; pingIntervalMs: number }) {
   const { operators } = deps.domain
@@ -85,7 +85,8 @@ export function attachDeskSocket(httpServer: HttpServer, deps: { domain: Domain;
 
   const heartbeat = setInterval(() => {
     for (const client of open) {
-      if (!client.alive || typeof operatorOf(client.token) === 'number') {
+      // An open page is not use of the session: it ends after its idle hours like any other.
+      if (!client.alive || !operators.isLive(client.token)) {
         client.ws.terminate()
         continue
       }

@@ -244,3 +244,33 @@ async function tinyPng(): Promise<Buffer> {
   const sharp = (await import('sharp')).default
   return sharp({ create: { width: 4, height: 4, channels: 3, background: '#3a7' } }).png().toBuffer()
 }
+
+describe('the desk socket and the session it was opened with', () => {
+  const server = useServer('per test', { service: { replyDelayMs: 0, pingIntervalMs: 40 } })
+  beforeEach(() => listen(server))
+
+  const closed = (ws: WebSocket) => new Promise<number>((resolve) => ws.once('close', resolve))
+  const heartbeats = (n: number) => new Promise((resolve) => setTimeout(resolve, 40 * n))
+
+  test('should close when the operator signs out, and take the agent offline', async () => {
+    const cookie = await server.signInOperator('agent')
+    const desk = await deskPage(cookie)
+    await server.console('consoleServiceOnline', { online: 1 }, { cookie })
+    const closing = closed(desk.ws)
+    await server.console('consoleSignOut', {}, { cookie })
+    await closing
+    const admin = await server.signInOperator('admin')
+    expect((await server.console('consoleServiceAgents', {}, { cookie: admin })).body.data).toEqual([])
+  })
+
+  test('should not keep the session alive: an open page left alone ends with its idle hours', async () => {
+    const cookie = await server.signInOperator('agent')
+    const desk = await deskPage(cookie)
+    server.clock.advance(7 * 3_600_000)
+    await heartbeats(3)
+    expect(desk.ws.readyState).toBe(WebSocket.OPEN)
+    server.clock.advance(6 * 3_600_000)
+    await closed(desk.ws)
+    expect((await server.console('consoleMe', {}, { cookie })).status).toBe(401)
+  })
+})
