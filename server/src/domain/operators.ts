@@ -68,7 +68,7 @@ export function createOperatorAccounts(options: {
     isLive(token: string): boolean {
       if (!tokenPattern.test(token)) return false
       const found = operators.findSession(tokenHash(token))
-      return found !== undefined && found.operator.active && now() - found.lastUsedAt < sessionIdleMs
+      return found !== undefined && Boolean(found.operator.active) && now() - found.lastUsedAt < sessionIdleMs
     },
 
     signOut(token: string): void {
