@@ -1,4 +1,5 @@
 import { jsonSchema } from './openapi'
+import { deskFrame, deskSocketPath } from './console/areas/service'
 import { chatIncoming, chatNotice, chatSend, chatSendAck, chatWelcome, serviceClientFrame, serviceServerFrame } from './sockets'
 
 const message = (name: string, summary: string, payload: Record<string, unknown>) => ({
@@ -22,6 +23,13 @@ export function asyncApiDocument(options: { version: string }) {
     servers: {
       chat: { host: 'localhost', pathname: '/socket.io/', protocol: 'ws', description: 'Socket.IO 4; the query carries token=<user_token>.' },
       service: { host: 'localhost', pathname: '/service', protocol: 'ws', description: 'A WebSocket; the query carries token=<user_token>.' },
+      consoleDesk: {
+        host: 'localhost',
+        pathname: deskSocketPath,
+        protocol: 'ws',
+        description: "The operators' console: a WebSocket from the console's own pages (Origin), signed in by the console's session cookie; agents only.",
+        tags: [{ name: 'console' }],
+      },
     },
     channels: {
       chat: {
@@ -45,6 +53,14 @@ export function asyncApiDocument(options: { version: string }) {
           serverFrame: message('server frame', 'connect (an agent, or the offline notice), helloMessage and chatMessage of the agent, relinkMessage, wait (the end), ping, error.', jsonSchema(serviceServerFrame)),
         },
       },
+      consoleDesk: {
+        address: deskSocketPath,
+        servers: [{ $ref: '#/servers/consoleDesk' }],
+        tags: [{ name: 'console' }],
+        messages: {
+          deskFrame: message('desk frame', "state (online, and the conversations the agent holds) whenever it changes; message for each message of a conversation the agent holds.", jsonSchema(deskFrame)),
+        },
+      },
     },
     operations: {
       sendChatMessage: { action: 'send', channel: { $ref: '#/channels/chat' }, messages: [{ $ref: '#/channels/chat/messages/sendmsg' }], reply: { channel: { $ref: '#/channels/chat' }, messages: [{ $ref: '#/channels/chat/messages/sendmsgAck' }] } },
@@ -52,6 +68,7 @@ export function asyncApiDocument(options: { version: string }) {
       receiveChatMessage: { action: 'receive', channel: { $ref: '#/channels/chat' }, messages: [{ $ref: '#/channels/chat/messages/broadcastingListen' }, { $ref: '#/channels/chat/messages/notice' }] },
       sendServiceFrame: { action: 'send', channel: { $ref: '#/channels/service' }, messages: [{ $ref: '#/channels/service/messages/clientFrame' }] },
       receiveServiceFrame: { action: 'receive', channel: { $ref: '#/channels/service' }, messages: [{ $ref: '#/channels/service/messages/serverFrame' }] },
+      receiveDeskFrame: { action: 'receive', channel: { $ref: '#/channels/consoleDesk' }, tags: [{ name: 'console' }], messages: [{ $ref: '#/channels/consoleDesk/messages/deskFrame' }] },
     },
   }
 }

@@ -24,6 +24,7 @@ import { createImageStore } from './storage/image-store'
 import { registerEmoji } from './files/emoji'
 import { registerStatic } from './files/static'
 import { registerUploads } from './files/uploads'
+import { registerDeskPictures } from './files/desk-pictures'
 import { convertFields, planRoutes, registerApi } from './http/api'
 import { registerApiDocuments } from './http/api-documents'
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors'
@@ -35,6 +36,8 @@ import { attachServiceDesk, type ServiceDesk } from './service/service-socket'
 import { defaultServiceHours, parseServiceHours, type ServiceHours } from './service/service-hours'
 import { createSimulatedAgent } from './service/simulated-agent'
 import type { Agent } from './service/agent'
+import { createPeopleDesk, type PeopleDesk } from './service/people-desk'
+import { attachDeskSocket, deskSocketPath } from './console/desk-socket'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -42,6 +45,8 @@ declare module 'fastify' {
     io: ChatServer
     /** The customer-service socket and its agents. */
     serviceDesk: ServiceDesk
+    /** The people at the service desk, working it from the console. */
+    people: PeopleDesk
     db: Db
     /** Data access: every repository over the database. */
     repositories: Repositories
@@ -99,7 +104,7 @@ interface ServiceOptions {
   pingIntervalMs?: number
   /** Frames one user may send over the service socket in 10 seconds (default 20). */
   framesPer10s?: number
-  /** Who takes the conversations instead of the simulated agents, e.g. a person's console. */
+  /** Who takes the conversations while no person is at the desk, instead of the simulated agents. */
   agent?: Agent
 }
 
@@ -220,12 +225,25 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     const routes = planRoutes(registry, endpointTables(app))
     app.decorate('apiEndpoints', new Map(routes.map((route) => [route.path, route.name])))
     await registerApi(app, routes, app.domain.accounts.session)
-    await registerConsoleApi(app, consoleHandlers({ domain: app.domain, repositories: app.repositories }))
+    const service = options.service ?? {}
+    const standIns = serviceAgents(app, service)
+    // The people's desk hands conversations over among those the service socket holds; it comes after them.
+    const socket: { desk?: ServiceDesk } = {}
+    const people = createPeopleDesk({
+      records: app.domain.serviceDesk,
+      liveConversations: () => socket.desk?.conversations() ?? [],
+      standIn: () => standIns.agent,
+      wentAway: (operator) =>
+        app!.domain.operationLog.record(operator, { action: 'service.offline', targetType: 'operator', targetId: operator.id, after: { online: false, page: 'closed' } }),
+    })
+    app.decorate('people', people)
+    await registerConsoleApi(app, consoleHandlers({ domain: app.domain, repositories: app.repositories, people }))
     registerIdentityPhotos(app, app.domain)
     await registerAdviserAvatars(app, app.domain)
     await registerApiDocuments(app, { registry, version: appVersion })
     await registerWechatStandin(app, { standin: app.domain.wechatStandin, requests: app.domain.limits.wechatAuthorizations })
     await registerUploads(app, { domain: app.domain, users: app.repositories.users })
+    await registerDeskPictures(app, { domain: app.domain, people })
     await registerContractDocuments(app, { domain: app.domain })
     await registerEmoji(app)
     await registerStatic(app, { clientDir: options.clientDir, uploadDir })
@@ -233,20 +251,24 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
     const io = attachChat(app.server, app, options.origins ?? [])
     app.decorate('io', io)
-    const service = options.service ?? {}
     const serviceDesk = attachServiceDesk(app.server, app, {
       path: serviceSocketPath,
       origins: options.origins ?? [],
+      otherSockets: [deskSocketPath],
       hours: service.hours ?? parseServiceHours(defaultServiceHours),
       forceOffline: service.forceOffline ?? false,
-      ...serviceAgents(app, service),
+      agentFor: people.agentFor,
+      agents: standIns.agents,
       framesPer10s: service.framesPer10s ?? 20,
       pingIntervalMs: service.pingIntervalMs ?? 25_000,
     })
+    socket.desk = serviceDesk
     app.decorate('serviceDesk', serviceDesk)
+    const deskSocket = attachDeskSocket(app.server, { domain: app.domain, people, pingIntervalMs: service.pingIntervalMs ?? 25_000 })
     // Close the socket connections first, so that the HTTP server can finish closing.
     app.addHook('preClose', async () => {
       serviceDesk.close()
+      deskSocket.close()
       io.disconnectSockets(true)
       io.engine.close()
     })

@@ -4,6 +4,7 @@ import type { OperatorRow } from '../db/operators'
 import type { Repositories } from '../db/repositories'
 import type { Domain } from '../domain'
 import type { Actor, OperatorAction } from '../domain/operators'
+import type { PeopleDesk } from '../service/people-desk'
 
 export interface ConsoleContext<B> {
   body: B
@@ -40,10 +41,11 @@ export function consoleHandler<N extends ConsoleEndpointName>(name: N, handle: (
   return { name, handle }
 }
 
-/** What the console's handlers work with: the domain rules, and the repositories for plain reads and writes. */
+/** What the console's handlers work with: the domain rules, the repositories for plain reads and writes, and the service desk's people. */
 export interface ConsoleServices {
   domain: Domain
   repositories: Repositories
+  people: PeopleDesk
 }
 
 /** The handlers of one area of the console. */

@@ -6,7 +6,7 @@ const sessionCookie = 'console_session'
 const maxAgeSeconds = 12 * 3600
 
 /** The session token of the request's console cookie; undefined without one. */
-export function sessionTokenOf(request: FastifyRequest): string | undefined {
+export function sessionTokenOf(request: Pick<FastifyRequest, 'headers'>): string | undefined {
   for (const part of (request.headers.cookie ?? '').split(';')) {
     const [name, ...value] = part.trim().split('=')
     if (name === sessionCookie) return value.join('=')

@@ -32,6 +32,7 @@ import { createRegistration } from './registration'
 import { createReports } from './reports'
 import { createRiskAssessment } from './risk'
 import { createServiceChat } from './service-chat'
+import { createServiceDeskRecords } from './service-desk'
 import { createSignInPassword } from './sign-in-password'
 import { createUploads, type UploadQuota } from './uploads'
 import { createWechatBinding } from './wechat-binding'
@@ -252,6 +253,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     }),
     chat,
     serviceChat,
+    serviceDesk: createServiceDeskRecords({ repositories, uploads }),
     notices: createNotices({ messages: repositories.messages, service: serviceChat }),
     reports: createReports({
       reports: repositories.reports,

@@ -64,6 +64,13 @@ export function createOperatorAccounts(options: {
       return found.operator
     },
 
+    /** Whether the token is still a live session of an active operator; unlike a request, asking does not count as use. */
+    isLive(token: string): boolean {
+      if (!tokenPattern.test(token)) return false
+      const found = operators.findSession(tokenHash(token))
+      return found !== undefined && Boolean(found.operator.active) && now() - found.lastUsedAt < sessionIdleMs
+    },
+
     signOut(token: string): void {
       if (tokenPattern.test(token)) operators.endSession(tokenHash(token))
     },

@@ -52,7 +52,7 @@ const multipartRefusals: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: uploadRefusals.noFile,
 }
 
-function multipartRefusal(error: unknown): DomainError | undefined {
+export function multipartRefusal(error: unknown): DomainError | undefined {
   const code = (error as { code?: unknown } | null)?.code
   const msg = typeof code === 'string' ? multipartRefusals[code] : undefined
   return msg === undefined ? undefined : new DomainError(msg)

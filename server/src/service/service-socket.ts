@@ -28,11 +28,13 @@ export interface ServiceDeskOptions {
   path: string
   /** Browser origins allowed besides the server's own pages. */
   origins: readonly string[]
+  /** Paths of the server's other WebSockets, whose upgrades are left to them. */
+  otherSockets: readonly string[]
   hours: ServiceHours
   /** Outside service hours whatever the time: every user gets the offline notice. */
   forceOffline: boolean
-  /** The agent who takes every conversation that starts. */
-  agent: Agent
+  /** Who takes a conversation that starts now for the user. */
+  agentFor: (userId: number) => Agent
   /** Every agent that may hold conversations, so that the server can stop them. */
   agents: readonly Agent[]
   /** Frames one user may send in 10 seconds; more close the socket. */
@@ -44,6 +46,8 @@ export interface ServiceDeskOptions {
 export interface ServiceDesk {
   /** Whether the desk has agents now. */
   isOpen(): boolean
+  /** The conversations going on now, with whoever holds them. */
+  conversations(): Conversation[]
   /** Closes every socket and stops the agents. */
   close(): void
 }
@@ -184,10 +188,11 @@ export function attachServiceDesk(httpServer: HttpServer, { repositories, domain
       send(client, frames.connected(going.agent))
       return
     }
-    const conversation = conversationWith(user, options.agent)
+    const agent = options.agentFor(user.id)
+    const conversation = conversationWith(user, agent)
     conversations.set(user.id, conversation)
-    send(client, frames.connected(options.agent.card))
-    options.agent.joined(conversation, 'opened')
+    send(client, frames.connected(agent.card))
+    agent.joined(conversation, 'opened')
   }
 
   function receive(client: Client, data: RawData, isBinary: boolean): void {
@@ -247,7 +252,7 @@ export function attachServiceDesk(httpServer: HttpServer, { repositories, domain
 
   function upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(request.url ?? '/', 'http://localhost')
-    if (url.pathname.startsWith('/socket.io/')) return // Socket.IO's own
+    if (url.pathname.startsWith('/socket.io/') || options.otherSockets.includes(url.pathname)) return // Socket.IO's own, or another socket's
     if (url.pathname !== options.path) return refuse(socket, 404)
     if (!allowOrigin(request.headers.origin, request.headers.host)) return refuse(socket, 403)
     const address = request.socket.remoteAddress ?? ''
@@ -278,6 +283,7 @@ export function attachServiceDesk(httpServer: HttpServer, { repositories, domain
 
   return {
     isOpen,
+    conversations: () => [...conversations.values()],
     close() {
       clearInterval(heartbeat)
       httpServer.off('upgrade', upgrade)

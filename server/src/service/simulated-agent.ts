@@ -113,7 +113,10 @@ export function createSimulatedAgent(options: SimulatedAgentOptions): Agent {
     joined(conversation, how) {
       watchIdle(conversation)
       if (how === 'transferred') {
-        conversation.greet(`您好，我是人工客服${card.name}（工号 ${card.id}），很高兴为您服务，请问有什么可以帮您？`)
+        // The front agent (who has a colleague to hand over to) is the platform's own, also when a
+        // person hands a conversation back; the colleague stands in for a person.
+        const who = colleague ? '平台客服' : '人工客服'
+        conversation.greet(`您好，我是${who}${card.name}（工号 ${card.id}），很高兴为您服务，请问有什么可以帮您？`)
       } else if (!conversation.activeWithin(resumeWithinMs)) {
         conversation.greet(
           `您好，我是平台客服${card.name}（工号 ${card.id}），很高兴为您服务！您可以直接提问，例如：如何开户、合格投资者、如何预约产品、在哪里查看合同。`,

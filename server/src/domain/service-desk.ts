@@ -1,0 +1,92 @@
+import type { DeskMessage } from '@muhetong/endpoints/console'
+import type { Repositories } from '../db/repositories'
+import type { ServiceMessageRow } from '../db/service-messages'
+import { displayName } from './chat'
+import { storedChatText } from './chat-text'
+import { DomainError } from './errors'
+import { maxServiceTextLength, type ServiceContent } from './service-chat'
+import type { Uploads } from './uploads'
+
+/** Messages a desk history batch holds. */
+const deskHistoryBatch = 20
+
+const missingSteps: ReadonlyArray<readonly [keyof ReturnType<Repositories['qualification']['flagsOf']>, string]> = [
+  ['is_certified', '实名认证'],
+  ['is_evaluation', '风险测评'],
+  ['adviser_id', '绑定顾问'],
+  ['is_authorize', '顾问授权'],
+]
+
+function deskMessageOf(row: ServiceMessageRow): DeskMessage {
+  return {
+    id: row.id,
+    from: row.direction === 1 ? 'user' : 'agent',
+    agent_name: row.agent_name,
+    type: row.type,
+    content: row.content,
+    time_line: row.time_line,
+  }
+}
+
+/**
+ * What the people at the service desk read and write: who an investor is (name, avatar,
+ * qualification, adviser), the stored conversation as the desk shows it (stored text is already
+ * in its safe form, emoji pictures by path), and what an agent writes brought to the same form.
+ */
+export function createServiceDeskRecords(deps: { repositories: Pick<Repositories, 'users' | 'qualification' | 'serviceMessages' | 'help'>; uploads: Uploads }) {
+  const { users, qualification, serviceMessages, help } = deps.repositories
+  const { uploads } = deps
+
+  return {
+    investor(userId: number) {
+      const user = users.findById(userId)
+      const flags = qualification.flagsOf(userId)
+      const missing = missingSteps.filter(([flag]) => !flags[flag]).map(([, step]) => step)
+      return {
+        user_id: userId,
+        name: user ? displayName(user) : '',
+        avatar: user?.head_img ?? '',
+        mobile: user?.mobile ?? '',
+        qualification: missing.length === 0 ? '合格投资者' : `未完成：${missing.join('、')}`,
+        adviser_name: user?.adviser_name ?? '',
+      }
+    },
+
+    latestMessage(userId: number): DeskMessage | undefined {
+      const row = serviceMessages.latest(userId)
+      return row && deskMessageOf(row)
+    },
+
+    /** A batch of the investor's conversation, newest first, older than `lastId` (0: the newest). */
+    history(userId: number, lastId: number): { logs: DeskMessage[]; last_id: number } {
+      const rows = serviceMessages.page(userId, lastId === 0 ? undefined : lastId, deskHistoryBatch)
+      return { logs: rows.map(deskMessageOf), last_id: rows[rows.length - 1]?.id ?? lastId }
+    },
+
+    /**
+     * What an agent writes, as it is stored and sent: text keeps only the app's own emoji tags (by
+     * path, or at one of `origins`), everything else escaped; a picture must be an upload of the
+     * desk's for this investor's conversation.
+     */
+    agentMessage(userId: number, message: { type: string; content: string }, origins: readonly string[]): ServiceContent {
+      const content = message.content.trim()
+      if (content === '' || content.length > maxServiceTextLength) throw new DomainError('消息内容不正确')
+      if (message.type === 'text') return { type: 'text', content: storedChatText(content, ['', ...origins]) }
+      const name = content.replace(/^https?:\/\/[^/]+/i, '')
+      const upload = name === '' ? undefined : uploads.ownedBy(userId, { path: name })
+      if (!upload || upload.is_private !== 0) throw new DomainError('图片无效，请重新上传')
+      return { type: 'img', content: uploads.publicPathOf(upload) }
+    },
+
+    /** The help centre's questions with their answers: the desk's canned replies. */
+    cannedReplies(): Array<{ id: number; question: string; answer: string }> {
+      return help
+        .columns()
+        .flatMap((column) => column.listdata)
+        .flatMap((line) => {
+          const article = help.article(line.id)
+          return article ? [{ id: line.id, question: line.title, answer: article.content }] : []
+        })
+    },
+  }
+}
