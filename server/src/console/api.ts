@@ -1,6 +1,6 @@
 import { consoleContracts, type ConsoleEndpointName } from '@muhetong/endpoints/console'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { clientOrigin } from '../domain/chat-text'
 import { DomainError } from '../domain/errors'
 import type { OperatorRow } from '../db/operators'
@@ -32,20 +32,25 @@ function handlerTable(handlers: readonly ConsoleHandler[]): Map<ConsoleEndpointN
 export async function registerConsoleApi(app: FastifyInstance, handlers: readonly ConsoleHandler[]): Promise<void> {
   const table = handlerTable(handlers)
   const { operators, operationLog } = app.domain
+  const callers = new WeakMap<FastifyRequest, OperatorRow>()
   await app.register(async (plain) => {
     const scope = plain.withTypeProvider<TypeBoxTypeProvider>()
     prepareBodies(scope)
     for (const [name, handler] of table) {
       const contract = consoleContracts[name]
-      scope.post(`/api${contract.path}`, { schema: { body: contract.body } }, async (request, reply) => {
+      // Who is asking is settled before the body is: a caller without the right gets 401 or 403, never a word on the fields.
+      const preValidation = async (request: FastifyRequest, reply: FastifyReply) => {
         if (fromAnotherSite(request)) throw anotherSite()
+        if (contract.access === 'anyone') return
         const token = sessionTokenOf(request) ?? ''
-        let operator: OperatorRow | undefined
-        if (contract.access !== 'anyone') {
-          operator = operators.operatorOf(token)
-          operators.demandAccess(operator, contract.access)
-          setSessionCookie(request, reply, token)
-        }
+        const operator = operators.operatorOf(token)
+        operators.demandAccess(operator, contract.access)
+        setSessionCookie(request, reply, token)
+        callers.set(request, operator)
+      }
+      scope.post(`/api${contract.path}`, { schema: { body: contract.body }, preValidation }, async (request, reply) => {
+        const token = sessionTokenOf(request) ?? ''
+        const operator = callers.get(request)
         const actor = operator ? { id: operator.id, name: operator.name } : { id: 0, name: '' }
         const data = await handler.handle({
           body: request.body,

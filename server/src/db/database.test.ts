@@ -233,6 +233,7 @@ test('a database made before bookings kept their request id keeps its orders, an
     DROP TABLE operator_actions; DROP TABLE operator_sessions; DROP TABLE operators;
     DROP INDEX chat_messages_by_client_id; ALTER TABLE chat_messages DROP COLUMN client_id;
     DROP INDEX orders_by_request; ALTER TABLE orders DROP COLUMN request_id;
+    ALTER TABLE orders DROP COLUMN expected_profit_cents; ALTER TABLE orders DROP COLUMN lapse_reason;
     PRAGMA user_version = ${versionAfter(orderRequestIds) - 1}`)
   const orders = old.prepare('SELECT id, user_id, amount FROM orders ORDER BY id').all()
   expect(orders.length).toBeGreaterThan(0)

@@ -8,6 +8,7 @@ import type { AccountServices } from './account-services'
 import { createAccounts } from './accounts'
 import { createAdvisers } from './advisers'
 import { createBankCards } from './bank-cards'
+import { createBookingDesk } from './booking-moves'
 import { createChat } from './chat'
 import { createCodeService, type TestCodeAudience } from './codes'
 import { createContracts, type RenderDocument } from './contracts'
@@ -244,6 +245,13 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
       qualification,
       realName,
       contracts,
+      now,
+    }),
+    bookingDesk: createBookingDesk({
+      repositories,
+      orders: repositories.orders,
+      products: repositories.products,
+      messages: repositories.messages,
       now,
     }),
     chat,
