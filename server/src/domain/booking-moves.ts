@@ -8,7 +8,7 @@ import type { OperatorAction } from './operators'
 import { grouped } from './orders'
 
 /** The states of a booking (order_status) by the words the app shows for them. */
-export const bookingStateNames: Readonly<Record<number, string>> = {
+const bookingStateNames: Readonly<Record<number, string>> = {
   [-1]: '已失效',
   0: '顾问确认中',
   1: '平台审核中',
@@ -163,5 +163,3 @@ export function createBookingDesk(deps: {
     },
   }
 }
-
-export type BookingDesk = ReturnType<typeof createBookingDesk>
