@@ -33,6 +33,8 @@ async function investorOnPhone(page: Page): Promise<void> {
   await field(cardForm, '请输入银行卡开户行（必填）').fill('北京分行营业部')
   await cardForm.locator('.add-card__submit').click()
   await waitForNotice(page, '绑定成功')
+  // The form leaves by itself; a new address typed before it has would race its going back.
+  await cardForm.waitFor({ state: 'hidden', timeout: 10000 })
 }
 
 /** Books the product for the amount on its purchase page and closes the success popup. */
@@ -44,7 +46,7 @@ async function book(page: Page, amount: number): Promise<void> {
   const done = page.locator('.appointment-done:visible')
   await done.waitFor({ timeout: 30000 })
   await done.locator('.appointment-done__close').click()
-  await done.waitFor({ state: 'hidden' })
+  await booking.waitFor({ state: 'hidden', timeout: 10000 })
 }
 
 /** The booking's box in 买入的产品, shown afresh. */
