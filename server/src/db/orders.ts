@@ -18,9 +18,21 @@ export interface OrderRow {
   created_at: number
   /** The id the client sent the booking with; null when it sent none. */
   request_id: string | null
+  /** Milliseconds, 0 = not (yet). */
+  confirmed_at: number
+  /** Days the investment is meant to be held from its confirmation. */
+  hold_days: number
+  ended_at: number
+  /** The return paid out at the end. */
+  profit_cents: number
+  /** The return expected at the confirmation; null = the product's benchmark over the holding period. */
+  expected_profit_cents: number | null
+  lapse_reason: string
 }
 
-export type NewOrder = Omit<OrderRow, 'id' | 'order_status' | 'request_id'> & { request_id?: string | null }
+export type NewOrder = Omit<OrderRow, 'id' | 'order_status' | 'request_id' | 'confirmed_at' | 'hold_days' | 'ended_at' | 'profit_cents' | 'expected_profit_cents' | 'lapse_reason'> & {
+  request_id?: string | null
+}
 
 /** An order with who may read its contract: the investor and the investor's present adviser. */
 export interface OrderAccessRow extends OrderRow {
@@ -36,6 +48,46 @@ export interface ContractListRow {
   order_status: number
   created_at: number
 }
+
+/** A booking as the console lists it, with the investor's number. */
+export interface DeskOrderRow {
+  id: number
+  order_status: number
+  created_at: number
+  product_id: number
+  product_title: string
+  user_id: number
+  investor_name: string
+  mobile: string
+  amount: number
+}
+
+/** What the console's list of bookings is narrowed to; 9, 0 and '' for no narrowing. */
+export interface DeskFilter {
+  status: number
+  productId: number
+  /** Part of the investor's number or name (certified as booked, or as now). */
+  investor: string
+  /** Milliseconds of the booking; 0 for no bound. */
+  from: number
+  to: number
+}
+
+/** A move of a booking from one state to the next, with what the move sets. */
+export interface OrderMove {
+  id: number
+  from: number
+  to: number
+  confirmed_at?: number
+  hold_days?: number
+  expected_profit_cents?: number
+  ended_at?: number
+  profit_cents?: number
+  lapse_reason?: string
+}
+
+/** `LIKE` text that matches itself only: % and _ and the escape are escaped. */
+const likePart = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 /** Bookings and the contract documents made for them. */
 export function createOrdersRepository(db: Db) {
@@ -57,6 +109,30 @@ export function createOrdersRepository(db: Db) {
   const documents = db.prepare<[number], { code: DocumentCode }>('SELECT code FROM contract_documents WHERE order_id = ? ORDER BY sort, code')
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders')
 
+  const deskFilter = `
+    FROM orders o JOIN users u ON u.id = o.user_id
+    WHERE (@status = 9 OR o.order_status = @status)
+      AND (@productId = 0 OR o.product_id = @productId)
+      AND (@investor = '' OR u.mobile LIKE @investor ESCAPE '\\' OR o.investor_name LIKE @investor ESCAPE '\\'
+           OR u.user_name LIKE @investor ESCAPE '\\')
+      AND (@from = 0 OR o.created_at >= @from)
+      AND (@to = 0 OR o.created_at < @to)`
+  const deskPage = db.prepare<DeskFilter & { limit: number; offset: number }, DeskOrderRow>(`
+    SELECT o.id, o.order_status, o.created_at, o.product_id, o.product_title, o.user_id, o.investor_name, u.mobile, o.amount
+    ${deskFilter} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`)
+  const deskTotal = db.prepare<DeskFilter, { n: number }>(`SELECT COUNT(*) AS n ${deskFilter}`)
+  const deskOne = db.prepare<[number], DeskOrderRow>(`
+    SELECT o.id, o.order_status, o.created_at, o.product_id, o.product_title, o.user_id, o.investor_name, u.mobile, o.amount
+    FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?`)
+  const bookedProducts = db.prepare<[], { id: number; title: string }>(`
+    SELECT p.id, p.title FROM products p WHERE EXISTS (SELECT 1 FROM orders o WHERE o.product_id = p.id) ORDER BY p.sort, p.id`)
+  // Compare-and-set: the move applies only while the booking is still in the state it moves from.
+  const move = db.prepare<Pick<OrderRow, 'id' | 'confirmed_at' | 'hold_days' | 'expected_profit_cents' | 'ended_at' | 'profit_cents' | 'lapse_reason'> & { from: number; to: number }>(`
+    UPDATE orders SET order_status = @to, confirmed_at = @confirmed_at, hold_days = @hold_days,
+                      expected_profit_cents = @expected_profit_cents, ended_at = @ended_at,
+                      profit_cents = @profit_cents, lapse_reason = @lapse_reason
+    WHERE id = @id AND order_status = @from`)
+
   return {
     /** Records the booking with the documents its contract consists of; returns the order's id. */
     create(order: NewOrder, codes: readonly DocumentCode[]): number {
@@ -75,6 +151,33 @@ export function createOrdersRepository(db: Db) {
     },
     documentsOf: (orderId: number): DocumentCode[] => documents.all(orderId).map((row) => row.code),
     count: (): number => count.get()!.n,
+
+    /** A page of every investor's bookings for the console, the newest first. */
+    deskPage(filter: DeskFilter, window: { offset: number; limit: number }): { rows: DeskOrderRow[]; total: number } {
+      const query = { ...filter, investor: filter.investor === '' ? '' : likePart(filter.investor) }
+      return { rows: deskPage.all({ ...query, ...window }), total: deskTotal.get(query)!.n }
+    },
+    deskOne: (id: number): DeskOrderRow | undefined => deskOne.get(id),
+    /** The products that have been booked, in display order. */
+    bookedProducts: (): Array<{ id: number; title: string }> => bookedProducts.all(),
+
+    /**
+     * Moves the booking on, setting what the move gives and keeping the rest as stored; false when
+     * the booking is not in the state `from` (any more).
+     */
+    move(change: OrderMove, current: OrderRow): boolean {
+      const { id, from, to, ...given } = change
+      const next = {
+        confirmed_at: current.confirmed_at,
+        hold_days: current.hold_days,
+        expected_profit_cents: current.expected_profit_cents,
+        ended_at: current.ended_at,
+        profit_cents: current.profit_cents,
+        lapse_reason: current.lapse_reason,
+        ...given,
+      }
+      return move.run({ id, from, to, ...next }).changes === 1
+    },
   }
 }
 

@@ -21,13 +21,16 @@ export interface PurchaseRow {
   /** Days the investment is meant to be held from its confirmation. */
   hold_days: number
   profit_cents: number
+  /** The return expected, as the platform gave it at the confirmation; null = at the benchmark. */
+  expected_profit_cents: number | null
 }
 
 /** The investor's bookings with what they came to. */
 export function createPurchasesRepository(db: Db) {
   const page = db.prepare<{ userId: number; limit: number; offset: number }, PurchaseRow>(`
     SELECT o.id, o.product_id, o.order_status, COALESCE(c.name, '') AS type_name, p.title, p.synopsis, p.term,
-           p.proportion, o.amount, o.created_at, o.confirmed_at, o.ended_at, o.hold_days, o.profit_cents
+           p.proportion, o.amount, o.created_at, o.confirmed_at, o.ended_at, o.hold_days, o.profit_cents,
+           o.expected_profit_cents
     FROM orders o JOIN products p ON p.id = o.product_id LEFT JOIN product_categories c ON c.id = p.category_id
     WHERE o.user_id = @userId
     ORDER BY o.id DESC LIMIT @limit OFFSET @offset`)

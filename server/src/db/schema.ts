@@ -21,6 +21,7 @@ import { chatClientIds } from './migrations/chat-client-ids'
 import { operatorConsole } from './migrations/operator-console'
 import { feedbackRepliesAndOperatorUploads } from './migrations/feedback-replies-and-operator-uploads'
 import { reviewDecisions } from './migrations/review-decisions'
+import { bookingMoves } from './migrations/booking-moves'
 
 /**
  * Schema versions, oldest first. The database's user_version records how many have run; opening a
@@ -97,6 +98,9 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
   // 22: who decided a real-name application and why it was refused; who assigned an adviser by hand;
   // accounts taken out of service.
   reviewDecisions,
+
+  // 23: the return expected of a booking and why one lapsed, as operators give them.
+  bookingMoves,
 ]
 
 export const schemaVersion = migrations.length

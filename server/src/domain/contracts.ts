@@ -121,6 +121,11 @@ export function createContracts(deps: {
     return pdf
   }
 
+  async function titledDocument(order: OrderRow, code: DocumentCode): Promise<{ title: string; pdf: Buffer }> {
+    if (!orders.documentsOf(order.id).includes(code)) throw new DomainError(contractRefusals.noDocument, 'forbidden')
+    return { title: `${documentNames[code]}-${contractNumber(order)}`, pdf: await documentOf(order, code) }
+  }
+
   return {
     contractNumber,
 
@@ -154,10 +159,17 @@ export function createContracts(deps: {
     },
 
     /** One document of the contract as a PDF, for the investor or the investor's adviser. */
-    async document(user: UserRow, orderId: number, code: DocumentCode): Promise<{ title: string; pdf: Buffer }> {
-      const order = readable(user, orderId)
-      if (!orders.documentsOf(orderId).includes(code)) throw new DomainError(contractRefusals.noDocument, 'forbidden')
-      return { title: `${documentNames[code]}-${contractNumber(order)}`, pdf: await documentOf(order, code) }
+    document: (user: UserRow, orderId: number, code: DocumentCode) => titledDocument(readable(user, orderId), code),
+
+    /** The codes and names of any booking's contract documents, for the platform's staff (the console checks who). */
+    deskDocuments: (orderId: number): Array<{ code: DocumentCode; title: string }> =>
+      orders.documentsOf(orderId).map((code) => ({ code, title: documentNames[code] })),
+
+    /** One document of any booking's contract as a PDF, for the platform's staff (the console checks who). */
+    async deskDocument(orderId: number, code: DocumentCode): Promise<{ title: string; pdf: Buffer }> {
+      const order = orders.find(orderId)
+      if (!order) throw new DomainError(contractRefusals.noDocument, 'forbidden')
+      return titledDocument(order, code)
     },
 
     /** The blank of a document the product on show comes with, which the investor may read before booking. */

@@ -10,6 +10,7 @@ import { createAccountSupport } from './account-support'
 import { createAdviserAccounts } from './adviser-accounts'
 import { createAdvisers } from './advisers'
 import { createBankCards } from './bank-cards'
+import { createBookingDesk } from './booking-moves'
 import { createChat } from './chat'
 import { createCodeService, type TestCodeAudience } from './codes'
 import { createContracts, type RenderDocument } from './contracts'
@@ -249,6 +250,13 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
       qualification,
       realName,
       contracts,
+      now,
+    }),
+    bookingDesk: createBookingDesk({
+      repositories,
+      orders: repositories.orders,
+      products: repositories.products,
+      messages: repositories.messages,
       now,
     }),
     chat,

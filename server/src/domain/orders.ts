@@ -38,7 +38,7 @@ export interface Booked {
 export const repeatWindowMs = 60_000
 
 /** "1,000,000". */
-const grouped = (amount: number) => String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+export const grouped = (amount: number) => String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
 
 export const bookingRefusals = {
   advisersOnly: '顾问账号不能预约产品',

@@ -20,6 +20,7 @@ const booking = (changes: Partial<PurchaseRow>): PurchaseRow => ({
   ended_at: 0,
   hold_days: 0,
   profit_cents: 0,
+  expected_profit_cents: null,
   ...changes,
 })
 
@@ -41,6 +42,11 @@ describe('purchaseFigures', () => {
   ])('should expect a done booking held $hold_days days to return $expected cents, held $held days', ({ hold_days, confirmedDaysAgo, expected, held }) => {
     const figures = purchaseFigures(booking({ order_status: 2, confirmed_at: now - confirmedDaysAgo * day, hold_days }), now)
     expect(figures).toMatchObject({ expectedProfitCents: expected, profitCents: 0, expectedDays: hold_days, heldDays: held })
+  })
+
+  test('should expect the return the platform gave at the confirmation rather than the benchmark', () => {
+    const given = booking({ order_status: 2, confirmed_at: now - 10 * day, hold_days: 365, expected_profit_cents: 6_543_210 })
+    expect(purchaseFigures(given, now)).toMatchObject({ expectedProfitCents: 6_543_210, expectedDays: 365 })
   })
 
   test('should give an ended booking the return paid and the days to its end', () => {

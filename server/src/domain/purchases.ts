@@ -18,7 +18,10 @@ export interface PurchaseFigures {
   heldDays: number
 }
 
-export function purchaseFigures(row: PurchaseRow, nowMs: number): PurchaseFigures {
+/** What a booking's figures are made of. */
+type FigureFields = Pick<PurchaseRow, 'order_status' | 'amount' | 'proportion' | 'confirmed_at' | 'ended_at' | 'hold_days' | 'profit_cents' | 'expected_profit_cents'>
+
+export function purchaseFigures(row: FigureFields, nowMs: number): PurchaseFigures {
   const held = row.order_status === orderStatus.done || row.order_status === orderStatus.ended
   if (!held || row.confirmed_at === 0) {
     return { confirmedAt: row.confirmed_at, expectedProfitCents: 0, profitCents: 0, expectedDays: 0, heldDays: 0 }
@@ -26,8 +29,8 @@ export function purchaseFigures(row: PurchaseRow, nowMs: number): PurchaseFigure
   const until = row.order_status === orderStatus.ended ? row.ended_at : nowMs
   return {
     confirmedAt: row.confirmed_at,
-    // amount yuan × proportion % × days / 365 days, in cents.
-    expectedProfitCents: Math.round((row.amount * row.proportion * row.hold_days) / 365),
+    // As the platform gave it; else amount yuan × proportion % × days / 365 days, in cents.
+    expectedProfitCents: row.expected_profit_cents ?? Math.round((row.amount * row.proportion * row.hold_days) / 365),
     profitCents: row.order_status === orderStatus.ended ? row.profit_cents : 0,
     expectedDays: row.hold_days,
     heldDays: Math.max(0, Math.floor((until - row.confirmed_at) / dayMs)),

@@ -7,14 +7,18 @@
  *   id (the order's id), made when the order was booked with the investor's name, the product,
  *   the amount and the date. Only the investor and the investor's present adviser get it; anybody
  *   else, an unknown contract or a code the contract lacks is answered 403 with the envelope.
+ * GET /api/console/contract-document/:id/:code  — needs the console's session cookie, of 运营 or 管理员
+ *   → the same document of any booking's contract, for the console's 预约订单. Without a live
+ *   session 401; another role 403 "没有权限"; an unknown contract or code 403.
  * GET /api/product-document/:id/:code  — needs sign-in by the user-token header
  *   → application/pdf: the blank of a document the product on show comes with, read before booking.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { documentCodes, type DocumentCode } from '../db/products'
 import type { Domain } from '../domain'
+import { sessionTokenOf } from '../console/session-cookie'
 import { signedInUser } from '../http/auth'
-import { contractDocumentRoute, productDocumentRoute } from '../http/document-paths'
+import { consoleContractDocumentRoute, contractDocumentRoute, productDocumentRoute } from '../http/document-paths'
 
 interface DocumentParams {
   id: number
@@ -46,6 +50,14 @@ export async function registerContractDocuments(app: FastifyInstance, deps: { do
   app.get<{ Params: DocumentParams }>(contractDocumentRoute, { schema: { params } }, async (request, reply) => {
     const user = userOf(request.headers['user-token'])
     return sendPdf(reply, await domain.contracts.document(user, request.params.id, request.params.code))
+  })
+
+  // A link the console opens in a tab: the cookie is SameSite=Strict, so no other site's page
+  // sends it, and reading changes nothing.
+  app.get<{ Params: DocumentParams }>(consoleContractDocumentRoute, { schema: { params } }, async (request, reply) => {
+    const operator = domain.operators.operatorOf(sessionTokenOf(request))
+    domain.operators.demandAccess(operator, ['operations'])
+    return sendPdf(reply, await domain.contracts.deskDocument(request.params.id, request.params.code))
   })
 
   app.get<{ Params: DocumentParams }>(productDocumentRoute, { schema: { params } }, async (request, reply) => {

@@ -7,6 +7,12 @@ export const contractDocumentRoute = `/api${fileTable.contractDocument}`
 /** Where a product's blank document is served (GET, with the user-token header). */
 export const productDocumentRoute = `/api${fileTable.productDocument}`
 
+/** The same documents for the console (GET, with the console's session cookie, which lives under /api/console). */
+export const consoleContractDocumentRoute = `/api/console${fileTable.contractDocument}`
+
+export const consoleContractDocumentPath = (orderId: number, code: DocumentCode): string =>
+  consoleContractDocumentRoute.replace(':id', String(orderId)).replace(':code', code)
+
 export const contractDocumentPath = (orderId: number, code: DocumentCode): string =>
   contractDocumentRoute.replace(':id', String(orderId)).replace(':code', code)
 

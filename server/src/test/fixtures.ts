@@ -1,5 +1,6 @@
 import { hashPassword } from '../auth/passwords'
 import { createBankCardsRepository, type NewBankCard } from '../db/bank-cards'
+import { createOrdersRepository } from '../db/orders'
 import type { Db } from '../db/database'
 import { demoPassword } from '../db/demo-accounts'
 import { createProductsRepository, type DocumentCode } from '../db/products'
@@ -43,6 +44,7 @@ export function createFixtures(db: Db) {
   const settings = createSettingsRepository(db)
   const bankCards = createBankCardsRepository(db)
   const products = createProductsRepository(db)
+  const orders = createOrdersRepository(db)
 
   function update<T extends keyof Changeable>(table: T, id: number, changes: Partial<Changeable[T]>): void {
     const columns = Object.keys(changes)
@@ -158,6 +160,36 @@ export function createFixtures(db: Db) {
       const id = users.create({ user_type: 1, mobile: fields.mobile, password_hash: demoPasswordHash, user_name: fields.user_name }, 0)
       update('users', id, { adviser_id: fields.adviserId, is_certified: 1, is_evaluation: 1, is_authorize: 1, is_means: 1 })
       bankCard(id)
+      return id
+    },
+
+    /**
+     * A booking of the product by the user, made at `created_at` (milliseconds) with the product's
+     * documents, standing in the state given with its confirmation (milliseconds) and holding
+     * period. Returns the order's id.
+     */
+    booking(fields: { userId: number; productId: number; amount: number; created_at: number; order_status?: number; confirmed_at?: number; hold_days?: number }): number {
+      const id = orders.create(
+        {
+          user_id: fields.userId,
+          product_id: fields.productId,
+          adviser_id: users.findById(fields.userId)?.adviser_id ?? 0,
+          amount: fields.amount,
+          investor_name: users.findById(fields.userId)?.user_name ?? '',
+          product_title: products.anyDetail(fields.productId)?.title ?? '',
+          bank_name: '中国工商银行',
+          bank_sn: '6222000000000001',
+          risk_result_id: 0,
+          created_at: fields.created_at,
+        },
+        products.documentsOf(fields.productId),
+      )
+      db.prepare('UPDATE orders SET order_status = ?, confirmed_at = ?, hold_days = ? WHERE id = ?').run(
+        fields.order_status ?? 0,
+        fields.confirmed_at ?? 0,
+        fields.hold_days ?? 0,
+        id,
+      )
       return id
     },
 

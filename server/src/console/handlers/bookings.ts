@@ -1,4 +1,81 @@
-import type { HandlerModule } from '../handler'
+import type { DeskOrderRow } from '../../db/orders'
+import { bookingMoveRefusals, type BookingMoveInput } from '../../domain/booking-moves'
+import { DomainError } from '../../domain/errors'
+import { purchaseFigures } from '../../domain/purchases'
+import { consoleContractDocumentPath } from '../../http/document-paths'
+import { pageWindow } from '../../http/paging'
+import { consoleHandler, type ConsoleContext, type HandlerModule } from '../handler'
 
-/** The handlers of this queue (to be filled in). */
-export const bookingsHandlers: HandlerModule = () => []
+/** 预约订单: every investor's bookings, and the moves that take each along its states. */
+export const bookingsHandlers: HandlerModule = ({ domain, repositories }) => {
+  const { orders, products } = repositories
+
+  const rowOf = (row: DeskOrderRow) => ({ ...row, contract_no: domain.contracts.contractNumber(row) })
+
+  function booking(id: number): DeskOrderRow {
+    const row = orders.deskOne(id)
+    if (!row) throw new DomainError(bookingMoveRefusals.noBooking)
+    return row
+  }
+
+  /** Moves the booking and answers it as it now stands. */
+  function move({ body, record }: ConsoleContext<{ id: number; from: number }>, input: BookingMoveInput) {
+    domain.bookingDesk.move(body.id, body.from, input, record)
+    return rowOf(booking(body.id))
+  }
+
+  return [
+    consoleHandler('consoleBookingList', ({ body }) => {
+      const filter = { status: body.order_status, productId: body.product_id, investor: body.investor.trim(), from: body.from, to: body.to }
+      const { rows, total } = orders.deskPage(filter, pageWindow(body.page, body.pagesize))
+      return { data: rows.map(rowOf), total }
+    }),
+
+    consoleHandler('consoleBookingProducts', () => orders.bookedProducts()),
+
+    consoleHandler('consoleBookingDetail', ({ body }) => {
+      const row = booking(body.id)
+      const order = orders.find(body.id)!
+      const product = products.anyDetail(row.product_id)!
+      const adviser = order.adviser_id > 0 ? repositories.users.findById(order.adviser_id) : undefined
+      const figures = purchaseFigures({ ...order, proportion: product.proportion }, domain.now())
+      const history = domain.operationLog.page(
+        { operatorId: 0, action: '', targetType: 'booking', targetId: String(row.id), from: 0, to: 0 },
+        { offset: 0, limit: 50 },
+      )
+      return {
+        booking: rowOf(row),
+        adviser_name: adviser?.user_name ?? '',
+        bank_name: order.bank_name,
+        bank_sn: order.bank_sn,
+        account: { name: product.account_name, no: product.account_no, bank: product.account_bank },
+        proportion: product.proportion,
+        pool_money: product.pool_money,
+        remaining_money: Math.max(0, product.pool_money - product.purchasers_money),
+        confirmed_at: figures.confirmedAt,
+        hold_days: figures.expectedDays,
+        expected_profit_cents: figures.expectedProfitCents,
+        ended_at: order.ended_at,
+        held_days: figures.heldDays,
+        profit_cents: figures.profitCents,
+        lapse_reason: order.lapse_reason,
+        documents: domain.contracts.deskDocuments(row.id).map((document) => ({ ...document, url: consoleContractDocumentPath(row.id, document.code) })),
+        history: history.rows.map(({ at, operator_name, action }) => ({ at, operator_name, action })),
+      }
+    }),
+
+    consoleHandler('consoleBookingConfirm', (context) => move(context, { move: 'confirm' })),
+    consoleHandler('consoleBookingComplete', (context) =>
+      move(context, {
+        move: 'complete',
+        confirmDate: context.body.confirm_date,
+        holdDays: context.body.hold_days,
+        expectedProfitCents: context.body.expected_profit_cents,
+      }),
+    ),
+    consoleHandler('consoleBookingEnd', (context) =>
+      move(context, { move: 'end', profitCents: context.body.profit_cents, heldDays: context.body.held_days }),
+    ),
+    consoleHandler('consoleBookingLapse', (context) => move(context, { move: 'lapse', reason: context.body.reason })),
+  ]
+}

@@ -1,0 +1,165 @@
+import type { Clock } from '../clock'
+import type { MessagesRepository } from '../db/messages'
+import type { OrderMove, OrderRow, OrdersRepository } from '../db/orders'
+import type { ProductsRepository } from '../db/products'
+import type { Repositories } from '../db/repositories'
+import { DomainError } from './errors'
+import type { OperatorAction } from './operators'
+import { grouped } from './orders'
+
+/** The states of a booking (order_status) by the words the app shows for them. */
+const bookingStateNames: Readonly<Record<number, string>> = {
+  [-1]: '已失效',
+  0: '顾问确认中',
+  1: '平台审核中',
+  2: '已完成',
+  3: '已结束',
+}
+
+export type BookingMoveName = 'confirm' | 'complete' | 'end' | 'lapse'
+
+/**
+ * Where each move may start and where it leaves the booking. A booking lapses only while it is
+ * open: once its shares are confirmed the investment stands, and it can only end.
+ */
+export const bookingMoves: Readonly<Record<BookingMoveName, { from: readonly number[]; to: number; words: string }>> = {
+  confirm: { from: [0], to: 1, words: '转平台审核' },
+  complete: { from: [1], to: 2, words: '完成份额确认' },
+  end: { from: [2], to: 3, words: '结束' },
+  lapse: { from: [0, 1], to: -1, words: '设为已失效' },
+}
+
+export const bookingMoveRefusals = {
+  noBooking: '预约不存在',
+  moved: '该预约的状态已被他人更改，请刷新后再试',
+  notAllowed: (state: number, move: BookingMoveName) => `“${bookingStateNames[state]}”的预约不能${bookingMoves[move].words}`,
+  badDate: '份额确认日不是有效日期',
+  beforeBooking: '份额确认日不能早于预约日',
+  afterToday: '份额确认日不能晚于今天',
+  heldTooLong: (most: number) => `持有天数不能超过份额确认日至今的${most}天`,
+  lossTooLarge: '亏损不能超过投资金额',
+  noReason: '请填写失效原因',
+} as const
+
+const dayMs = 86_400_000
+const chinaOffsetMs = 8 * 3600_000
+
+/** The start of the China-time day the moment falls in, in milliseconds. */
+const chinaDayStart = (ms: number) => Math.floor((ms + chinaOffsetMs) / dayMs) * dayMs - chinaOffsetMs
+
+/** "YYYY-MM-DD" as the start of that China-time day; undefined for a day that does not exist. */
+function chinaDay(text: string): number | undefined {
+  const ms = Date.parse(`${text}T00:00:00+08:00`)
+  if (Number.isNaN(ms) || new Date(ms + chinaOffsetMs).toISOString().slice(0, 10) !== text) return undefined
+  return ms
+}
+
+/** Cents as yuan with two decimals and thousands separators: "-1,234.50". */
+function yuanText(cents: number): string {
+  const abs = Math.abs(cents)
+  return `${cents < 0 ? '-' : ''}${grouped(Math.floor(abs / 100))}.${String(abs % 100).padStart(2, '0')}`
+}
+
+export type BookingMoveInput =
+  | { move: 'confirm' }
+  | { move: 'complete'; confirmDate: string; holdDays: number; expectedProfitCents: number }
+  | { move: 'end'; profitCents: number; heldDays: number }
+  | { move: 'lapse'; reason: string }
+
+/**
+ * The platform's moves of a booking along its states, as operators make them in the console.
+ * Each move is a compare-and-set on the state the operator saw, inside one transaction with the
+ * investor's message and the operation log's entry: of two operators moving the same booking at
+ * once, the second is refused and nothing is applied twice. A lapsed booking no longer counts
+ * in its product's pool (only valid orders do), so its amount can be booked again.
+ */
+export function createBookingDesk(deps: {
+  repositories: Pick<Repositories, 'transaction'>
+  orders: OrdersRepository
+  products: ProductsRepository
+  messages: MessagesRepository
+  now: Clock
+}) {
+  const { repositories, orders, products, messages, now } = deps
+
+  /** What the move sets besides the state, checked against the booking; refuses figures that cannot be. */
+  function changesOf(order: OrderRow, input: BookingMoveInput, at: number): Omit<OrderMove, 'id' | 'from' | 'to'> {
+    switch (input.move) {
+      case 'confirm':
+        return {}
+      case 'complete': {
+        const confirmedAt = chinaDay(input.confirmDate)
+        if (confirmedAt === undefined) throw new DomainError(bookingMoveRefusals.badDate)
+        if (confirmedAt < chinaDayStart(order.created_at)) throw new DomainError(bookingMoveRefusals.beforeBooking)
+        if (confirmedAt > chinaDayStart(at)) throw new DomainError(bookingMoveRefusals.afterToday)
+        return { confirmed_at: confirmedAt, hold_days: input.holdDays, expected_profit_cents: input.expectedProfitCents }
+      }
+      case 'end': {
+        const most = Math.max(0, Math.floor((at - order.confirmed_at) / dayMs))
+        if (input.heldDays > most) throw new DomainError(bookingMoveRefusals.heldTooLong(most))
+        if (input.profitCents < -order.amount * 100) throw new DomainError(bookingMoveRefusals.lossTooLarge)
+        return { ended_at: order.confirmed_at + input.heldDays * dayMs, profit_cents: input.profitCents }
+      }
+      case 'lapse': {
+        const reason = input.reason.trim()
+        if (reason === '') throw new DomainError(bookingMoveRefusals.noReason)
+        return { lapse_reason: reason }
+      }
+    }
+  }
+
+  /** The assistant message that tells the investor, pointing at the booking's contract. */
+  function messageOf(order: OrderRow, input: BookingMoveInput): { title: string; content: string } {
+    const what = `“${order.product_title}”（投资金额${grouped(order.amount)}元）`
+    switch (input.move) {
+      case 'confirm':
+        return { title: '预约已确认', content: `您预约的${what}已由专属顾问确认，正在等待平台审核。` }
+      case 'complete':
+        return {
+          title: '预约已完成',
+          content: `您预约的${what}已完成份额确认：份额确认日${input.confirmDate}，预计持有${input.holdDays}天，预计收益${yuanText(input.expectedProfitCents)}元。`,
+        }
+      case 'end':
+        return { title: '投资已结束', content: `您投资的${what}已结束：持有${input.heldDays}天，实际收益${yuanText(input.profitCents)}元。` }
+      case 'lapse':
+        return { title: '预约已失效', content: `您预约的${what}已失效，原因：${input.reason.trim()}。` }
+    }
+  }
+
+  return {
+    /**
+     * Moves the booking `id` on from the state `from` the operator saw; `record` keeps the move in
+     * the operation log in the same transaction.
+     */
+    move(id: number, from: number, input: BookingMoveInput, record: (action: OperatorAction) => void): void {
+      const rule = bookingMoves[input.move]
+      repositories.transaction(() => {
+        const order = orders.find(id)
+        if (!order) throw new DomainError(bookingMoveRefusals.noBooking)
+        if (order.order_status !== from) throw new DomainError(bookingMoveRefusals.moved)
+        if (!rule.from.includes(from)) throw new DomainError(bookingMoveRefusals.notAllowed(from, input.move))
+        const at = now()
+        const changes = changesOf(order, input, at)
+        if (!orders.move({ id, from, to: rule.to, ...changes }, order)) throw new DomainError(bookingMoveRefusals.moved)
+
+        messages.addPlatformMessage({
+          user_id: order.user_id,
+          type: 2,
+          ...messageOf(order, input),
+          is_read: 0,
+          created_at: at,
+          contracts_id: order.id,
+          img_url: products.anyDetail(order.product_id)?.thumb ?? '',
+        })
+        const before = Object.fromEntries(Object.keys(changes).map((key) => [key, order[key as keyof typeof changes]]))
+        record({
+          action: `booking.${input.move}`,
+          targetType: 'booking',
+          targetId: id,
+          before: { order_status: from, ...before },
+          after: { order_status: rule.to, ...changes },
+        })
+      })
+    },
+  }
+}
