@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { FakeImage, useFakePictures } from '@/test/fake-pictures'
 
 type SlowLine = typeof import('./slow-line')
 
@@ -106,19 +107,7 @@ describe.each([['slow-2g'], ['2g'], ['3g']])('on a slow line (%s)', (estimate) =
 })
 
 describe('a picture drawn without the picture widget', () => {
-  class FakeImage {
-    static all: FakeImage[] = []
-    onload: (() => void) | null = null
-    onerror: (() => void) | null = null
-    src = ''
-    constructor() {
-      FakeImage.all.push(this)
-    }
-  }
-  beforeEach(() => {
-    FakeImage.all = []
-    vi.stubGlobal('Image', FakeImage)
-  })
+  beforeEach(() => void useFakePictures())
   afterEach(() => vi.unstubAllGlobals())
 
   test('should be drawn at once on a fast line', async () => {
@@ -133,6 +122,7 @@ describe('a picture drawn without the picture widget', () => {
     expect(shown.map((picture) => picture.value)).toEqual(shown.map(() => ''))
     expect(FakeImage.all.map((image) => image.src)).toEqual(shown.slice(0, -1).map((_, i) => `/static/${i}.png`))
     FakeImage.all[0]![outcome]!()
+    await settled()
     expect(shown[0]!.value).toBe('/static/0.png')
     expect(FakeImage.all.at(-1)!.src).toBe(`/static/${line.PICTURES_AT_ONCE}.png`)
   })

@@ -89,14 +89,34 @@ export function takePictureTurn(start: () => void, { first = false } = {}): () =
   })
 }
 
+/** Fetches a picture into the browser's cache; resolves when it has come or failed. */
+function fetchPicture(url: string): Promise<void> {
+  return new Promise((done) => {
+    const picture = new Image()
+    picture.onload = picture.onerror = () => done()
+    picture.src = url
+  })
+}
+
 /**
  * A picture leaves the screen while the browser is still fetching it: the fetch goes on and holds
  * its connection, so the turn ends only when it is through.
  */
 export function endTurnWhenFetched(url: string, endTurn: () => void): void {
-  const picture = new Image()
-  picture.onload = picture.onerror = () => endTurn()
-  picture.src = url
+  void fetchPicture(url).then(endTurn)
+}
+
+/**
+ * Fetches a picture before it is drawn (in its turn on a slow line), so that it shows whole the
+ * moment it does; resolves when it has come or failed.
+ */
+export function loadPicture(url: string): Promise<void> {
+  return new Promise((done) => {
+    const endTurn = takePictureTurn(() => void fetchPicture(url).then(() => {
+      endTurn()
+      done()
+    }))
+  })
 }
 
 /**
@@ -106,16 +126,7 @@ export function endTurnWhenFetched(url: string, endTurn: () => void): void {
  */
 export function pictureInTurn(url: string): Readonly<Ref<string>> {
   const shown = ref(isSlowLine() ? '' : url)
-  if (shown.value) return shown
-  let endTurn = (): void => undefined
-  endTurn = takePictureTurn(() => {
-    const picture = new Image()
-    picture.onload = picture.onerror = () => {
-      shown.value = url
-      endTurn()
-    }
-    picture.src = url
-  })
+  if (!shown.value) void loadPicture(url).then(() => (shown.value = url))
   return shown
 }
 
