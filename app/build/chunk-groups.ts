@@ -19,30 +19,56 @@ function isStartPage(id: string): boolean {
   return startModule.test(id)
 }
 
-const otherTabPage = /[\\/]src[\\/]pages[\\/]tab[\\/](service|message|my)[\\/]/
+const TABS_CHUNK = 'tabs'
+const MESSAGE_TAB_CHUNK = 'message-tab'
+
+const serviceOrMyTab = /[\\/]src[\\/]pages[\\/]tab[\\/](service|my)[\\/]/
+const messageTab = /[\\/]src[\\/]pages[\\/]tab[\\/]message[\\/]/
 
 /**
- * The chunk of a module of one of the other three tab pages ("service-tab", …), null for any
- * other module. Each tab travels as one chunk with what it imports beyond the start (a module two
- * tabs share goes with one of them): a tab tapped, or opened by its address, is a few files
- * fetched at once. As twenty small files it waited for round trip after round trip, six files at
- * a time, which on a slow network took seconds each.
+ * The service and my tabs travel as one chunk, the tabs chunk, with what they import beyond the
+ * start: a tap on either, or its address, is one script and one stylesheet, and the other tab
+ * comes with it. As a chunk each, the service tab also needed the my tab's (for the cells they
+ * share): four or five files beside the pictures of the page left, six at a time, which on a slow
+ * network took seconds a round.
  */
-function tabChunkOf(id: string): string | null {
-  const tab = otherTabPage.exec(id)?.[1]
-  return tab ? `${tab}-tab` : null
+function isServiceOrMyTab(id: string): boolean {
+  return serviceOrMyTab.test(id)
+}
+
+/**
+ * The message tab is a chunk of its own, after the tabs chunk: it shows rich text, which the other
+ * two do not need.
+ */
+function isMessageTab(id: string): boolean {
+  return messageTab.test(id)
+}
+
+const RICH_TEXT_CHUNK = 'rich-text'
+
+/**
+ * The rich-text view and its sanitiser (DOMPurify, most of it) are a chunk of their own: the
+ * articles, products, help and messages show rich text; the service and my tabs do not.
+ */
+const richTextModule = /[\\/](node_modules[\\/]dompurify[\\/]|src[\\/]common[\\/](rich-text|safe-style)\.ts|src[\\/]components[\\/]fu-rich-text[\\/])/
+
+function isRichText(id: string): boolean {
+  return richTextModule.test(id)
 }
 
 /**
  * The code-splitting groups: what the entry loads before it runs (Vue, the platform,
  * the page kit it uses) stays in the entry chunk, taken first so that the groups after it, which
  * take their pages' dependencies along, do not draw it away; then the start pages with every
- * module they import that the entry does not hold already; then the other tab pages likewise.
+ * module they import that the entry does not hold already; then the rich-text view; then the
+ * other tab pages likewise (a module that the message tab shares with the others goes with theirs).
  */
 export const chunkGroups = [
   { name: 'index', tags: ['$initial' as const], priority: 30 },
   { name: START_CHUNK, test: isStartPage, priority: 20 },
-  { name: tabChunkOf, test: (id: string) => tabChunkOf(id) !== null, priority: 15 },
+  { name: RICH_TEXT_CHUNK, test: isRichText, priority: 16 },
+  { name: TABS_CHUNK, test: isServiceOrMyTab, priority: 15 },
+  { name: MESSAGE_TAB_CHUNK, test: isMessageTab, priority: 14 },
 ]
 
 /**

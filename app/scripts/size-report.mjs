@@ -55,8 +55,8 @@ for (const row of rows) {
   const extra = row.extra.length ? `  (+ ${row.extra.length} files, ${kb(extraSize)}: ${row.extra.join(', ')})` : ''
   console.log(`  ${kb(row.ownSize).padStart(9)}  ${row.page}${flag}${extra}`)
 }
-const grouped = Object.values(manifest).filter((chunk) => /^assets\/(start|[a-z]+-tab)-/.test(chunk.file) && chunk.file.endsWith('.js'))
-console.log('\nChunks that carry several pages (the start pages; the service, message and my tabs), with their CSS:')
+const grouped = Object.values(manifest).filter((chunk) => /^assets\/(start|tabs|message-tab|rich-text)-/.test(chunk.file) && chunk.file.endsWith('.js'))
+console.log('\nChunks that carry several pages (the start pages; the service, message and my tabs; the rich-text view), with their CSS:')
 for (const chunk of grouped) {
   const size = [chunk.file, ...(chunk.css ?? [])].reduce((sum, file) => sum + gz(file), 0)
   const flag = size > 30 * 1024 ? '  OVER 30 KB' : ''

@@ -53,7 +53,7 @@ describe('articles', () => {
     await row.click()
     await page.locator(`${DETAIL} .article__title`).waitFor()
     assert.equal(await page.locator(`${DETAIL} .article__title`).textContent(), title)
-    assert.ok((await page.locator(`${DETAIL} .fu-rich-text h3`).count()) > 0, 'the body keeps its headings')
+    assert.ok((await page.locator(`${DETAIL} .fu-rich-text h2`).count()) > 0, 'the body keeps its headings, below the article title')
 
     const star = page.locator(`${DETAIL} .article__action`).first()
     await star.click()

@@ -31,6 +31,34 @@ describe('rich-text formatter', () => {
   })
 })
 
+describe('headings of rich text', () => {
+  const levelsOf = (html: string, top?: number) => {
+    const holder = document.createElement('div')
+    holder.innerHTML = format(html, top)
+    return [...holder.querySelectorAll('h1, h2, h3, h4, h5, h6')].map((heading) => `${heading.tagName.toLowerCase()}:${heading.textContent}`)
+  }
+
+  test.each([
+    ['a text of h3s under the page title', '<h3>a</h3><p>x</p><h3>b</h3>', undefined, ['h2:a', 'h2:b']],
+    ['a second page title', '<h1>a</h1><h2>b</h2>', undefined, ['h2:a', 'h3:b']],
+    ['a gap in the outline', '<h2>a</h2><h4>b</h4><h5>c</h5><h3>d</h3>', undefined, ['h2:a', 'h3:b', 'h4:c', 'h3:d']],
+    ['a text that opens deeper than it goes on', '<h4>a</h4><h2>b</h2><h3>c</h3>', undefined, ['h2:a', 'h2:b', 'h3:c']],
+    ['a text inside a section of the page', '<h3>a</h3><h4>b</h4>', 3, ['h3:a', 'h4:b']],
+    ['a deep outline', '<h1>a</h1><h2>b</h2><h3>c</h3><h4>d</h4><h5>e</h5><h6>f</h6>', 2, ['h2:a', 'h3:b', 'h4:c', 'h5:d', 'h6:e', 'h6:f']],
+  ])('should continue the page outline for %s', (_case, html, top, levels) => {
+    expect(levelsOf(html, top)).toEqual(levels)
+  })
+
+  test('should keep what a renumbered heading holds', () => {
+    const holder = document.createElement('div')
+    holder.innerHTML = format('<h3 id="t" style="color:red">要点<em>速览</em></h3>')
+    const heading = holder.querySelector('h2')
+    expect(heading?.innerHTML).toBe('要点<em>速览</em>')
+    expect(heading?.getAttribute('style')).toBe('color: red')
+    expect(holder.querySelector('h3')).toBeNull()
+  })
+})
+
 describe('style attributes of rich text', () => {
   const styleOf = (html: string) => {
     const holder = document.createElement('div')

@@ -8,9 +8,11 @@ const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select'
  * Prepares server HTML for the rich-text view: sanitised (no scripts, event handlers,
  * `javascript:` links, frames or forms; style attributes cut down to harmless properties, no
  * classes of the app's own stylesheets, ids kept apart from the app's), pictures sized to the
- * screen and resolved against the server, tables scrollable, and links opened outside the app.
+ * screen and resolved against the server, tables scrollable, links opened outside the app, and
+ * headings renumbered to continue the page's outline from `topHeading` (the level of the text's
+ * highest heading: 2 under the page's title, 3 inside one of its sections).
  */
-export function format(html: string | null | undefined): string {
+export function format(html: string | null | undefined, topHeading = 2): string {
   if (!html) return ''
   // Where the sanitiser cannot work it hands the input back untouched: show text, never raw HTML.
   if (!DOMPurify.isSupported) return escapeHtml(html)
@@ -43,9 +45,36 @@ export function format(html: string | null | undefined): string {
     table.replaceWith(scroller)
     scroller.appendChild(table)
   }
+  nestHeadings(fragment, topHeading)
   const holder = fragment.ownerDocument.createElement('div')
   holder.appendChild(fragment)
   return holder.innerHTML
+}
+
+const HEADINGS = 'h1, h2, h3, h4, h5, h6'
+
+/**
+ * The text's highest heading takes level `top`, the others keep their distance from it, and none
+ * lies more than one level below the heading before it (h6 at most): a reader's list of headings
+ * finds no gap and no second page title.
+ */
+function nestHeadings(root: DocumentFragment, top: number): void {
+  const headings = [...root.querySelectorAll(HEADINGS)]
+  const levels = headings.map((heading) => Number(heading.tagName.slice(1)))
+  const highest = Math.min(...levels)
+  let previous = top - 1
+  headings.forEach((heading, index) => {
+    const level = Math.min(levels[index]! - highest + top, previous + 1, 6)
+    previous = level
+    if (level !== levels[index]) renameElement(heading, `h${level}`)
+  })
+}
+
+function renameElement(element: Element, tag: string): void {
+  const renamed = element.ownerDocument.createElement(tag)
+  for (const { name, value } of element.attributes) renamed.setAttribute(name, value)
+  renamed.append(...element.childNodes)
+  element.replaceWith(renamed)
 }
 
 

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { whenLineFree } from './slow-line'
 
 /** Foreground and background of the app, from the page's visibility. */
 type LifeListener = () => void
@@ -69,17 +70,21 @@ export function endStart(): void {
   else requestAnimationFrame(() => requestAnimationFrame(() => release()))
 }
 
-/** Resolves once the start is over (at once when no start is under way). */
+/**
+ * Resolves once the start is over (at once when no start is under way) and, on a slow line, once
+ * the pictures, pages and requests the user waits for are through: what nobody waits for never
+ * holds a connection that the next page needs.
+ */
 export function afterStart(): Promise<void> {
-  return startEnded
+  return startEnded.then(whenLineFree)
 }
 
 /**
- * Runs `task` once the start is over and the browser has nothing more urgent to do (at the latest
- * `timeout` ms after the start).
+ * Runs `task` once the start is over (`afterStart`) and the browser has nothing more urgent to do
+ * (at the latest `timeout` ms after that).
  */
 export function whenIdle(task: () => void, timeout = 3000): void {
-  void startEnded.then(() => {
+  void afterStart().then(() => {
     if (typeof window !== 'undefined' && 'requestIdleCallback' in window) window.requestIdleCallback(() => task(), { timeout })
     else setTimeout(task, 200)
   })

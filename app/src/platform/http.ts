@@ -1,3 +1,5 @@
+import { holdForRequest } from './slow-line'
+
 /** One HTTP exchange as the API layer asks for it. */
 export interface HttpRequest {
   method: 'GET' | 'POST'
@@ -64,6 +66,8 @@ export const xhrTransport: HttpTransport = (request) =>
       const report = request.onDownloadProgress
       xhr.onprogress = (event) => report(event.loaded, event.lengthComputable ? event.total : 0)
     }
+    const release = holdForRequest()
+    xhr.onloadend = release
     xhr.onload = () =>
       resolve({
         status: xhr.status,
@@ -73,5 +77,10 @@ export const xhrTransport: HttpTransport = (request) =>
     xhr.onerror = () => reject(new HttpFailure('network'))
     xhr.ontimeout = () => reject(new HttpFailure('timeout'))
     xhr.onabort = () => reject(new HttpFailure('abort'))
-    xhr.send(request.body ?? null)
+    try {
+      xhr.send(request.body ?? null)
+    } catch (error) {
+      release()
+      throw error
+    }
   })

@@ -5,6 +5,7 @@ import { defineComponent, h } from 'vue'
 import { mountPage, settle, stackPaths } from '@/test/mount-page'
 import { onHide, onLoad, onNavigationBarButtonTap, onShow, onUnload, usePage } from '../lifecycle'
 import { enterBackground, enterForeground } from '../app-life'
+import { takePictureTurn } from '../slow-line'
 import { installPageStack, navigateBack, navigateTo, onPageLoadFailure, pageState, prepareTab, reLaunch, redirectTo, startStack, switchTab } from './page-stack'
 
 const log: string[] = []
@@ -288,5 +289,36 @@ describe('the first pages of an address', () => {
     })
     expect(await startStack(['/pages/tab/service/index', LIST, `${DETAIL}?id=7`])).toBe(true)
     expect(stackPaths()).toEqual(['/pages/tab/service/index', LIST])
+  })
+})
+
+describe('a page opened on a slow line', () => {
+  test.each([
+    { how: 'navigateTo', open: (url: string) => navigateTo({ url }), path: LIST, fails: false },
+    { how: 'switchTab', open: (url: string) => switchTab({ url }), path: '/pages/tab/service/index', fails: false },
+    { how: 'navigateTo, its code not coming', open: (url: string) => navigateTo({ url }), path: LIST, fails: true },
+  ])('$how: no picture starts until its code has come', async ({ open, path, fails }) => {
+    await mountPage(HOME, pages)
+    Object.defineProperty(navigator, 'connection', { value: { effectiveType: '3g' }, configurable: true })
+    let arrive = (): void => undefined
+    installPageStack(async (wanted) => {
+      if (wanted === path) await new Promise<void>((resolve) => (arrive = resolve))
+      if (wanted === path && fails) throw new TypeError('Failed to fetch dynamically imported module')
+      return pages[wanted as keyof typeof pages]
+    })
+    const started = vi.fn()
+    try {
+      const opened = open(path)
+      await settle()
+      const pictureGone = takePictureTurn(started)
+      await settle()
+      expect(started).not.toHaveBeenCalled()
+      arrive()
+      expect(await opened).toBe(!fails)
+      expect(started).toHaveBeenCalledOnce()
+      pictureGone()
+    } finally {
+      Reflect.deleteProperty(navigator, 'connection')
+    }
   })
 })

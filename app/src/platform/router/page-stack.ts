@@ -1,6 +1,7 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { findRoute, type PageRoute } from '@/config/pages'
 import { isAppInForeground, onAppHide, onAppShow, whenIdle } from '../app-life'
+import { holdForPage } from '../slow-line'
 import { parsePageUrl, type PageQuery } from './url'
 import { browserHistory, type SavedHistory } from './history'
 
@@ -129,13 +130,17 @@ async function resolveUrl(url: string): Promise<ResolvedPage | null> {
     console.warn(`[router] refused: "${path}" is not a page of the app`)
     return null
   }
-  // The page's requests go out while its code loads, not once it has arrived and run.
+  // The page's requests go out while its code loads, not once it has arrived and run; on a slow
+  // line no picture takes a connection meanwhile.
+  const release = holdForPage()
   startPageRequests(route.path, query)
   try {
     return { url, route, query, component: await resolvePage(route.path) }
   } catch (error) {
     for (const listener of [...loadFailureListeners]) listener(route.path, error)
     return null
+  } finally {
+    release()
   }
 }
 

@@ -1,5 +1,7 @@
 import { shallowRef } from 'vue'
 import { api } from '@/api'
+import { loadPicture } from '@/platform'
+import { assembleImgSrc } from '@/common/filters'
 import type { AdvertRecord } from '@/components/FuSwiper'
 import { HOME_POSITIONS } from './home-requests'
 
@@ -32,9 +34,12 @@ export function useHomeAdverts() {
       AdInfo.value = list
       waiting.value = { ...waiting.value, second: false }
     })
-    void fetchAdverts(HOME_POSITIONS.popup).then((list) => {
-      adImg.value = list ?? []
-      userPower.value = adImg.value.length > 0
+    void fetchAdverts(HOME_POSITIONS.popup).then(async (list) => {
+      const adverts = list ?? []
+      // The pop-up opens with its picture whole, never as an empty frame that fills in.
+      if (adverts[0]) await loadPicture(assembleImgSrc(adverts[0].thumb))
+      adImg.value = adverts
+      userPower.value = adverts.length > 0
     })
   }
 

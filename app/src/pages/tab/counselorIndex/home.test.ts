@@ -1,5 +1,6 @@
 import { signInWithToken } from '@/test/session'
-import { beforeAll, describe, expect, test } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { FakeImage, useFakePictures } from '@/test/fake-pictures'
 import { $emit, currentPage, pageState } from '@/platform'
 import { useSessionStore } from '@/store/session'
 import { useFakeApi, ok, fail } from '@/test/fake-api'
@@ -23,6 +24,9 @@ function serveHome(api: ReturnType<typeof useFakeApi>, adverts: Record<number, u
 // The tab fetches its below-the-fold parts after its first frame; here they are at hand already,
 // as in an app that has been cached.
 beforeAll(() => Promise.all([import('@/components/fu-popup'), import('@/components/guess-like'), import('@/components/app-update')]))
+
+beforeEach(() => void useFakePictures())
+afterEach(() => vi.unstubAllGlobals())
 
 describe('home tab', () => {
   test('signed out: default avatar and "登录注册", a tap leads to sign-in, no user refresh', async () => {
@@ -94,10 +98,14 @@ describe('home tab', () => {
     expect(document.querySelector('.home__popup')).toBeNull()
   })
 
-  test('shows the pop-up advert over the page when position 15 has one', async () => {
+  test.each(['onload', 'onerror'] as const)('shows the pop-up advert over the page when position 15 has one, once its picture has come (%s)', async (outcome) => {
     const api = useFakeApi()
     serveHome(api, { 15: ok([{ id: 9, thumb: '/pop.png' }]) })
     await mountPage(HOME, pages)
+    await settle()
+    expect(document.querySelector('.home__popup')).toBeNull()
+    expect(FakeImage.all.map((image) => image.src)).toContain(`${location.origin}/pop.png`)
+    FakeImage.settleAll(outcome)
     await settle()
     expect(document.querySelector('.home__popup')?.getAttribute('src')).toBe(`${location.origin}/pop.png`)
   })
@@ -106,6 +114,8 @@ describe('home tab', () => {
     const api = useFakeApi()
     serveHome(api, { 15: ok([{ id: 9, thumb: '/pop.png', title: '新春理财节' }]) })
     await mountPage(HOME, pages)
+    await settle()
+    FakeImage.settleAll()
     await settle()
     const popup = () => [...document.querySelectorAll<HTMLElement>('.fu-popup')].find((node) => node.style.display !== 'none')
     const close = popup()?.querySelector<HTMLButtonElement>('button[aria-label="关闭"]')

@@ -23,13 +23,13 @@ test.each(payloads)('should keep $name out of an article body', async ({ html, g
   expect((window as { hacked?: number }).hacked).toBeUndefined()
 })
 
-test('should keep headings, lists, tables, pictures and links, links opening outside the app', async () => {
+test('should keep headings (below the article title), lists, tables, pictures and links, links opening outside the app', async () => {
   const api = useFakeApi()
   const body = '<h3>要点</h3><ul><li>一</li></ul><table><tr><td>格</td></tr></table><img src="/upload/seed/news-1.svg"><a href="https://example.com/">链接</a>'
   api.on('postOperationGetArticleDetail', ok({ title: '标题', body, add_time: '', head_img: '' }))
   const { wrapper } = await mountPage('/pages/news/article/article-list/artile_detail?id=1&is_active=0')
   const text = wrapper.find('.fu-rich-text').element
-  expect(['h3', 'li', 'td', 'a'].map((tag) => text.querySelector(tag)?.textContent)).toEqual(['要点', '一', '格', '链接'])
+  expect(['h2', 'li', 'td', 'a'].map((tag) => text.querySelector(tag)?.textContent)).toEqual(['要点', '一', '格', '链接'])
   expect(text.querySelector('img')?.getAttribute('src')).toBe(`${location.origin}/upload/seed/news-1.svg`)
   expect(text.querySelector('a')?.getAttribute('target')).toBe('_blank')
 })
