@@ -1,6 +1,6 @@
 import { consoleContracts, type ConsoleEndpointName } from '@muhetong/endpoints/console'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { clientOrigin } from '../domain/chat-text'
 import { DomainError } from '../domain/errors'
 import type { OperatorRow } from '../db/operators'
@@ -37,15 +37,20 @@ export async function registerConsoleApi(app: FastifyInstance, handlers: readonl
     prepareBodies(scope)
     for (const [name, handler] of table) {
       const contract = consoleContracts[name]
-      scope.post(`/api${contract.path}`, { schema: { body: contract.body } }, async (request, reply) => {
+      const operatorOf = new WeakMap<object, OperatorRow>()
+      // Who may call comes before what the body holds: a caller without the right is told so, not which fields are missing.
+      const demandAccess = async (request: FastifyRequest, reply: FastifyReply) => {
         if (fromAnotherSite(request)) throw anotherSite()
+        if (contract.access === 'anyone') return
         const token = sessionTokenOf(request) ?? ''
-        let operator: OperatorRow | undefined
-        if (contract.access !== 'anyone') {
-          operator = operators.operatorOf(token)
-          operators.demandAccess(operator, contract.access)
-          setSessionCookie(request, reply, token)
-        }
+        const operator = operators.operatorOf(token)
+        operators.demandAccess(operator, contract.access)
+        operatorOf.set(request, operator)
+        setSessionCookie(request, reply, token)
+      }
+      scope.post(`/api${contract.path}`, { schema: { body: contract.body }, preValidation: demandAccess }, async (request, reply) => {
+        const token = sessionTokenOf(request) ?? ''
+        const operator = operatorOf.get(request)
         const actor = operator ? { id: operator.id, name: operator.name } : { id: 0, name: '' }
         const data = await handler.handle({
           body: request.body,
