@@ -58,17 +58,27 @@ describe('产品管理', () => {
     await console_.locator('#product-account-name').fill(TITLE)
     await console_.locator('#product-account-no').fill('1219 0000 8888 6666')
     await console_.locator('#product-account-bank').fill('招商银行上海分行营业部')
-    await console_.locator('#product-content').fill('<h3>产品亮点</h3><p>控制台写下的介绍</p>')
+    // The description in the rich-text editor: a heading, then a paragraph.
+    const description = console_.getByRole('textbox', { name: '产品图文介绍' })
+    await description.click()
+    await console_.getByRole('toolbar', { name: '产品图文介绍的格式' }).getByRole('button', { name: '小标题' }).click()
+    await description.pressSequentially('产品亮点')
+    await description.press('Enter')
+    await description.pressSequentially('控制台写下的介绍')
 
     // The app's own product page, in the frame, draws the draft as it is typed.
     const phonePreview = console_.frameLocator('.phone-preview__screen')
     await phonePreview.locator('.product__title', { hasText: TITLE }).waitFor({ timeout: 15000 })
     assert.equal(((await phonePreview.locator('.product__rate').textContent()) ?? '').trim(), '7.35%起')
-    await phonePreview.locator('.product__text', { hasText: '控制台写下的介绍' }).waitFor()
+    await phonePreview.locator('.product__text h3', { hasText: '产品亮点' }).waitFor()
+    await phonePreview.locator('.product__text p', { hasText: '控制台写下的介绍' }).waitFor()
     await console_.locator('#product-proportion').fill('7.5')
     await console_.locator('#product-proportion').blur()
     await phonePreview.locator('.product__rate', { hasText: '7.5%起' }).waitFor()
     await settledShot(console_, 'console-product-editor')
+
+    await description.scrollIntoViewIfNeeded()
+    await settledShot(console_, 'console-product-editor-description')
 
     await editor.getByRole('button', { name: '保存草稿' }).click()
     await console_.locator('.el-message', { hasText: '草稿已保存' }).waitFor()
@@ -136,6 +146,12 @@ describe('产品管理', () => {
     await row.getByText('已结束').waitFor()
     assert.equal(await row.getByRole('button', { name: '删除' }).count(), 0)
     await settledShot(console_, 'console-products-ended')
+
+    // A seeded product opens in the editor with its pictures, and its preview shows them.
+    await console_.locator('.el-table__row', { hasText: '沐禾稳健增利1号' }).getByRole('button', { name: '编辑' }).click()
+    await console_.getByRole('textbox', { name: '产品图文介绍' }).locator('img').first().waitFor()
+    await console_.frameLocator('.phone-preview__screen').locator('.product__text img').first().waitFor({ timeout: 15000 })
+    await console_.locator('.el-drawer__close-btn').click()
 
     await phone.goto(`${detailAddress.pathname}${detailAddress.search}`)
     const ended = onScreen(phone, DETAIL)
