@@ -35,9 +35,10 @@ export async function registerConsoleApi(app: FastifyInstance, handlers: readonl
   await app.register(async (plain) => {
     const scope = plain.withTypeProvider<TypeBoxTypeProvider>()
     prepareBodies(scope)
+    /** The operator each request was let in for. */
+    const operatorOf = new WeakMap<FastifyRequest, OperatorRow>()
     for (const [name, handler] of table) {
       const contract = consoleContracts[name]
-      const operatorOf = new WeakMap<object, OperatorRow>()
       // Who may call comes before what the body holds: a caller without the right is told so, not which fields are missing.
       const demandAccess = async (request: FastifyRequest, reply: FastifyReply) => {
         if (fromAnotherSite(request)) throw anotherSite()
