@@ -93,6 +93,17 @@ describe('a page\'s requests go out while its code loads', () => {
   })
 
   test.each([
+    '/pages/index/customer-management/product_detail?id=0&draft=1',
+    '/pages/news/article/article-list/artile_detail?id=0&draft=1',
+  ])('%s: a page opened for the console\'s draft asks nothing early', async (url) => {
+    const server = useFakeApi()
+    await mountHeldHost()
+    void navigateTo({ url })
+    await settle()
+    expect(server.requests).toEqual([])
+  })
+
+  test.each([
     { who: 'signed out', signedIn: false, early: ['posSysytemInfo'], drawn: '请登录后查看' },
     { who: 'signed in', signedIn: true, early: ['posSysytemInfo', 'postAuthenInfo', 'postIsAuthen', 'allMessageNum'], drawn: '输入顾问的工号' },
   ])('service tab, $who: its load and first show ask each datum once, before its code arrives', async ({ signedIn, early, drawn }) => {

@@ -9,6 +9,7 @@ import { adviserRelationships } from './migrations/adviser-relationships'
 import { articleListIndexes } from './migrations/article-list-indexes'
 import { chatClientIds } from './migrations/chat-client-ids'
 import { orderRequestIds } from './migrations/order-request-ids'
+import { productDrafts } from './migrations/product-drafts'
 import { renumberJobNumbers } from './migrations/renumber-job-numbers'
 import { migrate, schemaVersion, versionAfter } from './schema'
 import { isSeedFile, seedDatabase, seedPicturesDir } from './seed'
@@ -296,5 +297,17 @@ test('commits are synced to the log before they return', () => {
   const db = openDatabase(dataDir)
   // 2 = FULL: a committed transaction survives the process being killed, and the machine losing power.
   expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual(['wal', 2])
+  db.close()
+})
+
+test('a database made before drafts keeps every product it has on show, none of them a draft', () => {
+  const db = new Database(join(dataDir, 'old.sqlite'))
+  migrate(db, versionAfter(productDrafts) - 1)
+  db.exec(`
+    INSERT INTO product_categories (id, name) VALUES (1, '固定收益');
+    INSERT INTO products (id, category_id, title, risk_level, created_at) VALUES (1, 1, '旧产品', 'R2', 0);
+  `)
+  migrate(db)
+  expect(db.prepare('SELECT id, is_show, draft FROM products').all()).toEqual([{ id: 1, is_show: 1, draft: 0 }])
   db.close()
 })

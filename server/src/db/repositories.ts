@@ -14,6 +14,7 @@ import { createMessagesRepository } from './messages'
 import { createOperationLogRepository, createOperatorsRepository } from './operators'
 import { createOrdersRepository } from './orders'
 import { createPermitsRepository } from './permits'
+import { createProductEditingRepository } from './product-editing'
 import { createProductsRepository } from './products'
 import { createProfilesRepository } from './profiles'
 import { createPurchasesRepository } from './purchases'
@@ -43,6 +44,7 @@ export function createRepositories(db: Db) {
     help: createHelpRepository(db),
     messages: createMessagesRepository(db),
     products: createProductsRepository(db),
+    productEditing: createProductEditingRepository(db),
     settings: createSettingsRepository(db),
     permits: createPermitsRepository(db),
     codes: createCodesRepository(db),

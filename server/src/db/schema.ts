@@ -22,6 +22,7 @@ import { operatorConsole } from './migrations/operator-console'
 import { feedbackRepliesAndOperatorUploads } from './migrations/feedback-replies-and-operator-uploads'
 import { reviewDecisions } from './migrations/review-decisions'
 import { bookingMoves } from './migrations/booking-moves'
+import { productDrafts } from './migrations/product-drafts'
 
 /**
  * Schema versions, oldest first. The database's user_version records how many have run; opening a
@@ -101,6 +102,9 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
 
   // 23: the return expected of a booking and why one lapsed, as operators give them.
   bookingMoves,
+
+  // 24: products drafted in the console, never on show until published.
+  productDrafts,
 ]
 
 export const schemaVersion = migrations.length

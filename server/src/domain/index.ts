@@ -21,6 +21,7 @@ import { createMobileChange } from './mobile-change'
 import { createNotices } from './notices'
 import { createNumberChecks } from './number-checks'
 import { createOperationLog, createOperatorAccounts } from './operators'
+import { createProductEditing } from './product-editing'
 import { createOrders } from './orders'
 import { createPasswordLockout, serverBusy } from './password-lockout'
 import { createPayPassword } from './pay-password'
@@ -275,6 +276,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     operators: createOperatorAccounts({ repositories, lockout: signInLockout, now, sessionIdleMs: limits.operatorSessionIdleMs }),
     operationLog: createOperationLog({ repositories, now }),
     accountSupport: createAccountSupport({ ...accountServices, qualification, advisers }),
+    productEditing: createProductEditing({ repositories, productEditing: repositories.productEditing, now }),
     limits: {
       /** Stand-in WeChat authorisations per client address: 10 in 10 minutes. */
       wechatAuthorizations: createWindowCounter({ limit: 10, windowMs: minutes(10), now }),

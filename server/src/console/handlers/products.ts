@@ -1,4 +1,40 @@
-import type { HandlerModule } from '../handler'
+import { pageWindow } from '../../http/paging'
+import { productStateOf, type ProductDraft } from '../../domain/product-editing'
+import { consoleHandler, type HandlerModule } from '../handler'
 
-/** The handlers of this queue (to be filled in). */
-export const productsHandlers: HandlerModule = () => []
+/** The fields of a product the operator sent, as the rules take them. */
+function draftOf(body: ProductDraft): ProductDraft {
+  const { category_id, title, synopsis, proportion, term, min_amount, pool_money, risk_level, manager, raise_start, raise_end, trading_rules, content, documents, account_name, account_no, account_bank } = body
+  return { category_id, title, synopsis, proportion, term, min_amount, pool_money, risk_level, manager, raise_start, raise_end, trading_rules, content, documents, account_name, account_no, account_bank }
+}
+
+/** 产品管理: drafts, publishing and ending, by the catalogue's editing rules. */
+export const productsHandlers: HandlerModule = ({ domain: { productEditing }, repositories }) => [
+  consoleHandler('consoleProductList', ({ body }) => {
+    const { rows, total } = repositories.productEditing.page({
+      state: body.state ?? '',
+      categoryId: body.category_id,
+      name: body.name.trim(),
+      ...pageWindow(body.page, body.pagesize),
+    })
+    return {
+      total,
+      data: rows.map(({ id, title, category_id, category_name, proportion, term, min_amount, pool_money, sold_money, buyers, bookings, raise_start, raise_end, draft, status }) => ({
+        id, title, category_id, category_name, proportion, term, min_amount, pool_money, sold_money, buyers, bookings,
+        raise_start: raise_start * 1000,
+        raise_end: raise_end * 1000,
+        state: productStateOf({ draft, status }),
+      })),
+    }
+  }),
+  consoleHandler('consoleProductCategories', () => repositories.productEditing.categories()),
+  consoleHandler('consoleProductDetail', ({ body }) => productEditing.show(body.id)),
+  consoleHandler('consoleProductCreate', ({ body, record }) => productEditing.create(draftOf(body), record)),
+  consoleHandler('consoleProductUpdate', ({ body, record }) => productEditing.update(body.id, draftOf(body), record)),
+  consoleHandler('consoleProductPublish', ({ body, record }) => productEditing.publish(body.id, record)),
+  consoleHandler('consoleProductEnd', ({ body, record }) => productEditing.end(body.id, record)),
+  consoleHandler('consoleProductDelete', ({ body, record }) => {
+    productEditing.delete(body.id, record)
+    return ''
+  }),
+]

@@ -10,6 +10,16 @@ import ProductDetail from './product_detail.vue'
 import { canBuy, productOf, soldRate } from './product-detail'
 import { standInPage } from '@/test/stand-in-page'
 
+/** The console's preview frame, as the page sees it: whether it runs in one, and the draft it is sent. */
+const previewFrame = vi.hoisted(() => ({ framed: false, post: (_record: unknown) => {} }))
+vi.mock('@/platform/draft-frame', () => ({
+  inDraftFrame: (query: Record<string, string | undefined>) => previewFrame.framed && query.draft === '1',
+  onDraft: (_kind: string, show: (record: unknown) => void) => {
+    previewFrame.post = show
+    return () => {}
+  },
+}))
+
 const LIST = '/pages/service/moreService'
 const DETAIL = '/pages/index/customer-management/product_detail'
 const APPOINTMENT = '/pages/service/makeAppointment'
@@ -300,5 +310,35 @@ describe('product detail', () => {
     await wrapper.find('.product__share').trigger('click')
     await settle()
     expect([...document.querySelectorAll('.fu-share__target')].map((target) => target.textContent)).toEqual(['微信好友'])
+  })
+})
+
+describe('in the console\'s preview frame', () => {
+  test('should draw each draft posted to it, ask the server nothing, and leave every action inert', async () => {
+    previewFrame.framed = true
+    try {
+      const api = useFakeApi()
+      api.on('postIsAuthen', ok({ is_bandcard: 1, is_means: 1 }))
+      api.on('postcolloct', ok({ is_collection: 1 }))
+      useSessionStore().updateUserInfo({ id: 1, user_token: 't', adviser_id: 7, adviser_name: '王建国' })
+      const { wrapper } = await mountStack([LIST, `${DETAIL}?id=0&draft=1`], pages)
+      previewFrame.post(product({ title: '草稿产品', proportion: 7.35, raise_state: 'raising' }))
+      await settle()
+      expect(wrapper.find('.product__title').text()).toBe('草稿产品')
+      expect(wrapper.find('.product__rate').text()).toBe('7.35%起')
+      previewFrame.post(product({ title: '改过的草稿', proportion: 8 }))
+      await settle()
+      expect(wrapper.find('.product__title').text()).toBe('改过的草稿')
+      expect(buyButton(wrapper).classes()).toContain('product__buy--active')
+
+      for (const button of wrapper.findAll('.product__actions button')) await button.trigger('click')
+      await settle()
+      expect(stackPaths()).toEqual([LIST, DETAIL])
+      expect(api.sent('postProductDetail')).toHaveLength(0)
+      expect(api.sent('postIsAuthen')).toHaveLength(0)
+      expect(api.sent('postcolloct')).toHaveLength(0)
+    } finally {
+      previewFrame.framed = false
+    }
   })
 })

@@ -18,10 +18,19 @@ export function useProductDetail() {
   const isShow = ref(false)
   const title1 = ref('')
   const confirmTxt = ref('')
+  /** Drawn from the console's draft in its preview frame: nothing is asked of the server and no action works. */
+  const drafting = ref(false)
 
   const detailRequest = useRequest('postProductDetail', { notify: 'none' })
   const favoriteRequest = useRequest('postcolloct', { notify: 'none' })
   const flagsRequest = useRequest('postIsAuthen', { notify: 'none' })
+
+  /** Shows a record the console posted in place of the server's answer. */
+  function showDraft(record: Omit<ProductRecord, 'rate'>): void {
+    drafting.value = true
+    answered.value = true
+    product_detail.value = productOf(record)
+  }
 
   async function getDetail(): Promise<void> {
     const reply = await detailRequest.run({ id: id.value })
@@ -70,10 +79,13 @@ export function useProductDetail() {
     isShow,
     title1,
     confirmTxt,
+    drafting,
     getDetail,
-    toggleFavorite: () => $urouter.actionAuth(() => void toggleFavorite()),
-    contactAdviser: () => $urouter.actionAuth(contactAdviser),
+    showDraft,
+    toggleFavorite: () => !drafting.value && $urouter.actionAuth(() => void toggleFavorite()),
+    contactAdviser: () => !drafting.value && $urouter.actionAuth(contactAdviser),
     buy: () => {
+      if (drafting.value) return
       const offer = purchaseOffer(product_detail.value)
       if (!offer.active) return $message.info(offer.refusal)
       $urouter.actionAuth(() => void buy())
