@@ -16,6 +16,7 @@ import { createOrdersRepository } from './orders'
 import { createPermitsRepository } from './permits'
 import { createProductsRepository } from './products'
 import { createProfilesRepository } from './profiles'
+import { createPublishingRepository } from './publishing'
 import { createPurchasesRepository } from './purchases'
 import { createPushClientsRepository } from './push-clients'
 import { createQualificationRepository } from './qualification'
@@ -62,6 +63,7 @@ export function createRepositories(db: Db) {
     serviceMessages: createServiceMessagesRepository(db),
     operators: createOperatorsRepository(db),
     operationLog: createOperationLogRepository(db),
+    publishing: createPublishingRepository(db),
   }
 }
 

@@ -23,6 +23,7 @@ import { createPasswordLockout, serverBusy } from './password-lockout'
 import { createPayPassword } from './pay-password'
 import { createPhonePermits } from './permits'
 import { createProfiles } from './profiles'
+import { createPublishing } from './publishing'
 import { createPurchases } from './purchases'
 import { createQualification } from './qualification'
 import { createRealName } from './realname'
@@ -260,6 +261,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     feedback: createFeedback({ feedback: repositories.feedback, uploads, now }),
     operators: createOperatorAccounts({ repositories, lockout: signInLockout, now, sessionIdleMs: limits.operatorSessionIdleMs }),
     operationLog: createOperationLog({ repositories, now }),
+    publishing: createPublishing({ repositories, now }),
     limits: {
       /** Stand-in WeChat authorisations per client address: 10 in 10 minutes. */
       wechatAuthorizations: createWindowCounter({ limit: 10, windowMs: minutes(10), now }),
