@@ -30,5 +30,7 @@ const PAGE_REQUESTS: Readonly<Partial<Record<string, Declared>>> = {
 
 /** Sends the declared requests of a page that is being opened. */
 export function startPageRequests(path: string, query: PageQuery): void {
+  // A page in the console's preview frame draws the draft it is posted, never a stored record.
+  if (query.draft === '1') return
   for (const request of PAGE_REQUESTS[path]?.(query) ?? []) api.prefetch(request)
 }
