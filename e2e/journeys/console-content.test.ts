@@ -10,6 +10,11 @@ const password = 'abc12345'
 
 const world = journeyWorld()
 
+/** "2027-01-10 14:00:00" in China time, as the console's date pickers take it. */
+function chinaTime(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+}
+
 /** The operations operator on 内容发布, the article editor open on a new article. */
 async function newArticle(title: string): Promise<{ page: Page; close(): Promise<void> }> {
   const { context, page } = await openConsole(world.browser, world.server.url, 'operations')
@@ -76,6 +81,14 @@ describe('内容发布 in the console', () => {
     const title = '私募投资者见面会（限2人）'
     const { page, close } = await newArticle(title)
     await page.getByText('活动（可报名）', { exact: true }).click()
+    const start = page.locator('input.el-range-input[placeholder="开始时间"]')
+    const end = page.locator('input.el-range-input[placeholder="结束时间"]')
+    await start.click()
+    await start.fill(chinaTime(Date.now() + 7 * 24 * 3600_000))
+    await end.fill(chinaTime(Date.now() + 7 * 24 * 3600_000 + 3 * 3600_000))
+    await end.press('Enter')
+    const day = chinaTime(Date.now() + 7 * 24 * 3600_000).slice(0, 10)
+    await page.frameLocator('iframe[title="手机预览"]').locator('.article__activity', { hasText: day }).waitFor()
     await page.getByLabel('活动地点').fill('上海市浦东新区世纪大道100号')
     await page.getByLabel('名额').fill('2')
     await page.getByRole('textbox', { name: '正文' }).click()
@@ -92,6 +105,7 @@ describe('内容发布 in the console', () => {
       await phone.getByRole('button', { name: '立即提交' }).click()
       results.push(await waitForNotice(phone, /报名成功|报名人数已满/))
       if (results.length === 3) await shoot(phone, 'console-content-phone-full')
+      else await phone.locator('.article__activity', { hasText: '上海市浦东新区' }).waitFor()
       await phone.close()
     }
     assert.deepEqual(results, ['报名成功', '报名成功', '报名人数已满'])

@@ -117,8 +117,20 @@ describe('activities with a sign-up quota', () => {
   test('should refuse a quota below the sign-ups so far', async () => {
     const { cookie, id } = await publishedActivity(3)
     for (const mobile of ['13800000001', '13800000002']) await server.call('postActivitySignUp', { id }, { token: await server.signIn(mobile) })
-    const reply = await server.console('consoleArticleSave', { id, category_id: 8, title: '线下沙龙', is_active: 1, quota: 1 }, { cookie })
+    const start = server.clock.now() + 48 * hour
+    const reply = await server.console('consoleArticleSave', { id, category_id: 8, title: '线下沙龙', is_active: 1, quota: 1, start_at: start, end_at: start + hour }, { cookie })
     expect(reply.body).toMatchObject({ code: 0, msg: '名额不能少于已报名人数（2）' })
+  })
+
+  test.each([
+    ['without a time', 0, 0, '请填写活动时间'],
+    ['ending before it starts', 2 * hour, hour, '活动结束时间须晚于开始时间'],
+  ])('should refuse an activity %s', async (_what, startIn, endIn, msg) => {
+    const cookie = await operations()
+    const now = server.clock.now()
+    const times = startIn ? { start_at: now + startIn, end_at: now + endIn } : {}
+    const reply = await server.console('consoleArticleSave', { category_id: 8, title: '线下沙龙', is_active: 1, ...times }, { cookie })
+    expect(reply.body).toMatchObject({ code: 0, msg })
   })
 })
 

@@ -118,9 +118,9 @@ export function createPublishing({ repositories, now }: { repositories: Reposito
     const title = required(draft.title, '标题')
     if (!publishing.columnExists(draft.category_id)) throw new DomainError('栏目不存在')
     const isActive = draft.is_active === 1
-    if (isActive && draft.start_at > 0 && draft.end_at > 0 && draft.end_at <= draft.start_at) {
-      throw new DomainError('活动结束时间须晚于开始时间')
-    }
+    // The app shows an activity's time on its page: one without would read as 1970.
+    if (isActive && (draft.start_at === 0 || draft.end_at === 0)) throw new DomainError('请填写活动时间')
+    if (isActive && draft.end_at <= draft.start_at) throw new DomainError('活动结束时间须晚于开始时间')
     return {
       category_id: draft.category_id,
       title,
