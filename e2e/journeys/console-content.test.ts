@@ -2,6 +2,7 @@ import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 import type { Page } from 'playwright-core'
 import { openPhone, waitForNotice } from '../support/browser'
+import { apiPath } from '../support/api-paths'
 import { openConsole, openConsolePage } from '../support/console'
 import { journeyWorld, settledShot, shoot, signInWithPassword } from '../support/journey'
 
@@ -48,6 +49,10 @@ describe('内容发布 in the console', () => {
   test('a news article written in the editor, previewed by the app\'s own page, published: it shows in 推荐资讯 on the phone', async () => {
     const title = '沐禾通2027年度策略会要点'
     const { page, close } = await newArticle(title)
+    const detailAsked: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === apiPath('postOperationGetArticleDetail')) detailAsked.push(request.url())
+    })
     await page.getByText('推荐到首页', { exact: true }).click()
     await page.getByLabel('摘要').fill('年度策略会的三个关键词')
     const body = page.getByRole('textbox', { name: '正文' })
@@ -61,6 +66,7 @@ describe('内容发布 in the console', () => {
     await preview.locator('.article__title', { hasText: title }).waitFor({ timeout: 15000 })
     await preview.locator('.fu-rich-text h2', { hasText: '三个关键词' }).waitFor()
     await settledShot(page, 'console-content-editor')
+    assert.deepEqual(detailAsked, [], 'the preview draws the draft and asks the server for no article')
 
     const id = await publishNow(page)
     assert.ok(id > 0)
