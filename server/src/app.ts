@@ -20,6 +20,7 @@ import { createDocumentRenderer } from './storage/document-renderer'
 import { createImageStore } from './storage/image-store'
 import { registerEmoji } from './files/emoji'
 import { registerStatic } from './files/static'
+import { registerConsoleUpload } from './files/console-upload'
 import { registerUploads } from './files/uploads'
 import { convertFields, planRoutes, registerApi } from './http/api'
 import { registerApiDocuments } from './http/api-documents'
@@ -216,6 +217,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     await registerApiDocuments(app, { registry, version: appVersion })
     await registerWechatStandin(app, { standin: app.domain.wechatStandin, requests: app.domain.limits.wechatAuthorizations })
     await registerUploads(app, { domain: app.domain, users: app.repositories.users })
+    await registerConsoleUpload(app, app.domain)
     await registerContractDocuments(app, { domain: app.domain })
     await registerEmoji(app)
     await registerStatic(app, { clientDir: options.clientDir, uploadDir })

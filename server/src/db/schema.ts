@@ -19,6 +19,7 @@ import { articleComments } from './migrations/article-comments'
 import { orderRequestIds } from './migrations/order-request-ids'
 import { chatClientIds } from './migrations/chat-client-ids'
 import { operatorConsole } from './migrations/operator-console'
+import { operatorUploads } from './migrations/operator-uploads'
 
 /**
  * Schema versions, oldest first. The database's user_version records how many have run; opening a
@@ -88,6 +89,9 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
 
   // 20: the console's operators, their sessions and the operation log.
   operatorConsole,
+
+  // 21: the pictures operators upload for what they publish.
+  operatorUploads,
 ]
 
 export const schemaVersion = migrations.length

@@ -20,6 +20,8 @@ export interface UploadUsage {
 
 export type NewUpload = Omit<UploadRow, 'id' | 'is_private'>
 
+export type NewOperatorUpload = Omit<NewUpload, 'user_id'> & { operator_id: number }
+
 /** The pictures users uploaded: who owns each file and whether it is still public. */
 export function createUploadsRepository(db: Db) {
   const insert = db.prepare(`
@@ -34,8 +36,16 @@ export function createUploadsRepository(db: Db) {
     'SELECT COUNT(*) AS files, SUM(size) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
   )
 
+  const insertOperator = db.prepare(`
+    INSERT INTO operator_uploads (operator_id, name, mime, size, width, height, created_at)
+    VALUES (@operator_id, @name, @mime, @size, @width, @height, @created_at)`)
+  const operatorByName = db.prepare<[string], { name: string; mime: string }>('SELECT name, mime FROM operator_uploads WHERE name = ?')
+
   return {
     create: (upload: NewUpload): number => Number(insert.run(upload).lastInsertRowid),
+    /** A picture an operator uploaded; always public. */
+    createForOperator: (upload: NewOperatorUpload): number => Number(insertOperator.run(upload).lastInsertRowid),
+    findOperatorUpload: (name: string): { name: string; mime: string } | undefined => operatorByName.get(name),
     findById: (id: number): UploadRow | undefined => byId.get(id),
     findByName: (name: string): UploadRow | undefined => byName.get(name),
     /** How many pictures the user uploaded after the given time, and their stored bytes. */

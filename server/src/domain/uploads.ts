@@ -82,6 +82,14 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
     return name === undefined ? undefined : uploads.findByName(name)
   }
 
+  async function checkedPicture(file: { clientName: string; data: Buffer }): Promise<{ image: ImageInfo; picture: EncodedPicture }> {
+    checkClientName(file.clientName)
+    if (file.data.length > maxUploadBytes) throw new DomainError(uploadRefusals.tooLarge)
+    const image = identifyImage(file.data)
+    if (!image) throw new DomainError(uploadRefusals.notAnImage)
+    return { image, picture: await reencode(file.data.subarray(0, image.length), image) }
+  }
+
   return {
     /** Refuses a user who uploaded too much lately, or has used up the quota, before the body is read. */
     countUpload(userId: number): void {
@@ -96,11 +104,7 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
      * The format and its extension stay those of the upload.
      */
     async store(userId: number, file: { clientName: string; data: Buffer }): Promise<StoredUpload> {
-      checkClientName(file.clientName)
-      if (file.data.length > maxUploadBytes) throw new DomainError(uploadRefusals.tooLarge)
-      const image = identifyImage(file.data)
-      if (!image) throw new DomainError(uploadRefusals.notAnImage)
-      const picture = await reencode(file.data.subarray(0, image.length), image)
+      const { image, picture } = await checkedPicture(file)
       // Checked again with the picture's size, in the same turn as the write: uploads in parallel cannot all slip in.
       demandQuota(userId, { files: 1, bytes: picture.data.length })
       const name = store.writePublic(image.ext, picture.data)
@@ -189,10 +193,27 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
       }
     },
 
+    /**
+     * Keeps a picture an operator publishes (in an article, a help answer, an advert) under the
+     * same checks and re-encoding as the users' pictures; it is public from the start.
+     */
+    async storeForOperator(operatorId: number, file: { clientName: string; data: Buffer }): Promise<{ path: string }> {
+      const { image, picture } = await checkedPicture(file)
+      const name = store.writePublic(image.ext, picture.data)
+      try {
+        const kept = { name, mime: image.mime, size: picture.data.length, width: picture.width, height: picture.height }
+        uploads.createForOperator({ operator_id: operatorId, ...kept, created_at: now() })
+        return { path: store.publicPath(name) }
+      } catch (error) {
+        store.removePublic(name)
+        throw error
+      }
+    },
+
     /** A public picture by its stored name, for anybody; undefined once it is private or for an unknown name. */
     publicFile(name: string): { mime: string; data: Buffer } | undefined {
-      const upload = uploads.findByName(name)
-      if (!upload || upload.is_private !== 0) return undefined
+      const upload = uploads.findByName(name) ?? uploads.findOperatorUpload(name)
+      if (!upload || ('is_private' in upload && upload.is_private !== 0)) return undefined
       return { mime: upload.mime, data: store.readPublic(upload.name) }
     },
 

@@ -20,7 +20,7 @@
  */
 import fastifyMultipart from '@fastify/multipart'
 import { fileTable } from '@muhetong/endpoints/node'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { UsersRepository } from '../db/users'
 import type { Domain } from '../domain'
 import { DomainError } from '../domain/errors'
@@ -52,6 +52,26 @@ function multipartRefusal(error: unknown): DomainError | undefined {
   return msg === undefined ? undefined : new DomainError(msg)
 }
 
+/** The multipart limits of every picture upload: one file of at most 10 MB, a few small fields. */
+export const pictureUploadLimits = { fileSize: maxUploadBytes, files: 1, fields: 10, fieldNameSize: 100, fieldSize: 1024, parts: 11, headerPairs: 100 }
+
+/** The one picture file of a multipart request (in the field "file" or "file[]"), its other fields ignored. */
+export async function pictureOf(request: FastifyRequest): Promise<{ clientName: string; data: Buffer }> {
+  if (!request.isMultipart()) throw new DomainError(uploadRefusals.noFile)
+  let file: { clientName: string; data: Buffer } | undefined
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue
+      if (!fileFields.has(part.fieldname)) throw new DomainError(uploadRefusals.noFile)
+      file = { clientName: part.filename, data: await part.toBuffer() }
+    }
+  } catch (error) {
+    throw multipartRefusal(error) ?? error
+  }
+  if (!file) throw new DomainError(uploadRefusals.noFile)
+  return file
+}
+
 export async function registerUploads(app: FastifyInstance, deps: { domain: Domain; users: UsersRepository }): Promise<void> {
   const { domain } = deps
   const userOf = (token: unknown) => signedInUser(domain.accounts.session(token))
@@ -60,26 +80,13 @@ export async function registerUploads(app: FastifyInstance, deps: { domain: Doma
     await scope.register(fastifyMultipart, {
       // The name as sent, so that a forged one is seen and refused rather than cut to its last part.
       preservePath: true,
-      limits: { fileSize: maxUploadBytes, files: 1, fields: 10, fieldNameSize: 100, fieldSize: 1024, parts: 11, headerPairs: 100 },
+      limits: pictureUploadLimits,
     })
 
     scope.post(uploadImagePath, async (request) => {
       const user = userOf(request.headers['user-token'])
       domain.uploads.countUpload(user.id)
-      if (!request.isMultipart()) throw new DomainError(uploadRefusals.noFile)
-
-      let file: { clientName: string; data: Buffer } | undefined
-      try {
-        for await (const part of request.parts()) {
-          if (part.type !== 'file') continue
-          if (!fileFields.has(part.fieldname)) throw new DomainError(uploadRefusals.noFile)
-          file = { clientName: part.filename, data: await part.toBuffer() }
-        }
-      } catch (error) {
-        throw multipartRefusal(error) ?? error
-      }
-      if (!file) throw new DomainError(uploadRefusals.noFile)
-      return ok([await domain.uploads.store(user.id, file)], '上传成功')
+      return ok([await domain.uploads.store(user.id, await pictureOf(request))], '上传成功')
     })
 
     scope.post(uploadVideoPath, async () => {

@@ -105,7 +105,7 @@ export interface TestServer {
   authorizeWechat(identity?: string): Promise<WechatAuthorization>
   /** Sends a multipart upload (by default to the image upload) with the client's headers. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  upload<T = any>(parts: readonly UploadPart[], options?: { token?: string; path?: string }): Promise<Reply<T>>
+  upload<T = any>(parts: readonly UploadPart[], options?: { token?: string; path?: string; headers?: Record<string, string> }): Promise<Reply<T>>
   /** Uploads one picture as the user and returns its record. */
   uploadPicture(token: string, data: Buffer, filename?: string): Promise<{ id: number; path: string }>
   close(): Promise<void>
@@ -174,12 +174,12 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
     return reply.body.data.code
   }
 
-  const upload: TestServer['upload'] = async (parts, { token = '', path = uploadImagePath } = {}) => {
+  const upload: TestServer['upload'] = async (parts, { token = '', path = uploadImagePath, headers = {} } = {}) => {
     const { body, contentType } = multipartBody(parts)
     const response = await app.inject({
       method: 'POST',
       url: path,
-      headers: { ...clientHeaders(token), 'content-type': contentType },
+      headers: { ...clientHeaders(token), ...headers, 'content-type': contentType },
       payload: body,
     })
     const reply = { status: response.statusCode, body: response.json(), raw: response.body, headers: response.headers }
