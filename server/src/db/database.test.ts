@@ -230,6 +230,7 @@ test('a database made before bookings kept their request id keeps its orders, an
   const old = new Database(join(dataDir, 'muhetong.sqlite'))
   // Undo the steps from the request ids on, as a database of that time would be.
   old.exec(`
+    DROP TABLE operator_uploads;
     DROP TABLE operator_actions; DROP TABLE operator_sessions; DROP TABLE operators;
     DROP INDEX chat_messages_by_client_id; ALTER TABLE chat_messages DROP COLUMN client_id;
     DROP INDEX orders_by_request; ALTER TABLE orders DROP COLUMN request_id;
