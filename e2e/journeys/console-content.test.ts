@@ -8,6 +8,7 @@ import { journeyWorld, settledShot, shoot, signInWithPassword } from '../support
 
 const DETAIL = '/pages/news/article/article-list/artile_detail'
 const password = 'abc12345'
+const picture = new URL('../../app/public/static/image/home_bg.png', import.meta.url).pathname
 
 const world = journeyWorld()
 
@@ -61,10 +62,17 @@ describe('内容发布 in the console', () => {
     await body.pressSequentially('三个关键词')
     await body.press('Enter')
     await body.pressSequentially('稳健、分散、长期。')
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '图片', exact: true }).click()
+    await (await chooser).setFiles(picture)
+    await page.locator('.rich-text__area img[src^="/upload/u/"]').waitFor()
+    await page.locator('.picture-field__file').setInputFiles(picture)
+    await page.locator('.picture-field__thumb[src^="/upload/u/"]').waitFor()
 
     const preview = page.frameLocator('iframe[title="手机预览"]')
     await preview.locator('.article__title', { hasText: title }).waitFor({ timeout: 15000 })
     await preview.locator('.fu-rich-text h2', { hasText: '三个关键词' }).waitFor()
+    await preview.locator('.fu-rich-text img[src*="/upload/u/"]').waitFor()
     await settledShot(page, 'console-content-editor')
     assert.deepEqual(detailAsked, [], 'the preview draws the draft and asks the server for no article')
 
