@@ -86,6 +86,8 @@ describe('内容发布 in the console', () => {
     await phone.goto('/')
     await phone.getByText('推荐资讯').waitFor({ timeout: 15000 })
     await phone.locator('.home .news-item', { hasText: title }).waitFor({ timeout: 10000 })
+    await phone.locator('.van-overlay').click({ position: { x: 10, y: 10 }, timeout: 2000 }).catch(() => undefined)
+    await phone.locator('.home .news-item', { hasText: title }).scrollIntoViewIfNeeded()
     await shoot(phone, 'console-content-phone-news')
     await phone.close()
     await close()
