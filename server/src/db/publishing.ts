@@ -230,5 +230,3 @@ export function createPublishingRepository(db: Db) {
       insertNotices[audience].run(notice).changes,
   }
 }
-
-export type PublishingRepository = ReturnType<typeof createPublishingRepository>

@@ -57,7 +57,7 @@ const pictureAddress = /^(\/(upload|static)\/[\w\-/.]+|https:\/\/[^\s"'<>]+)$/
 const escapes: { [c: string]: string } = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
 /** Plain text as the message centre's HTML: escaped, one paragraph a line. */
-export function noticeHtml(text: string): string {
+function noticeHtml(text: string): string {
   return text
     .split(/\r?\n/)
     .filter((line) => line.trim() !== '')
