@@ -12,7 +12,8 @@ describe('the content security policy', () => {
     const response = await page.goto('/')
     const headers = response!.headers()
     assert.match(headers['content-security-policy'] ?? '', /script-src 'self'(;|$)/)
-    assert.match(headers['content-security-policy'] ?? '', /frame-ancestors 'none'/)
+    // Framed by nothing but a page of the server's own (the console's phone preview).
+    assert.match(headers['content-security-policy'] ?? '', /frame-ancestors 'self'(;|$)/)
     assert.equal(headers['x-content-type-options'], 'nosniff')
     assert.ok(headers['referrer-policy'])
 
