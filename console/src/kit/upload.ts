@@ -1,4 +1,5 @@
 import { consolePictureUpload } from '@muhetong/endpoints/console'
+import { uploadPicture } from './picture-upload'
 
 /** A picture kept by the server: its upload id and where it is served. */
 export interface UploadedPicture {
@@ -7,21 +8,16 @@ export interface UploadedPicture {
 }
 
 /**
- * Uploads one picture through the console's picture upload (the session cookie and the console's
- * header travel with it, as with every console request). Refusals come back as errors with the
- * server's own message.
+ * Uploads one picture an operator sends or publishes (a reply's picture, a cover, a picture in
+ * rich text) through the console's picture upload, where the server checks and re-encodes it.
  */
-export async function uploadPicture(file: File): Promise<UploadedPicture> {
-  const form = new FormData()
-  form.append('file', file, file.name)
-  let response: Response
-  try {
-    response = await fetch(consolePictureUpload.path, { method: 'POST', credentials: 'same-origin', headers: { 'x-console-request': '1' }, body: form })
-  } catch {
-    throw new Error('网络连接失败，请检查网络后重试')
-  }
-  const envelope = (await response.json().catch(() => null)) as { code: number; msg: string; data: UploadedPicture[] } | null
-  if (!envelope) throw new Error('服务器繁忙，请稍后再试')
-  if (envelope.code !== 1 || !envelope.data[0]) throw new Error(envelope.msg)
-  return envelope.data[0]
+export async function uploadConsolePicture(file: File): Promise<UploadedPicture> {
+  const [picture] = await uploadPicture<UploadedPicture[]>(consolePictureUpload.path, file)
+  if (!picture) throw new Error('上传失败，请重试')
+  return picture
+}
+
+/** The same, answering where the picture is served: what rich text and picture fields keep. */
+export async function uploadPicturePath(file: File): Promise<string> {
+  return (await uploadConsolePicture(file)).path
 }

@@ -51,6 +51,17 @@ async function bookingInvestor(s: TestServer): Promise<string> {
 }
 
 describe('drafting a product', () => {
+  test('should store its rich texts without scripts or handlers, however the console sent them', async () => {
+    const cookie = await operations()
+    const id = await draft(cookie, {
+      content: '<h3>亮点</h3><p onclick="steal()">稳健<script>alert(1)</script></p><img src="/upload/u/a.png" onerror="x()">',
+      trading_rules: '<p><a href="javascript:alert(1)">规则</a></p>',
+    })
+    const { body } = await server.console('consoleProductDetail', { id }, { cookie })
+    expect(body.data.content).toBe('<h3>亮点</h3><p>稳健</p><img src="/upload/u/a.png">')
+    expect(body.data.trading_rules).toBe('<p><a>规则</a></p>')
+  })
+
   test('should keep every field as sent, list the documents in their order and count nothing sold', async () => {
     const cookie = await operations()
     const id = await draft(cookie)

@@ -4,14 +4,19 @@ import { useServer } from '../test/helpers'
 
 const server = useServer('per file')
 
-const everyShape: Omit<ArticleQuery, 'type' | 'offset' | 'limit'>[] = []
+const everyShape: Omit<ArticleQuery, 'type' | 'now' | 'offset' | 'limit'>[] = []
 for (const categoryId of [0, 1])
   for (const keyword of ['', '私募'])
     for (const recommendedOnly of [false, true])
       for (const recommendedFirst of [false, true])
         for (const signedIn of [false, true]) everyShape.push({ categoryId, keyword, recommendedOnly, recommendedFirst, signedIn })
 
-const query = (shape: (typeof everyShape)[number], window = { offset: 0, limit: 15 }): ArticleQuery => ({ type: 1, ...shape, ...window })
+const query = (shape: (typeof everyShape)[number], window = { offset: 0, limit: 15 }): ArticleQuery => ({
+  type: 1,
+  ...shape,
+  now: Math.floor(server.clock.now() / 1000),
+  ...window,
+})
 
 const newestFirst = (a: ArticleListRow, b: ArticleListRow) => b.add_time - a.add_time || b.id - a.id
 

@@ -41,6 +41,8 @@ export interface ArticleQuery {
   recommendedFirst: boolean
   /** Without a signed-in user, the articles of columns that need one are left out. */
   signedIn: boolean
+  /** Unix seconds: an article whose publication time is later does not show yet. */
+  now: number
   offset: number
   limit: number
 }
@@ -84,7 +86,9 @@ interface ArticleQueryShape {
  * sorting every matching article on each request.
  */
 function articleQuerySql(shape: ArticleQueryShape): { page: string; total: string } {
-  const conditions = ['is_show = 1', 'type = @type']
+  // The publication time filters each row the chosen index yields ("+" keeps it from choosing the
+  // index: a range on add_time would lead SQLite to articles_newest and a sort).
+  const conditions = ['is_show = 1', 'type = @type', '+add_time <= @now']
   if (shape.oneColumn) conditions.push('category_id = @categoryId')
   if (shape.keyword) conditions.push("title LIKE @pattern ESCAPE '\\'")
   if (shape.recommendedOnly) conditions.push('is_recommend = 1')
@@ -112,7 +116,7 @@ function articleQueryShape(query: ArticleQuery): ArticleQueryShape {
 
 /** The parameters that the shape's SQL names (better-sqlite3 refuses any other). */
 function articleQueryParams(shape: ArticleQueryShape, query: ArticleQuery): Record<string, unknown> {
-  const params: Record<string, unknown> = { type: query.type }
+  const params: Record<string, unknown> = { type: query.type, now: query.now }
   if (shape.oneColumn) params.categoryId = query.categoryId
   if (shape.keyword) params.pattern = likePattern(query.keyword)
   return params
@@ -141,10 +145,10 @@ export function createContentRepository(db: Db) {
     }
     return statements
   }
-  const article = db.prepare<[number], ArticleRow>(`
+  const article = db.prepare<[number, number], ArticleRow>(`
     SELECT id, category_id, title, summary AS synopsis, img_url, content, click_count, add_time, is_active,
            activity_price_cents, activity_address, activity_start_at, activity_end_at, activity_quota
-    FROM articles WHERE id = ? AND is_show = 1 AND type = 1`)
+    FROM articles WHERE id = ? AND is_show = 1 AND type = 1 AND add_time <= ?`)
   const countView = db.prepare<[number]>('UPDATE articles SET click_count = click_count + 1 WHERE id = ?')
 
   return {
@@ -152,8 +156,8 @@ export function createContentRepository(db: Db) {
     newsColumns: (): NavRow[] => columns.all(),
     /** Whether opening the column needs a signed-in user (false for a column that does not exist). */
     columnNeedsLogin: (id: number): boolean => columnNeedsLogin.get(id)?.need_login === 1,
-    /** A news article on show, or undefined. */
-    article: (id: number): ArticleRow | undefined => article.get(id),
+    /** A news article on show at `now` (Unix seconds), or undefined. */
+    article: (id: number, now: number): ArticleRow | undefined => article.get(id, now),
     countArticleView: (id: number): void => void countView.run(id),
     articlePage(query: ArticleQuery): { rows: ArticleListRow[]; total: number } {
       const shape = articleQueryShape(query)

@@ -17,6 +17,7 @@ import { createPermitsRepository } from './permits'
 import { createProductEditingRepository } from './product-editing'
 import { createProductsRepository } from './products'
 import { createProfilesRepository } from './profiles'
+import { createPublishingRepository } from './publishing'
 import { createPurchasesRepository } from './purchases'
 import { createPushClientsRepository } from './push-clients'
 import { createQualificationRepository } from './qualification'
@@ -66,6 +67,7 @@ export function createRepositories(db: Db) {
     operators: createOperatorsRepository(db),
     operationLog: createOperationLogRepository(db),
     userDirectory: createUserDirectoryRepository(db),
+    publishing: createPublishingRepository(db),
   }
 }
 

@@ -27,6 +27,7 @@ import { createPasswordLockout, serverBusy } from './password-lockout'
 import { createPayPassword } from './pay-password'
 import { createPhonePermits } from './permits'
 import { createProfiles } from './profiles'
+import { createPublishing } from './publishing'
 import { createPurchases } from './purchases'
 import { createQualification } from './qualification'
 import { createRealName } from './realname'
@@ -277,6 +278,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     operationLog: createOperationLog({ repositories, now }),
     accountSupport: createAccountSupport({ ...accountServices, qualification, advisers }),
     productEditing: createProductEditing({ repositories, productEditing: repositories.productEditing, now }),
+    publishing: createPublishing({ repositories, now }),
     limits: {
       /** Stand-in WeChat authorisations per client address: 10 in 10 minutes. */
       wechatAuthorizations: createWindowCounter({ limit: 10, windowMs: minutes(10), now }),

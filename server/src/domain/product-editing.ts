@@ -2,6 +2,7 @@ import type { EditableProductRow, EditableProductState, ProductEditingRepository
 import type { DocumentCode } from '../db/products'
 import type { Repositories } from '../db/repositories'
 import type { Clock } from '../clock'
+import { sanitizeStoredHtml } from './stored-html'
 import { DomainError } from './errors'
 import type { OperatorAction } from './operators'
 
@@ -89,10 +90,16 @@ export function createProductEditing(deps: { repositories: Pick<Repositories, 't
     }
   }
 
+  /** The rich texts as they may be stored: what the investor's app shows is never taken on trust from the console. */
+  async function withStoredHtml(draft: ProductDraft): Promise<ProductDraft> {
+    return { ...draft, trading_rules: await sanitizeStoredHtml(draft.trading_rules), content: await sanitizeStoredHtml(draft.content) }
+  }
+
   return {
     show,
 
-    create(draft: ProductDraft, record: (action: OperatorAction) => void): EditableProduct {
+    async create(sent: ProductDraft, record: (action: OperatorAction) => void): Promise<EditableProduct> {
+      const draft = await withStoredHtml(sent)
       return repositories.transaction(() => {
         const id = store.insert(checked(draft, 0), now())
         store.setDocuments(id, draft.documents)
@@ -102,7 +109,8 @@ export function createProductEditing(deps: { repositories: Pick<Repositories, 't
       })
     },
 
-    update(id: number, draft: ProductDraft, record: (action: OperatorAction) => void): EditableProduct {
+    async update(id: number, sent: ProductDraft, record: (action: OperatorAction) => void): Promise<EditableProduct> {
+      const draft = await withStoredHtml(sent)
       return repositories.transaction(() => {
         const before = show(id)
         store.update(id, checked(draft, before.sold_money))

@@ -36,6 +36,7 @@ const priceText = (cents: number): string => (cents / 100).toFixed(2)
 export function articleRoutes({ repositories, domain }: Core): EndpointTable {
   const { content, activities, comments, favorites, help } = repositories
   const { now } = domain
+  const nowSeconds = () => Math.floor(now() / 1000)
   function newsDetail(article: ArticleRow, userId: number | null) {
     const isActive = article.is_active === 1
     const avatars = isActive ? activities.avatars(article.id, avatarCount) : []
@@ -80,7 +81,7 @@ export function articleRoutes({ repositories, domain }: Core): EndpointTable {
           is_sign: 0,
         })
       }
-      const found = content.article(body.id)
+      const found = content.article(body.id, nowSeconds())
       if (!found) throw new DomainError('文章不存在')
       if (!user && content.columnNeedsLogin(found.category_id)) throw notSignedIn()
       content.countArticleView(found.id)
@@ -94,7 +95,7 @@ export function articleRoutes({ repositories, domain }: Core): EndpointTable {
           if (!help.article(body.id)) throw new DomainError('文章不存在')
           return ok({ data: [], total: 0 })
         }
-        const found = content.article(body.id)
+        const found = content.article(body.id, nowSeconds())
         if (!found) throw new DomainError('文章不存在')
         if (!user && content.columnNeedsLogin(found.category_id)) throw notSignedIn()
         const { rows, total } = comments.pageOf(found.id, pageWindow(body.page, body.pagesize))
@@ -106,12 +107,12 @@ export function articleRoutes({ repositories, domain }: Core): EndpointTable {
     ),
 
     postActivitySignUp: signedInEndpoint('postActivitySignUp', ({ body, user }) => {
-      const article = isHelpArticleId(body.id) ? undefined : content.article(body.id)
+      const article = isHelpArticleId(body.id) ? undefined : content.article(body.id, nowSeconds())
       if (!article) throw new DomainError('活动不存在')
       if (article.is_active !== 1) throw new DomainError('该文章不是活动')
-      const nowSeconds = Math.floor(now() / 1000)
-      if (article.activity_end_at > 0 && article.activity_end_at < nowSeconds) throw new DomainError('活动已结束')
-      const result = activities.signUp(article.id, user.id, article.activity_quota, nowSeconds)
+      const at = nowSeconds()
+      if (article.activity_end_at > 0 && article.activity_end_at < at) throw new DomainError('活动已结束')
+      const result = activities.signUp(article.id, user.id, article.activity_quota, at)
       if (result === 'already') throw new DomainError('您已报名该活动')
       if (result === 'full') throw new DomainError('报名人数已满')
       return ok({ enrollment: activities.enrollment(article.id) }, '报名成功')

@@ -38,7 +38,7 @@ const platformTexts: ReadonlyMap<number, { title: string; text: PlatformText }> 
   [6, { title: '关于我们', text: aboutUs }],
 ])
 
-export function contentRoutes({ repositories: { content } }: Core): EndpointTable {
+export function contentRoutes({ repositories: { content }, domain: { now } }: Core): EndpointTable {
   return {
     postOperationGetAds: publicEndpoint(
       'postOperationGetAds',
@@ -69,6 +69,7 @@ export function contentRoutes({ repositories: { content } }: Core): EndpointTabl
           recommendedOnly: body.is_recommend === 1 && body.category_id === 0,
           recommendedFirst: body.is_recommend === 1,
           signedIn: user !== null,
+          now: Math.floor(now() / 1000),
           ...pageWindow(body.page, body.pagesize),
         })
         return ok({ data: rows.map((row) => ({ ...row, add_time: formatChinaTime(row.add_time) })), total })

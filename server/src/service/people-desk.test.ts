@@ -188,7 +188,7 @@ describe('people at the service desk', () => {
     await expect.poll(() => agent.desk.state()!.conversations.length).toBe(1)
     const upload = (userIdParam: number, headers: Record<string, string>) => {
       const form = new FormData()
-      form.append('file', new Blob([picture]), 'screen.png')
+      form.append('file', new Blob([new Uint8Array(picture)]), 'screen.png')
       return fetch(`http://${base}/api/console/service/picture?user_id=${userIdParam}`, { method: 'POST', headers, body: form })
     }
     const picture = await tinyPng()
