@@ -61,7 +61,7 @@ describe('产品管理', () => {
     // The description in the rich-text editor: a heading, then a paragraph.
     const description = console_.getByRole('textbox', { name: '产品图文介绍' })
     await description.click()
-    await console_.getByRole('toolbar', { name: '产品图文介绍的格式' }).getByRole('button', { name: '小标题' }).click()
+    await console_.getByRole('toolbar', { name: '产品图文介绍工具栏' }).getByRole('button', { name: '三级标题' }).click()
     await description.pressSequentially('产品亮点')
     await description.press('Enter')
     await description.pressSequentially('控制台写下的介绍')
