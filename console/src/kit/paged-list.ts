@@ -31,3 +31,6 @@ export function usePagedList<Row>(fetchPage: (page: number, pagesize: number) =>
 
   return { rows, total, page, pagesize, loading, load, reload: () => load(page.value), search: () => load(1) }
 }
+
+/** What the pager of a paged list reads and turns, whatever its rows. */
+export type ListPages = Pick<ReturnType<typeof usePagedList>, 'total' | 'page' | 'pagesize' | 'load'>
