@@ -36,6 +36,12 @@ export interface EditableProductRow extends ProductFields {
   bookings: number
 }
 
+/** A document a product lists, with its own text; an empty text prints the standard one. */
+export interface ProductDocument {
+  code: DocumentCode
+  body: string
+}
+
 export type EditableProductState = 'draft' | 'published' | 'ended'
 
 export interface ProductFilter {
@@ -85,9 +91,9 @@ export function createProductEditingRepository(db: Db) {
   )
   const publish = db.prepare<[number]>('UPDATE products SET draft = 0, is_show = 1 WHERE id = ?')
   const end = db.prepare<[number]>('UPDATE products SET status = 2 WHERE id = ?')
-  const documents = db.prepare<[number], { code: DocumentCode }>('SELECT code FROM product_documents WHERE product_id = ? ORDER BY sort, code')
+  const documents = db.prepare<[number], { code: DocumentCode; body: string }>('SELECT code, body FROM product_documents WHERE product_id = ? ORDER BY sort, code')
   const clearDocuments = db.prepare<[number]>('DELETE FROM product_documents WHERE product_id = ?')
-  const insertDocument = db.prepare<[number, string, number]>('INSERT INTO product_documents (product_id, code, sort) VALUES (?, ?, ?)')
+  const insertDocument = db.prepare<[number, string, number, string]>('INSERT INTO product_documents (product_id, code, sort, body) VALUES (?, ?, ?, ?)')
   const clearFavorites = db.prepare<[number]>('DELETE FROM favorites WHERE kind = 1 AND target_id = ?')
   const remove = db.prepare<[number]>('DELETE FROM products WHERE id = ?')
 
@@ -99,16 +105,17 @@ export function createProductEditingRepository(db: Db) {
     get: (id: number): EditableProductRow | undefined => one.get(id),
     categories: () => categories.all(),
     categoryExists: (id: number): boolean => category.get(id) !== undefined,
-    documentsOf: (id: number): DocumentCode[] => documents.all(id).map((row) => row.code),
+    /** The listed documents in their order, each with its own text ('' for the standard one). */
+    documentsOf: (id: number): ProductDocument[] => documents.all(id),
 
     /** A new draft; answers its id. */
     insert: (fields: ProductFields, createdAt: number): number => Number(insert.run({ ...fields, created_at: createdAt }).lastInsertRowid),
     update: (id: number, fields: ProductFields): void => void update.run({ ...fields, id }),
 
     /** The documents a booking of the product lists, in this order, in place of the ones it had. */
-    setDocuments(id: number, codes: readonly DocumentCode[]): void {
+    setDocuments(id: number, listed: readonly ProductDocument[]): void {
       clearDocuments.run(id)
-      codes.forEach((code, index) => insertDocument.run(id, code, index))
+      listed.forEach(({ code, body }, index) => insertDocument.run(id, code, index, body))
     },
 
     publish: (id: number): void => void publish.run(id),

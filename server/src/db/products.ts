@@ -96,6 +96,7 @@ export function createProductsRepository(db: Db) {
     'SELECT code FROM product_documents WHERE product_id = ? ORDER BY sort, code',
   )
   const insertDocument = db.prepare<[number, string, number]>('INSERT INTO product_documents (product_id, code, sort) VALUES (?, ?, ?)')
+  const documentBody = db.prepare<[number, string], { body: string }>('SELECT body FROM product_documents WHERE product_id = ? AND code = ?')
 
   return {
     /** The product with this id while it is on show, its bought amount and investors counted now. */
@@ -106,6 +107,9 @@ export function createProductsRepository(db: Db) {
 
     /** The codes of the product's documents, in the order they are listed. */
     documentsOf: (productId: number): DocumentCode[] => documents.all(productId).map((row) => row.code),
+
+    /** The product's own text of the document, '' where it prints the standard text (or does not list it). */
+    documentBody: (productId: number, code: DocumentCode): string => documentBody.get(productId, code)?.body ?? '',
 
     /** Lists the documents a product comes with, after the ones it has. */
     addDocuments(productId: number, codes: readonly DocumentCode[]): void {

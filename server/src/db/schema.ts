@@ -23,6 +23,7 @@ import { feedbackRepliesAndOperatorUploads } from './migrations/feedback-replies
 import { reviewDecisions } from './migrations/review-decisions'
 import { bookingMoves } from './migrations/booking-moves'
 import { productDrafts } from './migrations/product-drafts'
+import { productDocumentTexts } from './migrations/product-document-texts'
 
 /**
  * Schema versions, oldest first. The database's user_version records how many have run; opening a
@@ -105,6 +106,7 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
 
   // 24: products drafted in the console, never on show until published.
   productDrafts,
+  productDocumentTexts,
 ]
 
 export const schemaVersion = migrations.length

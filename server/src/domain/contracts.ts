@@ -57,7 +57,7 @@ export function createContracts(deps: {
 }) {
   const { orders, products, risk, store, render, now, formatTime } = deps
   /** Products' blank documents, made once per product and code while the server runs. */
-  const blanks = new Map<string, Promise<Buffer>>()
+  const blanks = new Map<string, { madeFrom: string; pdf: Promise<Buffer> }>()
 
   function documentProduct(product: ProductDetailRow): DocumentProduct {
     return {
@@ -108,6 +108,7 @@ export function createContracts(deps: {
         card: { bank: order.bank_name, sn: order.bank_sn },
       },
       questionnaire: questionnaire(order),
+      ownText: products.documentBody(order.product_id, code),
       printedAt: order.created_at,
     })
   }
@@ -177,19 +178,19 @@ export function createContracts(deps: {
       const product = products.detail(productId)
       if (!product || !products.documentsOf(productId).includes(code)) throw new DomainError(contractRefusals.noProductDocument, 'forbidden')
       const key = `${productId}-${code}`
-      let pdf = blanks.get(key)
-      if (!pdf) {
-        pdf = render({
-          code,
-          name: documentNames[code],
-          product: documentProduct(product),
-          questionnaire: questionnaire(),
-          printedAt: now(),
+      const data = { code, name: documentNames[code], product: documentProduct(product), ownText: products.documentBody(productId, code) }
+      // An operator may have changed the product or the document's text since the blank was made.
+      const madeFrom = JSON.stringify(data)
+      let blank = blanks.get(key)
+      if (!blank || blank.madeFrom !== madeFrom) {
+        const pdf = render({ ...data, questionnaire: questionnaire(), printedAt: now() })
+        blank = { madeFrom, pdf }
+        blanks.set(key, blank)
+        pdf.catch(() => {
+          if (blanks.get(key)?.pdf === pdf) blanks.delete(key)
         })
-        blanks.set(key, pdf)
-        pdf.catch(() => blanks.delete(key))
       }
-      return { title: `${documentNames[code]}（样本）`, pdf: await pdf }
+      return { title: `${documentNames[code]}（样本）`, pdf: await blank.pdf }
     },
   }
 }

@@ -1,4 +1,4 @@
-import type { EditableProductRow, EditableProductState, ProductEditingRepository, ProductFields } from '../db/product-editing'
+import type { EditableProductRow, EditableProductState, ProductDocument, ProductEditingRepository, ProductFields } from '../db/product-editing'
 import type { DocumentCode } from '../db/products'
 import type { Repositories } from '../db/repositories'
 import type { Clock } from '../clock'
@@ -24,17 +24,26 @@ export const productEditingRefusals = {
   deleteDraftOnly: '只有草稿可以删除，已发布的产品可以结束募集',
 } as const
 
-/** A product as an operator sends it: times in milliseconds, the documents a booking lists. */
+export type DocumentTexts = Partial<Record<DocumentCode, string>>
+
+/** A product as an operator sends it: times in milliseconds, the documents a booking lists and their own texts. */
 export interface ProductDraft extends Omit<ProductFields, 'raise_start' | 'raise_end'> {
   raise_start: number
   raise_end: number
   documents: readonly DocumentCode[]
+  document_texts: DocumentTexts
 }
 
-/** A product as the console shows it: its state, its documents, its window in milliseconds. */
+/** A product as the console shows it: its state, its documents with their own texts, its window in milliseconds. */
 export interface EditableProduct extends Omit<EditableProductRow, 'draft' | 'status'> {
   documents: DocumentCode[]
+  document_texts: DocumentTexts
   state: EditableProductState
+}
+
+/** The listed documents as they are kept: a text of blanks only is no text, and a text of a document not listed is dropped. */
+function listedDocuments(draft: ProductDraft): ProductDocument[] {
+  return draft.documents.map((code) => ({ code, body: (draft.document_texts[code] ?? '').trim() }))
 }
 
 export function productStateOf(row: Pick<EditableProductRow, 'draft' | 'status'>): EditableProductState {
@@ -57,7 +66,15 @@ export function createProductEditing(deps: { repositories: Pick<Repositories, 't
     const row = store.get(id)
     if (!row) throw new DomainError(productEditingRefusals.noProduct)
     const { draft, status, raise_start, raise_end, ...rest } = row
-    return { ...rest, raise_start: raise_start * 1000, raise_end: raise_end * 1000, documents: store.documentsOf(id), state: productStateOf({ draft, status }) }
+    const documents = store.documentsOf(id)
+    return {
+      ...rest,
+      raise_start: raise_start * 1000,
+      raise_end: raise_end * 1000,
+      documents: documents.map((document) => document.code),
+      document_texts: Object.fromEntries(documents.map((document) => [document.code, document.body])),
+      state: productStateOf({ draft, status }),
+    }
   }
 
   /** The fields as stored, once each rule holds. */
@@ -75,7 +92,7 @@ export function createProductEditing(deps: { repositories: Pick<Repositories, 't
     const end = seconds(draft.raise_end)
     if (end <= start) throw new DomainError(productEditingRefusals.windowOrder)
     if (new Set(draft.documents).size !== draft.documents.length) throw new DomainError(productEditingRefusals.repeatedDocument)
-    const { documents: _, ...fields } = draft
+    const { documents: _, document_texts: __, ...fields } = draft
     return {
       ...fields,
       title,
@@ -102,7 +119,7 @@ export function createProductEditing(deps: { repositories: Pick<Repositories, 't
       const draft = await withStoredHtml(sent)
       return repositories.transaction(() => {
         const id = store.insert(checked(draft, 0), now())
-        store.setDocuments(id, draft.documents)
+        store.setDocuments(id, listedDocuments(draft))
         const after = show(id)
         record({ action: 'product.create', targetType: 'product', targetId: id, after })
         return after
@@ -114,7 +131,7 @@ export function createProductEditing(deps: { repositories: Pick<Repositories, 't
       return repositories.transaction(() => {
         const before = show(id)
         store.update(id, checked(draft, before.sold_money))
-        store.setDocuments(id, draft.documents)
+        store.setDocuments(id, listedDocuments(draft))
         const after = show(id)
         record({ action: 'product.update', targetType: 'product', targetId: id, before, after })
         return after

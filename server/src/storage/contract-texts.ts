@@ -49,6 +49,8 @@ export interface DocumentData {
   /** The booking the document belongs to; none for the product's blank. */
   booking?: DocumentBooking
   questionnaire: DocumentQuestionnaire
+  /** The product's own text of the document (plain text, paragraphs apart by a blank line), printed in place of the standard clauses; empty or none prints the standard text. */
+  ownText?: string
   /** When the blank was made (milliseconds); a booking's documents carry the booking's time. */
   printedAt: number
 }
@@ -349,14 +351,30 @@ const bodies: Record<DocumentCode, (data: DocumentData, p: Parties) => Block[]> 
   zczr: assetTransferAgreement,
 }
 
+/** The operator's paragraphs in place of the standard clauses; who signs for how much, and the signatures, stay. */
+function ownTextBody(data: DocumentData, p: Parties, text: string): Block[] {
+  const paragraphs = text
+    .replace(/\r\n?/g, '\n')
+    .split(/\n[ \t\u3000]*\n/)
+    .map((paragraph) => paragraph.trim())
+    .filter((paragraph) => paragraph !== '')
+  return [
+    ...paragraphs.map((paragraph): Block => ({ kind: 'paragraph', text: paragraph })),
+    bookingFields(data, p),
+    ...signatures(p, data.code === 'zczr' ? data.product.manager : undefined),
+  ]
+}
+
 /** The contract document as it is printed: a booking's, or the product's sample when there is no booking. */
 export function printedContractDocument(data: DocumentData): PrintedDocument {
   const title = data.code === 'cpsm' ? `${data.product.title}产品说明书` : data.name
+  const p = parties(data)
+  const ownText = data.ownText?.trim() ?? ''
   return {
     title: data.booking ? `${title}（${data.booking.investorName}）` : title,
     header: `沐禾通 · ${data.product.title}`,
     reference: data.booking ? `合同编号 ${data.booking.contractNo}` : '样本',
-    blocks: [{ kind: 'title', text: title }, ...bodies[data.code](data, parties(data))],
+    blocks: [{ kind: 'title', text: title }, ...(ownText ? ownTextBody(data, p, ownText) : bodies[data.code](data, p))],
     created: new Date(data.booking?.bookedAt ?? data.printedAt),
   }
 }

@@ -7,6 +7,13 @@ const productState = Type.Union([Type.Literal('draft'), Type.Literal('published'
 
 const documentCode = Type.Union([Type.Literal('cpsm'), Type.Literal('fxcs'), Type.Literal('fxjs'), Type.Literal('hgtz'), Type.Literal('zczr')])
 
+/** A document's own text, by code: plain text, paragraphs apart by a blank line; empty or missing prints the standard text. */
+const documentText = () => Type.Optional(text({ maxLength: 20_000 }))
+const documentTexts = Type.Object(
+  { cpsm: documentText(), fxcs: documentText(), fxjs: documentText(), hgtz: documentText(), zczr: documentText() },
+  { additionalProperties: false },
+)
+
 const riskLevel = Type.Union([Type.Literal('R1'), Type.Literal('R2'), Type.Literal('R3'), Type.Literal('R4'), Type.Literal('R5')])
 
 /** What an operator types for a product. Money in whole yuan, as the catalogue keeps it; times in milliseconds. */
@@ -28,6 +35,8 @@ const productFields = {
   content: text({ maxLength: 100_000, default: '' }),
   /** The documents a booking lists, in their order. */
   documents: Type.Array(documentCode, { maxItems: 5 }),
+  /** The own texts of the listed documents; a text for a document not listed is not kept. */
+  document_texts: Type.Optional(documentTexts),
   account_name: text({ maxLength: 60, default: '' }),
   account_no: text({ maxLength: 40, default: '' }),
   account_bank: text({ maxLength: 60, default: '' }),
@@ -68,6 +77,8 @@ const productRecord = Type.Object({
   trading_rules: Type.String(),
   content: Type.String(),
   documents: Type.Array(documentCode),
+  /** Every listed document's own text, empty where it prints the standard one. */
+  document_texts: documentTexts,
   account_name: Type.String(),
   account_no: Type.String(),
   account_bank: Type.String(),

@@ -3,9 +3,10 @@ import { productStateOf, type ProductDraft } from '../../domain/product-editing'
 import { consoleHandler, type HandlerModule } from '../handler'
 
 /** The fields of a product the operator sent, as the rules take them. */
-function draftOf(body: ProductDraft): ProductDraft {
+function draftOf(body: Omit<ProductDraft, 'document_texts'> & { document_texts?: ProductDraft['document_texts'] }): ProductDraft {
   const { category_id, title, synopsis, proportion, term, min_amount, pool_money, risk_level, manager, raise_start, raise_end, trading_rules, content, documents, account_name, account_no, account_bank } = body
-  return { category_id, title, synopsis, proportion, term, min_amount, pool_money, risk_level, manager, raise_start, raise_end, trading_rules, content, documents, account_name, account_no, account_bank }
+  const document_texts = body.document_texts ?? {}
+  return { category_id, title, synopsis, proportion, term, min_amount, pool_money, risk_level, manager, raise_start, raise_end, trading_rules, content, documents, document_texts, account_name, account_no, account_bank }
 }
 
 /** 产品管理: drafts, publishing and ending, by the catalogue's editing rules. */
