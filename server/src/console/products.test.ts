@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { productEditingRefusals as refusals } from '../domain/product-editing'
 import { useServer, type TestServer } from '../test/helpers'
+import { pdfPages } from '../test/pdf'
 
 const server = useServer('per test')
 
@@ -252,5 +253,71 @@ describe('the product list', () => {
     const { body } = await server.console('consoleProductList', { pagesize: 100, ...filter }, { cookie })
     const mine = body.data.data.filter((row: { title: string }) => row.title.includes('控制台'))
     expect(mine.map((row: { state: string }) => row.state).sort()).toEqual([...states].sort())
+  })
+})
+
+describe("a document's own text", () => {
+  const ownDisclosure = '本基金投资于未上市企业股权，退出周期较长。\n\n投资者须持有至基金清算，期间不得转让份额。'
+  const download = async (url: string, token: string) => {
+    const reply = await server.app.inject({ method: 'GET', url, headers: { 'user-token': token } })
+    expect(reply.statusCode).toBe(200)
+    return (await pdfPages(reply.rawPayload)).join('')
+  }
+
+  test("should print the operator's paragraphs in place of the standard clauses, keeping the booking's fields and signatures", async () => {
+    const cookie = await operations()
+    const id = await draft(cookie, { document_texts: { fxjs: ownDisclosure } })
+    await server.console('consoleProductPublish', { id }, { cookie })
+    const token = await bookingInvestor(server)
+    const booked = await server.call('postbuyProduct', { product_id: id, amount: '1000000' }, { token })
+    expect(booked.body.code).toBe(1)
+
+    const disclosure = await download(`/api/contract-document/${booked.body.data.id}/fxjs`, token)
+    for (const expected of ['风险揭示书', '本基金投资于未上市企业股权，退出周期较长。', '投资者须持有至基金清算，期间不得转让份额。', '合同编号：MH', '投资者：张伟', '认购金额：人民币1,000,000元', '投资者（签字）：张伟']) {
+      expect(disclosure).toContain(expected)
+    }
+    expect(disclosure).not.toContain('流动性风险')
+    // The documents without a text of their own keep the standard one.
+    expect(await download(`/api/contract-document/${booked.body.data.id}/cpsm`, token)).toContain('认购起点')
+  })
+
+  test("should show the blank with the text as it is now, and the standard text again once it is emptied", async () => {
+    const cookie = await operations()
+    const id = await draft(cookie, { document_texts: { fxjs: ownDisclosure } })
+    await server.console('consoleProductPublish', { id }, { cookie })
+    const token = await bookingInvestor(server)
+    const blank = () => download(`/api/product-document/${id}/fxjs`, token)
+    expect(await blank()).toContain('本基金投资于未上市企业股权')
+
+    await server.console('consoleProductUpdate', { id, ...productForm({ document_texts: { fxjs: '份额锁定期为十二个月。' } }) }, { cookie })
+    const changed = await blank()
+    expect(changed).toContain('份额锁定期为十二个月。')
+    expect(changed).not.toContain('本基金投资于未上市企业股权')
+
+    await server.console('consoleProductUpdate', { id, ...productForm({ document_texts: { fxjs: ' \n\n ' } }) }, { cookie })
+    expect(await blank()).toContain('流动性风险')
+  })
+
+  test('should keep the texts of the listed documents only, a text of blanks as none, and log them with the product', async () => {
+    const cookie = await operations()
+    const id = await draft(cookie, { document_texts: { fxjs: `  ${ownDisclosure}\n`, cpsm: '   ', zczr: '未列出的文件' } })
+    expect((await server.console('consoleProductDetail', { id }, { cookie })).body.data.document_texts).toEqual({ fxjs: ownDisclosure, cpsm: '' })
+
+    await server.console('consoleProductUpdate', { id, ...productForm({ document_texts: { cpsm: '说明书正文' } }) }, { cookie })
+    const admin = await server.signInOperator('admin')
+    const log = await server.console('consoleAuditList', { target_type: 'product', target_id: String(id) }, { cookie: admin })
+    const update = log.body.data.data[0] as { action: string; before: string; after: string }
+    expect(update.action).toBe('product.update')
+    expect(JSON.parse(update.before).document_texts).toEqual({ fxjs: ownDisclosure, cpsm: '' })
+    expect(JSON.parse(update.after).document_texts).toEqual({ fxjs: '', cpsm: '说明书正文' })
+  })
+
+  test.each([
+    ['at the limit', 20_000, 200],
+    ['over the limit', 20_001, 400],
+  ])('should take a text %s of 20,000 characters or refuse it', async (_what, length, status) => {
+    const cookie = await operations()
+    const reply = await server.console('consoleProductCreate', productForm({ document_texts: { fxjs: '险'.repeat(length) } }), { cookie })
+    expect(reply.status).toBe(status)
   })
 })
