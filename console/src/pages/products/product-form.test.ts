@@ -26,6 +26,12 @@ describe('the body sent for a product', () => {
     })
   })
 
+  test('should send the texts of the checked documents only', () => {
+    const sent = bodyOf(filled({ documents: ['fxjs', 'cpsm'], document_texts: { ...emptyForm().document_texts, fxjs: '揭示正文', zczr: '协议正文' } }))
+    if (!('body' in sent)) throw new Error(sent.problem)
+    expect(sent.body.document_texts).toEqual({ cpsm: '', fxjs: '揭示正文' })
+  })
+
   test.each([
     ['no category', { category_id: undefined }, '请选择产品分类'],
     ['a blank name', { title: '  ' }, '请填写产品名称'],

@@ -36,6 +36,8 @@ export interface ProductForm {
   trading_rules: string
   content: string
   documents: DocumentCode[]
+  /** Each document's own text, kept while it is unchecked; empty prints the standard text. */
+  document_texts: Record<DocumentCode, string>
   account_name: string
   account_no: string
   account_bank: string
@@ -59,6 +61,7 @@ export function emptyForm(): ProductForm {
     trading_rules: '',
     content: '',
     documents: ['cpsm', 'fxjs', 'hgtz', 'fxcs'],
+    document_texts: { cpsm: '', fxcs: '', fxjs: '', hgtz: '', zczr: '' },
     account_name: '',
     account_no: '',
     account_bank: '',
@@ -68,7 +71,13 @@ export function emptyForm(): ProductForm {
 export function formOf(record: ProductRecord): ProductForm {
   const form = emptyForm()
   for (const key of Object.keys(form) as (keyof ProductForm)[]) Object.assign(form, { [key]: record[key] })
-  return { ...form, min_amount: yuanText(record.min_amount), pool_money: yuanText(record.pool_money), documents: [...record.documents] }
+  return {
+    ...form,
+    min_amount: yuanText(record.min_amount),
+    pool_money: yuanText(record.pool_money),
+    documents: [...record.documents],
+    document_texts: { ...emptyForm().document_texts, ...record.document_texts },
+  }
 }
 
 /** Whole yuan from what was typed; null for anything else (cents included: the catalogue keeps whole yuan). */
@@ -90,6 +99,7 @@ export function bodyOf(form: ProductForm): { body: ProductBody } | { problem: st
   if (poolMoney === null || poolMoney <= 0) return { problem: '产品规模须为正整数（元）' }
   if (form.raise_start === null || form.raise_end === null) return { problem: '请选择募集开始和结束时间' }
   const chosen = new Set(form.documents)
+  const documents = documentChoices.map((choice) => choice.code).filter((code) => chosen.has(code))
   return {
     body: {
       ...form,
@@ -99,7 +109,8 @@ export function bodyOf(form: ProductForm): { body: ProductBody } | { problem: st
       pool_money: poolMoney,
       raise_start: form.raise_start,
       raise_end: form.raise_end,
-      documents: documentChoices.map((choice) => choice.code).filter((code) => chosen.has(code)),
+      documents,
+      document_texts: Object.fromEntries(documents.map((code) => [code, form.document_texts[code]])),
     },
   }
 }
