@@ -24,7 +24,7 @@ export const productEditingRefusals = {
   deleteDraftOnly: '只有草稿可以删除，已发布的产品可以结束募集',
 } as const
 
-export type DocumentTexts = Partial<Record<DocumentCode, string>>
+type DocumentTexts = Partial<Record<DocumentCode, string>>
 
 /** A product as an operator sends it: times in milliseconds, the documents a booking lists and their own texts. */
 export interface ProductDraft extends Omit<ProductFields, 'raise_start' | 'raise_end'> {
