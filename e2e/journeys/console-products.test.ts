@@ -58,6 +58,13 @@ describe('产品管理', () => {
     await console_.locator('#product-account-name').fill(TITLE)
     await console_.locator('#product-account-no').fill('1219 0000 8888 6666')
     await console_.locator('#product-account-bank').fill('招商银行上海分行营业部')
+    // Each checked document has a text box below; the risk disclosure gets its own text.
+    assert.equal(await editor.getByLabel('文件正文').count(), 4)
+    const disclosureText = console_.locator('#product-document-text-fxjs')
+    await disclosureText.fill('本基金投资于高等级信用债，仍可能损失本金。\n\n封闭期内不开放赎回。')
+    await disclosureText.scrollIntoViewIfNeeded()
+    await settledShot(console_, 'console-product-editor-documents')
+    await console_.locator('#product-title').scrollIntoViewIfNeeded()
     // The description in the rich-text editor: a heading, then a paragraph.
     const description = console_.getByRole('textbox', { name: '产品图文介绍' })
     await description.click()
