@@ -106,6 +106,8 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
 
   // 24: products drafted in the console, never on show until published.
   productDrafts,
+
+  // 25: a product's documents with texts of their own, printed in place of the standard clauses.
   productDocumentTexts,
 ]
 
