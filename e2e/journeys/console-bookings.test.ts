@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { openPhone, waitForNotice } from '../support/browser'
 import { openConsole, openConsolePage } from '../support/console'
-import { field, journeyWorld, onScreen, signInWithPassword, settledShot } from '../support/journey'
+import { field, journeyWorld, onScreen, signInFromHome, settledShot } from '../support/journey'
 
 const INVESTOR = { mobile: '13800000001', password: 'abc12345' }
 /** Seeded, raising, from 1,000,000 yuan; none of the investor's seeded bookings is of it. */
@@ -17,11 +17,7 @@ const world = journeyWorld()
 
 /** The investor signed in on the phone, a card bound. */
 async function investorOnPhone(page: Page): Promise<void> {
-  await page.goto('/')
-  await page.getByText('推荐资讯').waitFor({ timeout: 15000 })
-  await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } }).catch(() => undefined)
-  await signInWithPassword(page, INVESTOR.mobile, INVESTOR.password)
-  await page.locator('.home__nickname:visible').filter({ hasText: /\S/ }).waitFor({ timeout: 10000 })
+  await signInFromHome(page, INVESTOR.mobile, INVESTOR.password)
 
   await page.goto(ADD_CARD)
   const cardForm = onScreen(page, ADD_CARD)

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { openPhone, waitForNotice } from '../support/browser'
 import { apiPath } from '../support/api-paths'
 import { openConsole, openConsolePage } from '../support/console'
-import { journeyWorld, settledShot, shoot, signInWithPassword } from '../support/journey'
+import { journeyWorld, settledShot, shoot, signInFromHome } from '../support/journey'
 
 const DETAIL = '/pages/news/article/article-list/artile_detail'
 const password = 'abc12345'
@@ -38,11 +38,7 @@ async function publishNow(page: Page): Promise<number> {
 /** An investor signed in on the phone, on the home tab. */
 async function investorOnPhone(mobile: string): Promise<Page> {
   const { page } = await openPhone(world.browser, world.server.url)
-  await page.goto('/')
-  await page.getByText('推荐资讯').waitFor({ timeout: 15000 })
-  await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } }).catch(() => undefined)
-  await signInWithPassword(page, mobile, password)
-  await page.locator('.home__nickname').waitFor({ timeout: 10000 })
+  await signInFromHome(page, mobile, password)
   return page
 }
 

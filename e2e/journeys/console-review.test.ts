@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core'
 import { apiPath } from '../support/api-paths'
 import { openPhone, waitForNotice } from '../support/browser'
 import { openConsole, openConsolePage } from '../support/console'
-import { field, journeyWorld, onScreen, settledShot, signInWithPassword } from '../support/journey'
+import { field, journeyWorld, onScreen, settledShot, signInFromHome } from '../support/journey'
 
 // Only people decide here: no stand-in passes an application or assigns an adviser.
 const world = journeyWorld({ REVIEW_DELAY_S: 'off', ASSIGN_DELAY_S: 'off' })
@@ -30,10 +30,7 @@ const sample = (name: string) => readFileSync(new URL(`../../app/public/static/i
 
 async function signedInPhone(mobile: string, nickname: string, password = 'abc12345'): Promise<Page> {
   const { page } = await openPhone(world.browser, world.server.url)
-  await page.goto('/')
-  await page.getByText('推荐资讯').waitFor({ timeout: 15000 })
-  await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } }).catch(() => undefined)
-  await signInWithPassword(page, mobile, password)
+  await signInFromHome(page, mobile, password)
   await page.locator('.home__nickname:visible', { hasText: nickname }).waitFor({ timeout: 10000 })
   return page
 }

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { openPhone } from '../support/browser'
 import { openConsole, openConsolePage } from '../support/console'
-import { journeyWorld, onScreen, settledShot, signInWithPassword } from '../support/journey'
+import { journeyWorld, onScreen, settledShot, signInFromHome } from '../support/journey'
 
 const INVESTOR = { mobile: '13800000001', password: 'abc12345', name: '伟哥理财' }
 const TAB = '/pages/tab/message/index'
@@ -22,12 +22,7 @@ async function atTheDesk(username: string): Promise<Page> {
 
 async function phoneAtServiceChat(): Promise<{ page: Page; chat: Locator }> {
   const { page } = await openPhone(world.browser, world.server.url)
-  await page.goto('/')
-  await page.getByText('推荐资讯').waitFor({ timeout: 15000 })
-  await page.locator('.home__popup').waitFor({ timeout: 5000 }).catch(() => undefined)
-  await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } }).catch(() => undefined)
-  await signInWithPassword(page, INVESTOR.mobile, INVESTOR.password)
-  await page.locator('.home__nickname:visible').waitFor({ timeout: 10000 })
+  await signInFromHome(page, INVESTOR.mobile, INVESTOR.password)
   await page.locator('.tab-bar__item', { hasText: '消息' }).click()
   await onScreen(page, TAB).locator('.message-row', { hasText: '平台客服' }).click()
   return { page, chat: onScreen(page, SERVICE) }

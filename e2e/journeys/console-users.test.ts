@@ -3,7 +3,7 @@ import { describe, test } from 'node:test'
 import type { Page } from 'playwright-core'
 import { openPhone, waitForNotice } from '../support/browser'
 import { openConsole, openConsolePage } from '../support/console'
-import { journeyWorld, onScreen, settledShot, signInWithPassword } from '../support/journey'
+import { journeyWorld, onScreen, settledShot, signInFromHome } from '../support/journey'
 
 const SETTINGS = '/pages/index/setting/setting/index'
 const FORM = '/pages/index/setting/feedback/index'
@@ -20,12 +20,7 @@ const world = journeyWorld()
 
 async function signedInPhone(mobile: string): Promise<Page> {
   const { page } = await openPhone(world.browser, world.server.url)
-  await page.goto('/')
-  await page.getByText('推荐资讯').waitFor({ timeout: 15000 })
-  await page.locator('.home__popup').waitFor({ timeout: 5000 }).catch(() => undefined)
-  await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } }).catch(() => undefined)
-  await signInWithPassword(page, mobile, 'abc12345')
-  await page.locator('.home__nickname:visible').waitFor({ timeout: 10000 })
+  await signInFromHome(page, mobile)
   return page
 }
 

@@ -92,3 +92,16 @@ export async function signInWithPassword(page: Page, mobile: string, password: s
   await field(form, '请输入密码(6-12位字母+数字)').fill(password)
   await form.locator('.login-submit').click()
 }
+
+/**
+ * From the start URL, past the campaign popup, signs in by password and waits until the home tab
+ * names the user: the phone of a journey that begins signed in.
+ */
+export async function signInFromHome(page: Page, mobile: string, password = 'abc12345'): Promise<void> {
+  await page.goto('/')
+  await page.getByText('推荐资讯').waitFor({ timeout: 15000 })
+  await page.locator('.home__popup').waitFor({ timeout: 5000 }).catch(() => undefined)
+  await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } }).catch(() => undefined)
+  await signInWithPassword(page, mobile, password)
+  await page.locator('.home__nickname:visible').filter({ hasText: /\S/ }).waitFor({ timeout: 10000 })
+}
