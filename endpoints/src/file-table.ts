@@ -15,3 +15,6 @@ export type FileEndpointName = keyof typeof fileTable
 
 /** The codes of the documents a product comes with and a contract is made of. */
 export const documentCodes = ['cpsm', 'fxcs', 'fxjs', 'hgtz', 'zczr'] as const
+
+/** A contract may hold one more: fxpp, the investor's confirmation of a risk mismatch warning. */
+export const contractDocumentCodes = [...documentCodes, 'fxpp'] as const

@@ -1,6 +1,6 @@
 import Type from 'typebox'
 
-export { documentCodes, fileTable, type FileEndpointName } from './file-table'
+export { contractDocumentCodes, documentCodes, fileTable, type FileEndpointName } from './file-table'
 
 /** One stored picture, as the upload answers it. */
 export const uploadedPicture = Type.Object({ id: Type.Integer(), path: Type.String() })

@@ -3,7 +3,7 @@ import { envelopeSchema } from './check'
 import { contractsByFeature, endpointContracts } from './contract'
 import { SESSION_EXPIRED_CODE } from './envelope'
 import { consoleContracts, type ConsoleEndpointName } from './console/contracts'
-import { documentCodes, fileContracts, fileTable, type FileEndpointName } from './files'
+import { contractDocumentCodes, documentCodes, fileContracts, fileTable, type FileEndpointName } from './files'
 import { methodOf } from './methods'
 import type { EndpointName, Registry } from './registry'
 import type { EndpointContract } from './schema-kit'
@@ -94,7 +94,10 @@ function fileOperation(name: FileEndpointName): Json {
   const contract = fileContracts[name]
   const parameters: Json[] = [...headerRefs]
   if (fileTable[name].includes(':id')) parameters.push(pathParameter('id', { type: 'integer', minimum: 1 }, name === 'contractDocument' ? 'The contract\'s (the order\'s) id.' : name === 'productDocument' ? 'The product\'s id.' : 'The picture\'s id.'))
-  if (fileTable[name].includes(':code')) parameters.push(pathParameter('code', { type: 'string', enum: [...documentCodes] }, 'The document\'s code.'))
+  if (fileTable[name].includes(':code')) {
+    const codes = name === 'contractDocument' ? contractDocumentCodes : documentCodes
+    parameters.push(pathParameter('code', { type: 'string', enum: [...codes] }, 'The document\'s code.'))
+  }
   const common = { operationId: name, summary: contract.summary, tags: ['files'], security: [{ userToken: [] }], parameters }
   if ('reply' in contract) {
     return {

@@ -62,6 +62,8 @@ export default {
       amount: text({ maxLength: 20, default: '' }),
       // The client's id of this submit: sent again with a retry, it answers with the first reply.
       request_id: text({ maxLength: 64, pattern: '^[A-Za-z0-9_-]{8,64}$' }),
+      // 1 once the investor has confirmed the risk mismatch warning of a product above their risk type.
+      risk_confirm: flag(),
     }, ['product_id']),
     reply: Type.Object({
       id: Type.Integer(),
@@ -90,6 +92,12 @@ export default {
       profit: Type.String(),
       yj_have_day: Type.Integer(),
       have_day: Type.Integer(),
+      // "YYYY-MM-DD HH:mm" while the booking is in its cooling-off period (4) or waits for its return visit (5); '' otherwise.
+      cooling_end_time: Type.String(),
+      // The card a cancelled or lapsed booking's subscription is refunded to ("招商银行（尾号1234）") and when; '' for none.
+      refund_card: Type.String(),
+      refund_time: Type.String(),
+      lapse_reason: Type.String(),
     })),
   }),
   getGoodsDetail: notServed,
@@ -146,4 +154,43 @@ export default {
   }),
   postConfirmContact: notServed,
   postWatingTaskList: notServed,
+  postRiskMatch: endpoint({
+    signedIn: true,
+    body: body({ product_id: integer({ minimum: 1, maximum: 1000000000 }) }, ['product_id']),
+    reply: Type.Object({
+      // allowed: the product fits the investor's risk type; warn: above it, bookable once the warning is
+      // confirmed; refused: not bookable by this investor (message says why).
+      verdict: Type.Union([Type.Literal('allowed'), Type.Literal('warn'), Type.Literal('refused')]),
+      risk_type: Type.String(),
+      // "C1"–"C5" and "R1"–"R5".
+      investor_level: Type.String(),
+      product_level: Type.String(),
+      message: Type.String(),
+    }),
+  }),
+  postCancelContract: endpoint({
+    signedIn: true,
+    body: body({ id: integer({ minimum: 1 }) }, ['id']),
+    reply: Type.Object({ order_status: Type.Integer(), refund_card: Type.String(), refund_time: Type.String() }),
+  }),
+  postReturnVisitForm: endpoint({
+    signedIn: true,
+    body: body({ id: integer({ minimum: 1 }) }, ['id']),
+    reply: Type.Object({
+      product_name: Type.String(),
+      amount: Type.Integer(),
+      risk_level: Type.String(),
+      // Each question is answered 是 (1) or 否 (0); every 是 confirms the sale.
+      questions: Type.Array(Type.Object({ text: Type.String() })),
+    }),
+  }),
+  postReturnVisit: endpoint({
+    signedIn: true,
+    body: body({
+      id: integer({ minimum: 1 }),
+      // One digit per question in order: 1 是, 0 否.
+      answers: text({ pattern: '^[01]{1,20}$' }),
+    }, ['id', 'answers']),
+    reply: Type.Object({ order_status: Type.Integer() }),
+  }),
 } as const

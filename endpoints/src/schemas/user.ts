@@ -94,6 +94,8 @@ export default {
       is_authorize: Type.Integer(),
       is_certified: Type.Integer(),
       is_evaluation: Type.Integer(),
+      // 1 when the latest risk test is older than its validity (is_evaluation is then 0).
+      evaluation_expired: Type.Integer(),
       adviser_id: Type.Integer(),
       is_bandcard: Type.Integer(),
       is_means: Type.Integer(),

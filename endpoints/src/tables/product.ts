@@ -16,6 +16,10 @@ const productTable = {
   postAuthorizeCustomer: '/v1/6a3d0b2c9e417',
   postConfirmContact: '/v1/60e2aa8b0b858',
   postWatingTaskList: '/v1/60e28d57340f7',
+  postRiskMatch: '/v1/6a5c1e7d2b301',
+  postCancelContract: '/v1/6a5c1e7d2b302',
+  postReturnVisitForm: '/v1/6a5c1e7d2b303',
+  postReturnVisit: '/v1/6a5c1e7d2b304',
 } as const satisfies EndpointTable
 
 export default productTable

@@ -2,8 +2,11 @@ import Type from 'typebox'
 import { body, integer, pageFields, pageOf, text } from '../../schema-kit'
 import { consoleEndpoint } from '../kit'
 
-/** order_status: -1 已失效, 0 顾问确认中, 1 平台审核中, 2 已完成, 3 已结束. */
-const bookingStates = [-1, 0, 1, 2, 3] as const
+/**
+ * order_status: 0 顾问确认中, 1 平台审核中, 4 冷静期, 5 待回访, 2 已完成, 3 已结束, -1 已失效,
+ * -2 已解除 (cancelled by the investor within the cooling-off period).
+ */
+const bookingStates = [-2, -1, 0, 1, 2, 3, 4, 5] as const
 
 const bookingRow = Type.Object({
   id: Type.Integer(),
@@ -20,6 +23,20 @@ const bookingRow = Type.Object({
   mobile: Type.String(),
   /** Yuan. */
   amount: Type.Integer(),
+  /** Milliseconds: when the cooling-off period ends (冷静期) or the return visit is due (待回访); 0 otherwise. */
+  deadline: Type.Integer(),
+})
+
+/** A return visit as recorded: by the investor in the app, or by an operator on the phone. */
+const returnVisit = Type.Object({
+  way: Type.Union([Type.Literal('app'), Type.Literal('phone')]),
+  /** Milliseconds. */
+  at: Type.Integer(),
+  /** The operator who phoned; '' for the investor's own visit. */
+  operator_name: Type.String(),
+  confirmed: Type.Boolean(),
+  answers: Type.Array(Type.Object({ text: Type.String(), yes: Type.Boolean() })),
+  note: Type.String(),
 })
 
 const bookingDetail = Type.Object({
@@ -43,6 +60,18 @@ const bookingDetail = Type.Object({
   held_days: Type.Integer(),
   profit_cents: Type.Integer(),
   lapse_reason: Type.String(),
+  /** Milliseconds, 0 = none: when the investor confirmed the risk mismatch warning, with the two levels then. */
+  risk_confirmed_at: Type.Integer(),
+  risk_type: Type.String(),
+  product_level: Type.String(),
+  /** Milliseconds, 0 = not (yet). */
+  cooling_ends_at: Type.Integer(),
+  visit_deadline: Type.Integer(),
+  /** When the subscription was recorded as refunded to the booking's card (a cancel or a failed visit); 0 = not. */
+  refunded_at: Type.Integer(),
+  visit: Type.Union([returnVisit, Type.Null()]),
+  /** The return visit's questions, in order, for a visit by phone. */
+  visit_questions: Type.Array(Type.String()),
   /** The contract's documents: each opens as a PDF with the console's session. */
   documents: Type.Array(Type.Object({ code: Type.String(), title: Type.String(), url: Type.String() })),
   /** What operators did to the booking, newest first. */
@@ -60,7 +89,10 @@ const moved = bookingRow
 
 export const actions = {
   'booking.confirm': '预约转平台审核',
+  'booking.arrive': '预约确认到账',
+  // Bookings moved straight to 已完成 before the cooling-off period and return visit were kept.
   'booking.complete': '预约完成份额确认',
+  'booking.visit': '预约电话回访',
   'booking.end': '预约投资结束',
   'booking.lapse': '预约设为已失效',
 } as const
@@ -69,7 +101,8 @@ export const actions = {
 export default {
   consoleBookingList: consoleEndpoint({
     path: '/console/bookings/list',
-    access: ['operations'],
+    // 客服 reads bookings for the return visits they make by phone.
+    access: ['operations', 'agent'],
     changes: false,
     summary: 'Bookings, newest first, filtered by state, product, investor (number or name) and booking day.',
     body: body({
@@ -88,7 +121,7 @@ export default {
   }),
   consoleBookingProducts: consoleEndpoint({
     path: '/console/bookings/products',
-    access: ['operations'],
+    access: ['operations', 'agent'],
     changes: false,
     summary: 'The products that have bookings, for the filter.',
     body: body({}),
@@ -96,7 +129,7 @@ export default {
   }),
   consoleBookingDetail: consoleEndpoint({
     path: '/console/bookings/detail',
-    access: ['operations'],
+    access: ['operations', 'agent'],
     changes: false,
     summary: 'One booking with its investor, product, figures, raising account, documents and what operators did to it.',
     body: body({ id: integer({ minimum: 1 }) }, ['id']),
@@ -110,11 +143,11 @@ export default {
     body: body(moveFields, ['id', 'from']),
     reply: moved,
   }),
-  consoleBookingComplete: consoleEndpoint({
-    path: '/console/bookings/complete',
+  consoleBookingArrive: consoleEndpoint({
+    path: '/console/bookings/arrive',
     access: ['operations'],
     changes: true,
-    summary: 'The shares are confirmed: 平台审核中 → 已完成, with the confirmation day, the holding period and the expected return.',
+    summary: 'The transfer has arrived: 平台审核中 → 冷静期, with the confirmation day, the holding period and the expected return. After the cooling-off period the booking waits for its return visit (待回访).',
     body: body(
       {
         ...moveFields,
@@ -148,6 +181,23 @@ export default {
     changes: true,
     summary: 'The booking lapses (from 顾问确认中 or 平台审核中) for the reason given; its amount goes back to the product\'s pool.',
     body: body({ ...moveFields, reason: text({ maxLength: 200 }) }, ['id', 'from', 'reason']),
+    reply: moved,
+  }),
+  consoleBookingVisit: consoleEndpoint({
+    path: '/console/bookings/visit',
+    access: ['operations', 'agent'],
+    changes: true,
+    summary: 'A return visit made by phone (待回访): every question answered 是 makes the booking stand (已完成); any 否 ends it (已失效) with the refund recorded. Refused to an operator who is the customer\'s adviser.',
+    body: body(
+      {
+        ...moveFields,
+        /** One digit per question in order: 1 是, 0 否. */
+        answers: text({ pattern: '^[01]{1,20}$' }),
+        /** What the call found; required when any answer is 否. */
+        note: text({ maxLength: 500, default: '' }),
+      },
+      ['id', 'from', 'answers'],
+    ),
     reply: moved,
   }),
 } as const

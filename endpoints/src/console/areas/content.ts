@@ -254,6 +254,10 @@ export default {
         content: text({ maxLength: 2000, default: '' }),
       },
     ),
-    reply: Type.Object({ sent: Type.Integer() }),
+    reply: Type.Object({
+      sent: Type.Integer(),
+      /** Investors left out because they are in a cooling-off period, when the platform sends them nothing unasked. */
+      held: Type.Integer(),
+    }),
   }),
 } as const

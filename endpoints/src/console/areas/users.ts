@@ -38,7 +38,7 @@ const booking = Type.Object({
   product_name: Type.String(),
   /** Yuan. */
   amount: Type.Integer(),
-  /** -1 已失效, 0 顾问确认中, 1 平台审核中, 2 已完成, 3 已结束. */
+  /** As the booking desk's order_status. */
   order_status: Type.Integer(),
   created_at: Type.Integer(),
 })
