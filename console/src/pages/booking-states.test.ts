@@ -40,11 +40,11 @@ describe('the deadline column', () => {
   const after = at + 60_000
 
   test.each([
-    [4, at, before, { text: '冷静期至 2027-01-10 10:30', overdue: false }],
+    [4, at, before, { label: '冷静期至', time: '2027-01-10 10:30', overdue: false }],
     // The server ends the cooling-off period itself: a passed one is not the operator's delay.
-    [4, at, after, { text: '冷静期至 2027-01-10 10:30', overdue: false }],
-    [5, at, before, { text: '回访期限 2027-01-10 10:30', overdue: false }],
-    [5, at, after, { text: '回访期限 2027-01-10 10:30（已逾期）', overdue: true }],
+    [4, at, after, { label: '冷静期至', time: '2027-01-10 10:30', overdue: false }],
+    [5, at, before, { label: '回访期限', time: '2027-01-10 10:30', overdue: false }],
+    [5, at, after, { label: '回访期限（已逾期）', time: '2027-01-10 10:30', overdue: true }],
     [5, 0, after, null],
     [2, at, after, null],
     [1, at, before, null],

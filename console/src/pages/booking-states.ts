@@ -65,19 +65,28 @@ export function movesOf(state: number, may: (access: ConsoleAccess) => boolean):
 /** "2027-01-03 09:30" in China time. */
 const toMinute = (ms: number) => formatTime(ms).slice(0, 16)
 
+export interface BookingDeadline {
+  /** "冷静期至", "回访期限" or "回访期限（已逾期）". */
+  label: string
+  /** "2027-01-03 09:30", China time. */
+  time: string
+  overdue: boolean
+}
+
 /**
  * What the list's 期限 column says of a booking: when its cooling-off period ends, or by when its
  * return visit is due. Only a visit can be overdue: the server itself ends the cooling-off period.
  * Null for a booking without a deadline.
  */
-export function deadlineOf(booking: { order_status: number; deadline: number }, now: number): { text: string; overdue: boolean } | null {
+export function deadlineOf(booking: { order_status: number; deadline: number }, now: number): BookingDeadline | null {
   if (!booking.deadline) return null
+  const time = toMinute(booking.deadline)
   switch (booking.order_status) {
     case 4:
-      return { text: `冷静期至 ${toMinute(booking.deadline)}`, overdue: false }
+      return { label: '冷静期至', time, overdue: false }
     case 5: {
       const overdue = booking.deadline < now
-      return { text: `回访期限 ${toMinute(booking.deadline)}${overdue ? '（已逾期）' : ''}`, overdue }
+      return { label: overdue ? '回访期限（已逾期）' : '回访期限', time, overdue }
     }
     default:
       return null
