@@ -1,6 +1,6 @@
 import { roleMayCall, type OperatorRole } from '@muhetong/endpoints/console'
 import { describe, expect, test } from 'vitest'
-import { bookingStates, deadlineOf, movesOf, stateOf } from './booking-states'
+import { bookingStates, deadlineOf, movesOf, stateOf, visitOf } from './booking-states'
 
 const as = (role: OperatorRole) => (access: Parameters<typeof roleMayCall>[1]) => roleMayCall(role, access)
 
@@ -50,5 +50,17 @@ describe('the deadline column', () => {
     [1, at, before, null],
   ])('state %i, deadline %i, at %i', (order_status, deadline, now, words) => {
     expect(deadlineOf({ order_status, deadline }, now)).toEqual(words)
+  })
+})
+
+describe('a return visit by phone', () => {
+  test.each([
+    [[true, true, true], '', { answers: '111', note: '' }],
+    [[true, false, true], ' 不了解产品风险 ', { answers: '101', note: '不了解产品风险' }],
+    [[true, false, true], '  ', '请填写回访发现的问题'],
+    [[true, undefined, true], '', '请回答全部回访问题'],
+    [[true, true], '', '请回答全部回访问题'],
+  ])('%j with note %j', (answers, note, visit) => {
+    expect(visitOf(answers, 3, note)).toEqual(visit)
   })
 })

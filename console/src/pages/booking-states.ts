@@ -92,3 +92,13 @@ export function deadlineOf(booking: { order_status: number; deadline: number }, 
       return null
   }
 }
+
+/**
+ * A return visit's answers as the server takes them (one digit per question in order, 1 是, 0 否)
+ * with its note; a text instead when the visit cannot be sent yet.
+ */
+export function visitOf(answers: readonly (boolean | undefined)[], questions: number, note: string): { answers: string; note: string } | string {
+  if (answers.length !== questions || answers.some((answer) => answer === undefined)) return '请回答全部回访问题'
+  if (answers.includes(false) && note.trim() === '') return '请填写回访发现的问题'
+  return { answers: answers.map((answer) => (answer ? '1' : '0')).join(''), note: note.trim() }
+}
