@@ -40,7 +40,7 @@ const moveEndpoints = {
 } as const satisfies Record<BookingMove, string>
 
 /** Who may make the move: the roles its endpoint admits. */
-export const moveAccess = (move: BookingMove): ConsoleAccess => consoleContracts[moveEndpoints[move]].access
+const moveAccess = (move: BookingMove): ConsoleAccess => consoleContracts[moveEndpoints[move]].access
 
 function statesMoves(state: number): BookingMove[] {
   switch (state) {
