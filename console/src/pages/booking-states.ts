@@ -65,7 +65,7 @@ export function movesOf(state: number, may: (access: ConsoleAccess) => boolean):
 /** "2027-01-03 09:30" in China time. */
 const toMinute = (ms: number) => formatTime(ms).slice(0, 16)
 
-export interface BookingDeadline {
+export interface DeadlineWords {
   /** "冷静期至", "回访期限" or "回访期限（已逾期）". */
   label: string
   /** "2027-01-03 09:30", China time. */
@@ -78,7 +78,7 @@ export interface BookingDeadline {
  * return visit is due. Only a visit can be overdue: the server itself ends the cooling-off period.
  * Null for a booking without a deadline.
  */
-export function deadlineOf(booking: { order_status: number; deadline: number }, now: number): BookingDeadline | null {
+export function deadlineOf(booking: { order_status: number; deadline: number }, now: number): DeadlineWords | null {
   if (!booking.deadline) return null
   const time = toMinute(booking.deadline)
   switch (booking.order_status) {
