@@ -71,13 +71,17 @@ const consoleRow = (page: Page, amountText: string) =>
 
 const drawerOf = (page: Page) => page.locator('.el-drawer:visible')
 
+async function closeDrawer(page: Page): Promise<void> {
+  const drawer = drawerOf(page)
+  if ((await drawer.count()) === 0) return
+  await drawer.locator('.el-drawer__close-btn').click()
+  await drawer.waitFor({ state: 'hidden' })
+}
+
 /** Opens the booking's detail from the list, after closing one that is open. */
 async function openBooking(page: Page, amountText: string, state: string): Promise<Locator> {
   const drawer = drawerOf(page)
-  if (await drawer.count()) {
-    await drawer.locator('.el-drawer__close-btn').click()
-    await drawer.waitFor({ state: 'hidden' })
-  }
+  await closeDrawer(page)
   await consoleRow(page, amountText).getByRole('button', { name: '详情' }).click()
   await drawer.locator('.booking-detail__head', { hasText: state }).waitFor()
   return drawer
@@ -179,6 +183,7 @@ describe('预约订单 in the console', () => {
     const adviserDesk = await visitDesk(adviser)
     assert.match((await consoleRow(adviserDesk, '1,000,000.00').textContent()) ?? '', /回访期限 \d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
     await settledShot(adviserDesk, 'console-bookings-waiting-for-visit')
+    await expectPurchase(phone.page, AMOUNTS.refunded, '待回访', [], 'console-bookings-phone-waiting-for-visit')
     const adviserDrawer = await openBooking(adviserDesk, '1,000,000.00', '待回访')
     assert.deepEqual(await adviserDrawer.locator('.booking-detail__actions button').allTextContents().then((texts) => texts.map((text) => text.trim())), ['电话回访'])
     await adviserDrawer.getByRole('button', { name: '电话回访' }).click()
@@ -214,6 +219,7 @@ describe('预约订单 in the console', () => {
 
     // The visited booking goes on to its end with operations.
     const operationsDesk = operations.page
+    await closeDrawer(operationsDesk)
     await operationsDesk.getByRole('button', { name: '查询' }).click()
     await openBooking(operationsDesk, '1,000,000.00', '已完成')
     await move(operationsDesk, '结束投资', async (dialog) => {
@@ -226,7 +232,7 @@ describe('预约订单 in the console', () => {
     const titles = onScreen(phone.page, ASSISTANT).locator('.assistant-card__title')
     await titles.first().waitFor({ timeout: 10000 })
     const shown = await titles.allTextContents()
-    for (const title of ['预约已确认', '预约已失效', '预约已完成', '投资已结束']) assert.ok(shown.includes(title), `"${title}" among ${shown.join(', ')}`)
+    for (const title of ['预约已确认', '进入冷静期', '待回访', '回访已确认', '预约已失效', '投资已结束']) assert.ok(shown.includes(title), `"${title}" among ${shown.join(', ')}`)
     await settledShot(phone.page, 'console-bookings-phone-messages')
 
     await operations.context.close()
