@@ -14,7 +14,7 @@ const BOUGHT = '/pages/user/user/myBuyProduct'
 const ASSISTANT = '/pages/service-message/message/message-system/index'
 
 /** Seconds of the cooling-off period: long enough for the phone to see it, short enough to wait for its end. */
-const COOLING_OFF_S = 12
+const COOLING_OFF_S = 20
 const world = journeyWorld({ COOLING_OFF_S: String(COOLING_OFF_S) })
 
 const AMOUNTS = { visited: 1_000_000, lapsed: 2_000_000, refunded: 1_500_000 } as const
