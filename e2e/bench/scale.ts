@@ -134,7 +134,9 @@ const dataDir = mkdtempSync(join(tmpdir(), 'muhetong-scale-'))
 try {
   console.log(`machine: ${cpus().length} cores, load average ${loadavg().map((n) => n.toFixed(2)).join(' ')}`)
   console.log(`server settings for this run only: ${Object.entries(settings).map(([name, value]) => `${name}=${value}`).join(' ')}`)
-  if (Object.keys(passedThrough).length > 0) console.log(`passed to the server as they are: ${Object.keys(passedThrough).join(', ')}`)
+  if (Object.keys(passedThrough).length > 0) {
+    console.log(`passed to the server as they are: ${Object.keys(passedThrough).join(', ')} (the server reads none of them yet: one process on SQLite)`)
+  }
 
   // The first start sets the data directory up; the pairs go in while no server holds it.
   await (await startServer({ dataDir, settings })).stop()
