@@ -12,38 +12,32 @@ export type StorageKey = string & { readonly storageKey: unique symbol }
 /** Generated picture names: 128 random bits in hex and the extension of the format found in the file. */
 export const pictureName = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 
-/** The folders the keys live in, one a shape, under the data directory. */
-const folders = {
-  publicPicture: 'upload/u',
-  privatePicture: 'private-upload',
-  contractDocument: 'contracts',
-} as const
-
 const contractFile = new RegExp(`^[1-9][0-9]{0,15}-(${contractDocumentCodes.join('|')})\\.pdf$`)
 
-const keyShapes: Record<keyof typeof folders, RegExp> = {
-  publicPicture: pictureName,
-  privatePicture: pictureName,
-  contractDocument: contractFile,
-}
+/** The shapes of keys: a folder under the data directory and the form of a name in it. */
+const shapes = {
+  publicPicture: { folder: 'upload/u', name: pictureName },
+  privatePicture: { folder: 'private-upload', name: pictureName },
+  contractDocument: { folder: 'contracts', name: contractFile },
+} as const
 
 function isStorageKey(key: string): key is StorageKey {
   const slash = key.lastIndexOf('/')
   const folder = key.slice(0, slash)
   const name = key.slice(slash + 1)
-  return (Object.keys(folders) as Array<keyof typeof folders>).some((shape) => folders[shape] === folder && keyShapes[shape].test(name))
+  return Object.values(shapes).some((shape) => shape.folder === folder && shape.name.test(name))
 }
 
-function keyOf(shape: keyof typeof folders, name: string): StorageKey {
-  if (!keyShapes[shape].test(name)) throw new Error(`not a stored ${shape} name`)
-  return `${folders[shape]}/${name}` as StorageKey
+function keyOf(shape: keyof typeof shapes, name: string): StorageKey {
+  if (!shapes[shape].name.test(name)) throw new Error(`not a stored ${shape} name`)
+  return `${shapes[shape].folder}/${name}` as StorageKey
 }
 
 /** The keys of what the server keeps. */
 export const storageKeys = {
   /** A public upload, served to anybody who has its name. */
   publicPicture: (name: string) => keyOf('publicPicture', name),
-  /** A private upload (an identity card, a feedback picture made private), never served as a file. */
+  /** A private upload (an identity card), never served as a file. */
   privatePicture: (name: string) => keyOf('privatePicture', name),
   /** The document made for an order. */
   contractDocument(orderId: number, code: ContractDocumentCode): StorageKey {
@@ -76,7 +70,7 @@ export interface Storage {
  * Keys are checked again here, so a path of any other shape never reaches the file system.
  */
 export function createLocalStorage(dataDir: string): Storage {
-  for (const folder of Object.values(folders)) mkdirSync(join(dataDir, folder), { recursive: true })
+  for (const { folder } of Object.values(shapes)) mkdirSync(join(dataDir, folder), { recursive: true })
 
   function pathOf(key: StorageKey): string {
     if (!isStorageKey(key)) throw new Error('not a storage key')
