@@ -11,7 +11,7 @@
 // Run: npm run bench:scale -w e2e   (C=1000 M=1000 DURATION=10 RUNS=3 FEED_CONNECTIONS=50 LOADERS=4)
 //   or with arguments: npm run bench:scale -w e2e -- C=5000 M=2000
 import { fork, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -128,11 +128,26 @@ async function measureChat(url: string, pairs: ChatPair[]) {
   }
 }
 
+/** The most files (so sockets) one process may hold open here, when the system says. */
+function openFilesLimit(): number | undefined {
+  try {
+    const line = readFileSync('/proc/self/limits', 'utf8').split('\n').find((item) => item.startsWith('Max open files'))
+    const soft = Number(line?.split(/\s{2,}/)[1])
+    return Number.isFinite(soft) ? soft : undefined
+  } catch {
+    return undefined
+  }
+}
+
 const engine = `${options.DATABASE_URL ? 'PostgreSQL' : 'SQLite'}${options.REDIS_URL ? ' + Redis' : ''}`
 const settings = { ...passedThrough, ...raisedLimits }
 const dataDir = mkdtempSync(join(tmpdir(), 'muhetong-scale-'))
 try {
   console.log(`machine: ${cpus().length} cores, load average ${loadavg().map((n) => n.toFixed(2)).join(' ')}`)
+  const openFiles = openFilesLimit()
+  if (openFiles !== undefined && openFiles <= CLIENTS) {
+    console.log(`note: a process may hold ${openFiles} open files here (ulimit -n), and the server holds one a client: not all ${CLIENTS} can connect`)
+  }
   console.log(`server settings for this run only: ${Object.entries(settings).map(([name, value]) => `${name}=${value}`).join(' ')}`)
   if (Object.keys(passedThrough).length > 0) {
     console.log(`passed to the server as they are: ${Object.keys(passedThrough).join(', ')} (the server reads none of them yet: one process on SQLite)`)
@@ -163,7 +178,8 @@ try {
       Math.round(chat.sent / DURATION),
       chat.received,
       `${chat.p99.toFixed(1)} ms`,
-      chat.sent - chat.received,
+      // A message refused as late was answered so: its sender knows to send it again.
+      chat.refused > 0 ? `${chat.sent - chat.received} (${chat.refused} refused)` : chat.sent - chat.received,
     ]
     console.log('| engine | workers | feed req/s | feed p99 | chat clients | msgs/s sent | delivered | p99 delivery | lost |')
     console.log('|---|---|---|---|---|---|---|---|---|')
