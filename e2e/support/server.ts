@@ -43,11 +43,14 @@ export interface RunningServer {
 /**
  * Starts the development server on a free port with a new temporary database and the built client
  * (app/dist, or another copy of a build); `settings` are further environment settings of the
- * server (e.g. a short REVIEW_DELAY_S).
+ * server (e.g. a short REVIEW_DELAY_S). Given a `dataDir`, the server runs on that one and stopping
+ * it leaves the folder in place, for the caller to prepare beforehand and remove afterwards.
  */
-export async function startServer(options: { clientDir?: string; settings?: Record<string, string> } = {}): Promise<RunningServer> {
+export async function startServer(
+  options: { clientDir?: string; settings?: Record<string, string>; dataDir?: string } = {},
+): Promise<RunningServer> {
   const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'muhetong-e2e-'))
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'muhetong-e2e-'))
   let output = ''
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
@@ -79,7 +82,7 @@ export async function startServer(options: { clientDir?: string; settings?: Reco
         child.kill('SIGTERM')
         await exited
       }
-      rmSync(dataDir, { recursive: true, force: true })
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }

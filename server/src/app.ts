@@ -21,6 +21,7 @@ import { consoleHandlers } from './console'
 import { registerConsoleClient } from './files/console-client'
 import { createDocumentRenderer } from './storage/document-renderer'
 import { createImageStore } from './storage/image-store'
+import { createLocalStorage } from './storage/storage'
 import { registerEmoji } from './files/emoji'
 import { registerStatic } from './files/static'
 import { registerUploads } from './files/uploads'
@@ -205,8 +206,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     convertFields(app)
     await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
 
-    // The repositories, then the domain rules over them: what routes and the chat server work with.
+    // The repositories and the stored files, then the domain rules over them: what routes and the chat server work with.
     app.decorate('repositories', createRepositories(db))
+    const storage = createLocalStorage(options.dataDir)
     app.decorate(
       'domain',
       createDomain(app.repositories, {
@@ -214,8 +216,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         sendSms: options.sendSms ?? ((line) => console.log(line)),
         revealTestCodes: options.revealTestCodes ?? 'loopback',
         limits: options.limits,
-        images: createImageStore(options.dataDir),
-        contractFiles: createContractStore(options.dataDir),
+        images: createImageStore(storage),
+        contractFiles: createContractStore(storage),
         renderDocument: documents.render,
         reviewDelayMs: delayMs(options.reviewDelaySeconds),
         assignDelayMs: delayMs(options.assignDelaySeconds),

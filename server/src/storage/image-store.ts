@@ -1,70 +1,54 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-
-/** Generated file names: 128 random bits in hex and the extension of the format found in the file. */
-const storedName = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
+import { pictureName, storageKeys, type Storage } from './storage'
 
 /** The URL path under which a public upload is served. */
 const publicUploadPrefix = '/upload/u/'
 
 /**
- * Where uploaded pictures live on disk. Public ones sit under <dataDir>/upload/u, which the server
- * serves as it is; private ones (identity cards) under <dataDir>/private-upload, which it never
- * serves as files. Names are made here and only names made here are accepted, so no path a client
- * sends ever reaches the file system.
+ * Uploaded pictures in the storage. Public ones are served to anybody who has the name; private
+ * ones (identity cards) are never served as files. Names are made here and only names made here
+ * are accepted, so no name a client sends ever reaches the storage.
  */
-export function createImageStore(dataDir: string) {
-  const publicDir = join(dataDir, 'upload', 'u')
-  const privateDir = join(dataDir, 'private-upload')
-  mkdirSync(publicDir, { recursive: true })
-  mkdirSync(privateDir, { recursive: true })
+export function createImageStore(storage: Storage) {
+  const { publicPicture, privatePicture } = storageKeys
+  const keyOf = (name: string, isPrivate: boolean) => (isPrivate ? privatePicture(name) : publicPicture(name))
 
-  function at(dir: string, name: string): string {
-    if (!storedName.test(name)) throw new Error('not a stored upload name')
-    return join(dir, name)
+  function read(name: string, isPrivate: boolean): Buffer {
+    const data = storage.read(keyOf(name, isPrivate))
+    if (!data) throw new Error(`upload ${name} is not stored`)
+    return data
   }
 
   return {
-    publicDir,
-    privateDir,
-
     /** Writes a new public file and returns its generated name. */
     writePublic(ext: string, data: Buffer): string {
       const name = `${randomBytes(16).toString('hex')}.${ext}`
-      writeFileSync(at(publicDir, name), data, { flag: 'wx' })
+      storage.create(publicPicture(name), data)
       return name
     },
 
-    /** Replaces the content of a stored file, public or private, in one step (a new file renamed over it). */
+    /** Replaces the content of a stored file, public or private, in one step. */
     rewrite(name: string, isPrivate: boolean, data: Buffer): void {
-      const path = at(isPrivate ? privateDir : publicDir, name)
-      const next = `${path}.${randomBytes(4).toString('hex')}.new`
-      writeFileSync(next, data, { flag: 'wx' })
-      renameSync(next, path)
+      storage.write(keyOf(name, isPrivate), data)
     },
 
     removePublic(name: string): void {
-      rmSync(at(publicDir, name), { force: true })
+      storage.remove(publicPicture(name))
     },
 
     /** Moves a public file into private storage: its public URL answers 404 from then on. */
     makePrivate(name: string): void {
-      renameSync(at(publicDir, name), at(privateDir, name))
+      storage.move(publicPicture(name), privatePicture(name))
     },
 
     /** Undoes makePrivate, for a change that failed half way. */
     makePublic(name: string): void {
-      renameSync(at(privateDir, name), at(publicDir, name))
+      storage.move(privatePicture(name), publicPicture(name))
     },
 
-    readPublic(name: string): Buffer {
-      return readFileSync(at(publicDir, name))
-    },
+    readPublic: (name: string): Buffer => read(name, false),
 
-    readPrivate(name: string): Buffer {
-      return readFileSync(at(privateDir, name))
-    },
+    readPrivate: (name: string): Buffer => read(name, true),
 
     publicPath: (name: string): string => `${publicUploadPrefix}${name}`,
 
@@ -72,7 +56,7 @@ export function createImageStore(dataDir: string) {
     nameOfPublicPath(path: string): string | undefined {
       if (!path.startsWith(publicUploadPrefix)) return undefined
       const name = path.slice(publicUploadPrefix.length)
-      return storedName.test(name) ? name : undefined
+      return pictureName.test(name) ? name : undefined
     },
   }
 }
