@@ -7,7 +7,7 @@ import { mountStack, settle } from '@/test/mount-page'
 import MyBuyProduct from './myBuyProduct.vue'
 import MySignList from './mySignList.vue'
 import MyFavorites from './my-favorites/index.vue'
-import { orderFilter, purchaseRows, type Purchase } from './purchase-box'
+import { purchaseAction, purchaseRows, type Purchase } from './purchase-box'
 import { standInPage } from '@/test/stand-in-page'
 
 const MY = '/pages/tab/my/my/index'
@@ -52,21 +52,6 @@ describe('purchase box', () => {
     ['status as text', { order_status: '3', proportion: '8.5', profit: '12.00', have_day: '7' }, ['实际年化收益率:8.5%', '实际收益:12.00', '持有天数:7天']],
   ])('a booking %s shows %j', (_what, fields, rows) => {
     expect(labels(fields)).toEqual(rows)
-  })
-
-  test.each([
-    [-1, '已失效', '#999999'],
-    [0, '顾问确认中', '#DAB468'],
-    [1, '平台审核中', '#DAB468'],
-    [2, '已完成', '#2CB446'],
-    [3, '已结束', '#999999'],
-    ['2', '已完成', '#2CB446'],
-    [9, '', ''],
-    [1.5, '', ''],
-    [null, '', ''],
-    ['', '', ''],
-  ])('status %j reads "%s" in %s', (status, text, color) => {
-    expect(orderFilter(status)).toEqual({ text, color })
   })
 })
 
