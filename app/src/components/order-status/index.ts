@@ -1,2 +1,2 @@
 export { default } from './OrderStatus.vue'
-export { orderFilter, orderStatusOf, type OrderStatusLook } from './order-status'
+export { orderFilter, orderStatusOf } from './order-status'

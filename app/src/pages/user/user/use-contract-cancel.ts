@@ -5,7 +5,7 @@ import { $util } from '@/common/util'
 import type { Purchase } from './purchase-box'
 
 /** The confirm dialog's question: what cancelling does, and the card the subscription goes back to. */
-export function cancelQuestion(refundCard: string | undefined): string {
+function cancelQuestion(refundCard: string | undefined): string {
   const card = refundCard?.trim() ? refundCard.trim() : '您的银行卡'
   return `解除合同后，认购款将退回${card}，确定解除合同吗？`
 }
@@ -35,5 +35,5 @@ export function useContractCancel(changed: () => void) {
     await confirmAndCancel(purchase).finally(() => (asking.value = false))
   }
 
-  return { cancel, cancelling: asking }
+  return { cancel }
 }
