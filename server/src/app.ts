@@ -10,7 +10,7 @@ import { createRepositories, type Repositories } from './db/repositories'
 import { copySeedPictures, seedDatabase, seedPicture } from './db/seed'
 import { defaultOperatorSeedPassword, seedOperators } from './db/seed-operators'
 import type { StandInDelay } from './config'
-import { createDomain, type Domain, type DomainLimits } from './domain'
+import { createDomain, type Domain, type DomainLimits, type SalesRules } from './domain'
 import type { TestCodeAudience } from './domain/codes'
 import { createContractStore } from './storage/contract-documents'
 import { registerContractDocuments } from './files/contract-routes'
@@ -89,6 +89,8 @@ export interface BuildOptions {
   consoleDir?: string
   /** Past these the server answers 503 "服务器繁忙，请稍后再试"; each has a default. */
   loadLimits?: Partial<LoadLimits>
+  /** The cooling-off period, a risk test's validity and the return visit's deadline; each has a default. */
+  salesRules?: Partial<SalesRules>
 }
 
 interface ServiceOptions {
@@ -217,6 +219,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         renderDocument: documents.render,
         reviewDelayMs: delayMs(options.reviewDelaySeconds),
         assignDelayMs: delayMs(options.assignDelaySeconds),
+        salesRules: options.salesRules,
       }),
     )
 

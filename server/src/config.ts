@@ -50,6 +50,12 @@ export interface Settings {
   serviceOffline: boolean
   /** The server log's level; each request is logged at "debug". */
   logLevel: LogLevel
+  /** Seconds a booking's cooling-off period lasts from the transfer's arrival (the rules ask for a day at least). */
+  coolingOffSeconds: number
+  /** Calendar months a risk test stays valid. */
+  riskTestValidMonths: number
+  /** Days after the cooling-off period within which the return visit is due. */
+  returnVisitDays: number
 }
 
 
@@ -164,5 +170,8 @@ export function readSettings(env: Env = process.env): Settings {
     serviceHours: parseServiceHours(env.SERVICE_HOURS),
     serviceOffline: switchSetting('SERVICE_OFFLINE', env.SERVICE_OFFLINE),
     logLevel: logLevel(env.LOG_LEVEL),
+    coolingOffSeconds: count('COOLING_OFF_S', env.COOLING_OFF_S, 86_400),
+    riskTestValidMonths: count('RISK_TEST_VALID_MONTHS', env.RISK_TEST_VALID_MONTHS, 12),
+    returnVisitDays: count('RETURN_VISIT_DAYS', env.RETURN_VISIT_DAYS, 7),
   }
 }

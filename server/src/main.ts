@@ -31,6 +31,11 @@ async function main(): Promise<void> {
     reviewDelaySeconds: settings.reviewDelaySeconds,
     assignDelaySeconds: settings.assignDelaySeconds,
     service: { hours: settings.serviceHours, forceOffline: settings.serviceOffline },
+    salesRules: {
+      coolingOffMs: settings.coolingOffSeconds * 1000,
+      riskTestValidMonths: settings.riskTestValidMonths,
+      returnVisitMs: settings.returnVisitDays * 24 * 3600_000,
+    },
     limits: {
       sessionIdleMs: settings.sessionIdleDays * 24 * 3600_000,
       sessionLifetimeMs: settings.sessionLifetimeDays * 24 * 3600_000,

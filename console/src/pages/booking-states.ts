@@ -7,12 +7,12 @@ export const bookingStates = [
   { value: -1, label: '已失效', tag: 'info' },
 ] as const
 
-export type BookingMove = 'confirm' | 'complete' | 'end' | 'lapse'
+export type BookingMove = 'confirm' | 'arrive' | 'end' | 'lapse'
 
 /** What each move is called on its button and its dialog. */
 export const moveTitles: Readonly<Record<BookingMove, string>> = {
   confirm: '顾问已确认',
-  complete: '完成份额确认',
+  arrive: '确认到账',
   end: '结束投资',
   lapse: '设为已失效',
 }
@@ -23,7 +23,7 @@ export function movesOf(state: number): BookingMove[] {
     case 0:
       return ['confirm', 'lapse']
     case 1:
-      return ['complete', 'lapse']
+      return ['arrive', 'lapse']
     case 2:
       return ['end']
     default:

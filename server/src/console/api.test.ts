@@ -111,7 +111,7 @@ describe('the operation log', () => {
     domain.operationLog.record(actor, { action: 'realname.approve', targetType: 'user', targetId: 3, before: { state: 1 }, after: { state: 2 } })
     server.clock.advance(1000)
     domain.operationLog.record({ id: 2, name: '审核专员' }, { action: 'realname.reject', targetType: 'user', targetId: 4 })
-    expect(repositories.operators.list()).toHaveLength(4)
+    expect(repositories.operators.list()).toHaveLength(5)
 
     const cookie = await server.signInOperator('admin')
     const all = await server.console('consoleAuditList', {}, { cookie })

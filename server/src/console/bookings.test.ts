@@ -13,7 +13,7 @@ const steady = 1
 
 const endpointOf = {
   confirm: 'consoleBookingConfirm',
-  complete: 'consoleBookingComplete',
+  arrive: 'consoleBookingArrive',
   end: 'consoleBookingEnd',
   lapse: 'consoleBookingLapse',
 } as const
@@ -26,7 +26,7 @@ function chinaDay(daysAgo = 0): string {
 /** A body each move takes when its figures hold for a booking confirmed ten days ago. */
 const validFields: Record<BookingMoveName, () => Record<string, unknown>> = {
   confirm: () => ({}),
-  complete: () => ({ confirm_date: chinaDay(), hold_days: 365, expected_profit_cents: 7_300_000 }),
+  arrive: () => ({ confirm_date: chinaDay(), hold_days: 365, expected_profit_cents: 7_300_000 }),
   end: () => ({ profit_cents: 123_456, held_days: 10 }),
   lapse: () => ({ reason: '投资者放弃认购' }),
 }
@@ -46,6 +46,7 @@ function bookingIn(target: TestServer, state: number, productId = steady): { id:
     order_status: state,
     confirmed_at: confirmed ? target.clock.now() - 10 * day : 0,
     hold_days: confirmed ? 365 : 0,
+    cooling_ends_at: state === 4 ? target.clock.now() + day : state === 5 ? target.clock.now() - day : 0,
   })
   return { id, userId }
 }
@@ -58,12 +59,12 @@ async function stateOf(id: number): Promise<number> {
 const auditOf = (id: number) => server.app.domain.operationLog.page({ operatorId: 0, action: '', targetType: 'booking', targetId: String(id), from: 0, to: 0 }, { offset: 0, limit: 50 }).rows
 
 describe('moving a booking along its states', () => {
-  const states = [-1, 0, 1, 2, 3]
+  const states = [-2, -1, 0, 1, 2, 3, 4, 5]
   const moves = Object.keys(bookingMoves) as BookingMoveName[]
   const table = states.flatMap((state) => moves.map((move) => ({ state, move, allowed: bookingMoves[move].from.includes(state) })))
 
-  test('should allow exactly confirm from 0, complete from 1, end from 2 and lapse from 0 and 1', () => {
-    expect(table.filter((row) => row.allowed).map(({ state, move }) => `${state} ${move}`)).toEqual(['0 confirm', '0 lapse', '1 complete', '1 lapse', '2 end'])
+  test('should allow exactly confirm from 0, arrive from 1, end from 2 and lapse from 0 and 1', () => {
+    expect(table.filter((row) => row.allowed).map(({ state, move }) => `${state} ${move}`)).toEqual(['0 confirm', '0 lapse', '1 arrive', '1 lapse', '2 end'])
   })
 
   test.each(table)('should $move a booking in state $state only where allowed ($allowed)', async ({ state, move, allowed }) => {
@@ -101,9 +102,9 @@ describe('moving a booking along its states', () => {
   })
 
   test.each([
-    { what: 'a day that does not exist', state: 1, move: 'complete', fields: () => ({ confirm_date: '2026-02-30', hold_days: 365, expected_profit_cents: 0 }), msg: bookingMoveRefusals.badDate },
-    { what: 'a confirmation before the booking', state: 1, move: 'complete', fields: () => ({ confirm_date: chinaDay(21), hold_days: 365, expected_profit_cents: 0 }), msg: bookingMoveRefusals.beforeBooking },
-    { what: 'a confirmation after today', state: 1, move: 'complete', fields: () => ({ confirm_date: chinaDay(-1), hold_days: 365, expected_profit_cents: 0 }), msg: bookingMoveRefusals.afterToday },
+    { what: 'a day that does not exist', state: 1, move: 'arrive', fields: () => ({ confirm_date: '2026-02-30', hold_days: 365, expected_profit_cents: 0 }), msg: bookingMoveRefusals.badDate },
+    { what: 'a confirmation before the booking', state: 1, move: 'arrive', fields: () => ({ confirm_date: chinaDay(21), hold_days: 365, expected_profit_cents: 0 }), msg: bookingMoveRefusals.beforeBooking },
+    { what: 'a confirmation after today', state: 1, move: 'arrive', fields: () => ({ confirm_date: chinaDay(-1), hold_days: 365, expected_profit_cents: 0 }), msg: bookingMoveRefusals.afterToday },
     { what: 'more days held than since the confirmation', state: 2, move: 'end', fields: () => ({ profit_cents: 0, held_days: 11 }), msg: bookingMoveRefusals.heldTooLong(10) },
     { what: 'a loss above the amount', state: 2, move: 'end', fields: () => ({ profit_cents: -100_000_001, held_days: 10 }), msg: bookingMoveRefusals.lossTooLarge },
     { what: 'a blank reason', state: 0, move: 'lapse', fields: () => ({ reason: '  ' }), msg: bookingMoveRefusals.noReason },
@@ -117,10 +118,10 @@ describe('moving a booking along its states', () => {
   })
 
   test.each([
-    ['a fraction of a cent', 'consoleBookingComplete', { confirm_date: '2026-03-01', hold_days: 365, expected_profit_cents: 1.5 }],
-    ['a negative expected return', 'consoleBookingComplete', { confirm_date: '2026-03-01', hold_days: 365, expected_profit_cents: -1 }],
-    ['no holding period', 'consoleBookingComplete', { confirm_date: '2026-03-01', hold_days: 0, expected_profit_cents: 0 }],
-    ['a date in another form', 'consoleBookingComplete', { confirm_date: '2026/03/01', hold_days: 365, expected_profit_cents: 0 }],
+    ['a fraction of a cent', 'consoleBookingArrive', { confirm_date: '2026-03-01', hold_days: 365, expected_profit_cents: 1.5 }],
+    ['a negative expected return', 'consoleBookingArrive', { confirm_date: '2026-03-01', hold_days: 365, expected_profit_cents: -1 }],
+    ['no holding period', 'consoleBookingArrive', { confirm_date: '2026-03-01', hold_days: 0, expected_profit_cents: 0 }],
+    ['a date in another form', 'consoleBookingArrive', { confirm_date: '2026/03/01', hold_days: 365, expected_profit_cents: 0 }],
     ['negative days held', 'consoleBookingEnd', { profit_cents: 0, held_days: -1 }],
   ] as const)('should refuse %s by the contract', async (_what, name, fields) => {
     const cookie = await server.signInOperator('operations')
@@ -140,7 +141,7 @@ describe('what the investor sees of the moves', () => {
     const booked = await server.call('postbuyProduct', { product_id: steady, amount: '1000000' }, { token })
     const id: number = booked.body.data.id
     let cookie = await server.signInOperator('operations')
-    const move = async (name: 'consoleBookingConfirm' | 'consoleBookingComplete' | 'consoleBookingEnd', body: Record<string, unknown>) =>
+    const move = async (name: 'consoleBookingConfirm' | 'consoleBookingArrive' | 'consoleBookingEnd', body: Record<string, unknown>) =>
       expect((await server.console(name, { id, ...body }, { cookie })).body).toMatchObject({ code: 1 })
     const purchase = async () => (await server.call('postMyBuyProduct', {}, { token })).body.data.data.find((row: { id: number }) => row.id === id)
     const contract = async () => (await server.call('postContractList', { type: 0, keyword: '' }, { token })).body.data.data.find((row: { id: number }) => row.id === id)
@@ -155,10 +156,21 @@ describe('what the investor sees of the moves', () => {
     server.clock.advance(3 * day)
     cookie = await server.signInOperator('operations')
     const confirmDate = chinaDay(1)
-    await move('consoleBookingComplete', { from: 1, confirm_date: confirmDate, hold_days: 730, expected_profit_cents: 14_600_050 })
-    expect(await purchase()).toMatchObject({ order_status: 2, confirm_date: confirmDate, yj_profit: '146000.50', yj_have_day: 730, have_day: 1 })
+    await move('consoleBookingArrive', { from: 1, confirm_date: confirmDate, hold_days: 730, expected_profit_cents: 14_600_050 })
+    const arrivedAt = server.clock.now()
+    const coolingEnd = new Date(arrivedAt + day + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
+    expect(await purchase()).toMatchObject({ order_status: 4, confirm_date: confirmDate, cooling_end_time: coolingEnd })
+    expect(await contract()).toMatchObject({ order_status: 4 })
+    expect(await latestMessage()).toMatchObject({ title: '进入冷静期', content: expect.stringContaining(`份额确认日${confirmDate}。冷静期至${coolingEnd}`) })
+
+    // The period ends by itself: the next reading finds the booking waiting for its return visit, told when the period ended.
+    server.clock.advance(day)
+    expect(await latestMessage()).toMatchObject({ title: '待回访', contracts_id: id })
+    expect(await purchase()).toMatchObject({ order_status: 5, cooling_end_time: coolingEnd })
+    expect((await server.call('postReturnVisit', { id, answers: '11111' }, { token })).body).toMatchObject({ code: 1, data: { order_status: 2 } })
+    expect(await purchase()).toMatchObject({ order_status: 2, confirm_date: confirmDate, yj_profit: '146000.50', yj_have_day: 730, have_day: 2 })
     expect(await contract()).toMatchObject({ order_status: 2 })
-    expect((await latestMessage()).content).toContain(`份额确认日${confirmDate}，预计持有730天，预计收益146,000.50元`)
+    expect(await latestMessage()).toMatchObject({ title: '回访已确认' })
 
     server.clock.advance(20 * day)
     cookie = await server.signInOperator('operations')
@@ -170,9 +182,15 @@ describe('what the investor sees of the moves', () => {
     expect(auditOf(id).map(({ action, before_json, after_json }) => [action, JSON.parse(before_json), JSON.parse(after_json)])).toEqual([
       ['booking.end', { order_status: 2, ended_at: 0, profit_cents: 0 }, { order_status: 3, ended_at: expect.any(Number), profit_cents: -2_500_075 }],
       [
-        'booking.complete',
-        { order_status: 1, confirmed_at: 0, hold_days: 0, expected_profit_cents: null },
-        { order_status: 2, confirmed_at: Date.parse(`${confirmDate}T00:00:00+08:00`), hold_days: 730, expected_profit_cents: 14_600_050 },
+        'booking.arrive',
+        { order_status: 1, confirmed_at: 0, hold_days: 0, expected_profit_cents: null, cooling_ends_at: 0 },
+        {
+          order_status: 4,
+          confirmed_at: Date.parse(`${confirmDate}T00:00:00+08:00`),
+          hold_days: 730,
+          expected_profit_cents: 14_600_050,
+          cooling_ends_at: arrivedAt + day,
+        },
       ],
       ['booking.confirm', { order_status: 0 }, { order_status: 1 }],
     ])
@@ -237,7 +255,7 @@ describe('the list of bookings', () => {
 })
 
 describe('a booking\'s documents in the console', () => {
-  test('should open each document for 运营 and 管理员 with the console\'s session, and for nobody else', async () => {
+  test('should open each document for 运营, 客服 (who make return visits) and 管理员 with the console\'s session, and for nobody else', async () => {
     const { id } = bookingIn(server, 0)
     const operations = await server.signInOperator('operations')
     const detail = (await server.console('consoleBookingDetail', { id }, { cookie: operations })).body.data
@@ -252,12 +270,12 @@ describe('a booking\'s documents in the console', () => {
     expect(url).toMatch(new RegExp(`^/api/console/contract-document/${id}/[a-z]{4}$`))
 
     const get = (headers: Record<string, string>) => server.app.inject({ method: 'GET', url, headers })
-    for (const username of ['operations', 'admin']) {
+    for (const username of ['operations', 'agent', 'admin']) {
       const reply = await get({ cookie: await server.signInOperator(username) })
       expect([reply.statusCode, reply.headers['content-type']], username).toEqual([200, 'application/pdf'])
       expect(reply.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
     }
-    for (const username of ['reviewer', 'agent']) {
+    for (const username of ['reviewer']) {
       expect((await get({ cookie: await server.signInOperator(username) })).statusCode, username).toBe(403)
     }
     const appToken = await server.signIn('13800000001')

@@ -49,11 +49,11 @@ function orderQueries(db: Db): { signed: string; purchases: string | undefined }
   const missing = orderColumns.filter((column) => !columns.has(column))
   if (missing.length > 0) throw new Error(`the orders table lacks ${missing.join(', ')}, which the customer queries read`)
   return {
-    signed: 'EXISTS (SELECT 1 FROM orders o WHERE o.user_id = u.id AND o.order_status <> -1)',
+    signed: 'EXISTS (SELECT 1 FROM orders o WHERE o.user_id = u.id AND o.order_status >= 0)',
     purchases: `
       SELECT COALESCE(c.name, '') AS product_type, p.proportion AS profit, p.title AS describu, o.amount AS investmentamount
       FROM orders o JOIN products p ON p.id = o.product_id LEFT JOIN product_categories c ON c.id = p.category_id
-      WHERE o.user_id = ? AND o.order_status <> -1
+      WHERE o.user_id = ? AND o.order_status >= 0
       ORDER BY o.rowid DESC`,
   }
 }

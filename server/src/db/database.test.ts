@@ -11,6 +11,7 @@ import { chatClientIds } from './migrations/chat-client-ids'
 import { orderRequestIds } from './migrations/order-request-ids'
 import { productDrafts } from './migrations/product-drafts'
 import { renumberJobNumbers } from './migrations/renumber-job-numbers'
+import { salesRules } from './migrations/sales-rules'
 import { migrate, schemaVersion, versionAfter } from './schema'
 import { isSeedFile, seedDatabase, seedPicturesDir } from './seed'
 import { build } from '../app'
@@ -309,5 +310,31 @@ test('a database made before drafts keeps every product it has on show, none of 
   `)
   migrate(db)
   expect(db.prepare('SELECT id, is_show, draft FROM products').all()).toEqual([{ id: 1, is_show: 1, draft: 0 }])
+  db.close()
+})
+
+test('a database made before the sales rules keeps its bookings and their documents, and then takes the new states and document', () => {
+  const db = new Database(join(dataDir, 'old.sqlite'))
+  db.pragma('foreign_keys = ON')
+  migrate(db, versionAfter(salesRules) - 1)
+  db.exec(`
+    INSERT INTO users (id, user_type, mobile, created_at, updated_at) VALUES (1, 1, '13800000009', 0, 0);
+    INSERT INTO product_categories (id, name) VALUES (1, '固定收益');
+    INSERT INTO products (id, category_id, title, risk_level, created_at) VALUES (1, 1, '旧产品', 'R2', 0);
+    INSERT INTO orders (id, user_id, product_id, adviser_id, amount, order_status, investor_name, product_title, bank_name, bank_sn, created_at, request_id, lapse_reason)
+    VALUES (7, 1, 1, 0, 1000000, -1, '张三', '旧产品', '招商银行', '6225880212345678', 5, 'r-1', '放弃认购');
+    INSERT INTO contract_documents (order_id, code, sort) VALUES (7, 'cpsm', 0), (7, 'fxjs', 1);
+  `)
+  migrate(db)
+  expect(db.prepare('SELECT id, order_status, request_id, lapse_reason, risk_confirmed_at, cooling_ends_at, refunded_at FROM orders').all()).toEqual([
+    { id: 7, order_status: -1, request_id: 'r-1', lapse_reason: '放弃认购', risk_confirmed_at: 0, cooling_ends_at: 0, refunded_at: 0 },
+  ])
+  expect(db.prepare('SELECT code FROM contract_documents WHERE order_id = 7 ORDER BY sort').all()).toEqual([{ code: 'cpsm' }, { code: 'fxjs' }])
+  db.exec("INSERT INTO contract_documents (order_id, code, sort) VALUES (7, 'fxpp', 2)")
+  for (const state of [-2, 4, 5]) db.prepare('UPDATE orders SET order_status = ? WHERE id = 7').run(state)
+  expect(() => db.exec('UPDATE orders SET order_status = 6 WHERE id = 7')).toThrow(/CHECK/)
+  // The documents still belong to their booking: they go with it.
+  db.exec('DELETE FROM contract_documents WHERE order_id = 7; DELETE FROM orders WHERE id = 7')
+  expect(db.pragma('foreign_key_check')).toEqual([])
   db.close()
 })

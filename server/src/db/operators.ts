@@ -9,6 +9,8 @@ export interface OperatorRow {
   password_hash: string
   active: 0 | 1
   created_at: number
+  /** The adviser account the operator also holds; null for none. */
+  adviser_id: number | null
 }
 
 export interface OperatorSessionRow {
@@ -22,8 +24,8 @@ export function createOperatorsRepository(db: Db) {
   const byUsername = db.prepare<[string], OperatorRow>('SELECT * FROM operators WHERE username = ?')
   const byId = db.prepare<[number], OperatorRow>('SELECT * FROM operators WHERE id = ?')
   const all = db.prepare<[], OperatorRow>('SELECT * FROM operators ORDER BY id')
-  const insert = db.prepare<[string, string, string, string, number]>(
-    'INSERT INTO operators (username, name, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+  const insert = db.prepare<[string, string, string, string, number, number | null]>(
+    'INSERT INTO operators (username, name, role, password_hash, created_at, adviser_id) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const session = db.prepare<[string], { operator_id: number; created_at: number; last_used_at: number }>(
     'SELECT operator_id, created_at, last_used_at FROM operator_sessions WHERE token_hash = ?',
@@ -39,8 +41,8 @@ export function createOperatorsRepository(db: Db) {
     findByUsername: (username: string): OperatorRow | undefined => byUsername.get(username),
     findById: (id: number): OperatorRow | undefined => byId.get(id),
     list: (): OperatorRow[] => all.all(),
-    create(operator: { username: string; name: string; role: OperatorRole; passwordHash: string }, now: number): number {
-      return Number(insert.run(operator.username, operator.name, operator.role, operator.passwordHash, now).lastInsertRowid)
+    create(operator: { username: string; name: string; role: OperatorRole; passwordHash: string; adviserId?: number | null }, now: number): number {
+      return Number(insert.run(operator.username, operator.name, operator.role, operator.passwordHash, now, operator.adviserId ?? null).lastInsertRowid)
     },
     count: (): number => (db.prepare('SELECT COUNT(*) AS n FROM operators').get() as { n: number }).n,
 

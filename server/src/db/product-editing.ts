@@ -65,8 +65,8 @@ const columns = `
   SELECT p.id, p.category_id, COALESCE(c.name, '') AS category_name, p.title, p.synopsis, p.proportion, p.term,
          p.min_amount, p.pool_money, p.risk_level, p.manager, p.raise_start, p.raise_end, p.trading_rules, p.content,
          p.account_name, p.account_no, p.account_bank, p.draft, p.status,
-         p.base_money + COALESCE((SELECT SUM(o.amount) FROM orders o WHERE o.product_id = p.id AND o.order_status <> -1), 0) AS sold_money,
-         p.base_purchasers + (SELECT COUNT(DISTINCT o.user_id) FROM orders o WHERE o.product_id = p.id AND o.order_status <> -1) AS buyers,
+         p.base_money + COALESCE((SELECT SUM(o.amount) FROM orders o WHERE o.product_id = p.id AND o.order_status >= 0), 0) AS sold_money,
+         p.base_purchasers + (SELECT COUNT(DISTINCT o.user_id) FROM orders o WHERE o.product_id = p.id AND o.order_status >= 0) AS buyers,
          (SELECT COUNT(*) FROM orders o WHERE o.product_id = p.id) AS bookings`
 
 const fieldNames = [

@@ -31,6 +31,10 @@ export interface CategoryListRow {
 export const documentCodes = ['cpsm', 'fxcs', 'fxjs', 'hgtz', 'zczr'] as const
 export type DocumentCode = (typeof documentCodes)[number]
 
+/** A contract may hold one document more than its product's: the investor's confirmation of a risk mismatch warning. */
+export const contractDocumentCodes = [...documentCodes, 'fxpp'] as const
+export type ContractDocumentCode = (typeof contractDocumentCodes)[number]
+
 /** A product on show with what its detail page and a booking need. Money in yuan, times in Unix seconds. */
 export interface ProductDetailRow extends ProductListRow {
   category_id: number
@@ -51,8 +55,8 @@ export interface ProductDetailRow extends ProductListRow {
   account_bank: string
 }
 
-/** Valid orders: every status but -1 (lapsed). */
-const validOrder = 'o.order_status <> -1'
+/** Valid orders: every status but -1 (lapsed) and -2 (cancelled). */
+const validOrder = 'o.order_status >= 0'
 
 const listColumns = 'id, title, synopsis, proportion, term, raise_start, raise_end, status'
 

@@ -1,6 +1,7 @@
 import type { Db } from './database'
 import { helpArticleIdBase } from './help'
 import { likePattern } from './content'
+import { orderStates } from './orders'
 
 /** An article as the console keeps it: drafts too. Times in Unix seconds, the price in cents. */
 export interface DeskArticleRow {
@@ -159,14 +160,23 @@ export function createPublishingRepository(db: Db) {
     WHERE id = @id`)
 
   const userByMobile = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ? AND user_type = 1')
+  // Investors with a booking in its cooling-off period get nothing unasked until it is over.
+  const coolingOff = `EXISTS (SELECT 1 FROM orders o WHERE o.user_id = users.id AND o.order_status = ${orderStates.coolingOff} AND o.cooling_ends_at > @created_at)`
+  type Notice = { title: string; content: string; created_at: number }
   const insertNotices = Object.fromEntries(
     Object.entries(audienceFilter).map(([audience, filter]) => [
       audience,
-      db.prepare<{ title: string; content: string; created_at: number }>(`
+      db.prepare<Notice>(`
         INSERT INTO platform_messages (user_id, type, title, content, is_read, created_at)
-        SELECT id, 1, @title, @content, 0, @created_at FROM users WHERE ${filter}`),
+        SELECT id, 1, @title, @content, 0, @created_at FROM users WHERE (${filter}) AND NOT ${coolingOff}`),
     ]),
-  ) as Record<Audience, ReturnType<typeof db.prepare<{ title: string; content: string; created_at: number }>>>
+  ) as Record<Audience, ReturnType<typeof db.prepare<Notice>>>
+  const heldNotices = Object.fromEntries(
+    Object.entries(audienceFilter).map(([audience, filter]) => [
+      audience,
+      db.prepare<Pick<Notice, 'created_at'>, { n: number }>(`SELECT COUNT(*) AS n FROM users WHERE (${filter}) AND ${coolingOff}`),
+    ]),
+  ) as Record<Audience, ReturnType<typeof db.prepare<Pick<Notice, 'created_at'>, { n: number }>>>
 
   return {
     newsColumns: () => columns.all(),
@@ -225,8 +235,10 @@ export function createPublishingRepository(db: Db) {
 
     /** The investor with this sign-in number, or undefined. */
     investorByMobile: (mobile: string): number | undefined => userByMobile.get(mobile)?.id,
-    /** One unread notice to every user of the audience; how many got one. */
-    noticeToAudience: (audience: Audience, notice: { title: string; content: string; created_at: number }): number =>
-      insertNotices[audience].run(notice).changes,
+    /** One unread notice to every user of the audience but those in a cooling-off period; how many got one, and how many were left out. */
+    noticeToAudience: (audience: Audience, notice: Notice): { sent: number; held: number } => ({
+      held: heldNotices[audience].get({ created_at: notice.created_at })!.n,
+      sent: insertNotices[audience].run(notice).changes,
+    }),
   }
 }

@@ -23,6 +23,14 @@ export interface PurchaseRow {
   profit_cents: number
   /** The return expected, as the platform gave it at the confirmation; null = at the benchmark. */
   expected_profit_cents: number | null
+  /** When the cooling-off period ends; 0 before the transfer arrived. */
+  cooling_ends_at: number
+  /** When the refund to the booking's card was recorded; 0 = none. */
+  refunded_at: number
+  lapse_reason: string
+  /** The card booked with, which a refund goes back to. */
+  bank_name: string
+  bank_sn: string
 }
 
 /** The investor's bookings with what they came to. */
@@ -30,7 +38,7 @@ export function createPurchasesRepository(db: Db) {
   const page = db.prepare<{ userId: number; limit: number; offset: number }, PurchaseRow>(`
     SELECT o.id, o.product_id, o.order_status, COALESCE(c.name, '') AS type_name, p.title, p.synopsis, p.term,
            p.proportion, o.amount, o.created_at, o.confirmed_at, o.ended_at, o.hold_days, o.profit_cents,
-           o.expected_profit_cents
+           o.expected_profit_cents, o.cooling_ends_at, o.refunded_at, o.lapse_reason, o.bank_name, o.bank_sn
     FROM orders o JOIN products p ON p.id = o.product_id LEFT JOIN product_categories c ON c.id = p.category_id
     WHERE o.user_id = @userId
     ORDER BY o.id DESC LIMIT @limit OFFSET @offset`)

@@ -19,7 +19,7 @@ export function createQualificationRepository(db: Db) {
            EXISTS (SELECT 1 FROM bank_cards c WHERE c.user_id = users.id) AS is_bandcard
     FROM users WHERE id = ?`)
   const certify = db.prepare<[number]>('UPDATE users SET is_certified = 1 WHERE id = ?')
-  const evaluate = db.prepare<[0 | 1, number]>('UPDATE users SET is_evaluation = ? WHERE id = ?')
+  const evaluated = db.prepare<[number]>('UPDATE users SET is_evaluation = 1 WHERE id = ?')
 
   return {
     flagsOf: (userId: number): QualificationFlags =>
@@ -27,8 +27,8 @@ export function createQualificationRepository(db: Db) {
     certify(userId: number): void {
       certify.run(userId)
     },
-    setEvaluation(userId: number, passed: boolean): void {
-      evaluate.run(passed ? 1 : 0, userId)
+    setEvaluated(userId: number): void {
+      evaluated.run(userId)
     },
   }
 }

@@ -23,6 +23,7 @@ import { createPushClientsRepository } from './push-clients'
 import { createQualificationRepository } from './qualification'
 import { createRealNameRepository } from './realname'
 import { createReportsRepository } from './reports'
+import { createReturnVisitsRepository } from './return-visits'
 import { createRiskRepository } from './risk'
 import { createServiceMessagesRepository } from './service-messages'
 import { createSettingsRepository } from './settings'
@@ -58,6 +59,7 @@ export function createRepositories(db: Db) {
     customers: createCustomersRepository(db),
     bankCards: createBankCardsRepository(db),
     orders: createOrdersRepository(db),
+    returnVisits: createReturnVisitsRepository(db),
     profiles: createProfilesRepository(db),
     pushClients: createPushClientsRepository(db),
     purchases: createPurchasesRepository(db),

@@ -24,6 +24,7 @@ import { reviewDecisions } from './migrations/review-decisions'
 import { bookingMoves } from './migrations/booking-moves'
 import { productDrafts } from './migrations/product-drafts'
 import { productDocumentTexts } from './migrations/product-document-texts'
+import { salesRules } from './migrations/sales-rules'
 
 /**
  * Schema versions, oldest first. The database's user_version records how many have run; opening a
@@ -109,6 +110,10 @@ const migrations: ReadonlyArray<(db: Database) => void> = [
 
   // 25: a product's documents with texts of their own, printed in place of the standard clauses.
   productDocumentTexts,
+
+  // 26: the rules of selling private funds: risk warnings confirmed, the cooling-off period, the
+  // return visit and refunds; the adviser account an operator also holds.
+  salesRules,
 ]
 
 export const schemaVersion = migrations.length

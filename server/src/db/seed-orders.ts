@@ -20,6 +20,8 @@ interface SeedOrder {
   endedDaysAgo?: number
   /** The holding period from the confirmation, in days. */
   holdDays?: number
+  /** The product is above the investor's risk type: the booking was made with the warning confirmed. */
+  riskConfirmed?: true
 }
 
 const seedOrderInvestor = '13800000001'
@@ -33,7 +35,7 @@ const seedOrders: readonly SeedOrder[] = [
   { product: '禾川CTA趋势精选私募证券投资基金', amount: 1_000_000, status: -1, bookedDaysAgo: 19 },
   { product: '沐禾消费精选私募证券投资基金', amount: 1_500_000, status: 2, bookedDaysAgo: 14, confirmedDaysAgo: 10, holdDays: 730 },
   { product: '禾川中证1000指数增强1号私募证券投资基金', amount: 1_000_000, status: 1, bookedDaysAgo: 2 },
-  { product: '知行硬科技成长股权投资基金（有限合伙）', amount: 3_000_000, status: 0, bookedDaysAgo: 0.125 },
+  { product: '知行硬科技成长股权投资基金（有限合伙）', amount: 3_000_000, status: 0, bookedDaysAgo: 0.125, riskConfirmed: true },
 ]
 
 /** Books the seeded orders for the investor, with their contracts' documents, oldest first. */
@@ -44,14 +46,14 @@ export function seedBookedOrders(db: Db, now: number): void {
   if (!investor) return
   const orders = createOrdersRepository(db)
   const products = createProductsRepository(db)
-  const productByTitle = db.prepare<[string], { id: number; title: string; proportion: number }>(
-    'SELECT id, title, proportion FROM products WHERE title = ?',
+  const productByTitle = db.prepare<[string], { id: number; title: string; proportion: number; risk_level: string }>(
+    'SELECT id, title, proportion, risk_level FROM products WHERE title = ?',
   )
   const settle = db.prepare(`
     UPDATE orders SET order_status = @status, confirmed_at = @confirmed_at, hold_days = @hold_days,
                       ended_at = @ended_at, profit_cents = @profit_cents
     WHERE id = @id`)
-  const riskResultId = createRiskRepository(db).latestOf(investor.id)?.id ?? 0
+  const riskResult = createRiskRepository(db).latestOf(investor.id)
   const ago = (days: number | undefined) => (days === undefined ? 0 : now - Math.round(days * day))
 
   for (const seed of seedOrders) {
@@ -66,10 +68,13 @@ export function seedBookedOrders(db: Db, now: number): void {
         investor_name: investor.user_name,
         product_title: product.title,
         ...bookedWith,
-        risk_result_id: riskResultId,
+        risk_result_id: riskResult?.id ?? 0,
         created_at: ago(seed.bookedDaysAgo),
+        risk_type: riskResult?.type ?? '',
+        product_level: product.risk_level,
+        risk_confirmed_at: seed.riskConfirmed ? ago(seed.bookedDaysAgo) : 0,
       },
-      products.documentsOf(product.id),
+      seed.riskConfirmed ? [...products.documentsOf(product.id), 'fxpp'] : products.documentsOf(product.id),
     )
     const confirmedAt = ago(seed.confirmedDaysAgo)
     const endedAt = ago(seed.endedDaysAgo)

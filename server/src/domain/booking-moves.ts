@@ -1,6 +1,6 @@
 import type { Clock } from '../clock'
 import type { MessagesRepository } from '../db/messages'
-import type { OrderMove, OrderRow, OrdersRepository } from '../db/orders'
+import { orderStates, type OrderMove, type OrderRow, type OrdersRepository } from '../db/orders'
 import type { ProductsRepository } from '../db/products'
 import type { Repositories } from '../db/repositories'
 import { DomainError } from './errors'
@@ -9,24 +9,28 @@ import { grouped } from './orders'
 
 /** The states of a booking (order_status) by the words the app shows for them. */
 const bookingStateNames: Readonly<Record<number, string>> = {
-  [-1]: '已失效',
-  0: '顾问确认中',
-  1: '平台审核中',
-  2: '已完成',
-  3: '已结束',
+  [orderStates.cancelled]: '已解除',
+  [orderStates.lapsed]: '已失效',
+  [orderStates.confirming]: '顾问确认中',
+  [orderStates.reviewing]: '平台审核中',
+  [orderStates.done]: '已完成',
+  [orderStates.ended]: '已结束',
+  [orderStates.coolingOff]: '冷静期',
+  [orderStates.awaitingVisit]: '待回访',
 }
 
-export type BookingMoveName = 'confirm' | 'complete' | 'end' | 'lapse'
+export type BookingMoveName = 'confirm' | 'arrive' | 'end' | 'lapse'
 
 /**
  * Where each move may start and where it leaves the booking. A booking lapses only while it is
- * open: once its shares are confirmed the investment stands, and it can only end.
+ * open: once the transfer has arrived the investor decides within the cooling-off period, the
+ * return visit decides after it, and a standing investment can only end.
  */
 export const bookingMoves: Readonly<Record<BookingMoveName, { from: readonly number[]; to: number; words: string }>> = {
-  confirm: { from: [0], to: 1, words: '转平台审核' },
-  complete: { from: [1], to: 2, words: '完成份额确认' },
-  end: { from: [2], to: 3, words: '结束' },
-  lapse: { from: [0, 1], to: -1, words: '设为已失效' },
+  confirm: { from: [orderStates.confirming], to: orderStates.reviewing, words: '转平台审核' },
+  arrive: { from: [orderStates.reviewing], to: orderStates.coolingOff, words: '确认到账' },
+  end: { from: [orderStates.done], to: orderStates.ended, words: '结束' },
+  lapse: { from: [orderStates.confirming, orderStates.reviewing], to: orderStates.lapsed, words: '设为已失效' },
 }
 
 export const bookingMoveRefusals = {
@@ -54,6 +58,14 @@ function chinaDay(text: string): number | undefined {
   return ms
 }
 
+/** "2026-03-02 09:30", China time. */
+function chinaMinute(ms: number): string {
+  return new Date(ms + chinaOffsetMs).toISOString().slice(0, 16).replace('T', ' ')
+}
+
+/** The booking as a message names it: “产品”（投资金额1,000,000元）. */
+export const bookingSubject = (order: Pick<OrderRow, 'product_title' | 'amount'>) => `“${order.product_title}”（投资金额${grouped(order.amount)}元）`
+
 /** Cents as yuan with two decimals and thousands separators: "-1,234.50". */
 function yuanText(cents: number): string {
   const abs = Math.abs(cents)
@@ -62,7 +74,7 @@ function yuanText(cents: number): string {
 
 export type BookingMoveInput =
   | { move: 'confirm' }
-  | { move: 'complete'; confirmDate: string; holdDays: number; expectedProfitCents: number }
+  | { move: 'arrive'; confirmDate: string; holdDays: number; expectedProfitCents: number }
   | { move: 'end'; profitCents: number; heldDays: number }
   | { move: 'lapse'; reason: string }
 
@@ -79,20 +91,27 @@ export function createBookingDesk(deps: {
   products: ProductsRepository
   messages: MessagesRepository
   now: Clock
+  /** How long a booking's cooling-off period lasts from the transfer's arrival. */
+  coolingOffMs: number
 }) {
-  const { repositories, orders, products, messages, now } = deps
+  const { repositories, orders, products, messages, now, coolingOffMs } = deps
 
   /** What the move sets besides the state, checked against the booking; refuses figures that cannot be. */
   function changesOf(order: OrderRow, input: BookingMoveInput, at: number): Omit<OrderMove, 'id' | 'from' | 'to'> {
     switch (input.move) {
       case 'confirm':
         return {}
-      case 'complete': {
+      case 'arrive': {
         const confirmedAt = chinaDay(input.confirmDate)
         if (confirmedAt === undefined) throw new DomainError(bookingMoveRefusals.badDate)
         if (confirmedAt < chinaDayStart(order.created_at)) throw new DomainError(bookingMoveRefusals.beforeBooking)
         if (confirmedAt > chinaDayStart(at)) throw new DomainError(bookingMoveRefusals.afterToday)
-        return { confirmed_at: confirmedAt, hold_days: input.holdDays, expected_profit_cents: input.expectedProfitCents }
+        return {
+          confirmed_at: confirmedAt,
+          hold_days: input.holdDays,
+          expected_profit_cents: input.expectedProfitCents,
+          cooling_ends_at: at + coolingOffMs,
+        }
       }
       case 'end': {
         const most = Math.max(0, Math.floor((at - order.confirmed_at) / dayMs))
@@ -109,15 +128,17 @@ export function createBookingDesk(deps: {
   }
 
   /** The assistant message that tells the investor, pointing at the booking's contract. */
-  function messageOf(order: OrderRow, input: BookingMoveInput): { title: string; content: string } {
-    const what = `“${order.product_title}”（投资金额${grouped(order.amount)}元）`
+  function messageOf(order: OrderRow, input: BookingMoveInput, at: number): { title: string; content: string } {
+    const what = bookingSubject(order)
     switch (input.move) {
       case 'confirm':
         return { title: '预约已确认', content: `您预约的${what}已由专属顾问确认，正在等待平台审核。` }
-      case 'complete':
+      case 'arrive':
         return {
-          title: '预约已完成',
-          content: `您预约的${what}已完成份额确认：份额确认日${input.confirmDate}，预计持有${input.holdDays}天，预计收益${yuanText(input.expectedProfitCents)}元。`,
+          title: '进入冷静期',
+          content:
+            `您认购的${what}款项已到账，份额确认日${input.confirmDate}。冷静期至${chinaMinute(at + coolingOffMs)}，` +
+            '冷静期内您可在“买入的产品”中解除合同，认购款将全额退回您的银行卡；冷静期结束后将进行回访确认。',
         }
       case 'end':
         return { title: '投资已结束', content: `您投资的${what}已结束：持有${input.heldDays}天，实际收益${yuanText(input.profitCents)}元。` }
@@ -145,7 +166,7 @@ export function createBookingDesk(deps: {
         messages.addPlatformMessage({
           user_id: order.user_id,
           type: 2,
-          ...messageOf(order, input),
+          ...messageOf(order, input, at),
           is_read: 0,
           created_at: at,
           contracts_id: order.id,

@@ -1,19 +1,21 @@
 import type { Clock } from '../clock'
 import type { ContractListRow, OrderRow, OrdersRepository } from '../db/orders'
-import type { DocumentCode, ProductDetailRow, ProductsRepository } from '../db/products'
+import type { ContractDocumentCode, DocumentCode, ProductDetailRow, ProductsRepository } from '../db/products'
 import type { RiskRepository } from '../db/risk'
 import type { UserRow } from '../db/users'
 import type { ContractStore } from '../storage/contract-documents'
 import type { DocumentData, DocumentProduct, DocumentQuestionnaire } from '../storage/contract-texts'
 import { DomainError } from './errors'
+import { investorLevel } from './suitability'
 
-/** The documents a product may come with, by code, as the investor sees them named. */
-const documentNames: Readonly<Record<DocumentCode, string>> = {
+/** The documents a contract may hold, by code, as the investor sees them named. */
+const documentNames: Readonly<Record<ContractDocumentCode, string>> = {
   cpsm: '产品说明书',
   fxcs: '风险承受能力评估问卷',
   fxjs: '风险揭示书',
   hgtz: '合格投资者承诺函',
   zczr: '资产转让协议',
+  fxpp: '风险不匹配警示确认书',
 }
 
 export const contractRefusals = {
@@ -93,7 +95,7 @@ export function createContracts(deps: {
     return order
   }
 
-  async function makeDocument(order: OrderRow, code: DocumentCode): Promise<Buffer> {
+  async function makeDocument(order: OrderRow, code: ContractDocumentCode): Promise<Buffer> {
     const product = products.anyDetail(order.product_id)
     if (!product) throw new Error(`order ${order.id} names product ${order.product_id}, which is gone`)
     return render({
@@ -106,15 +108,19 @@ export function createContracts(deps: {
         amount: order.amount,
         bookedAt: order.created_at,
         card: { bank: order.bank_name, sn: order.bank_sn },
+        riskWarning:
+          order.risk_confirmed_at > 0
+            ? { riskType: order.risk_type, investorLevel: investorLevel(order.risk_type), productLevel: order.product_level, confirmedAt: order.risk_confirmed_at }
+            : undefined,
       },
       questionnaire: questionnaire(order),
-      ownText: products.documentBody(order.product_id, code),
+      ownText: code === 'fxpp' ? undefined : products.documentBody(order.product_id, code),
       printedAt: order.created_at,
     })
   }
 
   /** The stored document, made now when it is missing (a booking whose documents were not written). */
-  async function documentOf(order: OrderRow, code: DocumentCode): Promise<Buffer> {
+  async function documentOf(order: OrderRow, code: ContractDocumentCode): Promise<Buffer> {
     const stored = store.read(order.id, code)
     if (stored) return stored
     const pdf = await makeDocument(order, code)
@@ -122,7 +128,7 @@ export function createContracts(deps: {
     return pdf
   }
 
-  async function titledDocument(order: OrderRow, code: DocumentCode): Promise<{ title: string; pdf: Buffer }> {
+  async function titledDocument(order: OrderRow, code: ContractDocumentCode): Promise<{ title: string; pdf: Buffer }> {
     if (!orders.documentsOf(order.id).includes(code)) throw new DomainError(contractRefusals.noDocument, 'forbidden')
     return { title: `${documentNames[code]}-${contractNumber(order)}`, pdf: await documentOf(order, code) }
   }
@@ -154,20 +160,20 @@ export function createContracts(deps: {
     },
 
     /** The codes and names of the contract's documents, for the investor or the investor's adviser. */
-    documents(user: UserRow, orderId: number): Array<{ code: DocumentCode; title: string }> {
+    documents(user: UserRow, orderId: number): Array<{ code: ContractDocumentCode; title: string }> {
       readable(user, orderId)
       return orders.documentsOf(orderId).map((code) => ({ code, title: documentNames[code] }))
     },
 
     /** One document of the contract as a PDF, for the investor or the investor's adviser. */
-    document: (user: UserRow, orderId: number, code: DocumentCode) => titledDocument(readable(user, orderId), code),
+    document: (user: UserRow, orderId: number, code: ContractDocumentCode) => titledDocument(readable(user, orderId), code),
 
     /** The codes and names of any booking's contract documents, for the platform's staff (the console checks who). */
-    deskDocuments: (orderId: number): Array<{ code: DocumentCode; title: string }> =>
+    deskDocuments: (orderId: number): Array<{ code: ContractDocumentCode; title: string }> =>
       orders.documentsOf(orderId).map((code) => ({ code, title: documentNames[code] })),
 
     /** One document of any booking's contract as a PDF, for the platform's staff (the console checks who). */
-    async deskDocument(orderId: number, code: DocumentCode): Promise<{ title: string; pdf: Buffer }> {
+    async deskDocument(orderId: number, code: ContractDocumentCode): Promise<{ title: string; pdf: Buffer }> {
       const order = orders.find(orderId)
       if (!order) throw new DomainError(contractRefusals.noDocument, 'forbidden')
       return titledDocument(order, code)

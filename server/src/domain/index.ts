@@ -34,12 +34,16 @@ import { createRealName } from './realname'
 import { createRegistration } from './registration'
 import { createReports } from './reports'
 import { createRiskAssessment } from './risk'
+import { createSaleConfirmation } from './sale-confirmation'
 import { createServiceChat } from './service-chat'
 import { createServiceDeskRecords } from './service-desk'
 import { createSignInPassword } from './sign-in-password'
+import { createRiskValidity } from './suitability'
 import { createUploads, type UploadQuota } from './uploads'
 import { createWechatBinding } from './wechat-binding'
 import { createWechatStandin } from './wechat-standin'
+
+const dayMs = 24 * 3600_000
 
 /** The limits of the rules that settings or tests may change. */
 export interface DomainLimits {
@@ -60,6 +64,18 @@ export interface DomainLimits {
   /** A console session unused this long has ended. */
   operatorSessionIdleMs: number
 }
+
+/** The rules of selling private funds that settings may change. */
+export interface SalesRules {
+  /** How long a booking's cooling-off period lasts from the transfer's arrival. */
+  coolingOffMs: number
+  /** How long a risk test stays valid, in calendar months. */
+  riskTestValidMonths: number
+  /** How long after the cooling-off period a return visit is due. */
+  returnVisitMs: number
+}
+
+const defaultSalesRules: SalesRules = { coolingOffMs: dayMs, riskTestValidMonths: 12, returnVisitMs: 7 * dayMs }
 
 const defaultLimits: DomainLimits = {
   sessionIdleMs: 30 * 24 * 3600_000,
@@ -90,15 +106,16 @@ export interface DomainOptions {
   reviewDelayMs: number | null
   /** How long the stand-in back office takes to assign an adviser to an application; null: a reviewer assigns. */
   assignDelayMs: number | null
+  salesRules?: Partial<SalesRules>
 }
 
 const minutes = (n: number) => n * 60_000
-const dayMs = 24 * 3600_000
 
 /** The rules several routes and the chat server share, over the repositories, built once per server. */
 export function createDomain(repositories: Repositories, options: DomainOptions) {
   const { now } = options
   const limits = { ...defaultLimits, ...options.limits }
+  const salesRules = { ...defaultSalesRules, ...options.salesRules }
   const { users } = repositories
   const uploads = createUploads({
     uploads: repositories.uploads,
@@ -137,7 +154,17 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
   // Every password attempt per address not proved right, refused ones too, over 10 minutes: which hashing lane it waits in.
   const passwordAttemptsSeen = createWindowCounter({ limit: Number.MAX_SAFE_INTEGER, windowMs: minutes(10), now })
 
-  const qualification = createQualification({ qualification: repositories.qualification, realName, advisers })
+  const riskValidity = createRiskValidity({ risk: repositories.risk, now, validMonths: salesRules.riskTestValidMonths })
+  const qualification = createQualification({ qualification: repositories.qualification, realName, advisers, riskValidity })
+  const saleConfirmation = createSaleConfirmation({
+    repositories,
+    orders: repositories.orders,
+    returnVisits: repositories.returnVisits,
+    products: repositories.products,
+    messages: repositories.messages,
+    now,
+    returnVisitMs: salesRules.returnVisitMs,
+  })
   const contracts = createContracts({
     orders: repositories.orders,
     products: repositories.products,
@@ -247,7 +274,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
       products: repositories.products,
       bankCards: repositories.bankCards,
       messages: repositories.messages,
-      risk: repositories.risk,
+      riskValidity,
       qualificationFlags: repositories.qualification,
       qualification,
       realName,
@@ -260,11 +287,13 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
       products: repositories.products,
       messages: repositories.messages,
       now,
+      coolingOffMs: salesRules.coolingOffMs,
     }),
+    saleConfirmation,
     chat,
     serviceChat,
     serviceDesk: createServiceDeskRecords({ repositories, uploads }),
-    notices: createNotices({ messages: repositories.messages, service: serviceChat }),
+    notices: createNotices({ messages: repositories.messages, service: serviceChat, settleDue: saleConfirmation.settleDue }),
     reports: createReports({
       reports: repositories.reports,
       users,

@@ -71,8 +71,13 @@ function item(row: PlatformMessageRow): NoticeItem {
  * A user's platform messages: notices and the assistant's messages, each the user's own. Opening a
  * notice marks it read; the assistant's messages have no page of their own, so listing them does.
  */
-export function createNotices(deps: { messages: MessagesRepository; service: Pick<ServiceChat, 'summary' | 'unreadCount'> }) {
-  const { messages, service } = deps
+export function createNotices(deps: {
+  messages: MessagesRepository
+  service: Pick<ServiceChat, 'summary' | 'unreadCount'>
+  /** Writes the messages whose time has come (a cooling-off period's end) before any is read. */
+  settleDue: () => void
+}) {
+  const { messages, service, settleDue } = deps
 
   function own(user: UserRow, id: number): PlatformMessageRow {
     const row = messages.ownPlatformMessage(user.id, id)
@@ -83,6 +88,7 @@ export function createNotices(deps: { messages: MessagesRepository; service: Pic
   return {
     /** The categories of the message tab with their unread counts and latest titles. */
     categories(user: UserRow): CategoryRow[] {
+      settleDue()
       const rows: CategoryRow[] = categories.map((category) => {
         const { unread, latest } = messages.platformSummary(user.id, category.type)
         return { ...category, name: category.title, num: unread, content: latest ? textAsHtml(latest.title) : '' }
@@ -93,10 +99,13 @@ export function createNotices(deps: { messages: MessagesRepository; service: Pic
     },
 
     /** Unread messages of the categories: the platform's kinds and customer service. */
-    unreadCount: (user: UserRow): number =>
-      categories.reduce((sum, category) => sum + messages.platformSummary(user.id, category.type).unread, 0) + service.unreadCount(user),
+    unreadCount(user: UserRow): number {
+      settleDue()
+      return categories.reduce((sum, category) => sum + messages.platformSummary(user.id, category.type).unread, 0) + service.unreadCount(user)
+    },
 
     list(user: UserRow, type: NoticeType, page: { offset: number; limit: number }): { data: NoticeItem[]; total: number } {
+      settleDue()
       const { rows, total } = messages.platformMessages(user.id, type, page)
       if (type === 2) messages.markPlatformRead(user.id, rows.filter((row) => row.is_read === 0).map((row) => row.id))
       return { data: rows.map(item), total }

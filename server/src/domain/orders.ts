@@ -5,13 +5,13 @@ import type { OrdersRepository } from '../db/orders'
 import type { ProductsRepository } from '../db/products'
 import type { QualificationRepository } from '../db/qualification'
 import type { Repositories } from '../db/repositories'
-import type { RiskRepository } from '../db/risk'
 import type { UserRow } from '../db/users'
 import type { Contracts } from './contracts'
 import { DomainError } from './errors'
-import type { Qualification } from './qualification'
+import { qualificationRefusals, type Qualification } from './qualification'
 import { raiseStateOf } from './raising'
 import type { RealName } from './realname'
+import { investorLevel, mismatchWarning, suitabilityRefusals, verdictOf, type RiskValidity, type Verdict } from './suitability'
 
 /** The raising account a booking's subscription is transferred to, as the success popup shows it. */
 export interface RaisingAccount {
@@ -26,6 +26,18 @@ export interface BookingInput {
   amount: string
   /** The client's id of this booking, the same on every retry of it. */
   requestId?: string
+  /** The investor confirmed the warning of a product above their risk type. */
+  riskConfirmed?: boolean
+}
+
+/** Whether the investor may book the product, as the booking page shows it before the form. */
+export interface RiskMatch {
+  verdict: Verdict
+  riskType: string
+  investorLevel: string
+  productLevel: string
+  /** The refusal, or the warning to confirm; '' when the product fits. */
+  message: string
 }
 
 export interface Booked {
@@ -72,14 +84,14 @@ export function createOrders(deps: {
   products: ProductsRepository
   bankCards: BankCardsRepository
   messages: MessagesRepository
-  risk: RiskRepository
+  riskValidity: RiskValidity
   qualificationFlags: QualificationRepository
   qualification: Qualification
   realName: RealName
   contracts: Contracts
   now: Clock
 }) {
-  const { repositories, orders, products, bankCards, messages, risk, qualificationFlags, qualification, realName, contracts, now } = deps
+  const { repositories, orders, products, bankCards, messages, riskValidity, qualificationFlags, qualification, realName, contracts, now } = deps
 
   const accountOf = (product: { account_name: string; account_no: string; account_bank: string }): RaisingAccount => ({
     h_mame: product.account_name,
@@ -104,7 +116,7 @@ export function createOrders(deps: {
     return { id: order.id, account: accountOf(product) }
   }
 
-  function record(user: UserRow, { productId, amount: amountText, requestId }: BookingInput): Booked {
+  function record(user: UserRow, { productId, amount: amountText, requestId, riskConfirmed }: BookingInput): Booked {
     if (user.user_type !== 1) throw new DomainError(bookingRefusals.advisersOnly, 'forbidden')
     qualification.assertQualified(user)
 
@@ -114,12 +126,18 @@ export function createOrders(deps: {
     const raiseState = raiseStateOf(product, Math.floor(at / 1000))
     if (raiseState === 'ended') throw new DomainError(bookingRefusals.closed)
     if (raiseState === 'upcoming') throw new DomainError(bookingRefusals.notStarted)
+    const remaining = product.pool_money - product.purchasers_money
+    if (remaining < Math.max(product.min_amount, 1)) throw new DomainError(bookingRefusals.poolShort)
+
+    // The qualification check made sure of a valid risk test.
+    const test = riskValidity.currentTest(user.id)!.result
+    const verdict = verdictOf(test.type, product.risk_level)
+    if (verdict === 'refused') throw new DomainError(suitabilityRefusals.conservative)
+    if (verdict === 'warn' && riskConfirmed !== true) throw new DomainError(suitabilityRefusals.unconfirmed)
 
     const amount = parseAmount(amountText)
     if (amount === undefined) throw new DomainError(bookingRefusals.badAmount)
     if (amount < product.min_amount) throw new DomainError(bookingRefusals.belowMinimum(product.min_amount))
-    const remaining = product.pool_money - product.purchasers_money
-    if (remaining < Math.max(product.min_amount, 1)) throw new DomainError(bookingRefusals.poolShort)
     if (amount > remaining) throw new DomainError(bookingRefusals.aboveRemaining(remaining))
     if (orders.hasRepeat({ userId: user.id, productId, amount, since: at - repeatWindowMs })) {
       throw new DomainError(bookingRefusals.repeated)
@@ -137,11 +155,14 @@ export function createOrders(deps: {
         product_title: product.title,
         bank_name: card.bank_name,
         bank_sn: card.bank_sn,
-        risk_result_id: risk.latestOf(user.id)?.id ?? 0,
+        risk_result_id: test.id,
         created_at: at,
         request_id: requestId ?? null,
+        risk_type: test.type,
+        product_level: product.risk_level,
+        risk_confirmed_at: verdict === 'warn' ? at : 0,
       },
-      products.documentsOf(product.id),
+      verdict === 'warn' ? [...products.documentsOf(product.id), 'fxpp'] : products.documentsOf(product.id),
     )
     messages.addPlatformMessage({
       user_id: user.id,
@@ -162,6 +183,23 @@ export function createOrders(deps: {
   const inFlight = new Map<number, { requestId: string | undefined; reply: Promise<Booked> }>()
 
   return {
+    /** How the product fits the investor's valid risk test; the booking itself checks the same again. */
+    riskMatch(user: UserRow, productId: number): RiskMatch {
+      if (user.user_type !== 1) throw new DomainError(bookingRefusals.advisersOnly, 'forbidden')
+      const product = products.detail(productId)
+      if (!product) throw new DomainError(bookingRefusals.noProduct)
+      const test = riskValidity.currentTest(user.id)
+      const productLevel = product.risk_level
+      if (!test || test.expired) {
+        const message = test ? suitabilityRefusals.expired : qualificationRefusals.evaluation
+        return { verdict: 'refused', riskType: test?.result.type ?? '', investorLevel: investorLevel(test?.result.type ?? ''), productLevel, message }
+      }
+      const riskType = test.result.type
+      const verdict = verdictOf(riskType, productLevel)
+      const message = verdict === 'refused' ? suitabilityRefusals.conservative : verdict === 'warn' ? mismatchWarning(riskType, product.title, productLevel) : ''
+      return { verdict, riskType, investorLevel: investorLevel(riskType), productLevel, message }
+    },
+
     /**
      * Books the product for the amount as typed and makes the contract's documents. A document
      * that cannot be made is reported to `onDocumentFault` and leaves the booking standing.

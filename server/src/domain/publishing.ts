@@ -269,28 +269,35 @@ export function createPublishing({ repositories, now }: { repositories: Reposito
       })
     },
 
-    /** A platform notice to one investor (by sign-in number) or to everybody of an audience; how many got it. */
-    sendNotice(to: { audience: string; mobile: string }, text: { title: string; content: string }, record: RecordAction): { sent: number } {
+    /**
+     * A platform notice to one investor (by sign-in number) or to everybody of an audience; how
+     * many got it, and how many were held back: an investor in a cooling-off period gets nothing unasked.
+     */
+    sendNotice(to: { audience: string; mobile: string }, text: { title: string; content: string }, record: RecordAction): { sent: number; held: number } {
       const title = required(text.title, '标题')
       const content = noticeHtml(required(text.content, '内容'))
       const notice = { title, content, created_at: now() }
       return repositories.transaction(() => {
-        let sent: number
+        let count: { sent: number; held: number }
         let target: string
         if (to.audience === 'one') {
           const mobile = required(to.mobile, '手机号')
           const userId = publishing.investorByMobile(mobile)
           if (userId === undefined) throw new DomainError('没有该手机号的投资者')
-          repositories.messages.addPlatformMessage({ user_id: userId, type: 1, title, content, is_read: 0, created_at: notice.created_at })
-          sent = 1
+          if (repositories.orders.isCoolingOff(userId, notice.created_at)) {
+            count = { sent: 0, held: 1 }
+          } else {
+            repositories.messages.addPlatformMessage({ user_id: userId, type: 1, title, content, is_read: 0, created_at: notice.created_at })
+            count = { sent: 1, held: 0 }
+          }
           target = mobile
         } else {
           if (!isAudience(to.audience)) throw new DomainError('请选择接收人')
-          sent = publishing.noticeToAudience(to.audience, notice)
+          count = publishing.noticeToAudience(to.audience, notice)
           target = to.audience
         }
-        record({ action: 'message.send', targetType: 'message', targetId: target, after: { title, content, sent } })
-        return { sent }
+        record({ action: 'message.send', targetType: 'message', targetId: target, after: { title, content, ...count } })
+        return count
       })
     },
   }

@@ -21,6 +21,11 @@ const booking = (changes: Partial<PurchaseRow>): PurchaseRow => ({
   hold_days: 0,
   profit_cents: 0,
   expected_profit_cents: null,
+  cooling_ends_at: 0,
+  refunded_at: 0,
+  lapse_reason: '',
+  bank_name: '招商银行',
+  bank_sn: '6225880212345678',
   ...changes,
 })
 
@@ -30,8 +35,21 @@ describe('purchaseFigures', () => {
     { what: 'with the adviser', changes: { order_status: 0 } },
     { what: 'with the platform, its shares dated already', changes: { order_status: 1, confirmed_at: now - day, hold_days: 365 } },
     { what: 'done without a confirmation', changes: { order_status: 2, hold_days: 365 } },
+    { what: 'in its cooling-off period', changes: { order_status: 4, confirmed_at: now - day, hold_days: 365, cooling_ends_at: now + day } },
+    { what: 'waiting for its return visit', changes: { order_status: 5, confirmed_at: now - 3 * day, hold_days: 365, cooling_ends_at: now - day } },
+    { what: 'cancelled in its cooling-off period', changes: { order_status: -2, confirmed_at: now - day, hold_days: 365, cooling_ends_at: now + day } },
   ])('should give a booking $what no return and no days', ({ changes }) => {
     expect(purchaseFigures(booking(changes), now)).toMatchObject({ expectedProfitCents: 0, profitCents: 0, expectedDays: 0, heldDays: 0 })
+  })
+
+  test.each([
+    { status: 4, shown: true },
+    { status: 5, shown: true },
+    { status: -2, shown: false },
+    { status: 2, shown: false },
+  ])('should show the cooling-off end of a booking in state $status: $shown', ({ status, shown }) => {
+    const figures = purchaseFigures(booking({ order_status: status, confirmed_at: now - day, hold_days: 365, cooling_ends_at: now + day }), now)
+    expect(figures.coolingEndsAt).toBe(shown ? now + day : 0)
   })
 
   test.each([

@@ -1,8 +1,6 @@
 import type { Clock } from '../clock'
+import { orderStates as orderStatus } from '../db/orders'
 import type { PurchaseRow, PurchasesRepository } from '../db/purchases'
-
-/** order_status: lapsed, the adviser confirming, the platform reviewing, done (shares confirmed, held), ended. */
-const orderStatus = { lapsed: -1, confirming: 0, reviewing: 1, done: 2, ended: 3 } as const
 
 const dayMs = 86_400_000
 
@@ -16,15 +14,21 @@ export interface PurchaseFigures {
   expectedDays: number
   /** Days held: until now while done, until the end once ended; 0 before confirmation. */
   heldDays: number
+  /** The end of the cooling-off period while it runs or the return visit is awaited after it; 0 otherwise. */
+  coolingEndsAt: number
 }
 
 /** What a booking's figures are made of. */
-type FigureFields = Pick<PurchaseRow, 'order_status' | 'amount' | 'proportion' | 'confirmed_at' | 'ended_at' | 'hold_days' | 'profit_cents' | 'expected_profit_cents'>
+type FigureFields = Pick<
+  PurchaseRow,
+  'order_status' | 'amount' | 'proportion' | 'confirmed_at' | 'ended_at' | 'hold_days' | 'profit_cents' | 'expected_profit_cents' | 'cooling_ends_at'
+>
 
 export function purchaseFigures(row: FigureFields, nowMs: number): PurchaseFigures {
   const held = row.order_status === orderStatus.done || row.order_status === orderStatus.ended
+  const coolingEndsAt = row.order_status === orderStatus.coolingOff || row.order_status === orderStatus.awaitingVisit ? row.cooling_ends_at : 0
   if (!held || row.confirmed_at === 0) {
-    return { confirmedAt: row.confirmed_at, expectedProfitCents: 0, profitCents: 0, expectedDays: 0, heldDays: 0 }
+    return { confirmedAt: row.confirmed_at, expectedProfitCents: 0, profitCents: 0, expectedDays: 0, heldDays: 0, coolingEndsAt }
   }
   const until = row.order_status === orderStatus.ended ? row.ended_at : nowMs
   return {
@@ -34,6 +38,7 @@ export function purchaseFigures(row: FigureFields, nowMs: number): PurchaseFigur
     profitCents: row.order_status === orderStatus.ended ? row.profit_cents : 0,
     expectedDays: row.hold_days,
     heldDays: Math.max(0, Math.floor((until - row.confirmed_at) / dayMs)),
+    coolingEndsAt,
   }
 }
 

@@ -4,7 +4,7 @@ import { seedRiskQuestions } from '../db/seed-risk'
 import { useServer } from '../test/helpers'
 import { DomainError } from './errors'
 import { qualificationRefusals } from './qualification'
-import { evaluationPassScore, riskType, scoreAnswers } from './risk'
+import { riskType, scoreAnswers } from './risk'
 
 const server = useServer('per test')
 
@@ -64,6 +64,5 @@ test('should seed every demo account in its declared state, risk results scored 
     const chosen = new Map((JSON.parse(result!.answers) as { answer_id: number; content: string }[]).map((a) => [a.answer_id, a.content]))
     const score = scoreAnswers(seedRiskQuestions, chosen)
     expect(result).toMatchObject({ score, type: riskType(score) })
-    expect(score).toBeGreaterThan(evaluationPassScore)
   }
 })

@@ -3,12 +3,16 @@ import type { UserRow } from '../db/users'
 import type { Advisers } from './advisers'
 import { DomainError } from './errors'
 import type { RealName } from './realname'
+import { suitabilityRefusals, type RiskValidity } from './suitability'
 
 /** The investor qualification flags as postIsAuthen reports them; 1 = done, 0 = not (yet). */
 export interface QualificationReport {
   is_authorize: 0 | 1
   is_certified: 0 | 1
+  /** 1 = a risk test taken that is still valid. */
   is_evaluation: 0 | 1
+  /** 1 = the latest risk test is no longer valid: it must be taken again. */
+  evaluation_expired: 0 | 1
   adviser_id: number
   is_bandcard: 0 | 1
   is_means: number
@@ -28,17 +32,24 @@ export const qualificationRefusals = {
  * The flags the server keeps for a user. A real-name review and an adviser assignment whose time
  * has come are settled first.
  */
-export function createQualification(deps: { qualification: QualificationRepository; realName: RealName; advisers: Advisers }) {
-  const { qualification, realName, advisers } = deps
+export function createQualification(deps: {
+  qualification: QualificationRepository
+  realName: RealName
+  advisers: Advisers
+  riskValidity: RiskValidity
+}) {
+  const { qualification, realName, advisers, riskValidity } = deps
 
   function reportFor(user: UserRow): QualificationReport {
     realName.current(user.id)
     advisers.settleDue()
     const { is_certified, is_evaluation, is_authorize, adviser_id, is_bandcard } = qualification.flagsOf(user.id)
+    const test = is_evaluation === 1 ? riskValidity.currentTest(user.id) : undefined
     return {
       is_authorize,
       is_certified,
-      is_evaluation,
+      is_evaluation: test !== undefined && !test.expired ? 1 : 0,
+      evaluation_expired: test?.expired === true ? 1 : 0,
       adviser_id,
       is_bandcard,
       is_means: user.is_means,
@@ -56,6 +67,7 @@ export function createQualification(deps: { qualification: QualificationReposito
       const flags = reportFor(user)
       const checks: ReadonlyArray<readonly [held: boolean, refusal: string]> = [
         [flags.is_certified === 1, qualificationRefusals.certified],
+        [flags.evaluation_expired === 0, suitabilityRefusals.expired],
         [flags.is_evaluation === 1, qualificationRefusals.evaluation],
         [flags.adviser_id > 0, qualificationRefusals.adviser],
         [flags.is_authorize === 1, qualificationRefusals.authorize],

@@ -13,9 +13,6 @@ const riskBands: ReadonlyArray<{ upTo: number; type: string }> = [
   { upTo: 100, type: '进取型' },
 ]
 
-/** A latest score above this counts as a risk assessment passed (the result page's pass line). */
-export const evaluationPassScore = 50
-
 export function riskType(score: number): string {
   return riskBands.find((band) => score <= band.upTo)!.type
 }
@@ -80,7 +77,8 @@ export interface RiskResult {
 
 /**
  * The risk questionnaire: every question answered once with one of its options, scored 0 to 100
- * and named by its band. Each result is kept; the latest one sets the evaluation flag.
+ * and named by its band. Each result is kept; any result counts as the assessment taken, since
+ * the type it names decides which products may be booked.
  */
 export function createRiskAssessment(deps: {
   repositories: Pick<Repositories, 'transaction'>
@@ -102,7 +100,7 @@ export function createRiskAssessment(deps: {
       const answers = JSON.stringify(questionnaire.map((question) => ({ answer_id: question.id, content: chosen.get(question.id) })))
       repositories.transaction(() => {
         risk.addResult({ user_id: userId, score: result, type, answers, created_at: now() })
-        qualification.setEvaluation(userId, result > evaluationPassScore)
+        qualification.setEvaluated(userId)
       })
       return { result, type }
     },

@@ -14,22 +14,24 @@
  *   → application/pdf: the blank of a document the product on show comes with, read before booking.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { documentCodes, type DocumentCode } from '../db/products'
+import { contractDocumentCodes, documentCodes, type ContractDocumentCode, type DocumentCode } from '../db/products'
 import type { Domain } from '../domain'
 import { sessionTokenOf } from '../console/session-cookie'
 import { signedInUser } from '../http/auth'
 import { consoleContractDocumentRoute, contractDocumentRoute, productDocumentRoute } from '../http/document-paths'
 
-interface DocumentParams {
+interface DocumentParams<Code> {
   id: number
-  code: DocumentCode
+  code: Code
 }
 
-const params = {
+const paramsOf = (codes: readonly string[]) => ({
   type: 'object',
-  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }, code: { type: 'string', enum: documentCodes } },
+  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }, code: { type: 'string', enum: codes } },
   required: ['id', 'code'],
-}
+})
+const contractParams = paramsOf(contractDocumentCodes)
+const productParams = paramsOf(documentCodes)
 
 function sendPdf(reply: FastifyReply, document: { title: string; pdf: Buffer }) {
   return reply
@@ -47,20 +49,20 @@ export async function registerContractDocuments(app: FastifyInstance, deps: { do
   const { domain } = deps
   const userOf = (token: unknown) => signedInUser(domain.accounts.session(token))
 
-  app.get<{ Params: DocumentParams }>(contractDocumentRoute, { schema: { params } }, async (request, reply) => {
+  app.get<{ Params: DocumentParams<ContractDocumentCode> }>(contractDocumentRoute, { schema: { params: contractParams } }, async (request, reply) => {
     const user = userOf(request.headers['user-token'])
     return sendPdf(reply, await domain.contracts.document(user, request.params.id, request.params.code))
   })
 
   // A link the console opens in a tab: the cookie is SameSite=Strict, so no other site's page
   // sends it, and reading changes nothing.
-  app.get<{ Params: DocumentParams }>(consoleContractDocumentRoute, { schema: { params } }, async (request, reply) => {
+  app.get<{ Params: DocumentParams<ContractDocumentCode> }>(consoleContractDocumentRoute, { schema: { params: contractParams } }, async (request, reply) => {
     const operator = domain.operators.operatorOf(sessionTokenOf(request))
-    domain.operators.demandAccess(operator, ['operations'])
+    domain.operators.demandAccess(operator, ['operations', 'agent'])
     return sendPdf(reply, await domain.contracts.deskDocument(request.params.id, request.params.code))
   })
 
-  app.get<{ Params: DocumentParams }>(productDocumentRoute, { schema: { params } }, async (request, reply) => {
+  app.get<{ Params: DocumentParams<DocumentCode> }>(productDocumentRoute, { schema: { params: productParams } }, async (request, reply) => {
     userOf(request.headers['user-token'])
     return sendPdf(reply, await domain.contracts.productDocument(request.params.id, request.params.code))
   })

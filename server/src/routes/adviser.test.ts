@@ -205,7 +205,7 @@ describe('the qualification flags', () => {
     expect((await server.call('postIsAuthen', {}, { token: await server.signIn(mobile) })).body).toEqual({
       code: 1,
       msg: '操作成功',
-      data: { is_authorize, is_certified, is_evaluation, adviser_id, is_bandcard: 0, is_means },
+      data: { is_authorize, is_certified, is_evaluation, evaluation_expired: 0, adviser_id, is_bandcard: 0, is_means },
     })
   })
 })

@@ -5,7 +5,8 @@
  * postOperationGetAds (also postAdImage)  { typeid }
  *   → data [{ id, type (1 picture, 2 video), thumb, video, href, title }] in display order,
  *     or "" when the position has none. Positions: 5 launch, 3 home top carousel, 1 home second
- *     carousel, 15 home pop-up, 13 service-tab strip.
+ *     carousel, 15 home pop-up, 13 service-tab strip. A signed-in investor with a booking in its
+ *     cooling-off period gets no pop-up: the platform then shows them nothing unasked.
  * poNavList  { typeid }
  *   → typeid 3: data [{ id, name, thumb, need_login }], the news columns (id = column id;
  *     need_login 1 = opening the column needs a signed-in user); other kinds: "".
@@ -32,17 +33,21 @@ import { pageWindow } from '../http/paging'
 /** The navigation kind whose entries are the news columns. */
 const newsColumnsNav = 3
 
+/** The advert position of the home tab's campaign pop-up. */
+const campaignPopup = 15
+
 const platformTexts: ReadonlyMap<number, { title: string; text: PlatformText }> = new Map([
   [15, { title: '用户注册协议', text: userAgreement }],
   [4, { title: '隐私政策', text: privacyPolicy }],
   [6, { title: '关于我们', text: aboutUs }],
 ])
 
-export function contentRoutes({ repositories: { content }, domain: { now } }: Core): EndpointTable {
+export function contentRoutes({ repositories: { content }, domain: { now, saleConfirmation } }: Core): EndpointTable {
   return {
     postOperationGetAds: publicEndpoint(
       'postOperationGetAds',
-      ({ body }) => {
+      ({ body, user }) => {
+        if (body.typeid === campaignPopup && user && saleConfirmation.isCoolingOff(user.id)) return ok('')
         const adverts = content.advertsAt(body.typeid)
         return ok(adverts.length > 0 ? adverts : '')
       },

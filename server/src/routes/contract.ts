@@ -21,12 +21,12 @@ import { signedInEndpoint } from '../http/endpoint'
 import { ok } from '../http/envelope'
 import { pageWindow } from '../http/paging'
 
-export function contractRoutes({ domain: { contracts } }: Core): EndpointTable {
+export function contractRoutes({ domain: { contracts, saleConfirmation } }: Core): EndpointTable {
   return {
-    postContractList: signedInEndpoint(
-      'postContractList',
-      ({ body, user }) => ok(contracts.list(user, pageWindow(body.page, body.pagesize))),
-    ),
+    postContractList: signedInEndpoint('postContractList', ({ body, user }) => {
+      saleConfirmation.settleDue()
+      return ok(contracts.list(user, pageWindow(body.page, body.pagesize)))
+    }),
 
     postProductContractList: signedInEndpoint(
       'postProductContractList',

@@ -22,6 +22,7 @@ import { qualificationRoutes } from './qualification'
 import { realNameRoutes } from './realname'
 import { registerRoutes } from './register'
 import { riskRoutes } from './risk'
+import { salesRoutes } from './sales'
 import { serviceRoutes } from './service'
 import { socialLoginRoutes } from './social-login'
 import { systemRoutes } from './system'
@@ -52,6 +53,7 @@ export function endpointTables(core: Core): EndpointTable[] {
     realNameRoutes,
     registerRoutes,
     riskRoutes,
+    salesRoutes,
     serviceRoutes,
     socialLoginRoutes,
     systemRoutes,

@@ -12,7 +12,9 @@
  *   yuan written in digits without a leading zero, below the minimum ("<price>起投"), or above what
  *   the pool has left; the same product for the same amount booked by the caller within the last
  *   minute. The booking stores the order (status 0, the adviser confirming), the contract's
- *   documents as PDFs and an assistant message (type 2) naming the contract. A request_id that
+ *   documents as PDFs and an assistant message (type 2) naming the contract. A product above the
+ *   investor's risk type is refused to a 保守型 investor and needs risk_confirm 1 from the others
+ *   (the confirmed warning becomes one more document, fxpp). A request_id that
  *   booked before answers with that booking's reply and books nothing (the same id for another
  *   product or amount is refused). While one booking of the caller is being made, another is
  *   refused at once (429, "您有一笔预约正在处理中，请稍后再试"); the same request_id sent again
@@ -28,7 +30,7 @@ export function orderRoutes({ domain: { orders } }: Core): EndpointTable {
     postbuyProduct: signedInEndpoint(
       'postbuyProduct',
       async ({ body, user, log }) => {
-        const input = { productId: body.product_id, amount: body.amount, requestId: body.request_id }
+        const input = { productId: body.product_id, amount: body.amount, requestId: body.request_id, riskConfirmed: body.risk_confirm === 1 }
         const booked = await orders.book(user, input, (error) => log.error({ err: error }, 'the documents of a booking were not made'))
         return ok({ id: booked.id, contracts_id: booked.id, account: booked.account }, '预约成功')
       },

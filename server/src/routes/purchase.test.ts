@@ -2,6 +2,8 @@ import { describe, expect, test } from 'vitest'
 import { useServer } from '../test/helpers'
 
 const server = useServer('per test')
+/** A booking that never reached its cooling-off period and was never refunded. */
+const outsideCoolingOff = { cooling_end_time: '', refund_card: '', refund_time: '', lapse_reason: '' }
 const myProducts = async (token: string, body: Record<string, unknown> = {}) => (await server.call('postMyBuyProduct', body, { token })).body
 
 describe('postMyBuyProduct', () => {
@@ -50,7 +52,16 @@ describe('postMyBuyProduct', () => {
     const { data } = await myProducts(await server.signIn('13800000001'))
     expect(data.total).toBe(5)
     expect(data.data.filter((entry: { order_status: number }) => entry.order_status === status)).toEqual([
-      { id: expect.any(Number), product_id: expect.any(Number), order_status: status, synopsis: expect.any(String), term: expect.any(String), proportion: expect.any(Number), ...row },
+      {
+        id: expect.any(Number),
+        product_id: expect.any(Number),
+        order_status: status,
+        synopsis: expect.any(String),
+        term: expect.any(String),
+        proportion: expect.any(Number),
+        ...outsideCoolingOff,
+        ...row,
+      },
     ])
   })
 
@@ -86,6 +97,7 @@ describe('postMyBuyProduct', () => {
       profit: '0.00',
       yj_have_day: 0,
       have_day: 0,
+      ...outsideCoolingOff,
     })
   })
 

@@ -16,7 +16,7 @@ describe('a real-name application', () => {
   })
 
   test('should start the investor with no qualification and no application', async () => {
-    expect(await flags(server, token)).toEqual({ is_authorize: 0, is_certified: 0, is_evaluation: 0, adviser_id: 0, is_bandcard: 0, is_means: 0 })
+    expect(await flags(server, token)).toEqual({ is_authorize: 0, is_certified: 0, is_evaluation: 0, evaluation_expired: 0, adviser_id: 0, is_bandcard: 0, is_means: 0 })
     expect(await status(server, token)).toEqual({ code: 1, msg: '尚未提交实名认证', data: '' })
   })
 

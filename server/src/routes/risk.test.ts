@@ -30,22 +30,23 @@ test('should list about ten questions with their options and no points', async (
   )
 })
 
+// Every result counts as the assessment taken: the type it names decides what may be booked.
 test.each([
-  { what: 'the lowest answers', answer: answers('FAAAAAAAAA'), result: 0, type: '保守型', flag: 0 },
-  { what: 'a score of exactly 50', answer: fifty, result: 50, type: '平衡型', flag: 0 },
-  { what: 'a score of 51', answer: fiftyOne, result: 51, type: '平衡型', flag: 1 },
-  { what: 'the highest answers', answer: answers('BEHDDEDDEE'), result: 100, type: '进取型', flag: 1 },
-])('should score $what and set the evaluation flag to $flag', async ({ answer, result, type, flag }) => {
+  { what: 'the lowest answers', answer: answers('FAAAAAAAAA'), result: 0, type: '保守型' },
+  { what: 'a score of exactly 50', answer: fifty, result: 50, type: '平衡型' },
+  { what: 'a score of 51', answer: fiftyOne, result: 51, type: '平衡型' },
+  { what: 'the highest answers', answer: answers('BEHDDEDDEE'), result: 100, type: '进取型' },
+])('should score $what and set the evaluation flag', async ({ answer, result, type }) => {
+  expect(await evaluation()).toBe(0)
   expect((await save(answer)).body).toEqual({ code: 1, msg: '提交成功', data: { result, type } })
-  expect(await evaluation()).toBe(flag)
+  expect(await evaluation()).toBe(1)
   expect((await server.call('postTestResult', {}, { token })).body).toEqual({ code: 1, msg: '操作成功', data: { result, type } })
 })
 
 test('should keep every result and count the latest', async () => {
   await save(fiftyOne)
-  expect(await evaluation()).toBe(1)
   await save(fifty)
-  expect(await evaluation()).toBe(0)
+  expect(await evaluation()).toBe(1)
   expect((await server.call('postTestResult', {}, { token })).body.data).toEqual({ result: 50, type: '平衡型' })
   expect(server.app.repositories.risk.historyOf(server.fixtures.userId('13800000002')).map((row) => row.score)).toEqual([51, 50])
 })

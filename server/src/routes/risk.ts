@@ -5,8 +5,8 @@
  *   → data: [{ aid, name, option: [{ key, value }] }] in display order (aid above 0).
  * postSaveResult  { answer } — needs sign-in
  *   answer: JSON text of [{ question_type: "radio", content: <option key>, answer_id: <aid> }], every
- *   question answered exactly once with one of its keys. The result is kept (a history); the
- *   latest one sets the evaluation flag when its score is above 50.
+ *   question answered exactly once with one of its keys. The result is kept (a history); any result
+ *   sets the evaluation flag (the type it names decides which products may be booked).
  *   → data: { result (score 0–100), type (保守型 / 稳健型 / 平衡型 / 成长型 / 进取型) }.
  * postTestResult  {} — needs sign-in
  *   → data: the latest { result, type }; code 0 when the user has none.

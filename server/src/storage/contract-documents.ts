@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { documentCodes, type DocumentCode } from '../db/products'
+import { contractDocumentCodes, type ContractDocumentCode } from '../db/products'
 import { printedContractDocument, type DocumentData } from './contract-texts'
 import { renderPdf } from './pdf-layout'
 
@@ -17,14 +17,14 @@ export function createContractStore(dataDir: string) {
   const dir = join(dataDir, 'contracts')
   mkdirSync(dir, { recursive: true })
 
-  function at(orderId: number, code: DocumentCode): string {
-    if (!Number.isSafeInteger(orderId) || orderId <= 0 || !documentCodes.includes(code)) throw new Error('not a contract document')
+  function at(orderId: number, code: ContractDocumentCode): string {
+    if (!Number.isSafeInteger(orderId) || orderId <= 0 || !contractDocumentCodes.includes(code)) throw new Error('not a contract document')
     return join(dir, `${orderId}-${code}.pdf`)
   }
 
   return {
     /** The stored document; undefined when it was never written. */
-    read(orderId: number, code: DocumentCode): Buffer | undefined {
+    read(orderId: number, code: ContractDocumentCode): Buffer | undefined {
       try {
         return readFileSync(at(orderId, code))
       } catch (error) {
@@ -33,7 +33,7 @@ export function createContractStore(dataDir: string) {
       }
     },
     /** Writes the document whole: a reader never sees half of one. */
-    write(orderId: number, code: DocumentCode, pdf: Buffer): void {
+    write(orderId: number, code: ContractDocumentCode, pdf: Buffer): void {
       const path = at(orderId, code)
       const partial = `${path}.${process.pid}.partial`
       writeFileSync(partial, pdf)

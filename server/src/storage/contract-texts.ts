@@ -2,7 +2,7 @@
  * The texts of the documents a product comes with: for a booking filled in with the investor, the
  * amount and the date; without one, the blank the investor reads before booking.
  */
-import type { DocumentCode } from '../db/products'
+import type { ContractDocumentCode } from '../db/products'
 import type { Block, PrintedDocument } from './pdf-layout'
 
 export interface DocumentProduct {
@@ -33,6 +33,8 @@ interface DocumentBooking {
   /** Milliseconds. */
   bookedAt: number
   card: { bank: string; sn: string }
+  /** The investor's confirmation of the warning a booking above their risk type showed. */
+  riskWarning?: { riskType: string; investorLevel: string; productLevel: string; confirmedAt: number }
 }
 
 export interface DocumentQuestionnaire {
@@ -42,7 +44,7 @@ export interface DocumentQuestionnaire {
 }
 
 export interface DocumentData {
-  code: DocumentCode
+  code: ContractDocumentCode
   /** The document's name, e.g. "风险揭示书". */
   name: string
   product: DocumentProduct
@@ -61,6 +63,12 @@ const chinaOffsetMs = 8 * 3600_000
 export function chinaDate(ms: number): string {
   const d = new Date(ms + chinaOffsetMs)
   return `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月${d.getUTCDate()}日`
+}
+
+/** "2026年3月2日 09:30", China time. */
+function chinaDateTime(ms: number): string {
+  const d = new Date(ms + chinaOffsetMs)
+  return `${chinaDate(ms)} ${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`
 }
 
 /** "1,000,000". */
@@ -343,12 +351,54 @@ function assetTransferAgreement(data: DocumentData, p: Parties): Block[] {
   ]
 }
 
-const bodies: Record<DocumentCode, (data: DocumentData, p: Parties) => Block[]> = {
+function riskMismatchConfirmation(data: DocumentData, p: Parties): Block[] {
+  const { product } = data
+  const warning = data.booking?.riskWarning
+  const productLevel = `${product.riskLevel}（${riskNames[product.riskLevel] ?? ''}）`
+  return [
+    {
+      kind: 'fields',
+      rows: [
+        ['投资者：', p.investor],
+        ['风险承受能力类型：', warning ? `${warning.riskType}（${warning.investorLevel}）` : blank],
+        ['认购产品：', product.title],
+        ['产品风险等级：', productLevel],
+      ],
+    },
+    { kind: 'heading', text: '一、风险不匹配警示' },
+    {
+      kind: 'paragraph',
+      text:
+        `尊敬的投资者：根据您的风险测评结果，您的风险承受能力为${warning ? `${warning.riskType}（${warning.investorLevel}）` : blank}，` +
+        `您拟认购的“${product.title}”风险等级为${productLevel}，高于您的风险承受能力。` +
+        '投资该产品可能使您承受超出自身承受能力的损失，包括损失部分乃至全部本金。本平台特此向您作出警示。',
+    },
+    { kind: 'heading', text: '二、投资者确认' },
+    {
+      kind: 'paragraph',
+      text:
+        `本人${p.investor}已认真阅读上述警示及本产品的风险揭示书，知晓本产品风险等级高于本人的风险承受能力。` +
+        `本人在知晓风险的情况下坚持购买，自愿认购本产品${p.amount}，并自行承担由此产生的全部风险。`,
+    },
+    {
+      kind: 'fields',
+      rows: [
+        ['确认方式：', '沐禾通App“我已知晓风险，坚持购买”'],
+        ['确认时间：', warning ? chinaDateTime(warning.confirmedAt) : blankDate],
+      ],
+    },
+    bookingFields(data, p),
+    ...signatures(p),
+  ]
+}
+
+const bodies: Record<ContractDocumentCode, (data: DocumentData, p: Parties) => Block[]> = {
   cpsm: productDescription,
   fxcs: riskQuestionnaire,
   fxjs: riskDisclosure,
   hgtz: qualifiedInvestorLetter,
   zczr: assetTransferAgreement,
+  fxpp: riskMismatchConfirmation,
 }
 
 /** The operator's paragraphs in place of the standard clauses; who signs for how much, and the signatures, stay. */

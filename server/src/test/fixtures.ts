@@ -4,6 +4,7 @@ import { createOrdersRepository } from '../db/orders'
 import type { Db } from '../db/database'
 import { demoPassword } from '../db/demo-accounts'
 import { createProductsRepository, type DocumentCode } from '../db/products'
+import { createRiskRepository } from '../db/risk'
 import { createSettingsRepository, type SettingKey } from '../db/settings'
 import { createUsersRepository, type NewUser } from '../db/users'
 
@@ -45,6 +46,7 @@ export function createFixtures(db: Db) {
   const bankCards = createBankCardsRepository(db)
   const products = createProductsRepository(db)
   const orders = createOrdersRepository(db)
+  const risk = createRiskRepository(db)
 
   function update<T extends keyof Changeable>(table: T, id: number, changes: Partial<Changeable[T]>): void {
     const columns = Object.keys(changes)
@@ -67,6 +69,14 @@ export function createFixtures(db: Db) {
       ...card,
     })
     if (conflict) throw new Error(`the card of user ${userId} was not bound: ${conflict}`)
+  }
+
+  /** A risk test result of the type (its score the band's top), taken at `takenAt` (milliseconds); returns its id. */
+  function riskResult(userId: number, type: string, takenAt: number): number {
+    const scores: Record<string, number> = { 保守型: 20, 稳健型: 40, 平衡型: 60, 成长型: 80, 进取型: 100 }
+    const score = scores[type]
+    if (score === undefined) throw new Error(`not a risk type: ${type}`)
+    return risk.addResult({ user_id: userId, score, type, answers: '[]', created_at: takenAt })
   }
 
   let demoPasswordHash: string | undefined
@@ -134,15 +144,17 @@ export function createFixtures(db: Db) {
       raise_start: number
       raise_end: number
       documents?: readonly DocumentCode[]
+      /** R3 unless told. */
+      risk_level?: string
     }): number {
       const id = Number(
         db
           .prepare(`
             INSERT INTO products (category_id, title, risk_level, manager, min_amount, pool_money, raise_start, raise_end, sort, created_at,
                                   account_name, account_no, account_bank)
-            VALUES (1, @title, 'R3', '测试私募基金管理有限公司', @min_amount, @pool_money, @raise_start, @raise_end, 1000, 0,
+            VALUES (1, @title, @risk_level, '测试私募基金管理有限公司', @min_amount, @pool_money, @raise_start, @raise_end, 1000, 0,
                     '测试私募基金管理有限公司', '121900000000000001', '招商银行测试支行')`)
-          .run(fields).lastInsertRowid,
+          .run({ risk_level: 'R3', ...fields }).lastInsertRowid,
       )
       products.addDocuments(id, fields.documents ?? ['cpsm', 'fxjs'])
       return id
@@ -152,23 +164,35 @@ export function createFixtures(db: Db) {
 
     /**
      * An investor who may book: signs in with the demo password, certified under the name, risk
-     * assessed, bound to and authorised by the adviser, personal information complete, a card
-     * bound. Returns the id.
+     * assessed (进取型 unless told, taken now unless told: milliseconds), bound to and authorised by
+     * the adviser, personal information complete, a card bound. Returns the id.
      */
-    qualifiedInvestor(fields: { mobile: string; user_name: string; adviserId: number }): number {
+    qualifiedInvestor(fields: { mobile: string; user_name: string; adviserId: number; riskType?: string; riskTakenAt?: number }): number {
       demoPasswordHash ??= hashPassword(demoPassword)
       const id = users.create({ user_type: 1, mobile: fields.mobile, password_hash: demoPasswordHash, user_name: fields.user_name }, 0)
       update('users', id, { adviser_id: fields.adviserId, is_certified: 1, is_evaluation: 1, is_authorize: 1, is_means: 1 })
+      riskResult(id, fields.riskType ?? '进取型', fields.riskTakenAt ?? Date.now())
       bankCard(id)
       return id
     },
 
+    riskResult,
+
     /**
      * A booking of the product by the user, made at `created_at` (milliseconds) with the product's
-     * documents, standing in the state given with its confirmation (milliseconds) and holding
-     * period. Returns the order's id.
+     * documents, standing in the state given with its confirmation (milliseconds), holding period
+     * and cooling-off end (milliseconds). Returns the order's id.
      */
-    booking(fields: { userId: number; productId: number; amount: number; created_at: number; order_status?: number; confirmed_at?: number; hold_days?: number }): number {
+    booking(fields: {
+      userId: number
+      productId: number
+      amount: number
+      created_at: number
+      order_status?: number
+      confirmed_at?: number
+      hold_days?: number
+      cooling_ends_at?: number
+    }): number {
       const id = orders.create(
         {
           user_id: fields.userId,
@@ -181,13 +205,17 @@ export function createFixtures(db: Db) {
           bank_sn: '6222000000000001',
           risk_result_id: 0,
           created_at: fields.created_at,
+          risk_type: '',
+          product_level: products.anyDetail(fields.productId)?.risk_level ?? '',
+          risk_confirmed_at: 0,
         },
         products.documentsOf(fields.productId),
       )
-      db.prepare('UPDATE orders SET order_status = ?, confirmed_at = ?, hold_days = ? WHERE id = ?').run(
+      db.prepare('UPDATE orders SET order_status = ?, confirmed_at = ?, hold_days = ?, cooling_ends_at = ? WHERE id = ?').run(
         fields.order_status ?? 0,
         fields.confirmed_at ?? 0,
         fields.hold_days ?? 0,
+        fields.cooling_ends_at ?? 0,
         id,
       )
       return id

@@ -1,7 +1,8 @@
-import type { DeskOrderRow } from '../../db/orders'
+import { orderStates, type DeskOrderRow } from '../../db/orders'
 import { bookingMoveRefusals, type BookingMoveInput } from '../../domain/booking-moves'
 import { DomainError } from '../../domain/errors'
 import { purchaseFigures } from '../../domain/purchases'
+import { returnVisitQuestions } from '../../domain/sale-confirmation'
 import { consoleContractDocumentPath } from '../../http/document-paths'
 import { pageWindow } from '../../http/paging'
 import { consoleHandler, type ConsoleContext, type HandlerModule } from '../handler'
@@ -9,13 +10,32 @@ import { consoleHandler, type ConsoleContext, type HandlerModule } from '../hand
 /** 预约订单: every investor's bookings, and the moves that take each along its states. */
 export const bookingsHandlers: HandlerModule = ({ domain, repositories }) => {
   const { orders, products } = repositories
+  const { saleConfirmation } = domain
 
-  const rowOf = (row: DeskOrderRow) => ({ ...row, contract_no: domain.contracts.contractNumber(row) })
+  /** The deadline a booking waits on: the end of its cooling-off period, or its return visit after it. */
+  function deadlineOf(row: Pick<DeskOrderRow, 'order_status' | 'cooling_ends_at'>): number {
+    if (row.order_status === orderStates.coolingOff) return row.cooling_ends_at
+    if (row.order_status === orderStates.awaitingVisit) return saleConfirmation.visitDeadline(row.cooling_ends_at)
+    return 0
+  }
+
+  const rowOf = ({ cooling_ends_at, ...row }: DeskOrderRow) => ({
+    ...row,
+    contract_no: domain.contracts.contractNumber(row),
+    deadline: deadlineOf({ order_status: row.order_status, cooling_ends_at }),
+  })
 
   function booking(id: number): DeskOrderRow {
     const row = orders.deskOne(id)
     if (!row) throw new DomainError(bookingMoveRefusals.noBooking)
     return row
+  }
+
+  function visitOf(orderId: number) {
+    const visit = saleConfirmation.visitOf(orderId)
+    if (!visit) return null
+    const { way, created_at: at, operator_name, confirmed, answers, note } = visit
+    return { way, at, operator_name, confirmed: confirmed === 1, answers, note }
   }
 
   /** Moves the booking and answers it as it now stands. */
@@ -26,6 +46,7 @@ export const bookingsHandlers: HandlerModule = ({ domain, repositories }) => {
 
   return [
     consoleHandler('consoleBookingList', ({ body }) => {
+      saleConfirmation.settleDue()
       const filter = { status: body.order_status, productId: body.product_id, investor: body.investor.trim(), from: body.from, to: body.to }
       const { rows, total } = orders.deskPage(filter, pageWindow(body.page, body.pagesize))
       return { data: rows.map(rowOf), total }
@@ -34,6 +55,7 @@ export const bookingsHandlers: HandlerModule = ({ domain, repositories }) => {
     consoleHandler('consoleBookingProducts', () => orders.bookedProducts()),
 
     consoleHandler('consoleBookingDetail', ({ body }) => {
+      saleConfirmation.settleDue()
       const row = booking(body.id)
       const order = orders.find(body.id)!
       const product = products.anyDetail(row.product_id)!
@@ -53,21 +75,30 @@ export const bookingsHandlers: HandlerModule = ({ domain, repositories }) => {
         pool_money: product.pool_money,
         remaining_money: Math.max(0, product.pool_money - product.purchasers_money),
         confirmed_at: figures.confirmedAt,
-        hold_days: figures.expectedDays,
-        expected_profit_cents: figures.expectedProfitCents,
+        // As given when the transfer arrived, before the sale stands too.
+        hold_days: order.hold_days,
+        expected_profit_cents: order.expected_profit_cents ?? figures.expectedProfitCents,
         ended_at: order.ended_at,
         held_days: figures.heldDays,
         profit_cents: figures.profitCents,
         lapse_reason: order.lapse_reason,
+        risk_confirmed_at: order.risk_confirmed_at,
+        risk_type: order.risk_type,
+        product_level: order.product_level,
+        cooling_ends_at: order.cooling_ends_at,
+        visit_deadline: saleConfirmation.visitDeadline(order.cooling_ends_at),
+        refunded_at: order.refunded_at,
+        visit: visitOf(row.id),
+        visit_questions: [...returnVisitQuestions],
         documents: domain.contracts.deskDocuments(row.id).map((document) => ({ ...document, url: consoleContractDocumentPath(row.id, document.code) })),
         history: history.rows.map(({ at, operator_name, action }) => ({ at, operator_name, action })),
       }
     }),
 
     consoleHandler('consoleBookingConfirm', (context) => move(context, { move: 'confirm' })),
-    consoleHandler('consoleBookingComplete', (context) =>
+    consoleHandler('consoleBookingArrive', (context) =>
       move(context, {
-        move: 'complete',
+        move: 'arrive',
         confirmDate: context.body.confirm_date,
         holdDays: context.body.hold_days,
         expectedProfitCents: context.body.expected_profit_cents,
@@ -77,5 +108,9 @@ export const bookingsHandlers: HandlerModule = ({ domain, repositories }) => {
       move(context, { move: 'end', profitCents: context.body.profit_cents, heldDays: context.body.held_days }),
     ),
     consoleHandler('consoleBookingLapse', (context) => move(context, { move: 'lapse', reason: context.body.reason })),
+    consoleHandler('consoleBookingVisit', ({ body, operator, record }) => {
+      saleConfirmation.visitByPhone(operator, { orderId: body.id, from: body.from, digits: body.answers, note: body.note }, record)
+      return rowOf(booking(body.id))
+    }),
   ]
 }
