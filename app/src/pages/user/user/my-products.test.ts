@@ -182,6 +182,7 @@ describe('bought products', () => {
     api.on('postMyBuyProduct', () =>
       ok({ data: [purchase({ id: 21, order_status: status, refund_card: status === -2 ? '招商银行（尾号1234）' : '' })], total: 1 }),
     )
+    api.on('postMyCardInfo', ok({ bank_type: 1, bank_name: '招商银行', bank_sn: '6222 0212 3456 7890 123', bank_on: '北京分行', cardholder: '刘洋', image: '' }))
     let answer: (value: unknown) => void = () => undefined
     api.on('postCancelContract', () => new Promise((resolve) => (answer = resolve)))
     const wrapper = await open(BOUGHT)
@@ -190,7 +191,7 @@ describe('bought products', () => {
     // Kept: nothing is sent.
     await cancelButton().trigger('click')
     await settle()
-    expect(lastText('.van-dialog__message')).toBe('解除合同后，认购款将退回您的银行卡，确定解除合同吗？')
+    expect(lastText('.van-dialog__message')).toBe('解除合同后，认购款将退回招商银行（尾号0123），确定解除合同吗？')
     lastButton('.van-dialog__cancel').click()
     await settle()
     expect(api.sent('postCancelContract')).toHaveLength(0)
@@ -211,6 +212,18 @@ describe('bought products', () => {
     expect(api.sent('postMyBuyProduct').map((request) => request.body.page)).toEqual([1, 1])
     expect(wrapper.find('.purchase__status').text()).toBe('已解除')
     expect(wrapper.find('.purchase__action--cancel').exists()).toBe(false)
+  })
+
+  test('should name the refund card in words when the investor\'s card cannot be had', async () => {
+    const api = useFakeApi()
+    api.on('postMyBuyProduct', ok({ data: [purchase({ id: 21, order_status: 4 })], total: 1 }))
+    api.on('postMyCardInfo', fail('服务繁忙'))
+    const wrapper = await open(BOUGHT)
+    await wrapper.find('.purchase__action--cancel').trigger('click')
+    await settle()
+    expect(lastText('.van-dialog__message')).toBe('解除合同后，认购款将退回您预约时使用的银行卡，确定解除合同吗？')
+    lastButton('.van-dialog__cancel').click()
+    await settle()
   })
 
   test('should show a refusal of the cancel and ask the list again, the booking having moved on', async () => {
