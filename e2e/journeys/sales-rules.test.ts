@@ -2,11 +2,13 @@ import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { openPhone, waitForNotice } from '../support/browser'
+import { apiPath } from '../support/api-paths'
 import { consoleCall, openConsole, openConsolePage } from '../support/console'
 import { bindCard, eventually, journeyWorld, onScreen, settledShot, shoot, signInFromHome } from '../support/journey'
 
-/** Seeded 平衡型 (C3), bound to 王建国; none of the seeded bookings is theirs. */
+/** Seeded 平衡型 (C3), bound to 王建国, who has yet to authorise them; none of the seeded bookings is theirs. */
 const INVESTOR = { mobile: '13800000003', password: 'abc12345' }
+const ADVISER = { mobile: '13900000001' }
 /** Seeded R4, raising, from 1,000,000 yuan: above a 平衡型 investor's level. */
 const PRODUCT = { id: 4, title: '远帆价值成长1号私募证券投资基金', minimum: 1_000_000 }
 const APPOINTMENT = '/pages/service/makeAppointment'
@@ -28,6 +30,50 @@ interface BookingRow {
 /** The phone and the console, shared by the steps below: each step goes on from where the last one left. */
 const the = {} as { phone: Page; desk: Page }
 
+/** The signed-in user's id on this phone. */
+const userIdOn = (page: Page) => page.evaluate(() => Number((JSON.parse(localStorage.getItem('mht:USER_INFO') ?? '{}') as { id?: number }).id))
+
+/** Calls an endpoint as the user signed in on the phone, as the app does; fails the journey on a refusal. */
+async function callAsUser(page: Page, name: Parameters<typeof apiPath>[0], body: Record<string, unknown>): Promise<void> {
+  const reply = await page.evaluate(
+    async ({ url, body }) => {
+      const user = JSON.parse(localStorage.getItem('mht:USER_INFO') ?? '{}') as { user_token?: string }
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'user-token': user.user_token ?? '', 'user-type': '1' },
+        body: JSON.stringify(body),
+      })
+      return (await response.json()) as { code: number; msg: string }
+    },
+    { url: apiPath(name), body },
+  )
+  assert.equal(reply.code, 1, `${name}: ${reply.msg}`)
+}
+
+/**
+ * The seeded 刘洋 lacks two steps before booking: the adviser's authorisation, given here from the
+ * adviser's own phone, and complete personal information, saved as 完善个人资料 saves it. (Both
+ * have journeys of their own.)
+ */
+async function readyToBook(investor: Page): Promise<void> {
+  await callAsUser(investor, 'postEditUserInfo', {
+    user_name: '刘洋',
+    nationality: '中国',
+    address: '杭州',
+    cardType: '身份证',
+    idcard_no: '330106199107080018',
+    cardtime: '2036-07-08',
+    occupation: '金融',
+    mobile: INVESTOR.mobile,
+    postal_address: '杭州市西湖区文三路90号',
+    user_nickname: '刘洋',
+  })
+  const { context, page } = await openPhone(world.browser, world.server.url)
+  await signInFromHome(page, ADVISER.mobile)
+  await callAsUser(page, 'postAuthorizeCustomer', { customer_id: await userIdOn(investor), is_authorize: 1 })
+  await context.close()
+}
+
 /** Books the product for the amount, through the risk warning, and closes the success popup. */
 async function bookThroughWarning(page: Page, amount: number, shot?: string): Promise<void> {
   await page.goto(`${APPOINTMENT}?id=${PRODUCT.id}&title=${encodeURIComponent(PRODUCT.title)}&price=${PRODUCT.minimum}`)
@@ -47,7 +93,10 @@ async function bookThroughWarning(page: Page, amount: number, shot?: string): Pr
   await booking.locator('.appointment__input').fill(String(amount))
   await booking.locator('.appointment__submit').click()
   const done = page.locator('.appointment-done:visible')
-  await done.waitFor({ timeout: 30000 })
+  // A refusal shows as a notice: the journey fails with its words rather than a time-out.
+  const refusal = page.locator('.platform-notice:visible')
+  await done.or(refusal).first().waitFor({ timeout: 30000 })
+  if (!(await done.isVisible())) assert.fail(`the booking was refused: ${await refusal.last().textContent()}`)
   if (shot) await settledShot(page, `${shot}-done`)
   await done.locator('.appointment-done__close').click()
   await booking.waitFor({ state: 'hidden', timeout: 10000 })
@@ -86,6 +135,7 @@ describe('the sales rules on the phone', () => {
     const { page } = await openPhone(world.browser, world.server.url)
     the.phone = page
     await signInFromHome(page, INVESTOR.mobile, INVESTOR.password)
+    await readyToBook(page)
     await bindCard(page)
 
     await bookThroughWarning(page, 1_000_000, 'sales-rules-booking')

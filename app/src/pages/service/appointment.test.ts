@@ -331,8 +331,10 @@ describe('appointment page and the investor\'s risk type', () => {
     api.on('postbuyProduct', ok({ account: ACCOUNT }))
     const wrapper = await openSignedIn(api, WARN)
     const dialog = warning()!
-    expect(dialog.getAttribute('role')).toBe('dialog')
-    expect(dialog.getAttribute('aria-label')).toBe('风险不匹配警示')
+    const popupElement = dialog.closest('.van-popup')!
+    expect(popupElement.getAttribute('role')).toBe('dialog')
+    expect(popupElement.getAttribute('aria-label')).toBe('风险不匹配警示')
+    expect(document.getElementById(popupElement.getAttribute('aria-describedby')!)?.textContent).toBe(WARN.message)
     expect(dialog.querySelector('.risk-warning__title')?.textContent).toBe('风险不匹配警示')
     expect(dialog.querySelector('.risk-warning__levels')?.textContent).toBe('您的风险承受能力平衡型（C3）产品风险等级R4')
     expect(dialog.querySelector('.risk-warning__message')?.textContent).toBe(WARN.message)
