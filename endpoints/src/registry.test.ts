@@ -5,9 +5,9 @@ import { getEndpoints, methodOf } from './methods'
 import { buildRegistry, legacyTable, registryOfTableModules } from './registry'
 
 describe('endpoint registry', () => {
-  // The count is the contract: the platform API's 80 endpoints and 9 of our own.
-  test('should hold exactly 89 endpoints (80 of the tables and our own 9), every path under /v1/', () => {
-    expect(Object.keys(apiUrls)).toHaveLength(89)
+  // The count is the contract: the platform API's 80 endpoints and 13 of our own.
+  test('should hold exactly 93 endpoints (80 of the tables and our own 13), every path under /v1/', () => {
+    expect(Object.keys(apiUrls)).toHaveLength(93)
     for (const name of [
       'myFeedback',
       'postUserCheckVerifyCode',
