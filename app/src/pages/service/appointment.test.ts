@@ -370,6 +370,7 @@ describe('appointment page and the investor\'s risk type', () => {
     browser.back()
     await historySettled()
     expect(stackPaths()).toEqual([LIST])
+    expect(browser.trail).toHaveLength(1)
     expect(warningShown()).toBe(false)
   })
 
