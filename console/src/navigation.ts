@@ -14,7 +14,7 @@ export interface ConsolePage {
 export const consolePages: readonly ConsolePage[] = [
   { path: 'realname', title: '实名审核', access: ['reviewer'], component: () => import('./pages/RealNameReview.vue') },
   { path: 'advisers', title: '顾问分配', access: ['reviewer'], component: () => import('./pages/AdviserAssignment.vue') },
-  { path: 'bookings', title: '预约订单', access: ['operations'], component: () => import('./pages/Bookings.vue') },
+  { path: 'bookings', title: '预约订单', access: ['operations', 'agent'], component: () => import('./pages/Bookings.vue') },
   { path: 'users', title: '用户', access: ['reviewer'], component: () => import('./pages/Users.vue') },
   { path: 'feedback', title: '意见反馈', access: ['operations', 'agent'], component: () => import('./pages/Feedback.vue') },
   { path: 'products', title: '产品管理', access: ['operations'], component: () => import('./pages/Products.vue') },

@@ -94,7 +94,9 @@ export default {
       have_day: Type.Integer(),
       // "YYYY-MM-DD HH:mm" while the booking is in its cooling-off period (4) or waits for its return visit (5); '' otherwise.
       cooling_end_time: Type.String(),
-      // The card a cancelled or lapsed booking's subscription is refunded to ("招商银行（尾号1234）") and when; '' for none.
+      // The card the booking was made with ("招商银行（尾号1234）"), which a refund goes back to.
+      booking_card: Type.String(),
+      // The card a cancelled or lapsed booking's subscription is refunded to and when; '' for none.
       refund_card: Type.String(),
       refund_time: Type.String(),
       lapse_reason: Type.String(),

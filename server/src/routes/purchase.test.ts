@@ -59,6 +59,7 @@ describe('postMyBuyProduct', () => {
         synopsis: expect.any(String),
         term: expect.any(String),
         proportion: expect.any(Number),
+        booking_card: '招商银行（尾号5678）',
         ...outsideCoolingOff,
         ...row,
       },
@@ -97,6 +98,7 @@ describe('postMyBuyProduct', () => {
       profit: '0.00',
       yj_have_day: 0,
       have_day: 0,
+      booking_card: '招商银行（尾号4321）',
       ...outsideCoolingOff,
     })
   })

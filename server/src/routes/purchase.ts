@@ -12,8 +12,9 @@
  *     paid out at the end, "0.00" before), yj_have_day (days the investment is meant to be held;
  *     0 before confirmation), have_day (days held so far, or until the end), cooling_end_time (the
  *     end of the cooling-off period while it runs (4) and after it, waiting for the return visit
- *     (5); "" otherwise), refund_card ("招商银行（尾号5678）") and refund_time of a cancelled (-2) or
- *     failed (-1) sale, lapse_reason }], total }: the caller's bookings, the newest first.
+ *     (5); "" otherwise), booking_card (the card booked with, "招商银行（尾号5678）", which a refund goes
+ *     back to), refund_card and refund_time of a cancelled (-2) or failed (-1) sale ("" otherwise),
+ *     lapse_reason }], total }: the caller's bookings, the newest first.
  */
 import { formatChinaTime } from '../clock'
 import type { Core } from '../domain'
@@ -49,6 +50,7 @@ export function purchaseRoutes({ domain: { purchases, saleConfirmation } }: Core
           yj_have_day: figures.expectedDays,
           have_day: figures.heldDays,
           cooling_end_time: figures.coolingEndsAt > 0 ? chinaTime(figures.coolingEndsAt) : '',
+          booking_card: refundCard(row),
           refund_card: row.refunded_at > 0 ? refundCard(row) : '',
           refund_time: row.refunded_at > 0 ? chinaTime(row.refunded_at) : '',
           lapse_reason: row.lapse_reason,

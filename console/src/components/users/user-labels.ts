@@ -1,14 +1,6 @@
-/** How the console names a user's kind, a booking's state and a qualification flag. */
+/** How the console names a user's kind and a qualification flag (a booking's state: pages/booking-states). */
 
 export const userTypeLabels: Readonly<Record<number, string>> = { 1: '投资人', 2: '顾问' }
-
-export const bookingStateLabels: Readonly<Record<number, string>> = {
-  [-1]: '已失效',
-  0: '顾问确认中',
-  1: '平台审核中',
-  2: '已完成',
-  3: '已结束',
-}
 
 /** The flags in the order an investor earns them, with the words for done and not done. */
 export const qualificationLabels = [
