@@ -180,9 +180,8 @@ describe('bought products', () => {
     const api = useFakeApi()
     let status = 4
     api.on('postMyBuyProduct', () =>
-      ok({ data: [purchase({ id: 21, order_status: status, refund_card: status === -2 ? '招商银行（尾号1234）' : '' })], total: 1 }),
+      ok({ data: [purchase({ id: 21, order_status: status, booking_card: '招商银行（尾号0123）', refund_card: status === -2 ? '招商银行（尾号0123）' : '' })], total: 1 }),
     )
-    api.on('postMyCardInfo', ok({ bank_type: 1, bank_name: '招商银行', bank_sn: '6222 0212 3456 7890 123', bank_on: '北京分行', cardholder: '刘洋', image: '' }))
     let answer: (value: unknown) => void = () => undefined
     api.on('postCancelContract', () => new Promise((resolve) => (answer = resolve)))
     const wrapper = await open(BOUGHT)
@@ -214,10 +213,9 @@ describe('bought products', () => {
     expect(wrapper.find('.purchase__action--cancel').exists()).toBe(false)
   })
 
-  test('should name the refund card in words when the investor\'s card cannot be had', async () => {
+  test('should name the refund card in words when the booking names none', async () => {
     const api = useFakeApi()
-    api.on('postMyBuyProduct', ok({ data: [purchase({ id: 21, order_status: 4 })], total: 1 }))
-    api.on('postMyCardInfo', fail('服务繁忙'))
+    api.on('postMyBuyProduct', ok({ data: [purchase({ id: 21, order_status: 4, booking_card: '' })], total: 1 }))
     const wrapper = await open(BOUGHT)
     await wrapper.find('.purchase__action--cancel').trigger('click')
     await settle()

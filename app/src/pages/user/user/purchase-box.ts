@@ -21,6 +21,8 @@ export interface Purchase {
   amount?: number | string
   /** When the cooling-off period ends ("YYYY-MM-DD HH:mm"), for 冷静期 and 待回访. */
   cooling_end_time?: string
+  /** The card the booking was made with ("招商银行（尾号1234）"), which a refund goes back to. */
+  booking_card?: string
   /** The card a cancelled or lapsed booking is refunded to, and when. */
   refund_card?: string
   refund_time?: string

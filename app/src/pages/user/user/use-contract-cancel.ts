@@ -2,18 +2,12 @@ import { ref } from 'vue'
 import { $message } from '@/common/message'
 import { useRequest } from '@/common/use-request'
 import { $util } from '@/common/util'
-import { cardOf } from './bank-card'
 import type { Purchase } from './purchase-box'
 
-/** A card as refunds name it: "招商银行（尾号1234）". */
-function cardName(card: { bank_name: string; bank_sn: string }): string {
-  const digits = card.bank_sn.replace(/\s/g, '')
-  return `${card.bank_name}（尾号${digits.slice(-4)}）`
-}
-
-/** The confirm dialog's question: what cancelling does, and the card the subscription goes back to. */
-function cancelQuestion(card: string): string {
-  return `解除合同后，认购款将退回${card || '您预约时使用的银行卡'}，确定解除合同吗？`
+/** The confirm dialog's question: what cancelling does, and the card the subscription goes back to (the one booked with). */
+function cancelQuestion(purchase: Purchase): string {
+  const card = purchase.refund_card?.trim() || purchase.booking_card?.trim() || '您预约时使用的银行卡'
+  return `解除合同后，认购款将退回${card}，确定解除合同吗？`
 }
 
 /**
@@ -24,23 +18,10 @@ function cancelQuestion(card: string): string {
  */
 export function useContractCancel(changed: () => void) {
   const request = useRequest('postCancelContract', { notify: 'network', loading: true })
-  const cardRequest = useRequest('postMyCardInfo', { notify: 'none' })
   const asking = ref(false)
 
-  /**
-   * The booking names its refund card only once refunded; before, it is the investor's card,
-   * the one a booking is made with (none known: the dialog says so in words).
-   */
-  async function refundCardOf(purchase: Purchase): Promise<string> {
-    if (purchase.refund_card?.trim()) return purchase.refund_card.trim()
-    const reply = await cardRequest.rerun()
-    const card = reply?.code === 1 ? cardOf(reply.data) : null
-    return card ? cardName(card) : ''
-  }
-
   async function confirmAndCancel(purchase: Purchase): Promise<void> {
-    const card = await refundCardOf(purchase)
-    const { confirm } = await $util.showModal({ title: '解除合同', content: cancelQuestion(card), confirmText: '解除合同', cancelText: '取消' })
+    const { confirm } = await $util.showModal({ title: '解除合同', content: cancelQuestion(purchase), confirmText: '解除合同', cancelText: '取消' })
     if (!confirm) return
     const reply = await request.run({ id: Number(purchase.id) })
     if (!reply) return
