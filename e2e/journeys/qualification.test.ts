@@ -130,7 +130,8 @@ describe('investor qualification', () => {
     assert.ok(score > 50, `score ${score}`)
     assert.match((await result.textContent()) ?? '', /您的风险偏好属于：(保守型|稳健型|平衡型|成长型|进取型)/)
     assert.equal(await result.getByRole('button', { name: '完成测评' }).isEnabled(), true)
-    assert.equal(await result.getByRole('button', { name: '重新做一遍' }).isEnabled(), false)
+    // Every result may finish, and the questionnaire may be taken again whatever the score.
+    assert.equal(await result.getByRole('button', { name: '重新做一遍' }).isEnabled(), true)
     await shoot(page, 'risk-result')
 
     const saved = await callAsUser(page, 'postTestResult')

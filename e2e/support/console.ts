@@ -29,3 +29,25 @@ export async function openConsolePage(page: Page, title: string): Promise<void> 
   await page.getByRole('navigation', { name: '主导航' }).getByText(title, { exact: true }).click()
   await page.getByRole('heading', { name: title, level: 1 }).waitFor()
 }
+
+/**
+ * Calls a console endpoint from the signed-in console page, as the console itself does (its
+ * session cookie, its origin and its header), and answers the reply's data; a reply other than
+ * code 1 fails the journey with its msg.
+ */
+export async function consoleCall<T = unknown>(page: Page, path: string, body: Record<string, unknown>): Promise<T> {
+  const reply = await page.evaluate(
+    async ({ path, body }) => {
+      const response = await fetch(`/api${path}`, {
+        method: 'POST',
+        credentials: 'same-origin',
+        headers: { 'content-type': 'application/json', 'x-console-request': '1' },
+        body: JSON.stringify(body),
+      })
+      return (await response.json()) as { code: number; msg: string; data: unknown }
+    },
+    { path, body },
+  )
+  if (reply.code !== 1) throw new Error(`${path}: ${reply.code} ${reply.msg}`)
+  return reply.data as T
+}

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { accessFaults, settled } from './access'
-import { launchBrowser, policyViolations } from './browser'
+import { launchBrowser, policyViolations, waitForNotice } from './browser'
 import { startServer, type RunningServer } from './server'
 
 export interface JourneyWorld {
@@ -104,4 +104,21 @@ export async function signInFromHome(page: Page, mobile: string, password = 'abc
   await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } }).catch(() => undefined)
   await signInWithPassword(page, mobile, password)
   await page.locator('.home__nickname:visible').filter({ hasText: /\S/ }).waitFor({ timeout: 10000 })
+}
+
+/** Binds a bank card from 添加银行卡 (the first bank of the picker) and waits until the form has left. */
+export async function bindCard(page: Page): Promise<void> {
+  const path = '/pages/user/user/addCard'
+  await page.goto(path)
+  const cardForm = onScreen(page, path)
+  await cardForm.locator('.add-card__row--pick').click()
+  const picker = page.locator('.van-picker:visible')
+  await picker.waitFor()
+  await picker.locator('.van-picker__confirm').click()
+  await field(cardForm, '请输入银行卡号').fill('6222021234567890123')
+  await field(cardForm, '请输入银行卡开户行（必填）').fill('北京分行营业部')
+  await cardForm.locator('.add-card__submit').click()
+  await waitForNotice(page, '绑定成功')
+  // The form leaves by itself; a new address typed before it has would race its going back.
+  await cardForm.waitFor({ state: 'hidden', timeout: 10000 })
 }

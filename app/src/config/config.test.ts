@@ -8,11 +8,11 @@ import { API_BASE_URL, BASE_URL, IMG_BASE_URL, SHAREURL, UPLOAD_IMAGE_URL, UPLOA
 const publicDir = resolve(import.meta.dirname, '../../public')
 
 describe('page table', () => {
-  test('should hold exactly the 57 pages of the app (the count is the contract), once each, every guarded page among them', () => {
-    expect(pageTable).toHaveLength(57)
-    expect(new Set(pageTable.map((page) => page.path)).size).toBe(57)
+  test('should hold exactly the 58 pages of the app (the count is the contract), once each, every guarded page among them', () => {
+    expect(pageTable).toHaveLength(58)
+    expect(new Set(pageTable.map((page) => page.path)).size).toBe(58)
     for (const path of needLoginPages) expect(findRoute(path), path).toBeDefined()
-    expect(needLoginPages).toHaveLength(15)
+    expect(needLoginPages).toHaveLength(16)
   })
 
   test('should have four tabs, each a tab page with its own pair of icons on disk', () => {

@@ -85,6 +85,7 @@ export const pageTable = [
   { path: '/pages/user/user/mySignList', title: '我的报名' },
   { path: '/pages/user/user/improveInformation', title: '完善个人资料', ...own },
   { path: '/pages/user/user/myBuyProduct', title: '买入的产品' },
+  { path: '/pages/user/user/returnVisit', title: '回访确认' },
   { path: '/pages/user/user/myCardList', title: '我的银行卡', slideInFromRight: true },
   { path: '/pages/user/user/addCard', title: '添加银行卡' },
   { path: '/pages/user/user/avatar-cropping/index', title: '', ...own },
@@ -153,6 +154,7 @@ export const PAGES = {
   feedback: '/pages/index/setting/feedback/index',
   myFeedback: '/pages/index/setting/my-feedback/index',
   myBuyProduct: '/pages/user/user/myBuyProduct',
+  returnVisit: '/pages/user/user/returnVisit',
   mySignList: '/pages/user/user/mySignList',
   myFavorites: '/pages/user/user/my-favorites/index',
 } as const satisfies Record<string, PagePath>
@@ -176,6 +178,7 @@ export const needLoginPages: readonly PagePath[] = [
   '/pages/service-message/message/message-type/index',
   '/pages/service-message/service/service-detail/index',
   '/pages/user/user/myBuyProduct',
+  '/pages/user/user/returnVisit',
   '/pages/index/customer-management/myContractList',
 ]
 

@@ -6,7 +6,8 @@ import { fail, ok, useFakeApi } from '@/test/fake-api'
 import { FakeHistory, historySettled } from '@/test/fake-history'
 import { mountPage, mountStack, settle, stackPaths, toastText } from '@/test/mount-page'
 import MakeAppointment from './makeAppointment.vue'
-import { checkAmount, documentRows, minimumOf, nextAttempt, reachesMinimum } from './appointment'
+import { bookingGate, checkAmount, documentRows, minimumOf, nextAttempt, reachesMinimum, riskMatchOf, type RiskMatch } from './appointment'
+import { signInWithToken } from '@/test/session'
 import { standInPage } from '@/test/stand-in-page'
 
 vi.mock('@/platform/pdf/PdfPages.vue', async () => {
@@ -260,5 +261,132 @@ describe('appointment page', () => {
     expect(api.downloads[0]!.url).toBe(`${location.origin}/api/v1/doc/fxjs.pdf`)
     expect(document.querySelector('.fu-document-preview__title')?.textContent).toBe('风险揭示书')
     while (isLoadingShown()) hideLoading()
+  })
+})
+
+const MATCH = { risk_type: '平衡型', investor_level: 'C3', product_level: 'R4' }
+const WARN: RiskMatch = { verdict: 'warn', ...MATCH, message: '该产品风险等级为R4，高于您的风险承受能力平衡型（C3），请谨慎购买' }
+const REFUSED: RiskMatch = { verdict: 'refused', risk_type: '保守型', investor_level: 'C1', product_level: 'R2', message: '您的风险承受能力为保守型，仅可购买R1级产品' }
+const ALLOWED: RiskMatch = { verdict: 'allowed', ...MATCH, product_level: 'R3', message: '' }
+
+describe('suitability rules', () => {
+  test.each([
+    ['no match known', null, false, 'book'],
+    ['allowed', ALLOWED, false, 'book'],
+    ['warn, not confirmed', WARN, false, 'warn'],
+    ['warn, confirmed', WARN, true, 'book'],
+    ['refused', REFUSED, false, 'refuse'],
+    ['refused, whatever was confirmed', REFUSED, true, 'refuse'],
+  ])('%s → %s', (_what, match, confirmed, gate) => {
+    expect(bookingGate(match, confirmed)).toBe(gate)
+  })
+
+  test.each([
+    [WARN, WARN],
+    [{ ...WARN, verdict: 'maybe' }, null],
+    [{ verdict: 'allowed' }, { verdict: 'allowed', risk_type: '', investor_level: '', product_level: '', message: '' }],
+    ['', null],
+  ])('reads the match %j as %j', (data, match) => {
+    expect(riskMatchOf(data)).toEqual(match)
+  })
+})
+
+const warning = () => document.querySelector<HTMLElement>('.risk-warning')
+/** The warning is drawn and not hidden (a closed popup keeps its content, hidden). */
+const warningShown = () => Boolean(warning()) && warning()!.closest<HTMLElement>('.van-popup')!.style.display !== 'none'
+
+async function openSignedIn(api: ReturnType<typeof useFakeApi>, match: unknown): Promise<VueWrapper> {
+  signInWithToken('t0k3n')
+  api.on('postRiskMatch', typeof match === 'function' ? match : ok(match))
+  return openPage(api)
+}
+
+describe('appointment page and the investor\'s risk type', () => {
+  test('should ask the match of the product on load and book as before when it is allowed', async () => {
+    const api = useFakeApi()
+    api.on('postbuyProduct', ok({ account: ACCOUNT }))
+    const wrapper = await openSignedIn(api, ALLOWED)
+    expect(api.sent('postRiskMatch').map((request) => request.body)).toEqual([{ product_id: 12 }])
+    expect(warningShown()).toBe(false)
+    await submit(wrapper, '1000000')
+    expect(api.sent('postbuyProduct')[0]!.body.risk_confirm).toBeUndefined()
+    expect(popup()).not.toBeNull()
+  })
+
+  test('should grey the button with the refusal, show it on a tap and send nothing', async () => {
+    const api = useFakeApi()
+    const wrapper = await openSignedIn(api, REFUSED)
+    const button = wrapper.find('.appointment__submit')
+    expect(button.text()).toBe('您的风险承受能力为保守型，仅可购买R1级产品')
+    expect(button.classes()).not.toContain('appointment__submit--active')
+    expect(button.attributes('aria-disabled')).toBe('true')
+    await submit(wrapper, '1000000')
+    expect(button.classes()).not.toContain('appointment__submit--active')
+    expect(toastText()).toBe('您的风险承受能力为保守型，仅可购买R1级产品')
+    expect(api.sent('postbuyProduct')).toHaveLength(0)
+  })
+
+  test('should warn first, with both levels, and book with risk_confirm once the investor insists', async () => {
+    const api = useFakeApi()
+    api.on('postbuyProduct', ok({ account: ACCOUNT }))
+    const wrapper = await openSignedIn(api, WARN)
+    const dialog = warning()!
+    const popupElement = dialog.closest('.van-popup')!
+    expect(popupElement.getAttribute('role')).toBe('dialog')
+    expect(popupElement.getAttribute('aria-label')).toBe('风险不匹配警示')
+    expect(document.getElementById(popupElement.getAttribute('aria-describedby')!)?.textContent).toBe(WARN.message)
+    expect(dialog.querySelector('.risk-warning__title')?.textContent).toBe('风险不匹配警示')
+    expect(dialog.querySelector('.risk-warning__levels')?.textContent).toBe('您的风险承受能力平衡型（C3）产品风险等级R4')
+    expect(dialog.querySelector('.risk-warning__message')?.textContent).toBe(WARN.message)
+    dialog.querySelector<HTMLButtonElement>('.risk-warning__confirm')!.click()
+    await settle()
+    expect(warningShown()).toBe(false)
+    await submit(wrapper, '1000000')
+    expect(api.sent('postbuyProduct')[0]!.body).toMatchObject({ product_id: '12', amount: '1000000', risk_confirm: 1 })
+    expect(popup()).not.toBeNull()
+  })
+
+  test('should leave the page from the warning\'s "返回" without booking', async () => {
+    const api = useFakeApi()
+    await openSignedIn(api, WARN)
+    warning()!.querySelector<HTMLButtonElement>('.risk-warning__back')!.click()
+    await settle()
+    expect(stackPaths()).toEqual([LIST])
+    expect(api.sent('postbuyProduct')).toHaveLength(0)
+  })
+
+  test('should leave the page on Back while the warning is open', async () => {
+    const browser = new FakeHistory({ url: '/' })
+    browserHistory.useStandIn(browser)
+    signInWithToken('t0k3n')
+    const api = useFakeApi()
+    api.on('postProductDetail', ok({ id: 12, price: 1000000, hetong: {} }))
+    api.on('postRiskMatch', ok(WARN))
+    await mountPage(LIST, pages)
+    await startStack([LIST, `${APPOINTMENT}?id=12&title=沐禾稳健一号&price=1000000`], browserHistory.saved(browser))
+    await historySettled()
+    await settle()
+    expect(warning()).not.toBeNull()
+    browser.back()
+    await historySettled()
+    expect(stackPaths()).toEqual([LIST])
+    expect(browser.trail).toHaveLength(1)
+    expect(warningShown()).toBe(false)
+  })
+
+  test.each([
+    ['refused', () => fail('您的风险测评已过期，请重新测评')],
+    ['unanswered', () => {
+      throw new HttpFailure('timeout')
+    }],
+  ])('should stay usable when the match is %s, and show what the booking\'s refusal says', async (_what, reply) => {
+    const api = useFakeApi()
+    api.on('postbuyProduct', fail('您的风险测评已过期，请重新测评'))
+    const wrapper = await openSignedIn(api, reply)
+    expect(warningShown()).toBe(false)
+    expect(wrapper.find('.appointment__submit').text()).toBe('立即提交')
+    await submit(wrapper, '1000000')
+    expect(api.sent('postbuyProduct')).toHaveLength(1)
+    expect(toastText()).toBe('您的风险测评已过期，请重新测评')
   })
 })

@@ -88,3 +88,44 @@ export function nextAttempt(unanswered: BookingAttempt | null, booking: { produc
   if (unanswered && unanswered.productId === booking.productId && unanswered.amount === booking.amount) return unanswered
   return { ...booking, requestId: newId() }
 }
+
+/** How the investor's risk type meets the product's risk level (`postRiskMatch`). */
+export interface RiskMatch {
+  verdict: 'allowed' | 'warn' | 'refused'
+  risk_type: string
+  investor_level: string
+  product_level: string
+  message: string
+}
+
+const VERDICTS: readonly string[] = ['allowed', 'warn', 'refused']
+
+/** The match of a reply; null for a reply that names no verdict the app knows (the page then stays as it is). */
+export function riskMatchOf(data: unknown): RiskMatch | null {
+  if (!data || typeof data !== 'object') return null
+  const record = data as Record<string, unknown>
+  if (typeof record.verdict !== 'string' || !VERDICTS.includes(record.verdict)) return null
+  const field = (name: string) => (typeof record[name] === 'string' ? (record[name] as string) : '')
+  return {
+    verdict: record.verdict as RiskMatch['verdict'],
+    risk_type: field('risk_type'),
+    investor_level: field('investor_level'),
+    product_level: field('product_level'),
+    message: field('message'),
+  }
+}
+
+/** What a submit does given the match: books, shows the refusal, or asks for the warning's confirmation first. */
+export type BookingGate = 'book' | 'refuse' | 'warn'
+
+/** No match known (not asked, or not answered) lets the booking go: the server still checks it. */
+export function bookingGate(match: RiskMatch | null, confirmed: boolean): BookingGate {
+  if (match?.verdict === 'refused') return 'refuse'
+  if (match?.verdict === 'warn' && !confirmed) return 'warn'
+  return 'book'
+}
+
+/** What the refused button says and its tap shows: the server's text, or a plain sentence. */
+export function riskRefusalText(match: RiskMatch): string {
+  return match.message.trim() !== '' ? match.message : '您的风险承受能力与该产品不匹配，暂不能购买'
+}

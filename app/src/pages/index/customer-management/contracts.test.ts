@@ -35,11 +35,16 @@ afterEach(() => {
 describe('contract list', () => {
   test('should send type 0 and an empty keyword, list each contract by its product and open its documents', async () => {
     const api = useFakeApi()
-    api.on('postContractList', ok({ data: [{ id: 31, product_name: '沐禾稳健一号' }, { id: 32, product_name: '沐禾成长二号' }], total: 2 }))
+    api.on('postContractList', ok({ data: [{ id: 31, product_name: '沐禾稳健一号', order_status: 4 }, { id: 32, product_name: '沐禾成长二号', order_status: -2 }], total: 2 }))
     signInWithToken('t')
     const { wrapper } = await mountStack([HOME, `${MINE}?id=31`], { [HOME]: standInPage(), [MINE]: MyContractList, [DOCUMENTS]: DocumentsStub })
     expect(api.sent('postContractList')[0]!.body).toEqual({ type: 0, keyword: '', pagesize: 15, page: 1 })
     expect(wrapper.findAll('.contracts__name').map((name) => name.text())).toEqual(['沐禾稳健一号', '沐禾成长二号'])
+    // The states read and are coloured as in 买入的产品: one table.
+    expect(wrapper.findAll('.contracts__status').map((state) => [state.text(), state.attributes('style')])).toEqual([
+      ['冷静期', '--status-color: #2963B0;'],
+      ['已解除', '--status-color: #999999;'],
+    ])
     expect(wrapper.find('.contracts__open').text()).toBe('查看合同')
     await wrapper.findAll('.contracts__entry')[1]!.trigger('click')
     await settle()

@@ -2,6 +2,8 @@
 export interface ContractEntry {
   id: number | string
   product_name: string
+  /** The booking's state, shown as 买入的产品 shows it. */
+  order_status: number | string | undefined
 }
 
 /** One document of a contract. */
@@ -14,7 +16,11 @@ const text = (value: unknown): string => (value === null || value === undefined 
 
 /** A contract entry of `postContractList`, named by its product. */
 export function contractEntryOf(item: Record<string, unknown>): ContractEntry {
-  return { id: item.id as number | string, product_name: text(item.product_name ?? item.product_title ?? item.title) }
+  return {
+    id: item.id as number | string,
+    product_name: text(item.product_name ?? item.product_title ?? item.title),
+    order_status: item.order_status as number | string | undefined,
+  }
 }
 
 /** A document of `postProductContractList`: its name and the address of its file. */

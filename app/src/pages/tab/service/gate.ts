@@ -3,6 +3,8 @@ export interface QualificationFlags {
   is_authorize?: number | string
   is_certified?: number | string
   is_evaluation?: number | string
+  /** 1 when the latest risk test is past its validity (`is_evaluation` is then 0). */
+  evaluation_expired?: number | string
   adviser_id?: number | string
   is_bandcard?: number | string
   is_means?: number | string
@@ -22,7 +24,7 @@ function isQualified(flags: QualificationFlags): boolean {
   return isOne(flags.is_authorize) && isOne(flags.is_certified) && isOne(flags.is_evaluation)
 }
 
-export type PromptKind = 'certify' | 'evaluate'
+export type PromptKind = 'certify' | 'evaluate' | 'reevaluate'
 
 /** What the gate does with a flags reply. */
 export type GateStep =
@@ -41,7 +43,7 @@ export function gateStep(flags: QualificationFlags, reviewStatus: unknown): Gate
   const isHave = Number(flags.adviser_id) > 0
   const underReview = reviewStatus !== undefined && reviewStatus !== null && reviewStatus !== '' && Number(reviewStatus) === 0
   if (Number(flags.is_certified) === 0 && !underReview) return { kind: 'prompt', prompt: 'certify', isHave }
-  if (Number(flags.is_evaluation) === 0) return { kind: 'prompt', prompt: 'evaluate', isHave }
+  if (Number(flags.is_evaluation) === 0) return { kind: 'prompt', prompt: isOne(flags.evaluation_expired) ? 'reevaluate' : 'evaluate', isHave }
   return { kind: 'applicationStatus', isHave }
 }
 
@@ -49,6 +51,7 @@ export function gateStep(flags: QualificationFlags, reviewStatus: unknown): Gate
 export const PROMPTS: Record<PromptKind, { title1: string; confirmTxt: string }> = {
   certify: { title1: '您还没进行实名认证，请先进行实名认证', confirmTxt: '实名认证' },
   evaluate: { title1: '为了更好对您进行服务，请先进行风险测评测试', confirmTxt: '立即测试' },
+  reevaluate: { title1: '您的风险测评已过期，请重新测评', confirmTxt: '立即测试' },
 }
 
 /** What the application popup shows. */

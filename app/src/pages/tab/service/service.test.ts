@@ -103,6 +103,9 @@ describe('gate rule', () => {
     ['real-name under review, risk test missing', { ...UNBOUND, is_certified: 0, is_evaluation: 0 }, 0, { kind: 'prompt', prompt: 'evaluate', isHave: false }],
     ['real-name under review, risk test taken', { ...UNBOUND, is_certified: 0, adviser_id: 2 }, 0, { kind: 'applicationStatus', isHave: true }],
     ['risk test missing', { ...ALL, is_authorize: 0, is_evaluation: 0 }, 1, { kind: 'prompt', prompt: 'evaluate', isHave: true }],
+    ['risk test expired', { ...ALL, is_evaluation: 0, evaluation_expired: 1 }, 1, { kind: 'prompt', prompt: 'reevaluate', isHave: true }],
+    ['risk test expired, flag as text', { ...ALL, is_evaluation: '0', evaluation_expired: '1' }, 1, { kind: 'prompt', prompt: 'reevaluate', isHave: true }],
+    ['real-name missing and the risk test expired', { ...ALL, is_certified: 0, is_evaluation: 0, evaluation_expired: 1 }, 1, { kind: 'prompt', prompt: 'certify', isHave: true }],
     ['only the authorisation missing', { ...ALL, is_authorize: 0 }, 1, { kind: 'applicationStatus', isHave: true }],
   ])('%s', (_name, flags, review, step) => {
     expect(gateStep(flags, review)).toEqual(step)
@@ -147,6 +150,14 @@ describe('service tab', () => {
       '您还没进行实名认证，请先进行实名认证',
       null,
       '专属顾问',
+    ],
+    [
+      'risk test expired: the prompt to take it again',
+      { flags: { ...ALL, is_evaluation: 0, evaluation_expired: 1 }, review: 1 },
+      'entry',
+      '您的风险测评已过期，请重新测评',
+      null,
+      null,
     ],
     ['no application: the entry alone', { flags: UNBOUND, review: 1, application: { status: 0 } }, 'entry', null, null, '专属顾问'],
     [
@@ -460,6 +471,7 @@ describe('qualification prompt', () => {
   test.each([
     ['实名认证', { ...UNBOUND, is_certified: 0 }, '/pages/user/user/authentication/index', {}],
     ['立即测试', { ...UNBOUND, is_evaluation: 0 }, '/pages/user/user/riskAssessment', { isShow: 'true' }],
+    ['立即测试', { ...UNBOUND, is_evaluation: 0, evaluation_expired: 1 }, '/pages/user/user/riskAssessment', { isShow: 'true' }],
   ])('"%s" opens the missing step; back with the step done, the prompt is gone', async (label, missing, path, query) => {
     let flags: QualificationFlags = missing
     serve({ flags: () => flags, review: 1 })

@@ -2,12 +2,13 @@ import { describe, expect, test } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { $emit, currentPage } from '@/platform'
 import { useSessionStore } from '@/store/session'
-import { ok, useFakeApi } from '@/test/fake-api'
-import { mountStack, settle } from '@/test/mount-page'
+import { fail, ok, useFakeApi } from '@/test/fake-api'
+import { mountStack, settle, toastText } from '@/test/mount-page'
 import MyBuyProduct from './myBuyProduct.vue'
 import MySignList from './mySignList.vue'
 import MyFavorites from './my-favorites/index.vue'
-import { orderFilter, purchaseRows, type Purchase } from './purchase-box'
+import { purchaseAction, purchaseRows, type Purchase } from './purchase-box'
+import { RETURN_VISIT_DONE } from './return-visit'
 import { standInPage } from '@/test/stand-in-page'
 
 const MY = '/pages/tab/my/my/index'
@@ -17,6 +18,7 @@ const FAVORITES = '/pages/user/user/my-favorites/index'
 const CONTRACTS = '/pages/index/customer-management/contractList'
 const ARTICLE = '/pages/news/article/article-list/artile_detail'
 const PRODUCT = '/pages/index/customer-management/product_detail'
+const VISIT = '/pages/user/user/returnVisit'
 const blank = standInPage()
 const pages = {
   [MY]: blank,
@@ -26,7 +28,10 @@ const pages = {
   [CONTRACTS]: blank,
   [ARTICLE]: blank,
   [PRODUCT]: blank,
+  [VISIT]: blank,
 }
+const lastText = (selector: string) => [...document.querySelectorAll(selector)].pop()?.textContent ?? ''
+const lastButton = (selector: string) => [...document.querySelectorAll<HTMLButtonElement>(selector)].pop()!
 
 const purchase = (fields: Partial<Purchase>): Purchase => ({ id: 1, type_name: '私募证券', title: '沐禾稳健1号', ...fields })
 const labels = (fields: Partial<Purchase>) => purchaseRows(purchase(fields)).map(({ label, value }) => `${label}${value}`)
@@ -50,23 +55,41 @@ describe('purchase box', () => {
     ['with the adviser, an expected return of the number 0', { order_status: 0, yj_profit: 0, confirm_date: '' }, []],
     ['of an unknown status', { order_status: 9, proportion: 8, profit: '5.00' }, []],
     ['status as text', { order_status: '3', proportion: '8.5', profit: '12.00', have_day: '7' }, ['实际年化收益率:8.5%', '实际收益:12.00', '持有天数:7天']],
+    [
+      'in its cooling-off period',
+      { order_status: 4, confirm_date: '2027-01-03', yj_profit: '73000.50', cooling_end_time: '2027-01-04 10:30' },
+      ['份额确认日:2027-01-03', '预计收益:73000.50', '冷静期至:2027-01-04 10:30'],
+    ],
+    ['waiting for its return visit', { order_status: 5, cooling_end_time: '2027-01-04 10:30' }, []],
+    [
+      'cancelled in its cooling-off period',
+      { order_status: -2, refund_card: '招商银行（尾号1234）', refund_time: '2027-01-03 11:00', cooling_end_time: '' },
+      ['退款银行卡:招商银行（尾号1234）', '退款时间:2027-01-03 11:00'],
+    ],
+    [
+      'lapsed after a failed return visit',
+      { order_status: -1, lapse_reason: '回访未通过', refund_card: '招商银行（尾号1234）', refund_time: '2027-01-05 09:00' },
+      ['失效原因:回访未通过', '退款银行卡:招商银行（尾号1234）', '退款时间:2027-01-05 09:00'],
+    ],
+    ['lapsed before any payment', { order_status: -1, lapse_reason: '投资者未按时缴款', refund_card: '' }, ['失效原因:投资者未按时缴款']],
+    ['lapsed without a reason', { order_status: -1 }, []],
   ])('a booking %s shows %j', (_what, fields, rows) => {
     expect(labels(fields)).toEqual(rows)
   })
+})
 
+describe('purchase actions', () => {
   test.each([
-    [-1, '已失效', '#999999'],
-    [0, '顾问确认中', '#DAB468'],
-    [1, '平台审核中', '#DAB468'],
-    [2, '已完成', '#2CB446'],
-    [3, '已结束', '#999999'],
-    ['2', '已完成', '#2CB446'],
-    [9, '', ''],
-    [1.5, '', ''],
-    [null, '', ''],
-    ['', '', ''],
-  ])('status %j reads "%s" in %s', (status, text, color) => {
-    expect(orderFilter(status)).toEqual({ text, color })
+    [4, 'cancel'],
+    ['4', 'cancel'],
+    [5, 'visit'],
+    [0, null],
+    [1, null],
+    [2, null],
+    [-2, null],
+    [-1, null],
+  ])('a booking in state %j offers %j', (order_status, action) => {
+    expect(purchaseAction(purchase({ order_status }))).toBe(action)
   })
 })
 
@@ -125,6 +148,102 @@ describe('bought products', () => {
     await settle()
     expect(currentPage()?.route.path).toBe(CONTRACTS)
     expect(currentPage()?.query).toEqual({ id: '11', status: '2' })
+  })
+
+  test('should show the new states in their colours, with what each offers', async () => {
+    const api = useFakeApi()
+    api.on(
+      'postMyBuyProduct',
+      ok({
+        data: [
+          purchase({ id: 21, order_status: 4, cooling_end_time: '2027-01-04 10:30' }),
+          purchase({ id: 22, order_status: 5 }),
+          purchase({ id: 23, order_status: -2, refund_card: '招商银行（尾号1234）', refund_time: '2027-01-03 11:00' }),
+        ],
+        total: 3,
+      }),
+    )
+    const wrapper = await open(BOUGHT)
+    const boxes = wrapper.findAll('.purchase')
+    expect(boxes.map((box) => box.find('.purchase__status').text())).toEqual(['冷静期', '待回访', '已解除'])
+    expect(boxes.map((box) => box.find('.purchase__actions').exists() && box.find('.purchase__actions').text())).toEqual(['解除合同', '回访确认', false])
+    expect(boxes[0]!.find('.purchase__figures').text()).toBe('冷静期至:2027-01-04 10:30')
+    expect(boxes[2]!.find('.purchase__figures').text()).toBe('退款银行卡:招商银行（尾号1234）退款时间:2027-01-03 11:00')
+
+    await boxes[1]!.find('.purchase__action--visit').trigger('click')
+    await settle()
+    expect(currentPage()?.route.path).toBe(VISIT)
+    expect(currentPage()?.query).toEqual({ id: '22' })
+  })
+
+  test('should cancel after a confirm naming the refund card, show the reply and ask the list again', async () => {
+    const api = useFakeApi()
+    let status = 4
+    api.on('postMyBuyProduct', () =>
+      ok({ data: [purchase({ id: 21, order_status: status, booking_card: '招商银行（尾号0123）', refund_card: status === -2 ? '招商银行（尾号0123）' : '' })], total: 1 }),
+    )
+    let answer: (value: unknown) => void = () => undefined
+    api.on('postCancelContract', () => new Promise((resolve) => (answer = resolve)))
+    const wrapper = await open(BOUGHT)
+    const cancelButton = () => wrapper.find('.purchase__action--cancel')
+
+    // Kept: nothing is sent.
+    await cancelButton().trigger('click')
+    await settle()
+    expect(lastText('.van-dialog__message')).toBe('解除合同后，认购款将退回招商银行（尾号0123），确定解除合同吗？')
+    lastButton('.van-dialog__cancel').click()
+    await settle()
+    expect(api.sent('postCancelContract')).toHaveLength(0)
+
+    await cancelButton().trigger('click')
+    await settle()
+    lastButton('.van-dialog__confirm').click()
+    await settle()
+    // Taps while the request is out open no dialog and send nothing.
+    await cancelButton().trigger('click')
+    await cancelButton().trigger('click')
+    await settle()
+    expect(api.sent('postCancelContract').map((request) => request.body)).toEqual([{ id: 21 }])
+    status = -2
+    answer(ok({ order_status: -2, refund_card: '招商银行（尾号1234）', refund_time: '2027-01-03 11:00' }, '已解除合同'))
+    await settle()
+    expect(toastText()).toBe('已解除合同')
+    expect(api.sent('postMyBuyProduct').map((request) => request.body.page)).toEqual([1, 1])
+    expect(wrapper.find('.purchase__status').text()).toBe('已解除')
+    expect(wrapper.find('.purchase__action--cancel').exists()).toBe(false)
+  })
+
+  test('should name the refund card in words when the booking names none', async () => {
+    const api = useFakeApi()
+    api.on('postMyBuyProduct', ok({ data: [purchase({ id: 21, order_status: 4, booking_card: '' })], total: 1 }))
+    const wrapper = await open(BOUGHT)
+    await wrapper.find('.purchase__action--cancel').trigger('click')
+    await settle()
+    expect(lastText('.van-dialog__message')).toBe('解除合同后，认购款将退回您预约时使用的银行卡，确定解除合同吗？')
+    lastButton('.van-dialog__cancel').click()
+    await settle()
+  })
+
+  test('should show a refusal of the cancel and ask the list again, the booking having moved on', async () => {
+    const api = useFakeApi()
+    api.on('postMyBuyProduct', ok({ data: [purchase({ id: 21, order_status: 4 })], total: 1 }))
+    api.on('postCancelContract', fail('冷静期已结束，不能解除合同'))
+    const wrapper = await open(BOUGHT)
+    await wrapper.find('.purchase__action--cancel').trigger('click')
+    await settle()
+    lastButton('.van-dialog__confirm').click()
+    await settle()
+    expect(toastText()).toBe('冷静期已结束，不能解除合同')
+    expect(api.sent('postMyBuyProduct')).toHaveLength(2)
+  })
+
+  test('should ask the list again once a return visit was answered', async () => {
+    const api = useFakeApi()
+    api.on('postMyBuyProduct', ok({ data: [purchase({ id: 22, order_status: 5 })], total: 1 }))
+    await open(BOUGHT)
+    $emit(RETURN_VISIT_DONE)
+    await settle()
+    expect(api.sent('postMyBuyProduct')).toHaveLength(2)
   })
 
   test('should show the empty view without bookings', async () => {

@@ -1,3 +1,5 @@
+import { orderStatusOf } from '@/components/order-status'
+
 /** One booking of `postMyBuyProduct`, with its product's summary. */
 export interface Purchase {
   id: number | string
@@ -17,32 +19,14 @@ export interface Purchase {
   yj_have_day?: number | string
   have_day?: number | string
   amount?: number | string
-}
-
-export interface OrderStatusLook {
-  text: string
-  color: string
-}
-
-const GOLD = '#DAB468'
-const GREEN = '#2CB446'
-const GREY = '#999999'
-
-const STATUS_LOOKS: Readonly<Record<string, OrderStatusLook>> = {
-  '-1': { text: '已失效', color: GREY },
-  '0': { text: '顾问确认中', color: GOLD },
-  '1': { text: '平台审核中', color: GOLD },
-  '2': { text: '已完成', color: GREEN },
-  '3': { text: '已结束', color: GREY },
-}
-
-/** The status as a number; a status that is not one is NaN and matches no state. */
-const statusOf = (status: unknown): number => (status === '' || status === null || status === undefined ? NaN : Number(status))
-
-/** A booking's status text and its colour; any status outside -1 to 3 shows no text. */
-export function orderFilter(status: unknown): OrderStatusLook {
-  const value = statusOf(status)
-  return (Number.isInteger(value) && STATUS_LOOKS[String(value)]) || { text: '', color: '' }
+  /** When the cooling-off period ends ("YYYY-MM-DD HH:mm"), for 冷静期 and 待回访. */
+  cooling_end_time?: string
+  /** The card the booking was made with ("招商银行（尾号1234）"), which a refund goes back to. */
+  booking_card?: string
+  /** The card a cancelled or lapsed booking is refunded to, and when. */
+  refund_card?: string
+  refund_time?: string
+  lapse_reason?: string
 }
 
 /** Present, not empty text and not the number 0 (a text such as "0.00" counts as set). */
@@ -52,6 +36,11 @@ function isSet(value: unknown): boolean {
 
 const text = (value: unknown, fallback = ''): string => (isSet(value) ? String(value) : fallback)
 
+const LAPSED = -1
+const CANCELLED = -2
+const COOLING_OFF = 4
+const AWAITING_VISIT = 5
+
 export interface PurchaseRow {
   label: string
   value: string
@@ -59,7 +48,7 @@ export interface PurchaseRow {
 
 /** The figures a booking's box shows between its product card and its amount, in screen order. */
 export function purchaseRows(purchase: Purchase): PurchaseRow[] {
-  const status = statusOf(purchase.order_status)
+  const status = orderStatusOf(purchase.order_status)
   const rows: PurchaseRow[] = []
   const expectedReturn = isSet(purchase.yj_profit) && Number(purchase.yj_profit) !== 0
   if ((isSet(purchase.proportion) && status === 3) || (status === 2 && expectedReturn)) {
@@ -72,7 +61,23 @@ export function purchaseRows(purchase: Purchase): PurchaseRow[] {
   if (isSet(purchase.profit) && status === 3) rows.push({ label: '实际收益:', value: String(purchase.profit) })
   if (status === 2 && Number(purchase.yj_have_day) > 0) rows.push({ label: '预计持有天数:', value: `${purchase.yj_have_day}天` })
   if (status === 3) rows.push({ label: '持有天数:', value: `${text(purchase.have_day, '0')}天` })
+  if (status === COOLING_OFF && isSet(purchase.cooling_end_time)) rows.push({ label: '冷静期至:', value: String(purchase.cooling_end_time) })
+  if (status === LAPSED && isSet(purchase.lapse_reason)) rows.push({ label: '失效原因:', value: String(purchase.lapse_reason) })
+  if ((status === CANCELLED || status === LAPSED) && isSet(purchase.refund_card)) {
+    rows.push({ label: '退款银行卡:', value: String(purchase.refund_card) })
+    if (isSet(purchase.refund_time)) rows.push({ label: '退款时间:', value: String(purchase.refund_time) })
+  }
   return rows
+}
+
+/** What the box offers for the booking's state: cancelling within the cooling-off period, the return visit after it. */
+export type PurchaseAction = 'cancel' | 'visit' | null
+
+export function purchaseAction(purchase: Purchase): PurchaseAction {
+  const status = orderStatusOf(purchase.order_status)
+  if (status === COOLING_OFF) return 'cancel'
+  if (status === AWAITING_VISIT) return 'visit'
+  return null
 }
 
 /** The amount invested, as the box's last row shows it. */

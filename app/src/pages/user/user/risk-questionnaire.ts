@@ -52,10 +52,12 @@ export function collectAnswers(questions: readonly RiskQuestion[]): RiskAnswer[]
   return answers
 }
 
-/** A score passes above 50; no score, or one that is not a number, does not. */
-export function passesRiskTest(score: string | number | undefined): boolean {
-  const value = Number(score)
-  return Number.isFinite(value) && value > 50
+/**
+ * What the result page adds under the risk type: the one type that limits bookings to the lowest
+ * level says so, so that the investor knows what the result allows; '' for every other type.
+ */
+export function riskTypeNote(riskType: string | undefined): string {
+  return riskType === '保守型' ? '您的风险承受能力为保守型，仅可购买R1级产品' : ''
 }
 
 /** The score as the result page shows it: 0 when the query gives none. */

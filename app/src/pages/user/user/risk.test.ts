@@ -5,7 +5,7 @@ import { useFakeApi, ok, fail } from '@/test/fake-api'
 import { mountStack, settle, stackPaths, toastText } from '@/test/mount-page'
 import RiskAssessment from './riskAssessment.vue'
 import ResultInfo from './resultInfo.vue'
-import { collectAnswers, passesRiskTest, withNothingChosen } from './risk-questionnaire'
+import { collectAnswers, riskTypeNote, withNothingChosen } from './risk-questionnaire'
 import { standInPage } from '@/test/stand-in-page'
 
 const QUESTIONNAIRE = '/pages/user/user/riskAssessment'
@@ -44,14 +44,12 @@ describe('questionnaire rules', () => {
   })
 
   test.each([
-    ['50', false],
-    ['51', true],
-    ['50.5', true],
-    ['', false],
-    [undefined, false],
-    ['abc', false],
-  ])('a score of %j passes: %s', (score, passes) => {
-    expect(passesRiskTest(score)).toBe(passes)
+    ['保守型', '您的风险承受能力为保守型，仅可购买R1级产品'],
+    ['稳健型', ''],
+    ['进取型', ''],
+    [undefined, ''],
+  ])('the risk type %j adds the note %j', (riskType, note) => {
+    expect(riskTypeNote(riskType)).toBe(note)
   })
 })
 
@@ -143,30 +141,34 @@ describe('risk result page', () => {
     expect(wrapper.text()).toContain('您的风险偏好属于：平衡型')
   })
 
-  test('should not pass 50: "完成测评" is inert, "重新做一遍" opens a new questionnaire with the same isShow', async () => {
-    const api = useFakeApi()
-    api.on('postriskQuestions', ok(questions))
-    const wrapper = await openResult('50', 'true')
-    expect(wrapper.find('.result__finish').attributes('disabled')).toBeDefined()
-    expect(wrapper.find('.result__again').attributes('disabled')).toBeUndefined()
+  test.each([
+    ['a low score of 保守型', '20', '保守型'],
+    ['a score of 50', '50', '稳健型'],
+    ['a high score', '81', '进取型'],
+  ])('should let %s finish: "完成测评" goes back', async (_what, score, riskType) => {
+    const { wrapper } = await mountStack([HOME, `${RESULT}?score=${score}&riskType=${riskType}&isShow=false`], pages)
+    expect(wrapper.find('.result__finish').attributes('disabled')).toBeUndefined()
     await wrapper.find('.result__finish').trigger('click')
     await settle()
-    expect(stackPaths()).toEqual([HOME, RESULT])
+    expect(stackPaths()).toEqual([HOME])
+  })
+
+  test('should open a new questionnaire with the same isShow from "重新做一遍", whatever the score', async () => {
+    const api = useFakeApi()
+    api.on('postriskQuestions', ok(questions))
+    const wrapper = await openResult('81', 'true')
+    expect(wrapper.find('.result__again').attributes('disabled')).toBeUndefined()
     await wrapper.find('.result__again').trigger('click')
     await settle()
     expect(stackPaths()).toEqual([HOME, QUESTIONNAIRE])
     expect(pageState.stack.at(-1)!.query).toEqual({ isShow: 'true' })
   })
 
-  test('should pass 51: "完成测评" goes back, "重新做一遍" is inert', async () => {
-    const wrapper = await openResult('51')
-    expect(wrapper.find('.result__again').attributes('disabled')).toBeDefined()
-    await wrapper.find('.result__again').trigger('click')
-    await settle()
-    expect(stackPaths()).toEqual([HOME, RESULT])
-    await wrapper.find('.result__finish').trigger('click')
-    await settle()
-    expect(stackPaths()).toEqual([HOME])
+  test('should tell a 保守型 investor which products the result allows', async () => {
+    const { wrapper } = await mountStack([HOME, `${RESULT}?score=20&riskType=${encodeURIComponent('保守型')}&isShow=false`], pages)
+    expect(wrapper.find('.result__note').text()).toBe('您的风险承受能力为保守型，仅可购买R1级产品')
+    const other = await openResult('62')
+    expect(other.find('.result__note').exists()).toBe(false)
   })
 
   test.each([

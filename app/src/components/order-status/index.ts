@@ -1,0 +1,2 @@
+export { default } from './OrderStatus.vue'
+export { orderFilter, orderStatusOf } from './order-status'
