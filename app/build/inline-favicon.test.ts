@@ -7,6 +7,7 @@ import { faviconAddress, inlineFavicon } from './inline-favicon'
 
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"><path d="M0 0h8v8z" fill="#2963B0"/></svg>\n'
 const PAGE = '<head><link rel="icon" href="/favicon.svg" type="image/svg+xml" /><link rel="apple-touch-icon" href="/static/icons/apple-touch-icon.png" /></head>'
+const FIRST_SCREEN = '<body><div id="app"><div class="first-screen"><img src="/favicon.svg" alt="" /><span>沐禾通</span></div></div></body>'
 
 /** Runs the plugin on `html` with a public folder that holds `icon` (none when absent). */
 function transform(html: string, icon?: string): { html: string; warnings: string[] } {
@@ -33,6 +34,13 @@ describe('the page icon written into index.html', () => {
     expect(html).not.toContain('/favicon.svg')
     expect(html).toContain('href="/static/icons/apple-touch-icon.png"')
     expect(warnings).toEqual([])
+  })
+
+  test('should draw the first screen logo from the same address, with no request of its own', () => {
+    const { html } = transform(PAGE + FIRST_SCREEN, SVG)
+    const src = /<img src="([^"]+)"/.exec(html)?.[1] ?? ''
+    expect(decodeURIComponent(src.slice('data:image/svg+xml,'.length))).toBe(SVG.trim())
+    expect(html).not.toContain('/favicon.svg')
   })
 
   test('should keep a quote in the icon from ending the attribute', () => {

@@ -3,7 +3,7 @@
 // when the start is over its budget.
 //
 // The start is the files index.html names: the entry script, the start chunk and the chunks it
-// imports (modulepreloaded), their stylesheets. Until the news is drawn the browser fetches
+// imports (modulepreloaded), their stylesheets, and the entry's styles that index.html holds. Until the news is drawn the browser fetches
 // nothing else (the start journey checks it in Chromium); `npm run bench:start -w e2e` counts the
 // responses on a throttled phone.
 import { readFileSync } from 'node:fs'
@@ -18,10 +18,14 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 const BUDGET = { bytes: 85 * 1024, files: 15 }
 
 const startFiles = [...html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1])
-const start = new Set(startFiles)
-const startTotal = startFiles.reduce((sum, file) => sum + gz(file), 0)
+// The entry's stylesheet travels inside index.html: counted as the styles it would be as a file.
+const start = new Set([...startFiles, ...Object.values(manifest).flatMap((chunk) => (chunk.isEntry ? (chunk.css ?? []) : []))])
+const writtenStyles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1]).join('')
+const writtenStylesSize = gzipSync(writtenStyles, { level: 9 }).length
+const startTotal = startFiles.reduce((sum, file) => sum + gz(file), 0) + writtenStylesSize
 
-console.log('Start URL to a drawn home tab: the scripts and stylesheets index.html names (gzip):')
+console.log('Start URL to a drawn home tab: the scripts and stylesheets index.html names or holds (gzip):')
+console.log(`  ${kb(writtenStylesSize).padStart(9)}  index.html's own styles`)
 for (const file of startFiles) console.log(`  ${kb(gz(file)).padStart(9)}  ${file}`)
 const within = startTotal <= BUDGET.bytes && startFiles.length <= BUDGET.files
 console.log(`  ${kb(startTotal).padStart(9)}  in ${startFiles.length} files (${within ? 'within' : 'OVER'} the budget of ${kb(BUDGET.bytes)} in ${BUDGET.files} files)`)

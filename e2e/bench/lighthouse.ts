@@ -7,7 +7,8 @@
 //
 // Run: npm run build -w app && npm run bench:lighthouse -w e2e
 // Settings: RUNS (3), PAGES (a comma-separated list of page names below, to measure a few),
-// CLIENT_DIR (another copy of a build, e.g. to measure an older one beside the new).
+// CLIENT_DIR (another copy of a build, e.g. to measure an older one beside the new), ARTIFACTS
+// (where the reports go; e2e/artifacts/lighthouse/ unless told).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -55,7 +56,7 @@ interface Run {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-const artifacts = new URL('../artifacts/lighthouse/', import.meta.url).pathname
+const artifacts = process.env.ARTIFACTS ?? new URL('../artifacts/lighthouse/', import.meta.url).pathname
 mkdirSync(artifacts, { recursive: true })
 
 /** Writes the profile's storage for the server's origin: agreement accepted, and the session. */

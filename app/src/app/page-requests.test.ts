@@ -41,6 +41,13 @@ function serveService(server: FakeApi): void {
   server.on('postapplyStatus', ok({}))
 }
 
+/** A qualified investor's flags, the service tab's strip advert and one product category. */
+function serveProductArea(server: FakeApi): void {
+  server.on('postIsAuthen', ok({ is_authorize: 1, is_certified: 1, is_evaluation: 1, adviser_id: 3 }))
+  server.on('postAdImage', (body: Record<string, unknown>) => ok(Number(body.typeid) === 13 ? [{ id: 1, thumb: '/upload/ad13.png' }] : ''))
+  server.on('postProductList', ok({ data: [{ id: 11, title: '私募证券', synopsis: '稳健增值', info_list: [] }], total: 1 }))
+}
+
 /**
  * A page host whose pages' code arrives only when `release` is called, so that what goes out
  * before it (the page's own requests, sent early) can be told from what the page asks once it runs.
@@ -105,21 +112,32 @@ describe('a page\'s requests go out while its code loads', () => {
 
   test.each([
     { who: 'signed out', signedIn: false, early: ['posSysytemInfo'], drawn: '请登录后查看' },
-    { who: 'signed in', signedIn: true, early: ['posSysytemInfo', 'postAuthenInfo', 'postIsAuthen', 'allMessageNum'], drawn: '输入顾问的工号' },
-  ])('service tab, $who: its load and first show ask each datum once, before its code arrives', async ({ signedIn, early, drawn }) => {
+    { who: 'signed in', signedIn: true, early: ['posSysytemInfo', 'postAuthenInfo', 'postIsAuthen', 'allMessageNum', 'postAdImage'], drawn: '输入顾问的工号' },
+    {
+      who: 'signed in and qualified',
+      signedIn: true,
+      qualified: true,
+      early: ['posSysytemInfo', 'postAuthenInfo', 'postIsAuthen', 'allMessageNum', 'postAdImage'],
+      drawn: '稳健增值',
+    },
+  ])('service tab, $who: its load and first show ask each datum once, before its code arrives', async ({ signedIn, qualified, early, drawn }) => {
     const server = useFakeApi()
     serveService(server)
+    if (qualified) serveProductArea(server)
     if (signedIn) signInWithToken('investor')
     const { wrapper, release } = await mountHeldHost()
     const opened = switchTab({ url: SERVICE })
     await settle()
-    expect(server.requests.map((request) => request.name).sort()).toEqual([...early].sort())
+    expect(early.map((name) => server.sent(name).length)).toEqual(early.map(() => 1))
+    expect(server.requests).toHaveLength(early.length)
     release()
     await opened
     await new Promise((resolve) => setTimeout(resolve, SHELF_READ_DELAY + 50))
     await settle()
     expect(wrapper.text()).toContain(drawn)
     for (const name of early) expect(server.sent(name), name).toHaveLength(1)
+    // The product area's strip is drawn from the reply asked before the gate answered.
+    if (qualified) expect(wrapper.findAll('.fu-swiper__item')).toHaveLength(1)
   })
 })
 

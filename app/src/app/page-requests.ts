@@ -4,12 +4,16 @@ import { globals } from '@/globals'
 import type { PageQuery } from '@/platform'
 import { LAUNCH_ADVERTS_REQUEST } from '@/pages/index/launch/launch-page/launch-adverts'
 import { homeRequests } from '@/pages/tab/counselorIndex/home-requests'
+import { SERVICE_STRIP_REQUEST } from '@/pages/tab/service/service-requests'
 
 type Declared = (query: PageQuery) => PageRequest[]
 
-/** The service tab's: the shelf flag, and for a signed-in user what its gate asks on the first show. */
+/**
+ * The service tab's: the shelf flag, and for a signed-in user what its gate asks on the first show
+ * and the strip advert of the product area, which then need not wait for the gate's answer.
+ */
 function serviceTabRequests(): PageRequest[] {
-  const gate: PageRequest[] = [{ name: 'postAuthenInfo' }, { name: 'postIsAuthen' }, { name: 'allMessageNum' }]
+  const gate: PageRequest[] = [{ name: 'postAuthenInfo' }, { name: 'postIsAuthen' }, { name: 'allMessageNum' }, SERVICE_STRIP_REQUEST]
   return [{ name: 'posSysytemInfo' }, ...(globals.token ? gate : [])]
 }
 

@@ -1,5 +1,6 @@
 import { expect, test, vi } from 'vitest'
-import { afterStart, holdUntilStartEnds, redirectTo, switchTab } from '@/platform'
+import { afterStart, holdUntilStartEnds, redirectTo, switchTab, takePictureTurn } from '@/platform'
+import { holdForRequest } from '@/platform/slow-line'
 import { mountPage, settle } from '@/test/mount-page'
 import { endStartOnFirstPage } from './start-end'
 import { standInPage } from '@/test/stand-in-page'
@@ -21,5 +22,23 @@ test('the start ends once the home tab shows, not while the entry page or the la
   await new Promise((resolve) => setTimeout(resolve, 100))
   expect(ended).not.toHaveBeenCalled()
   await switchTab({ url: HOME })
+  await vi.waitFor(() => expect(ended).toHaveBeenCalledTimes(1))
+})
+
+test('the start ends only once what the home tab asked for has come, its pictures included', async () => {
+  holdUntilStartEnds()
+  const ended = vi.fn()
+  void afterStart().then(ended)
+  endStartOnFirstPage()
+  await mountPage(ENTRY, pages)
+  const replied = holdForRequest()
+  const endPicture = takePictureTurn(() => undefined)
+  await switchTab({ url: HOME })
+  await settle()
+  for (const arrival of [replied, endPicture]) {
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(ended).not.toHaveBeenCalled()
+    arrival()
+  }
   await vi.waitFor(() => expect(ended).toHaveBeenCalledTimes(1))
 })

@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import { PAGES } from '@/config'
-import { currentPage, endStart } from '@/platform'
+import { currentPage, endStart, whenScreenSettled } from '@/platform'
 
 // The entry page and the launch adverts are the start itself; the page after them is the one the
 // user came for.
@@ -11,7 +11,9 @@ const LONGEST_START_MS = 10000
 
 /**
  * Ends the start once a page past the entry and launch pages shows (the home tab, or a linked
- * page), or after `LONGEST_START_MS` at the latest.
+ * page) and what it asked for has come, its pictures drawn (the home's pop-up advert opens only
+ * once its picture is in), so that nothing held back takes the line or the main thread from the
+ * first screen; after `LONGEST_START_MS` at the latest.
  */
 export function endStartOnFirstPage(): void {
   setTimeout(endStart, LONGEST_START_MS)
@@ -23,7 +25,7 @@ export function endStartOnFirstPage(): void {
     (past) => {
       if (!past) return
       queueMicrotask(() => stop())
-      endStart()
+      void whenScreenSettled().finally(endStart)
     },
     { immediate: true },
   )

@@ -36,6 +36,26 @@ describe('on a fast line', () => {
   })
 })
 
+describe.each([['4g'], ['3g']])('what the screen asked for, on a %s line', (estimate) => {
+  test('should be done only once every picture, page and request on its way has come', async () => {
+    const line = await lineOf(estimate)
+    const { ask, end } = pictures(line)
+    const pageCame = line.holdForPage()
+    const replied = line.holdForRequest()
+    ask('banner')
+    const done = vi.fn()
+    void line.whenFetchesDone().then(done)
+    for (const arrival of [pageCame, replied, () => end('banner')]) {
+      await settled()
+      expect(done).not.toHaveBeenCalled()
+      arrival()
+    }
+    await settled()
+    expect(done).toHaveBeenCalledTimes(1)
+    expect(line.fetchesDone()).toBe(true)
+  })
+})
+
 describe.each([['slow-2g'], ['2g'], ['3g']])('on a slow line (%s)', (estimate) => {
   let line: SlowLine
   beforeEach(async () => {

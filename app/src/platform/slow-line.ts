@@ -37,11 +37,23 @@ let pagesOpening = 0
 let requestsOpen = 0
 let freeWaiters: Array<() => void> = []
 
+let doneWaiters: Array<() => void> = []
+
+/** Whether no page code, request or picture taken through its turn is on its way, on any line. */
+export function fetchesDone(): boolean {
+  return picturesLoading === 0 && pagesOpening === 0 && requestsOpen === 0
+}
+
 function lineIsFree(): boolean {
   return picturesLoading === 0 && firstPictures.length + waitingPictures.length === 0 && pagesOpening === 0 && requestsOpen === 0
 }
 
 function advance(): void {
+  if (fetchesDone()) {
+    const waiters = doneWaiters
+    doneWaiters = []
+    for (const waiter of waiters) waiter()
+  }
   while (pagesOpening === 0 && picturesLoading + requestsOpen < PICTURES_AT_ONCE) {
     const next = firstPictures.shift() ?? waitingPictures.shift()
     if (!next) break
@@ -70,8 +82,13 @@ function once(release: () => void): () => void {
  */
 export function takePictureTurn(start: () => void, { first = false } = {}): () => void {
   if (!isSlowLine()) {
+    // Counted, never queued: the end of the start waits for the pictures on every line.
+    picturesLoading++
     start()
-    return () => undefined
+    return once(() => {
+      picturesLoading--
+      advance()
+    })
   }
   let loading = false
   const turn: Turn = () => {
@@ -158,4 +175,13 @@ export function holdForRequest(): () => void {
 export function whenLineFree(): Promise<void> {
   if (!isSlowLine() || lineIsFree()) return Promise.resolve()
   return new Promise((resolve) => freeWaiters.push(resolve))
+}
+
+/**
+ * Resolves once no page code, request or picture taken through its turn is on its way, on any
+ * line: what the screen asked for has come.
+ */
+export function whenFetchesDone(): Promise<void> {
+  if (fetchesDone()) return Promise.resolve()
+  return new Promise((resolve) => doneWaiters.push(resolve))
 }

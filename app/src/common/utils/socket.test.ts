@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { Server, type Socket as ServerSocket } from 'socket.io'
-import { isOnline } from '@/platform/app-life'
+import { endStart, holdUntilStartEnds, isOnline } from '@/platform/app-life'
 import { $off, $on } from '@/platform/events'
 
 const server = vi.hoisted(() => ({ url: '' }))
@@ -78,6 +78,15 @@ describe('chat socket', { timeout: 20000 }, () => {
     await until(() => events.length === 2)
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(events).toEqual(['receiveMsg:{"message":"hi","msg_type":1,"from_id":5}', 'refresh'])
+  })
+
+  test('should connect at a cold start only once the start is over', async () => {
+    holdUntilStartEnds()
+    void ingetsocjk('cold-start')
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(connected.map(({ token }) => token)).not.toContain('cold-start')
+    endStart()
+    await until(() => live().length === 1 && live()[0]!.token === 'cold-start')
   })
 
   test('should open only the newest connection when signed in twice at once, and none after a close', async () => {

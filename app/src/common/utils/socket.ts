@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io-client'
 import { CHAT_SERVER_URL, TIMEOUTS } from '@/config'
-import { isOnline } from '@/platform/app-life'
+import { afterStart, isOnline } from '@/platform/app-life'
 import { $emit } from '@/platform/events'
 
 /** A chat message as it travels to the chat server in "sendmsg" (fields in this order). */
@@ -37,12 +37,13 @@ function receive(payload: unknown): void {
 
 /**
  * Opens the chat connection with a sign-in token, closing the one held before. The Socket.IO
- * client is loaded on first use, so it does not delay the first screen.
+ * client is loaded on first use, and at a cold start only once the start is over: the first
+ * screen's code, data and pictures do not share the line with it.
  */
 export function ingetsocjk(token: string): Promise<void> {
   closeSock()
   const mine = ++generation
-  return import('socket.io-client').then(({ io }) => {
+  return afterStart().then(() => import('socket.io-client')).then(({ io }) => {
     if (mine === generation) open(io, token)
   })
 }
