@@ -44,6 +44,19 @@ function isMessageTab(id: string): boolean {
   return messageTab.test(id)
 }
 
+const PAGE_FRAME_CHUNK = 'page-frame'
+
+/**
+ * What the detail pages draw around their content (the title bar, the loading mark, the offline
+ * notice, the console's draft frame) is one chunk, so that the groups after it do not take it
+ * along: with the article page's group it would bring the rich text to every page with a bar.
+ */
+const pageFrameModule = /[\\/]src[\\/](components[\\/](fu-custom|fu-loading|fu-notwork)[\\/]|platform[\\/]draft-frame\.ts)/
+
+function isPageFrame(id: string): boolean {
+  return pageFrameModule.test(id)
+}
+
 const RICH_TEXT_CHUNK = 'rich-text'
 
 /**
@@ -52,8 +65,16 @@ const RICH_TEXT_CHUNK = 'rich-text'
  */
 const richTextModule = /[\\/](node_modules[\\/]dompurify[\\/]|src[\\/]common[\\/](rich-text|safe-style)\.ts|src[\\/]components[\\/]fu-rich-text[\\/])/
 
+/**
+ * The article page travels with the rich text: its picture, most often the largest paint, is only
+ * asked once the rich text has drawn the body, and as a chunk of its own beside the rich text's
+ * and the message tab's (for the loading mark) it was one of nine files at once, six at a time, so
+ * the 14 KB rich-text chunk waited a round for a free connection.
+ */
+const articlePage = /[\\/]src[\\/]pages[\\/]news[\\/]article[\\/]article-list[\\/]artile_detail\.vue(\?|$)/
+
 function isRichText(id: string): boolean {
-  return richTextModule.test(id)
+  return richTextModule.test(id) || articlePage.test(id)
 }
 
 /**
@@ -66,6 +87,7 @@ function isRichText(id: string): boolean {
 export const chunkGroups = [
   { name: 'index', tags: ['$initial' as const], priority: 30 },
   { name: START_CHUNK, test: isStartPage, priority: 20 },
+  { name: PAGE_FRAME_CHUNK, test: isPageFrame, priority: 17 },
   { name: RICH_TEXT_CHUNK, test: isRichText, priority: 16 },
   { name: TABS_CHUNK, test: isServiceOrMyTab, priority: 15 },
   { name: MESSAGE_TAB_CHUNK, test: isMessageTab, priority: 14 },
