@@ -1,14 +1,13 @@
 import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { openPhone, waitForNotice } from '../support/browser'
+import { openPhone } from '../support/browser'
 import { openConsole, openConsolePage } from '../support/console'
-import { eventually, field, journeyWorld, onScreen, signInFromHome, settledShot } from '../support/journey'
+import { bindCard, eventually, journeyWorld, onScreen, signInFromHome, settledShot } from '../support/journey'
 
 const INVESTOR = { mobile: '13800000001', password: 'abc12345' }
 /** Seeded, raising, from 1,000,000 yuan; none of the investor's seeded bookings is of it. */
 const PRODUCT = { id: 1, title: '沐禾稳健增利1号私募证券投资基金', minimum: 1_000_000 }
-const ADD_CARD = '/pages/user/user/addCard'
 const APPOINTMENT = '/pages/service/makeAppointment'
 const BOUGHT = '/pages/user/user/myBuyProduct'
 const ASSISTANT = '/pages/service-message/message/message-system/index'
@@ -22,19 +21,7 @@ const AMOUNTS = { visited: 1_000_000, lapsed: 2_000_000, refunded: 1_500_000 } a
 /** The investor signed in on the phone, a card bound. */
 async function investorOnPhone(page: Page): Promise<void> {
   await signInFromHome(page, INVESTOR.mobile, INVESTOR.password)
-
-  await page.goto(ADD_CARD)
-  const cardForm = onScreen(page, ADD_CARD)
-  await cardForm.locator('.add-card__row--pick').click()
-  const picker = page.locator('.van-picker:visible')
-  await picker.waitFor()
-  await picker.locator('.van-picker__confirm').click()
-  await field(cardForm, '请输入银行卡号').fill('6222021234567890123')
-  await field(cardForm, '请输入银行卡开户行（必填）').fill('北京分行营业部')
-  await cardForm.locator('.add-card__submit').click()
-  await waitForNotice(page, '绑定成功')
-  // The form leaves by itself; a new address typed before it has would race its going back.
-  await cardForm.waitFor({ state: 'hidden', timeout: 10000 })
+  await bindCard(page)
 }
 
 /** Books the product for the amount on its purchase page and closes the success popup. */
