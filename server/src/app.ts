@@ -39,6 +39,7 @@ import { createSimulatedAgent } from './service/simulated-agent'
 import type { Agent } from './service/agent'
 import { createPeopleDesk, type PeopleDesk } from './service/people-desk'
 import { attachDeskSocket, deskSocketPath } from './console/desk-socket'
+import { connectRedis, type RedisLink, type RedisSettings } from './cluster/redis-link'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -57,7 +58,19 @@ declare module 'fastify' {
     apiEndpoints: ReadonlyMap<string, string>
     /** Whether this start created and seeded the database. */
     seeded: boolean
+    /** How this process stands among the server's processes. */
+    cluster: ClusterPlace
   }
+}
+
+/**
+ * Where a process stands among the server's processes. Alone (no Redis), it keeps everything
+ * itself. Beside others it shares through Redis, and exactly one of them leads: it runs the
+ * service desk and the work that must happen once.
+ */
+export interface ClusterPlace {
+  redis: RedisLink | undefined
+  leader: boolean
 }
 
 export interface BuildOptions {
@@ -92,6 +105,8 @@ export interface BuildOptions {
   loadLimits?: Partial<LoadLimits>
   /** The cooling-off period, a risk test's validity and the return visit's deadline; each has a default. */
   salesRules?: Partial<SalesRules>
+  /** One of several processes sharing `redis`; `leader` for exactly one of them. Without it the process is alone. */
+  cluster?: { redis: RedisSettings; leader: boolean }
 }
 
 interface ServiceOptions {
@@ -167,15 +182,32 @@ class RequestLog extends LogController {
   }
 }
 
-export async function build(options: BuildOptions): Promise<FastifyInstance> {
+/**
+ * Brings the data directory up to date: the database's schema, the seed data a new one gets and
+ * the seed pictures. Returns whether the database was new and seeded.
+ */
+export function prepareData(options: { dataDir: string; operatorSeedPassword?: string; now?: Clock }): boolean {
   const now = options.now ?? systemClock
-  const uploadDir = join(options.dataDir, 'upload')
   const db = openDatabase(options.dataDir)
-  let app: FastifyInstance | undefined
   try {
     const seeded = seedDatabase(db, now())
     seedOperators(db, now(), options.operatorSeedPassword ?? defaultOperatorSeedPassword)
-    copySeedPictures(uploadDir)
+    copySeedPictures(join(options.dataDir, 'upload'))
+    return seeded
+  } finally {
+    db.close()
+  }
+}
+
+export async function build(options: BuildOptions): Promise<FastifyInstance> {
+  const now = options.now ?? systemClock
+  const uploadDir = join(options.dataDir, 'upload')
+  const seeded = prepareData(options)
+  const db = openDatabase(options.dataDir)
+  let redis: RedisLink | undefined
+  let app: FastifyInstance | undefined
+  try {
+    if (options.cluster) redis = await connectRedis(options.cluster.redis)
 
     app = Fastify({
       logger: loggerOptions(options.logger, options.logLevel),
@@ -189,7 +221,11 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     // Infrastructure: the database, how request bodies are read and how failures are answered.
     app.decorate('db', db)
     app.decorate('seeded', seeded)
-    app.addHook('onClose', async () => db.close())
+    app.decorate('cluster', { redis, leader: options.cluster?.leader ?? true })
+    app.addHook('onClose', async () => {
+      db.close()
+      await redis?.close()
+    })
     const documents = createDocumentRenderer({ threads: options.documentThreads })
     app.addHook('onClose', () => documents.close())
 
@@ -254,7 +290,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     await registerStatic(app, { clientDir: options.clientDir, uploadDir })
     await registerConsoleClient(app, options.consoleDir)
 
-    const io = attachChat(app.server, app, options.origins ?? [])
+    const io = attachChat(app.server, app, options.origins ?? [], redis)
     app.decorate('io', io)
     const serviceDesk = attachServiceDesk(app.server, app, {
       path: serviceSocketPath,
@@ -280,7 +316,10 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     return app
   } catch (error) {
     if (app) await app.close().catch(() => undefined)
-    else db.close()
+    else {
+      db.close()
+      await redis?.close()
+    }
     throw error
   }
 }

@@ -30,6 +30,9 @@ test('settings default to the repository layout', () => {
     serviceHours: { start: 9 * 60, end: 21 * 60 },
     serviceOffline: false,
     logLevel: 'info',
+    workers: 1,
+    redisUrl: undefined,
+    redisPrefix: 'muhetong:',
   })
 })
 
@@ -100,6 +103,14 @@ test('the caps and the session period are read as whole numbers', () => {
   })
 })
 
+test('several processes share one Redis', () => {
+  expect(readSettings({ WORKERS: ' 4 ', REDIS_URL: 'redis://10.0.0.5:6379/2', REDIS_PREFIX: 'mh-prod:' })).toMatchObject({
+    workers: 4,
+    redisUrl: 'redis://10.0.0.5:6379/2',
+    redisPrefix: 'mh-prod:',
+  })
+})
+
 test('APP_ORIGINS is normalised to origins', () => {
   expect(readSettings({ APP_ORIGINS: ' http://localhost:5173/ ,https://m.muhetong.cn,' }).origins).toEqual([
     'http://localhost:5173',
@@ -127,6 +138,10 @@ test.each([
   { UPLOAD_MB_PER_DAY: '0.5' },
   { UPLOAD_FILES_TOTAL: 'lots' },
   { LOG_LEVEL: 'loud' },
+  { WORKERS: '0' },
+  { WORKERS: '4' },
+  { WORKERS: '2', REDIS_URL: 'localhost:6379' },
+  { REDIS_URL: 'http://localhost:6379' },
 ])(
   'refuses %o',
   (env) => {

@@ -56,6 +56,12 @@ export interface Settings {
   riskTestValidMonths: number
   /** Days after the cooling-off period within which the return visit is due. */
   returnVisitDays: number
+  /** Server processes sharing the port; more than one needs `redisUrl`. */
+  workers: number
+  /** The Redis the processes share the chat, the service desk and the counters through; none: one process keeps them. */
+  redisUrl: string | undefined
+  /** The start of this server's keys and channels in that Redis. */
+  redisPrefix: string
 }
 
 
@@ -113,6 +119,20 @@ function switchSetting(name: string, text: string | undefined): boolean {
   if (value === '' || value === '0') return false
   if (value === '1') return true
   throw new Error(`${name} must be 0 or 1, got "${text}"`)
+}
+
+/** REDIS_URL: a redis:// or rediss:// address, or none. */
+function redisUrl(text: string | undefined): string | undefined {
+  const value = text?.trim() ?? ''
+  if (value === '') return undefined
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error('REDIS_URL must be a redis:// address')
+  }
+  if (url.protocol !== 'redis:' && url.protocol !== 'rediss:') throw new Error('REDIS_URL must be a redis:// or rediss:// address')
+  return value
 }
 
 function logLevel(text: string | undefined): LogLevel {
@@ -173,5 +193,13 @@ export function readSettings(env: Env = process.env): Settings {
     coolingOffSeconds: count('COOLING_OFF_S', env.COOLING_OFF_S, 86_400),
     riskTestValidMonths: count('RISK_TEST_VALID_MONTHS', env.RISK_TEST_VALID_MONTHS, 12),
     returnVisitDays: count('RETURN_VISIT_DAYS', env.RETURN_VISIT_DAYS, 7),
+    ...processes(env),
   }
+}
+
+function processes(env: Env): Pick<Settings, 'workers' | 'redisUrl' | 'redisPrefix'> {
+  const workers = count('WORKERS', env.WORKERS, 1)
+  const url = redisUrl(env.REDIS_URL)
+  if (workers > 1 && !url) throw new Error('WORKERS above 1 needs REDIS_URL: the processes share the chat, the service desk and the counters through Redis')
+  return { workers, redisUrl: url, redisPrefix: env.REDIS_PREFIX?.trim() || 'muhetong:' }
 }

@@ -1,7 +1,10 @@
 import type { IncomingMessage, Server as HttpServer } from 'node:http'
+import { createAdapter } from '@socket.io/redis-adapter'
 import { Server, type Socket } from 'socket.io'
 import { tokenHash } from '../auth/tokens'
 import { formatChinaDateTime } from '../clock'
+import type { RedisLink } from '../cluster/redis-link'
+import type { ChatMessageRow } from '../db/messages'
 import type { UserRow } from '../db/users'
 import type { Core } from '../domain'
 import { chatRefusals, displayName } from '../domain/chat'
@@ -56,8 +59,13 @@ interface ServerEvents {
   notice: (text: string) => void
 }
 
-export type ChatServer = Server<ClientEvents, ServerEvents, Record<string, never>, SocketData>
-type ChatSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>
+/** What the server's processes tell each other: a stored message for the connections of these users, but one. */
+interface PeerEvents {
+  deliver: (row: ChatMessageRow, userIds: number[], exceptSocketId: string) => void
+}
+
+export type ChatServer = Server<ClientEvents, ServerEvents, PeerEvents, SocketData>
+type ChatSocket = Socket<ClientEvents, ServerEvents, PeerEvents, SocketData>
 
 const userRoom = (userId: number) => `user:${userId}`
 
@@ -114,8 +122,11 @@ function isBinaryPacket(packet: { type: string; data?: unknown }): boolean {
  * event-gate.ts), a connection sends JSON texts only, and each client address may open
  * `socketConnectionsPerMinute` connections a minute, so that one client cannot keep the server
  * busy for everybody else.
+ *
+ * Beside other processes (`redis`), a stored message also goes to the others, and each passes it
+ * to the connections it holds; a user's connection limit holds per process.
  */
-export function attachChat(httpServer: HttpServer, { repositories, domain }: Core, origins: readonly string[]): ChatServer {
+export function attachChat(httpServer: HttpServer, { repositories, domain }: Core, origins: readonly string[], redis?: RedisLink): ChatServer {
   const { users } = repositories
   const { accounts, limits, now, chat } = domain
   /** Each user's open connections, oldest first. */
@@ -132,6 +143,7 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
     maxHttpBufferSize: maxChatPacketBytes,
     // Upgrades to other paths (the service socket) are routed by their own listener.
     destroyUpgrade: false,
+    ...(redis && { adapter: createAdapter(redis.duplicate(), redis.duplicate(), { key: redis.key('socket.io') }) }),
     allowRequest: (request: IncomingMessage, callback) => {
       if (!allowOrigin(request.headers.origin, request.headers.host)) return callback(null, false)
       const address = request.socket.remoteAddress ?? ''
@@ -140,6 +152,14 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
       callback(null, true)
     },
   })
+
+  /** Passes a stored message to this process's connections of the users, each in the form for its address. */
+  function deliver(row: ChatMessageRow, userIds: readonly number[], exceptSocketId: string): void {
+    for (const target of userIds.flatMap((id) => connections.get(id) ?? [])) {
+      if (target.id !== exceptSocketId) target.emit('broadcastingListen', JSON.stringify(chat.outgoing(row, target.data.origin)))
+    }
+  }
+  io.on('deliver', deliver)
 
   // Until a connection has joined as a user, it gets only a few packets, then it is closed.
   const joined = new WeakSet<object>()
@@ -235,9 +255,9 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
       answer?.({ code: 1, msg: '发送成功', data: { id: stored.aid, create_time: stored.create_time } })
       // A message sent again went out the first time.
       if (repeated) return
-      for (const target of [...(connections.get(payload.to_id) ?? []), ...(connections.get(user.id) ?? [])]) {
-        if (target !== socket) target.emit('broadcastingListen', JSON.stringify(chat.outgoing(stored, target.data.origin)))
-      }
+      const userIds = payload.to_id === user.id ? [user.id] : [payload.to_id, user.id]
+      deliver(stored, userIds, socket.id)
+      if (redis) io.serverSideEmit('deliver', stored, userIds, socket.id)
     })
 
     socket.on('welcome_msg', (text) => {

@@ -1,4 +1,4 @@
-import type { Db } from './database'
+import { writeTransaction, type Db } from './database'
 
 export type SignUpResult = 'signed' | 'already' | 'full'
 
@@ -34,7 +34,7 @@ export function createActivitiesRepository(db: Db) {
   const signedUpTotal = db.prepare<{ userId: number }, { n: number }>(`SELECT COUNT(*) AS n ${signedUpFilter}`)
 
   /** Checks and records in one transaction, so the quota holds however requests interleave. */
-  const signUp = db.transaction((articleId: number, userId: number, quota: number, now: number): SignUpResult => {
+  const signUp = writeTransaction(db, (articleId: number, userId: number, quota: number, now: number): SignUpResult => {
     if (has.get(articleId, userId)) return 'already'
     if (quota > 0 && count.get(articleId)!.n >= quota) return 'full'
     insert.run(articleId, userId, now)

@@ -1,4 +1,4 @@
-import type { Db } from './database'
+import { writeTransaction, type Db } from './database'
 
 export interface CodeRow {
   id: number
@@ -42,7 +42,7 @@ export function createCodesRepository(db: Db) {
     /** When a code was last sent to the number, for any purpose; undefined when never. */
     lastIssuedAt: (mobile: string): number | undefined => lastIssued.get(mobile)?.at ?? undefined,
     /** Stores a new code and returns its id; an earlier unspent code for the same number and purpose can no longer be used. */
-    issue: db.transaction((mobile: string, purpose: string, code: string, now: number, expiresAt: number): number => {
+    issue: writeTransaction(db, (mobile: string, purpose: string, code: string, now: number, expiresAt: number): number => {
       retirePending.run(now, mobile, purpose)
       return Number(insert.run(mobile, purpose, code, now, expiresAt).lastInsertRowid)
     }),

@@ -1,4 +1,4 @@
-import type { Db } from './database'
+import { writeTransaction, type Db } from './database'
 
 /** What a favourite marks: 1 a product, 2 a news article. */
 export type FavoriteKind = 1 | 2
@@ -59,7 +59,7 @@ export function createFavoritesRepository(db: Db) {
     ORDER BY f.created_at DESC, f.target_id DESC LIMIT @limit OFFSET @offset`)
   const articleTotal = db.prepare<{ userId: number }, { n: number }>(`SELECT COUNT(*) AS n ${articleFilter}`)
 
-  const toggle = db.transaction((userId: number, kind: FavoriteKind, targetId: number, now: number): boolean => {
+  const toggle = writeTransaction(db, (userId: number, kind: FavoriteKind, targetId: number, now: number): boolean => {
     if (remove.run(userId, kind, targetId).changes > 0) return false
     insert.run(userId, kind, targetId, now)
     return true

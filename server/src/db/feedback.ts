@@ -1,4 +1,4 @@
-import type { Db } from './database'
+import { writeTransaction, type Db } from './database'
 
 export interface FeedbackTypeRow {
   id: number
@@ -108,7 +108,7 @@ export function createFeedbackRepository(db: Db) {
      * The platform's one answer to a record, by an operator, with its pictures; false when it has
      * been answered already (the check and the write are one statement: two at once cannot both answer).
      */
-    replyOnce: db.transaction(
+    replyOnce: writeTransaction(db, 
       (reply: { id: number; text: string; at: number; operatorId: number; pictures: ReadonlyArray<{ path: string; upload_id: number }> }): boolean => {
         if (replyOnce.run(reply.text, reply.at, reply.operatorId, reply.id).changes !== 1) return false
         reply.pictures.forEach((picture, index) => insertReplyPicture.run(reply.id, index, picture.path, picture.upload_id))
@@ -123,7 +123,7 @@ export function createFeedbackRepository(db: Db) {
     addType: (type: FeedbackTypeRow, sort: number): void => void insertType.run(type.id, type.title, sort),
 
     /** Keeps a feedback record with its screenshots, in one transaction; returns its id. */
-    add: db.transaction((feedback: NewFeedback, pictures: readonly FeedbackPicture[]): number => {
+    add: writeTransaction(db, (feedback: NewFeedback, pictures: readonly FeedbackPicture[]): number => {
       const id = Number(insert.run(feedback).lastInsertRowid)
       pictures.forEach((picture, index) => insertPicture.run(id, index, picture.path, picture.upload_id))
       return id

@@ -1,4 +1,4 @@
-import type { Db } from './database'
+import { writeTransaction, type Db } from './database'
 
 /** Which user's messages the push service sends to a device: one user per device, one device per user. */
 export function createPushClientsRepository(db: Db) {
@@ -6,7 +6,7 @@ export function createPushClientsRepository(db: Db) {
   const set = db.prepare<[string, number]>('UPDATE users SET push_client_id = ? WHERE id = ?')
   const of = db.prepare<[number], { push_client_id: string }>('SELECT push_client_id FROM users WHERE id = ?')
 
-  const assign = db.transaction((userId: number, clientId: string) => {
+  const assign = writeTransaction(db, (userId: number, clientId: string) => {
     if (clientId !== '') release.run(clientId, userId)
     set.run(clientId, userId)
   })

@@ -36,7 +36,7 @@ import { createUsersRepository } from './users'
 export function createRepositories(db: Db) {
   return {
     /** Runs the work in one transaction: a throw inside leaves the database as it was. */
-    transaction: <T>(work: () => T): T => db.transaction(work)(),
+    transaction: <T>(work: () => T): T => db.transaction(work).immediate(),
     users: createUsersRepository(db),
     identities: createIdentitiesRepository(db),
     content: createContentRepository(db),

@@ -10,6 +10,7 @@ import { createFixtures, type Fixtures } from './fixtures'
 import { envelopeProblems, fileContracts, loadRegistry, methodOf, replyProblems, type EndpointName } from '@muhetong/endpoints/node'
 import { consoleContracts, type ConsoleEndpointName } from '@muhetong/endpoints/console'
 import { defaultOperatorSeedPassword } from '../db/seed-operators'
+import { uniquePrefix } from './redis'
 
 /** A clock the test moves by hand. */
 function manualClock(start = Date.parse('2026-03-02T09:00:00+08:00')) {
@@ -127,10 +128,41 @@ function checkUploadAgainstContract(envelope: unknown): void {
   if (problems.length > 0) throw new Error(`the upload's answer breaks its contract:\n${problems.slice(0, 5).join('\n')}`)
 }
 
-/** Builds the server on a fresh temporary data directory (seeded), with a manual clock. */
-export async function startServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
+/**
+ * Several processes of one server, as WORKERS runs them: one data directory, one Redis under a
+ * prefix of their own, the first one leading; each listens on a port of its own (a test picks the
+ * process a client reaches). They share one manual clock.
+ */
+export async function startPeers(
+  count: number,
+  redisUrl: string,
+  options: Partial<BuildOptions> = {},
+): Promise<{ peers: TestServer[]; close(): Promise<void> }> {
   const dataDir = await mkdtemp(join(tmpdir(), 'muhetong-server-'))
   const clock = manualClock()
+  const redis = { url: redisUrl, prefix: uniquePrefix() }
+  const peers: TestServer[] = []
+  for (let index = 0; index < count; index++) {
+    const peer = await startServer({ ...options, cluster: { redis, leader: index === 0 } }, { dataDir, clock })
+    // Each process closes alone; the data directory goes with the last.
+    peers.push({ ...peer, close: () => peer.app.close() })
+  }
+  return {
+    peers,
+    async close() {
+      await Promise.all(peers.map((peer) => peer.close()))
+      await rm(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Builds the server on a fresh temporary data directory (seeded), with a manual clock. */
+export async function startServer(
+  options: Partial<BuildOptions> = {},
+  shared: { dataDir?: string; clock?: ReturnType<typeof manualClock> } = {},
+): Promise<TestServer> {
+  const dataDir = shared.dataDir ?? (await mkdtemp(join(tmpdir(), 'muhetong-server-')))
+  const clock = shared.clock ?? manualClock()
   const sms: string[] = []
   // Two document threads: enough to make documents side by side, while test files run in parallel.
   const app = await build({ dataDir, now: clock.now, sendSms: (line) => sms.push(line), documentThreads: 2, ...options })
