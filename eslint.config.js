@@ -163,4 +163,14 @@ export default tseslint.config(
   // Server boundaries, defined above.
   ...serverBoundaries,
   ...consoleBoundaries,
+  // The server's data access is asynchronous: a promise is awaited (or handed on), never taken for its value.
+  {
+    files: ['server/src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
 )

@@ -7,6 +7,7 @@ import { attachChat, type ChatServer } from './chat/chat-server'
 import { systemClock, type Clock } from './clock'
 import { openDatabase, type Db } from './db/database'
 import { createRepositories, type Repositories } from './db/repositories'
+import { sqliteEngine } from './db/engine/sqlite'
 import { copySeedPictures, seedDatabase, seedPicture } from './db/seed'
 import { defaultOperatorSeedPassword, seedOperators } from './db/seed-operators'
 import type { StandInDelay } from './config'
@@ -233,7 +234,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     const parseJson = app.getDefaultJsonParser('error', 'error')
     app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (request, text, done) => {
       if (typeof text === 'string' && text.trim() === '') return done(null, {})
-      parseJson(request, text as string, done)
+      void parseJson(request, text as string, done)
     })
 
     installErrorHandler(app)
@@ -243,7 +244,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
 
     // The repositories and the stored files, then the domain rules over them: what routes and the chat server work with.
-    app.decorate('repositories', createRepositories(db))
+    app.decorate('repositories', createRepositories(db, sqliteEngine(db)))
     const storage = createLocalStorage(options.dataDir)
     app.decorate(
       'domain',

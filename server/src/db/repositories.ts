@@ -6,6 +6,7 @@ import { createCommentsRepository } from './comments'
 import { createContentRepository } from './content'
 import { createCustomersRepository } from './customers'
 import type { Db } from './database'
+import type { Engine } from './engine/engine'
 import { createFavoritesRepository } from './favorites'
 import { createFeedbackRepository } from './feedback'
 import { createHelpRepository } from './help'
@@ -32,9 +33,14 @@ import { createUploadsRepository } from './uploads'
 import { createUserDirectoryRepository } from './user-directory'
 import { createUsersRepository } from './users'
 
-/** Every repository over the one database, built once per server. */
-export function createRepositories(db: Db) {
+/**
+ * Every repository over the one database, built once per server. Repositories on `engine` serve
+ * SQLite and PostgreSQL alike; the others still speak to the SQLite file directly (`db`), and
+ * their work joins an engine transaction under way on the same connection.
+ */
+export function createRepositories(db: Db, engine: Engine) {
   return {
+    engine,
     /** Runs the work in one transaction: a throw inside leaves the database as it was. */
     transaction: <T>(work: () => T): T => db.transaction(work).immediate(),
     users: createUsersRepository(db),
@@ -42,7 +48,7 @@ export function createRepositories(db: Db) {
     content: createContentRepository(db),
     activities: createActivitiesRepository(db),
     comments: createCommentsRepository(db),
-    favorites: createFavoritesRepository(db),
+    favorites: createFavoritesRepository(engine),
     help: createHelpRepository(db),
     messages: createMessagesRepository(db),
     products: createProductsRepository(db),

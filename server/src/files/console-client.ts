@@ -16,7 +16,9 @@ export async function registerConsoleClient(app: FastifyInstance, consoleDir: st
       prefix: '/console/assets/',
       decorateReply: false,
       cacheControl: false,
-      setHeaders: (reply) => reply.header('Cache-Control', 'public, max-age=31536000, immutable'),
+      setHeaders: (reply) => {
+        reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+      },
     })
   }
   async function page(_request: unknown, reply: FastifyReply) {

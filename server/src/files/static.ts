@@ -87,7 +87,9 @@ export async function registerStatic(app: FastifyInstance, dirs: { clientDir?: s
       decorateReply: false,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply) => reply.header('Cache-Control', immutable),
+      setHeaders: (reply) => {
+        reply.header('Cache-Control', immutable)
+      },
     })
     for (const dir of ['static', 'components']) {
       await app.register(fastifyStatic, {
@@ -96,7 +98,9 @@ export async function registerStatic(app: FastifyInstance, dirs: { clientDir?: s
         decorateReply: false,
         preCompressed: true,
         cacheControl: false,
-        setHeaders: (reply) => reply.header('Cache-Control', noCache),
+        setHeaders: (reply) => {
+        reply.header('Cache-Control', noCache)
+      },
       })
     }
   }

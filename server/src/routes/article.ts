@@ -37,7 +37,7 @@ export function articleRoutes({ repositories, domain }: Core): EndpointTable {
   const { content, activities, comments, favorites, help } = repositories
   const { now } = domain
   const nowSeconds = () => Math.floor(now() / 1000)
-  function newsDetail(article: ArticleRow, userId: number | null) {
+  async function newsDetail(article: ArticleRow, userId: number | null) {
     const isActive = article.is_active === 1
     const avatars = isActive ? activities.avatars(article.id, avatarCount) : []
     return {
@@ -49,7 +49,7 @@ export function articleRoutes({ repositories, domain }: Core): EndpointTable {
       add_time: isActive ? activityTime(article.activity_start_at, article.activity_end_at) : formatChinaTime(article.add_time),
       click_count: article.click_count,
       is_active: article.is_active,
-      is_collection: userId !== null && favorites.isFavorite(userId, 2, article.id) ? 1 : 0,
+      is_collection: userId !== null && (await favorites.isFavorite(userId, 2, article.id)) ? 1 : 0,
       active_addr: article.activity_address,
       price: priceText(article.activity_price_cents),
       enrollment: isActive ? activities.enrollment(article.id) : 0,
@@ -59,7 +59,7 @@ export function articleRoutes({ repositories, domain }: Core): EndpointTable {
   }
 
   return {
-    postOperationGetArticleDetail: publicEndpoint('postOperationGetArticleDetail', ({ body, user }) => {
+    postOperationGetArticleDetail: publicEndpoint('postOperationGetArticleDetail', async ({ body, user }) => {
       if (isHelpArticleId(body.id)) {
         const found = help.article(body.id)
         if (!found) throw new DomainError('文章不存在')
@@ -85,7 +85,7 @@ export function articleRoutes({ repositories, domain }: Core): EndpointTable {
       if (!found) throw new DomainError('文章不存在')
       if (!user && content.columnNeedsLogin(found.category_id)) throw notSignedIn()
       content.countArticleView(found.id)
-      return ok(newsDetail({ ...found, click_count: found.click_count + 1 }, user?.id ?? null))
+      return ok(await newsDetail({ ...found, click_count: found.click_count + 1 }, user?.id ?? null))
     }),
 
     postArticleCommentList: publicEndpoint(

@@ -29,20 +29,20 @@ export function favoriteRoutes({ repositories: { favorites, activities }, domain
   return {
     postcolloct: signedInEndpoint(
       'postcolloct',
-      ({ body, user }) => {
-        if (!favorites.targetExists(body.type, body.collect_id)) throw new DomainError('收藏的内容不存在')
-        const marked = favorites.toggle(user.id, body.type, body.collect_id, Math.floor(now() / 1000))
+      async ({ body, user }) => {
+        if (!(await favorites.targetExists(body.type, body.collect_id))) throw new DomainError('收藏的内容不存在')
+        const marked = await favorites.toggle(user.id, body.type, body.collect_id, Math.floor(now() / 1000))
         return ok({ is_collection: marked ? 1 : 0 }, marked ? '收藏成功' : '已取消收藏')
       },
     ),
 
-    postUserAddonsGetCollectionProductList: signedInEndpoint('postUserAddonsGetCollectionProductList', ({ body, user }) => {
-      const { rows, total } = favorites.productPage(user.id, pageWindow(body.page, body.pagesize))
+    postUserAddonsGetCollectionProductList: signedInEndpoint('postUserAddonsGetCollectionProductList', async ({ body, user }) => {
+      const { rows, total } = await favorites.productPage(user.id, pageWindow(body.page, body.pagesize))
       return ok({ data: rows, total })
     }),
 
-    postUserAddonsGetCollectionList: signedInEndpoint('postUserAddonsGetCollectionList', ({ body, user }) => {
-      const { rows, total } = favorites.articlePage(user.id, pageWindow(body.page, body.pagesize))
+    postUserAddonsGetCollectionList: signedInEndpoint('postUserAddonsGetCollectionList', async ({ body, user }) => {
+      const { rows, total } = await favorites.articlePage(user.id, pageWindow(body.page, body.pagesize))
       return ok({ data: rows.map((row) => ({ ...row, create_time: formatChinaTime(row.create_time) })), total })
     }),
 

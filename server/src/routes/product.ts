@@ -84,7 +84,7 @@ export function productRoutes({ repositories: { products, favorites }, domain: {
 
     postProductDetail: publicEndpoint(
       'postProductDetail',
-      ({ body, user }) => {
+      async ({ body, user }) => {
         const product = products.detail(Number(body.id))
         if (!product) throw new DomainError(bookingRefusals.noProduct)
         const raiseState = raiseStateOf(product, Math.floor(now() / 1000))
@@ -102,7 +102,7 @@ export function productRoutes({ repositories: { products, favorites }, domain: {
           trading_rules: product.trading_rules,
           content: product.content,
           hetong,
-          is_collection: user && favorites.isFavorite(user.id, 1, product.id) ? 1 : 0,
+          is_collection: user && (await favorites.isFavorite(user.id, 1, product.id)) ? 1 : 0,
           thumb: product.thumb,
           category_id: product.category_id,
           type_name: product.category_name,

@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { Kysely, sql } from 'kysely'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { postgresAvailable, startPostgres } from '../../test/postgres'
-import { createEngine, type Engine } from './engine'
+import type { Engine } from './engine'
 import { openPostgres } from './postgres'
-import { sqliteDialect } from './sqlite-dialect'
+import { sqliteEngine } from './sqlite'
 
 interface Opened {
   engine: Engine
@@ -18,8 +18,14 @@ async function openSqlite(): Promise<Opened> {
   const dir = mkdtempSync(join(tmpdir(), 'muhetong-engine-'))
   const db = new Database(join(dir, 'test.sqlite'))
   db.pragma('journal_mode = WAL')
-  const engine = createEngine('sqlite', new Kysely<unknown>({ dialect: sqliteDialect(db) }), async () => db.close())
-  return { engine, dispose: async () => rmSync(dir, { recursive: true, force: true }) }
+  const engine = sqliteEngine(db)
+  return {
+    engine,
+    dispose: async () => {
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
 }
 
 async function openPg(): Promise<Opened> {

@@ -1,15 +1,16 @@
 import type Database from 'better-sqlite3'
 import {
   CompiledQuery,
+  Kysely,
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
   type DatabaseConnection,
   type Dialect,
   type Driver,
-  type Kysely,
   type QueryResult,
 } from 'kysely'
+import { createEngine, type Engine } from './engine'
 
 /** Statements kept prepared, by their text: the queries of a server are a few hundred. */
 const keptStatements = 1000
@@ -91,8 +92,13 @@ class SqliteDriver implements Driver {
   async destroy(): Promise<void> {}
 }
 
-/** Kysely's SQLite dialect over an open better-sqlite3 database, which stays the caller's to close. */
-export function sqliteDialect(db: Database.Database): Dialect {
+/** The engine over an open better-sqlite3 database, which stays the caller's to close. */
+export function sqliteEngine(db: Database.Database): Engine {
+  return createEngine('sqlite', new Kysely<unknown>({ dialect: sqliteDialect(db) }), async () => undefined)
+}
+
+/** Kysely's SQLite dialect over an open better-sqlite3 database. */
+function sqliteDialect(db: Database.Database): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
     createDriver: () => new SqliteDriver(db),
