@@ -244,7 +244,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
 
     // The repositories and the stored files, then the domain rules over them: what routes and the chat server work with.
-    app.decorate('repositories', createRepositories(db, sqliteEngine(db)))
+    app.decorate('repositories', createRepositories(db, sqliteEngine(db, { endsInItsTurn: true })))
     const storage = createLocalStorage(options.dataDir)
     app.decorate(
       'domain',

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { postgresAvailable, startPostgres } from '../../test/postgres'
-import type { Engine } from './engine'
+import { TransactionOutlivedTurn, type Engine } from './engine'
 import { openPostgres } from './postgres'
 import { sqliteEngine } from './sqlite'
 
@@ -38,6 +38,25 @@ const engines = [
   { name: 'SQLite', open: openSqlite, runs: true },
   { name: 'PostgreSQL', open: openPg, runs: postgresAvailable },
 ]
+
+test('on SQLite, a transaction that must end in its turn fails when it waits on a timer, and leaves nothing behind', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'muhetong-engine-'))
+  const db = new Database(join(dir, 'test.sqlite'))
+  const engine = sqliteEngine(db, { endsInItsTurn: true })
+  await engine.run(sql`CREATE TABLE notes (text TEXT NOT NULL)`)
+  await engine.transaction(async () => {
+    await engine.run(sql`INSERT INTO notes (text) VALUES (${'kept'})`)
+    await engine.first(sql`SELECT COUNT(*) AS n FROM notes`)
+  })
+  const waiting = engine.transaction(async () => {
+    await engine.run(sql`INSERT INTO notes (text) VALUES (${'lost'})`)
+    await new Promise((resolve) => setTimeout(resolve, 1))
+  })
+  await expect(waiting).rejects.toBeInstanceOf(TransactionOutlivedTurn)
+  expect(await engine.all(sql`SELECT text FROM notes`)).toEqual([{ text: 'kept' }])
+  db.close()
+  rmSync(dir, { recursive: true, force: true })
+})
 
 describe.each(engines)('the $name engine', ({ open, runs }) => {
   let opened: Opened

@@ -35,14 +35,41 @@ function lostRace(error: unknown): boolean {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-export function createEngine(name: EngineName, kysely: Kysely<unknown>, close: () => Promise<void>): Engine {
+export interface EngineOptions {
+  /**
+   * A transaction must end within the event loop's turn it began in. While some statements reach
+   * the SQLite file without the engine, this is what keeps them out of a transaction under way: a
+   * transaction that waited on anything but the database (a timer, a file, a hash) fails instead.
+   */
+  endsInItsTurn?: boolean
+}
+
+/** Thrown by a transaction that waited on something besides the database while it had to end in its turn. */
+export class TransactionOutlivedTurn extends Error {
+  constructor() {
+    super('a database transaction waited on something besides the database')
+  }
+}
+
+export function createEngine(name: EngineName, kysely: Kysely<unknown>, close: () => Promise<void>, options: EngineOptions = {}): Engine {
   const current = new AsyncLocalStorage<Transaction<unknown>>()
   const executor = () => current.getStore() ?? kysely
 
   async function once<T>(work: () => Promise<T>): Promise<T> {
     const begin = kysely.transaction()
     const isolated = name === 'postgres' ? begin.setIsolationLevel('serializable') : begin
-    return isolated.execute((transaction) => current.run(transaction, work))
+    if (!options.endsInItsTurn) return isolated.execute((transaction) => current.run(transaction, work))
+    let turnEnded = false
+    const turn = setImmediate(() => (turnEnded = true))
+    try {
+      return await isolated.execute(async (transaction) => {
+        const result = await current.run(transaction, work)
+        if (turnEnded) throw new TransactionOutlivedTurn()
+        return result
+      })
+    } finally {
+      clearImmediate(turn)
+    }
   }
 
   return {

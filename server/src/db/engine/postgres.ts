@@ -1,5 +1,6 @@
 import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
+import { migratePostgres } from '../postgres/migrate'
 import { createEngine, type Engine } from './engine'
 
 // Whole numbers come back as numbers, as from SQLite: ids and times in milliseconds fit well
@@ -16,5 +17,18 @@ export function openPostgres(url: string): { engine: Engine; pool: pg.Pool } {
   // A connection that breaks while idle is dropped by the pool, and the next query opens another.
   pool.on('error', (error) => console.error(`[postgres] ${error.message}`))
   const kysely = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) })
+  // Kysely's destroy ends the pool.
   return { engine: createEngine('postgres', kysely, async () => undefined), pool }
+}
+
+/** The engine over the PostgreSQL database at `url`, its schema brought up to date first. */
+export async function connectPostgres(url: string): Promise<Engine> {
+  const { engine, pool } = openPostgres(url)
+  try {
+    await migratePostgres(pool)
+  } catch (error) {
+    await engine.close()
+    throw error
+  }
+  return engine
 }

@@ -10,7 +10,7 @@ import {
   type Driver,
   type QueryResult,
 } from 'kysely'
-import { createEngine, type Engine } from './engine'
+import { createEngine, type Engine, type EngineOptions } from './engine'
 
 /** Statements kept prepared, by their text: the queries of a server are a few hundred. */
 const keptStatements = 1000
@@ -93,8 +93,8 @@ class SqliteDriver implements Driver {
 }
 
 /** The engine over an open better-sqlite3 database, which stays the caller's to close. */
-export function sqliteEngine(db: Database.Database): Engine {
-  return createEngine('sqlite', new Kysely<unknown>({ dialect: sqliteDialect(db) }), async () => undefined)
+export function sqliteEngine(db: Database.Database, options: EngineOptions = {}): Engine {
+  return createEngine('sqlite', new Kysely<unknown>({ dialect: sqliteDialect(db) }), async () => undefined, options)
 }
 
 /** Kysely's SQLite dialect over an open better-sqlite3 database. */
