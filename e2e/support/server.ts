@@ -60,6 +60,8 @@ export async function startServer(
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      // Servers of one run sharing a Redis keep apart under prefixes of their own.
+      ...(process.env.REDIS_URL && { REDIS_PREFIX: `e2e-${port}-${Date.now().toString(36)}:` }),
       CLIENT_DIR: options.clientDir ?? join(root, 'app/dist'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, test } from 'vitest'
 import { endpointRegistry } from './test/helpers'
+import { redisAvailable, startRedis } from './test/redis'
 
 const mainFile = fileURLToPath(new URL('./main.ts', import.meta.url))
 const started: Array<{ child: ChildProcess; dataDir: string }> = []
@@ -94,3 +95,35 @@ describe('npm start', () => {
     expect(JSON.parse(requestLines[0]!)).toMatchObject({ level: 20, res: { statusCode: 404 }, req: { method: 'POST', url: '/api/v1/none' } })
   }, 40_000)
 })
+
+describe.skipIf(!redisAvailable)('npm start with WORKERS', () => {
+  test('runs that many processes on the one port, each answering, and stops them all on SIGTERM', async () => {
+    const redis = await startRedis()
+    try {
+      const server = await start({ WORKERS: '2', REDIS_URL: redis.url, REDIS_PREFIX: `main-${process.pid}:`, LOG_LEVEL: 'info' })
+      expect(server.output()).toContain('2 个进程')
+      const listening = () => new Set([...server.output().matchAll(/"pid":(\d+)[^\n]*Server listening/g)].map((found) => found[1]))
+      await expect.poll(listening, { timeout: 10_000 }).toHaveProperty('size', 2)
+      const replies = await Promise.all(Array.from({ length: 20 }, () => fetch(`http://127.0.0.1:${server.port}/api${endpointRegistry.postnewsList}`, { method: 'POST' })))
+      expect(replies.every((reply) => reply.ok)).toBe(true)
+
+      const { child } = started.at(-1)!
+      const exited = new Promise((resolve) => child.once('exit', resolve))
+      child.kill('SIGTERM')
+      expect(await exited).toBe(0)
+      const workers = [...listening()].map(Number)
+      await expect.poll(() => workers.filter((pid) => alive(pid)), { timeout: 5_000 }).toEqual([])
+    } finally {
+      await redis.stop()
+    }
+  })
+})
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}

@@ -164,8 +164,11 @@ export async function startServer(
   const dataDir = shared.dataDir ?? (await mkdtemp(join(tmpdir(), 'muhetong-server-')))
   const clock = shared.clock ?? manualClock()
   const sms: string[] = []
+  // Given a REDIS_URL, every server of the run is one that shares through Redis (under a prefix of its own).
+  const redisUrl = process.env.REDIS_URL
+  const cluster = redisUrl ? { redis: { url: redisUrl, prefix: uniquePrefix() }, leader: true } : undefined
   // Two document threads: enough to make documents side by side, while test files run in parallel.
-  const app = await build({ dataDir, now: clock.now, sendSms: (line) => sms.push(line), documentThreads: 2, ...options })
+  const app = await build({ dataDir, now: clock.now, sendSms: (line) => sms.push(line), documentThreads: 2, cluster, ...options })
 
   async function call<T>(name: string, body: unknown = {}, { token = '', ip = '127.0.0.1' } = {}): Promise<Reply<T>> {
     const path = registry[name]
