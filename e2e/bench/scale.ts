@@ -150,7 +150,7 @@ try {
   }
   console.log(`server settings for this run only: ${Object.entries(settings).map(([name, value]) => `${name}=${value}`).join(' ')}`)
   if (Object.keys(passedThrough).length > 0) {
-    console.log(`passed to the server as they are: ${Object.keys(passedThrough).join(', ')} (the server reads none of them yet: one process on SQLite)`)
+    console.log(`passed to the server as they are: ${Object.entries(passedThrough).map(([name, value]) => `${name}=${value}`).join(' ')}`)
   }
 
   // The first start sets the data directory up; the pairs go in while no server holds it.
