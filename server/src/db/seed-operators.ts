@@ -1,6 +1,6 @@
 import type { OperatorRole } from '@muhetong/endpoints/console'
-import { hashPassword } from '../auth/passwords'
 import { sql } from 'kysely'
+import { hashPassword } from '../auth/passwords'
 import type { Engine } from './engine/engine'
 
 /**
@@ -30,7 +30,8 @@ export async function seedOperators(engine: Engine, now: number, password: strin
     // Another process may have given them meanwhile.
     if (await hasOperators(engine)) return false
     for (const { adviserMobile, ...operator } of demoOperators) {
-      const adviser = adviserMobile === undefined ? undefined : await engine.first<{ id: number }>(sql`SELECT id FROM users WHERE mobile = ${adviserMobile} AND user_type = 2`)
+      const adviser =
+        adviserMobile === undefined ? undefined : await engine.first<{ id: number }>(sql`SELECT id FROM users WHERE mobile = ${adviserMobile} AND user_type = 2`)
       await engine.run(sql`
         INSERT INTO operators (username, name, role, password_hash, created_at, adviser_id)
         VALUES (${operator.username}, ${operator.name}, ${operator.role}, ${passwordHash}, ${now}, ${adviser?.id ?? null})`)

@@ -56,7 +56,9 @@ export async function seedBookedOrders(engine: Engine, now: number): Promise<voi
     const listed = await engine.all<{ code: ContractDocumentCode }>(
       sql`SELECT code FROM product_documents WHERE product_id = ${product.id} ORDER BY sort, code`,
     )
-    const codes: ContractDocumentCode[] = [...listed.map((row) => row.code), ...(seed.riskConfirmed ? (['fxpp'] as const) : [])]
+    // A booking above the investor's risk type adds the warning the investor confirmed to its contract.
+    const codes = listed.map((row) => row.code)
+    if (seed.riskConfirmed) codes.push('fxpp')
     const bookedAt = ago(seed.bookedDaysAgo)
     const confirmedAt = ago(seed.confirmedDaysAgo)
     const endedAt = ago(seed.endedDaysAgo)
