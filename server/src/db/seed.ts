@@ -284,11 +284,20 @@ async function lackingOf(engine: Engine): Promise<Lacking> {
  * database was new. A database that has users is left as it is, so seeding runs once per database;
  * only its product catalogue, its help centre and its risk questionnaire are filled when it has
  * none, as in a database made before they existed, and so are the banks of the card form, the
- * feedback types and the seeded products' pools, rules and documents. All of it is one
- * transaction, which decides again what the database lacks: of several processes seeding one
- * database at once, one seeds it.
+ * feedback types and the seeded products' pools, rules and documents.
+ *
+ * All of it is one transaction, which decides again what the database lacks: of several processes
+ * seeding one database at once, one seeds it. Then the identity sequences are moved past the ids
+ * the seed gave its rows, at every seeding, so that a start that stopped in between is mended by
+ * the next; outside the transaction, which thus holds no locks on the tables the seed leaves alone.
  */
 export async function seedDatabase(engine: Engine, now: number): Promise<boolean> {
+  const seeded = await seedWhatIsLacking(engine, now)
+  await advanceIdentities(engine)
+  return seeded
+}
+
+async function seedWhatIsLacking(engine: Engine, now: number): Promise<boolean> {
   const lacking = await lackingOf(engine)
   if (!Object.values(lacking).some(Boolean)) return false
   // The demo accounts share one password, hashed before the transaction so that it holds no lock while it hashes.
@@ -315,7 +324,6 @@ export async function seedDatabase(engine: Engine, now: number): Promise<boolean
     await seedProductTerms(engine, seedPicture)
     await seedBanks(engine, seedPicture)
     if (needs.users) await seedBookedOrders(engine, now)
-    await advanceIdentities(engine)
     return needs.users
   })
 }
