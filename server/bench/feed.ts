@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { loadRegistry } from '@muhetong/endpoints/node'
 import { openDatabase } from '../src/db/database'
+import { sqliteEngine } from '../src/db/engine/sqlite'
 import { seedDatabase } from '../src/db/seed'
 import { freePort, median } from './support/measure'
 
@@ -30,9 +31,9 @@ const headers = {
 const serverDir = resolve(fileURLToPath(new URL('..', import.meta.url)))
 
 /** A seeded database whose articles are copied, each copy an hour older, until there are `count`. */
-function grownDatabase(dataDir: string, count: number): void {
+async function grownDatabase(dataDir: string, count: number): Promise<void> {
   const db = openDatabase(dataDir)
-  seedDatabase(db, Date.now())
+  await seedDatabase(sqliteEngine(db), Date.now())
   const copy = db.prepare(`
     INSERT INTO articles (type, category_id, title, summary, source, img_url, content, click_count, add_time,
                           is_recommend, is_active, is_show)
@@ -47,7 +48,7 @@ function grownDatabase(dataDir: string, count: number): void {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'muhetong-bench-'))
-grownDatabase(dataDir, ARTICLES)
+await grownDatabase(dataDir, ARTICLES)
 const port = await freePort()
 const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src/main.ts')], {
   cwd: serverDir,

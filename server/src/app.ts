@@ -7,6 +7,8 @@ import { attachChat, type ChatServer } from './chat/chat-server'
 import { systemClock, type Clock } from './clock'
 import { openDatabase, type Db } from './db/database'
 import { createRepositories, type Repositories } from './db/repositories'
+import type { Engine } from './db/engine/engine'
+import { connectPostgres } from './db/engine/postgres'
 import { sqliteEngine } from './db/engine/sqlite'
 import { copySeedPictures, seedDatabase, seedPicture } from './db/seed'
 import { defaultOperatorSeedPassword, seedOperators } from './db/seed-operators'
@@ -183,27 +185,53 @@ class RequestLog extends LogController {
   }
 }
 
+/** What bringing the data up to date needs, whichever engine holds the database. */
+interface DataOptions {
+  dataDir: string
+  operatorSeedPassword?: string
+  now?: Clock
+}
+
+/** The seed data a new database gets (and what an older one lacks), and the seed pictures. */
+async function seedData(engine: Engine, options: DataOptions): Promise<boolean> {
+  const now = options.now ?? systemClock
+  const seeded = await seedDatabase(engine, now())
+  await seedOperators(engine, now(), options.operatorSeedPassword ?? defaultOperatorSeedPassword)
+  copySeedPictures(join(options.dataDir, 'upload'))
+  return seeded
+}
+
 /**
  * Brings the data directory up to date: the database's schema, the seed data a new one gets and
  * the seed pictures. Returns whether the database was new and seeded.
  */
-export function prepareData(options: { dataDir: string; operatorSeedPassword?: string; now?: Clock }): boolean {
-  const now = options.now ?? systemClock
+export async function prepareData(options: DataOptions): Promise<boolean> {
   const db = openDatabase(options.dataDir)
   try {
-    const seeded = seedDatabase(db, now())
-    seedOperators(db, now(), options.operatorSeedPassword ?? defaultOperatorSeedPassword)
-    copySeedPictures(join(options.dataDir, 'upload'))
-    return seeded
+    return await seedData(sqliteEngine(db), options)
   } finally {
     db.close()
+  }
+}
+
+/**
+ * Brings the PostgreSQL database at `url` (postgres://…) up to date as prepareData does the SQLite
+ * file: its schema, then the seed data; the seed pictures go to the data directory all the same.
+ * Returns whether the database was new and seeded.
+ */
+export async function preparePostgresData(url: string, options: DataOptions): Promise<boolean> {
+  const engine = await connectPostgres(url)
+  try {
+    return await seedData(engine, options)
+  } finally {
+    await engine.close()
   }
 }
 
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const now = options.now ?? systemClock
   const uploadDir = join(options.dataDir, 'upload')
-  const seeded = prepareData(options)
+  const seeded = await prepareData(options)
   const db = openDatabase(options.dataDir)
   let redis: RedisLink | undefined
   let app: FastifyInstance | undefined

@@ -26,8 +26,8 @@ const workerIndexVariable = 'MUHETONG_WORKER_INDEX'
  * processes on the one port (the operating system hands each new connection to one of them), starts
  * a process again when one dies, and stops them all on SIGINT or SIGTERM.
  */
-function runWorkers(settings: Settings): void {
-  if (prepareData(settings)) console.log(`[seed] 新数据库已创建并写入演示数据：${settings.dataDir}`)
+async function runWorkers(settings: Settings): Promise<void> {
+  if (await prepareData(settings)) console.log(`[seed] 新数据库已创建并写入演示数据：${settings.dataDir}`)
   let stopping = false
   const start = (index: number) => {
     const worker = cluster.fork({ [workerIndexVariable]: String(index) })

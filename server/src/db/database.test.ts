@@ -13,6 +13,7 @@ import { productDrafts } from './migrations/product-drafts'
 import { renumberJobNumbers } from './migrations/renumber-job-numbers'
 import { salesRules } from './migrations/sales-rules'
 import { migrate, schemaVersion, versionAfter } from './schema'
+import { sqliteEngine } from './engine/sqlite'
 import { isSeedFile, seedDatabase, seedPicturesDir } from './seed'
 import { build } from '../app'
 
@@ -58,7 +59,7 @@ const counts = (db: ReturnType<typeof openDatabase>) =>
 test('a new database is seeded once; reopening it keeps its data and schema version', async () => {
   const db = openDatabase(dataDir)
   expect(db.pragma('user_version', { simple: true })).toBe(schemaVersion)
-  expect(seedDatabase(db, Date.now())).toBe(true)
+  expect(await seedDatabase(sqliteEngine(db), Date.now())).toBe(true)
   const seeded = counts(db)
   expect(seeded).toMatchObject({
     users: demoAccounts.length,
@@ -75,7 +76,7 @@ test('a new database is seeded once; reopening it keeps its data and schema vers
   db.close()
 
   const reopened = openDatabase(dataDir)
-  expect(seedDatabase(reopened, Date.now())).toBe(false)
+  expect(await seedDatabase(sqliteEngine(reopened), Date.now())).toBe(false)
   expect(counts(reopened)).toEqual(seeded)
   expect(reopened.prepare('SELECT user_nickname FROM users WHERE id = 3').get()).toEqual({ user_nickname: '改过的昵称' })
   reopened.close()
@@ -91,25 +92,25 @@ test.each([
   },
   { missing: 'a help centre', removal: 'DELETE FROM help_articles; DELETE FROM help_columns', refilled: ['help_columns', 'help_articles'] },
   { missing: 'feedback types', removal: 'DELETE FROM feedback; DELETE FROM feedback_types', refilled: ['feedback_types'] },
-])('a database without $missing gets it on its next seeding, and only that', ({ removal, refilled }) => {
+])('a database without $missing gets it on its next seeding, and only that', async ({ removal, refilled }) => {
   const db = openDatabase(dataDir)
-  seedDatabase(db, Date.now())
+  await seedDatabase(sqliteEngine(db), Date.now())
   const seeded = counts(db)
   db.exec(removal)
   db.prepare("UPDATE users SET user_nickname = '改过的昵称' WHERE id = 3").run()
   const emptied = counts(db)
 
-  expect(seedDatabase(db, Date.now())).toBe(false)
-  expect(seedDatabase(db, Date.now())).toBe(false)
+  expect(await seedDatabase(sqliteEngine(db), Date.now())).toBe(false)
+  expect(await seedDatabase(sqliteEngine(db), Date.now())).toBe(false)
   expect(counts(db)).toEqual({ ...emptied, ...Object.fromEntries(refilled.map((table) => [table, seeded[table]])) })
   expect(db.prepare('SELECT user_nickname FROM users WHERE id = 3').get()).toEqual({ user_nickname: '改过的昵称' })
   db.close()
 })
 
-test('seeded products: six recommended, closed exactly when the raising window has ended', () => {
+test('seeded products: six recommended, closed exactly when the raising window has ended', async () => {
   const db = openDatabase(dataDir)
   const now = Date.now()
-  seedDatabase(db, now)
+  await seedDatabase(sqliteEngine(db), now)
   type Product = Record<'category_id' | 'is_recommend' | 'status' | 'raise_start' | 'raise_end' | 'min_amount', number>
   const products = db
     .prepare('SELECT category_id, is_recommend, status, raise_start, raise_end, min_amount FROM products')
@@ -206,7 +207,7 @@ test('a database seeded before job numbers were digits keeps its users, advisers
 
 test('a database seeded before products had pools gets the seeded products their pools, rules and documents, and the banks', async () => {
   const db = openDatabase(dataDir)
-  seedDatabase(db, Date.now())
+  await seedDatabase(sqliteEngine(db), Date.now())
   const seeded = db.prepare('SELECT id, pool_money, base_money, trading_rules, account_no FROM products ORDER BY id').all()
   const documents = db.prepare('SELECT * FROM product_documents ORDER BY product_id, sort').all()
   db.exec(`
@@ -249,9 +250,9 @@ test('a database made before the article-list indexes gets them, and keeps its a
   db.close()
 })
 
-test('a database made before bookings kept their request id keeps its orders, and takes an id once per investor', () => {
+test('a database made before bookings kept their request id keeps its orders, and takes an id once per investor', async () => {
   const db = openDatabase(dataDir)
-  seedDatabase(db, Date.now())
+  await seedDatabase(sqliteEngine(db), Date.now())
   db.close()
   const old = new Database(join(dataDir, 'muhetong.sqlite'))
   rewindSchema(old, versionAfter(orderRequestIds) - 1)

@@ -3,7 +3,8 @@
  * before orders were kept here, its trading rules and illustrated description, its raising account
  * and documents; and the banks of the card form.
  */
-import type { Db } from './database'
+import { sql } from 'kysely'
+import type { Engine } from './engine/engine'
 import type { DocumentCode } from './products'
 import { seedPictureTag } from './seed-picture-tag'
 import { seedProducts, type SeedProduct } from './seed-products'
@@ -114,38 +115,31 @@ function description(product: SeedProduct, picture: (name: string) => string): s
  * Gives the seeded products that have no pool yet (a new catalogue, or one made before pools
  * existed) their terms and documents; products the seed does not know are left alone.
  */
-export function seedProductTerms(db: Db, picture: (name: string) => string): void {
-  const pending = db.prepare<[], { id: number; title: string }>('SELECT id, title FROM products WHERE pool_money = 0').all()
-  const update = db.prepare(`
-    UPDATE products SET pool_money = @pool_money, base_money = @base_money, base_purchasers = @base_purchasers,
-                        trading_rules = @trading_rules, content = @content,
-                        account_name = @account_name, account_no = @account_no, account_bank = @account_bank
-    WHERE id = @id`)
-  const hasDocuments = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM product_documents WHERE product_id = ?')
-  const insertDocument = db.prepare<[number, string, number]>('INSERT INTO product_documents (product_id, code, sort) VALUES (?, ?, ?)')
+export async function seedProductTerms(engine: Engine, picture: (name: string) => string): Promise<void> {
+  const pending = await engine.all<{ id: number; title: string }>(sql`SELECT id, title FROM products WHERE pool_money = 0 ORDER BY id`)
   for (const { id, title } of pending) {
     const terms = termsByTitle[title]
     const product = seedProducts.find((each) => each.title === title)
     if (!terms || !product) continue
     const account = managerBanks[product.manager]!
-    update.run({
-      id,
-      pool_money: terms.pool * 10_000,
-      base_money: terms.sold * 10_000,
-      base_purchasers: terms.buyers,
-      trading_rules: tradingRules(product),
-      content: description(product, picture),
-      account_name: product.manager,
-      account_no: `${account.prefix}${String(9_301_000_000 + seedProducts.indexOf(product) * 7_919).padStart(12, '0')}`,
-      account_bank: account.bank,
-    })
-    if (hasDocuments.get(id)!.n === 0) terms.documents.forEach((code, index) => insertDocument.run(id, code, index))
+    const accountNo = `${account.prefix}${String(9_301_000_000 + seedProducts.indexOf(product) * 7_919).padStart(12, '0')}`
+    await engine.run(sql`
+      UPDATE products SET pool_money = ${terms.pool * 10_000}, base_money = ${terms.sold * 10_000}, base_purchasers = ${terms.buyers},
+                          trading_rules = ${tradingRules(product)}, content = ${description(product, picture)},
+                          account_name = ${product.manager}, account_no = ${accountNo}, account_bank = ${account.bank}
+      WHERE id = ${id}`)
+    const { n } = (await engine.first<{ n: number }>(sql`SELECT COUNT(*) AS n FROM product_documents WHERE product_id = ${id}`))!
+    if (n > 0) continue
+    for (const [index, code] of terms.documents.entries()) {
+      await engine.run(sql`INSERT INTO product_documents (product_id, code, sort) VALUES (${id}, ${code}, ${index})`)
+    }
   }
 }
 
 /** Fills the card form's banks when it has none. */
-export function seedBanks(db: Db, picture: (name: string) => string): void {
-  if (db.prepare('SELECT 1 FROM bank_types LIMIT 1').get() !== undefined) return
-  const insert = db.prepare<[number, string, string, number]>('INSERT INTO bank_types (id, name, thumb, sort) VALUES (?, ?, ?, ?)')
-  seedBankTypes.forEach((bank, index) => insert.run(bank.id, bank.name, picture(`bank-${bank.id}`), index))
+export async function seedBanks(engine: Engine, picture: (name: string) => string): Promise<void> {
+  if ((await engine.first(sql`SELECT 1 AS one FROM bank_types LIMIT 1`)) !== undefined) return
+  for (const [index, bank] of seedBankTypes.entries()) {
+    await engine.run(sql`INSERT INTO bank_types (id, name, thumb, sort) VALUES (${bank.id}, ${bank.name}, ${picture(`bank-${bank.id}`)}, ${index})`)
+  }
 }

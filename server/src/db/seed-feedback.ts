@@ -1,5 +1,6 @@
-import type { Db } from './database'
-import { createFeedbackRepository } from './feedback'
+import { sql } from 'kysely'
+import type { Engine } from './engine/engine'
+import type { FeedbackPicture, NewFeedback } from './feedback'
 
 /** The kinds of feedback, in display order. */
 export const seedFeedbackTypes = [
@@ -11,20 +12,34 @@ export const seedFeedbackTypes = [
 ] as const
 
 /** Adds the feedback types a database lacks. */
-export function seedFeedbackTypeList(db: Db): void {
-  const feedback = createFeedbackRepository(db)
-  seedFeedbackTypes.forEach((type, index) => feedback.addType(type, index))
+export async function seedFeedbackTypeList(engine: Engine): Promise<void> {
+  for (const [index, type] of seedFeedbackTypes.entries()) {
+    await engine.run(sql`INSERT INTO feedback_types (id, title, sort) VALUES (${type.id}, ${type.title}, ${index}) ON CONFLICT DO NOTHING`)
+  }
 }
 
 const day = 86_400_000
+
+/** Keeps a feedback record with its screenshots; returns its id. */
+async function addFeedback(engine: Engine, feedback: NewFeedback, pictures: readonly FeedbackPicture[]): Promise<number> {
+  const { id } = (await engine.first<{ id: number }>(sql`
+    INSERT INTO feedback (user_id, type_id, body, contact, created_at)
+    VALUES (${feedback.user_id}, ${feedback.type_id}, ${feedback.body}, ${feedback.contact}, ${feedback.created_at})
+    RETURNING id`))!
+  for (const [index, picture] of pictures.entries()) {
+    await engine.run(sql`
+      INSERT INTO feedback_pictures (feedback_id, sort, path, upload_id) VALUES (${id}, ${index}, ${picture.path}, ${picture.upload_id})`)
+  }
+  return id
+}
 
 /**
  * The first investor's earlier feedback, newest first when listed: one answered with two
  * screenshots, a long one waiting for a reply, and one sent without a type.
  */
-export function seedFeedbackHistory(db: Db, userId: number, now: number, picture: (name: string) => string): void {
-  const feedback = createFeedbackRepository(db)
-  const answered = feedback.add(
+export async function seedFeedbackHistory(engine: Engine, userId: number, now: number, picture: (name: string) => string): Promise<void> {
+  const answered = await addFeedback(
+    engine,
     {
       user_id: userId,
       type_id: 1,
@@ -37,9 +52,12 @@ export function seedFeedbackHistory(db: Db, userId: number, now: number, picture
       { path: picture('feedback-2'), upload_id: null },
     ],
   )
-  feedback.reply(answered, '您好，问题已定位为列表分页接口超时，已于当日修复，请更新后重试。感谢您的反馈！', now - 11 * day)
+  await engine.run(sql`
+    UPDATE feedback SET replay = ${'您好，问题已定位为列表分页接口超时，已于当日修复，请更新后重试。感谢您的反馈！'}, replied_at = ${now - 11 * day}
+    WHERE id = ${answered}`)
 
-  feedback.add(
+  await addFeedback(
+    engine,
     {
       user_id: userId,
       type_id: 2,
@@ -52,5 +70,5 @@ export function seedFeedbackHistory(db: Db, userId: number, now: number, picture
     [],
   )
 
-  feedback.add({ user_id: userId, type_id: null, body: '夜间模式什么时候上线？', contact: '', created_at: now - 2 * day }, [])
+  await addFeedback(engine, { user_id: userId, type_id: null, body: '夜间模式什么时候上线？', contact: '', created_at: now - 2 * day }, [])
 }

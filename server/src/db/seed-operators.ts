@@ -1,7 +1,7 @@
 import type { OperatorRole } from '@muhetong/endpoints/console'
+import { sql } from 'kysely'
 import { hashPassword } from '../auth/passwords'
-import type { Db } from './database'
-import { createOperatorsRepository } from './operators'
+import type { Engine } from './engine/engine'
 
 /**
  * The console's demo operators, one of each role, and the demo adviser 王建国 at the service desk
@@ -19,18 +19,23 @@ export const demoOperators: ReadonlyArray<{ username: string; name: string; role
 /** The seed password's default: the demo accounts' own. */
 export const defaultOperatorSeedPassword = 'abc12345'
 
+const hasOperators = async (engine: Engine) => (await engine.first(sql`SELECT 1 AS one FROM operators LIMIT 1`)) !== undefined
+
 /** Gives a database without operators the demo operators; answers whether it did. */
-export function seedOperators(db: Db, now: number, password: string): boolean {
-  const operators = createOperatorsRepository(db)
-  if (operators.count() > 0) return false
-  // One hash for all: they share the demo password, and a start hashes once.
+export async function seedOperators(engine: Engine, now: number, password: string): Promise<boolean> {
+  if (await hasOperators(engine)) return false
+  // One hash for all, before the transaction: they share the demo password, and a start hashes once.
   const passwordHash = hashPassword(password)
-  const adviserOf = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ? AND user_type = 2')
-  db.transaction(() => {
+  return engine.transaction(async () => {
+    // Another process may have given them meanwhile.
+    if (await hasOperators(engine)) return false
     for (const { adviserMobile, ...operator } of demoOperators) {
-      const adviserId = adviserMobile === undefined ? null : (adviserOf.get(adviserMobile)?.id ?? null)
-      operators.create({ ...operator, passwordHash, adviserId }, now)
+      const adviser =
+        adviserMobile === undefined ? undefined : await engine.first<{ id: number }>(sql`SELECT id FROM users WHERE mobile = ${adviserMobile} AND user_type = 2`)
+      await engine.run(sql`
+        INSERT INTO operators (username, name, role, password_hash, created_at, adviser_id)
+        VALUES (${operator.username}, ${operator.name}, ${operator.role}, ${passwordHash}, ${now}, ${adviser?.id ?? null})`)
     }
-  })()
-  return true
+    return true
+  })
 }

@@ -2,10 +2,9 @@
  * The qualified demo investor's bookings, one in every state, made before the seeded day: what
  * "买入的产品" and "我的合同" show in a new database, and what the adviser's signed customers count.
  */
-import type { Db } from './database'
-import { createOrdersRepository } from './orders'
-import { createProductsRepository } from './products'
-import { createRiskRepository } from './risk'
+import { sql } from 'kysely'
+import type { Engine } from './engine/engine'
+import type { ContractDocumentCode } from './products'
 
 const day = 86_400_000
 
@@ -39,54 +38,44 @@ const seedOrders: readonly SeedOrder[] = [
 ]
 
 /** Books the seeded orders for the investor, with their contracts' documents, oldest first. */
-export function seedBookedOrders(db: Db, now: number): void {
-  const investor = db
-    .prepare<[string], { id: number; user_name: string; adviser_id: number }>('SELECT id, user_name, adviser_id FROM users WHERE mobile = ?')
-    .get(seedOrderInvestor)
-  if (!investor) return
-  const orders = createOrdersRepository(db)
-  const products = createProductsRepository(db)
-  const productByTitle = db.prepare<[string], { id: number; title: string; proportion: number; risk_level: string }>(
-    'SELECT id, title, proportion, risk_level FROM products WHERE title = ?',
+export async function seedBookedOrders(engine: Engine, now: number): Promise<void> {
+  const investor = await engine.first<{ id: number; user_name: string; adviser_id: number }>(
+    sql`SELECT id, user_name, adviser_id FROM users WHERE mobile = ${seedOrderInvestor}`,
   )
-  const settle = db.prepare(`
-    UPDATE orders SET order_status = @status, confirmed_at = @confirmed_at, hold_days = @hold_days,
-                      ended_at = @ended_at, profit_cents = @profit_cents
-    WHERE id = @id`)
-  const riskResult = createRiskRepository(db).latestOf(investor.id)
+  if (!investor) return
+  const riskResult = await engine.first<{ id: number; type: string }>(
+    sql`SELECT id, type FROM risk_results WHERE user_id = ${investor.id} ORDER BY id DESC LIMIT 1`,
+  )
   const ago = (days: number | undefined) => (days === undefined ? 0 : now - Math.round(days * day))
 
   for (const seed of seedOrders) {
-    const product = productByTitle.get(seed.product)
-    if (!product) continue
-    const id = orders.create(
-      {
-        user_id: investor.id,
-        product_id: product.id,
-        adviser_id: investor.adviser_id,
-        amount: seed.amount,
-        investor_name: investor.user_name,
-        product_title: product.title,
-        ...bookedWith,
-        risk_result_id: riskResult?.id ?? 0,
-        created_at: ago(seed.bookedDaysAgo),
-        risk_type: riskResult?.type ?? '',
-        product_level: product.risk_level,
-        risk_confirmed_at: seed.riskConfirmed ? ago(seed.bookedDaysAgo) : 0,
-      },
-      seed.riskConfirmed ? [...products.documentsOf(product.id), 'fxpp'] : products.documentsOf(product.id),
+    const product = await engine.first<{ id: number; title: string; proportion: number; risk_level: string }>(
+      sql`SELECT id, title, proportion, risk_level FROM products WHERE title = ${seed.product} ORDER BY id LIMIT 1`,
     )
+    if (!product) continue
+    const listed = await engine.all<{ code: ContractDocumentCode }>(
+      sql`SELECT code FROM product_documents WHERE product_id = ${product.id} ORDER BY sort, code`,
+    )
+    // A booking above the investor's risk type adds the warning the investor confirmed to its contract.
+    const codes = listed.map((row) => row.code)
+    if (seed.riskConfirmed) codes.push('fxpp')
+    const bookedAt = ago(seed.bookedDaysAgo)
     const confirmedAt = ago(seed.confirmedDaysAgo)
     const endedAt = ago(seed.endedDaysAgo)
     const heldDays = endedAt > 0 ? Math.floor((endedAt - confirmedAt) / day) : 0
-    settle.run({
-      id,
-      status: seed.status,
-      confirmed_at: confirmedAt,
-      hold_days: seed.holdDays ?? 0,
-      ended_at: endedAt,
-      // Paid out at the benchmark for the days held.
-      profit_cents: Math.round((seed.amount * product.proportion * heldDays) / 365),
-    })
+    // Paid out at the benchmark for the days held.
+    const profitCents = Math.round((seed.amount * product.proportion * heldDays) / 365)
+    const { id } = (await engine.first<{ id: number }>(sql`
+      INSERT INTO orders (user_id, product_id, adviser_id, amount, investor_name, product_title, bank_name, bank_sn, risk_result_id,
+                          created_at, request_id, risk_type, product_level, risk_confirmed_at,
+                          order_status, confirmed_at, hold_days, ended_at, profit_cents)
+      VALUES (${investor.id}, ${product.id}, ${investor.adviser_id}, ${seed.amount}, ${investor.user_name}, ${product.title},
+              ${bookedWith.bank_name}, ${bookedWith.bank_sn}, ${riskResult?.id ?? 0}, ${bookedAt}, NULL, ${riskResult?.type ?? ''},
+              ${product.risk_level}, ${seed.riskConfirmed ? bookedAt : 0},
+              ${seed.status}, ${confirmedAt}, ${seed.holdDays ?? 0}, ${endedAt}, ${profitCents})
+      RETURNING id`))!
+    for (const [index, code] of codes.entries()) {
+      await engine.run(sql`INSERT INTO contract_documents (order_id, code, sort) VALUES (${id}, ${code}, ${index})`)
+    }
   }
 }

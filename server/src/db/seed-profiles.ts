@@ -1,6 +1,7 @@
 /** The personal information of the demo investors who have filled in the form. */
-import type { Db } from './database'
-import { createProfilesRepository, emptyProfile, type ProfileRow } from './profiles'
+import { sql } from 'kysely'
+import type { Engine } from './engine/engine'
+import { emptyProfile, type ProfileRow } from './profiles'
 
 interface SeedProfile {
   mobile: string
@@ -37,12 +38,17 @@ const seedProfiles: readonly SeedProfile[] = [
 ]
 
 /** Gives the demo investors on file their personal information. */
-export function seedPersonalInformation(db: Db, ids: ReadonlyMap<string, number>, now: number): void {
-  const profiles = createProfilesRepository(db)
+export async function seedPersonalInformation(engine: Engine, ids: ReadonlyMap<string, number>, now: number): Promise<void> {
   for (const seed of seedProfiles) {
     const id = ids.get(seed.mobile)
-    const own = id === undefined ? undefined : profiles.ownFieldsOf(id)
-    if (id === undefined || !own) continue
-    profiles.save(id, { ...own, is_means: seed.complete ? 1 : own.is_means }, { ...emptyProfile, ...seed.profile }, now)
+    if (id === undefined) continue
+    const isMeans = seed.complete ? sql`1` : sql`is_means`
+    const changed = await engine.run(sql`UPDATE users SET is_means = ${isMeans}, updated_at = ${now} WHERE id = ${id}`)
+    if (changed === 0) continue
+    const profile: ProfileRow = { ...emptyProfile, ...seed.profile }
+    const columns = Object.keys(profile) as Array<keyof ProfileRow>
+    await engine.run(sql`
+      INSERT INTO user_profiles (user_id, ${sql.join(columns.map((column) => sql.ref(column)))}, updated_at)
+      VALUES (${id}, ${sql.join(columns.map((column) => profile[column]))}, ${now})`)
   }
 }

@@ -1,14 +1,13 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { sql, type RawBuilder } from 'kysely'
 import { hashPassword } from '../auth/passwords'
 import { articleBody } from './article-body'
-import { createCommentsRepository } from './comments'
-import type { Db } from './database'
 import { demoAccounts, demoPassword } from './demo-accounts'
+import type { Engine } from './engine/engine'
+import { advanceIdentities } from './engine/identities'
 import { helpArticleIdBase } from './help'
-import { createMessagesRepository } from './messages'
-import { createRiskRepository } from './risk'
 import { seedBanks, seedProductTerms } from './seed-bookings'
 import { seedFeedbackHistory, seedFeedbackTypeList } from './seed-feedback'
 import { seedHelpColumns } from './seed-help'
@@ -19,8 +18,7 @@ import { seedComments } from './seed-comments'
 import { newsColumns, seedArticles } from './seed-news'
 import { productCategories, seedProducts } from './seed-products'
 import { seedRiskQuestions } from './seed-risk'
-import { createSettingsRepository, defaultSettings, type SettingKey } from './settings'
-import { createUsersRepository } from './users'
+import { defaultSettings } from './settings'
 
 export const seedPicturesDir = fileURLToPath(new URL('../storage/seed-pictures/', import.meta.url))
 
@@ -76,33 +74,28 @@ function unixSeconds(date: string): number {
   return date === '' ? 0 : Math.floor(Date.parse(`${date}T00:00:00+08:00`) / 1000)
 }
 
-function seedUsers(db: Db, now: number): Map<string, number> {
-  const users = createUsersRepository(db)
+async function seedUsers(engine: Engine, passwordHash: string, now: number): Promise<Map<string, number>> {
   const ids = new Map<string, number>()
-  const passwordHash = hashPassword(demoPassword)
   for (const account of demoAccounts) {
-    const id = users.create(
-      {
-        user_type: account.user_type,
-        mobile: account.mobile,
-        password_hash: passwordHash,
-        user_name: account.user_name,
-        user_nickname: account.user_nickname,
-        head_img: account.head_img,
-        user_sn: account.user_sn,
-        adviser_id: account.adviser ? ids.get(account.adviser) ?? 0 : 0,
-        sex: account.sex,
-        birthday: unixSeconds(account.birthday),
-        address: account.address,
-        invite_code: account.invite_code,
-        autograph: account.autograph,
-        is_means: account.means ? 1 : 0,
-      },
-      now,
-    )
-    ids.set(account.mobile, id)
+    const adviserId = account.adviser ? ids.get(account.adviser) ?? 0 : 0
+    const row = await engine.first<{ id: number }>(sql`
+      INSERT INTO users (user_type, mobile, password_hash, user_name, user_nickname, head_img, user_sn,
+                         adviser_id, sex, birthday, address, invite_code, autograph, is_means,
+                         created_at, updated_at)
+      VALUES (${account.user_type}, ${account.mobile}, ${passwordHash}, ${account.user_name}, ${account.user_nickname},
+              ${account.head_img}, ${account.user_sn}, ${adviserId}, ${account.sex}, ${unixSeconds(account.birthday)},
+              ${account.address}, ${account.invite_code}, ${account.autograph}, ${account.means ? 1 : 0}, ${now}, ${now})
+      RETURNING id`)
+    ids.set(account.mobile, row!.id)
   }
   return ids
+}
+
+/** The score in percent of the most a questionnaire gives that the answers (one option key per question) get. */
+function riskScore(answers: string): number {
+  const most = seedRiskQuestions.reduce((sum, question) => sum + Math.max(...question.options.map((option) => option.score)), 0)
+  const points = seedRiskQuestions.reduce((sum, question, at) => sum + question.options.find((option) => option.key === answers[at])!.score, 0)
+  return Math.round((100 * points) / most)
 }
 
 /**
@@ -110,182 +103,180 @@ function seedUsers(db: Db, now: number): Map<string, number> {
  * questionnaire, the adviser's authorisation, and for one a platform assignment on an application.
  * Each bound investor got the adviser a day after the one before.
  */
-function seedQualification(db: Db, ids: Map<string, number>, now: number): void {
+async function seedQualification(engine: Engine, ids: Map<string, number>, now: number): Promise<void> {
   const day = 86_400_000
-  const risk = createRiskRepository(db)
-  const update = db.prepare(`
-    UPDATE users SET is_certified = @certified, is_evaluation = @evaluated, is_authorize = @authorized,
-                     is_platform = @platform, adviser_since = @since
-    WHERE id = @id`)
-  const application = db.prepare(
-    'INSERT INTO adviser_applications (user_id, status, adviser_id, created_at, settled_at) VALUES (?, 1, ?, ?, ?)',
-  )
   const investors = demoAccounts.filter((account) => account.user_type === 1)
-  investors.forEach((account, index) => {
+  for (const [index, account] of investors.entries()) {
     const id = ids.get(account.mobile)!
     const since = account.adviser ? now - (investors.length - index) * day : 0
     if (account.risk) {
       const answers = seedRiskQuestions.map((question, at) => ({ answer_id: question.id, content: account.risk!.answers[at]! }))
-      const most = seedRiskQuestions.reduce((sum, question) => sum + Math.max(...question.options.map((option) => option.score)), 0)
-      const points = seedRiskQuestions.reduce(
-        (sum, question, at) => sum + question.options.find((option) => option.key === answers[at]!.content)!.score,
-        0,
-      )
-      risk.addResult({
-        user_id: id,
-        score: Math.round((100 * points) / most),
-        type: account.risk.type,
-        answers: JSON.stringify(answers),
-        created_at: now - 30 * day,
-      })
+      await engine.run(sql`
+        INSERT INTO risk_results (user_id, score, type, answers, created_at)
+        VALUES (${id}, ${riskScore(account.risk.answers)}, ${account.risk.type}, ${JSON.stringify(answers)}, ${now - 30 * day})`)
     }
-    update.run({
-      id,
-      certified: account.certified ? 1 : 0,
-      evaluated: account.risk ? 1 : 0,
-      authorized: account.authorized ? 1 : 0,
-      platform: account.assignedByPlatform ? 1 : 0,
-      since,
-    })
-    if (account.assignedByPlatform) application.run(id, ids.get(account.adviser!)!, since - 20_000, since)
-  })
+    await engine.run(sql`
+      UPDATE users SET is_certified = ${account.certified ? 1 : 0}, is_evaluation = ${account.risk ? 1 : 0},
+                       is_authorize = ${account.authorized ? 1 : 0}, is_platform = ${account.assignedByPlatform ? 1 : 0},
+                       adviser_since = ${since}
+      WHERE id = ${id}`)
+    if (account.assignedByPlatform) {
+      await engine.run(sql`
+        INSERT INTO adviser_applications (user_id, status, adviser_id, created_at, settled_at)
+        VALUES (${id}, 1, ${ids.get(account.adviser!)!}, ${since - 20_000}, ${since})`)
+    }
+  }
 }
 
-function seedContent(db: Db, nowSeconds: number): void {
-  const insertColumn = db.prepare('INSERT INTO news_columns (id, name, thumb, sort, need_login) VALUES (?, ?, ?, ?, ?)')
-  newsColumns.forEach((column, index) => insertColumn.run(column.id, column.name, column.thumb, index, column.need_login))
-
-  const insertAdvert = db.prepare(
-    'INSERT INTO adverts (position, type, title, thumb, video, href, sort) VALUES (?, 1, ?, ?, \'\', ?, ?)',
-  )
-  seedAdverts().forEach((advert, index) => insertAdvert.run(advert.position, advert.title, advert.thumb, advert.href, index))
-
-  const insertArticle = db.prepare(`
-    INSERT INTO articles (id, type, category_id, title, summary, source, img_url, content, click_count, add_time,
-                          is_recommend, is_active, activity_price_cents, activity_address, activity_start_at,
-                          activity_end_at, activity_quota)
-    VALUES (@id, 1, @category_id, @title, @summary, '沐禾通', @img_url, @content, @click_count, @add_time,
-            @is_recommend, @is_active, @price, @address, @start, @end, @quota)`)
+async function seedContent(engine: Engine, nowSeconds: number): Promise<void> {
+  for (const [index, column] of newsColumns.entries()) {
+    await engine.run(sql`
+      INSERT INTO news_columns (id, name, thumb, sort, need_login)
+      VALUES (${column.id}, ${column.name}, ${column.thumb}, ${index}, ${column.need_login})`)
+  }
+  for (const [index, advert] of seedAdverts().entries()) {
+    await engine.run(sql`
+      INSERT INTO adverts (position, type, title, thumb, video, href, sort)
+      VALUES (${advert.position}, 1, ${advert.title}, ${advert.thumb}, '', ${advert.href}, ${index})`)
+  }
   const count = seedArticles.length
-  seedArticles.forEach((article, index) => {
+  for (const [index, article] of seedArticles.entries()) {
     // Spread the articles over the past weeks with the columns interleaved.
     const age = ((index * 17) % count) * 26 * 3600 + ((index * 37) % 60) * 60 + 3600
     const picture = seedPicture(`news-${(index % 12) + 1}`)
     const activity = article.activity
     const start = activity ? Math.floor(nowSeconds / 86400 + activity.startsInDays) * 86400 + 6 * 3600 : 0
-    insertArticle.run({
-      id: index + 1,
-      category_id: article.column,
-      title: article.title,
-      summary: article.lead,
-      img_url: picture,
-      content: articleBody(article, index % 3 === 0 ? picture : undefined),
-      click_count: 120 + ((index * 7919) % 4800),
-      add_time: nowSeconds - age,
-      is_recommend: article.recommended ? 1 : 0,
-      is_active: activity ? 1 : 0,
-      price: activity ? Math.round(activity.price * 100) : 0,
-      address: activity?.address ?? '',
-      start,
-      end: activity ? start + activity.hours * 3600 : 0,
-      quota: activity?.quota ?? 0,
-    })
-  })
+    await engine.run(sql`
+      INSERT INTO articles (id, type, category_id, title, summary, source, img_url, content, click_count, add_time,
+                            is_recommend, is_active, activity_price_cents, activity_address, activity_start_at,
+                            activity_end_at, activity_quota)
+      VALUES (${index + 1}, 1, ${article.column}, ${article.title}, ${article.lead}, '沐禾通', ${picture},
+              ${articleBody(article, index % 3 === 0 ? picture : undefined)}, ${120 + ((index * 7919) % 4800)}, ${nowSeconds - age},
+              ${article.recommended ? 1 : 0}, ${activity ? 1 : 0}, ${activity ? Math.round(activity.price * 100) : 0},
+              ${activity?.address ?? ''}, ${start}, ${activity ? start + activity.hours * 3600 : 0}, ${activity?.quota ?? 0})`)
+  }
 }
 
-function seedProductCatalogue(db: Db, nowSeconds: number): void {
-  const insertCategory = db.prepare('INSERT INTO product_categories (id, name, synopsis, sort) VALUES (?, ?, ?, ?)')
-  productCategories.forEach((category, index) => insertCategory.run(category.id, category.name, category.synopsis, index))
-
-  const insertProduct = db.prepare(`
-    INSERT INTO products (id, category_id, title, synopsis, proportion, term, min_amount, risk_level, manager,
-                          raise_start, raise_end, status, thumb, is_recommend, is_show, sort, created_at)
-    VALUES (@id, @category_id, @title, @synopsis, @proportion, @term, @min_amount, @risk_level, @manager,
-            @raise_start, @raise_end, @status, @thumb, @is_recommend, 1, @sort, @created_at)`)
+async function seedProductCatalogue(engine: Engine, nowSeconds: number): Promise<void> {
+  for (const [index, category] of productCategories.entries()) {
+    await engine.run(sql`
+      INSERT INTO product_categories (id, name, synopsis, sort) VALUES (${category.id}, ${category.name}, ${category.synopsis}, ${index})`)
+  }
   // Raising windows run from one midnight (China time) to the end of another day.
   const midnight = Math.floor((nowSeconds + 8 * 3600) / 86400) * 86400 - 8 * 3600
-  seedProducts.forEach((product, index) => {
+  for (const [index, product] of seedProducts.entries()) {
     const [startDay, endDay] = product.raise
     const raiseStart = midnight + startDay * 86400
     const raiseEnd = midnight + (endDay + 1) * 86400 - 1
-    insertProduct.run({
-      id: index + 1,
-      category_id: product.category,
-      title: product.title,
-      synopsis: product.synopsis,
-      proportion: product.proportion,
-      term: product.term,
-      min_amount: product.minAmount,
-      risk_level: product.riskLevel,
-      manager: product.manager,
-      raise_start: raiseStart,
-      raise_end: raiseEnd,
-      status: raiseEnd < nowSeconds ? 2 : 1,
-      thumb: seedPicture(`product-${product.category}`),
-      is_recommend: product.recommended ? 1 : 0,
-      sort: index,
-      created_at: raiseStart - 7 * 86400,
-    })
-  })
+    await engine.run(sql`
+      INSERT INTO products (id, category_id, title, synopsis, proportion, term, min_amount, risk_level, manager,
+                            raise_start, raise_end, status, thumb, is_recommend, is_show, sort, created_at)
+      VALUES (${index + 1}, ${product.category}, ${product.title}, ${product.synopsis}, ${product.proportion}, ${product.term},
+              ${product.minAmount}, ${product.riskLevel}, ${product.manager}, ${raiseStart}, ${raiseEnd},
+              ${raiseEnd < nowSeconds ? 2 : 1}, ${seedPicture(`product-${product.category}`)}, ${product.recommended ? 1 : 0},
+              1, ${index}, ${raiseStart - 7 * 86400})`)
+  }
 }
 
-function seedHelpCentre(db: Db, nowSeconds: number): void {
-  const insertColumn = db.prepare('INSERT INTO help_columns (id, title, sort) VALUES (?, ?, ?)')
-  const insertArticle = db.prepare(
-    'INSERT INTO help_articles (id, column_id, title, content, click_count, add_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
+async function seedHelpCentre(engine: Engine, nowSeconds: number): Promise<void> {
   let id = helpArticleIdBase
-  seedHelpColumns.forEach((column, columnIndex) => {
-    insertColumn.run(columnIndex + 1, column.title, columnIndex)
-    column.questions.forEach((question, index) => {
+  for (const [columnIndex, column] of seedHelpColumns.entries()) {
+    await engine.run(sql`INSERT INTO help_columns (id, title, sort) VALUES (${columnIndex + 1}, ${column.title}, ${columnIndex})`)
+    for (const [index, question] of column.questions.entries()) {
       id += 1
-      insertArticle.run(id, columnIndex + 1, question.title, question.body, 40 + ((id * 131) % 900), nowSeconds - 90 * 86400, index)
-    })
-  })
-}
-
-/** A few investors have signed up for the free activity already. */
-function seedSignUps(db: Db, ids: Map<string, number>, nowSeconds: number): void {
-  const free = seedArticles.findIndex((article) => article.activity?.price === 0)
-  if (free < 0) return
-  const insert = db.prepare('INSERT INTO activity_signups (article_id, user_id, created_at) VALUES (?, ?, ?)')
-  ;['13800000001', '13900000002'].forEach((mobile, index) => insert.run(free + 1, ids.get(mobile)!, nowSeconds - (index + 1) * 3600))
-}
-
-/** Readers' comments under a few articles. */
-function seedArticleComments(db: Db, ids: Map<string, number>, nowSeconds: number): void {
-  const comments = createCommentsRepository(db)
-  for (const { title, comments: written } of seedComments) {
-    const articleId = seedArticles.findIndex((article) => article.title === title) + 1
-    if (articleId === 0) continue
-    for (const { mobile, text, hoursAgo } of written) {
-      comments.add({ article_id: articleId, user_id: ids.get(mobile)!, content: text, created_at: nowSeconds - hoursAgo * 3600 })
+      await engine.run(sql`
+        INSERT INTO help_articles (id, column_id, title, content, click_count, add_time, sort)
+        VALUES (${id}, ${columnIndex + 1}, ${question.title}, ${question.body}, ${40 + ((id * 131) % 900)}, ${nowSeconds - 90 * 86400}, ${index})`)
     }
   }
 }
 
-function seedMessages(db: Db, ids: Map<string, number>, now: number): void {
-  const messages = createMessagesRepository(db)
+/** A few investors have signed up for the free activity already. */
+async function seedSignUps(engine: Engine, ids: Map<string, number>, nowSeconds: number): Promise<void> {
+  const free = seedArticles.findIndex((article) => article.activity?.price === 0)
+  if (free < 0) return
+  for (const [index, mobile] of ['13800000001', '13900000002'].entries()) {
+    await engine.run(sql`
+      INSERT INTO activity_signups (article_id, user_id, created_at) VALUES (${free + 1}, ${ids.get(mobile)!}, ${nowSeconds - (index + 1) * 3600})`)
+  }
+}
+
+/** Readers' comments under a few articles. */
+async function seedArticleComments(engine: Engine, ids: Map<string, number>, nowSeconds: number): Promise<void> {
+  for (const { title, comments: written } of seedComments) {
+    const articleId = seedArticles.findIndex((article) => article.title === title) + 1
+    if (articleId === 0) continue
+    for (const { mobile, text, hoursAgo } of written) {
+      await engine.run(sql`
+        INSERT INTO article_comments (article_id, user_id, content, created_at)
+        VALUES (${articleId}, ${ids.get(mobile)!}, ${text}, ${nowSeconds - hoursAgo * 3600})`)
+    }
+  }
+}
+
+async function seedMessages(engine: Engine, ids: Map<string, number>, now: number): Promise<void> {
   const investors = demoAccounts.filter((a) => a.user_type === 1)
-  investors.forEach((account, index) => {
-    const userId = ids.get(account.mobile)!
-    for (const notice of seedPlatformMessages(userId, now, index === 0)) messages.addPlatformMessage(notice)
-  })
+  for (const [index, account] of investors.entries()) {
+    for (const notice of seedPlatformMessages(ids.get(account.mobile)!, now, index === 0)) {
+      await engine.run(sql`
+        INSERT INTO platform_messages (user_id, type, title, content, is_read, created_at, contracts_id, img_url)
+        VALUES (${notice.user_id}, ${notice.type}, ${notice.title}, ${notice.content}, ${notice.is_read}, ${notice.created_at},
+                ${notice.contracts_id ?? 0}, ${notice.img_url ?? ''})`)
+    }
+  }
   const person = (mobile: string) => {
     const account = demoAccounts.find((a) => a.mobile === mobile)!
     return { id: ids.get(mobile)!, name: account.user_nickname || account.user_name, avatar: account.head_img }
   }
-  const investor = person('13800000001')
-  const adviser = person('13900000001')
-  for (const { message, at, read } of seedChatHistory(investor, adviser, now)) {
-    const aid = messages.addChatMessage(message, at)
-    if (read) db.prepare('UPDATE chat_messages SET is_read = 1 WHERE aid = ?').run(aid)
+  for (const { message, at, read } of seedChatHistory(person('13800000001'), person('13900000001'), now)) {
+    await engine.run(sql`
+      INSERT INTO chat_messages (from_id, to_id, msg_type, message, from_name, from_avatar, img_id, create_time, created_at, client_id, is_read)
+      VALUES (${message.from_id}, ${message.to_id}, ${message.msg_type}, ${message.message}, ${message.from_name}, ${message.from_avatar},
+              ${message.img_id}, ${message.create_time}, ${at}, ${message.client_id ?? null}, ${read ? 1 : 0})`)
   }
 }
 
-function seedRiskQuestionnaire(db: Db): void {
-  const risk = createRiskRepository(db)
-  seedRiskQuestions.forEach((question, index) => risk.addQuestion(question, index))
+async function seedRiskQuestionnaire(engine: Engine): Promise<void> {
+  for (const [sort, question] of seedRiskQuestions.entries()) {
+    await engine.run(sql`INSERT INTO risk_questions (id, name, sort) VALUES (${question.id}, ${question.name}, ${sort})`)
+    for (const [index, option] of question.options.entries()) {
+      await engine.run(sql`
+        INSERT INTO risk_options (question_id, key, value, score, sort)
+        VALUES (${question.id}, ${option.key}, ${option.value}, ${option.score}, ${index})`)
+    }
+  }
+}
+
+async function seedSettings(engine: Engine): Promise<void> {
+  for (const [key, value] of Object.entries(defaultSettings)) {
+    await engine.run(sql`INSERT INTO settings (key, value) VALUES (${key}, ${value}) ON CONFLICT (key) DO UPDATE SET value = excluded.value`)
+  }
+}
+
+const hasRow = async (engine: Engine, query: RawBuilder<unknown>) => (await engine.first(query)) !== undefined
+
+/** What the seed gives a database that lacks it. */
+interface Lacking {
+  /** No users: a new database, which gets everything. */
+  users: boolean
+  catalogue: boolean
+  help: boolean
+  risk: boolean
+  banks: boolean
+  productTerms: boolean
+  feedbackTypes: boolean
+}
+
+async function lackingOf(engine: Engine): Promise<Lacking> {
+  return {
+    users: !(await hasRow(engine, sql`SELECT 1 AS one FROM users LIMIT 1`)),
+    catalogue: !(await hasRow(engine, sql`SELECT 1 AS one FROM product_categories LIMIT 1`)),
+    help: !(await hasRow(engine, sql`SELECT 1 AS one FROM help_columns LIMIT 1`)),
+    risk: !(await hasRow(engine, sql`SELECT 1 AS one FROM risk_questions LIMIT 1`)),
+    banks: !(await hasRow(engine, sql`SELECT 1 AS one FROM bank_types LIMIT 1`)),
+    productTerms: await hasRow(engine, sql`SELECT 1 AS one FROM products WHERE pool_money = 0 LIMIT 1`),
+    feedbackTypes: !(await hasRow(engine, sql`SELECT 1 AS one FROM feedback_types LIMIT 1`)),
+  }
 }
 
 /**
@@ -294,36 +285,45 @@ function seedRiskQuestionnaire(db: Db): void {
  * only its product catalogue, its help centre and its risk questionnaire are filled when it has
  * none, as in a database made before they existed, and so are the banks of the card form, the
  * feedback types and the seeded products' pools, rules and documents.
+ *
+ * All of it is one transaction, which decides again what the database lacks: of several processes
+ * seeding one database at once, one seeds it. Then the identity sequences are moved past the ids
+ * the seed gave its rows, at every seeding, so that a start that stopped in between is mended by
+ * the next; outside the transaction, which thus holds no locks on the tables the seed leaves alone.
  */
-export function seedDatabase(db: Db, now: number): boolean {
-  const isNew = createUsersRepository(db).count() === 0
-  const hasCatalogue = db.prepare('SELECT 1 FROM product_categories LIMIT 1').get() !== undefined
-  const hasHelp = db.prepare('SELECT 1 FROM help_columns LIMIT 1').get() !== undefined
-  const hasRisk = createRiskRepository(db).hasQuestions()
-  const hasBanks = db.prepare('SELECT 1 FROM bank_types LIMIT 1').get() !== undefined
-  const productsWithoutPool = db.prepare('SELECT 1 FROM products WHERE pool_money = 0 LIMIT 1').get() !== undefined
-  const hasFeedbackTypes = db.prepare('SELECT 1 FROM feedback_types LIMIT 1').get() !== undefined
-  if (!isNew && hasCatalogue && hasHelp && hasRisk && hasBanks && !productsWithoutPool && hasFeedbackTypes) return false
-  db.transaction(() => {
-    if (!hasFeedbackTypes) seedFeedbackTypeList(db)
-    if (isNew) {
-      const settings = createSettingsRepository(db)
-      for (const [key, value] of Object.entries(defaultSettings)) settings.set(key as SettingKey, value)
-      const ids = seedUsers(db, now)
-      seedQualification(db, ids, now)
-      seedContent(db, Math.floor(now / 1000))
-      seedMessages(db, ids, now)
-      seedSignUps(db, ids, Math.floor(now / 1000))
-      seedArticleComments(db, ids, Math.floor(now / 1000))
-      seedPersonalInformation(db, ids, now)
-      seedFeedbackHistory(db, ids.get('13800000001')!, now, seedPicture)
+export async function seedDatabase(engine: Engine, now: number): Promise<boolean> {
+  const seeded = await seedWhatIsLacking(engine, now)
+  await advanceIdentities(engine)
+  return seeded
+}
+
+async function seedWhatIsLacking(engine: Engine, now: number): Promise<boolean> {
+  const lacking = await lackingOf(engine)
+  if (!Object.values(lacking).some(Boolean)) return false
+  // The demo accounts share one password, hashed before the transaction so that it holds no lock while it hashes.
+  let passwordHash = lacking.users ? hashPassword(demoPassword) : undefined
+  const nowSeconds = Math.floor(now / 1000)
+  return engine.transaction(async () => {
+    const needs = await lackingOf(engine)
+    if (needs.feedbackTypes) await seedFeedbackTypeList(engine)
+    if (needs.users) {
+      passwordHash ??= hashPassword(demoPassword)
+      await seedSettings(engine)
+      const ids = await seedUsers(engine, passwordHash, now)
+      await seedQualification(engine, ids, now)
+      await seedContent(engine, nowSeconds)
+      await seedMessages(engine, ids, now)
+      await seedSignUps(engine, ids, nowSeconds)
+      await seedArticleComments(engine, ids, nowSeconds)
+      await seedPersonalInformation(engine, ids, now)
+      await seedFeedbackHistory(engine, ids.get('13800000001')!, now, seedPicture)
     }
-    if (!hasCatalogue) seedProductCatalogue(db, Math.floor(now / 1000))
-    if (!hasHelp) seedHelpCentre(db, Math.floor(now / 1000))
-    if (!hasRisk) seedRiskQuestionnaire(db)
-    seedProductTerms(db, seedPicture)
-    seedBanks(db, seedPicture)
-    if (isNew) seedBookedOrders(db, now)
-  })()
-  return isNew
+    if (needs.catalogue) await seedProductCatalogue(engine, nowSeconds)
+    if (needs.help) await seedHelpCentre(engine, nowSeconds)
+    if (needs.risk) await seedRiskQuestionnaire(engine)
+    await seedProductTerms(engine, seedPicture)
+    await seedBanks(engine, seedPicture)
+    if (needs.users) await seedBookedOrders(engine, now)
+    return needs.users
+  })
 }

@@ -5,6 +5,7 @@ import { describe, expect, test } from 'vitest'
 import Database from 'better-sqlite3'
 import { build } from '../app'
 import { databaseFileName, openDatabase } from '../db/database'
+import { sqliteEngine } from '../db/engine/sqlite'
 import { demoPassword } from '../db/demo-accounts'
 import { renumberJobNumbers } from '../db/migrations/renumber-job-numbers'
 import { migrate, versionAfter } from '../db/schema'
@@ -214,7 +215,7 @@ describe('once orders exist', () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'muhetong-orders-'))
     try {
       const db = openDatabase(dataDir)
-      seedDatabase(db, Date.now())
+      await seedDatabase(sqliteEngine(db), Date.now())
       db.exec(`
         INSERT INTO orders (user_id, product_id, adviser_id, amount, order_status, investor_name, product_title, bank_name, bank_sn, created_at)
         VALUES (3, 1, 1, 1000000, 2, '张伟', '', '', '622200000000001', 0), (3, 4, 1, 2000000, -1, '张伟', '', '', '622200000000001', 0),
