@@ -10,9 +10,10 @@ import { precompress } from './build/precompress'
 import { inlineFavicon } from './build/inline-favicon'
 import { inlineEntryStylePlugin } from './build/inline-entry-style'
 import { preloadStartChunk, chunkGroups } from './build/chunk-groups'
+import { pagePreloads } from './build/page-preloads'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFont(), VitePWA(pwaOptions), preloadStartChunk(), inlineFavicon(), inlineEntryStylePlugin(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFont(), VitePWA(pwaOptions), preloadStartChunk(), pagePreloads(), inlineFavicon(), inlineEntryStylePlugin(), precompress()],
   // Every component is written with <script setup>: Vue's Options API support is left out.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

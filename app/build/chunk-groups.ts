@@ -93,6 +93,37 @@ export const chunkGroups = [
   { name: MESSAGE_TAB_CHUNK, test: isMessageTab, priority: 14 },
 ]
 
+/** The bundle's chunks by file name. */
+export function chunksByFile(bundle: Rolldown.OutputBundle): Map<string, OutputChunk> {
+  const chunks = new Map<string, OutputChunk>()
+  for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output)
+  return chunks
+}
+
+export function startChunkOf(chunks: ReadonlyMap<string, OutputChunk>): OutputChunk | undefined {
+  return [...chunks.values()].find((chunk) => chunk.name === START_CHUNK)
+}
+
+/**
+ * What loading `chunk` fetches besides the entry: the chunk, every chunk it imports, and theirs,
+ * and their stylesheets.
+ */
+export function chunkClosure(chunk: OutputChunk, chunks: ReadonlyMap<string, OutputChunk>): { scripts: Set<string>; styles: Set<string> } {
+  const scripts = new Set<string>()
+  const styles = new Set<string>()
+  const visit = (next: OutputChunk) => {
+    if (next.isEntry || scripts.has(next.fileName)) return
+    scripts.add(next.fileName)
+    for (const css of next.viteMetadata?.importedCss ?? []) styles.add(css)
+    for (const file of next.imports) {
+      const imported = chunks.get(file)
+      if (imported) visit(imported)
+    }
+  }
+  visit(chunk)
+  return { scripts, styles }
+}
+
 /**
  * Preloads the start chunk, the chunks it imports (the bundler's helpers, say) and its stylesheet
  * from index.html, so that they arrive with the entry chunk instead of after it has run.
@@ -105,25 +136,13 @@ export function preloadStartChunk(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunks = new Map<string, OutputChunk>()
-        for (const output of Object.values(ctx.bundle ?? {})) if (output.type === 'chunk') chunks.set(output.fileName, output)
-        const start = [...chunks.values()].find((chunk) => chunk.name === START_CHUNK)
+        const chunks = chunksByFile(ctx.bundle ?? {})
+        const start = startChunkOf(chunks)
         if (!start) {
           this.warn(`no "${START_CHUNK}" chunk in the build: the start pages are not preloaded`)
           return []
         }
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (chunk: OutputChunk) => {
-          if (chunk.isEntry || scripts.has(chunk.fileName)) return
-          scripts.add(chunk.fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          for (const file of chunk.imports) {
-            const imported = chunks.get(file)
-            if (imported) visit(imported)
-          }
-        }
-        visit(start)
+        const { scripts, styles } = chunkClosure(start, chunks)
         return [
           ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` }, injectTo: 'head' as const })),
           // Fetched at once, applied when the start chunk is imported: the first screen does not wait for it.

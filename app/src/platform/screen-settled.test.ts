@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { holdForRequest } from './slow-line'
-import { whenScreenSettled } from './screen-settled'
+import { holdScreen, whenScreenSettled } from './screen-settled'
 
 /** A picture of the document that has not come yet; `arrive` says it has (loaded or failed). */
 function pictureOnItsWay(attributes: Record<string, string> = {}) {
@@ -44,6 +44,31 @@ describe('the screen settles', () => {
     await aWhile()
     // The reply's handler draws a picture in the same task as the reply ends.
     replied()
+    const picture = pictureOnItsWay()
+    await aWhile()
+    expect(settled).not.toHaveBeenCalled()
+    picture.arrive()
+    await vi.waitFor(() => expect(settled).toHaveBeenCalledTimes(1))
+  })
+
+  test('should wait for each part a page holds back, however often one is said to have come', async () => {
+    const [first, second] = [holdScreen(), holdScreen()]
+    const settled = vi.fn()
+    void whenScreenSettled().then(settled)
+    first()
+    first()
+    await aWhile()
+    expect(settled).not.toHaveBeenCalled()
+    second()
+    await vi.waitFor(() => expect(settled).toHaveBeenCalledTimes(1))
+  })
+
+  test('should look for pictures the held part draws once it has come', async () => {
+    const drawn = holdScreen()
+    const settled = vi.fn()
+    void whenScreenSettled().then(settled)
+    await aWhile()
+    drawn()
     const picture = pictureOnItsWay()
     await aWhile()
     expect(settled).not.toHaveBeenCalled()

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { api } from '@/api'
 import { globals } from '@/globals'
-import { getStorageSync, removeStorageSync, removeTabBarBadge, setStorageSync, setTabBarBadge } from '@/platform'
+import { getStorageSync, holdScreen, removeStorageSync, removeTabBarBadge, setStorageSync, setTabBarBadge } from '@/platform'
 import { isUserInfo, type UserInfo } from '@/globals'
 import { formatTagNumber } from './badge'
 
@@ -12,6 +12,26 @@ const MESSAGE_TAB_INDEX = 2
 const ADVISER_USER_TYPE = 2
 /** How long after `getIsShelf` callers read `isAvoid`. */
 export const SHELF_READ_DELAY = 300
+
+/**
+ * Runs `read` once the shelf flag may be read, `SHELF_READ_DELAY` from now. What it draws is part
+ * of the page's first screen, so the screen counts as unsettled until then (the start's held work
+ * waits for it). The answer cancels a read that has not run yet.
+ */
+export function afterShelfRead(read: () => void): () => void {
+  const release = holdScreen()
+  const timer = setTimeout(() => {
+    try {
+      read()
+    } finally {
+      release()
+    }
+  }, SHELF_READ_DELAY)
+  return () => {
+    clearTimeout(timer)
+    release()
+  }
+}
 
 /** Who is signed in: the user record, the unread badge and the shelf flag. */
 export const useSessionStore = defineStore('session', () => {

@@ -15,6 +15,12 @@ const built = {
   'sw.js.br': brotliCompressSync('self.addEventListener("fetch", () => {})'),
 }
 
+// As the client's build writes it, with two entries no build writes: the header takes neither.
+const pagePreloads = {
+  '/pages/tab/service/index': { scripts: ['/assets/tabs-4d2e.js'], styles: ['/assets/tabs-77ab.css'] },
+  '/pages/odd/index': { scripts: ['/assets/a.js>; rel=preload\r\nSet-Cookie: x=1', 'https://elsewhere.example/x.js'], styles: [] },
+}
+
 describe('with a built client', () => {
   let server: TestServer
   let client: Awaited<ReturnType<typeof writeBuiltClient>>
@@ -28,6 +34,7 @@ describe('with a built client', () => {
       'assets/entry-9b8c7d.js': entryJs,
       'sw.js': 'self.addEventListener("fetch", () => {})',
       'manifest.webmanifest': '{"name":"沐禾通"}',
+      'page-preloads.json': JSON.stringify(pagePreloads),
       ...built,
     })
     server = await startServer({ clientDir: client.dir })
@@ -47,6 +54,20 @@ describe('with a built client', () => {
       expect(response.body).toBe(indexHtml)
     },
   )
+
+  test.each([
+    { url: '/pages/tab/service/index', link: '</assets/tabs-4d2e.js>; rel=modulepreload; crossorigin, </assets/tabs-77ab.css>; rel=preload; as=style; crossorigin' },
+    { url: '/pages/tab/service/index?from=share', link: '</assets/tabs-4d2e.js>; rel=modulepreload; crossorigin, </assets/tabs-77ab.css>; rel=preload; as=style; crossorigin' },
+    { url: '/pages/tab/counselorIndex/index', link: undefined },
+    { url: '/pages/odd/index', link: undefined },
+    { url: '/pages/__proto__', link: undefined },
+    { url: '/', link: undefined },
+  ])('$url has its page’s code preloaded with the HTML: $link', async ({ url, link }) => {
+    const response = await server.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers.link).toBe(link)
+    expect(response.headers['set-cookie']).toBeUndefined()
+  })
 
   test.each(['/h5', '/h5/', '/h5/index.html'])('%s, a link into the web edition, is handed over to the app', async (url) => {
     const response = await server.app.inject({ method: 'GET', url })

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { privacyPolicy, userAgreement } from '../storage/agreements'
+import { pagePreloadLink } from './page-preloads'
 import { registerWebEdition } from './web-edition'
 
 export const notBuiltText = '沐禾通客户端尚未构建：请先在仓库根目录运行 npm run build，然后刷新本页。\n'
@@ -58,7 +59,8 @@ const ROOT_FILES = [
 /**
  * The built client, the uploaded files and the agreement pages.
  * - "/", "/index.html" and every "/pages/…" path: the client's index.html, revalidated on every
- *   load; links into the web edition ("/h5/#/pages/…") are handed over to "/";
+ *   load, with a Link header preloading that page's code (`pagePreloadLink`); links into the web
+ *   edition ("/h5/#/pages/…") are handed over to "/";
  * - "/assets/…": the hashed build output, cached for a year;
  * - "/static/…" and "/components/…": the client's unhashed files (pages' and components' own
  *   pictures), "/favicon.svg", the service worker "/sw.js" and the manifest, revalidated;
@@ -108,7 +110,9 @@ export async function registerStatic(app: FastifyInstance, dirs: { clientDir?: s
   async function shell(request: FastifyRequest, reply: FastifyReply) {
     const html = clientDir ? await readBuilt(clientDir, 'index.html', request) : undefined
     reply.header('Cache-Control', noCache)
-    if (html === undefined) return reply.type('text/plain; charset=utf-8').send(notBuiltText)
+    if (!clientDir || html === undefined) return reply.type('text/plain; charset=utf-8').send(notBuiltText)
+    const preload = await pagePreloadLink(clientDir, request.url)
+    if (preload) reply.header('Link', preload)
     return sendBuilt(reply, html, 'text/html; charset=utf-8')
   }
   app.get('/', shell)

@@ -8,7 +8,7 @@ import { useRequest } from '@/common/use-request'
 import { t } from '@/locale'
 import { onLoad } from '@/platform'
 import { OAuthError, WECHAT_AUTH_TYPE, hasOAuthService, requestWechatIdentity, type OAuthIdentity } from '@/platform/oauth'
-import { SHELF_READ_DELAY, useSessionStore } from '@/store/session'
+import { afterShelfRead, useSessionStore } from '@/store/session'
 import { useLeaveSignInPage } from './finish-sign-in'
 
 /** `postUserSocialLogin` answers this code when the identity has no phone number yet. */
@@ -42,7 +42,7 @@ export function useQuickSignIn() {
   onLoad(() => {
     if (!hasOAuthService()) return
     void useSessionStore().getIsShelf()
-    setTimeout(() => (isShowAuth.value = globals.isAvoid !== 1), SHELF_READ_DELAY)
+    afterShelfRead(() => (isShowAuth.value = globals.isAvoid !== 1))
   })
 
   async function signInWith(identity: OAuthIdentity): Promise<void> {
