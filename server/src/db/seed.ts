@@ -3,7 +3,6 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { hashPassword } from '../auth/passwords'
 import { articleBody } from './article-body'
-import { createCommentsRepository } from './comments'
 import type { Db } from './database'
 import { demoAccounts, demoPassword } from './demo-accounts'
 import { helpArticleIdBase } from './help'
@@ -254,12 +253,12 @@ function seedSignUps(db: Db, ids: Map<string, number>, nowSeconds: number): void
 
 /** Readers' comments under a few articles. */
 function seedArticleComments(db: Db, ids: Map<string, number>, nowSeconds: number): void {
-  const comments = createCommentsRepository(db)
+  const insert = db.prepare('INSERT INTO article_comments (article_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
   for (const { title, comments: written } of seedComments) {
     const articleId = seedArticles.findIndex((article) => article.title === title) + 1
     if (articleId === 0) continue
     for (const { mobile, text, hoursAgo } of written) {
-      comments.add({ article_id: articleId, user_id: ids.get(mobile)!, content: text, created_at: nowSeconds - hoursAgo * 3600 })
+      insert.run(articleId, ids.get(mobile)!, text, nowSeconds - hoursAgo * 3600)
     }
   }
 }
