@@ -1,4 +1,5 @@
-import type { Db } from './database'
+import { sql } from 'kysely'
+import type { Engine } from './engine/engine'
 
 export interface NewComment {
   article_id: number
@@ -19,24 +20,24 @@ export interface CommentRow {
 }
 
 /** Readers' comments under articles. */
-export function createCommentsRepository(db: Db) {
-  const insert = db.prepare(`
-    INSERT INTO article_comments (article_id, user_id, content, created_at)
-    VALUES (@article_id, @user_id, @content, @created_at)`)
-  const page = db.prepare<{ articleId: number; limit: number; offset: number }, CommentRow>(`
-    SELECT c.id, c.content, c.created_at,
-           CASE WHEN u.user_nickname <> '' THEN u.user_nickname ELSE u.user_name END AS user_nickname, u.head_img
-    FROM article_comments c JOIN users u ON u.id = c.user_id
-    WHERE c.article_id = @articleId
-    ORDER BY c.created_at DESC, c.id DESC
-    LIMIT @limit OFFSET @offset`)
-  const total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM article_comments WHERE article_id = ?')
-
+export function createCommentsRepository(engine: Engine) {
   return {
-    add: (comment: NewComment): number => Number(insert.run(comment).lastInsertRowid),
+    /** Adds the comment; its id. */
+    add: async ({ article_id, user_id, content, created_at }: NewComment): Promise<number> =>
+      (await engine.first(sql<{ id: number }>`
+        INSERT INTO article_comments (article_id, user_id, content, created_at)
+        VALUES (${article_id}, ${user_id}, ${content}, ${created_at}) RETURNING id`))!.id,
     /** One page of an article's comments, the newest first, and how many it has. */
-    pageOf(articleId: number, window: { offset: number; limit: number }): { rows: CommentRow[]; total: number } {
-      return { rows: page.all({ articleId, ...window }), total: total.get(articleId)!.n }
+    async pageOf(articleId: number, { offset, limit }: { offset: number; limit: number }): Promise<{ rows: CommentRow[]; total: number }> {
+      const rows = await engine.all(sql<CommentRow>`
+        SELECT c.id, c.content, c.created_at,
+               CASE WHEN u.user_nickname <> '' THEN u.user_nickname ELSE u.user_name END AS user_nickname, u.head_img
+        FROM article_comments c JOIN users u ON u.id = c.user_id
+        WHERE c.article_id = ${articleId}
+        ORDER BY c.created_at DESC, c.id DESC
+        LIMIT ${limit} OFFSET ${offset}`)
+      const total = (await engine.first(sql<{ n: number }>`SELECT COUNT(*) AS n FROM article_comments WHERE article_id = ${articleId}`))!.n
+      return { rows, total }
     },
   }
 }

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3'
-import type { Db } from './database'
+import { sql, type RawBuilder } from 'kysely'
+import type { Engine } from './engine/engine'
 
 export interface AdvertRow {
   id: number
@@ -70,115 +70,64 @@ export interface ArticleRow {
   activity_quota: number
 }
 
-/** The parts of an article query that change its SQL; everything else is a parameter. */
-interface ArticleQueryShape {
-  oneColumn: boolean
-  keyword: boolean
-  recommendedOnly: boolean
-  recommendedFirst: boolean
-  signedIn: boolean
-}
-
 /**
- * The filter and order of one query shape. Each condition is written only when it applies, so that
- * SQLite sees plain equalities on type, is_show, is_recommend and category_id and walks one of the
+ * The filter of one article query. Each condition is written only when it applies, so that SQLite
+ * sees plain equalities on type, is_show, is_recommend and category_id and walks one of the
  * articles_feed / articles_by_column / articles_by_time indexes in the order asked for, instead of
  * sorting every matching article on each request.
  */
-function articleQuerySql(shape: ArticleQueryShape): { page: string; total: string } {
+function articleFilter(query: ArticleQuery): RawBuilder<unknown> {
   // The publication time filters each row the chosen index yields ("+" keeps it from choosing the
   // index: a range on add_time would lead SQLite to articles_newest and a sort).
-  const conditions = ['is_show = 1', 'type = @type', '+add_time <= @now']
-  if (shape.oneColumn) conditions.push('category_id = @categoryId')
-  if (shape.keyword) conditions.push("title LIKE @pattern ESCAPE '\\'")
-  if (shape.recommendedOnly) conditions.push('is_recommend = 1')
-  if (!shape.signedIn) conditions.push('category_id NOT IN (SELECT id FROM news_columns WHERE need_login = 1)')
-  const recommendedFirst = shape.recommendedFirst && !shape.recommendedOnly
-  const filter = `FROM articles WHERE ${conditions.join(' AND ')}`
-  return {
-    page: `SELECT id, title, summary AS synopsis, img_url, click_count, add_time, is_active, category_id, is_recommend
-      ${filter}
-      ORDER BY ${recommendedFirst ? 'is_recommend DESC, ' : ''}add_time DESC, id DESC
-      LIMIT @limit OFFSET @offset`,
-    total: `SELECT COUNT(*) AS n ${filter}`,
-  }
+  const conditions = [sql`is_show = 1`, sql`type = ${query.type}`, sql`+add_time <= ${query.now}`]
+  if (query.categoryId !== 0) conditions.push(sql`category_id = ${query.categoryId}`)
+  if (query.keyword !== '') conditions.push(sql`LOWER(title) LIKE LOWER(${likePattern(query.keyword)}) ESCAPE '\\'`)
+  if (query.recommendedOnly) conditions.push(sql`is_recommend = 1`)
+  if (!query.signedIn) conditions.push(sql`category_id NOT IN (SELECT id FROM news_columns WHERE need_login = 1)`)
+  return sql`FROM articles WHERE ${sql.join(conditions, sql` AND `)}`
 }
 
-function articleQueryShape(query: ArticleQuery): ArticleQueryShape {
-  return {
-    oneColumn: query.categoryId !== 0,
-    keyword: query.keyword !== '',
-    recommendedOnly: query.recommendedOnly,
-    recommendedFirst: query.recommendedFirst,
-    signedIn: query.signedIn,
-  }
+function articlePageSql(query: ArticleQuery): RawBuilder<ArticleListRow> {
+  const recommendedFirst = query.recommendedFirst && !query.recommendedOnly
+  return sql<ArticleListRow>`
+    SELECT id, title, summary AS synopsis, img_url, click_count, add_time, is_active, category_id, is_recommend
+    ${articleFilter(query)}
+    ORDER BY ${recommendedFirst ? sql`is_recommend DESC, ` : sql``}add_time DESC, id DESC
+    LIMIT ${query.limit} OFFSET ${query.offset}`
 }
 
-/** The parameters that the shape's SQL names (better-sqlite3 refuses any other). */
-function articleQueryParams(shape: ArticleQueryShape, query: ArticleQuery): Record<string, unknown> {
-  const params: Record<string, unknown> = { type: query.type, now: query.now }
-  if (shape.oneColumn) params.categoryId = query.categoryId
-  if (shape.keyword) params.pattern = likePattern(query.keyword)
-  return params
-}
+const articleTotalSql = (query: ArticleQuery) => sql<{ n: number }>`SELECT COUNT(*) AS n ${articleFilter(query)}`
 
 /** Adverts, the news columns and the article lists. */
-export function createContentRepository(db: Db) {
-  const adverts = db.prepare<[number], AdvertRow>(
-    'SELECT id, type, thumb, video, href, title FROM adverts WHERE position = ? AND is_show = 1 ORDER BY sort, id',
-  )
-  const columns = db.prepare<[], NavRow>('SELECT id, name, thumb, need_login FROM news_columns ORDER BY sort, id')
-  const columnNeedsLogin = db.prepare<[number], { need_login: number }>('SELECT need_login FROM news_columns WHERE id = ?')
-  type ArticleStatements = {
-    page: Database.Statement<Record<string, unknown>, ArticleListRow>
-    total: Database.Statement<Record<string, unknown>, { n: number }>
-  }
-  // At most 32 shapes; each is prepared the first time it is asked for.
-  const statementsByShape = new Map<string, ArticleStatements>()
-  function articleStatements(shape: ArticleQueryShape): ArticleStatements {
-    const key = Object.values(shape).map(Number).join('')
-    let statements = statementsByShape.get(key)
-    if (!statements) {
-      const sql = articleQuerySql(shape)
-      statements = { page: db.prepare(sql.page), total: db.prepare(sql.total) }
-      statementsByShape.set(key, statements)
-    }
-    return statements
-  }
-  const article = db.prepare<[number, number], ArticleRow>(`
-    SELECT id, category_id, title, summary AS synopsis, img_url, content, click_count, add_time, is_active,
-           activity_price_cents, activity_address, activity_start_at, activity_end_at, activity_quota
-    FROM articles WHERE id = ? AND is_show = 1 AND type = 1 AND add_time <= ?`)
-  const countView = db.prepare<[number]>('UPDATE articles SET click_count = click_count + 1 WHERE id = ?')
-
+export function createContentRepository(engine: Engine) {
   return {
-    advertsAt: (position: number): AdvertRow[] => adverts.all(position),
-    newsColumns: (): NavRow[] => columns.all(),
+    advertsAt: (position: number): Promise<AdvertRow[]> =>
+      engine.all(sql<AdvertRow>`SELECT id, type, thumb, video, href, title FROM adverts WHERE position = ${position} AND is_show = 1 ORDER BY sort, id`),
+    newsColumns: (): Promise<NavRow[]> => engine.all(sql<NavRow>`SELECT id, name, thumb, need_login FROM news_columns ORDER BY sort, id`),
     /** Whether opening the column needs a signed-in user (false for a column that does not exist). */
-    columnNeedsLogin: (id: number): boolean => columnNeedsLogin.get(id)?.need_login === 1,
+    async columnNeedsLogin(id: number): Promise<boolean> {
+      const found = await engine.first(sql<{ need_login: number }>`SELECT need_login FROM news_columns WHERE id = ${id}`)
+      return found?.need_login === 1
+    },
     /** A news article on show at `now` (Unix seconds), or undefined. */
-    article: (id: number, now: number): ArticleRow | undefined => article.get(id, now),
-    countArticleView: (id: number): void => void countView.run(id),
-    articlePage(query: ArticleQuery): { rows: ArticleListRow[]; total: number } {
-      const shape = articleQueryShape(query)
-      const { page, total } = articleStatements(shape)
-      const params = articleQueryParams(shape, query)
-      return {
-        rows: page.all({ ...params, offset: query.offset, limit: query.limit }),
-        total: total.get(params)!.n,
-      }
+    article: (id: number, now: number): Promise<ArticleRow | undefined> =>
+      engine.first(sql<ArticleRow>`
+        SELECT id, category_id, title, summary AS synopsis, img_url, content, click_count, add_time, is_active,
+               activity_price_cents, activity_address, activity_start_at, activity_end_at, activity_quota
+        FROM articles WHERE id = ${id} AND is_show = 1 AND type = 1 AND add_time <= ${now}`),
+    async countArticleView(id: number): Promise<void> {
+      await engine.run(sql`UPDATE articles SET click_count = click_count + 1 WHERE id = ${id}`)
+    },
+    async articlePage(query: ArticleQuery): Promise<{ rows: ArticleListRow[]; total: number }> {
+      const rows = await engine.all(articlePageSql(query))
+      return { rows, total: (await engine.first(articleTotalSql(query)))!.n }
     },
     /** SQLite's plan for the article page of this query and for its count, one line a step. */
-    articlePagePlan(query: ArticleQuery): { page: string[]; total: string[] } {
-      const shape = articleQueryShape(query)
-      const sql = articleQuerySql(shape)
-      const params = articleQueryParams(shape, query)
-      const plan = (text: string, values: Record<string, unknown>) =>
-        db
-          .prepare<Record<string, unknown>, { detail: string }>(`EXPLAIN QUERY PLAN ${text}`)
-          .all(values)
-          .map((row) => row.detail)
-      return { page: plan(sql.page, { ...params, offset: query.offset, limit: query.limit }), total: plan(sql.total, params) }
+    async articlePagePlan(query: ArticleQuery): Promise<{ page: string[]; total: string[] }> {
+      if (engine.name !== 'sqlite') throw new Error('a query plan is read on SQLite only')
+      const plan = async (statement: RawBuilder<unknown>) =>
+        (await engine.all(sql<{ detail: string }>`EXPLAIN QUERY PLAN ${statement}`)).map((row) => row.detail)
+      return { page: await plan(articlePageSql(query)), total: await plan(articleTotalSql(query)) }
     },
   }
 }

@@ -1,4 +1,5 @@
-import type { Db } from './database'
+import { sql } from 'kysely'
+import type { Engine } from './engine/engine'
 
 export interface HelpLine {
   id: number
@@ -26,35 +27,33 @@ export const helpArticleIdBase = 1_000_000
 export const isHelpArticleId = (id: number): boolean => id > helpArticleIdBase
 
 /** The help centre: columns of questions and their answers. */
-export function createHelpRepository(db: Db) {
-  const columns = db.prepare<[], { id: number; title: string }>('SELECT id, title FROM help_columns ORDER BY sort, id')
-  const column = db.prepare<[number], { id: number; title: string }>('SELECT id, title FROM help_columns WHERE id = ?')
-  const lines = db.prepare<[], HelpLine & { column_id: number }>(
-    'SELECT id, title, column_id FROM help_articles WHERE is_show = 1 ORDER BY sort, id',
-  )
-  const linesOf = db.prepare<[number], HelpLine>('SELECT id, title FROM help_articles WHERE column_id = ? AND is_show = 1 ORDER BY sort, id')
-  const article = db.prepare<[number], HelpArticleRow>(
-    'SELECT id, title, content, click_count, add_time FROM help_articles WHERE id = ? AND is_show = 1',
-  )
-  const countView = db.prepare<[number]>('UPDATE help_articles SET click_count = click_count + 1 WHERE id = ?')
-
+export function createHelpRepository(engine: Engine) {
   return {
     /** Every column with its questions, both in display order. */
-    columns(): HelpColumn[] {
+    async columns(): Promise<HelpColumn[]> {
+      const lines = await engine.all(sql<HelpLine & { column_id: number }>`
+        SELECT id, title, column_id FROM help_articles WHERE is_show = 1 ORDER BY sort, id`)
       const byColumn = new Map<number, HelpLine[]>()
-      for (const { column_id, ...line } of lines.all()) {
+      for (const { column_id, ...line } of lines) {
         const list = byColumn.get(column_id) ?? []
         list.push(line)
         byColumn.set(column_id, list)
       }
-      return columns.all().map((c) => ({ ...c, listdata: byColumn.get(c.id) ?? [] }))
+      const columns = await engine.all(sql<{ id: number; title: string }>`SELECT id, title FROM help_columns ORDER BY sort, id`)
+      return columns.map((c) => ({ ...c, listdata: byColumn.get(c.id) ?? [] }))
     },
-    column(id: number): HelpColumn | undefined {
-      const found = column.get(id)
-      return found && { ...found, listdata: linesOf.all(id) }
+    async column(id: number): Promise<HelpColumn | undefined> {
+      const found = await engine.first(sql<{ id: number; title: string }>`SELECT id, title FROM help_columns WHERE id = ${id}`)
+      if (!found) return undefined
+      const listdata = await engine.all(sql<HelpLine>`
+        SELECT id, title FROM help_articles WHERE column_id = ${id} AND is_show = 1 ORDER BY sort, id`)
+      return { ...found, listdata }
     },
-    article: (id: number): HelpArticleRow | undefined => article.get(id),
-    countView: (id: number): void => void countView.run(id),
+    article: (id: number): Promise<HelpArticleRow | undefined> =>
+      engine.first(sql<HelpArticleRow>`SELECT id, title, content, click_count, add_time FROM help_articles WHERE id = ${id} AND is_show = 1`),
+    async countView(id: number): Promise<void> {
+      await engine.run(sql`UPDATE help_articles SET click_count = click_count + 1 WHERE id = ${id}`)
+    },
   }
 }
 

@@ -45,11 +45,11 @@ export function createRepositories(db: Db, engine: Engine) {
     transaction: <T>(work: () => T): T => db.transaction(work).immediate(),
     users: createUsersRepository(db),
     identities: createIdentitiesRepository(db),
-    content: createContentRepository(db),
-    activities: createActivitiesRepository(db),
-    comments: createCommentsRepository(db),
+    content: createContentRepository(engine),
+    activities: createActivitiesRepository(engine),
+    comments: createCommentsRepository(engine),
     favorites: createFavoritesRepository(engine),
-    help: createHelpRepository(db),
+    help: createHelpRepository(engine),
     messages: createMessagesRepository(db),
     products: createProductsRepository(db),
     productEditing: createProductEditingRepository(db),
@@ -75,7 +75,7 @@ export function createRepositories(db: Db, engine: Engine) {
     operators: createOperatorsRepository(db),
     operationLog: createOperationLogRepository(db),
     userDirectory: createUserDirectoryRepository(db),
-    publishing: createPublishingRepository(db),
+    publishing: createPublishingRepository(engine),
   }
 }
 

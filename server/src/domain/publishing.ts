@@ -79,21 +79,21 @@ function checkPicture(address: string, what: string): string {
 
 /** 内容发布: the rules of what operators publish. Every change is kept in the operation log in its own transaction. */
 export function createPublishing({ repositories, now }: { repositories: Repositories; now: Clock }) {
-  const { publishing } = repositories
+  const { publishing, engine } = repositories
 
   function stateOf(row: Pick<DeskArticleRow, 'is_show' | 'add_time'>): ArticleState {
     if (row.is_show !== 1) return 'draft'
     return row.add_time > seconds(now()) ? 'scheduled' : 'published'
   }
 
-  function articleOf(id: number): DeskArticleRow {
-    const row = publishing.article(id)
+  async function articleOf(id: number): Promise<DeskArticleRow> {
+    const row = await publishing.article(id)
     if (!row) throw new DomainError('文章不存在')
     return row
   }
 
   /** The article as the console edits it (times in milliseconds). */
-  function editable(row: DeskArticleRow) {
+  async function editable(row: DeskArticleRow) {
     return {
       id: row.id,
       category_id: row.category_id,
@@ -110,13 +110,13 @@ export function createPublishing({ repositories, now }: { repositories: Reposito
       quota: row.activity_quota,
       state: stateOf(row),
       publish_at: row.add_time * 1000,
-      enrollment: publishing.enrollment(row.id),
+      enrollment: await publishing.enrollment(row.id),
     }
   }
 
   async function storedFields(draft: ArticleDraft): Promise<DeskArticleFields> {
     const title = required(draft.title, '标题')
-    if (!publishing.columnExists(draft.category_id)) throw new DomainError('栏目不存在')
+    if (!(await publishing.columnExists(draft.category_id))) throw new DomainError('栏目不存在')
     const isActive = draft.is_active === 1
     // The app shows an activity's time on its page: one without would read as 1970.
     if (isActive && (draft.start_at === 0 || draft.end_at === 0)) throw new DomainError('请填写活动时间')
@@ -139,35 +139,35 @@ export function createPublishing({ repositories, now }: { repositories: Reposito
 
   return {
     stateOf,
-    article: (id: number) => editable(articleOf(id)),
+    article: async (id: number) => editable(await articleOf(id)),
 
     /** Creates (id 0, a draft) or edits an article; the body is stored sanitised. */
     async saveArticle(id: number, draft: ArticleDraft, record: RecordAction) {
       const fields = await storedFields(draft)
-      return repositories.transaction(() => {
+      return engine.transaction(async () => {
         if (id === 0) {
-          const created = publishing.addArticle(fields, seconds(now()))
+          const created = await publishing.addArticle(fields, seconds(now()))
           record({ action: 'article.create', targetType: 'article', targetId: created, after: fields })
-          return editable(articleOf(created))
+          return editable(await articleOf(created))
         }
-        const before = articleOf(id)
-        const enrolled = publishing.enrollment(id)
+        const before = await articleOf(id)
+        const enrolled = await publishing.enrollment(id)
         if (fields.activity_quota > 0 && fields.activity_quota < enrolled) throw new DomainError(`名额不能少于已报名人数（${enrolled}）`)
         if (before.is_active === 1 && fields.is_active !== 1 && enrolled > 0) throw new DomainError('已有人报名的活动不能改为资讯')
-        publishing.updateArticle(id, fields)
+        await publishing.updateArticle(id, fields)
         record({ action: 'article.update', targetType: 'article', targetId: id, before, after: fields })
-        return editable(articleOf(id))
+        return editable(await articleOf(id))
       })
     },
 
     /** Shows the article now (at 0) or from a later time (milliseconds) on. */
-    publishArticle(id: number, at: number, record: RecordAction) {
+    async publishArticle(id: number, at: number, record: RecordAction) {
       const current = now()
       if (at !== 0 && at <= current) throw new DomainError('定时发布的时间须晚于现在')
-      return repositories.transaction(() => {
-        const before = articleOf(id)
+      return engine.transaction(async () => {
+        const before = await articleOf(id)
         const publishAt = seconds(at === 0 ? current : at)
-        publishing.setShown(id, 1, publishAt)
+        await publishing.setShown(id, 1, publishAt)
         record({
           action: 'article.publish',
           targetType: 'article',
@@ -175,73 +175,73 @@ export function createPublishing({ repositories, now }: { repositories: Reposito
           before: { state: stateOf(before), publish_at: before.add_time * 1000 },
           after: { state: at === 0 ? 'published' : 'scheduled', publish_at: publishAt * 1000 },
         })
-        return editable(articleOf(id))
+        return editable(await articleOf(id))
       })
     },
 
     unpublishArticle(id: number, record: RecordAction) {
-      return repositories.transaction(() => {
-        const before = articleOf(id)
+      return engine.transaction(async () => {
+        const before = await articleOf(id)
         if (before.is_show !== 1) throw new DomainError('文章尚未发布')
-        publishing.setShown(id, 0, before.add_time)
+        await publishing.setShown(id, 0, before.add_time)
         record({ action: 'article.unpublish', targetType: 'article', targetId: id, before: { state: stateOf(before) }, after: { state: 'draft' } })
-        return editable(articleOf(id))
+        return editable(await articleOf(id))
       })
     },
 
-    signups(id: number, window: { offset: number; limit: number }) {
-      const article = articleOf(id)
+    async signups(id: number, window: { offset: number; limit: number }) {
+      const article = await articleOf(id)
       if (article.is_active !== 1) throw new DomainError('该文章不是活动')
-      const { rows, total } = publishing.signupPage(id, window)
+      const { rows, total } = await publishing.signupPage(id, window)
       return { data: rows.map((row) => ({ ...row, created_at: row.created_at * 1000 })), total }
     },
 
-    saveAdvert(draft: AdvertDraft, record: RecordAction) {
+    async saveAdvert(draft: AdvertDraft, record: RecordAction) {
       const href = draft.href.trim()
       if (href !== '' && !appLink.test(href)) throw new DomainError('链接须为 App 页面（/pages/…）或 https 地址')
       const thumb = checkPicture(required(draft.thumb, '广告图片'), '广告图片')
       const fields = { position: draft.position, title: draft.title.trim(), thumb, href, sort: draft.sort, is_show: draft.is_show }
-      return repositories.transaction(() => {
+      return engine.transaction(async () => {
         if (draft.id === 0) {
-          const id = publishing.addAdvert(fields)
+          const id = await publishing.addAdvert(fields)
           record({ action: 'advert.create', targetType: 'advert', targetId: id, after: fields })
           return { id, ...fields }
         }
-        const before = publishing.advert(draft.id)
+        const before = await publishing.advert(draft.id)
         if (!before) throw new DomainError('广告不存在')
-        publishing.updateAdvert({ id: draft.id, ...fields })
+        await publishing.updateAdvert({ id: draft.id, ...fields })
         record({ action: 'advert.update', targetType: 'advert', targetId: draft.id, before, after: fields })
         return { id: draft.id, ...fields }
       })
     },
 
-    removeAdvert(id: number, record: RecordAction): void {
-      repositories.transaction(() => {
-        const before = publishing.advert(id)
+    async removeAdvert(id: number, record: RecordAction): Promise<void> {
+      await engine.transaction(async () => {
+        const before = await publishing.advert(id)
         if (!before) throw new DomainError('广告不存在')
-        publishing.removeAdvert(id)
+        await publishing.removeAdvert(id)
         record({ action: 'advert.remove', targetType: 'advert', targetId: id, before })
       })
     },
 
-    saveHelpColumn(draft: { id: number; title: string; sort: number }, record: RecordAction): { id: number } {
+    async saveHelpColumn(draft: { id: number; title: string; sort: number }, record: RecordAction): Promise<{ id: number }> {
       const title = required(draft.title, '栏目名称')
-      return repositories.transaction(() => {
+      return engine.transaction(async () => {
         if (draft.id === 0) {
-          const id = publishing.addHelpColumn(title, draft.sort)
+          const id = await publishing.addHelpColumn(title, draft.sort)
           record({ action: 'help.column.create', targetType: 'help_column', targetId: id, after: { title, sort: draft.sort } })
           return { id }
         }
-        const before = publishing.helpColumn(draft.id)
+        const before = await publishing.helpColumn(draft.id)
         if (!before) throw new DomainError('栏目不存在')
-        publishing.updateHelpColumn(draft.id, title, draft.sort)
+        await publishing.updateHelpColumn(draft.id, title, draft.sort)
         record({ action: 'help.column.update', targetType: 'help_column', targetId: draft.id, before, after: { title, sort: draft.sort } })
         return { id: draft.id }
       })
     },
 
-    helpArticle(id: number) {
-      const found = publishing.helpArticle(id)
+    async helpArticle(id: number) {
+      const found = await publishing.helpArticle(id)
       if (!found) throw new DomainError('问题不存在')
       return found
     },
@@ -254,16 +254,16 @@ export function createPublishing({ repositories, now }: { repositories: Reposito
         sort: draft.sort,
         is_show: draft.is_show,
       }
-      return repositories.transaction(() => {
-        if (!publishing.helpColumn(fields.column_id)) throw new DomainError('栏目不存在')
+      return engine.transaction(async () => {
+        if (!(await publishing.helpColumn(fields.column_id))) throw new DomainError('栏目不存在')
         if (draft.id === 0) {
-          const id = publishing.addHelpArticle(fields, seconds(now()))
+          const id = await publishing.addHelpArticle(fields, seconds(now()))
           record({ action: 'help.article.create', targetType: 'help_article', targetId: id, after: fields })
           return { id }
         }
-        const before = publishing.helpArticle(draft.id)
+        const before = await publishing.helpArticle(draft.id)
         if (!before) throw new DomainError('问题不存在')
-        publishing.updateHelpArticle({ id: draft.id, ...fields })
+        await publishing.updateHelpArticle({ id: draft.id, ...fields })
         record({ action: 'help.article.update', targetType: 'help_article', targetId: draft.id, before, after: fields })
         return { id: draft.id }
       })
@@ -273,16 +273,16 @@ export function createPublishing({ repositories, now }: { repositories: Reposito
      * A platform notice to one investor (by sign-in number) or to everybody of an audience; how
      * many got it, and how many were held back: an investor in a cooling-off period gets nothing unasked.
      */
-    sendNotice(to: { audience: string; mobile: string }, text: { title: string; content: string }, record: RecordAction): { sent: number; held: number } {
+    async sendNotice(to: { audience: string; mobile: string }, text: { title: string; content: string }, record: RecordAction): Promise<{ sent: number; held: number }> {
       const title = required(text.title, '标题')
       const content = noticeHtml(required(text.content, '内容'))
       const notice = { title, content, created_at: now() }
-      return repositories.transaction(() => {
+      return engine.transaction(async () => {
         let count: { sent: number; held: number }
         let target: string
         if (to.audience === 'one') {
           const mobile = required(to.mobile, '手机号')
-          const userId = publishing.investorByMobile(mobile)
+          const userId = await publishing.investorByMobile(mobile)
           if (userId === undefined) throw new DomainError('没有该手机号的投资者')
           if (repositories.orders.isCoolingOff(userId, notice.created_at)) {
             count = { sent: 0, held: 1 }
@@ -293,7 +293,7 @@ export function createPublishing({ repositories, now }: { repositories: Reposito
           target = mobile
         } else {
           if (!isAudience(to.audience)) throw new DomainError('请选择接收人')
-          count = publishing.noticeToAudience(to.audience, notice)
+          count = await publishing.noticeToAudience(to.audience, notice)
           target = to.audience
         }
         record({ action: 'message.send', targetType: 'message', targetId: target, after: { title, content, ...count } })

@@ -79,14 +79,14 @@ export function createServiceDeskRecords(deps: { repositories: Pick<Repositories
     },
 
     /** The help centre's questions with their answers: the desk's canned replies. */
-    cannedReplies(): Array<{ id: number; question: string; answer: string }> {
-      return help
-        .columns()
-        .flatMap((column) => column.listdata)
-        .flatMap((line) => {
-          const article = help.article(line.id)
-          return article ? [{ id: line.id, question: line.title, answer: article.content }] : []
-        })
+    async cannedReplies(): Promise<Array<{ id: number; question: string; answer: string }>> {
+      const lines = (await help.columns()).flatMap((column) => column.listdata)
+      const replies = []
+      for (const line of lines) {
+        const article = await help.article(line.id)
+        if (article) replies.push({ id: line.id, question: line.title, answer: article.content })
+      }
+      return replies
     },
   }
 }

@@ -39,7 +39,7 @@ export function articleRoutes({ repositories, domain }: Core): EndpointTable {
   const nowSeconds = () => Math.floor(now() / 1000)
   async function newsDetail(article: ArticleRow, userId: number | null) {
     const isActive = article.is_active === 1
-    const avatars = isActive ? activities.avatars(article.id, avatarCount) : []
+    const avatars = isActive ? await activities.avatars(article.id, avatarCount) : []
     return {
       id: article.id,
       title: article.title,
@@ -52,18 +52,18 @@ export function articleRoutes({ repositories, domain }: Core): EndpointTable {
       is_collection: userId !== null && (await favorites.isFavorite(userId, 2, article.id)) ? 1 : 0,
       active_addr: article.activity_address,
       price: priceText(article.activity_price_cents),
-      enrollment: isActive ? activities.enrollment(article.id) : 0,
+      enrollment: isActive ? await activities.enrollment(article.id) : 0,
       head_img: avatars.length > 0 ? avatars : ('' as const),
-      is_sign: userId !== null && isActive && activities.isSignedUp(article.id, userId) ? 1 : 0,
+      is_sign: userId !== null && isActive && (await activities.isSignedUp(article.id, userId)) ? 1 : 0,
     }
   }
 
   return {
     postOperationGetArticleDetail: publicEndpoint('postOperationGetArticleDetail', async ({ body, user }) => {
       if (isHelpArticleId(body.id)) {
-        const found = help.article(body.id)
+        const found = await help.article(body.id)
         if (!found) throw new DomainError('文章不存在')
-        help.countView(found.id)
+        await help.countView(found.id)
         return ok({
           id: found.id,
           title: found.title,
@@ -81,24 +81,24 @@ export function articleRoutes({ repositories, domain }: Core): EndpointTable {
           is_sign: 0,
         })
       }
-      const found = content.article(body.id, nowSeconds())
+      const found = await content.article(body.id, nowSeconds())
       if (!found) throw new DomainError('文章不存在')
-      if (!user && content.columnNeedsLogin(found.category_id)) throw notSignedIn()
-      content.countArticleView(found.id)
+      if (!user && (await content.columnNeedsLogin(found.category_id))) throw notSignedIn()
+      await content.countArticleView(found.id)
       return ok(await newsDetail({ ...found, click_count: found.click_count + 1 }, user?.id ?? null))
     }),
 
     postArticleCommentList: publicEndpoint(
       'postArticleCommentList',
-      ({ body, user }) => {
+      async ({ body, user }) => {
         if (isHelpArticleId(body.id)) {
-          if (!help.article(body.id)) throw new DomainError('文章不存在')
+          if (!(await help.article(body.id))) throw new DomainError('文章不存在')
           return ok({ data: [], total: 0 })
         }
-        const found = content.article(body.id, nowSeconds())
+        const found = await content.article(body.id, nowSeconds())
         if (!found) throw new DomainError('文章不存在')
-        if (!user && content.columnNeedsLogin(found.category_id)) throw notSignedIn()
-        const { rows, total } = comments.pageOf(found.id, pageWindow(body.page, body.pagesize))
+        if (!user && (await content.columnNeedsLogin(found.category_id))) throw notSignedIn()
+        const { rows, total } = await comments.pageOf(found.id, pageWindow(body.page, body.pagesize))
         return ok({
           data: rows.map(({ created_at, ...row }) => ({ ...row, create_time: formatChinaTime(created_at) })),
           total,
@@ -106,16 +106,16 @@ export function articleRoutes({ repositories, domain }: Core): EndpointTable {
       },
     ),
 
-    postActivitySignUp: signedInEndpoint('postActivitySignUp', ({ body, user }) => {
-      const article = isHelpArticleId(body.id) ? undefined : content.article(body.id, nowSeconds())
+    postActivitySignUp: signedInEndpoint('postActivitySignUp', async ({ body, user }) => {
+      const article = isHelpArticleId(body.id) ? undefined : await content.article(body.id, nowSeconds())
       if (!article) throw new DomainError('活动不存在')
       if (article.is_active !== 1) throw new DomainError('该文章不是活动')
       const at = nowSeconds()
       if (article.activity_end_at > 0 && article.activity_end_at < at) throw new DomainError('活动已结束')
-      const result = activities.signUp(article.id, user.id, article.activity_quota, at)
+      const result = await activities.signUp(article.id, user.id, article.activity_quota, at)
       if (result === 'already') throw new DomainError('您已报名该活动')
       if (result === 'full') throw new DomainError('报名人数已满')
-      return ok({ enrollment: activities.enrollment(article.id) }, '报名成功')
+      return ok({ enrollment: await activities.enrollment(article.id) }, '报名成功')
     }),
   }
 }

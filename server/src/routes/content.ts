@@ -46,26 +46,26 @@ export function contentRoutes({ repositories: { content }, domain: { now, saleCo
   return {
     postOperationGetAds: publicEndpoint(
       'postOperationGetAds',
-      ({ body, user }) => {
+      async ({ body, user }) => {
         if (body.typeid === campaignPopup && user && saleConfirmation.isCoolingOff(user.id)) return ok('')
-        const adverts = content.advertsAt(body.typeid)
+        const adverts = await content.advertsAt(body.typeid)
         return ok(adverts.length > 0 ? adverts : '')
       },
     ),
 
     poNavList: publicEndpoint(
       'poNavList',
-      ({ body }) => {
-        const entries = body.typeid === newsColumnsNav ? content.newsColumns() : []
+      async ({ body }) => {
+        const entries = body.typeid === newsColumnsNav ? await content.newsColumns() : []
         return ok(entries.length > 0 ? entries : '')
       },
     ),
 
     postnewsList: publicEndpoint(
       'postnewsList',
-      ({ body, user }) => {
-        if (!user && body.category_id !== 0 && content.columnNeedsLogin(body.category_id)) throw notSignedIn()
-        const { rows, total } = content.articlePage({
+      async ({ body, user }) => {
+        if (!user && body.category_id !== 0 && (await content.columnNeedsLogin(body.category_id))) throw notSignedIn()
+        const { rows, total } = await content.articlePage({
           type: body.type,
           categoryId: body.category_id,
           keyword: body.keyword.trim(),

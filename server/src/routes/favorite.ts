@@ -46,8 +46,8 @@ export function favoriteRoutes({ repositories: { favorites, activities }, domain
       return ok({ data: rows.map((row) => ({ ...row, create_time: formatChinaTime(row.create_time) })), total })
     }),
 
-    postmySignList: signedInEndpoint('postmySignList', ({ body, user }) => {
-      const { rows, total } = activities.signedUpPage(user.id, pageWindow(body.page, body.pagesize))
+    postmySignList: signedInEndpoint('postmySignList', async ({ body, user }) => {
+      const { rows, total } = await activities.signedUpPage(user.id, pageWindow(body.page, body.pagesize))
       return ok({
         data: rows.map(({ activity_start_at, activity_end_at, ...row }) => ({
           ...row,

@@ -15,10 +15,10 @@ import { ok } from '../http/envelope'
 
 export function helpRoutes({ repositories: { help } }: Core): EndpointTable {
   return {
-    get_column_article_list: publicEndpoint('get_column_article_list', () => ok(help.columns())),
+    get_column_article_list: publicEndpoint('get_column_article_list', async () => ok(await help.columns())),
 
-    postOneQuestionList: publicEndpoint('postOneQuestionList', ({ body }) => {
-      const column = help.column(body.id)
+    postOneQuestionList: publicEndpoint('postOneQuestionList', async ({ body }) => {
+      const column = await help.column(body.id)
       if (!column) throw new DomainError('栏目不存在')
       return ok([column])
     }),

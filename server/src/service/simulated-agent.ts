@@ -70,12 +70,20 @@ export function createSimulatedAgent(options: SimulatedAgentOptions): Agent {
   }
 
   /** The answer to a help-centre question as the help centre has it now, else as it was seeded. */
-  function helpAnswer(question: string): string {
-    for (const column of help.columns()) {
+  async function helpAnswer(question: string): Promise<string> {
+    return (await currentHelpAnswer(question).catch(() => '')) || seededHelpAnswer(question)
+  }
+
+  async function currentHelpAnswer(question: string): Promise<string> {
+    for (const column of await help.columns()) {
       const line = column.listdata.find((item) => item.title === question)
-      const article = line && help.article(line.id)
+      const article = line && (await help.article(line.id))
       if (article) return article.content
     }
+    return ''
+  }
+
+  function seededHelpAnswer(question: string): string {
     for (const column of seedHelpColumns) {
       const found = column.questions.find((item) => item.title === question)
       if (found) return found.body
@@ -83,7 +91,7 @@ export function createSimulatedAgent(options: SimulatedAgentOptions): Agent {
     return ''
   }
 
-  function answer(conversation: Conversation, message: ServiceContent): void {
+  async function answer(conversation: Conversation, message: ServiceContent): Promise<void> {
     if (message.type === 'img') {
       conversation.say({ type: 'text', content: '<p>已收到您的图片，我们会尽快核实处理，请稍候。</p>' })
       return
@@ -95,7 +103,7 @@ export function createSimulatedAgent(options: SimulatedAgentOptions): Agent {
       return
     }
     const rule = answerRules.find((item) => item.words.test(words))
-    const body = rule ? helpAnswer(rule.question) : ''
+    const body = rule ? await helpAnswer(rule.question) : ''
     if (rule && body) {
       conversation.say({ type: 'text', content: `<p>关于“${rule.question}”：</p>${body}` })
       return
@@ -127,7 +135,7 @@ export function createSimulatedAgent(options: SimulatedAgentOptions): Agent {
       watchIdle(conversation)
       // An answer that is on its way is given even if the user has left: it waits, unread.
       const reply = () => {
-        if (conversation.agent.id === card.id) answer(conversation, message)
+        if (conversation.agent.id === card.id) void answer(conversation, message)
       }
       if (replyDelayMs > 0) later(replyDelayMs, reply)
       else reply()

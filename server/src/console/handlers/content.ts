@@ -7,8 +7,8 @@ export const contentHandlers: HandlerModule = ({ domain, repositories }) => {
   return [
     consoleHandler('consoleNewsColumns', () => repositories.publishing.newsColumns()),
 
-    consoleHandler('consoleArticleList', ({ body }) => {
-      const { rows, total } = repositories.publishing.articlePage({
+    consoleHandler('consoleArticleList', async ({ body }) => {
+      const { rows, total } = await repositories.publishing.articlePage({
         isActive: body.is_active,
         categoryId: body.category_id,
         keyword: body.keyword.trim(),
@@ -39,9 +39,9 @@ export const contentHandlers: HandlerModule = ({ domain, repositories }) => {
 
     consoleHandler('consoleAdvertSave', ({ body, record }) => publishing.saveAdvert(body, record)),
 
-    consoleHandler('consoleAdvertRemove', ({ body, record }) => {
-      publishing.removeAdvert(body.id, record)
-      return ''
+    consoleHandler('consoleAdvertRemove', async ({ body, record }) => {
+      await publishing.removeAdvert(body.id, record)
+      return '' as const
     }),
 
     consoleHandler('consoleHelpColumns', () => repositories.publishing.helpColumns()),
