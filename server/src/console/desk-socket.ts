@@ -39,7 +39,7 @@ function fromOwnPage(request: IncomingMessage): boolean {
  * sends `DeskFrame`s; the page sends nothing but pongs. The session is checked again at every
  * heartbeat (without renewing it), and a socket whose session ended or was signed out is closed.
  */
-export function attachDeskSocket(httpServer: HttpServer, deps: { domain: Domain; people: PeopleDesk; pingIntervalMs: number }) {
+export function attachDeskSocket(httpServer: HttpServer, deps: { domain: Domain; people: Pick<PeopleDesk, 'open'>; pingIntervalMs: number }) {
   const { operators } = deps.domain
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024, perMessageDeflate: false, clientTracking: false })
   const open = new Set<{ ws: WebSocket; token: string; alive: boolean }>()

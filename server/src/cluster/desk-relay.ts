@@ -1,0 +1,207 @@
+import { randomUUID } from 'node:crypto'
+import type { DeskFrame } from '@muhetong/endpoints/console'
+import { DomainError, type RefusalReason } from '../domain/errors'
+import { peopleDeskCalls, type DeskOperator, type PeopleDesk, type PeopleDeskCall, type PeopleDeskReach } from '../service/people-desk'
+import type { ClientLine, ServiceClient, ServiceDeskEntry } from '../service/service-desk'
+import type { RedisLink } from './redis-link'
+
+/**
+ * The service desk across processes. The leader runs the desk; every process holds its own
+ * sockets. A process that does not lead tells the leader of each socket's opening, frames and
+ * closing, and of each desk page, on the leader's channel; what the desk sends a socket or a page
+ * comes back on the channel of the process that holds it, as do the answers to the console's
+ * requests. Redis keeps one publisher's messages in order, so a socket's frames arrive as sent.
+ */
+
+/** How long a console request waits for the leader before it is answered as a busy server. */
+export const deskAnswerWithinMs = 5_000
+
+const leaderChannel = 'service-desk'
+const edgeChannel = (processId: string) => `service-edge:${processId}`
+
+type ToLeader =
+  | { type: 'open'; from: string; id: string; userId: number; tokenHash: string; ownOrigins: string[] }
+  | { type: 'frame'; id: string; text: string }
+  | { type: 'closed'; id: string }
+  | { type: 'pageOpen'; from: string; id: string; operator: DeskOperator }
+  | { type: 'pageClosed'; id: string }
+  | { type: 'call'; from: string; id: string; call: PeopleDeskCall; args: unknown[] }
+
+type Answer = { value: unknown } | { refusal: { msg: string; reason: RefusalReason } } | { failed: true }
+
+type ToEdge =
+  | { type: 'send'; id: string; text: string }
+  | { type: 'close'; id: string; code: number; reason: string }
+  | { type: 'terminate'; id: string }
+  | { type: 'page'; id: string; frame: DeskFrame }
+  | ({ type: 'answer'; id: string } & Answer)
+
+/** Runs a console request on the people desk, as an answer that travels. */
+function answer(people: PeopleDesk, call: PeopleDeskCall, args: unknown[]): Answer {
+  if (!peopleDeskCalls.includes(call)) return { failed: true }
+  try {
+    const value = (people[call] as (...args: unknown[]) => unknown)(...args)
+    return { value: value ?? null }
+  } catch (error) {
+    if (error instanceof DomainError) return { refusal: { msg: error.msg, reason: error.reason } }
+    console.error(`[service desk] ${call} failed`, error)
+    return { failed: true }
+  }
+}
+
+/** On the leader: takes the other processes' sockets, desk pages and console requests to the desk. */
+export async function serveDeskRelay(redis: RedisLink, desk: { service: ServiceDeskEntry; people: PeopleDesk }): Promise<{ close(): Promise<void> }> {
+  const lines = new Map<string, ClientLine>()
+  const pages = new Map<string, () => void>()
+  let stopped = false
+  const toEdge = (processId: string, message: ToEdge) => {
+    if (!stopped) redis.publish(edgeChannel(processId), message)
+  }
+
+  function relayedClient(message: Extract<ToLeader, { type: 'open' }>): ServiceClient {
+    const { from, id } = message
+    return {
+      userId: message.userId,
+      tokenHash: message.tokenHash,
+      ownOrigins: message.ownOrigins,
+      send: (text) => toEdge(from, { type: 'send', id, text }),
+      close: (code, reason) => toEdge(from, { type: 'close', id, code, reason }),
+      terminate: () => toEdge(from, { type: 'terminate', id }),
+    }
+  }
+
+  const unsubscribe = await redis.subscribe(leaderChannel, (received) => {
+    const message = received as ToLeader
+    switch (message.type) {
+      case 'open':
+        lines.set(message.id, desk.service.connect(relayedClient(message)))
+        return
+      case 'frame':
+        lines.get(message.id)?.frame(message.text)
+        return
+      case 'closed':
+        lines.get(message.id)?.closed()
+        lines.delete(message.id)
+        return
+      case 'pageOpen': {
+        const { from, id } = message
+        pages.set(id, desk.people.open(message.operator, (frame) => toEdge(from, { type: 'page', id, frame })))
+        return
+      }
+      case 'pageClosed':
+        pages.get(message.id)?.()
+        pages.delete(message.id)
+        return
+      case 'call':
+        toEdge(message.from, { type: 'answer', id: message.id, ...answer(desk.people, message.call, message.args) })
+        return
+    }
+  })
+
+  return {
+    async close() {
+      stopped = true
+      await unsubscribe()
+    },
+  }
+}
+
+/** The desk and the people desk as a process that does not lead reaches them: through the leader. */
+export interface RelayedDesk {
+  service: ServiceDeskEntry
+  people: PeopleDeskReach
+  /** The leader hears that this process's sockets and pages are gone. */
+  close(): Promise<void>
+}
+
+/** On a process that does not lead: hands its sockets, desk pages and console requests to the leader. */
+export async function relayToLeader(redis: RedisLink): Promise<RelayedDesk> {
+  const processId = randomUUID()
+  const clients = new Map<string, ServiceClient>()
+  const pages = new Map<string, (frame: DeskFrame) => void>()
+  const waiting = new Map<string, { settle: (answer: Answer) => void; timer: NodeJS.Timeout }>()
+  let stopped = false
+  const toLeader = (message: ToLeader) => {
+    if (!stopped) redis.publish(leaderChannel, message)
+  }
+
+  const unsubscribe = await redis.subscribe(edgeChannel(processId), (received) => {
+    const message = received as ToEdge
+    switch (message.type) {
+      case 'send':
+        clients.get(message.id)?.send(message.text)
+        return
+      case 'close':
+        clients.get(message.id)?.close(message.code, message.reason)
+        return
+      case 'terminate':
+        clients.get(message.id)?.terminate()
+        return
+      case 'page':
+        pages.get(message.id)?.(message.frame)
+        return
+      case 'answer':
+        waiting.get(message.id)?.settle(message)
+        return
+    }
+  })
+
+  const service: ServiceDeskEntry = {
+    connect(client) {
+      const id = randomUUID()
+      clients.set(id, client)
+      const { userId, tokenHash, ownOrigins } = client
+      toLeader({ type: 'open', from: processId, id, userId, tokenHash, ownOrigins: [...ownOrigins] })
+      return {
+        frame: (text) => toLeader({ type: 'frame', id, text }),
+        closed() {
+          if (clients.delete(id)) toLeader({ type: 'closed', id })
+        },
+      }
+    },
+  }
+
+  function ask(call: PeopleDeskCall, args: unknown[]): Promise<unknown> {
+    const id = randomUUID()
+    return new Promise((resolve, reject) => {
+      const settle = (answer: Answer) => {
+        clearTimeout(timer)
+        waiting.delete(id)
+        if ('value' in answer) resolve(answer.value ?? undefined)
+        else if ('refusal' in answer) reject(new DomainError(answer.refusal.msg, answer.refusal.reason))
+        else reject(new Error(`the service desk failed to answer ${call}`))
+      }
+      // Unanswered, the request fails as any fault of the server does: "busy", never a hang.
+      const timer = setTimeout(() => settle({ failed: true }), deskAnswerWithinMs)
+      waiting.set(id, { settle, timer })
+      toLeader({ type: 'call', from: processId, id, call, args })
+    })
+  }
+
+  const calls = Object.fromEntries(peopleDeskCalls.map((call) => [call, (...args: unknown[]) => ask(call, args)])) as Omit<PeopleDeskReach, 'open'>
+  const people: PeopleDeskReach = {
+    ...calls,
+    open(operator, send) {
+      const id = randomUUID()
+      pages.set(id, send)
+      toLeader({ type: 'pageOpen', from: processId, id, operator: { id: operator.id, name: operator.name } })
+      return () => {
+        if (pages.delete(id)) toLeader({ type: 'pageClosed', id })
+      }
+    },
+  }
+
+  return {
+    service,
+    people,
+    async close() {
+      for (const id of clients.keys()) toLeader({ type: 'closed', id })
+      for (const id of pages.keys()) toLeader({ type: 'pageClosed', id })
+      clients.clear()
+      pages.clear()
+      stopped = true
+      for (const { settle } of waiting.values()) settle({ failed: true })
+      await unsubscribe()
+    },
+  }
+}
