@@ -224,4 +224,26 @@ describe.skipIf(!redisAvailable)('a process whose leader is gone', () => {
       await cluster.close()
     }
   })
+
+  test('that comes: the sockets and desk pages opened without it close with 1012, and opened again they reach it', async () => {
+    const settings = { redis: { url: redis.url, prefix: uniquePrefix() } }
+    const follower = await startServer({ service: { replyDelayMs: 0 }, cluster: { ...settings, leader: false } })
+    try {
+      const base = await listen(follower)
+      const token = await follower.signIn(investor)
+      const unanswered = await phone(base, token)
+      const desk = await collecting(new WebSocket(`ws://${base}/api/console/desk`, { headers: { cookie: await follower.signInOperator('agent'), origin: `http://${base}` } }))
+      const leader = await startServer({ service: { replyDelayMs: 0 }, cluster: { ...settings, leader: true } }, { dataDir: follower.dataDir, clock: follower.clock })
+      try {
+        expect(await Promise.all([unanswered.closed, desk.closed])).toEqual([1012, 1012])
+        expect(unanswered.frames).toEqual([])
+        const again = await phone(base, token)
+        await expect.poll(() => again.greetings().length).toBe(1)
+      } finally {
+        await leader.app.close()
+      }
+    } finally {
+      await follower.close()
+    }
+  })
 })

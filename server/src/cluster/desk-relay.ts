@@ -11,6 +11,9 @@ import type { RedisLink } from './redis-link'
  * closing, and of each desk page, on the leader's channel; what the desk sends a socket or a page
  * comes back on the channel of the process that holds it, as do the answers to the console's
  * requests. Redis keeps one publisher's messages in order, so a socket's frames arrive as sent.
+ * A leader that starts or stops knows nothing of the sockets and pages held elsewhere: it says so
+ * to every process, and each closes its relayed sockets and pages with 1012, so that they connect
+ * again to the desk as it is now.
  */
 
 /** How long a console request waits for the leader before it is answered as a busy server. */
@@ -18,10 +21,17 @@ export const deskAnswerWithinMs = 5_000
 
 const leaderChannel = 'service-desk'
 const edgeChannel = (processId: string) => `service-edge:${processId}`
+/** Where the leader speaks to every process at once. */
+const edgesChannel = 'service-edges'
+
+/** The standard close code for "the service is restarting: connect again". */
+const restartCode = 1012
+
+type ToEdges = { type: 'leader'; event: 'started' | 'stopping' }
 
 type ToLeader =
   | { type: 'open'; from: string; id: string; userId: number; tokenHash: string; ownOrigins: string[] }
-  | { type: 'frame'; id: string; text: string }
+  | { type: 'frame'; from: string; id: string; text: string }
   | { type: 'closed'; id: string }
   | { type: 'pageOpen'; from: string; id: string; operator: DeskOperator }
   | { type: 'pageClosed'; id: string }
@@ -76,9 +86,13 @@ export async function serveDeskRelay(redis: RedisLink, desk: { service: ServiceD
       case 'open':
         lines.set(message.id, desk.service.connect(relayedClient(message)))
         return
-      case 'frame':
-        lines.get(message.id)?.frame(message.text)
+      case 'frame': {
+        const line = lines.get(message.id)
+        // A socket opened before this leader started: it starts again.
+        if (!line) toEdge(message.from, { type: 'close', id: message.id, code: restartCode, reason: 'service restart' })
+        else line.frame(message.text)
         return
+      }
       case 'closed':
         lines.get(message.id)?.closed()
         lines.delete(message.id)
@@ -97,9 +111,11 @@ export async function serveDeskRelay(redis: RedisLink, desk: { service: ServiceD
         return
     }
   })
+  redis.publish(edgesChannel, { type: 'leader', event: 'started' } satisfies ToEdges)
 
   return {
     async close() {
+      redis.publish(edgesChannel, { type: 'leader', event: 'stopping' } satisfies ToEdges)
       stopped = true
       await unsubscribe()
     },
@@ -118,7 +134,7 @@ export interface RelayedDesk {
 export async function relayToLeader(redis: RedisLink): Promise<RelayedDesk> {
   const processId = randomUUID()
   const clients = new Map<string, ServiceClient>()
-  const pages = new Map<string, (frame: DeskFrame) => void>()
+  const pages = new Map<string, { send: (frame: DeskFrame) => void; end: () => void }>()
   const waiting = new Map<string, { settle: (answer: Answer) => void; timer: NodeJS.Timeout }>()
   let stopped = false
   const toLeader = (message: ToLeader) => {
@@ -138,12 +154,17 @@ export async function relayToLeader(redis: RedisLink): Promise<RelayedDesk> {
         clients.get(message.id)?.terminate()
         return
       case 'page':
-        pages.get(message.id)?.(message.frame)
+        pages.get(message.id)?.send(message.frame)
         return
       case 'answer':
         waiting.get(message.id)?.settle(message)
         return
     }
+  })
+
+  const unsubscribeEdges = await redis.subscribe(edgesChannel, () => {
+    for (const client of clients.values()) client.close(restartCode, 'service restart')
+    for (const page of pages.values()) page.end()
   })
 
   const service: ServiceDeskEntry = {
@@ -153,7 +174,7 @@ export async function relayToLeader(redis: RedisLink): Promise<RelayedDesk> {
       const { userId, tokenHash, ownOrigins } = client
       toLeader({ type: 'open', from: processId, id, userId, tokenHash, ownOrigins: [...ownOrigins] })
       return {
-        frame: (text) => toLeader({ type: 'frame', id, text }),
+        frame: (text) => toLeader({ type: 'frame', from: processId, id, text }),
         closed() {
           if (clients.delete(id)) toLeader({ type: 'closed', id })
         },
@@ -181,9 +202,9 @@ export async function relayToLeader(redis: RedisLink): Promise<RelayedDesk> {
   const calls = Object.fromEntries(peopleDeskCalls.map((call) => [call, (...args: unknown[]) => ask(call, args)])) as Omit<PeopleDeskReach, 'open'>
   const people: PeopleDeskReach = {
     ...calls,
-    open(operator, send) {
+    open(operator, send, end) {
       const id = randomUUID()
-      pages.set(id, send)
+      pages.set(id, { send, end })
       toLeader({ type: 'pageOpen', from: processId, id, operator: { id: operator.id, name: operator.name } })
       return () => {
         if (pages.delete(id)) toLeader({ type: 'pageClosed', id })
@@ -201,7 +222,7 @@ export async function relayToLeader(redis: RedisLink): Promise<RelayedDesk> {
       pages.clear()
       stopped = true
       for (const { settle } of waiting.values()) settle({ failed: true })
-      await unsubscribe()
+      await Promise.all([unsubscribe(), unsubscribeEdges()])
     },
   }
 }
