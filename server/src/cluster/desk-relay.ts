@@ -17,7 +17,7 @@ import type { RedisLink } from './redis-link'
  */
 
 /** How long a console request waits for the leader before it is answered as a busy server. */
-export const deskAnswerWithinMs = 5_000
+const deskAnswerWithinMs = 5_000
 
 const leaderChannel = 'service-desk'
 const edgeChannel = (processId: string) => `service-edge:${processId}`
@@ -45,6 +45,17 @@ type ToEdge =
   | { type: 'terminate'; id: string }
   | { type: 'page'; id: string; frame: DeskFrame }
   | ({ type: 'answer'; id: string } & Answer)
+
+/** A message's handling that fails is logged: the channel goes on with the next one. */
+function safely<T>(handle: (message: T) => void): (message: unknown) => void {
+  return (message) => {
+    try {
+      handle(message as T)
+    } catch (error) {
+      console.error('[service desk] a relayed message failed', error)
+    }
+  }
+}
 
 /** Runs a console request on the people desk, as an answer that travels. */
 function answer(people: PeopleDesk, call: PeopleDeskCall, args: unknown[]): Answer {
@@ -80,8 +91,7 @@ export async function serveDeskRelay(redis: RedisLink, desk: { service: ServiceD
     }
   }
 
-  const unsubscribe = await redis.subscribe(leaderChannel, (received) => {
-    const message = received as ToLeader
+  function heard(message: ToLeader): void {
     switch (message.type) {
       case 'open':
         lines.set(message.id, desk.service.connect(relayedClient(message)))
@@ -110,7 +120,8 @@ export async function serveDeskRelay(redis: RedisLink, desk: { service: ServiceD
         toEdge(message.from, { type: 'answer', id: message.id, ...answer(desk.people, message.call, message.args) })
         return
     }
-  })
+  }
+  const unsubscribe = await redis.subscribe(leaderChannel, safely(heard))
   redis.publish(edgesChannel, { type: 'leader', event: 'started' } satisfies ToEdges)
 
   return {
@@ -141,8 +152,7 @@ export async function relayToLeader(redis: RedisLink): Promise<RelayedDesk> {
     if (!stopped) redis.publish(leaderChannel, message)
   }
 
-  const unsubscribe = await redis.subscribe(edgeChannel(processId), (received) => {
-    const message = received as ToEdge
+  function heard(message: ToEdge): void {
     switch (message.type) {
       case 'send':
         clients.get(message.id)?.send(message.text)
@@ -160,12 +170,16 @@ export async function relayToLeader(redis: RedisLink): Promise<RelayedDesk> {
         waiting.get(message.id)?.settle(message)
         return
     }
-  })
+  }
+  const unsubscribe = await redis.subscribe(edgeChannel(processId), safely(heard))
 
-  const unsubscribeEdges = await redis.subscribe(edgesChannel, () => {
-    for (const client of clients.values()) client.close(restartCode, 'service restart')
-    for (const page of pages.values()) page.end()
-  })
+  const unsubscribeEdges = await redis.subscribe(
+    edgesChannel,
+    safely<ToEdges>(() => {
+      for (const client of clients.values()) client.close(restartCode, 'service restart')
+      for (const page of pages.values()) page.end()
+    }),
+  )
 
   const service: ServiceDeskEntry = {
     connect(client) {
