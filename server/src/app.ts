@@ -292,7 +292,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     const service = options.service ?? {}
     // The leader runs the service desk; any other process relays its sockets and desk requests to it.
     const desk = app.cluster.leader ? openServiceDesk(app, service) : undefined
-    const relayed = desk ? undefined : await relayToLeader(redis!)
+    // Each process says it is alive as often as the sockets are pinged.
+    const relayTiming = { aliveEveryMs: service.pingIntervalMs ?? 25_000 }
+    const relayed = desk ? undefined : await relayToLeader(redis!, relayTiming)
     const people: PeopleDeskReach = desk?.people ?? relayed!.people
     app.decorate('serviceDesk', desk?.service)
     app.decorate('people', people)
@@ -318,7 +320,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       desk: desk?.service ?? relayed!.service,
     })
     const deskSocket = attachDeskSocket(app.server, { domain: app.domain, people, pingIntervalMs: service.pingIntervalMs ?? 25_000 })
-    const relay = desk && redis ? await serveDeskRelay(redis, desk) : relayed
+    const relay = desk && redis ? await serveDeskRelay(redis, desk, relayTiming) : relayed
     // Close the socket connections first, so that the HTTP server can finish closing.
     app.addHook('preClose', async () => {
       desk?.service.close()

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { startPeers, startServer, type TestServer } from '../test/helpers'
 import { redisAvailable, startRedis, uniquePrefix } from '../test/redis'
@@ -190,14 +190,14 @@ describe.skipIf(!redisAvailable)('the service desk across processes', () => {
   })
 })
 
-describe.skipIf(!redisAvailable)('a process whose leader is gone', () => {
+describe.skipIf(!redisAvailable)('processes that come and go', () => {
   let redis: Awaited<ReturnType<typeof startRedis>>
   beforeAll(async () => {
     redis = await startRedis()
   })
   afterAll(() => redis?.stop())
 
-  test('answers the console\'s desk requests as a busy server within a few seconds', { timeout: 15_000 }, async () => {
+  test('a process without a leader answers the console\'s desk requests as a busy server within a few seconds', { timeout: 15_000 }, async () => {
     const follower = await startServer({ cluster: { redis: { url: redis.url, prefix: uniquePrefix() }, leader: false } })
     try {
       const started = Date.now()
@@ -209,7 +209,7 @@ describe.skipIf(!redisAvailable)('a process whose leader is gone', () => {
     }
   })
 
-  test('that stops tells the leader its desk pages are gone: the operator is offline there', async () => {
+  test('a process that stops tells the leader its desk pages are gone: the operator is offline there', async () => {
     const cluster = await startPeers(2, redis.url)
     try {
       const [leader, follower] = cluster.peers as [TestServer, TestServer]
@@ -225,7 +225,7 @@ describe.skipIf(!redisAvailable)('a process whose leader is gone', () => {
     }
   })
 
-  test('that comes: the sockets and desk pages opened without it close with 1012, and opened again they reach it', async () => {
+  test('a leader that comes: the sockets and desk pages opened without it close with 1012, and opened again they reach it', async () => {
     const settings = { redis: { url: redis.url, prefix: uniquePrefix() } }
     const follower = await startServer({ service: { replyDelayMs: 0 }, cluster: { ...settings, leader: false } })
     try {
@@ -244,6 +244,31 @@ describe.skipIf(!redisAvailable)('a process whose leader is gone', () => {
       }
     } finally {
       await follower.close()
+    }
+  })
+
+  test('a process the leader no longer hears from is gone: its investor leaves and its operator goes offline; heard again, it closes them with 1012', async () => {
+    const cluster = await startPeers(2, redis.url, { service: { replyDelayMs: 0, pingIntervalMs: 100 } })
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    try {
+      const [leader, follower] = cluster.peers as [TestServer, TestServer]
+      const base = await listen(follower)
+      const cookie = await follower.signInOperator('agent')
+      const desk = await deskPage(base, cookie)
+      expect((await follower.console('consoleServiceOnline', { online: 1 }, { cookie })).body).toMatchObject({ code: 1 })
+      const page = await phone(base, await follower.signIn(investor))
+      await expect.poll(() => page.agentNames()).toEqual(['客服专员'])
+
+      // The process stops speaking, as one that hangs or loses its network would.
+      follower.app.cluster.redis!.command.disconnect()
+      await expect.poll(() => leader.app.people.online()).toEqual([])
+      expect(leader.app.serviceDesk!.conversations()).toEqual([])
+
+      await follower.app.cluster.redis!.command.connect()
+      expect(await Promise.all([page.closed, desk.closed])).toEqual([1012, 1012])
+    } finally {
+      logged.mockRestore()
+      await cluster.close()
     }
   })
 })

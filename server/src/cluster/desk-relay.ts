@@ -13,7 +13,10 @@ import type { RedisLink } from './redis-link'
  * requests. Redis keeps one publisher's messages in order, so a socket's frames arrive as sent.
  * A leader that starts or stops knows nothing of the sockets and pages held elsewhere: it says so
  * to every process, and each closes its relayed sockets and pages with 1012, so that they connect
- * again to the desk as it is now.
+ * again to the desk as it is now. Each process says it is alive every `aliveEveryMs`; one the
+ * leader has not heard from for three of them is gone: its sockets and pages close at the desk
+ * (the investor leaves, the operator goes offline), and should it speak again it is told to close
+ * them with 1012 too.
  */
 
 /** How long a console request waits for the leader before it is answered as a busy server. */
@@ -29,6 +32,11 @@ const restartCode = 1012
 
 type ToEdges = { type: 'leader'; event: 'started' | 'stopping' }
 
+/** How often each process says it is alive; three missed and the leader counts it gone. */
+export interface RelayTiming {
+  aliveEveryMs: number
+}
+
 type ToLeader =
   | { type: 'open'; from: string; id: string; userId: number; tokenHash: string; ownOrigins: string[] }
   | { type: 'frame'; from: string; id: string; text: string }
@@ -36,6 +44,7 @@ type ToLeader =
   | { type: 'pageOpen'; from: string; id: string; operator: DeskOperator }
   | { type: 'pageClosed'; id: string }
   | { type: 'call'; from: string; id: string; call: PeopleDeskCall; args: unknown[] }
+  | { type: 'alive'; from: string }
 
 type Answer = { value: unknown } | { refusal: { msg: string; reason: RefusalReason } } | { failed: true }
 
@@ -44,6 +53,7 @@ type ToEdge =
   | { type: 'close'; id: string; code: number; reason: string }
   | { type: 'terminate'; id: string }
   | { type: 'page'; id: string; frame: DeskFrame }
+  | { type: 'restart' }
   | ({ type: 'answer'; id: string } & Answer)
 
 /** A message's handling that fails is logged: the channel goes on with the next one. */
@@ -71,9 +81,18 @@ function answer(people: PeopleDesk, call: PeopleDeskCall, args: unknown[]): Answ
 }
 
 /** On the leader: takes the other processes' sockets, desk pages and console requests to the desk. */
-export async function serveDeskRelay(redis: RedisLink, desk: { service: ServiceDeskEntry; people: PeopleDesk }): Promise<{ close(): Promise<void> }> {
-  const lines = new Map<string, ClientLine>()
-  const pages = new Map<string, () => void>()
+export async function serveDeskRelay(
+  redis: RedisLink,
+  desk: { service: ServiceDeskEntry; people: PeopleDesk },
+  timing: RelayTiming,
+): Promise<{ close(): Promise<void> }> {
+  /** The relayed sockets and pages, each with the process that holds it. */
+  const lines = new Map<string, { from: string; line: ClientLine }>()
+  const pages = new Map<string, { from: string; close: () => void }>()
+  /** When each process was last heard from. */
+  const heardAt = new Map<string, number>()
+  /** Processes counted gone, whose sockets and pages the desk closed. */
+  const gone = new Set<string>()
   let stopped = false
   const toEdge = (processId: string, message: ToEdge) => {
     if (!stopped) redis.publish(edgeChannel(processId), message)
@@ -91,30 +110,62 @@ export async function serveDeskRelay(redis: RedisLink, desk: { service: ServiceD
     }
   }
 
+  function closeLine(id: string): void {
+    lines.get(id)?.line.closed()
+    lines.delete(id)
+  }
+
+  function closePage(id: string): void {
+    pages.get(id)?.close()
+    pages.delete(id)
+  }
+
+  /** A process silent for three beats is gone: the desk closes what it held. */
+  function sweep(): void {
+    const since = Date.now() - 3 * timing.aliveEveryMs
+    for (const [processId, at] of heardAt) {
+      if (at >= since) continue
+      heardAt.delete(processId)
+      gone.add(processId)
+      for (const [id, { from }] of lines) if (from === processId) closeLine(id)
+      for (const [id, { from }] of pages) if (from === processId) closePage(id)
+    }
+  }
+  const sweeping = setInterval(sweep, timing.aliveEveryMs)
+  sweeping.unref()
+
+  function heardFrom(processId: string): void {
+    heardAt.set(processId, Date.now())
+    if (!gone.delete(processId)) return
+    // Counted gone, yet it speaks: what it still holds is unknown here.
+    toEdge(processId, { type: 'restart' })
+  }
+
   function heard(message: ToLeader): void {
+    if ('from' in message) heardFrom(message.from)
     switch (message.type) {
+      case 'alive':
+        return
       case 'open':
-        lines.set(message.id, desk.service.connect(relayedClient(message)))
+        lines.set(message.id, { from: message.from, line: desk.service.connect(relayedClient(message)) })
         return
       case 'frame': {
-        const line = lines.get(message.id)
+        const relayed = lines.get(message.id)
         // A socket opened before this leader started: it starts again.
-        if (!line) toEdge(message.from, { type: 'close', id: message.id, code: restartCode, reason: 'service restart' })
-        else line.frame(message.text)
+        if (!relayed) toEdge(message.from, { type: 'close', id: message.id, code: restartCode, reason: 'service restart' })
+        else relayed.line.frame(message.text)
         return
       }
       case 'closed':
-        lines.get(message.id)?.closed()
-        lines.delete(message.id)
+        closeLine(message.id)
         return
       case 'pageOpen': {
         const { from, id } = message
-        pages.set(id, desk.people.open(message.operator, (frame) => toEdge(from, { type: 'page', id, frame })))
+        pages.set(id, { from, close: desk.people.open(message.operator, (frame) => toEdge(from, { type: 'page', id, frame })) })
         return
       }
       case 'pageClosed':
-        pages.get(message.id)?.()
-        pages.delete(message.id)
+        closePage(message.id)
         return
       case 'call':
         toEdge(message.from, { type: 'answer', id: message.id, ...answer(desk.people, message.call, message.args) })
@@ -128,6 +179,7 @@ export async function serveDeskRelay(redis: RedisLink, desk: { service: ServiceD
     async close() {
       redis.publish(edgesChannel, { type: 'leader', event: 'stopping' } satisfies ToEdges)
       stopped = true
+      clearInterval(sweeping)
       await unsubscribe()
     },
   }
@@ -142,7 +194,7 @@ export interface RelayedDesk {
 }
 
 /** On a process that does not lead: hands its sockets, desk pages and console requests to the leader. */
-export async function relayToLeader(redis: RedisLink): Promise<RelayedDesk> {
+export async function relayToLeader(redis: RedisLink, timing: RelayTiming): Promise<RelayedDesk> {
   const processId = randomUUID()
   const clients = new Map<string, ServiceClient>()
   const pages = new Map<string, { send: (frame: DeskFrame) => void; end: () => void }>()
@@ -152,8 +204,17 @@ export async function relayToLeader(redis: RedisLink): Promise<RelayedDesk> {
     if (!stopped) redis.publish(leaderChannel, message)
   }
 
+  /** The desk no longer knows this process's sockets and pages: they connect again. */
+  function restart(): void {
+    for (const client of clients.values()) client.close(restartCode, 'service restart')
+    for (const page of pages.values()) page.end()
+  }
+
   function heard(message: ToEdge): void {
     switch (message.type) {
+      case 'restart':
+        restart()
+        return
       case 'send':
         clients.get(message.id)?.send(message.text)
         return
@@ -173,13 +234,9 @@ export async function relayToLeader(redis: RedisLink): Promise<RelayedDesk> {
   }
   const unsubscribe = await redis.subscribe(edgeChannel(processId), safely(heard))
 
-  const unsubscribeEdges = await redis.subscribe(
-    edgesChannel,
-    safely<ToEdges>(() => {
-      for (const client of clients.values()) client.close(restartCode, 'service restart')
-      for (const page of pages.values()) page.end()
-    }),
-  )
+  const unsubscribeEdges = await redis.subscribe(edgesChannel, safely<ToEdges>(restart))
+  const beating = setInterval(() => toLeader({ type: 'alive', from: processId }), timing.aliveEveryMs)
+  beating.unref()
 
   const service: ServiceDeskEntry = {
     connect(client) {
@@ -235,6 +292,7 @@ export async function relayToLeader(redis: RedisLink): Promise<RelayedDesk> {
       clients.clear()
       pages.clear()
       stopped = true
+      clearInterval(beating)
       for (const { settle } of waiting.values()) settle({ failed: true })
       await Promise.all([unsubscribe(), unsubscribeEdges()])
     },
