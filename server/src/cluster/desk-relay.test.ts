@@ -168,6 +168,15 @@ describe.skipIf(!redisAvailable)('the service desk across processes', () => {
     expect(page.frames.map((frame) => frame.message_type)).toEqual(['connect', 'helloMessage', 'chatMessage', 'wait'])
   })
 
+  test("an investor's frames count together at the leader, whichever process each page is on", async () => {
+    const token = await peers[1]!.signIn('13800000008')
+    const [one, two] = [await phone(bases[1]!, token), await phone(bases[2]!, token)]
+    await expect.poll(() => two.agentNames()).toEqual(['小禾'])
+    // 20 frames in 10 seconds for the user: the two userInit and 12 pings from each page are more.
+    for (let n = 0; n < 12; n++) for (const page of [one, two]) page.ws.send(JSON.stringify({ type: 'ping' }))
+    expect(await Promise.race([one.closed, two.closed])).toBe(4008)
+  })
+
   test.each([
     { what: 'sending while offline', name: 'consoleServiceSend' as const, body: { user_id: 1, type: 'text', content: '你好' } },
     { what: 'going online without a desk page', name: 'consoleServiceOnline' as const, body: { online: 1 } },
