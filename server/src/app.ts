@@ -36,22 +36,24 @@ import { installLoadShedding, type LoadLimits } from './http/load-shedding'
 import { installSecurityHeaders } from './http/security-headers'
 import { registerWechatStandin } from './oauth/wechat-standin-route'
 import { endpointTables } from './routes'
-import { attachServiceDesk, type ServiceDesk } from './service/service-socket'
+import { attachServiceSocket } from './service/service-socket'
+import { createServiceDesk, type ServiceDesk } from './service/service-desk'
 import { defaultServiceHours, parseServiceHours, type ServiceHours } from './service/service-hours'
 import { createSimulatedAgent } from './service/simulated-agent'
 import type { Agent } from './service/agent'
-import { createPeopleDesk, type PeopleDesk } from './service/people-desk'
+import { createPeopleDesk, type PeopleDesk, type PeopleDeskReach } from './service/people-desk'
 import { attachDeskSocket, deskSocketPath } from './console/desk-socket'
 import { connectRedis, type RedisLink, type RedisSettings } from './cluster/redis-link'
+import { relayToLeader, serveDeskRelay } from './cluster/desk-relay'
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The chat server on this instance's HTTP server. */
     io: ChatServer
-    /** The customer-service socket and its agents. */
-    serviceDesk: ServiceDesk
-    /** The people at the service desk, working it from the console. */
-    people: PeopleDesk
+    /** The customer-service desk and its agents, on the process that runs it (the leader); elsewhere undefined. */
+    serviceDesk: ServiceDesk | undefined
+    /** The people at the service desk, working it from the console: here on the leader, through it elsewhere. */
+    people: PeopleDeskReach
     db: Db
     /** Data access: every repository over the database. */
     repositories: Repositories
@@ -144,6 +146,27 @@ function serviceAgents(app: FastifyInstance, options: ServiceOptions): { agent: 
   const colleague = createSimulatedAgent({ ...common, card: { id: 'KF52', name: '沐沐', avatar } })
   const agent = createSimulatedAgent({ ...common, card: { id: 'KF47', name: '小禾', avatar }, colleague: () => colleague })
   return { agent, agents: [agent, colleague] }
+}
+
+/** The service desk of the process that runs it: the conversations, the stand-in agents and the people at the desk. */
+function openServiceDesk(app: FastifyInstance, options: ServiceOptions): { service: ServiceDesk; people: PeopleDesk } {
+  const standIns = serviceAgents(app, options)
+  // Each asks the other: the people desk hands over the conversations the service desk holds.
+  const people = createPeopleDesk({
+    records: app.domain.serviceDesk,
+    liveConversations: () => service.conversations(),
+    standIn: () => standIns.agent,
+    wentAway: (operator) =>
+      app.domain.operationLog.record(operator, { action: 'service.offline', targetType: 'operator', targetId: operator.id, after: { online: false, page: 'closed' } }),
+  })
+  const service = createServiceDesk(app, {
+    hours: options.hours ?? parseServiceHours(defaultServiceHours),
+    forceOffline: options.forceOffline ?? false,
+    agentFor: people.agentFor,
+    agents: standIns.agents,
+    framesPer10s: options.framesPer10s ?? 20,
+  })
+  return { service, people }
 }
 
 /** A stand-in's delay in milliseconds (20 s unless set); null when it is off. */
@@ -296,16 +319,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     app.decorate('apiEndpoints', new Map(routes.map((route) => [route.path, route.name])))
     await registerApi(app, routes, app.domain.accounts.session)
     const service = options.service ?? {}
-    const standIns = serviceAgents(app, service)
-    // The people's desk hands conversations over among those the service socket holds; it comes after them.
-    const socket: { desk?: ServiceDesk } = {}
-    const people = createPeopleDesk({
-      records: app.domain.serviceDesk,
-      liveConversations: () => socket.desk?.conversations() ?? [],
-      standIn: () => standIns.agent,
-      wentAway: (operator) =>
-        app!.domain.operationLog.record(operator, { action: 'service.offline', targetType: 'operator', targetId: operator.id, after: { online: false, page: 'closed' } }),
-    })
+    // The leader runs the service desk; any other process relays its sockets and desk requests to it.
+    const desk = app.cluster.leader ? openServiceDesk(app, service) : undefined
+    // Each process says it is alive as often as the sockets are pinged.
+    const relayTiming = { aliveEveryMs: service.pingIntervalMs ?? 25_000 }
+    const relayed = desk ? undefined : await relayToLeader(redis!, relayTiming)
+    const people: PeopleDeskReach = desk?.people ?? relayed!.people
+    app.decorate('serviceDesk', desk?.service)
     app.decorate('people', people)
     await registerConsoleApi(app, consoleHandlers({ domain: app.domain, repositories: app.repositories, people }))
     registerIdentityPhotos(app, app.domain)
@@ -321,24 +341,21 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
     const io = attachChat(app.server, app, options.origins ?? [], redis)
     app.decorate('io', io)
-    const serviceDesk = attachServiceDesk(app.server, app, {
+    const serviceSocket = attachServiceSocket(app.server, app, {
       path: serviceSocketPath,
       origins: options.origins ?? [],
       otherSockets: [deskSocketPath],
-      hours: service.hours ?? parseServiceHours(defaultServiceHours),
-      forceOffline: service.forceOffline ?? false,
-      agentFor: people.agentFor,
-      agents: standIns.agents,
-      framesPer10s: service.framesPer10s ?? 20,
       pingIntervalMs: service.pingIntervalMs ?? 25_000,
+      desk: desk?.service ?? relayed!.service,
     })
-    socket.desk = serviceDesk
-    app.decorate('serviceDesk', serviceDesk)
     const deskSocket = attachDeskSocket(app.server, { domain: app.domain, people, pingIntervalMs: service.pingIntervalMs ?? 25_000 })
+    const relay = desk && redis ? await serveDeskRelay(redis, desk, relayTiming) : relayed
     // Close the socket connections first, so that the HTTP server can finish closing.
     app.addHook('preClose', async () => {
-      serviceDesk.close()
+      desk?.service.close()
+      serviceSocket.close()
       deskSocket.close()
+      await relay?.close()
       io.disconnectSockets(true)
       io.engine.close()
     })

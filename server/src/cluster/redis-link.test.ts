@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest'
 import { connectRedis, type RedisLink } from './redis-link'
 import { redisAvailable, startRedis, uniquePrefix } from '../test/redis'
 
@@ -28,5 +28,19 @@ describe.skipIf(!redisAvailable)('the Redis link', () => {
     expect(heard).toHaveLength(20)
     expect(strangerHeard).toEqual([])
     await Promise.all([one, two, stranger].map((item: RedisLink) => item.close()))
+  })
+
+  test('a message that cannot be published while Redis is away is logged, and the process goes on', { timeout: 15_000 }, async () => {
+    const own = await startRedis()
+    const lone = await connectRedis({ url: own.url, prefix: uniquePrefix() })
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    try {
+      await own.stop()
+      lone.publish('desk', { n: 1 })
+      await expect.poll(() => logged.mock.calls.some(([line]) => String(line).startsWith('[redis] not published')), { timeout: 10_000 }).toBe(true)
+    } finally {
+      await lone.close()
+      logged.mockRestore()
+    }
   })
 })

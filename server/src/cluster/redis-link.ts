@@ -55,7 +55,8 @@ export async function connectRedis(settings: RedisSettings): Promise<RedisLink> 
     prefix,
     key,
     publish(channel, message) {
-      void command.publish(key(channel), JSON.stringify(message))
+      // Redis away: the message is lost, as pub/sub loses any; a rejection left unhandled would stop the process.
+      command.publish(key(channel), JSON.stringify(message)).catch((error: Error) => console.error(`[redis] not published on ${channel}: ${error.message}`))
     },
     async subscribe(channel, listener) {
       const name = key(channel)

@@ -5,7 +5,7 @@ import { WebSocket, WebSocketServer } from 'ws'
 import type { OperatorRow } from '../db/operators'
 import type { Domain } from '../domain'
 import { DomainError } from '../domain/errors'
-import type { PeopleDesk } from '../service/people-desk'
+import type { DeskPages } from '../service/people-desk'
 import { sessionTokenOf } from './session-cookie'
 
 export { deskSocketPath }
@@ -39,7 +39,7 @@ function fromOwnPage(request: IncomingMessage): boolean {
  * sends `DeskFrame`s; the page sends nothing but pongs. The session is checked again at every
  * heartbeat (without renewing it), and a socket whose session ended or was signed out is closed.
  */
-export function attachDeskSocket(httpServer: HttpServer, deps: { domain: Domain; people: PeopleDesk; pingIntervalMs: number }) {
+export function attachDeskSocket(httpServer: HttpServer, deps: { domain: Domain; people: DeskPages; pingIntervalMs: number }) {
   const { operators } = deps.domain
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024, perMessageDeflate: false, clientTracking: false })
   const open = new Set<{ ws: WebSocket; token: string; alive: boolean }>()
@@ -60,9 +60,13 @@ export function attachDeskSocket(httpServer: HttpServer, deps: { domain: Domain;
   function connected(ws: WebSocket, operator: OperatorRow, token: string): void {
     const client = { ws, token, alive: true }
     open.add(client)
-    const close = deps.people.open({ id: operator.id, name: operator.name }, (frame) => {
-      if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame))
-    })
+    const close = deps.people.open(
+      { id: operator.id, name: operator.name },
+      (frame) => {
+        if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame))
+      },
+      () => ws.close(1012, 'service restart'),
+    )
     ws.on('pong', () => (client.alive = true))
     ws.on('message', () => ws.close(1003, 'the desk socket takes no frames'))
     ws.on('error', () => ws.terminate())

@@ -4,7 +4,7 @@ import type { OperatorRow } from '../db/operators'
 import type { Repositories } from '../db/repositories'
 import type { Domain } from '../domain'
 import type { Actor, OperatorAction } from '../domain/operators'
-import type { PeopleDesk } from '../service/people-desk'
+import type { PeopleDeskReach } from '../service/people-desk'
 
 export interface ConsoleContext<B> {
   body: B
@@ -45,7 +45,7 @@ export function consoleHandler<N extends ConsoleEndpointName>(name: N, handle: (
 export interface ConsoleServices {
   domain: Domain
   repositories: Repositories
-  people: PeopleDesk
+  people: PeopleDeskReach
 }
 
 /** The handlers of one area of the console. */

@@ -16,12 +16,12 @@ import type { Domain } from '../domain'
 import { DomainError } from '../domain/errors'
 import { maxUploadBytes, uploadRefusals } from '../domain/uploads'
 import { ok } from '../http/envelope'
-import type { PeopleDesk } from '../service/people-desk'
+import type { PeopleDeskReach } from '../service/people-desk'
 import { multipartRefusal } from './uploads'
 
 const deskPicturePath = '/api/console/service/picture'
 
-export async function registerDeskPictures(app: FastifyInstance, deps: { domain: Domain; people: PeopleDesk }): Promise<void> {
+export async function registerDeskPictures(app: FastifyInstance, deps: { domain: Domain; people: Pick<PeopleDeskReach, 'holds'> }): Promise<void> {
   const { domain, people } = deps
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
@@ -35,7 +35,7 @@ export async function registerDeskPictures(app: FastifyInstance, deps: { domain:
       const operator = domain.operators.operatorOf(sessionTokenOf(request))
       domain.operators.demandAccess(operator, ['agent'])
       const userId = Number(request.query.user_id)
-      people.holds(operator.id, userId)
+      await people.holds(operator.id, userId)
       domain.uploads.countUpload(userId)
       if (!request.isMultipart()) throw new DomainError(uploadRefusals.noFile)
 

@@ -227,3 +227,23 @@ export function createPeopleDesk(deps: {
 }
 
 export type PeopleDesk = ReturnType<typeof createPeopleDesk>
+
+/** What the console asks of the people desk, besides opening desk pages. */
+export const peopleDeskCalls = ['state', 'goOnline', 'goOffline', 'holds', 'read', 'say', 'transfer', 'online'] as const
+export type PeopleDeskCall = (typeof peopleDeskCalls)[number]
+
+/**
+ * Where desk pages go: the people desk, or the relay to the process that runs it. `end` closes the
+ * page from the desk's side (the desk started again elsewhere); the people desk itself never does.
+ */
+export interface DeskPages {
+  open(operator: DeskOperator, send: (frame: DeskFrame) => void, end: () => void): () => void
+}
+
+/**
+ * The people desk as a process reaches it: the desk itself on the process that runs it, a request
+ * to that process on the others (so each answer may come later).
+ */
+export type PeopleDeskReach = DeskPages & {
+  [Call in PeopleDeskCall]: (...args: Parameters<PeopleDesk[Call]>) => ReturnType<PeopleDesk[Call]> | Promise<ReturnType<PeopleDesk[Call]>>
+}

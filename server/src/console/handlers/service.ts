@@ -2,43 +2,41 @@ import { consoleHandler, type HandlerModule } from '../handler'
 
 /**
  * 在线客服: the people at the desk. Going online or offline and each transfer are kept in the
- * operation log with the change; the messages are the conversation's own stored messages.
+ * operation log with the change; the messages are the conversation's own stored messages. The
+ * people desk may run on another process: each call to it is awaited.
  */
-export const serviceHandlers: HandlerModule = ({ domain, repositories, people }) => [
+export const serviceHandlers: HandlerModule = ({ domain, people }) => [
   consoleHandler('consoleServiceState', ({ operator }) => people.state(operator.id)),
 
-  consoleHandler('consoleServiceOnline', ({ body, operator, record }) => {
+  consoleHandler('consoleServiceOnline', async ({ body, operator, record }) => {
     const online = body.online === 1
-    repositories.transaction(() => {
-      const changed = online ? people.goOnline({ id: operator.id, name: operator.name }) : people.goOffline(operator.id)
-      if (changed) record({ action: online ? 'service.online' : 'service.offline', targetType: 'operator', targetId: operator.id, after: { online } })
-    })
+    // The people desk keeps no rows: the log entry follows the change it records.
+    const changed = online ? await people.goOnline({ id: operator.id, name: operator.name }) : await people.goOffline(operator.id)
+    if (changed) record({ action: online ? 'service.online' : 'service.offline', targetType: 'operator', targetId: operator.id, after: { online } })
     return people.state(operator.id)
   }),
 
-  consoleHandler('consoleServiceHistory', ({ body, operator }) => {
-    people.holds(operator.id, body.user_id)
+  consoleHandler('consoleServiceHistory', async ({ body, operator }) => {
+    await people.holds(operator.id, body.user_id)
     const batch = domain.serviceDesk.history(body.user_id, body.last_id)
-    if (body.last_id === 0) people.read(operator.id, body.user_id)
+    if (body.last_id === 0) await people.read(operator.id, body.user_id)
     return batch
   }),
 
-  consoleHandler('consoleServiceRead', ({ body, operator }) => {
-    people.read(operator.id, body.user_id)
-    return ''
+  consoleHandler('consoleServiceRead', async ({ body, operator }) => {
+    await people.read(operator.id, body.user_id)
+    return '' as const
   }),
 
-  consoleHandler('consoleServiceSend', ({ body, operator, origin }) => {
-    people.holds(operator.id, body.user_id)
-    people.say(operator.id, body.user_id, domain.serviceDesk.agentMessage(body.user_id, body, [origin]))
+  consoleHandler('consoleServiceSend', async ({ body, operator, origin }) => {
+    await people.holds(operator.id, body.user_id)
+    await people.say(operator.id, body.user_id, domain.serviceDesk.agentMessage(body.user_id, body, [origin]))
     return domain.serviceDesk.latestMessage(body.user_id)!
   }),
 
-  consoleHandler('consoleServiceTransfer', ({ body, operator, record }) => {
-    repositories.transaction(() => {
-      const names = people.transfer(operator.id, body.user_id, body.operator_id)
-      record({ action: 'service.transfer', targetType: 'user', targetId: body.user_id, before: { agent: names.from }, after: { agent: names.to, operator_id: body.operator_id } })
-    })
+  consoleHandler('consoleServiceTransfer', async ({ body, operator, record }) => {
+    const names = await people.transfer(operator.id, body.user_id, body.operator_id)
+    record({ action: 'service.transfer', targetType: 'user', targetId: body.user_id, before: { agent: names.from }, after: { agent: names.to, operator_id: body.operator_id } })
     return people.state(operator.id)
   }),
 
