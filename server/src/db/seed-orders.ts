@@ -3,9 +3,7 @@
  * "买入的产品" and "我的合同" show in a new database, and what the adviser's signed customers count.
  */
 import type { Db } from './database'
-import { createOrdersRepository } from './orders'
-import { createProductsRepository } from './products'
-import { createRiskRepository } from './risk'
+import type { ContractDocumentCode } from './products'
 
 const day = 86_400_000
 
@@ -44,8 +42,17 @@ export function seedBookedOrders(db: Db, now: number): void {
     .prepare<[string], { id: number; user_name: string; adviser_id: number }>('SELECT id, user_name, adviser_id FROM users WHERE mobile = ?')
     .get(seedOrderInvestor)
   if (!investor) return
-  const orders = createOrdersRepository(db)
-  const products = createProductsRepository(db)
+  const insertOrder = db.prepare(`
+    INSERT INTO orders (user_id, product_id, adviser_id, amount, investor_name, product_title, bank_name, bank_sn, risk_result_id, created_at,
+                        risk_type, product_level, risk_confirmed_at)
+    VALUES (@user_id, @product_id, @adviser_id, @amount, @investor_name, @product_title, @bank_name, @bank_sn, @risk_result_id, @created_at,
+            @risk_type, @product_level, @risk_confirmed_at)`)
+  const insertDocument = db.prepare<[number, string, number]>('INSERT INTO contract_documents (order_id, code, sort) VALUES (?, ?, ?)')
+  const documentsOf = (productId: number): ContractDocumentCode[] =>
+    db
+      .prepare<[number], { code: ContractDocumentCode }>('SELECT code FROM product_documents WHERE product_id = ? ORDER BY sort, code')
+      .all(productId)
+      .map((row) => row.code)
   const productByTitle = db.prepare<[string], { id: number; title: string; proportion: number; risk_level: string }>(
     'SELECT id, title, proportion, risk_level FROM products WHERE title = ?',
   )
@@ -53,14 +60,16 @@ export function seedBookedOrders(db: Db, now: number): void {
     UPDATE orders SET order_status = @status, confirmed_at = @confirmed_at, hold_days = @hold_days,
                       ended_at = @ended_at, profit_cents = @profit_cents
     WHERE id = @id`)
-  const riskResult = createRiskRepository(db).latestOf(investor.id)
+  const riskResult = db
+    .prepare<[number], { id: number; type: string }>('SELECT id, type FROM risk_results WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+    .get(investor.id)
   const ago = (days: number | undefined) => (days === undefined ? 0 : now - Math.round(days * day))
 
   for (const seed of seedOrders) {
     const product = productByTitle.get(seed.product)
     if (!product) continue
-    const id = orders.create(
-      {
+    const id = Number(
+      insertOrder.run({
         user_id: investor.id,
         product_id: product.id,
         adviser_id: investor.adviser_id,
@@ -73,9 +82,10 @@ export function seedBookedOrders(db: Db, now: number): void {
         risk_type: riskResult?.type ?? '',
         product_level: product.risk_level,
         risk_confirmed_at: seed.riskConfirmed ? ago(seed.bookedDaysAgo) : 0,
-      },
-      seed.riskConfirmed ? [...products.documentsOf(product.id), 'fxpp'] : products.documentsOf(product.id),
+      }).lastInsertRowid,
     )
+    const codes = seed.riskConfirmed ? [...documentsOf(product.id), 'fxpp'] : documentsOf(product.id)
+    codes.forEach((code, index) => insertDocument.run(id, code, index))
     const confirmedAt = ago(seed.confirmedDaysAgo)
     const endedAt = ago(seed.endedDaysAgo)
     const heldDays = endedAt > 0 ? Math.floor((endedAt - confirmedAt) / day) : 0

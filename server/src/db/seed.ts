@@ -8,7 +8,6 @@ import type { Db } from './database'
 import { demoAccounts, demoPassword } from './demo-accounts'
 import { helpArticleIdBase } from './help'
 import { createMessagesRepository } from './messages'
-import { createRiskRepository } from './risk'
 import { seedBanks, seedProductTerms } from './seed-bookings'
 import { seedFeedbackHistory, seedFeedbackTypeList } from './seed-feedback'
 import { seedHelpColumns } from './seed-help'
@@ -112,7 +111,7 @@ function seedUsers(db: Db, now: number): Map<string, number> {
  */
 function seedQualification(db: Db, ids: Map<string, number>, now: number): void {
   const day = 86_400_000
-  const risk = createRiskRepository(db)
+  const addResult = db.prepare('INSERT INTO risk_results (user_id, score, type, answers, created_at) VALUES (@user_id, @score, @type, @answers, @created_at)')
   const update = db.prepare(`
     UPDATE users SET is_certified = @certified, is_evaluation = @evaluated, is_authorize = @authorized,
                      is_platform = @platform, adviser_since = @since
@@ -131,7 +130,7 @@ function seedQualification(db: Db, ids: Map<string, number>, now: number): void 
         (sum, question, at) => sum + question.options.find((option) => option.key === answers[at]!.content)!.score,
         0,
       )
-      risk.addResult({
+      addResult.run({
         user_id: id,
         score: Math.round((100 * points) / most),
         type: account.risk.type,
@@ -284,8 +283,12 @@ function seedMessages(db: Db, ids: Map<string, number>, now: number): void {
 }
 
 function seedRiskQuestionnaire(db: Db): void {
-  const risk = createRiskRepository(db)
-  seedRiskQuestions.forEach((question, index) => risk.addQuestion(question, index))
+  const question = db.prepare<[number, string, number]>('INSERT INTO risk_questions (id, name, sort) VALUES (?, ?, ?)')
+  const option = db.prepare<[number, string, string, number, number]>('INSERT INTO risk_options (question_id, key, value, score, sort) VALUES (?, ?, ?, ?, ?)')
+  seedRiskQuestions.forEach(({ id, name, options }, index) => {
+    question.run(id, name, index)
+    options.forEach(({ key, value, score }, sort) => option.run(id, key, value, score, sort))
+  })
 }
 
 /**
@@ -299,7 +302,7 @@ export function seedDatabase(db: Db, now: number): boolean {
   const isNew = createUsersRepository(db).count() === 0
   const hasCatalogue = db.prepare('SELECT 1 FROM product_categories LIMIT 1').get() !== undefined
   const hasHelp = db.prepare('SELECT 1 FROM help_columns LIMIT 1').get() !== undefined
-  const hasRisk = createRiskRepository(db).hasQuestions()
+  const hasRisk = db.prepare('SELECT 1 FROM risk_questions LIMIT 1').get() !== undefined
   const hasBanks = db.prepare('SELECT 1 FROM bank_types LIMIT 1').get() !== undefined
   const productsWithoutPool = db.prepare('SELECT 1 FROM products WHERE pool_money = 0 LIMIT 1').get() !== undefined
   const hasFeedbackTypes = db.prepare('SELECT 1 FROM feedback_types LIMIT 1').get() !== undefined

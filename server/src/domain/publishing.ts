@@ -273,18 +273,18 @@ export function createPublishing({ repositories, now }: { repositories: Reposito
      * A platform notice to one investor (by sign-in number) or to everybody of an audience; how
      * many got it, and how many were held back: an investor in a cooling-off period gets nothing unasked.
      */
-    sendNotice(to: { audience: string; mobile: string }, text: { title: string; content: string }, record: RecordAction): { sent: number; held: number } {
+    sendNotice(to: { audience: string; mobile: string }, text: { title: string; content: string }, record: RecordAction): Promise<{ sent: number; held: number }> {
       const title = required(text.title, '标题')
       const content = noticeHtml(required(text.content, '内容'))
       const notice = { title, content, created_at: now() }
-      return repositories.transaction(() => {
+      return repositories.engine.transaction(async () => {
         let count: { sent: number; held: number }
         let target: string
         if (to.audience === 'one') {
           const mobile = required(to.mobile, '手机号')
           const userId = publishing.investorByMobile(mobile)
           if (userId === undefined) throw new DomainError('没有该手机号的投资者')
-          if (repositories.orders.isCoolingOff(userId, notice.created_at)) {
+          if (await repositories.orders.isCoolingOff(userId, notice.created_at)) {
             count = { sent: 0, held: 1 }
           } else {
             repositories.messages.addPlatformMessage({ user_id: userId, type: 1, title, content, is_read: 0, created_at: notice.created_at })

@@ -46,8 +46,8 @@ export function contentRoutes({ repositories: { content }, domain: { now, saleCo
   return {
     postOperationGetAds: publicEndpoint(
       'postOperationGetAds',
-      ({ body, user }) => {
-        if (body.typeid === campaignPopup && user && saleConfirmation.isCoolingOff(user.id)) return ok('')
+      async ({ body, user }) => {
+        if (body.typeid === campaignPopup && user && (await saleConfirmation.isCoolingOff(user.id))) return ok('')
         const adverts = content.advertsAt(body.typeid)
         return ok(adverts.length > 0 ? adverts : '')
       },
