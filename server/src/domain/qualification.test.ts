@@ -47,7 +47,7 @@ test('should seed every demo account in its declared state, risk results scored 
   for (const account of demoAccounts) {
     const user = repositories.users.findByMobile(account.mobile)!
     const adviserId = account.adviser ? repositories.users.findByMobile(account.adviser)!.id : 0
-    expect(domain.qualification.reportFor(user)).toMatchObject({
+    expect(await domain.qualification.reportFor(user)).toMatchObject({
       is_certified: account.certified ? 1 : 0,
       is_evaluation: account.risk ? 1 : 0,
       is_authorize: account.authorized ? 1 : 0,
