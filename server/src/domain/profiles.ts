@@ -174,7 +174,7 @@ interface CertifiedIdentity {
  * fields hold; a certified user's name and identity number are those the review certified.
  */
 export function createProfiles(deps: {
-  repositories: Pick<Repositories, 'transaction'>
+  repositories: Pick<Repositories, 'engine'>
   profiles: ProfilesRepository
   qualification: QualificationRepository
   realName: RealName
@@ -253,9 +253,7 @@ export function createProfiles(deps: {
      * Saves the fields sent, checked as the form checks them, in its order; the first that fails
      * refuses the whole save. Fields locked by is_means are kept as they are, whatever was sent.
      */
-    async edit(userId: number, input: ProfileInput): Promise<void> {
-      const identity = await certifiedIdentity(userId)
-      repositories.transaction(() => edit(userId, input, identity))
-    },
+    edit: (userId: number, input: ProfileInput): Promise<void> =>
+      repositories.engine.transaction(async () => edit(userId, input, await certifiedIdentity(userId))),
   }
 }
