@@ -262,7 +262,7 @@ describe('a booking\'s documents in the console', () => {
     // The documents the product lists, by the names the investor sees.
     const names: Record<string, string> = { cpsm: '产品说明书', fxcs: '风险承受能力评估问卷', fxjs: '风险揭示书', hgtz: '合格投资者承诺函', zczr: '资产转让协议' }
     expect(detail.documents.map((document: { code: string; title: string }) => [document.code, document.title])).toEqual(
-      server.app.repositories.products.documentsOf(steady).map((code) => [code, names[code]]),
+      (await server.app.repositories.products.documentsOf(steady)).map((code) => [code, names[code]]),
     )
     expect(detail.documents.length).toBeGreaterThan(0)
     expect(detail.account.name).not.toBe('')

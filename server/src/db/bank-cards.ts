@@ -1,5 +1,5 @@
-import { SqliteError } from 'better-sqlite3'
-import type { Db } from './database'
+import { sql } from 'kysely'
+import type { Engine } from './engine/engine'
 
 /** A bank the card form offers, with the picture its cards are drawn on. */
 export interface BankTypeRow {
@@ -26,33 +26,30 @@ export type NewBankCard = Omit<BankCardRow, 'image'>
 /** Why a card could not be stored. */
 export type CardConflict = 'has-card' | 'card-taken'
 
-/** The banks of the card form and every user's one bank card. */
-export function createBankCardsRepository(db: Db) {
-  const types = db.prepare<[], BankTypeRow>('SELECT id, name, thumb FROM bank_types ORDER BY sort, id')
-  const type = db.prepare<[number], BankTypeRow>('SELECT id, name, thumb FROM bank_types WHERE id = ?')
-  const card = db.prepare<[number], BankCardRow>(`
-    SELECT c.user_id, c.bank_type, c.bank_name, c.bank_sn, c.bank_on, c.cardholder, COALESCE(t.thumb, '') AS image, c.created_at
-    FROM bank_cards c LEFT JOIN bank_types t ON t.id = c.bank_type WHERE c.user_id = ?`)
-  const insert = db.prepare(`
-    INSERT INTO bank_cards (user_id, bank_type, bank_name, bank_sn, bank_on, cardholder, created_at)
-    VALUES (@user_id, @bank_type, @bank_name, @bank_sn, @bank_on, @cardholder, @created_at)`)
+const typeColumns = sql`SELECT id, name, thumb FROM bank_types`
 
+/** The banks of the card form and every user's one bank card. */
+export function createBankCardsRepository(engine: Engine) {
   return {
-    types: (): BankTypeRow[] => types.all(),
-    type: (id: number): BankTypeRow | undefined => type.get(id),
-    cardOf: (userId: number): BankCardRow | undefined => card.get(userId),
-    /** Stores the card; the database's keys decide a second card of the user, or a number bound by somebody. */
-    add(newCard: NewBankCard): CardConflict | undefined {
-      try {
-        insert.run(newCard)
+    types: (): Promise<BankTypeRow[]> => engine.all(sql`${typeColumns} ORDER BY sort, id`),
+    type: (id: number): Promise<BankTypeRow | undefined> => engine.first(sql`${typeColumns} WHERE id = ${id}`),
+    cardOf: (userId: number): Promise<BankCardRow | undefined> =>
+      engine.first(sql`
+        SELECT c.user_id, c.bank_type, c.bank_name, c.bank_sn, c.bank_on, c.cardholder, COALESCE(t.thumb, '') AS image, c.created_at
+        FROM bank_cards c LEFT JOIN bank_types t ON t.id = c.bank_type WHERE c.user_id = ${userId}`),
+    /**
+     * Stores the card unless the user has one already or somebody has bound the number; the
+     * transaction makes the look and the insert one step, so two at once cannot both pass.
+     */
+    add: (card: NewBankCard): Promise<CardConflict | undefined> =>
+      engine.transaction(async () => {
+        if (await engine.first(sql`SELECT user_id FROM bank_cards WHERE user_id = ${card.user_id}`)) return 'has-card'
+        if (await engine.first(sql`SELECT user_id FROM bank_cards WHERE bank_sn = ${card.bank_sn}`)) return 'card-taken'
+        await engine.run(sql`
+          INSERT INTO bank_cards (user_id, bank_type, bank_name, bank_sn, bank_on, cardholder, created_at)
+          VALUES (${card.user_id}, ${card.bank_type}, ${card.bank_name}, ${card.bank_sn}, ${card.bank_on}, ${card.cardholder}, ${card.created_at})`)
         return undefined
-      } catch (error) {
-        if (error instanceof SqliteError && /CONSTRAINT_(PRIMARYKEY|UNIQUE)/.test(error.code)) {
-          return error.message.includes('bank_cards.bank_sn') ? 'card-taken' : 'has-card'
-        }
-        throw error
-      }
-    },
+      }),
   }
 }
 

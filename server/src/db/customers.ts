@@ -1,5 +1,6 @@
 import { likePattern } from './content'
-import type { Db } from './database'
+import { sql } from 'kysely'
+import type { Engine } from './engine/engine'
 
 /** One of an adviser's investors as the customer list shows them. */
 export interface CustomerListRow {
@@ -35,72 +36,55 @@ export interface CustomerQuery {
   limit: number
 }
 
-/** The columns an orders table needs for customers to count as signed and for their purchases. */
-const orderColumns = ['user_id', 'product_id', 'amount', 'order_status'] as const
+// A signed customer has a valid order: any status but -1 (已失效) and -2 (cancelled).
+const hasValidOrder = sql`EXISTS (SELECT 1 FROM orders o WHERE o.user_id = u.id AND o.order_status >= 0)`
+const signedFlag = sql`CASE WHEN ${hasValidOrder} THEN 1 ELSE 0 END`
 
-/**
- * How the queries tell a signed customer: by a valid order (any status but -1, 已失效) once there is
- * an orders table; until then no customer has signed. An orders table without the columns these
- * queries read stops the server, so that the two are changed together.
- */
-function orderQueries(db: Db): { signed: string; purchases: string | undefined } {
-  const columns = new Set(db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('orders')").all().map((row) => row.name))
-  if (columns.size === 0) return { signed: '0', purchases: undefined }
-  const missing = orderColumns.filter((column) => !columns.has(column))
-  if (missing.length > 0) throw new Error(`the orders table lacks ${missing.join(', ')}, which the customer queries read`)
-  return {
-    signed: 'EXISTS (SELECT 1 FROM orders o WHERE o.user_id = u.id AND o.order_status >= 0)',
-    purchases: `
-      SELECT COALESCE(c.name, '') AS product_type, p.proportion AS profit, p.title AS describu, o.amount AS investmentamount
-      FROM orders o JOIN products p ON p.id = o.product_id LEFT JOIN product_categories c ON c.id = p.category_id
-      WHERE o.user_id = ? AND o.order_status >= 0
-      ORDER BY o.rowid DESC`,
-  }
+const customerColumns = sql`
+  u.id, u.head_img,
+  COALESCE(NULLIF(u.user_name, ''), NULLIF(u.user_nickname, ''), SUBSTR(u.mobile, 1, 3) || '****' || SUBSTR(u.mobile, 8)) AS user_name,
+  u.is_platform, u.is_authorize, ${signedFlag} AS signed`
+
+const ofAdviser = (adviserId: number) => sql`u.user_type = 1 AND u.adviser_id = ${adviserId}`
+
+const matching = ({ adviserId, signed, keyword }: Pick<CustomerQuery, 'adviserId' | 'signed' | 'keyword'>) => {
+  const pattern = likePattern(keyword)
+  const named =
+    keyword === ''
+      ? sql``
+      : sql`AND (LOWER(u.user_name) LIKE LOWER(${pattern}) ESCAPE '\\' OR LOWER(u.user_nickname) LIKE LOWER(${pattern}) ESCAPE '\\')`
+  return sql`${ofAdviser(adviserId)} AND ${signed ? hasValidOrder : sql`NOT ${hasValidOrder}`} ${named}`
 }
 
 /** An adviser's customers: the investors bound to the adviser. */
-export function createCustomersRepository(db: Db) {
-  const orders = orderQueries(db)
-  const customerColumns = `
-    u.id, u.head_img,
-    COALESCE(NULLIF(u.user_name, ''), NULLIF(u.user_nickname, ''), substr(u.mobile, 1, 3) || '****' || substr(u.mobile, 8)) AS user_name,
-    u.is_platform, u.is_authorize, (${orders.signed}) AS signed`
-  const ofAdviser = 'u.user_type = 1 AND u.adviser_id = @adviserId'
-  const matching = `${ofAdviser} AND (${orders.signed}) = @signed
-    AND (@keyword = '' OR u.user_name LIKE @pattern ESCAPE '\\' OR u.user_nickname LIKE @pattern ESCAPE '\\')`
-
-  type Filter = { adviserId: number; signed: 0 | 1; keyword: string; pattern: string }
-  const page = db.prepare<Filter & { offset: number; limit: number }, CustomerListRow>(`
-    SELECT ${customerColumns} FROM users u WHERE ${matching}
-    ORDER BY u.adviser_since DESC, u.id DESC LIMIT @limit OFFSET @offset`)
-  const total = db.prepare<Filter, { n: number }>(`SELECT COUNT(*) AS n FROM users u WHERE ${matching}`)
-  const counts = db.prepare<{ adviserId: number }, { all: number; signed: number }>(`
-    SELECT COUNT(*) AS "all", COALESCE(SUM(${orders.signed}), 0) AS signed FROM users u WHERE ${ofAdviser}`)
-  const one = db.prepare<{ adviserId: number; id: number }, CustomerRow>(
-    `SELECT ${customerColumns}, u.mobile FROM users u WHERE ${ofAdviser} AND u.id = @id`,
-  )
-  const purchases = orders.purchases === undefined ? undefined : db.prepare<[number], PurchaseRow>(orders.purchases)
-  const authorize = db.prepare<[0 | 1, number, number, number]>(
-    'UPDATE users SET is_authorize = ?, updated_at = ? WHERE id = ? AND user_type = 1 AND adviser_id = ?',
-  )
-
+export function createCustomersRepository(engine: Engine) {
   return {
     /** A page of the adviser's customers, the most recently bound first. */
-    page(query: CustomerQuery): { rows: CustomerListRow[]; total: number } {
-      const filter = { adviserId: query.adviserId, signed: query.signed ? 1 : 0, keyword: query.keyword, pattern: likePattern(query.keyword) } as const
-      return { rows: page.all({ ...filter, offset: query.offset, limit: query.limit }), total: total.get(filter)!.n }
+    async page(query: CustomerQuery): Promise<{ rows: CustomerListRow[]; total: number }> {
+      const rows = await engine.all<CustomerListRow>(sql`
+        SELECT ${customerColumns} FROM users u WHERE ${matching(query)}
+        ORDER BY u.adviser_since DESC, u.id DESC LIMIT ${query.limit} OFFSET ${query.offset}`)
+      return { rows, total: (await engine.first<{ n: number }>(sql`SELECT COUNT(*) AS n FROM users u WHERE ${matching(query)}`))!.n }
     },
     /** How many customers the adviser has, and how many of them signed. */
-    counts(adviserId: number): { all: number; signed: number } {
-      return counts.get({ adviserId })!
-    },
+    counts: async (adviserId: number): Promise<{ all: number; signed: number }> =>
+      (await engine.first<{ all: number; signed: number }>(sql`
+        SELECT COUNT(*) AS "all", COALESCE(SUM(${signedFlag}), 0) AS signed FROM users u WHERE ${ofAdviser(adviserId)}`))!,
     /** The adviser's customer with this id; undefined for anybody else. */
-    find: (adviserId: number, customerId: number): CustomerRow | undefined => one.get({ adviserId, id: customerId }),
+    find: (adviserId: number, customerId: number): Promise<CustomerRow | undefined> =>
+      engine.first(sql`SELECT ${customerColumns}, u.mobile FROM users u WHERE ${ofAdviser(adviserId)} AND u.id = ${customerId}`),
     /** The customer's valid orders, newest first. */
-    purchasesOf: (customerId: number): PurchaseRow[] => purchases?.all(customerId) ?? [],
+    purchasesOf: (customerId: number): Promise<PurchaseRow[]> =>
+      engine.all(sql`
+        SELECT COALESCE(c.name, '') AS product_type, p.proportion AS profit, p.title AS describu, o.amount AS investmentamount
+        FROM orders o JOIN products p ON p.id = o.product_id LEFT JOIN product_categories c ON c.id = p.category_id
+        WHERE o.user_id = ${customerId} AND o.order_status >= 0
+        ORDER BY o.id DESC`),
     /** Sets the authorisation of the adviser's own customer; false when the user is not one. */
-    setAuthorize: (adviserId: number, customerId: number, authorized: boolean, at: number): boolean =>
-      authorize.run(authorized ? 1 : 0, at, customerId, adviserId).changes === 1,
+    setAuthorize: async (adviserId: number, customerId: number, authorized: boolean, at: number): Promise<boolean> =>
+      (await engine.run(sql`
+        UPDATE users SET is_authorize = ${authorized ? 1 : 0}, updated_at = ${at}
+        WHERE id = ${customerId} AND user_type = 1 AND adviser_id = ${adviserId}`)) === 1,
   }
 }
 

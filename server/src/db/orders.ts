@@ -1,4 +1,6 @@
-import type { Db } from './database'
+import { sql } from 'kysely'
+import { likePattern } from './content'
+import type { Engine } from './engine/engine'
 import type { ContractDocumentCode } from './products'
 
 /** A booking as stored. Money in yuan, times in milliseconds. */
@@ -105,107 +107,97 @@ export interface OrderMove {
   refunded_at?: number
 }
 
-type MoveRow = Pick<
-  OrderRow,
-  'id' | 'confirmed_at' | 'hold_days' | 'expected_profit_cents' | 'ended_at' | 'profit_cents' | 'lapse_reason' | 'cooling_ends_at' | 'refunded_at'
-> & { from: number; to: number }
+/** Where one investor's text matches: the number, the name booked under, the name now. */
+const investorMatches = (investor: string) => {
+  const pattern = likePattern(investor)
+  return sql`(u.mobile LIKE ${pattern} ESCAPE '\\' OR LOWER(o.investor_name) LIKE LOWER(${pattern}) ESCAPE '\\'
+    OR LOWER(u.user_name) LIKE LOWER(${pattern}) ESCAPE '\\')`
+}
 
-/** `LIKE` text that matches itself only: % and _ and the escape are escaped. */
-const likePart = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+const deskFilter = ({ status, productId, investor, from, to }: DeskFilter) => sql`
+  FROM orders o JOIN users u ON u.id = o.user_id
+  WHERE 1 = 1
+    ${status === 9 ? sql`` : sql`AND o.order_status = ${status}`}
+    ${productId === 0 ? sql`` : sql`AND o.product_id = ${productId}`}
+    ${investor === '' ? sql`` : sql`AND ${investorMatches(investor)}`}
+    ${from === 0 ? sql`` : sql`AND o.created_at >= ${from}`}
+    ${to === 0 ? sql`` : sql`AND o.created_at < ${to}`}`
+
+const deskColumns = sql`
+  SELECT o.id, o.order_status, o.created_at, o.product_id, o.product_title, o.user_id, o.investor_name, u.mobile, o.amount, o.cooling_ends_at`
+
+/** The states whose bookings wait on a deadline: the list of one of them shows the soonest first. */
+const deadlineStates: readonly number[] = [orderStates.coolingOff, orderStates.awaitingVisit]
 
 /** Bookings and the contract documents made for them. */
-export function createOrdersRepository(db: Db) {
-  const insert = db.prepare(`
-    INSERT INTO orders (user_id, product_id, adviser_id, amount, investor_name, product_title, bank_name, bank_sn, risk_result_id, created_at,
-                        request_id, risk_type, product_level, risk_confirmed_at)
-    VALUES (@user_id, @product_id, @adviser_id, @amount, @investor_name, @product_title, @bank_name, @bank_sn, @risk_result_id, @created_at,
-            @request_id, @risk_type, @product_level, @risk_confirmed_at)`)
-  const byRequest = db.prepare<[number, string], OrderRow>('SELECT * FROM orders WHERE user_id = ? AND request_id = ?')
-  const repeated = db.prepare<{ userId: number; productId: number; amount: number; since: number }, { id: number }>(`
-    SELECT id FROM orders
-    WHERE user_id = @userId AND product_id = @productId AND amount = @amount AND order_status >= 0 AND created_at >= @since
-    LIMIT 1`)
-  const withAccess = db.prepare<[number], OrderAccessRow>(`
-    SELECT o.*, COALESCE(u.adviser_id, 0) AS current_adviser_id FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?`)
-  const pageOf = db.prepare<{ userId: number; limit: number; offset: number }, ContractListRow>(`
-    SELECT id, product_id, product_title AS product_name, amount, order_status, created_at
-    FROM orders WHERE user_id = @userId ORDER BY id DESC LIMIT @limit OFFSET @offset`)
-  const countOf = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?')
-  const insertDocument = db.prepare<[number, string, number]>('INSERT INTO contract_documents (order_id, code, sort) VALUES (?, ?, ?)')
-  const documents = db.prepare<[number], { code: ContractDocumentCode }>('SELECT code FROM contract_documents WHERE order_id = ? ORDER BY sort, code')
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders')
-  const coolingOffEnded = db.prepare<[number], OrderRow>(
-    `SELECT * FROM orders WHERE order_status = ${orderStates.coolingOff} AND cooling_ends_at <= ? ORDER BY cooling_ends_at, id`,
-  )
-  const coolingOff = db.prepare<[number, number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND order_status = ${orderStates.coolingOff} AND cooling_ends_at > ?`,
-  )
-
-  const deskFilter = `
-    FROM orders o JOIN users u ON u.id = o.user_id
-    WHERE (@status = 9 OR o.order_status = @status)
-      AND (@productId = 0 OR o.product_id = @productId)
-      AND (@investor = '' OR u.mobile LIKE @investor ESCAPE '\\' OR o.investor_name LIKE @investor ESCAPE '\\'
-           OR u.user_name LIKE @investor ESCAPE '\\')
-      AND (@from = 0 OR o.created_at >= @from)
-      AND (@to = 0 OR o.created_at < @to)`
-  const deskPage = db.prepare<DeskFilter & { limit: number; offset: number }, DeskOrderRow>(`
-    SELECT o.id, o.order_status, o.created_at, o.product_id, o.product_title, o.user_id, o.investor_name, u.mobile, o.amount, o.cooling_ends_at
-    ${deskFilter}
-    -- The bookings that wait on a deadline come soonest first.
-    ORDER BY CASE WHEN @status IN (${orderStates.coolingOff}, ${orderStates.awaitingVisit}) THEN o.cooling_ends_at END, o.id DESC
-    LIMIT @limit OFFSET @offset`)
-  const deskTotal = db.prepare<DeskFilter, { n: number }>(`SELECT COUNT(*) AS n ${deskFilter}`)
-  const deskOne = db.prepare<[number], DeskOrderRow>(`
-    SELECT o.id, o.order_status, o.created_at, o.product_id, o.product_title, o.user_id, o.investor_name, u.mobile, o.amount, o.cooling_ends_at
-    FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?`)
-  const bookedProducts = db.prepare<[], { id: number; title: string }>(`
-    SELECT p.id, p.title FROM products p WHERE EXISTS (SELECT 1 FROM orders o WHERE o.product_id = p.id) ORDER BY p.sort, p.id`)
-  // Compare-and-set: the move applies only while the booking is still in the state it moves from.
-  const move = db.prepare<MoveRow>(`
-    UPDATE orders SET order_status = @to, confirmed_at = @confirmed_at, hold_days = @hold_days,
-                      expected_profit_cents = @expected_profit_cents, ended_at = @ended_at,
-                      profit_cents = @profit_cents, lapse_reason = @lapse_reason,
-                      cooling_ends_at = @cooling_ends_at, refunded_at = @refunded_at
-    WHERE id = @id AND order_status = @from`)
-
+export function createOrdersRepository(engine: Engine) {
   return {
     /** Records the booking with the documents its contract consists of; returns the order's id. */
-    create(order: NewOrder, codes: readonly ContractDocumentCode[]): number {
-      const id = Number(insert.run({ request_id: null, ...order }).lastInsertRowid)
-      codes.forEach((code, index) => insertDocument.run(id, code, index))
-      return id
-    },
+    create: (order: NewOrder, codes: readonly ContractDocumentCode[]): Promise<number> =>
+      engine.transaction(async () => {
+        const { id } = (await engine.first<{ id: number }>(sql`
+          INSERT INTO orders (user_id, product_id, adviser_id, amount, investor_name, product_title, bank_name, bank_sn, risk_result_id,
+                              created_at, request_id, risk_type, product_level, risk_confirmed_at)
+          VALUES (${order.user_id}, ${order.product_id}, ${order.adviser_id}, ${order.amount}, ${order.investor_name}, ${order.product_title},
+                  ${order.bank_name}, ${order.bank_sn}, ${order.risk_result_id}, ${order.created_at}, ${order.request_id ?? null},
+                  ${order.risk_type}, ${order.product_level}, ${order.risk_confirmed_at})
+          RETURNING id`))!
+        for (const [index, code] of codes.entries()) {
+          await engine.run(sql`INSERT INTO contract_documents (order_id, code, sort) VALUES (${id}, ${code}, ${index})`)
+        }
+        return id
+      }),
     /** Whether the user has a valid booking of this amount of the product made at `since` or later. */
-    hasRepeat: (query: { userId: number; productId: number; amount: number; since: number }): boolean => repeated.get(query) !== undefined,
-    find: (id: number): OrderAccessRow | undefined => withAccess.get(id),
+    hasRepeat: async ({ userId, productId, amount, since }: { userId: number; productId: number; amount: number; since: number }): Promise<boolean> =>
+      (await engine.first(sql`
+        SELECT id FROM orders
+        WHERE user_id = ${userId} AND product_id = ${productId} AND amount = ${amount} AND order_status >= 0 AND created_at >= ${since}
+        LIMIT 1`)) !== undefined,
+    find: (id: number): Promise<OrderAccessRow | undefined> =>
+      engine.first(sql`
+        SELECT o.*, COALESCE(u.adviser_id, 0) AS current_adviser_id FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = ${id}`),
     /** The user's order that was booked with this request id. */
-    byRequest: (userId: number, requestId: string): OrderRow | undefined => byRequest.get(userId, requestId),
+    byRequest: (userId: number, requestId: string): Promise<OrderRow | undefined> =>
+      engine.first(sql`SELECT * FROM orders WHERE user_id = ${userId} AND request_id = ${requestId}`),
     /** The user's orders, the newest first. */
-    pageOf(userId: number, window: { offset: number; limit: number }): { rows: ContractListRow[]; total: number } {
-      return { rows: pageOf.all({ userId, ...window }), total: countOf.get(userId)!.n }
+    async pageOf(userId: number, { offset, limit }: { offset: number; limit: number }): Promise<{ rows: ContractListRow[]; total: number }> {
+      const rows = await engine.all<ContractListRow>(sql`
+        SELECT id, product_id, product_title AS product_name, amount, order_status, created_at
+        FROM orders WHERE user_id = ${userId} ORDER BY id DESC LIMIT ${limit} OFFSET ${offset}`)
+      return { rows, total: (await engine.first<{ n: number }>(sql`SELECT COUNT(*) AS n FROM orders WHERE user_id = ${userId}`))!.n }
     },
-    documentsOf: (orderId: number): ContractDocumentCode[] => documents.all(orderId).map((row) => row.code),
-    count: (): number => count.get()!.n,
+    documentsOf: async (orderId: number): Promise<ContractDocumentCode[]> =>
+      (await engine.all<{ code: ContractDocumentCode }>(sql`SELECT code FROM contract_documents WHERE order_id = ${orderId} ORDER BY sort, code`)).map(
+        (row) => row.code,
+      ),
+    count: async (): Promise<number> => (await engine.first<{ n: number }>(sql`SELECT COUNT(*) AS n FROM orders`))!.n,
     /** The bookings whose cooling-off period had ended by `at` and that have not moved on yet, the earliest first. */
-    coolingOffEndedBy: (at: number): OrderRow[] => coolingOffEnded.all(at),
+    coolingOffEndedBy: (at: number): Promise<OrderRow[]> =>
+      engine.all(sql`
+        SELECT * FROM orders WHERE order_status = ${orderStates.coolingOff} AND cooling_ends_at <= ${at} ORDER BY cooling_ends_at, id`),
     /** Whether the user has a booking in its cooling-off period at `at`. */
-    isCoolingOff: (userId: number, at: number): boolean => coolingOff.get(userId, at)!.n > 0,
+    isCoolingOff: async (userId: number, at: number): Promise<boolean> =>
+      (await engine.first(sql`
+        SELECT id FROM orders WHERE user_id = ${userId} AND order_status = ${orderStates.coolingOff} AND cooling_ends_at > ${at}
+        LIMIT 1`)) !== undefined,
 
     /** A page of every investor's bookings for the console, the newest first. */
-    deskPage(filter: DeskFilter, window: { offset: number; limit: number }): { rows: DeskOrderRow[]; total: number } {
-      const query = { ...filter, investor: filter.investor === '' ? '' : likePart(filter.investor) }
-      return { rows: deskPage.all({ ...query, ...window }), total: deskTotal.get(query)!.n }
+    async deskPage(filter: DeskFilter, { offset, limit }: { offset: number; limit: number }): Promise<{ rows: DeskOrderRow[]; total: number }> {
+      const order = deadlineStates.includes(filter.status) ? sql`o.cooling_ends_at, o.id DESC` : sql`o.id DESC`
+      const rows = await engine.all<DeskOrderRow>(sql`${deskColumns} ${deskFilter(filter)} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`)
+      return { rows, total: (await engine.first<{ n: number }>(sql`SELECT COUNT(*) AS n ${deskFilter(filter)}`))!.n }
     },
-    deskOne: (id: number): DeskOrderRow | undefined => deskOne.get(id),
+    deskOne: (id: number): Promise<DeskOrderRow | undefined> =>
+      engine.first(sql`${deskColumns} FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = ${id}`),
     /** The products that have been booked, in display order. */
-    bookedProducts: (): Array<{ id: number; title: string }> => bookedProducts.all(),
+    bookedProducts: (): Promise<Array<{ id: number; title: string }>> =>
+      engine.all(sql`SELECT p.id, p.title FROM products p WHERE EXISTS (SELECT 1 FROM orders o WHERE o.product_id = p.id) ORDER BY p.sort, p.id`),
 
     /**
      * Moves the booking on, setting what the move gives and keeping the rest as stored; false when
      * the booking is not in the state `from` (any more).
      */
-    move(change: OrderMove, current: OrderRow): boolean {
+    async move(change: OrderMove, current: OrderRow): Promise<boolean> {
       const { id, from, to, ...given } = change
       const next = {
         confirmed_at: current.confirmed_at,
@@ -218,7 +210,14 @@ export function createOrdersRepository(db: Db) {
         refunded_at: current.refunded_at,
         ...given,
       }
-      return move.run({ id, from, to, ...next }).changes === 1
+      // Compare-and-set: the move applies only while the booking is still in the state it moves from.
+      const changed = await engine.run(sql`
+        UPDATE orders SET order_status = ${to}, confirmed_at = ${next.confirmed_at}, hold_days = ${next.hold_days},
+                          expected_profit_cents = ${next.expected_profit_cents}, ended_at = ${next.ended_at},
+                          profit_cents = ${next.profit_cents}, lapse_reason = ${next.lapse_reason},
+                          cooling_ends_at = ${next.cooling_ends_at}, refunded_at = ${next.refunded_at}
+        WHERE id = ${id} AND order_status = ${from}`)
+      return changed === 1
     },
   }
 }

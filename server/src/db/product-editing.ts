@@ -1,4 +1,6 @@
-import type { Db } from './database'
+import { sql, type RawBuilder } from 'kysely'
+import { likePattern } from './content'
+import type { Engine } from './engine/engine'
 import type { DocumentCode } from './products'
 
 /** What an operator sets on a product. Money in yuan, times in Unix seconds. */
@@ -52,16 +54,22 @@ export interface ProductFilter {
   limit: number
 }
 
-const stateFilter = `(@state = ''
-  OR (@state = 'draft' AND p.draft = 1)
-  OR (@state = 'published' AND p.draft = 0 AND p.status = 1)
-  OR (@state = 'ended' AND p.draft = 0 AND p.status = 2))`
+const stateConditions: Record<ProductFilter['state'], RawBuilder<unknown>> = {
+  '': sql`1 = 1`,
+  draft: sql`p.draft = 1`,
+  published: sql`p.draft = 0 AND p.status = 1`,
+  ended: sql`p.draft = 0 AND p.status = 2`,
+}
 
-const filter = `FROM products p LEFT JOIN product_categories c ON c.id = p.category_id
-  WHERE ${stateFilter} AND (@categoryId = 0 OR p.category_id = @categoryId) AND (@name = '' OR instr(p.title, @name) > 0)`
+const from = sql`FROM products p LEFT JOIN product_categories c ON c.id = p.category_id`
+
+const filter = ({ state, categoryId, name }: Omit<ProductFilter, 'offset' | 'limit'>) => sql`${from}
+  WHERE ${stateConditions[state]}
+    ${categoryId === 0 ? sql`` : sql`AND p.category_id = ${categoryId}`}
+    ${name === '' ? sql`` : sql`AND LOWER(p.title) LIKE LOWER(${likePattern(name)}) ESCAPE '\\'`}`
 
 // Lapsed orders (-1) count for neither the amount nor the investors, as on the app's detail page.
-const columns = `
+const columns = sql`
   SELECT p.id, p.category_id, COALESCE(c.name, '') AS category_name, p.title, p.synopsis, p.proportion, p.term,
          p.min_amount, p.pool_money, p.risk_level, p.manager, p.raise_start, p.raise_end, p.trading_rules, p.content,
          p.account_name, p.account_no, p.account_bank, p.draft, p.status,
@@ -74,59 +82,59 @@ const fieldNames = [
   'raise_start', 'raise_end', 'trading_rules', 'content', 'account_name', 'account_no', 'account_bank',
 ] as const satisfies readonly (keyof ProductFields)[]
 
+const fieldColumns = sql.join(fieldNames.map((name) => sql.ref(name)))
+const fieldValues = (fields: ProductFields) => sql.join(fieldNames.map((name) => sql`${fields[name]}`))
+const fieldSettings = (fields: ProductFields) => sql.join(fieldNames.map((name) => sql`${sql.ref(name)} = ${fields[name]}`))
+
+const clearDocuments = (id: number) => sql`DELETE FROM product_documents WHERE product_id = ${id}`
+
 /** The catalogue as the console edits it: drafts too, every field, and the sold figures counted from bookings. */
-export function createProductEditingRepository(db: Db) {
-  const page = db.prepare<ProductFilter, EditableProductRow>(`${columns} ${filter} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`)
-  const total = db.prepare<Omit<ProductFilter, 'offset' | 'limit'>, { n: number }>(`SELECT COUNT(*) AS n ${filter}`)
-  const one = db.prepare<[number], EditableProductRow>(`${columns} FROM products p LEFT JOIN product_categories c ON c.id = p.category_id WHERE p.id = ?`)
-  const categories = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM product_categories ORDER BY sort, id')
-  const category = db.prepare<[number], { id: number }>('SELECT id FROM product_categories WHERE id = ?')
-  // A draft is never on show; it comes last in its category until an operator sorts it.
-  const insert = db.prepare<ProductFields & { created_at: number }>(`
-    INSERT INTO products (${fieldNames.join(', ')}, status, is_show, draft, sort, created_at)
-    VALUES (${fieldNames.map((name) => `@${name}`).join(', ')}, 1, 0, 1,
-            COALESCE((SELECT MAX(sort) + 1 FROM products), 0), @created_at)`)
-  const update = db.prepare<ProductFields & { id: number }>(
-    `UPDATE products SET ${fieldNames.map((name) => `${name} = @${name}`).join(', ')} WHERE id = @id`,
-  )
-  const publish = db.prepare<[number]>('UPDATE products SET draft = 0, is_show = 1 WHERE id = ?')
-  const end = db.prepare<[number]>('UPDATE products SET status = 2 WHERE id = ?')
-  const documents = db.prepare<[number], { code: DocumentCode; body: string }>('SELECT code, body FROM product_documents WHERE product_id = ? ORDER BY sort, code')
-  const clearDocuments = db.prepare<[number]>('DELETE FROM product_documents WHERE product_id = ?')
-  const insertDocument = db.prepare<[number, string, number, string]>('INSERT INTO product_documents (product_id, code, sort, body) VALUES (?, ?, ?, ?)')
-  const clearFavorites = db.prepare<[number]>('DELETE FROM favorites WHERE kind = 1 AND target_id = ?')
-  const remove = db.prepare<[number]>('DELETE FROM products WHERE id = ?')
-
+export function createProductEditingRepository(engine: Engine) {
   return {
-    page(query: ProductFilter): { rows: EditableProductRow[]; total: number } {
-      const { offset: _, limit: __, ...where } = query
-      return { rows: page.all(query), total: total.get(where)!.n }
+    async page(query: ProductFilter): Promise<{ rows: EditableProductRow[]; total: number }> {
+      const rows = await engine.all<EditableProductRow>(sql`${columns} ${filter(query)} ORDER BY p.id DESC LIMIT ${query.limit} OFFSET ${query.offset}`)
+      return { rows, total: (await engine.first<{ n: number }>(sql`SELECT COUNT(*) AS n ${filter(query)}`))!.n }
     },
-    get: (id: number): EditableProductRow | undefined => one.get(id),
-    categories: () => categories.all(),
-    categoryExists: (id: number): boolean => category.get(id) !== undefined,
+    get: (id: number): Promise<EditableProductRow | undefined> => engine.first(sql`${columns} ${from} WHERE p.id = ${id}`),
+    categories: () => engine.all<{ id: number; name: string }>(sql`SELECT id, name FROM product_categories ORDER BY sort, id`),
+    categoryExists: async (id: number): Promise<boolean> => (await engine.first(sql`SELECT id FROM product_categories WHERE id = ${id}`)) !== undefined,
     /** The listed documents in their order, each with its own text ('' for the standard one). */
-    documentsOf: (id: number): ProductDocument[] => documents.all(id),
+    documentsOf: (id: number): Promise<ProductDocument[]> =>
+      engine.all(sql`SELECT code, body FROM product_documents WHERE product_id = ${id} ORDER BY sort, code`),
 
-    /** A new draft; answers its id. */
-    insert: (fields: ProductFields, createdAt: number): number => Number(insert.run({ ...fields, created_at: createdAt }).lastInsertRowid),
-    update: (id: number, fields: ProductFields): void => void update.run({ ...fields, id }),
+    /** A new draft; answers its id. A draft is never on show; it comes last in its category until an operator sorts it. */
+    insert: async (fields: ProductFields, createdAt: number): Promise<number> =>
+      (await engine.first<{ id: number }>(sql`
+        INSERT INTO products (${fieldColumns}, status, is_show, draft, sort, created_at)
+        VALUES (${fieldValues(fields)}, 1, 0, 1, COALESCE((SELECT MAX(sort) + 1 FROM products), 0), ${createdAt})
+        RETURNING id`))!.id,
+    update: async (id: number, fields: ProductFields): Promise<void> => {
+      await engine.run(sql`UPDATE products SET ${fieldSettings(fields)} WHERE id = ${id}`)
+    },
 
     /** The documents a booking of the product lists, in this order, in place of the ones it had. */
-    setDocuments(id: number, listed: readonly ProductDocument[]): void {
-      clearDocuments.run(id)
-      listed.forEach(({ code, body }, index) => insertDocument.run(id, code, index, body))
-    },
+    setDocuments: (id: number, listed: readonly ProductDocument[]): Promise<void> =>
+      engine.transaction(async () => {
+        await engine.run(clearDocuments(id))
+        for (const [index, { code, body }] of listed.entries()) {
+          await engine.run(sql`INSERT INTO product_documents (product_id, code, sort, body) VALUES (${id}, ${code}, ${index}, ${body})`)
+        }
+      }),
 
-    publish: (id: number): void => void publish.run(id),
-    end: (id: number): void => void end.run(id),
+    publish: async (id: number): Promise<void> => {
+      await engine.run(sql`UPDATE products SET draft = 0, is_show = 1 WHERE id = ${id}`)
+    },
+    end: async (id: number): Promise<void> => {
+      await engine.run(sql`UPDATE products SET status = 2 WHERE id = ${id}`)
+    },
 
     /** Deletes the product with its documents and the favourite marks on it. */
-    delete(id: number): void {
-      clearDocuments.run(id)
-      clearFavorites.run(id)
-      remove.run(id)
-    },
+    delete: (id: number): Promise<void> =>
+      engine.transaction(async () => {
+        await engine.run(clearDocuments(id))
+        await engine.run(sql`DELETE FROM favorites WHERE kind = 1 AND target_id = ${id}`)
+        await engine.run(sql`DELETE FROM products WHERE id = ${id}`)
+      }),
   }
 }
 

@@ -1,4 +1,5 @@
-import type { Db } from './database'
+import { sql, type RawBuilder } from 'kysely'
+import type { Engine } from './engine/engine'
 
 export interface ProductListRow {
   id: number
@@ -55,96 +56,98 @@ export interface ProductDetailRow extends ProductListRow {
   account_bank: string
 }
 
-/** Valid orders: every status but -1 (lapsed) and -2 (cancelled). */
-const validOrder = 'o.order_status >= 0'
+const listColumns = sql`id, title, synopsis, proportion, term, raise_start, raise_end, status`
 
-const listColumns = 'id, title, synopsis, proportion, term, raise_start, raise_end, status'
+const recommendedFilter = sql`FROM products WHERE is_recommend = 1 AND is_show = 1`
 
-const recommendedFilter = 'FROM products WHERE is_recommend = 1 AND is_show = 1'
+// Categories that have a product on show; id 0 = every one.
+const categoryFilter = (id: number) => sql`FROM product_categories c
+  WHERE ${id === 0 ? sql`1 = 1` : sql`c.id = ${id}`}
+    AND EXISTS (SELECT 1 FROM products p WHERE p.category_id = c.id AND p.is_show = 1)`
+
+const onShowFilter = (categoryId: number) =>
+  sql`FROM products WHERE is_show = 1 ${categoryId === 0 ? sql`` : sql`AND category_id = ${categoryId}`}`
+
+// Valid orders: every status but -1 (lapsed) and -2 (cancelled).
+const detailColumns = sql`
+  SELECT p.id, p.title, p.synopsis, p.proportion, p.term, p.category_id, COALESCE(c.name, '') AS category_name,
+         p.min_amount, p.risk_level, p.manager, p.raise_start, p.raise_end, p.status, p.thumb, p.pool_money,
+         p.base_money + COALESCE((SELECT SUM(o.amount) FROM orders o WHERE o.product_id = p.id AND o.order_status >= 0), 0)
+           AS purchasers_money,
+         p.base_purchasers + (SELECT COUNT(DISTINCT o.user_id) FROM orders o WHERE o.product_id = p.id AND o.order_status >= 0)
+           AS purchasers,
+         p.trading_rules, p.content, p.account_name, p.account_no, p.account_bank
+  FROM products p LEFT JOIN product_categories c ON c.id = p.category_id`
 
 /** The product catalogue. */
-export function createProductsRepository(db: Db) {
-  const recommended = db.prepare<PageQuery, ProductListRow>(`
-    SELECT ${listColumns} ${recommendedFilter}
-    ORDER BY sort, id LIMIT @limit OFFSET @offset`)
-  const recommendedTotal = db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n ${recommendedFilter}`)
+export function createProductsRepository(engine: Engine) {
+  const total = async (from: RawBuilder<unknown>) => (await engine.first<{ n: number }>(sql`SELECT COUNT(*) AS n ${from}`))!.n
+  const documentsOf = async (productId: number): Promise<DocumentCode[]> =>
+    (await engine.all<{ code: DocumentCode }>(sql`SELECT code FROM product_documents WHERE product_id = ${productId} ORDER BY sort, code`)).map(
+      (row) => row.code,
+    )
 
-  // Categories that have a product on show; @id 0 = every one.
-  const categoryFilter = `FROM product_categories c
-    WHERE (@id = 0 OR c.id = @id) AND EXISTS (SELECT 1 FROM products p WHERE p.category_id = c.id AND p.is_show = 1)`
-  const categories = db.prepare<PageQuery & { id: number }, Omit<CategoryListRow, 'info_list'>>(`
-    SELECT c.id, c.name AS title, c.synopsis ${categoryFilter} ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`)
-  const categoriesTotal = db.prepare<{ id: number }, { n: number }>(`SELECT COUNT(*) AS n ${categoryFilter}`)
-  const leading = db.prepare<{ ids: string; each: number }, ProductListRow & { category_id: number }>(`
-    SELECT ${listColumns}, category_id FROM (
-      SELECT p.*, ROW_NUMBER() OVER (PARTITION BY p.category_id ORDER BY p.sort, p.id) AS place
-      FROM products p WHERE p.is_show = 1 AND p.category_id IN (SELECT value FROM json_each(@ids))
-    ) WHERE place <= @each ORDER BY sort, id`)
-  const onShowFilter = 'FROM products WHERE is_show = 1 AND (@categoryId = 0 OR category_id = @categoryId)'
-  const onShow = db.prepare<PageQuery & { categoryId: number }, ProductListRow>(`
-    SELECT ${listColumns} ${onShowFilter} ORDER BY sort, id LIMIT @limit OFFSET @offset`)
-  const onShowTotal = db.prepare<{ categoryId: number }, { n: number }>(`SELECT COUNT(*) AS n ${onShowFilter}`)
-
-  const detailColumns = `
-    SELECT p.id, p.title, p.synopsis, p.proportion, p.term, p.category_id, COALESCE(c.name, '') AS category_name,
-           p.min_amount, p.risk_level, p.manager, p.raise_start, p.raise_end, p.status, p.thumb, p.pool_money,
-           p.base_money + COALESCE((SELECT SUM(o.amount) FROM orders o WHERE o.product_id = p.id AND ${validOrder}), 0)
-             AS purchasers_money,
-           p.base_purchasers + (SELECT COUNT(DISTINCT o.user_id) FROM orders o WHERE o.product_id = p.id AND ${validOrder})
-             AS purchasers,
-           p.trading_rules, p.content, p.account_name, p.account_no, p.account_bank
-    FROM products p LEFT JOIN product_categories c ON c.id = p.category_id`
-  const detail = db.prepare<[number], ProductDetailRow>(`${detailColumns} WHERE p.id = ? AND p.is_show = 1`)
-  const anyDetail = db.prepare<[number], ProductDetailRow>(`${detailColumns} WHERE p.id = ?`)
-  const documents = db.prepare<[number], { code: DocumentCode }>(
-    'SELECT code FROM product_documents WHERE product_id = ? ORDER BY sort, code',
-  )
-  const insertDocument = db.prepare<[number, string, number]>('INSERT INTO product_documents (product_id, code, sort) VALUES (?, ?, ?)')
-  const documentBody = db.prepare<[number, string], { body: string }>('SELECT body FROM product_documents WHERE product_id = ? AND code = ?')
+  /** Each category's first `each` products on show, in display order. */
+  const leading = (categoryIds: number[], each: number) =>
+    engine.all<ProductListRow & { category_id: number }>(sql`
+      SELECT ${listColumns}, category_id FROM (
+        SELECT p.*, ROW_NUMBER() OVER (PARTITION BY p.category_id ORDER BY p.sort, p.id) AS place
+        FROM products p WHERE p.is_show = 1 AND p.category_id IN (${sql.join(categoryIds)})
+      ) ranked WHERE place <= ${each} ORDER BY sort, id`)
 
   return {
     /** The product with this id while it is on show, its bought amount and investors counted now. */
-    detail: (id: number): ProductDetailRow | undefined => detail.get(id),
+    detail: (id: number): Promise<ProductDetailRow | undefined> => engine.first(sql`${detailColumns} WHERE p.id = ${id} AND p.is_show = 1`),
 
     /** The product with this id, on show or not (for the documents of an order made while it was). */
-    anyDetail: (id: number): ProductDetailRow | undefined => anyDetail.get(id),
+    anyDetail: (id: number): Promise<ProductDetailRow | undefined> => engine.first(sql`${detailColumns} WHERE p.id = ${id}`),
 
     /** The codes of the product's documents, in the order they are listed. */
-    documentsOf: (productId: number): DocumentCode[] => documents.all(productId).map((row) => row.code),
+    documentsOf,
 
     /** The product's own text of the document, '' where it prints the standard text (or does not list it). */
-    documentBody: (productId: number, code: DocumentCode): string => documentBody.get(productId, code)?.body ?? '',
+    documentBody: async (productId: number, code: DocumentCode): Promise<string> =>
+      (await engine.first<{ body: string }>(sql`SELECT body FROM product_documents WHERE product_id = ${productId} AND code = ${code}`))?.body ?? '',
 
     /** Lists the documents a product comes with, after the ones it has. */
-    addDocuments(productId: number, codes: readonly DocumentCode[]): void {
-      const start = documents.all(productId).length
-      codes.forEach((code, index) => insertDocument.run(productId, code, start + index))
-    },
+    addDocuments: (productId: number, codes: readonly DocumentCode[]): Promise<void> =>
+      engine.transaction(async () => {
+        const start = (await documentsOf(productId)).length
+        for (const [index, code] of codes.entries()) {
+          await engine.run(sql`INSERT INTO product_documents (product_id, code, sort) VALUES (${productId}, ${code}, ${start + index})`)
+        }
+      }),
 
     /**
      * A page of the categories that have products on show (categoryId 0: all of them), each with
      * its first `each` products in display order.
      */
-    categoriesPage(query: PageQuery & { categoryId: number; each: number }): { rows: CategoryListRow[]; total: number } {
-      const rows = categories.all({ offset: query.offset, limit: query.limit, id: query.categoryId })
-      const products = rows.length === 0 ? [] : leading.all({ ids: JSON.stringify(rows.map((row) => row.id)), each: query.each })
+    async categoriesPage(query: PageQuery & { categoryId: number; each: number }): Promise<{ rows: CategoryListRow[]; total: number }> {
+      const rows = await engine.all<Omit<CategoryListRow, 'info_list'>>(sql`
+        SELECT c.id, c.name AS title, c.synopsis ${categoryFilter(query.categoryId)}
+        ORDER BY c.sort, c.id LIMIT ${query.limit} OFFSET ${query.offset}`)
+      const products = rows.length === 0 ? [] : await leading(rows.map((row) => row.id), query.each)
       return {
         rows: rows.map((row) => ({
           ...row,
           info_list: products.filter((product) => product.category_id === row.id).map(({ category_id: _, ...product }) => product),
         })),
-        total: categoriesTotal.get({ id: query.categoryId })!.n,
+        total: await total(categoryFilter(query.categoryId)),
       }
     },
 
     /** The products on show of one category (0: of every category), in display order. */
-    onShowPage(query: PageQuery & { categoryId: number }): { rows: ProductListRow[]; total: number } {
-      return { rows: onShow.all(query), total: onShowTotal.get({ categoryId: query.categoryId })!.n }
+    async onShowPage(query: PageQuery & { categoryId: number }): Promise<{ rows: ProductListRow[]; total: number }> {
+      const rows = await engine.all<ProductListRow>(sql`
+        SELECT ${listColumns} ${onShowFilter(query.categoryId)} ORDER BY sort, id LIMIT ${query.limit} OFFSET ${query.offset}`)
+      return { rows, total: await total(onShowFilter(query.categoryId)) }
     },
 
     /** The recommended products on show, in display order. */
-    recommendedPage(query: PageQuery): { rows: ProductListRow[]; total: number } {
-      return { rows: recommended.all(query), total: recommendedTotal.get()!.n }
+    async recommendedPage(query: PageQuery): Promise<{ rows: ProductListRow[]; total: number }> {
+      const rows = await engine.all<ProductListRow>(sql`
+        SELECT ${listColumns} ${recommendedFilter} ORDER BY sort, id LIMIT ${query.limit} OFFSET ${query.offset}`)
+      return { rows, total: await total(recommendedFilter) }
     },
   }
 }

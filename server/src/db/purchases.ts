@@ -1,4 +1,5 @@
-import type { Db } from './database'
+import { sql } from 'kysely'
+import type { Engine } from './engine/engine'
 
 /** A booking with its product and the product's category, as the investor's own list shows it. */
 export interface PurchaseRow {
@@ -34,20 +35,18 @@ export interface PurchaseRow {
 }
 
 /** The investor's bookings with what they came to. */
-export function createPurchasesRepository(db: Db) {
-  const page = db.prepare<{ userId: number; limit: number; offset: number }, PurchaseRow>(`
-    SELECT o.id, o.product_id, o.order_status, COALESCE(c.name, '') AS type_name, p.title, p.synopsis, p.term,
-           p.proportion, o.amount, o.created_at, o.confirmed_at, o.ended_at, o.hold_days, o.profit_cents,
-           o.expected_profit_cents, o.cooling_ends_at, o.refunded_at, o.lapse_reason, o.bank_name, o.bank_sn
-    FROM orders o JOIN products p ON p.id = o.product_id LEFT JOIN product_categories c ON c.id = p.category_id
-    WHERE o.user_id = @userId
-    ORDER BY o.id DESC LIMIT @limit OFFSET @offset`)
-  const total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?')
-
+export function createPurchasesRepository(engine: Engine) {
   return {
     /** The user's bookings, the newest first. */
-    pageOf(userId: number, window: { offset: number; limit: number }): { rows: PurchaseRow[]; total: number } {
-      return { rows: page.all({ userId, ...window }), total: total.get(userId)!.n }
+    async pageOf(userId: number, { offset, limit }: { offset: number; limit: number }): Promise<{ rows: PurchaseRow[]; total: number }> {
+      const rows = await engine.all<PurchaseRow>(sql`
+        SELECT o.id, o.product_id, o.order_status, COALESCE(c.name, '') AS type_name, p.title, p.synopsis, p.term,
+               p.proportion, o.amount, o.created_at, o.confirmed_at, o.ended_at, o.hold_days, o.profit_cents,
+               o.expected_profit_cents, o.cooling_ends_at, o.refunded_at, o.lapse_reason, o.bank_name, o.bank_sn
+        FROM orders o JOIN products p ON p.id = o.product_id LEFT JOIN product_categories c ON c.id = p.category_id
+        WHERE o.user_id = ${userId}
+        ORDER BY o.id DESC LIMIT ${limit} OFFSET ${offset}`)
+      return { rows, total: (await engine.first<{ n: number }>(sql`SELECT COUNT(*) AS n FROM orders WHERE user_id = ${userId}`))!.n }
     },
   }
 }

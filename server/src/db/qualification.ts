@@ -1,4 +1,5 @@
-import type { Db } from './database'
+import { sql } from 'kysely'
+import type { Engine } from './engine/engine'
 
 /** The qualification flags the server keeps on the user. */
 export interface QualificationFlags {
@@ -12,23 +13,21 @@ export interface QualificationFlags {
   is_bandcard: 0 | 1
 }
 
-/** The user's qualification flags: the review and the risk assessment set two, the adviser relationship two, a bound card one. */
-export function createQualificationRepository(db: Db) {
-  const flags = db.prepare<[number], QualificationFlags>(`
-    SELECT is_certified, is_evaluation, CASE WHEN adviser_id > 0 THEN is_authorize ELSE 0 END AS is_authorize, adviser_id,
-           EXISTS (SELECT 1 FROM bank_cards c WHERE c.user_id = users.id) AS is_bandcard
-    FROM users WHERE id = ?`)
-  const certify = db.prepare<[number]>('UPDATE users SET is_certified = 1 WHERE id = ?')
-  const evaluated = db.prepare<[number]>('UPDATE users SET is_evaluation = 1 WHERE id = ?')
+const noFlags: QualificationFlags = { is_certified: 0, is_evaluation: 0, is_authorize: 0, adviser_id: 0, is_bandcard: 0 }
 
+/** The user's qualification flags: the review and the risk assessment set two, the adviser relationship two, a bound card one. */
+export function createQualificationRepository(engine: Engine) {
   return {
-    flagsOf: (userId: number): QualificationFlags =>
-      flags.get(userId) ?? { is_certified: 0, is_evaluation: 0, is_authorize: 0, adviser_id: 0, is_bandcard: 0 },
-    certify(userId: number): void {
-      certify.run(userId)
+    flagsOf: async (userId: number): Promise<QualificationFlags> =>
+      (await engine.first<QualificationFlags>(sql`
+        SELECT is_certified, is_evaluation, CASE WHEN adviser_id > 0 THEN is_authorize ELSE 0 END AS is_authorize, adviser_id,
+               CASE WHEN EXISTS (SELECT 1 FROM bank_cards c WHERE c.user_id = users.id) THEN 1 ELSE 0 END AS is_bandcard
+        FROM users WHERE id = ${userId}`)) ?? noFlags,
+    async certify(userId: number): Promise<void> {
+      await engine.run(sql`UPDATE users SET is_certified = 1 WHERE id = ${userId}`)
     },
-    setEvaluated(userId: number): void {
-      evaluated.run(userId)
+    async setEvaluated(userId: number): Promise<void> {
+      await engine.run(sql`UPDATE users SET is_evaluation = 1 WHERE id = ${userId}`)
     },
   }
 }

@@ -1,4 +1,5 @@
-import type { Db } from './database'
+import { sql } from 'kysely'
+import type { Engine } from './engine/engine'
 
 /** One answer of a return visit, with the question as it was asked. */
 export interface VisitAnswer {
@@ -21,20 +22,18 @@ export interface ReturnVisitRow {
 export type NewReturnVisit = Omit<ReturnVisitRow, 'operator_name'>
 
 /** The return visits that confirmed or ended bookings, one per booking. */
-export function createReturnVisitsRepository(db: Db) {
-  const insert = db.prepare(`
-    INSERT INTO return_visits (order_id, way, operator_id, confirmed, answers, note, created_at)
-    VALUES (@order_id, @way, @operator_id, @confirmed, @answers, @note, @created_at)`)
-  const one = db.prepare<[number], Omit<ReturnVisitRow, 'answers'> & { answers: string }>(`
-    SELECT v.*, COALESCE(o.name, '') AS operator_name
-    FROM return_visits v LEFT JOIN operators o ON o.id = v.operator_id WHERE v.order_id = ?`)
-
+export function createReturnVisitsRepository(engine: Engine) {
   return {
-    record(visit: NewReturnVisit): void {
-      insert.run({ ...visit, answers: JSON.stringify(visit.answers) })
+    async record(visit: NewReturnVisit): Promise<void> {
+      await engine.run(sql`
+        INSERT INTO return_visits (order_id, way, operator_id, confirmed, answers, note, created_at)
+        VALUES (${visit.order_id}, ${visit.way}, ${visit.operator_id}, ${visit.confirmed}, ${JSON.stringify(visit.answers)}, ${visit.note},
+                ${visit.created_at})`)
     },
-    of(orderId: number): ReturnVisitRow | undefined {
-      const row = one.get(orderId)
+    async of(orderId: number): Promise<ReturnVisitRow | undefined> {
+      const row = await engine.first<Omit<ReturnVisitRow, 'answers'> & { answers: string }>(sql`
+        SELECT v.*, COALESCE(o.name, '') AS operator_name
+        FROM return_visits v LEFT JOIN operators o ON o.id = v.operator_id WHERE v.order_id = ${orderId}`)
       return row && { ...row, answers: JSON.parse(row.answers) as VisitAnswer[] }
     },
   }

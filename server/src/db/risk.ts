@@ -1,4 +1,5 @@
-import type { Db } from './database'
+import { sql } from 'kysely'
+import type { Engine } from './engine/engine'
 
 export interface RiskOption {
   key: string
@@ -25,41 +26,39 @@ export interface RiskResultRow {
 export type NewRiskResult = Omit<RiskResultRow, 'id'>
 
 /** The risk questionnaire (questions and scored options) and every result users got from it. */
-export function createRiskRepository(db: Db) {
-  const questions = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM risk_questions ORDER BY sort, id')
-  const options = db.prepare<[], RiskOption & { question_id: number }>(
-    'SELECT question_id, key, value, score FROM risk_options ORDER BY question_id, sort, key',
-  )
-  const insertQuestion = db.prepare<[number, string, number]>('INSERT INTO risk_questions (id, name, sort) VALUES (?, ?, ?)')
-  const insertOption = db.prepare<[number, string, string, number, number]>(
-    'INSERT INTO risk_options (question_id, key, value, score, sort) VALUES (?, ?, ?, ?, ?)',
-  )
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM risk_questions')
-  const insertResult = db.prepare(`
-    INSERT INTO risk_results (user_id, score, type, answers, created_at)
-    VALUES (@user_id, @score, @type, @answers, @created_at)`)
-  const latest = db.prepare<[number], RiskResultRow>('SELECT * FROM risk_results WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-  const history = db.prepare<[number], RiskResultRow>('SELECT * FROM risk_results WHERE user_id = ? ORDER BY id')
-
+export function createRiskRepository(engine: Engine) {
   return {
     /** The questionnaire in display order, each question with its options in display order. */
-    questionnaire(): RiskQuestion[] {
+    async questionnaire(): Promise<RiskQuestion[]> {
+      const options = await engine.all<RiskOption & { question_id: number }>(
+        sql`SELECT question_id, key, value, score FROM risk_options ORDER BY question_id, sort, key`,
+      )
       const byQuestion = new Map<number, RiskOption[]>()
-      for (const { question_id, key, value, score } of options.all()) {
+      for (const { question_id, key, value, score } of options) {
         const list = byQuestion.get(question_id) ?? []
         list.push({ key, value, score })
         byQuestion.set(question_id, list)
       }
-      return questions.all().map((question) => ({ ...question, options: byQuestion.get(question.id) ?? [] }))
+      const questions = await engine.all<{ id: number; name: string }>(sql`SELECT id, name FROM risk_questions ORDER BY sort, id`)
+      return questions.map((question) => ({ ...question, options: byQuestion.get(question.id) ?? [] }))
     },
-    hasQuestions: (): boolean => count.get()!.n > 0,
-    addQuestion(question: RiskQuestion, sort: number): void {
-      insertQuestion.run(question.id, question.name, sort)
-      question.options.forEach((option, index) => insertOption.run(question.id, option.key, option.value, option.score, index))
-    },
-    addResult: (result: NewRiskResult): number => Number(insertResult.run(result).lastInsertRowid),
-    latestOf: (userId: number): RiskResultRow | undefined => latest.get(userId),
-    historyOf: (userId: number): RiskResultRow[] => history.all(userId),
+    hasQuestions: async (): Promise<boolean> => (await engine.first(sql`SELECT id FROM risk_questions LIMIT 1`)) !== undefined,
+    addQuestion: (question: RiskQuestion, sort: number): Promise<void> =>
+      engine.transaction(async () => {
+        await engine.run(sql`INSERT INTO risk_questions (id, name, sort) VALUES (${question.id}, ${question.name}, ${sort})`)
+        for (const [index, option] of question.options.entries()) {
+          await engine.run(sql`
+            INSERT INTO risk_options (question_id, key, value, score, sort) VALUES (${question.id}, ${option.key}, ${option.value}, ${option.score}, ${index})`)
+        }
+      }),
+    addResult: async (result: NewRiskResult): Promise<number> =>
+      (await engine.first<{ id: number }>(sql`
+        INSERT INTO risk_results (user_id, score, type, answers, created_at)
+        VALUES (${result.user_id}, ${result.score}, ${result.type}, ${result.answers}, ${result.created_at})
+        RETURNING id`))!.id,
+    latestOf: (userId: number): Promise<RiskResultRow | undefined> =>
+      engine.first(sql`SELECT * FROM risk_results WHERE user_id = ${userId} ORDER BY id DESC LIMIT 1`),
+    historyOf: (userId: number): Promise<RiskResultRow[]> => engine.all(sql`SELECT * FROM risk_results WHERE user_id = ${userId} ORDER BY id`),
   }
 }
 

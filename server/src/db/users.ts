@@ -55,6 +55,15 @@ const selectUser = `
          u.address, u.invite_code, u.autograph, u.is_means, u.deactivated_at, u.created_at, u.updated_at
   FROM users u LEFT JOIN users a ON a.id = u.adviser_id AND a.user_type = 2`
 
+/** The qualification steps kept on the user row; 0 = not (yet). */
+export interface InvestorSteps {
+  is_certified: 0 | 1
+  is_evaluation: 0 | 1
+  adviser_id: number
+  /** 1 = authorised by the adviser the user has now; 0 without an adviser. */
+  is_authorize: 0 | 1
+}
+
 export function createUsersRepository(db: Db) {
   const byId = db.prepare<[number], UserRow>(`${selectUser} WHERE u.id = ?`)
   const byMobile = db.prepare<[string], UserRow>(`${selectUser} WHERE u.mobile = ?`)
@@ -62,6 +71,8 @@ export function createUsersRepository(db: Db) {
     'SELECT id, token_issued_at AS issued_at, MAX(token_issued_at, token_used_at) AS last_used_at FROM users WHERE token_hash = ?',
   )
   const touchSession = db.prepare<[number, number]>('UPDATE users SET token_used_at = ? WHERE id = ?')
+  const steps = db.prepare<[number], InvestorSteps>(`
+    SELECT is_certified, is_evaluation, adviser_id, CASE WHEN adviser_id > 0 THEN is_authorize ELSE 0 END AS is_authorize FROM users WHERE id = ?`)
   const insert = db.prepare(`
     INSERT INTO users (user_type, mobile, password_hash, user_name, user_nickname, head_img, user_sn,
                        adviser_id, sex, birthday, address, invite_code, autograph, is_means,
@@ -84,6 +95,8 @@ export function createUsersRepository(db: Db) {
 
   return {
     findById: (id: number): UserRow | undefined => byId.get(id),
+    /** The qualification steps the user has taken, read at once: the service desk builds its frames in one go. */
+    stepsOf: (id: number): InvestorSteps | undefined => steps.get(id),
     findByMobile: (mobile: string): UserRow | undefined => byMobile.get(mobile),
     /** The session with this token hash: its user and when it was last used. */
     findSession(hash: string): SessionRow | undefined {

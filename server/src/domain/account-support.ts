@@ -70,11 +70,11 @@ export function createAccountSupport(
     }
   }
 
-  function detailOf(user: UserRow) {
-    const flags = qualification.reportFor(user)
+  async function detailOf(user: UserRow) {
+    const flags = await qualification.reportFor(user)
     const relation = repositories.advisers.relationOf(user.id)
     const adviser = user.user_type === 1 && relation.adviser_id > 0 ? repositories.advisers.findById(relation.adviser_id) : undefined
-    const { rows, total } = repositories.orders.pageOf(user.id, { offset: 0, limit: latestBookings })
+    const { rows, total } = await repositories.orders.pageOf(user.id, { offset: 0, limit: latestBookings })
     return {
       // Read again: settling a due assignment may have given the investor an adviser.
       user: summaryOf(userOf(user.id)),

@@ -52,30 +52,30 @@ function normaliseCardNumber(text: string): string | undefined {
 export function createBankCards(deps: { bankCards: BankCardsRepository; realName: RealName; now: Clock }) {
   const { bankCards, realName, now } = deps
 
-  function cardOf(userId: number): CardRecord | undefined {
-    const card = bankCards.cardOf(userId)
+  async function cardOf(userId: number): Promise<CardRecord | undefined> {
+    const card = await bankCards.cardOf(userId)
     if (!card) return undefined
     const { bank_type, bank_name, bank_sn, bank_on, cardholder, image } = card
     return { bank_type, bank_name, bank_sn, bank_on, cardholder, image }
   }
 
   return {
-    types: (): BankTypeRow[] => bankCards.types(),
+    types: (): Promise<BankTypeRow[]> => bankCards.types(),
 
     cardOf,
 
     /** Binds the user's card; the checks run in the card form's order, the holder's name first. */
-    add(user: UserRow, submission: CardSubmission): CardRecord {
-      const holder = realName.certifiedName(user)
+    async add(user: UserRow, submission: CardSubmission): Promise<CardRecord> {
+      const holder = await realName.certifiedName(user)
       if (holder === undefined) throw new DomainError(cardRefusals.notCertified)
-      if (bankCards.cardOf(user.id)) throw new DomainError(cardRefusals.hasCard)
+      if (await bankCards.cardOf(user.id)) throw new DomainError(cardRefusals.hasCard)
       let bankName: string
       if (submission.bank_type === otherBank) {
         bankName = submission.bank_name.trim()
         if (bankName === '') throw new DomainError(cardRefusals.noName)
         if ([...bankName].length > 18) throw new DomainError(cardRefusals.nameTooLong)
       } else {
-        const type = bankCards.type(submission.bank_type)
+        const type = await bankCards.type(submission.bank_type)
         if (!type) throw new DomainError(submission.bank_type < 0 ? cardRefusals.noType : cardRefusals.unknownType)
         bankName = type.name
       }
@@ -86,7 +86,7 @@ export function createBankCards(deps: { bankCards: BankCardsRepository; realName
       if (branch === '') throw new DomainError(cardRefusals.noBranch)
       if ([...branch].length > 50) throw new DomainError(cardRefusals.branchTooLong)
 
-      const conflict = bankCards.add({
+      const conflict = await bankCards.add({
         user_id: user.id,
         bank_type: submission.bank_type,
         bank_name: bankName,
@@ -97,7 +97,7 @@ export function createBankCards(deps: { bankCards: BankCardsRepository; realName
       })
       if (conflict === 'has-card') throw new DomainError(cardRefusals.hasCard)
       if (conflict === 'card-taken') throw new DomainError(cardRefusals.cardTaken)
-      return cardOf(user.id)!
+      return (await cardOf(user.id))!
     },
   }
 }

@@ -86,7 +86,7 @@ export type BookingMoveInput =
  * in its product's pool (only valid orders do), so its amount can be booked again.
  */
 export function createBookingDesk(deps: {
-  repositories: Pick<Repositories, 'transaction'>
+  repositories: Pick<Repositories, 'engine'>
   orders: OrdersRepository
   products: ProductsRepository
   messages: MessagesRepository
@@ -152,17 +152,18 @@ export function createBookingDesk(deps: {
      * Moves the booking `id` on from the state `from` the operator saw; `record` keeps the move in
      * the operation log in the same transaction.
      */
-    move(id: number, from: number, input: BookingMoveInput, record: (action: OperatorAction) => void): void {
+    async move(id: number, from: number, input: BookingMoveInput, record: (action: OperatorAction) => void): Promise<void> {
       const rule = bookingMoves[input.move]
-      repositories.transaction(() => {
-        const order = orders.find(id)
+      await repositories.engine.transaction(async () => {
+        const order = await orders.find(id)
         if (!order) throw new DomainError(bookingMoveRefusals.noBooking)
         if (order.order_status !== from) throw new DomainError(bookingMoveRefusals.moved)
         if (!rule.from.includes(from)) throw new DomainError(bookingMoveRefusals.notAllowed(from, input.move))
         const at = now()
         const changes = changesOf(order, input, at)
-        if (!orders.move({ id, from, to: rule.to, ...changes }, order)) throw new DomainError(bookingMoveRefusals.moved)
+        if (!(await orders.move({ id, from, to: rule.to, ...changes }, order))) throw new DomainError(bookingMoveRefusals.moved)
 
+        const product = await products.anyDetail(order.product_id)
         messages.addPlatformMessage({
           user_id: order.user_id,
           type: 2,
@@ -170,7 +171,7 @@ export function createBookingDesk(deps: {
           is_read: 0,
           created_at: at,
           contracts_id: order.id,
-          img_url: products.anyDetail(order.product_id)?.thumb ?? '',
+          img_url: product?.thumb ?? '',
         })
         const before = Object.fromEntries(Object.keys(changes).map((key) => [key, order[key as keyof typeof changes]]))
         record({

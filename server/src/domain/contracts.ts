@@ -79,24 +79,25 @@ export function createContracts(deps: {
     }
   }
 
-  function questionnaire(order?: OrderRow): DocumentQuestionnaire {
-    const questions = risk.questionnaire()
-    const result = order && order.risk_result_id > 0 ? risk.historyOf(order.user_id).find((row) => row.id === order.risk_result_id) : undefined
+  async function questionnaire(order?: OrderRow): Promise<DocumentQuestionnaire> {
+    const questions = await risk.questionnaire()
+    const result =
+      order && order.risk_result_id > 0 ? (await risk.historyOf(order.user_id)).find((row) => row.id === order.risk_result_id) : undefined
     if (!result) return { questions }
     const answers = new Map<number, string>()
     for (const answer of JSON.parse(result.answers) as Array<{ answer_id: number; content: string }>) answers.set(Number(answer.answer_id), answer.content)
     return { questions, result: { score: result.score, type: result.type, takenAt: result.created_at, answers } }
   }
 
-  function readable(user: UserRow, orderId: number): OrderRow {
-    const order = orders.find(orderId)
+  async function readable(user: UserRow, orderId: number): Promise<OrderRow> {
+    const order = await orders.find(orderId)
     const mayRead = order !== undefined && (order.user_id === user.id || (user.user_type === 2 && order.current_adviser_id === user.id))
     if (!mayRead) throw new DomainError(contractRefusals.notYours, 'forbidden')
     return order
   }
 
   async function makeDocument(order: OrderRow, code: ContractDocumentCode): Promise<Buffer> {
-    const product = products.anyDetail(order.product_id)
+    const product = await products.anyDetail(order.product_id)
     if (!product) throw new Error(`order ${order.id} names product ${order.product_id}, which is gone`)
     return render({
       code,
@@ -113,8 +114,8 @@ export function createContracts(deps: {
             ? { riskType: order.risk_type, investorLevel: investorLevel(order.risk_type), productLevel: order.product_level, confirmedAt: order.risk_confirmed_at }
             : undefined,
       },
-      questionnaire: questionnaire(order),
-      ownText: code === 'fxpp' ? undefined : products.documentBody(order.product_id, code),
+      questionnaire: await questionnaire(order),
+      ownText: code === 'fxpp' ? undefined : await products.documentBody(order.product_id, code),
       printedAt: order.created_at,
     })
   }
@@ -129,7 +130,7 @@ export function createContracts(deps: {
   }
 
   async function titledDocument(order: OrderRow, code: ContractDocumentCode): Promise<{ title: string; pdf: Buffer }> {
-    if (!orders.documentsOf(order.id).includes(code)) throw new DomainError(contractRefusals.noDocument, 'forbidden')
+    if (!(await orders.documentsOf(order.id)).includes(code)) throw new DomainError(contractRefusals.noDocument, 'forbidden')
     return { title: `${documentNames[code]}-${contractNumber(order)}`, pdf: await documentOf(order, code) }
   }
 
@@ -138,14 +139,14 @@ export function createContracts(deps: {
 
     /** Makes and stores every document of the order's contract. */
     async prepare(orderId: number): Promise<void> {
-      const order = orders.find(orderId)
+      const order = await orders.find(orderId)
       if (!order) throw new Error(`no order ${orderId}`)
-      for (const code of orders.documentsOf(orderId)) await documentOf(order, code)
+      for (const code of await orders.documentsOf(orderId)) await documentOf(order, code)
     },
 
     /** The user's own contracts, the newest first. */
-    list(user: UserRow, window: { offset: number; limit: number }): { data: ContractEntry[]; total: number } {
-      const { rows, total } = orders.pageOf(user.id, window)
+    async list(user: UserRow, window: { offset: number; limit: number }): Promise<{ data: ContractEntry[]; total: number }> {
+      const { rows, total } = await orders.pageOf(user.id, window)
       return {
         data: rows.map((row: ContractListRow) => ({
           id: row.id,
@@ -160,36 +161,37 @@ export function createContracts(deps: {
     },
 
     /** The codes and names of the contract's documents, for the investor or the investor's adviser. */
-    documents(user: UserRow, orderId: number): Array<{ code: ContractDocumentCode; title: string }> {
-      readable(user, orderId)
-      return orders.documentsOf(orderId).map((code) => ({ code, title: documentNames[code] }))
+    async documents(user: UserRow, orderId: number): Promise<Array<{ code: ContractDocumentCode; title: string }>> {
+      await readable(user, orderId)
+      return (await orders.documentsOf(orderId)).map((code) => ({ code, title: documentNames[code] }))
     },
 
     /** One document of the contract as a PDF, for the investor or the investor's adviser. */
-    document: (user: UserRow, orderId: number, code: ContractDocumentCode) => titledDocument(readable(user, orderId), code),
+    document: async (user: UserRow, orderId: number, code: ContractDocumentCode) => titledDocument(await readable(user, orderId), code),
 
     /** The codes and names of any booking's contract documents, for the platform's staff (the console checks who). */
-    deskDocuments: (orderId: number): Array<{ code: ContractDocumentCode; title: string }> =>
-      orders.documentsOf(orderId).map((code) => ({ code, title: documentNames[code] })),
+    deskDocuments: async (orderId: number): Promise<Array<{ code: ContractDocumentCode; title: string }>> =>
+      (await orders.documentsOf(orderId)).map((code) => ({ code, title: documentNames[code] })),
 
     /** One document of any booking's contract as a PDF, for the platform's staff (the console checks who). */
     async deskDocument(orderId: number, code: ContractDocumentCode): Promise<{ title: string; pdf: Buffer }> {
-      const order = orders.find(orderId)
+      const order = await orders.find(orderId)
       if (!order) throw new DomainError(contractRefusals.noDocument, 'forbidden')
       return titledDocument(order, code)
     },
 
     /** The blank of a document the product on show comes with, which the investor may read before booking. */
     async productDocument(productId: number, code: DocumentCode): Promise<{ title: string; pdf: Buffer }> {
-      const product = products.detail(productId)
-      if (!product || !products.documentsOf(productId).includes(code)) throw new DomainError(contractRefusals.noProductDocument, 'forbidden')
+      const product = await products.detail(productId)
+      if (!product || !(await products.documentsOf(productId)).includes(code)) throw new DomainError(contractRefusals.noProductDocument, 'forbidden')
       const key = `${productId}-${code}`
-      const data = { code, name: documentNames[code], product: documentProduct(product), ownText: products.documentBody(productId, code) }
+      const data = { code, name: documentNames[code], product: documentProduct(product), ownText: await products.documentBody(productId, code) }
       // An operator may have changed the product or the document's text since the blank was made.
       const madeFrom = JSON.stringify(data)
       let blank = blanks.get(key)
       if (!blank || blank.madeFrom !== madeFrom) {
-        const pdf = render({ ...data, questionnaire: questionnaire(), printedAt: now() })
+        const blankQuestionnaire = await questionnaire()
+        const pdf = render({ ...data, questionnaire: blankQuestionnaire, printedAt: now() })
         blank = { madeFrom, pdf }
         blanks.set(key, blank)
         pdf.catch(() => {

@@ -52,9 +52,9 @@ export function createCustomers(deps: { customers: CustomersRepository; advisers
   }
 
   return {
-    list(user: UserRow, query: { tab: CustomerTab; keyword: string; offset: number; limit: number }) {
+    async list(user: UserRow, query: { tab: CustomerTab; keyword: string; offset: number; limit: number }) {
       asAdviser(user)
-      const { rows, total } = customers.page({
+      const { rows, total } = await customers.page({
         adviserId: user.id,
         signed: query.tab === 1,
         keyword: query.keyword.trim(),
@@ -64,11 +64,11 @@ export function createCustomers(deps: { customers: CustomersRepository; advisers
       return { data: rows.map(entry), total }
     },
 
-    detail(user: UserRow, customerId: number): CustomerDetail {
+    async detail(user: UserRow, customerId: number): Promise<CustomerDetail> {
       asAdviser(user)
-      const row = customers.find(user.id, customerId)
+      const row = await customers.find(user.id, customerId)
       if (!row) throw new DomainError(customerRefusals.notYours, 'forbidden')
-      const purchases = customers.purchasesOf(row.id)
+      const purchases = await customers.purchasesOf(row.id)
       return {
         customer: {
           id: row.id,
@@ -83,16 +83,16 @@ export function createCustomers(deps: { customers: CustomersRepository; advisers
     },
 
     /** The counts of the two tabs and their sum. */
-    counts(user: UserRow): { all: number; new: number; signbill: number } {
+    async counts(user: UserRow): Promise<{ all: number; new: number; signbill: number }> {
       asAdviser(user)
-      const { all, signed } = customers.counts(user.id)
+      const { all, signed } = await customers.counts(user.id)
       return { all, new: all - signed, signbill: signed }
     },
 
     /** Lets the customer see products (1) or not (0). */
-    authorize(user: UserRow, customerId: number, isAuthorize: 0 | 1): { customer_id: number; is_authorize: 0 | 1 } {
+    async authorize(user: UserRow, customerId: number, isAuthorize: 0 | 1): Promise<{ customer_id: number; is_authorize: 0 | 1 }> {
       asAdviser(user)
-      if (!customers.setAuthorize(user.id, customerId, isAuthorize === 1, now())) {
+      if (!(await customers.setAuthorize(user.id, customerId, isAuthorize === 1, now()))) {
         throw new DomainError(customerRefusals.notYours, 'forbidden')
       }
       return { customer_id: customerId, is_authorize: isAuthorize }

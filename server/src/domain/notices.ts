@@ -75,7 +75,7 @@ export function createNotices(deps: {
   messages: MessagesRepository
   service: Pick<ServiceChat, 'summary' | 'unreadCount'>
   /** Writes the messages whose time has come (a cooling-off period's end) before any is read. */
-  settleDue: () => void
+  settleDue: () => Promise<void>
 }) {
   const { messages, service, settleDue } = deps
 
@@ -87,8 +87,8 @@ export function createNotices(deps: {
 
   return {
     /** The categories of the message tab with their unread counts and latest titles. */
-    categories(user: UserRow): CategoryRow[] {
-      settleDue()
+    async categories(user: UserRow): Promise<CategoryRow[]> {
+      await settleDue()
       const rows: CategoryRow[] = categories.map((category) => {
         const { unread, latest } = messages.platformSummary(user.id, category.type)
         return { ...category, name: category.title, num: unread, content: latest ? textAsHtml(latest.title) : '' }
@@ -99,13 +99,13 @@ export function createNotices(deps: {
     },
 
     /** Unread messages of the categories: the platform's kinds and customer service. */
-    unreadCount(user: UserRow): number {
-      settleDue()
+    async unreadCount(user: UserRow): Promise<number> {
+      await settleDue()
       return categories.reduce((sum, category) => sum + messages.platformSummary(user.id, category.type).unread, 0) + service.unreadCount(user)
     },
 
-    list(user: UserRow, type: NoticeType, page: { offset: number; limit: number }): { data: NoticeItem[]; total: number } {
-      settleDue()
+    async list(user: UserRow, type: NoticeType, page: { offset: number; limit: number }): Promise<{ data: NoticeItem[]; total: number }> {
+      await settleDue()
       const { rows, total } = messages.platformMessages(user.id, type, page)
       if (type === 2) messages.markPlatformRead(user.id, rows.filter((row) => row.is_read === 0).map((row) => row.id))
       return { data: rows.map(item), total }

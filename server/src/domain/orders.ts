@@ -73,13 +73,14 @@ function parseAmount(text: string): number | undefined {
 }
 
 /**
- * Booking a product. Every check and the order itself happen in one database transaction, which
- * better-sqlite3 runs without yielding, so two bookings for the last of a pool are taken one
- * after the other and the second sees what the first took. The contract's documents are made
- * after the order is stored; one that fails is made when it is first asked for.
+ * Booking a product. Every check and the order itself happen in one serialisable database
+ * transaction, so two bookings for the last of a pool are taken one after the other and the second
+ * sees what the first took (on PostgreSQL the one that lost the race runs again and sees it). The
+ * contract's documents are made after the transaction; one that fails is made when it is first
+ * asked for.
  */
 export function createOrders(deps: {
-  repositories: Pick<Repositories, 'transaction'>
+  repositories: Pick<Repositories, 'engine'>
   orders: OrdersRepository
   products: ProductsRepository
   bankCards: BankCardsRepository
@@ -104,23 +105,23 @@ export function createOrders(deps: {
    * raising account; undefined when the id is new. The same id for another product or amount is a
    * client's mistake, refused.
    */
-  function earlier(user: UserRow, input: BookingInput): Booked | undefined {
+  async function earlier(user: UserRow, input: BookingInput): Promise<Booked | undefined> {
     if (input.requestId === undefined) return undefined
-    const order = orders.byRequest(user.id, input.requestId)
+    const order = await orders.byRequest(user.id, input.requestId)
     if (!order) return undefined
     if (order.product_id !== input.productId || order.amount !== parseAmount(input.amount)) {
       throw new DomainError(bookingRefusals.requestReused)
     }
-    const product = products.anyDetail(order.product_id)
+    const product = await products.anyDetail(order.product_id)
     if (!product) throw new DomainError(bookingRefusals.noProduct)
     return { id: order.id, account: accountOf(product) }
   }
 
-  function record(user: UserRow, { productId, amount: amountText, requestId, riskConfirmed }: BookingInput): Booked {
+  async function record(user: UserRow, { productId, amount: amountText, requestId, riskConfirmed }: BookingInput): Promise<Booked> {
     if (user.user_type !== 1) throw new DomainError(bookingRefusals.advisersOnly, 'forbidden')
-    qualification.assertQualified(user)
+    await qualification.assertQualified(user)
 
-    const product = products.detail(productId)
+    const product = await products.detail(productId)
     if (!product) throw new DomainError(bookingRefusals.noProduct)
     const at = now()
     const raiseState = raiseStateOf(product, Math.floor(at / 1000))
@@ -130,7 +131,7 @@ export function createOrders(deps: {
     if (remaining < Math.max(product.min_amount, 1)) throw new DomainError(bookingRefusals.poolShort)
 
     // The qualification check made sure of a valid risk test.
-    const test = riskValidity.currentTest(user.id)!.result
+    const test = (await riskValidity.currentTest(user.id))!.result
     const verdict = verdictOf(test.type, product.risk_level)
     if (verdict === 'refused') throw new DomainError(suitabilityRefusals.conservative)
     if (verdict === 'warn' && riskConfirmed !== true) throw new DomainError(suitabilityRefusals.unconfirmed)
@@ -139,19 +140,20 @@ export function createOrders(deps: {
     if (amount === undefined) throw new DomainError(bookingRefusals.badAmount)
     if (amount < product.min_amount) throw new DomainError(bookingRefusals.belowMinimum(product.min_amount))
     if (amount > remaining) throw new DomainError(bookingRefusals.aboveRemaining(remaining))
-    if (orders.hasRepeat({ userId: user.id, productId, amount, since: at - repeatWindowMs })) {
+    if (await orders.hasRepeat({ userId: user.id, productId, amount, since: at - repeatWindowMs })) {
       throw new DomainError(bookingRefusals.repeated)
     }
 
     // The qualification check made sure of the card, the certified name and the adviser.
-    const card = bankCards.cardOf(user.id)!
-    const id = orders.create(
+    const card = (await bankCards.cardOf(user.id))!
+    const documents = await products.documentsOf(product.id)
+    const id = await orders.create(
       {
         user_id: user.id,
         product_id: product.id,
-        adviser_id: qualificationFlags.flagsOf(user.id).adviser_id,
+        adviser_id: (await qualificationFlags.flagsOf(user.id)).adviser_id,
         amount,
-        investor_name: realName.certifiedName(user)!,
+        investor_name: (await realName.certifiedName(user))!,
         product_title: product.title,
         bank_name: card.bank_name,
         bank_sn: card.bank_sn,
@@ -162,7 +164,7 @@ export function createOrders(deps: {
         product_level: product.risk_level,
         risk_confirmed_at: verdict === 'warn' ? at : 0,
       },
-      verdict === 'warn' ? [...products.documentsOf(product.id), 'fxpp'] : products.documentsOf(product.id),
+      verdict === 'warn' ? [...documents, 'fxpp'] : documents,
     )
     messages.addPlatformMessage({
       user_id: user.id,
@@ -184,11 +186,11 @@ export function createOrders(deps: {
 
   return {
     /** How the product fits the investor's valid risk test; the booking itself checks the same again. */
-    riskMatch(user: UserRow, productId: number): RiskMatch {
+    async riskMatch(user: UserRow, productId: number): Promise<RiskMatch> {
       if (user.user_type !== 1) throw new DomainError(bookingRefusals.advisersOnly, 'forbidden')
-      const product = products.detail(productId)
+      const product = await products.detail(productId)
       if (!product) throw new DomainError(bookingRefusals.noProduct)
-      const test = riskValidity.currentTest(user.id)
+      const test = await riskValidity.currentTest(user.id)
       const productLevel = product.risk_level
       if (!test || test.expired) {
         const message = test ? suitabilityRefusals.expired : qualificationRefusals.evaluation
@@ -217,7 +219,7 @@ export function createOrders(deps: {
         throw new DomainError(bookingRefusals.inProgress, 'too-many')
       }
       const reply = (async () => {
-        const booked = repositories.transaction(() => earlier(user, input) ?? record(user, input))
+        const booked = await repositories.engine.transaction(async () => (await earlier(user, input)) ?? (await record(user, input)))
         await contracts.prepare(booked.id).catch(onDocumentFault)
         return booked
       })()

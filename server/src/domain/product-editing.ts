@@ -59,14 +59,14 @@ const seconds = (ms: number) => Math.floor(ms / 1000)
  * bookings. Sold amounts and buyers are counted from bookings only. Every change is kept in the
  * operation log in the change's own transaction.
  */
-export function createProductEditing(deps: { repositories: Pick<Repositories, 'transaction'>; productEditing: ProductEditingRepository; now: Clock }) {
+export function createProductEditing(deps: { repositories: Pick<Repositories, 'engine'>; productEditing: ProductEditingRepository; now: Clock }) {
   const { repositories, productEditing: store, now } = deps
 
-  function show(id: number): EditableProduct {
-    const row = store.get(id)
+  async function show(id: number): Promise<EditableProduct> {
+    const row = await store.get(id)
     if (!row) throw new DomainError(productEditingRefusals.noProduct)
     const { draft, status, raise_start, raise_end, ...rest } = row
-    const documents = store.documentsOf(id)
+    const documents = await store.documentsOf(id)
     return {
       ...rest,
       raise_start: raise_start * 1000,
@@ -78,12 +78,12 @@ export function createProductEditing(deps: { repositories: Pick<Repositories, 't
   }
 
   /** The fields as stored, once each rule holds. */
-  function checked(draft: ProductDraft, soldMoney: number): ProductFields {
+  async function checked(draft: ProductDraft, soldMoney: number): Promise<ProductFields> {
     const title = draft.title.trim()
     const term = draft.term.trim()
     if (!title) throw new DomainError(productEditingRefusals.noTitle)
     if (!term) throw new DomainError(productEditingRefusals.noTerm)
-    if (!store.categoryExists(draft.category_id)) throw new DomainError(productEditingRefusals.noCategory)
+    if (!(await store.categoryExists(draft.category_id))) throw new DomainError(productEditingRefusals.noCategory)
     if (Math.abs(Math.round(draft.proportion * 100) - draft.proportion * 100) > 1e-6) throw new DomainError(productEditingRefusals.yieldDecimals)
     if (draft.min_amount <= 0) throw new DomainError(productEditingRefusals.noMinimum)
     if (draft.min_amount > draft.pool_money) throw new DomainError(productEditingRefusals.minimumOverPool)
@@ -117,10 +117,10 @@ export function createProductEditing(deps: { repositories: Pick<Repositories, 't
 
     async create(sent: ProductDraft, record: (action: OperatorAction) => void): Promise<EditableProduct> {
       const draft = await withStoredHtml(sent)
-      return repositories.transaction(() => {
-        const id = store.insert(checked(draft, 0), now())
-        store.setDocuments(id, listedDocuments(draft))
-        const after = show(id)
+      return repositories.engine.transaction(async () => {
+        const id = await store.insert(await checked(draft, 0), now())
+        await store.setDocuments(id, listedDocuments(draft))
+        const after = await show(id)
         record({ action: 'product.create', targetType: 'product', targetId: id, after })
         return after
       })
@@ -128,47 +128,47 @@ export function createProductEditing(deps: { repositories: Pick<Repositories, 't
 
     async update(id: number, sent: ProductDraft, record: (action: OperatorAction) => void): Promise<EditableProduct> {
       const draft = await withStoredHtml(sent)
-      return repositories.transaction(() => {
-        const before = show(id)
-        store.update(id, checked(draft, before.sold_money))
-        store.setDocuments(id, listedDocuments(draft))
-        const after = show(id)
+      return repositories.engine.transaction(async () => {
+        const before = await show(id)
+        await store.update(id, await checked(draft, before.sold_money))
+        await store.setDocuments(id, listedDocuments(draft))
+        const after = await show(id)
         record({ action: 'product.update', targetType: 'product', targetId: id, before, after })
         return after
       })
     },
 
     /** A draft goes on show; a booking needs its raising account, so it must be there. */
-    publish(id: number, record: (action: OperatorAction) => void): EditableProduct {
-      return repositories.transaction(() => {
-        const before = show(id)
+    publish(id: number, record: (action: OperatorAction) => void): Promise<EditableProduct> {
+      return repositories.engine.transaction(async () => {
+        const before = await show(id)
         if (before.state !== 'draft') throw new DomainError(productEditingRefusals.publishDraftOnly)
         if (!before.account_name || !before.account_no || !before.account_bank) throw new DomainError(productEditingRefusals.noAccount)
-        store.publish(id)
-        const after = show(id)
+        await store.publish(id)
+        const after = await show(id)
         record({ action: 'product.publish', targetType: 'product', targetId: id, before: { state: before.state }, after: { state: after.state } })
         return after
       })
     },
 
-    end(id: number, record: (action: OperatorAction) => void): EditableProduct {
-      return repositories.transaction(() => {
-        const before = show(id)
+    end(id: number, record: (action: OperatorAction) => void): Promise<EditableProduct> {
+      return repositories.engine.transaction(async () => {
+        const before = await show(id)
         if (before.state !== 'published') throw new DomainError(productEditingRefusals.endPublishedOnly)
-        store.end(id)
-        const after = show(id)
+        await store.end(id)
+        const after = await show(id)
         record({ action: 'product.end', targetType: 'product', targetId: id, before: { state: before.state }, after: { state: after.state } })
         return after
       })
     },
 
     /** Only a draft no order names: an order keeps its product for its contract documents. */
-    delete(id: number, record: (action: OperatorAction) => void): void {
-      repositories.transaction(() => {
-        const before = show(id)
+    async delete(id: number, record: (action: OperatorAction) => void): Promise<void> {
+      await repositories.engine.transaction(async () => {
+        const before = await show(id)
         if (before.bookings > 0) throw new DomainError(productEditingRefusals.deleteBooked)
         if (before.state !== 'draft') throw new DomainError(productEditingRefusals.deleteDraftOnly)
-        store.delete(id)
+        await store.delete(id)
         record({ action: 'product.delete', targetType: 'product', targetId: id, before })
       })
     },

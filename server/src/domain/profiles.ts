@@ -174,7 +174,7 @@ interface CertifiedIdentity {
  * fields hold; a certified user's name and identity number are those the review certified.
  */
 export function createProfiles(deps: {
-  repositories: Pick<Repositories, 'transaction'>
+  repositories: Pick<Repositories, 'engine'>
   profiles: ProfilesRepository
   qualification: QualificationRepository
   realName: RealName
@@ -187,9 +187,9 @@ export function createProfiles(deps: {
    * For a user the review certified: the application's name and number. A user certified before
    * applications were kept here keeps the name and number stored, once there are some.
    */
-  function certifiedIdentity(userId: number): CertifiedIdentity | undefined {
-    const latest = realName.current(userId)
-    if (qualification.flagsOf(userId).is_certified !== 1) return undefined
+  async function certifiedIdentity(userId: number): Promise<CertifiedIdentity | undefined> {
+    const latest = await realName.current(userId)
+    if ((await qualification.flagsOf(userId)).is_certified !== 1) return undefined
     if (latest?.status === 1) return { name: latest.name, idcard_no: latest.idcard_no }
     const own = profiles.ownFieldsOf(userId)
     const stored = profiles.of(userId)
@@ -206,8 +206,7 @@ export function createProfiles(deps: {
     return field === 'idcard_no' ? value.toUpperCase() : value
   }
 
-  function edit(userId: number, input: ProfileInput): void {
-    const identity = certifiedIdentity(userId)
+  function edit(userId: number, input: ProfileInput, identity: CertifiedIdentity | undefined): void {
     const before = profiles.ownFieldsOf(userId)
     if (!before) throw new DomainError('用户不存在')
     const own: OwnUserFields = { ...before }
@@ -254,8 +253,7 @@ export function createProfiles(deps: {
      * Saves the fields sent, checked as the form checks them, in its order; the first that fails
      * refuses the whole save. Fields locked by is_means are kept as they are, whatever was sent.
      */
-    edit(userId: number, input: ProfileInput): void {
-      repositories.transaction(() => edit(userId, input))
-    },
+    edit: (userId: number, input: ProfileInput): Promise<void> =>
+      repositories.engine.transaction(async () => edit(userId, input, await certifiedIdentity(userId))),
   }
 }

@@ -284,7 +284,7 @@ export function createPublishing({ repositories, now }: { repositories: Reposito
           const mobile = required(to.mobile, '手机号')
           const userId = await publishing.investorByMobile(mobile)
           if (userId === undefined) throw new DomainError('没有该手机号的投资者')
-          if (repositories.orders.isCoolingOff(userId, notice.created_at)) {
+          if (await repositories.orders.isCoolingOff(userId, notice.created_at)) {
             count = { sent: 0, held: 1 }
           } else {
             repositories.messages.addPlatformMessage({ user_id: userId, type: 1, title, content, is_read: 0, created_at: notice.created_at })

@@ -47,8 +47,8 @@ export function createPurchases(deps: { purchases: PurchasesRepository; now: Clo
   const { purchases, now } = deps
   return {
     /** A page of the user's bookings, the newest first, each with its figures as of now. */
-    pageOf(userId: number, window: { offset: number; limit: number }) {
-      const { rows, total } = purchases.pageOf(userId, window)
+    async pageOf(userId: number, window: { offset: number; limit: number }) {
+      const { rows, total } = await purchases.pageOf(userId, window)
       const at = now()
       return { rows: rows.map((row) => ({ row, figures: purchaseFigures(row, at) })), total }
     },

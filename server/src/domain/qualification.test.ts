@@ -8,10 +8,10 @@ import { riskType, scoreAnswers } from './risk'
 
 const server = useServer('per test')
 
-const refusalFor = (mobile: string): string | undefined => {
+const refusalFor = async (mobile: string): Promise<string | undefined> => {
   const { domain, repositories } = server.app
   try {
-    domain.qualification.assertQualified(repositories.users.findByMobile(mobile)!)
+    await domain.qualification.assertQualified(repositories.users.findByMobile(mobile)!)
     return undefined
   } catch (error) {
     if (!(error instanceof DomainError)) throw error
@@ -26,28 +26,28 @@ test.each([
   { who: '刘洋, bound and not authorised', mobile: '13800000003', refusal: qualificationRefusals.authorize },
   { who: '张伟, authorised, no bank card', mobile: '13800000001', refusal: qualificationRefusals.bandcard },
   { who: 'an adviser', mobile: '13900000001', refusal: qualificationRefusals.certified },
-])('should refuse a booking by $who with the first step missing', ({ mobile, refusal }) => {
-  expect(refusalFor(mobile)).toBe(refusal)
+])('should refuse a booking by $who with the first step missing', async ({ mobile, refusal }) => {
+  expect(await refusalFor(mobile)).toBe(refusal)
 })
 
-test('should refuse a booking once the adviser takes the authorisation back', () => {
+test('should refuse a booking once the adviser takes the authorisation back', async () => {
   const zhang = server.fixtures.userId('13800000001')
   server.fixtures.changeUser(zhang, { is_authorize: 0 })
-  expect(refusalFor('13800000001')).toBe(qualificationRefusals.authorize)
+  expect(await refusalFor('13800000001')).toBe(qualificationRefusals.authorize)
 })
 
-test('should refuse a booking by an authorised investor whose adviser is gone', () => {
+test('should refuse a booking by an authorised investor whose adviser is gone', async () => {
   const zhang = server.fixtures.userId('13800000001')
   server.fixtures.changeUser(zhang, { adviser_id: 0 })
-  expect(refusalFor('13800000001')).toBe(qualificationRefusals.adviser)
+  expect(await refusalFor('13800000001')).toBe(qualificationRefusals.adviser)
 })
 
-test('should seed every demo account in its declared state, risk results scored as the questionnaire scores them', () => {
+test('should seed every demo account in its declared state, risk results scored as the questionnaire scores them', async () => {
   const { repositories, domain } = server.app
   for (const account of demoAccounts) {
     const user = repositories.users.findByMobile(account.mobile)!
     const adviserId = account.adviser ? repositories.users.findByMobile(account.adviser)!.id : 0
-    expect(domain.qualification.reportFor(user)).toMatchObject({
+    expect(await domain.qualification.reportFor(user)).toMatchObject({
       is_certified: account.certified ? 1 : 0,
       is_evaluation: account.risk ? 1 : 0,
       is_authorize: account.authorized ? 1 : 0,
@@ -56,7 +56,7 @@ test('should seed every demo account in its declared state, risk results scored 
     expect(repositories.advisers.relationOf(user.id).is_platform).toBe(account.assignedByPlatform ? 1 : 0)
     if (account.user_type === 2) expect(account.user_sn).toMatch(/^\d{5,6}$/)
 
-    const result = repositories.risk.latestOf(user.id)
+    const result = await repositories.risk.latestOf(user.id)
     if (!account.risk) {
       expect(result).toBeUndefined()
       continue

@@ -40,11 +40,11 @@ export function createQualification(deps: {
 }) {
   const { qualification, realName, advisers, riskValidity } = deps
 
-  function reportFor(user: UserRow): QualificationReport {
-    realName.current(user.id)
+  async function reportFor(user: UserRow): Promise<QualificationReport> {
+    await realName.current(user.id)
     advisers.settleDue()
-    const { is_certified, is_evaluation, is_authorize, adviser_id, is_bandcard } = qualification.flagsOf(user.id)
-    const test = is_evaluation === 1 ? riskValidity.currentTest(user.id) : undefined
+    const { is_certified, is_evaluation, is_authorize, adviser_id, is_bandcard } = await qualification.flagsOf(user.id)
+    const test = is_evaluation === 1 ? await riskValidity.currentTest(user.id) : undefined
     return {
       is_authorize,
       is_certified,
@@ -63,8 +63,8 @@ export function createQualification(deps: {
      * Throws unless every flag holds: what a booking needs, whatever the client showed. The first
      * flag missing names the step.
      */
-    assertQualified(user: UserRow): void {
-      const flags = reportFor(user)
+    async assertQualified(user: UserRow): Promise<void> {
+      const flags = await reportFor(user)
       const checks: ReadonlyArray<readonly [held: boolean, refusal: string]> = [
         [flags.is_certified === 1, qualificationRefusals.certified],
         [flags.evaluation_expired === 0, suitabilityRefusals.expired],

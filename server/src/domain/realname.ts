@@ -107,7 +107,7 @@ const logged = (application: Pick<RealNameApplicationRow, 'status' | 'reject_rea
  * application next (or the review queue) settles its review.
  */
 export function createRealName(deps: {
-  repositories: Pick<Repositories, 'transaction'>
+  repositories: Pick<Repositories, 'transaction' | 'engine'>
   applications: RealNameRepository
   qualification: QualificationRepository
   /** Takes the certified name and number, which win over those typed into the personal information. */
@@ -122,36 +122,36 @@ export function createRealName(deps: {
   const { repositories, applications, qualification, profiles, messages, uploads, now, reviewDelayMs } = deps
 
   /** Certifies the applicant under the application's name and number; false when it was decided already. Inside a transaction. */
-  function pass(application: RealNameApplicationRow, at: number, reviewerId = 0): boolean {
+  async function pass(application: RealNameApplicationRow, at: number, reviewerId = 0): Promise<boolean> {
     if (!applications.review(application.id, { status: 1, at, reviewerId })) return false
-    qualification.certify(application.user_id)
+    await qualification.certify(application.user_id)
     profiles.setIdentity(application.user_id, { name: application.name, idcard_no: application.idcard_no }, at)
     return true
   }
 
   /** Lets the stand-in pass the applications whose time has come, oldest first. */
-  function settleDue(): void {
+  async function settleDue(): Promise<void> {
     if (reviewDelayMs === null) return
     const due = applications.underReviewSince(now() - reviewDelayMs)
     if (due.length === 0) return
-    repositories.transaction(() => {
-      for (const application of due) pass(application, application.created_at + reviewDelayMs)
+    await repositories.engine.transaction(async () => {
+      for (const application of due) await pass(application, application.created_at + reviewDelayMs)
     })
   }
 
   /** The user's latest application, its review settled when its time has come. */
-  function current(userId: number): RealNameApplicationRow | undefined {
+  async function current(userId: number): Promise<RealNameApplicationRow | undefined> {
     const latest = applications.latestOf(userId)
     if (!latest || latest.status !== 0 || reviewDelayMs === null) return latest
     const passesAt = latest.created_at + reviewDelayMs
     if (now() < passesAt) return latest
-    repositories.transaction(() => pass(latest, passesAt))
+    await repositories.engine.transaction(() => pass(latest, passesAt))
     return applications.latestOf(userId)
   }
 
   /** The application a reviewer decides on, still under review (the stand-in's due decisions taken first). */
-  function undecided(id: number): RealNameApplicationRow {
-    settleDue()
+  async function undecided(id: number): Promise<RealNameApplicationRow> {
+    await settleDue()
     const application = applications.findById(id)
     if (!application) throw new DomainError(reviewRefusals.notFound)
     if (application.status !== 0) throw new DomainError(reviewRefusals.decided)
@@ -159,11 +159,15 @@ export function createRealName(deps: {
   }
 
   /** Takes one reviewer's decision, or refuses it when another decision came first; both in one transaction with its log entry. */
-  function decide(decision: ReviewerDecision, take: (application: RealNameApplicationRow, at: number) => boolean, action: string): void {
-    const application = undecided(decision.applicationId)
-    repositories.transaction(() => {
+  async function decide(
+    decision: ReviewerDecision,
+    take: (application: RealNameApplicationRow, at: number) => boolean | Promise<boolean>,
+    action: string,
+  ): Promise<void> {
+    const application = await undecided(decision.applicationId)
+    await repositories.engine.transaction(async () => {
       const at = now()
-      if (!take(application, at)) throw new DomainError(reviewRefusals.decided)
+      if (!(await take(application, at))) throw new DomainError(reviewRefusals.decided)
       decision.record({
         action,
         targetType: 'realname_application',
@@ -186,25 +190,25 @@ export function createRealName(deps: {
     settleDue,
 
     /** Applications under review, oldest first; the stand-in's due decisions are taken first. */
-    queue(page: { offset: number; limit: number }) {
-      settleDue()
+    async queue(page: { offset: number; limit: number }) {
+      await settleDue()
       return applications.queue(page)
     },
 
     /** A reviewer's 通过: certifies the investor as the stand-in review does. */
-    approve(decision: ReviewerDecision): void {
-      decide(decision, (application, at) => pass(application, at, decision.reviewer.id), 'realname.approve')
+    approve(decision: ReviewerDecision): Promise<void> {
+      return decide(decision, (application, at) => pass(application, at, decision.reviewer.id), 'realname.approve')
     },
 
     /**
      * A reviewer's 驳回: the application is refused (the investor may apply again) and the reason
      * reaches the investor as an assistant message.
      */
-    reject(decision: ReviewerDecision & { reason: string }): void {
+    async reject(decision: ReviewerDecision & { reason: string }): Promise<void> {
       const reason = decision.reason.trim()
       if (reason === '') throw new DomainError(reviewRefusals.noReason)
       if ([...reason].length > longestReason) throw new DomainError(reviewRefusals.longReason)
-      decide(
+      await decide(
         decision,
         (application, at) => {
           if (!applications.review(application.id, { status: 2, at, reviewerId: decision.reviewer.id, reason })) return false
@@ -234,9 +238,9 @@ export function createRealName(deps: {
      * The name the user was certified under: the latest verified application's, or the account's
      * own name for a user certified without an application here; undefined while not certified.
      */
-    certifiedName(user: Pick<UserRow, 'id' | 'user_name'>): string | undefined {
-      const latest = current(user.id)
-      if (qualification.flagsOf(user.id).is_certified !== 1) return undefined
+    async certifiedName(user: Pick<UserRow, 'id' | 'user_name'>): Promise<string | undefined> {
+      const latest = await current(user.id)
+      if ((await qualification.flagsOf(user.id)).is_certified !== 1) return undefined
       const name = (latest?.status === 1 ? latest.name : applications.verifiedNameOf(user.id)) ?? user.user_name.trim()
       return name === '' ? undefined : name
     },
@@ -246,19 +250,19 @@ export function createRealName(deps: {
      * for a user certified without one here (certified before this server kept applications), a
      * passed record of the certified name and number; otherwise the latest application, if any.
      */
-    reviewOf(user: Pick<UserRow, 'id' | 'user_name'>): RealNameReview | undefined {
-      const latest = current(user.id)
+    async reviewOf(user: Pick<UserRow, 'id' | 'user_name'>): Promise<RealNameReview | undefined> {
+      const latest = await current(user.id)
       if (latest && latest.status !== 2) return latest
-      if (qualification.flagsOf(user.id).is_certified !== 1) return latest
+      if ((await qualification.flagsOf(user.id)).is_certified !== 1) return latest
       const name = applications.verifiedNameOf(user.id) ?? user.user_name.trim()
       return { status: 1, name, idcard_no: profiles.of(user.id).idcard_no, auth_type: 1, created_at: 0, reviewed_at: 0 }
     },
 
     /** Records a new application under review; its two pictures move out of public reach. */
-    submit(userId: number, submission: RealNameSubmission): void {
-      const latest = current(userId)
+    async submit(userId: number, submission: RealNameSubmission): Promise<void> {
+      const latest = await current(userId)
       if (latest?.status === 0) throw new DomainError(realNameRefusals.underReview)
-      if (latest?.status === 1 || qualification.flagsOf(userId).is_certified === 1) throw new DomainError(realNameRefusals.verified)
+      if (latest?.status === 1 || (await qualification.flagsOf(userId)).is_certified === 1) throw new DomainError(realNameRefusals.verified)
 
       const name = submission.name.trim()
       if (name === '') throw new DomainError(realNameRefusals.noName)

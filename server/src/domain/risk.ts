@@ -81,7 +81,7 @@ export interface RiskResult {
  * the type it names decides which products may be booked.
  */
 export function createRiskAssessment(deps: {
-  repositories: Pick<Repositories, 'transaction'>
+  repositories: Pick<Repositories, 'engine'>
   risk: RiskRepository
   qualification: QualificationRepository
   now: Clock
@@ -89,24 +89,24 @@ export function createRiskAssessment(deps: {
   const { repositories, risk, qualification, now } = deps
 
   return {
-    questionnaire: (): RiskQuestion[] => risk.questionnaire(),
+    questionnaire: (): Promise<RiskQuestion[]> => risk.questionnaire(),
 
-    save(userId: number, answerText: string): RiskResult {
-      const questionnaire = risk.questionnaire()
+    async save(userId: number, answerText: string): Promise<RiskResult> {
+      const questionnaire = await risk.questionnaire()
       if (questionnaire.length === 0) throw new DomainError(riskRefusals.noQuestionnaire)
       const chosen = readAnswers(answerText, questionnaire)
       const result = scoreAnswers(questionnaire, chosen)
       const type = riskType(result)
       const answers = JSON.stringify(questionnaire.map((question) => ({ answer_id: question.id, content: chosen.get(question.id) })))
-      repositories.transaction(() => {
-        risk.addResult({ user_id: userId, score: result, type, answers, created_at: now() })
-        qualification.setEvaluated(userId)
+      await repositories.engine.transaction(async () => {
+        await risk.addResult({ user_id: userId, score: result, type, answers, created_at: now() })
+        await qualification.setEvaluated(userId)
       })
       return { result, type }
     },
 
-    latest(userId: number): RiskResult | undefined {
-      const row = risk.latestOf(userId)
+    async latest(userId: number): Promise<RiskResult | undefined> {
+      const row = await risk.latestOf(userId)
       return row && { result: row.score, type: row.type }
     },
   }

@@ -112,7 +112,7 @@ describe('the return visit', () => {
     expect((await server.call('postReturnVisit', { id: booking.id, answers: allYes }, { token: booking.token })).body).toMatchObject({ code: 1, msg: saleReplies.confirmed, data: { order_status: 2 } })
     expect(await booking.purchase()).toMatchObject({ order_status: 2, refund_card: '' })
     expect((await server.call('postReturnVisit', { id: booking.id, answers: allYes }, { token: booking.token })).body).toMatchObject({ code: 0, msg: saleRefusals.noVisitDue })
-    expect(server.app.repositories.returnVisits.of(booking.id)).toMatchObject({ way: 'app', operator_id: null, confirmed: 1 })
+    expect(await server.app.repositories.returnVisits.of(booking.id)).toMatchObject({ way: 'app', operator_id: null, confirmed: 1 })
   })
 
   test('should end the sale with the refund when the investor answers a question 否', async () => {

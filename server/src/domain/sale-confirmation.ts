@@ -54,7 +54,7 @@ function readAnswers(digits: string): VisitAnswer[] {
  * and every move is a compare-and-set on the state, so two settling at once move a booking once.
  */
 export function createSaleConfirmation(deps: {
-  repositories: Pick<Repositories, 'transaction'>
+  repositories: Pick<Repositories, 'engine'>
   orders: OrdersRepository
   returnVisits: ReturnVisitsRepository
   products: Pick<ProductsRepository, 'anyDetail'>
@@ -65,7 +65,8 @@ export function createSaleConfirmation(deps: {
 }) {
   const { repositories, orders, returnVisits, products, messages, now, returnVisitMs } = deps
 
-  function tell(order: OrderRow, at: number, title: string, content: string): void {
+  async function tell(order: OrderRow, at: number, title: string, content: string): Promise<void> {
+    const product = await products.anyDetail(order.product_id)
     messages.addPlatformMessage({
       user_id: order.user_id,
       type: 2,
@@ -74,18 +75,18 @@ export function createSaleConfirmation(deps: {
       is_read: 0,
       created_at: at,
       contracts_id: order.id,
-      img_url: products.anyDetail(order.product_id)?.thumb ?? '',
+      img_url: product?.thumb ?? '',
     })
   }
 
   /** Moves the bookings whose cooling-off period has ended on to their return visit, each told when its period ended. */
-  function settleDue(): void {
-    const due = orders.coolingOffEndedBy(now())
+  async function settleDue(): Promise<void> {
+    const due = await orders.coolingOffEndedBy(now())
     if (due.length === 0) return
-    repositories.transaction(() => {
+    await repositories.engine.transaction(async () => {
       for (const order of due) {
-        if (!orders.move({ id: order.id, from: orderStates.coolingOff, to: orderStates.awaitingVisit }, order)) continue
-        tell(
+        if (!(await orders.move({ id: order.id, from: orderStates.coolingOff, to: orderStates.awaitingVisit }, order))) continue
+        await tell(
           order,
           order.cooling_ends_at,
           '待回访',
@@ -96,9 +97,9 @@ export function createSaleConfirmation(deps: {
   }
 
   /** The investor's own booking, its due period settled first; anybody else's is refused as a contract is. */
-  function ownBooking(user: UserRow, orderId: number): OrderAccessRow {
-    settleDue()
-    const order = orders.find(orderId)
+  async function ownBooking(user: UserRow, orderId: number): Promise<OrderAccessRow> {
+    await settleDue()
+    const order = await orders.find(orderId)
     if (!order || order.user_id !== user.id) throw new DomainError(contractRefusals.notYours, 'forbidden')
     return order
   }
@@ -112,15 +113,15 @@ export function createSaleConfirmation(deps: {
    * Takes a visit's outcome: every answer 是 makes the booking stand, any 否 ends it with the
    * refund recorded. The caller's transaction keeps the visit, the move and the message together.
    */
-  function conclude(order: OrderRow, visit: { way: 'app' | 'phone'; operatorId: number | null; answers: VisitAnswer[]; note: string }, at: number) {
+  async function conclude(order: OrderRow, visit: { way: 'app' | 'phone'; operatorId: number | null; answers: VisitAnswer[]; note: string }, at: number) {
     const confirmed = visit.answers.every((answer) => answer.yes)
     const declined = visit.answers.filter((answer) => !answer.yes).map((answer) => answer.text)
     const reason = visit.note !== '' ? visit.note : `回访未确认：${declined.join('；')}`
     const moved = confirmed
-      ? orders.move({ id: order.id, from: orderStates.awaitingVisit, to: orderStates.done }, order)
-      : orders.move({ id: order.id, from: orderStates.awaitingVisit, to: orderStates.lapsed, lapse_reason: reason, refunded_at: at }, order)
+      ? await orders.move({ id: order.id, from: orderStates.awaitingVisit, to: orderStates.done }, order)
+      : await orders.move({ id: order.id, from: orderStates.awaitingVisit, to: orderStates.lapsed, lapse_reason: reason, refunded_at: at }, order)
     if (!moved) throw new DomainError(bookingMoveRefusals.moved)
-    returnVisits.record({
+    await returnVisits.record({
       order_id: order.id,
       way: visit.way,
       operator_id: visit.operatorId,
@@ -130,8 +131,8 @@ export function createSaleConfirmation(deps: {
       created_at: at,
     })
     const what = bookingSubject(order)
-    if (confirmed) tell(order, at, '回访已确认', `您认购的${what}已完成回访确认，投资正式生效。`)
-    else tell(order, at, '预约已失效', `您认购的${what}回访未通过，预约已失效，认购款${grouped(order.amount)}元将退回您${refundCard(order)}的银行卡。原因：${reason}`)
+    if (confirmed) await tell(order, at, '回访已确认', `您认购的${what}已完成回访确认，投资正式生效。`)
+    else await tell(order, at, '预约已失效', `您认购的${what}回访未通过，预约已失效，认购款${grouped(order.amount)}元将退回您${refundCard(order)}的银行卡。原因：${reason}`)
     return { confirmed, to: confirmed ? orderStates.done : orderStates.lapsed, reason }
   }
 
@@ -142,20 +143,20 @@ export function createSaleConfirmation(deps: {
     visitDeadline: (coolingEndsAt: number): number => (coolingEndsAt > 0 ? coolingEndsAt + returnVisitMs : 0),
 
     /** Whether the user has a booking in its cooling-off period: the platform then sends them nothing unasked. */
-    isCoolingOff: (userId: number): boolean => orders.isCoolingOff(userId, now()),
+    isCoolingOff: (userId: number): Promise<boolean> => orders.isCoolingOff(userId, now()),
 
     /** The investor cancels within the cooling-off period: the contract ends, the refund is recorded, the pool gets the amount back. */
-    cancel(user: UserRow, orderId: number): { to: number; refundCard: string; refundedAt: number } {
-      const order = ownBooking(user, orderId)
+    async cancel(user: UserRow, orderId: number): Promise<{ to: number; refundCard: string; refundedAt: number }> {
+      const order = await ownBooking(user, orderId)
       if (order.order_status === orderStates.awaitingVisit) throw new DomainError(saleRefusals.coolingOffOver)
       if (order.order_status !== orderStates.coolingOff) throw new DomainError(saleRefusals.notCoolingOff)
       const at = now()
       if (at >= order.cooling_ends_at) throw new DomainError(saleRefusals.coolingOffOver)
-      repositories.transaction(() => {
-        if (!orders.move({ id: order.id, from: orderStates.coolingOff, to: orderStates.cancelled, refunded_at: at }, order)) {
+      await repositories.engine.transaction(async () => {
+        if (!(await orders.move({ id: order.id, from: orderStates.coolingOff, to: orderStates.cancelled, refunded_at: at }, order))) {
           throw new DomainError(bookingMoveRefusals.moved)
         }
-        tell(
+        await tell(
           order,
           at,
           '合同已解除',
@@ -166,31 +167,31 @@ export function createSaleConfirmation(deps: {
     },
 
     /** The return visit's questions for the investor's booking that awaits its visit. */
-    visitForm(user: UserRow, orderId: number): { order: OrderRow; questions: readonly string[] } {
-      const order = ownBooking(user, orderId)
+    async visitForm(user: UserRow, orderId: number): Promise<{ order: OrderRow; questions: readonly string[] }> {
+      const order = await ownBooking(user, orderId)
       awaitingVisit(order)
       return { order, questions: returnVisitQuestions }
     },
 
     /** The investor's own return visit in the app. */
-    visitInApp(user: UserRow, orderId: number, digits: string): { confirmed: boolean; to: number } {
-      const order = ownBooking(user, orderId)
+    async visitInApp(user: UserRow, orderId: number, digits: string): Promise<{ confirmed: boolean; to: number }> {
+      const order = await ownBooking(user, orderId)
       awaitingVisit(order)
       const answers = readAnswers(digits)
-      return repositories.transaction(() => conclude(order, { way: 'app', operatorId: null, answers, note: '' }, now()))
+      return repositories.engine.transaction(() => conclude(order, { way: 'app', operatorId: null, answers, note: '' }, now()))
     },
 
     /**
      * A return visit an operator made by phone, from the state the operator saw. The customer's
      * own adviser (now, or when the booking was made) may not make it, whatever their role.
      */
-    visitByPhone(
+    async visitByPhone(
       operator: OperatorRow,
       visit: { orderId: number; from: number; digits: string; note: string },
       record: (action: OperatorAction) => void,
-    ): void {
-      settleDue()
-      const order = orders.find(visit.orderId)
+    ): Promise<void> {
+      await settleDue()
+      const order = await orders.find(visit.orderId)
       if (!order) throw new DomainError(bookingMoveRefusals.noBooking)
       if (order.order_status !== visit.from) throw new DomainError(bookingMoveRefusals.moved)
       awaitingVisit(order)
@@ -200,9 +201,9 @@ export function createSaleConfirmation(deps: {
       const answers = readAnswers(visit.digits)
       const note = visit.note.trim()
       if (!answers.every((answer) => answer.yes) && note === '') throw new DomainError(saleRefusals.noteNeeded)
-      repositories.transaction(() => {
+      await repositories.engine.transaction(async () => {
         const at = now()
-        const outcome = conclude(order, { way: 'phone', operatorId: operator.id, answers, note }, at)
+        const outcome = await conclude(order, { way: 'phone', operatorId: operator.id, answers, note }, at)
         record({
           action: 'booking.visit',
           targetType: 'booking',

@@ -1,6 +1,7 @@
 import type { DeskMessage } from '@muhetong/endpoints/console'
 import type { Repositories } from '../db/repositories'
 import type { ServiceMessageRow } from '../db/service-messages'
+import type { InvestorSteps } from '../db/users'
 import { displayName } from './chat'
 import { storedChatText } from './chat-text'
 import { DomainError } from './errors'
@@ -10,7 +11,7 @@ import type { Uploads } from './uploads'
 /** Messages a desk history batch holds. */
 const deskHistoryBatch = 20
 
-const missingSteps: ReadonlyArray<readonly [keyof ReturnType<Repositories['qualification']['flagsOf']>, string]> = [
+const missingSteps: ReadonlyArray<readonly [keyof InvestorSteps, string]> = [
   ['is_certified', '实名认证'],
   ['is_evaluation', '风险测评'],
   ['adviser_id', '绑定顾问'],
@@ -33,15 +34,15 @@ function deskMessageOf(row: ServiceMessageRow): DeskMessage {
  * qualification, adviser), the stored conversation as the desk shows it (stored text is already
  * in its safe form, emoji pictures by path), and what an agent writes brought to the same form.
  */
-export function createServiceDeskRecords(deps: { repositories: Pick<Repositories, 'users' | 'qualification' | 'serviceMessages' | 'help'>; uploads: Uploads }) {
-  const { users, qualification, serviceMessages, help } = deps.repositories
+export function createServiceDeskRecords(deps: { repositories: Pick<Repositories, 'users' | 'serviceMessages' | 'help'>; uploads: Uploads }) {
+  const { users, serviceMessages, help } = deps.repositories
   const { uploads } = deps
 
   return {
     investor(userId: number) {
       const user = users.findById(userId)
-      const flags = qualification.flagsOf(userId)
-      const missing = missingSteps.filter(([flag]) => !flags[flag]).map(([, step]) => step)
+      const steps = users.stepsOf(userId)
+      const missing = missingSteps.filter(([step]) => !steps?.[step]).map(([, step]) => step)
       return {
         user_id: userId,
         name: user ? displayName(user) : '',

@@ -97,7 +97,7 @@ describe('booking by the rule', () => {
     expect(booked.body.code).toBe(1)
     const id: number = booked.body.data.id
     expect(await documentCodes(token, id)).toEqual(['cpsm', 'fxjs', 'fxpp'])
-    const stored = server.app.repositories.orders.find(id)!
+    const stored = (await server.app.repositories.orders.find(id))!
     expect(stored).toMatchObject({ risk_type: '平衡型', product_level: 'R4', risk_confirmed_at: server.clock.now() })
     const pdf = await server.app.inject({ method: 'GET', url: `/api/contract-document/${id}/fxpp`, headers: { 'user-token': token } })
     expect([pdf.statusCode, pdf.rawPayload.subarray(0, 5).toString()]).toEqual([200, '%PDF-'])
@@ -110,7 +110,7 @@ describe('booking by the rule', () => {
     const booked = await book(token, product)
     expect(booked.body.code).toBe(1)
     expect(await documentCodes(token, booked.body.data.id)).toEqual(['cpsm', 'fxjs'])
-    expect(server.app.repositories.orders.find(booked.body.data.id)!.risk_confirmed_at).toBe(0)
+    expect((await server.app.repositories.orders.find(booked.body.data.id))!.risk_confirmed_at).toBe(0)
   })
 
   test('should ask for the test again once it is older than its validity, at the gate, the match and the booking', async () => {
@@ -139,15 +139,15 @@ describe('booking by the rule', () => {
     })
   })
 
-  test('should seed only bookings the rule allows, or whose warning was confirmed with its document', () => {
-    const rows = server.app.repositories.orders.deskPage({ status: 9, productId: 0, investor: '', from: 0, to: 0 }, { offset: 0, limit: 100 }).rows
+  test('should seed only bookings the rule allows, or whose warning was confirmed with its document', async () => {
+    const rows = (await server.app.repositories.orders.deskPage({ status: 9, productId: 0, investor: '', from: 0, to: 0 }, { offset: 0, limit: 100 })).rows
     expect(rows.length).toBeGreaterThan(0)
     for (const row of rows) {
-      const order = server.app.repositories.orders.find(row.id)!
+      const order = (await server.app.repositories.orders.find(row.id))!
       const verdict = verdictOf(order.risk_type, order.product_level)
       expect(verdict, order.product_title).not.toBe('refused')
       expect(order.risk_confirmed_at > 0, order.product_title).toBe(verdict === 'warn')
-      expect(server.app.repositories.orders.documentsOf(order.id).includes('fxpp'), order.product_title).toBe(verdict === 'warn')
+      expect((await server.app.repositories.orders.documentsOf(order.id)).includes('fxpp'), order.product_title).toBe(verdict === 'warn')
     }
   })
 })

@@ -68,8 +68,8 @@ export interface CurrentTest {
 export function createRiskValidity(deps: { risk: Pick<RiskRepository, 'latestOf'>; now: Clock; validMonths: number }) {
   const { risk, now, validMonths } = deps
   return {
-    currentTest(userId: number): CurrentTest | undefined {
-      const result = risk.latestOf(userId)
+    async currentTest(userId: number): Promise<CurrentTest | undefined> {
+      const result = await risk.latestOf(userId)
       return result && { result, expired: now() >= validUntil(result.created_at, validMonths) }
     },
   }

@@ -22,13 +22,13 @@ import { ok } from '../http/envelope'
 
 export function cardRoutes({ domain: { bankCards } }: Core): EndpointTable {
   return {
-    postBankType: signedInEndpoint('postBankType', () => ok(bankCards.types())),
+    postBankType: signedInEndpoint('postBankType', async () => ok(await bankCards.types())),
 
-    postMyCardInfo: signedInEndpoint('postMyCardInfo', ({ user }) => ok(bankCards.cardOf(user.id) ?? '')),
+    postMyCardInfo: signedInEndpoint('postMyCardInfo', async ({ user }) => ok((await bankCards.cardOf(user.id)) ?? '')),
 
     postAddCard: signedInEndpoint(
       'postAddCard',
-      ({ body, user }) => ok(bankCards.add(user, body), '绑定成功'),
+      async ({ body, user }) => ok(await bankCards.add(user, body), '绑定成功'),
     ),
   }
 }

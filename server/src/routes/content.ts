@@ -47,7 +47,7 @@ export function contentRoutes({ repositories: { content }, domain: { now, saleCo
     postOperationGetAds: publicEndpoint(
       'postOperationGetAds',
       async ({ body, user }) => {
-        if (body.typeid === campaignPopup && user && saleConfirmation.isCoolingOff(user.id)) return ok('')
+        if (body.typeid === campaignPopup && user && (await saleConfirmation.isCoolingOff(user.id))) return ok('')
         const adverts = await content.advertsAt(body.typeid)
         return ok(adverts.length > 0 ? adverts : '')
       },

@@ -23,17 +23,17 @@ import { pageWindow } from '../http/paging'
 
 export function contractRoutes({ domain: { contracts, saleConfirmation } }: Core): EndpointTable {
   return {
-    postContractList: signedInEndpoint('postContractList', ({ body, user }) => {
-      saleConfirmation.settleDue()
-      return ok(contracts.list(user, pageWindow(body.page, body.pagesize)))
+    postContractList: signedInEndpoint('postContractList', async ({ body, user }) => {
+      await saleConfirmation.settleDue()
+      return ok(await contracts.list(user, pageWindow(body.page, body.pagesize)))
     }),
 
     postProductContractList: signedInEndpoint(
       'postProductContractList',
-      ({ body, user }) => {
+      async ({ body, user }) => {
         if (body.id === '') throw new DomainError(contractRefusals.notYours, 'forbidden')
         const id = Number(body.id)
-        const documents = contracts.documents(user, id).map((document) => ({
+        const documents = (await contracts.documents(user, id)).map((document) => ({
           ...document,
           contract_url: contractDocumentPath(id, document.code),
         }))

@@ -28,19 +28,19 @@ export function customerRoutes({ domain: { customers } }: Core): EndpointTable {
   return {
     postNewCustomerList: signedInEndpoint(
       'postNewCustomerList',
-      ({ body, user }) => ok(customers.list(user, { tab: body.type, keyword: body.keyword, ...pageWindow(body.page, body.pagesize) })),
+      async ({ body, user }) => ok(await customers.list(user, { tab: body.type, keyword: body.keyword, ...pageWindow(body.page, body.pagesize) })),
     ),
 
-    postCustomerDetail: signedInEndpoint('postCustomerDetail', ({ body, user }) =>
-      ok(customers.detail(user, Number(body.id || 0))),
+    postCustomerDetail: signedInEndpoint('postCustomerDetail', async ({ body, user }) =>
+      ok(await customers.detail(user, Number(body.id || 0))),
     ),
 
-    postDataNumber: signedInEndpoint('postDataNumber', ({ user }) => ok(customers.counts(user))),
+    postDataNumber: signedInEndpoint('postDataNumber', async ({ user }) => ok(await customers.counts(user))),
 
     postAuthorizeCustomer: signedInEndpoint(
       'postAuthorizeCustomer',
-      ({ body, user }) => {
-        const result = customers.authorize(user, body.customer_id, body.is_authorize)
+      async ({ body, user }) => {
+        const result = await customers.authorize(user, body.customer_id, body.is_authorize)
         return ok(result, result.is_authorize === 1 ? '已授权' : '已取消授权')
       },
     ),

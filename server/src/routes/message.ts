@@ -49,14 +49,14 @@ const windowOf = (request: PageBody, pageSize: number) => pageWindow(request.pag
 
 export function messageRoutes({ domain: { chat, notices, reports } }: Core): EndpointTable {
   return {
-    allMessageNum: signedInEndpoint('allMessageNum', ({ user }) => ok({ num: notices.unreadCount(user) + chat.unreadCount(user) })),
+    allMessageNum: signedInEndpoint('allMessageNum', async ({ user }) => ok({ num: (await notices.unreadCount(user)) + chat.unreadCount(user) })),
 
-    postNewsMessageNum: signedInEndpoint('postNewsMessageNum', ({ user }) => ok(notices.categories(user))),
+    postNewsMessageNum: signedInEndpoint('postNewsMessageNum', async ({ user }) => ok(await notices.categories(user))),
 
     postAllMessageList: signedInEndpoint('postAllMessageList', ({ user, origin }) => ok(chat.conversations(user, origin))),
 
-    postSystem: signedInEndpoint('postSystem', ({ body, user }) =>
-      ok(notices.list(user, body.type, windowOf(body, 10))),
+    postSystem: signedInEndpoint('postSystem', async ({ body, user }) =>
+      ok(await notices.list(user, body.type, windowOf(body, 10))),
     ),
 
     postOperationMessageDetail: signedInEndpoint('postOperationMessageDetail', ({ body, user }) => ok(notices.detail(user, body.id))),

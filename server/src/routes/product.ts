@@ -53,8 +53,8 @@ export function productRoutes({ repositories: { products, favorites }, domain: {
   return {
     postRecommentGoods: publicEndpoint(
       'postRecommentGoods',
-      ({ body }) => {
-        const { rows, total } = products.recommendedPage(pageWindow(body.page, body.pagesize))
+      async ({ body }) => {
+        const { rows, total } = await products.recommendedPage(pageWindow(body.page, body.pagesize))
         const seconds = Math.floor(now() / 1000)
         return ok({ data: rows.map((row) => summaryOf(row, seconds)), total })
       },
@@ -62,8 +62,8 @@ export function productRoutes({ repositories: { products, favorites }, domain: {
 
     postProductList: publicEndpoint(
       'postProductList',
-      ({ body }) => {
-        const { rows, total } = products.categoriesPage({
+      async ({ body }) => {
+        const { rows, total } = await products.categoriesPage({
           ...pageWindow(body.page, body.pagesize),
           categoryId: Number(body.id || 0),
           each: productsPerCategory,
@@ -75,8 +75,8 @@ export function productRoutes({ repositories: { products, favorites }, domain: {
 
     postMoreProduct: publicEndpoint(
       'postMoreProduct',
-      ({ body }) => {
-        const { rows, total } = products.onShowPage({ ...pageWindow(body.page, body.pagesize), categoryId: Number(body.cid || 0) })
+      async ({ body }) => {
+        const { rows, total } = await products.onShowPage({ ...pageWindow(body.page, body.pagesize), categoryId: Number(body.cid || 0) })
         const seconds = Math.floor(now() / 1000)
         return ok({ data: rows.map((row) => summaryOf(row, seconds)), total })
       },
@@ -85,10 +85,10 @@ export function productRoutes({ repositories: { products, favorites }, domain: {
     postProductDetail: publicEndpoint(
       'postProductDetail',
       async ({ body, user }) => {
-        const product = products.detail(Number(body.id))
+        const product = await products.detail(Number(body.id))
         if (!product) throw new DomainError(bookingRefusals.noProduct)
         const raiseState = raiseStateOf(product, Math.floor(now() / 1000))
-        const hetong = Object.fromEntries(products.documentsOf(product.id).map((code) => [code, productDocumentPath(product.id, code)]))
+        const hetong = Object.fromEntries((await products.documentsOf(product.id)).map((code) => [code, productDocumentPath(product.id, code)]))
         return ok({
           id: product.id,
           title: product.title,

@@ -29,9 +29,9 @@ const chinaTime = (ms: number) => formatChinaTime(Math.floor(ms / 1000))
 
 export function purchaseRoutes({ domain: { purchases, saleConfirmation } }: Core): EndpointTable {
   return {
-    postMyBuyProduct: signedInEndpoint('postMyBuyProduct', ({ body, user }) => {
-      saleConfirmation.settleDue()
-      const { rows, total } = purchases.pageOf(user.id, pageWindow(body.page, body.pagesize))
+    postMyBuyProduct: signedInEndpoint('postMyBuyProduct', async ({ body, user }) => {
+      await saleConfirmation.settleDue()
+      const { rows, total } = await purchases.pageOf(user.id, pageWindow(body.page, body.pagesize))
       return ok({
         data: rows.map(({ row, figures }) => ({
           id: row.id,

@@ -16,6 +16,6 @@ import { ok } from '../http/envelope'
 
 export function qualificationRoutes({ domain }: Core): EndpointTable {
   return {
-    postIsAuthen: signedInEndpoint('postIsAuthen', ({ user }) => ok(domain.qualification.reportFor(user))),
+    postIsAuthen: signedInEndpoint('postIsAuthen', async ({ user }) => ok(await domain.qualification.reportFor(user))),
   }
 }

@@ -27,14 +27,14 @@ export function realNameRoutes({ domain }: Core): EndpointTable {
   return {
     postUserAuthentication: signedInEndpoint(
       'postUserAuthentication',
-      ({ body, user }) => {
-        domain.realName.submit(user.id, body)
+      async ({ body, user }) => {
+        await domain.realName.submit(user.id, body)
         return ok('', '提交成功，请等待审核')
       },
     ),
 
-    postAuthenInfo: signedInEndpoint('postAuthenInfo', ({ user }) => {
-      const application = domain.realName.reviewOf(user)
+    postAuthenInfo: signedInEndpoint('postAuthenInfo', async ({ user }) => {
+      const application = await domain.realName.reviewOf(user)
       if (!application) return ok('', '尚未提交实名认证')
       return ok({
         status: application.status,

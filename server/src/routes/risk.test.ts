@@ -48,7 +48,7 @@ test('should keep every result and count the latest', async () => {
   await save(fifty)
   expect(await evaluation()).toBe(1)
   expect((await server.call('postTestResult', {}, { token })).body.data).toEqual({ result: 50, type: '平衡型' })
-  expect(server.app.repositories.risk.historyOf(server.fixtures.userId('13800000002')).map((row) => row.score)).toEqual([51, 50])
+  expect((await server.app.repositories.risk.historyOf(server.fixtures.userId('13800000002'))).map((row) => row.score)).toEqual([51, 50])
 })
 
 test('should keep each user\'s result apart', async () => {

@@ -19,9 +19,9 @@ import { ok } from '../http/envelope'
 
 export function riskRoutes({ domain }: Core): EndpointTable {
   return {
-    postriskQuestions: publicEndpoint('postriskQuestions', () =>
+    postriskQuestions: publicEndpoint('postriskQuestions', async () =>
       ok(
-        domain.risk.questionnaire().map((question) => ({
+        (await domain.risk.questionnaire()).map((question) => ({
           aid: question.id,
           name: question.name,
           option: question.options.map(({ key, value }) => ({ key, value })),
@@ -29,12 +29,12 @@ export function riskRoutes({ domain }: Core): EndpointTable {
       ),
     ),
 
-    postSaveResult: signedInEndpoint('postSaveResult', ({ body, user }) =>
-      ok(domain.risk.save(user.id, body.answer), '提交成功'),
+    postSaveResult: signedInEndpoint('postSaveResult', async ({ body, user }) =>
+      ok(await domain.risk.save(user.id, body.answer), '提交成功'),
     ),
 
-    postTestResult: signedInEndpoint('postTestResult', ({ user }) => {
-      const latest = domain.risk.latest(user.id)
+    postTestResult: signedInEndpoint('postTestResult', async ({ user }) => {
+      const latest = await domain.risk.latest(user.id)
       if (!latest) throw new DomainError('您还没有进行风险测评')
       return ok(latest)
     }),

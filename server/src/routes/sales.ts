@@ -29,8 +29,8 @@ const chinaTime = (ms: number) => formatChinaTime(Math.floor(ms / 1000))
 
 export function salesRoutes({ domain: { orders, saleConfirmation } }: Core): EndpointTable {
   return {
-    postRiskMatch: signedInEndpoint('postRiskMatch', ({ body, user }) => {
-      const match = orders.riskMatch(user, body.product_id)
+    postRiskMatch: signedInEndpoint('postRiskMatch', async ({ body, user }) => {
+      const match = await orders.riskMatch(user, body.product_id)
       return ok({
         verdict: match.verdict,
         risk_type: match.riskType,
@@ -40,13 +40,13 @@ export function salesRoutes({ domain: { orders, saleConfirmation } }: Core): End
       })
     }),
 
-    postCancelContract: signedInEndpoint('postCancelContract', ({ body, user }) => {
-      const refund = saleConfirmation.cancel(user, body.id)
+    postCancelContract: signedInEndpoint('postCancelContract', async ({ body, user }) => {
+      const refund = await saleConfirmation.cancel(user, body.id)
       return ok({ order_status: refund.to, refund_card: refund.refundCard, refund_time: chinaTime(refund.refundedAt) }, saleReplies.cancelled)
     }),
 
-    postReturnVisitForm: signedInEndpoint('postReturnVisitForm', ({ body, user }) => {
-      const { order, questions } = saleConfirmation.visitForm(user, body.id)
+    postReturnVisitForm: signedInEndpoint('postReturnVisitForm', async ({ body, user }) => {
+      const { order, questions } = await saleConfirmation.visitForm(user, body.id)
       return ok({
         product_name: order.product_title,
         amount: order.amount,
@@ -55,8 +55,8 @@ export function salesRoutes({ domain: { orders, saleConfirmation } }: Core): End
       })
     }),
 
-    postReturnVisit: signedInEndpoint('postReturnVisit', ({ body, user }) => {
-      const outcome = saleConfirmation.visitInApp(user, body.id, body.answers)
+    postReturnVisit: signedInEndpoint('postReturnVisit', async ({ body, user }) => {
+      const outcome = await saleConfirmation.visitInApp(user, body.id, body.answers)
       return ok({ order_status: outcome.to }, outcome.confirmed ? saleReplies.confirmed : saleReplies.failed)
     }),
   }

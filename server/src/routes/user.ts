@@ -50,18 +50,18 @@ export function userRoutes({ repositories, domain }: Core): EndpointTable {
   return {
     postGetUserInfo: signedInEndpoint(
       'postGetUserInfo',
-      ({ body, user, token }) => {
+      async ({ body, user, token }) => {
         if (body.user_id !== 0 && body.user_id !== user.id) throw new DomainError('无权查看该用户', 'forbidden')
         // An application whose time has come shows its adviser in this very record, and a review
         // that has passed its certified name.
         domain.advisers.settleDue()
-        domain.realName.current(user.id)
+        await domain.realName.current(user.id)
         return ok({ ...recordOf(user.id), user_token: token })
       },
     ),
 
-    postEditUserInfo: signedInEndpoint('postEditUserInfo', ({ body, user, token }) => {
-      domain.profiles.edit(user.id, body)
+    postEditUserInfo: signedInEndpoint('postEditUserInfo', async ({ body, user, token }) => {
+      await domain.profiles.edit(user.id, body)
       return ok({ ...recordOf(user.id), user_token: token }, '保存成功')
     }),
 

@@ -1,10 +1,8 @@
 import { hashPassword } from '../auth/passwords'
-import { createBankCardsRepository, type NewBankCard } from '../db/bank-cards'
-import { createOrdersRepository } from '../db/orders'
+import type { NewBankCard } from '../db/bank-cards'
 import type { Db } from '../db/database'
 import { demoPassword } from '../db/demo-accounts'
-import { createProductsRepository, type DocumentCode } from '../db/products'
-import { createRiskRepository } from '../db/risk'
+import type { DocumentCode } from '../db/products'
 import { createSettingsRepository, type SettingKey } from '../db/settings'
 import { createUsersRepository, type NewUser } from '../db/users'
 
@@ -38,15 +36,19 @@ interface Changeable {
 
 /**
  * Records for tests: made through the repositories where the server itself makes them, otherwise
- * with the one statement each needs, so that test files never write SQL of their own.
+ * (and for the repositories on the database engine, whose calls are asynchronous) with the one
+ * statement each needs, so that test files never write SQL of their own.
  */
 export function createFixtures(db: Db) {
   const users = createUsersRepository(db)
   const settings = createSettingsRepository(db)
-  const bankCards = createBankCardsRepository(db)
-  const products = createProductsRepository(db)
-  const orders = createOrdersRepository(db)
-  const risk = createRiskRepository(db)
+  const productOf = (id: number) =>
+    db.prepare<[number], { title: string; risk_level: string }>('SELECT title, risk_level FROM products WHERE id = ?').get(id)
+  const documentsOf = (productId: number) =>
+    db
+      .prepare<[number], { code: DocumentCode }>('SELECT code FROM product_documents WHERE product_id = ? ORDER BY sort, code')
+      .all(productId)
+      .map((row) => row.code)
 
   function update<T extends keyof Changeable>(table: T, id: number, changes: Partial<Changeable[T]>): void {
     const columns = Object.keys(changes)
@@ -58,7 +60,9 @@ export function createFixtures(db: Db) {
 
   /** Binds a card for the user as the card form would. */
   function bankCard(userId: number, card: Partial<Omit<NewBankCard, 'user_id'>> = {}): void {
-    const conflict = bankCards.add({
+    db.prepare(`
+      INSERT INTO bank_cards (user_id, bank_type, bank_name, bank_sn, bank_on, cardholder, created_at)
+      VALUES (@user_id, @bank_type, @bank_name, @bank_sn, @bank_on, @cardholder, @created_at)`).run({
       user_id: userId,
       bank_type: 1,
       bank_name: '中国工商银行',
@@ -68,7 +72,6 @@ export function createFixtures(db: Db) {
       created_at: 0,
       ...card,
     })
-    if (conflict) throw new Error(`the card of user ${userId} was not bound: ${conflict}`)
   }
 
   /** A risk test result of the type (its score the band's top), taken at `takenAt` (milliseconds); returns its id. */
@@ -76,7 +79,11 @@ export function createFixtures(db: Db) {
     const scores: Record<string, number> = { 保守型: 20, 稳健型: 40, 平衡型: 60, 成长型: 80, 进取型: 100 }
     const score = scores[type]
     if (score === undefined) throw new Error(`not a risk type: ${type}`)
-    return risk.addResult({ user_id: userId, score, type, answers: '[]', created_at: takenAt })
+    return Number(
+      db
+        .prepare("INSERT INTO risk_results (user_id, score, type, answers, created_at) VALUES (?, ?, ?, '[]', ?)")
+        .run(userId, score, type, takenAt).lastInsertRowid,
+    )
   }
 
   let demoPasswordHash: string | undefined
@@ -156,7 +163,9 @@ export function createFixtures(db: Db) {
                     '测试私募基金管理有限公司', '121900000000000001', '招商银行测试支行')`)
           .run({ risk_level: 'R3', ...fields }).lastInsertRowid,
       )
-      products.addDocuments(id, fields.documents ?? ['cpsm', 'fxjs'])
+      const addDocument = db.prepare<[number, string, number]>('INSERT INTO product_documents (product_id, code, sort) VALUES (?, ?, ?)')
+      const documents = fields.documents ?? ['cpsm', 'fxjs']
+      documents.forEach((code, index) => addDocument.run(id, code, index))
       return id
     },
 
@@ -193,24 +202,27 @@ export function createFixtures(db: Db) {
       hold_days?: number
       cooling_ends_at?: number
     }): number {
-      const id = orders.create(
-        {
-          user_id: fields.userId,
-          product_id: fields.productId,
-          adviser_id: users.findById(fields.userId)?.adviser_id ?? 0,
-          amount: fields.amount,
-          investor_name: users.findById(fields.userId)?.user_name ?? '',
-          product_title: products.anyDetail(fields.productId)?.title ?? '',
-          bank_name: '中国工商银行',
-          bank_sn: '6222000000000001',
-          risk_result_id: 0,
-          created_at: fields.created_at,
-          risk_type: '',
-          product_level: products.anyDetail(fields.productId)?.risk_level ?? '',
-          risk_confirmed_at: 0,
-        },
-        products.documentsOf(fields.productId),
+      const user = users.findById(fields.userId)
+      const product = productOf(fields.productId)
+      const id = Number(
+        db
+          .prepare(`
+            INSERT INTO orders (user_id, product_id, adviser_id, amount, investor_name, product_title, bank_name, bank_sn, created_at, product_level)
+            VALUES (@user_id, @product_id, @adviser_id, @amount, @investor_name, @product_title, '中国工商银行', '6222000000000001', @created_at,
+                    @product_level)`)
+          .run({
+            user_id: fields.userId,
+            product_id: fields.productId,
+            adviser_id: user?.adviser_id ?? 0,
+            amount: fields.amount,
+            investor_name: user?.user_name ?? '',
+            product_title: product?.title ?? '',
+            created_at: fields.created_at,
+            product_level: product?.risk_level ?? '',
+          }).lastInsertRowid,
       )
+      const addDocument = db.prepare<[number, string, number]>('INSERT INTO contract_documents (order_id, code, sort) VALUES (?, ?, ?)')
+      documentsOf(fields.productId).forEach((code, index) => addDocument.run(id, code, index))
       db.prepare('UPDATE orders SET order_status = ?, confirmed_at = ?, hold_days = ?, cooling_ends_at = ? WHERE id = ?').run(
         fields.order_status ?? 0,
         fields.confirmed_at ?? 0,

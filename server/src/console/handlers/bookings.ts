@@ -25,40 +25,40 @@ export const bookingsHandlers: HandlerModule = ({ domain, repositories }) => {
     deadline: deadlineOf({ order_status: row.order_status, cooling_ends_at }),
   })
 
-  function booking(id: number): DeskOrderRow {
-    const row = orders.deskOne(id)
+  async function booking(id: number): Promise<DeskOrderRow> {
+    const row = await orders.deskOne(id)
     if (!row) throw new DomainError(bookingMoveRefusals.noBooking)
     return row
   }
 
-  function visitOf(orderId: number) {
-    const visit = saleConfirmation.visitOf(orderId)
+  async function visitOf(orderId: number) {
+    const visit = await saleConfirmation.visitOf(orderId)
     if (!visit) return null
     const { way, created_at: at, operator_name, confirmed, answers, note } = visit
     return { way, at, operator_name, confirmed: confirmed === 1, answers, note }
   }
 
   /** Moves the booking and answers it as it now stands. */
-  function move({ body, record }: ConsoleContext<{ id: number; from: number }>, input: BookingMoveInput) {
-    domain.bookingDesk.move(body.id, body.from, input, record)
-    return rowOf(booking(body.id))
+  async function move({ body, record }: ConsoleContext<{ id: number; from: number }>, input: BookingMoveInput) {
+    await domain.bookingDesk.move(body.id, body.from, input, record)
+    return rowOf(await booking(body.id))
   }
 
   return [
-    consoleHandler('consoleBookingList', ({ body }) => {
-      saleConfirmation.settleDue()
+    consoleHandler('consoleBookingList', async ({ body }) => {
+      await saleConfirmation.settleDue()
       const filter = { status: body.order_status, productId: body.product_id, investor: body.investor.trim(), from: body.from, to: body.to }
-      const { rows, total } = orders.deskPage(filter, pageWindow(body.page, body.pagesize))
+      const { rows, total } = await orders.deskPage(filter, pageWindow(body.page, body.pagesize))
       return { data: rows.map(rowOf), total }
     }),
 
     consoleHandler('consoleBookingProducts', () => orders.bookedProducts()),
 
-    consoleHandler('consoleBookingDetail', ({ body }) => {
-      saleConfirmation.settleDue()
-      const row = booking(body.id)
-      const order = orders.find(body.id)!
-      const product = products.anyDetail(row.product_id)!
+    consoleHandler('consoleBookingDetail', async ({ body }) => {
+      await saleConfirmation.settleDue()
+      const row = await booking(body.id)
+      const order = (await orders.find(body.id))!
+      const product = (await products.anyDetail(row.product_id))!
       const adviser = order.adviser_id > 0 ? repositories.users.findById(order.adviser_id) : undefined
       const figures = purchaseFigures({ ...order, proportion: product.proportion }, domain.now())
       const history = domain.operationLog.page(
@@ -88,9 +88,9 @@ export const bookingsHandlers: HandlerModule = ({ domain, repositories }) => {
         cooling_ends_at: order.cooling_ends_at,
         visit_deadline: saleConfirmation.visitDeadline(order.cooling_ends_at),
         refunded_at: order.refunded_at,
-        visit: visitOf(row.id),
+        visit: await visitOf(row.id),
         visit_questions: [...returnVisitQuestions],
-        documents: domain.contracts.deskDocuments(row.id).map((document) => ({ ...document, url: consoleContractDocumentPath(row.id, document.code) })),
+        documents: (await domain.contracts.deskDocuments(row.id)).map((document) => ({ ...document, url: consoleContractDocumentPath(row.id, document.code) })),
         history: history.rows.map(({ at, operator_name, action }) => ({ at, operator_name, action })),
       }
     }),
@@ -108,9 +108,9 @@ export const bookingsHandlers: HandlerModule = ({ domain, repositories }) => {
       move(context, { move: 'end', profitCents: context.body.profit_cents, heldDays: context.body.held_days }),
     ),
     consoleHandler('consoleBookingLapse', (context) => move(context, { move: 'lapse', reason: context.body.reason })),
-    consoleHandler('consoleBookingVisit', ({ body, operator, record }) => {
-      saleConfirmation.visitByPhone(operator, { orderId: body.id, from: body.from, digits: body.answers, note: body.note }, record)
-      return rowOf(booking(body.id))
+    consoleHandler('consoleBookingVisit', async ({ body, operator, record }) => {
+      await saleConfirmation.visitByPhone(operator, { orderId: body.id, from: body.from, digits: body.answers, note: body.note }, record)
+      return rowOf(await booking(body.id))
     }),
   ]
 }

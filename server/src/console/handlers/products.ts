@@ -11,8 +11,8 @@ function draftOf(body: Omit<ProductDraft, 'document_texts'> & { document_texts?:
 
 /** 产品管理: drafts, publishing and ending, by the catalogue's editing rules. */
 export const productsHandlers: HandlerModule = ({ domain: { productEditing }, repositories }) => [
-  consoleHandler('consoleProductList', ({ body }) => {
-    const { rows, total } = repositories.productEditing.page({
+  consoleHandler('consoleProductList', async ({ body }) => {
+    const { rows, total } = await repositories.productEditing.page({
       state: body.state ?? '',
       categoryId: body.category_id,
       name: body.name.trim(),
@@ -34,8 +34,8 @@ export const productsHandlers: HandlerModule = ({ domain: { productEditing }, re
   consoleHandler('consoleProductUpdate', ({ body, record }) => productEditing.update(body.id, draftOf(body), record)),
   consoleHandler('consoleProductPublish', ({ body, record }) => productEditing.publish(body.id, record)),
   consoleHandler('consoleProductEnd', ({ body, record }) => productEditing.end(body.id, record)),
-  consoleHandler('consoleProductDelete', ({ body, record }) => {
-    productEditing.delete(body.id, record)
-    return ''
+  consoleHandler('consoleProductDelete', async ({ body, record }) => {
+    await productEditing.delete(body.id, record)
+    return '' as const
   }),
 ]

@@ -12,8 +12,8 @@ const photos = (application: RealNameApplicationRow) => ({
 
 /** 实名审核: the queue of applications under review and the reviewers' decisions. */
 export const realnameHandlers: HandlerModule = ({ domain, repositories }) => [
-  consoleHandler('consoleRealNameList', ({ body }) => {
-    const { rows, total } = domain.realName.queue(pageWindow(body.page, body.pagesize))
+  consoleHandler('consoleRealNameList', async ({ body }) => {
+    const { rows, total } = await domain.realName.queue(pageWindow(body.page, body.pagesize))
     return {
       total,
       data: rows.map((row) => ({
@@ -48,13 +48,13 @@ export const realnameHandlers: HandlerModule = ({ domain, repositories }) => [
     }
   }),
 
-  consoleHandler('consoleRealNameApprove', ({ body, actor, record }) => {
-    domain.realName.approve({ applicationId: body.id, reviewer: actor, record })
-    return ''
+  consoleHandler('consoleRealNameApprove', async ({ body, actor, record }) => {
+    await domain.realName.approve({ applicationId: body.id, reviewer: actor, record })
+    return '' as const
   }),
 
-  consoleHandler('consoleRealNameReject', ({ body, actor, record }) => {
-    domain.realName.reject({ applicationId: body.id, reason: body.reason, reviewer: actor, record })
-    return ''
+  consoleHandler('consoleRealNameReject', async ({ body, actor, record }) => {
+    await domain.realName.reject({ applicationId: body.id, reason: body.reason, reviewer: actor, record })
+    return '' as const
   }),
 ]
