@@ -172,14 +172,21 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
 
   io.use((socket, next) => {
     const token = socket.handshake.query.token
-    const session = accounts.session(token)
-    if (!session || !('user' in session) || typeof token !== 'string') return next(new Error('unauthorized'))
-    socket.data.userId = session.user.id
-    socket.data.tokenHash = tokenHash(token)
-    const { origin, host } = socket.handshake.headers
-    socket.data.origin = clientOrigin(origin, host)
-    socket.data.ownOrigins = [socket.data.origin, clientOrigin(undefined, host), host ? `https://${host}`.toLowerCase() : ''].filter(Boolean)
-    next()
+    accounts.session(token).then(
+      (session) => {
+        if (!session || !('user' in session) || typeof token !== 'string') return next(new Error('unauthorized'))
+        socket.data.userId = session.user.id
+        socket.data.tokenHash = tokenHash(token)
+        const { origin, host } = socket.handshake.headers
+        socket.data.origin = clientOrigin(origin, host)
+        socket.data.ownOrigins = [socket.data.origin, clientOrigin(undefined, host), host ? `https://${host}`.toLowerCase() : ''].filter(Boolean)
+        next()
+      },
+      (error: unknown) => {
+        console.error('chat connection not checked', error)
+        next(new Error('unauthorized'))
+      },
+    )
   })
 
   io.on('connection', (socket: ChatSocket) => {
@@ -222,19 +229,34 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
       else connections.set(userId, rest)
     })
 
+    /**
+     * The connection's events are handled one after another, in the order they came, each to its
+     * end before the next begins (the messages of one sender are stored in the order sent); a
+     * failure is logged here and never reaches the process.
+     */
+    let turn = Promise.resolve()
+    const inTurn = (work: () => Promise<void>) => {
+      turn = turn.then(work).then(
+        () => undefined,
+        (error: unknown) => console.error('chat event failed', error),
+      )
+    }
+
     /** The connection's user while its token is still the user's live session; else it is closed. */
-    function sender(): UserRow | undefined {
-      const session = accounts.sessionByHash(socket.data.tokenHash)
+    async function sender(): Promise<UserRow | undefined> {
+      const session = await accounts.sessionByHash(socket.data.tokenHash)
       if (session && 'user' in session && session.user.id === userId) return session.user
       notice(socket, session && 'expired' in session ? '登录已过期，请重新登录' : '登录已失效，请重新登录')
       socket.disconnect(true)
       return undefined
     }
 
-    socket.on('sendmsg', (text, ack) => {
+    socket.on('sendmsg', (text, ack) => inTurn(() => sendMessage(text, ack)))
+
+    async function sendMessage(text: unknown, ack: unknown): Promise<void> {
       const answer = typeof ack === 'function' ? (ack as (reply: SendAck) => void) : undefined
       const refuse = (msg: string) => (answer ? answer({ code: 0, msg, data: '' }) : notice(socket, msg))
-      const user = sender()
+      const user = await sender()
       if (!user) return answer?.({ code: 0, msg: '登录已失效，请重新登录', data: '' })
       const payload = parseChatPayload(text)
       if ('error' in payload) return refuse(payload.error)
@@ -243,7 +265,7 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
       let sent
       try {
         // Unknown ids and users who are not the sender's to write to get the same answer.
-        sent = chat.send(user, payload, socket.data.ownOrigins)
+        sent = await chat.send(user, payload, socket.data.ownOrigins)
       } catch (error) {
         if (error instanceof DomainError) return refuse(error.msg)
         // Not stored: the sender is told so and may send it again; the server goes on.
@@ -258,13 +280,15 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
       const userIds = payload.to_id === user.id ? [user.id] : [payload.to_id, user.id]
       deliver(stored, userIds, socket.id)
       if (redis) io.serverSideEmit('deliver', stored, userIds, socket.id)
-    })
+    }
 
-    socket.on('welcome_msg', (text) => {
-      const user = sender()
+    socket.on('welcome_msg', (text) => inTurn(() => welcome(text)))
+
+    async function welcome(text: unknown): Promise<void> {
+      const user = await sender()
       if (!user) return
       const adviserId = parseWelcome(text)
-      const adviser = adviserId === undefined ? undefined : users.findById(adviserId)
+      const adviser = adviserId === undefined ? undefined : await users.findById(adviserId)
       if (!adviser || adviser.user_type !== 2) return notice(socket, '顾问不存在')
       const greeting = {
         to_id: user.id,
@@ -276,7 +300,7 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
         from_create_time: formatChinaDateTime(now()),
       }
       socket.emit('broadcastingListen', JSON.stringify(greeting))
-    })
+    }
   })
 
   return io

@@ -1,4 +1,5 @@
-import { writeTransaction, type Db } from './database'
+import { sql } from 'kysely'
+import type { Engine } from './engine/engine'
 
 export interface CodeRow {
   id: number
@@ -11,57 +12,46 @@ export interface CodeRow {
 }
 
 /** Verification codes sent by SMS. Times are milliseconds since the epoch. */
-export function createCodesRepository(db: Db) {
-  const lastIssued = db.prepare<[string], { at: number | null }>(
-    'SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ?',
-  )
-  // A replaced code is retired, not deleted: its wrong tries still count towards the number's day.
-  const retirePending = db.prepare<[number, string, string]>(
-    'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND purpose = ? AND used_at IS NULL',
-  )
-  const issuedSince = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?',
-  )
-  const wrongTriesSince = db.prepare<[string, number], { n: number | null }>(
-    'SELECT SUM(wrong_tries) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?',
-  )
-  const insert = db.prepare<[string, string, string, number, number]>(
-    'INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const pending = db.prepare<[string, string], CodeRow>(`
-    SELECT id, mobile, purpose, code, created_at, expires_at, wrong_tries FROM sms_codes
-    WHERE mobile = ? AND purpose = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`)
-  const wrongTry = db.prepare<[number], { wrong_tries: number }>(
-    'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ? RETURNING wrong_tries',
-  )
-  const spend = db.prepare<[number, number]>('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-  const purge = db.prepare<[number]>('DELETE FROM sms_codes WHERE expires_at < ?')
-  const forgetNumber = db.prepare<[string]>('DELETE FROM sms_codes WHERE mobile = ?')
-
+export function createCodesRepository(engine: Engine) {
   return {
     /** When a code was last sent to the number, for any purpose; undefined when never. */
-    lastIssuedAt: (mobile: string): number | undefined => lastIssued.get(mobile)?.at ?? undefined,
+    lastIssuedAt: async (mobile: string): Promise<number | undefined> =>
+      (await engine.first<{ at: number | null }>(sql`SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ${mobile}`))?.at ?? undefined,
     /** Stores a new code and returns its id; an earlier unspent code for the same number and purpose can no longer be used. */
-    issue: writeTransaction(db, (mobile: string, purpose: string, code: string, now: number, expiresAt: number): number => {
-      retirePending.run(now, mobile, purpose)
-      return Number(insert.run(mobile, purpose, code, now, expiresAt).lastInsertRowid)
-    }),
+    issue: (mobile: string, purpose: string, code: string, now: number, expiresAt: number): Promise<number> =>
+      engine.transaction(async () => {
+        // A replaced code is retired, not deleted: its wrong tries still count towards the number's day.
+        await engine.run(sql`UPDATE sms_codes SET used_at = ${now} WHERE mobile = ${mobile} AND purpose = ${purpose} AND used_at IS NULL`)
+        const row = await engine.first<{ id: number }>(sql`
+          INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (${mobile}, ${purpose}, ${code}, ${now}, ${expiresAt})
+          RETURNING id`)
+        return row!.id
+      }),
     /** Codes sent to the number after the given time, for any purpose. */
-    issuedSince: (mobile: string, since: number): number => issuedSince.get(mobile, since)!.n,
+    issuedSince: async (mobile: string, since: number): Promise<number> =>
+      (await engine.first<{ n: number }>(sql`SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ${mobile} AND created_at > ${since}`))!.n,
     /** Wrong tries at the number's codes sent after the given time, for any purpose. */
-    wrongTriesSince: (mobile: string, since: number): number => wrongTriesSince.get(mobile, since)!.n ?? 0,
-    findPending: (mobile: string, purpose: string): CodeRow | undefined => pending.get(mobile, purpose),
+    wrongTriesSince: async (mobile: string, since: number): Promise<number> =>
+      (await engine.first<{ n: number | null }>(sql`SELECT SUM(wrong_tries) AS n FROM sms_codes WHERE mobile = ${mobile} AND created_at > ${since}`))!
+        .n ?? 0,
+    findPending: (mobile: string, purpose: string): Promise<CodeRow | undefined> =>
+      engine.first<CodeRow>(sql`
+        SELECT id, mobile, purpose, code, created_at, expires_at, wrong_tries FROM sms_codes
+        WHERE mobile = ${mobile} AND purpose = ${purpose} AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`),
     /** Counts a wrong try; returns the number of wrong tries so far. */
-    addWrongTry: (id: number): number => wrongTry.get(id)?.wrong_tries ?? 0,
+    addWrongTry: async (id: number): Promise<number> =>
+      (await engine.first<{ wrong_tries: number }>(sql`UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ${id} RETURNING wrong_tries`))
+        ?.wrong_tries ?? 0,
     /** Marks the code used; false when it was already used. */
-    spend: (id: number, now: number): boolean => spend.run(now, id).changes === 1,
+    spend: async (id: number, now: number): Promise<boolean> =>
+      (await engine.run(sql`UPDATE sms_codes SET used_at = ${now} WHERE id = ${id} AND used_at IS NULL`)) === 1,
     /** Removes every code of the number, pending ones too, and with them the number's counts of the day. */
-    forgetNumber: (mobile: string): void => {
-      forgetNumber.run(mobile)
+    async forgetNumber(mobile: string): Promise<void> {
+      await engine.run(sql`DELETE FROM sms_codes WHERE mobile = ${mobile}`)
     },
     /** Removes codes that expired before the given time. */
-    purgeExpired: (before: number): void => {
-      purge.run(before)
+    async purgeExpired(before: number): Promise<void> {
+      await engine.run(sql`DELETE FROM sms_codes WHERE expires_at < ${before}`)
     },
   }
 }

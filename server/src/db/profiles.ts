@@ -1,4 +1,5 @@
-import type { Db } from './database'
+import { sql } from 'kysely'
+import type { Engine } from './engine/engine'
 
 /** The personal information a user keeps beside the user row; "" = not given. */
 export interface ProfileRow {
@@ -62,43 +63,41 @@ export const residentCard = '身份证'
 
 const profileColumns = Object.keys(emptyProfile) as ReadonlyArray<keyof ProfileRow>
 
+// Fixed column names, never anything a client sent.
+const columnList = sql.join(profileColumns.map((column) => sql.ref(column)))
+const updateFromExcluded = sql.join(profileColumns.map((column) => sql.raw(`${column} = excluded.${column}`)))
+
 /** Personal information: the profile row and the user row's own fields, always written whole. */
-export function createProfilesRepository(db: Db) {
-  const byUser = db.prepare<[number], ProfileRow>(`SELECT ${profileColumns.join(', ')} FROM user_profiles WHERE user_id = ?`)
-  const upsert = db.prepare(`
-    INSERT INTO user_profiles (user_id, ${profileColumns.join(', ')}, updated_at)
-    VALUES (@user_id, ${profileColumns.map((column) => `@${column}`).join(', ')}, @now)
-    ON CONFLICT (user_id) DO UPDATE SET
-      ${profileColumns.map((column) => `${column} = excluded.${column}`).join(',\n      ')},
-      updated_at = excluded.updated_at`)
-  const ownFields = db.prepare<[number], OwnUserFields>(
-    'SELECT user_name, user_nickname, head_img, sex, birthday, address, is_means FROM users WHERE id = ?',
-  )
-  const updateOwnFields = db.prepare(`
-    UPDATE users SET user_name = @user_name, user_nickname = @user_nickname, head_img = @head_img, sex = @sex,
-                     birthday = @birthday, address = @address, is_means = @is_means, updated_at = @now
-    WHERE id = @id`)
-  const updateIdentity = db.prepare<{ id: number; name: string; now: number }>(
-    'UPDATE users SET user_name = @name, updated_at = @now WHERE id = @id',
-  )
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM user_profiles')
+export function createProfilesRepository(engine: Engine) {
+  const byUser = (userId: number) => engine.first<ProfileRow>(sql`SELECT ${columnList} FROM user_profiles WHERE user_id = ${userId}`)
+  const upsert = (userId: number, profile: ProfileRow, now: number) =>
+    engine.run(sql`
+      INSERT INTO user_profiles (user_id, ${columnList}, updated_at)
+      VALUES (${userId}, ${sql.join(profileColumns.map((column) => sql`${profile[column]}`))}, ${now})
+      ON CONFLICT (user_id) DO UPDATE SET ${updateFromExcluded}, updated_at = excluded.updated_at`)
 
   return {
     /** The user's profile; every field empty for a user who never saved one. */
-    of: (userId: number): ProfileRow => byUser.get(userId) ?? { ...emptyProfile },
-    ownFieldsOf: (userId: number): OwnUserFields | undefined => ownFields.get(userId),
+    of: async (userId: number): Promise<ProfileRow> => (await byUser(userId)) ?? { ...emptyProfile },
+    ownFieldsOf: (userId: number): Promise<OwnUserFields | undefined> =>
+      engine.first<OwnUserFields>(sql`SELECT user_name, user_nickname, head_img, sex, birthday, address, is_means FROM users WHERE id = ${userId}`),
     /** Writes the whole record: the user row's fields and the profile row. */
-    save(userId: number, own: OwnUserFields, profile: ProfileRow, now: number): void {
-      updateOwnFields.run({ ...own, id: userId, now })
-      upsert.run({ ...profile, user_id: userId, now })
-    },
+    save: (userId: number, own: OwnUserFields, profile: ProfileRow, now: number): Promise<void> =>
+      engine.transaction(async () => {
+        await engine.run(sql`
+          UPDATE users SET user_name = ${own.user_name}, user_nickname = ${own.user_nickname}, head_img = ${own.head_img}, sex = ${own.sex},
+                           birthday = ${own.birthday}, address = ${own.address}, is_means = ${own.is_means}, updated_at = ${now}
+          WHERE id = ${userId}`)
+        await upsert(userId, profile, now)
+      }),
     /** Sets the name and the resident identity card's number that a real-name review certified. */
-    setIdentity(userId: number, identity: { name: string; idcard_no: string }, now: number): void {
-      updateIdentity.run({ id: userId, name: identity.name, now })
-      const profile = { ...(byUser.get(userId) ?? emptyProfile), card_type: residentCard, idcard_no: identity.idcard_no }
-      upsert.run({ ...profile, user_id: userId, now })
-    },
-    count: (): number => count.get()!.n,
+    setIdentity: (userId: number, identity: { name: string; idcard_no: string }, now: number): Promise<void> =>
+      engine.transaction(async () => {
+        await engine.run(sql`UPDATE users SET user_name = ${identity.name}, updated_at = ${now} WHERE id = ${userId}`)
+        const profile = { ...((await byUser(userId)) ?? emptyProfile), card_type: residentCard, idcard_no: identity.idcard_no }
+        await upsert(userId, profile, now)
+      }),
+    count: async (): Promise<number> => (await engine.first<{ n: number }>(sql`SELECT COUNT(*) AS n FROM user_profiles`))!.n,
   }
 }
 

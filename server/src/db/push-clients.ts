@@ -1,20 +1,17 @@
-import { writeTransaction, type Db } from './database'
+import { sql } from 'kysely'
+import type { Engine } from './engine/engine'
 
 /** Which user's messages the push service sends to a device: one user per device, one device per user. */
-export function createPushClientsRepository(db: Db) {
-  const release = db.prepare<[string, number]>("UPDATE users SET push_client_id = '' WHERE push_client_id = ? AND id <> ?")
-  const set = db.prepare<[string, number]>('UPDATE users SET push_client_id = ? WHERE id = ?')
-  const of = db.prepare<[number], { push_client_id: string }>('SELECT push_client_id FROM users WHERE id = ?')
-
-  const assign = writeTransaction(db, (userId: number, clientId: string) => {
-    if (clientId !== '') release.run(clientId, userId)
-    set.run(clientId, userId)
-  })
-
+export function createPushClientsRepository(engine: Engine) {
   return {
     /** The device now gets the user's messages and nobody else's; "" leaves the user without a device. */
-    assign: (userId: number, clientId: string): void => assign(userId, clientId),
+    assign: (userId: number, clientId: string): Promise<void> =>
+      engine.transaction(async () => {
+        if (clientId !== '') await engine.run(sql`UPDATE users SET push_client_id = '' WHERE push_client_id = ${clientId} AND id <> ${userId}`)
+        await engine.run(sql`UPDATE users SET push_client_id = ${clientId} WHERE id = ${userId}`)
+      }),
     /** "" when none. */
-    of: (userId: number): string => of.get(userId)?.push_client_id ?? '',
+    of: async (userId: number): Promise<string> =>
+      (await engine.first<{ push_client_id: string }>(sql`SELECT push_client_id FROM users WHERE id = ${userId}`))?.push_client_id ?? '',
   }
 }

@@ -1,4 +1,5 @@
-import type { Db } from './database'
+import { sql } from 'kysely'
+import type { Engine } from './engine/engine'
 
 export interface UploadRow {
   id: number
@@ -35,53 +36,44 @@ export interface OperatorUploadRow {
 export type NewOperatorUpload = Omit<OperatorUploadRow, 'id'>
 
 /** The pictures users uploaded: who owns each file and whether it is still public. */
-export function createUploadsRepository(db: Db) {
-  const insert = db.prepare(`
-    INSERT INTO uploads (user_id, name, mime, size, width, height, created_at)
-    VALUES (@user_id, @name, @mime, @size, @width, @height, @created_at)`)
-  const byId = db.prepare<[number], UploadRow>('SELECT * FROM uploads WHERE id = ?')
-  const byName = db.prepare<[string], UploadRow>('SELECT * FROM uploads WHERE name = ?')
-  const makePrivate = db.prepare<[number]>('UPDATE uploads SET is_private = 1 WHERE id = ? AND is_private = 0')
-  const all = db.prepare<[], UploadRow>('SELECT * FROM uploads ORDER BY id')
-  const setPicture = db.prepare<[number, number, number, number]>('UPDATE uploads SET size = ?, width = ?, height = ? WHERE id = ?')
-  const usage = db.prepare<[number, number], { files: number; bytes: number | null }>(
-    'SELECT COUNT(*) AS files, SUM(size) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
-  )
-  const insertOperatorUpload = db.prepare(`
-    INSERT INTO operator_uploads (operator_id, name, mime, size, width, height, created_at)
-    VALUES (@operator_id, @name, @mime, @size, @width, @height, @created_at)`)
-  const operatorUploadById = db.prepare<[number], OperatorUploadRow>('SELECT * FROM operator_uploads WHERE id = ?')
-  const operatorUploadByName = db.prepare<[string], OperatorUploadRow>('SELECT * FROM operator_uploads WHERE name = ?')
-  const operatorUsage = db.prepare<[number, number], { files: number; bytes: number | null }>(
-    'SELECT COUNT(*) AS files, SUM(size) AS bytes FROM operator_uploads WHERE operator_id = ? AND created_at > ?',
-  )
+export function createUploadsRepository(engine: Engine) {
+  const usage = async (table: 'uploads' | 'operator_uploads', owner: 'user_id' | 'operator_id', ownerId: number, since: number): Promise<UploadUsage> => {
+    const row = (await engine.first<{ files: number; bytes: number | null }>(sql`
+      SELECT COUNT(*) AS files, SUM(size) AS bytes FROM ${sql.table(table)} WHERE ${sql.ref(owner)} = ${ownerId} AND created_at > ${since}`))!
+    return { files: row.files, bytes: row.bytes ?? 0 }
+  }
 
   return {
-    create: (upload: NewUpload): number => Number(insert.run(upload).lastInsertRowid),
-    findById: (id: number): UploadRow | undefined => byId.get(id),
-    findByName: (name: string): UploadRow | undefined => byName.get(name),
+    create: async (upload: NewUpload): Promise<number> =>
+      (await engine.first<{ id: number }>(sql`
+        INSERT INTO uploads (user_id, name, mime, size, width, height, created_at)
+        VALUES (${upload.user_id}, ${upload.name}, ${upload.mime}, ${upload.size}, ${upload.width}, ${upload.height}, ${upload.created_at})
+        RETURNING id`))!.id,
+    findById: (id: number): Promise<UploadRow | undefined> => engine.first<UploadRow>(sql`SELECT * FROM uploads WHERE id = ${id}`),
+    findByName: (name: string): Promise<UploadRow | undefined> => engine.first<UploadRow>(sql`SELECT * FROM uploads WHERE name = ${name}`),
     /** How many pictures the user uploaded after the given time, and their stored bytes. */
-    usageSince(userId: number, since: number): UploadUsage {
-      const row = usage.get(userId, since)!
-      return { files: row.files, bytes: row.bytes ?? 0 }
-    },
+    usageSince: (userId: number, since: number): Promise<UploadUsage> => usage('uploads', 'user_id', userId, since),
     /** Every upload, oldest first. */
-    all: (): UploadRow[] => all.all(),
+    all: (): Promise<UploadRow[]> => engine.all<UploadRow>(sql`SELECT * FROM uploads ORDER BY id`),
     /** Records a stored file's new size and dimensions. */
-    setPicture(id: number, picture: { size: number; width: number; height: number }): void {
-      setPicture.run(picture.size, picture.width, picture.height, id)
+    async setPicture(id: number, picture: { size: number; width: number; height: number }): Promise<void> {
+      await engine.run(sql`UPDATE uploads SET size = ${picture.size}, width = ${picture.width}, height = ${picture.height} WHERE id = ${id}`)
     },
     /** False when the upload was private already (or is gone). */
-    makePrivate: (id: number): boolean => makePrivate.run(id).changes === 1,
+    makePrivate: async (id: number): Promise<boolean> =>
+      (await engine.run(sql`UPDATE uploads SET is_private = 1 WHERE id = ${id} AND is_private = 0`)) === 1,
 
-    createForOperator: (upload: NewOperatorUpload): number => Number(insertOperatorUpload.run(upload).lastInsertRowid),
-    findOperatorUpload: (id: number): OperatorUploadRow | undefined => operatorUploadById.get(id),
-    findOperatorUploadByName: (name: string): OperatorUploadRow | undefined => operatorUploadByName.get(name),
+    createForOperator: async (upload: NewOperatorUpload): Promise<number> =>
+      (await engine.first<{ id: number }>(sql`
+        INSERT INTO operator_uploads (operator_id, name, mime, size, width, height, created_at)
+        VALUES (${upload.operator_id}, ${upload.name}, ${upload.mime}, ${upload.size}, ${upload.width}, ${upload.height}, ${upload.created_at})
+        RETURNING id`))!.id,
+    findOperatorUpload: (id: number): Promise<OperatorUploadRow | undefined> =>
+      engine.first<OperatorUploadRow>(sql`SELECT * FROM operator_uploads WHERE id = ${id}`),
+    findOperatorUploadByName: (name: string): Promise<OperatorUploadRow | undefined> =>
+      engine.first<OperatorUploadRow>(sql`SELECT * FROM operator_uploads WHERE name = ${name}`),
     /** How many pictures the operator uploaded after the given time, and their stored bytes. */
-    operatorUsageSince(operatorId: number, since: number): UploadUsage {
-      const row = operatorUsage.get(operatorId, since)!
-      return { files: row.files, bytes: row.bytes ?? 0 }
-    },
+    operatorUsageSince: (operatorId: number, since: number): Promise<UploadUsage> => usage('operator_uploads', 'operator_id', operatorId, since),
   }
 }
 

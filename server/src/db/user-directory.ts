@@ -1,5 +1,7 @@
+import { sql, type RawBuilder } from 'kysely'
 import { likePattern } from './content'
-import type { Db } from './database'
+import type { Engine } from './engine/engine'
+
 
 /** A user as the console's lists show them. */
 export interface DirectoryRow {
@@ -29,33 +31,39 @@ export interface SessionTimes {
   lastUsedAt: number
 }
 
-/** Investors and advisers as operators look for them. */
-export function createUserDirectoryRepository(db: Db) {
-  const matching = `(@userType = 0 OR u.user_type = @userType)
-    AND (@keyword = '' OR u.mobile LIKE @pattern ESCAPE '\\' OR u.user_name LIKE @pattern ESCAPE '\\' OR u.user_nickname LIKE @pattern ESCAPE '\\'
-         OR (u.user_type = 2 AND u.user_sn LIKE @pattern ESCAPE '\\'))`
-  type Filter = { userType: number; keyword: string; pattern: string }
-  const page = db.prepare<Filter & { offset: number; limit: number }, DirectoryRow>(`
-    SELECT u.id, u.user_type, u.mobile, u.user_name, u.user_nickname, CASE WHEN u.user_type = 2 THEN u.user_sn ELSE '' END AS user_sn,
-           COALESCE(a.user_name, '') AS adviser_name, u.created_at
-    FROM users u LEFT JOIN users a ON a.id = u.adviser_id AND a.user_type = 2 AND u.user_type = 1
-    WHERE ${matching} ORDER BY u.id DESC LIMIT @limit OFFSET @offset`)
-  const total = db.prepare<Filter, { n: number }>(`SELECT COUNT(*) AS n FROM users u WHERE ${matching}`)
-  const session = db.prepare<[number], { issued_at: number; last_used_at: number }>(
-    'SELECT token_issued_at AS issued_at, MAX(token_issued_at, token_used_at) AS last_used_at FROM users WHERE id = ? AND token_hash IS NOT NULL',
-  )
+/** The users the query finds, as a WHERE clause over `users u`. */
+function matching(query: DirectoryQuery): RawBuilder<unknown> {
+  const conditions = [sql`1 = 1`]
+  if (query.userType !== 0) conditions.push(sql`u.user_type = ${query.userType}`)
+  const keyword = query.keyword.trim()
+  if (keyword !== '') {
+    const like = (column: RawBuilder<unknown>) => sql`LOWER(${column}) LIKE LOWER(${likePattern(keyword)}) ESCAPE '\\'`
+    conditions.push(sql`(${like(sql`u.mobile`)} OR ${like(sql`u.user_name`)} OR ${like(sql`u.user_nickname`)}
+      OR (u.user_type = 2 AND ${like(sql`u.user_sn`)}))`)
+  }
+  return sql`WHERE ${sql.join(conditions, sql` AND `)}`
+}
 
+/** Investors and advisers as operators look for them. */
+export function createUserDirectoryRepository(engine: Engine) {
   return {
     /** A page of the users the query finds, the newest first. */
-    page(query: DirectoryQuery): { rows: DirectoryRow[]; total: number } {
-      const keyword = query.keyword.trim()
-      const filter = { userType: query.userType, keyword, pattern: likePattern(keyword) }
-      return { rows: page.all({ ...filter, offset: query.offset, limit: query.limit }), total: total.get(filter)!.n }
+    async page(query: DirectoryQuery): Promise<{ rows: DirectoryRow[]; total: number }> {
+      const where = matching(query)
+      const rows = await engine.all<DirectoryRow>(sql`
+        SELECT u.id, u.user_type, u.mobile, u.user_name, u.user_nickname, CASE WHEN u.user_type = 2 THEN u.user_sn ELSE '' END AS user_sn,
+               COALESCE(a.user_name, '') AS adviser_name, u.created_at
+        FROM users u LEFT JOIN users a ON a.id = u.adviser_id AND a.user_type = 2 AND u.user_type = 1
+        ${where} ORDER BY u.id DESC LIMIT ${query.limit} OFFSET ${query.offset}`)
+      const { n } = (await engine.first<{ n: number }>(sql`SELECT COUNT(*) AS n FROM users u ${where}`))!
+      return { rows, total: n }
     },
-    sessionOf(userId: number): SessionTimes | undefined {
-      const row = session.get(userId)
+    async sessionOf(userId: number): Promise<SessionTimes | undefined> {
+      const row = await engine.first<{ issued_at: number; last_used_at: number }>(sql`
+        SELECT token_issued_at AS issued_at,
+               CASE WHEN token_used_at > token_issued_at THEN token_used_at ELSE token_issued_at END AS last_used_at
+        FROM users WHERE id = ${userId} AND token_hash IS NOT NULL`)
       return row && { issuedAt: row.issued_at, lastUsedAt: row.last_used_at }
     },
   }
 }
-

@@ -1,5 +1,6 @@
-import { SqliteError } from 'better-sqlite3'
-import type { Db } from './database'
+import { sql } from 'kysely'
+import type { Engine } from './engine/engine'
+import { isUniqueViolation } from './engine/unique'
 
 /** A users row joined with the name of the user's adviser. */
 export interface UserRow {
@@ -49,7 +50,7 @@ export interface NewUser {
   is_means?: number
 }
 
-const selectUser = `
+const selectUser = sql`
   SELECT u.id, u.user_type, u.mobile, u.password_hash, u.user_name, u.user_nickname, u.head_img,
          u.user_sn, u.adviser_id, COALESCE(a.user_name, '') AS adviser_name, u.sex, u.birthday,
          u.address, u.invite_code, u.autograph, u.is_means, u.deactivated_at, u.created_at, u.updated_at
@@ -64,103 +65,90 @@ export interface InvestorSteps {
   is_authorize: 0 | 1
 }
 
-export function createUsersRepository(db: Db) {
-  const byId = db.prepare<[number], UserRow>(`${selectUser} WHERE u.id = ?`)
-  const byMobile = db.prepare<[string], UserRow>(`${selectUser} WHERE u.mobile = ?`)
-  const sessionByTokenHash = db.prepare<[string], { id: number; issued_at: number; last_used_at: number }>(
-    'SELECT id, token_issued_at AS issued_at, MAX(token_issued_at, token_used_at) AS last_used_at FROM users WHERE token_hash = ?',
-  )
-  const touchSession = db.prepare<[number, number]>('UPDATE users SET token_used_at = ? WHERE id = ?')
-  const steps = db.prepare<[number], InvestorSteps>(`
-    SELECT is_certified, is_evaluation, adviser_id, CASE WHEN adviser_id > 0 THEN is_authorize ELSE 0 END AS is_authorize FROM users WHERE id = ?`)
-  const insert = db.prepare(`
-    INSERT INTO users (user_type, mobile, password_hash, user_name, user_nickname, head_img, user_sn,
-                       adviser_id, sex, birthday, address, invite_code, autograph, is_means,
-                       created_at, updated_at)
-    VALUES (@user_type, @mobile, @password_hash, @user_name, @user_nickname, @head_img, @user_sn,
-            @adviser_id, @sex, @birthday, @address, @invite_code, @autograph, @is_means,
-            @now, @now)`)
-  const updateToken = db.prepare<[string, number, number, number]>(
-    'UPDATE users SET token_hash = ?, token_issued_at = ?, token_used_at = ? WHERE id = ?',
-  )
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users')
-  const updatePassword = db.prepare<[string, number, number]>('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
-  const dropToken = db.prepare<[number]>('UPDATE users SET token_hash = NULL WHERE id = ?')
-  const payHash = db.prepare<[number], { pay_password_hash: string }>('SELECT pay_password_hash FROM users WHERE id = ?')
-  const updatePayHash = db.prepare<[string, number, number]>(
-    'UPDATE users SET pay_password_hash = ?, updated_at = ? WHERE id = ?',
-  )
-  const deactivate = db.prepare<[number, number, number]>('UPDATE users SET deactivated_at = ?, token_hash = NULL, updated_at = ? WHERE id = ? AND deactivated_at = 0')
-  const updateMobile = db.prepare<[string, number, number]>('UPDATE users SET mobile = ?, updated_at = ? WHERE id = ?')
+export function createUsersRepository(engine: Engine) {
+  const byId = (id: number) => engine.first<UserRow>(sql`${selectUser} WHERE u.id = ${id}`)
 
   return {
-    findById: (id: number): UserRow | undefined => byId.get(id),
+    findById: byId,
     /** The qualification steps the user has taken, read at once: the service desk builds its frames in one go. */
-    stepsOf: (id: number): InvestorSteps | undefined => steps.get(id),
-    findByMobile: (mobile: string): UserRow | undefined => byMobile.get(mobile),
+    stepsOf: (id: number): Promise<InvestorSteps | undefined> =>
+      engine.first<InvestorSteps>(sql`
+        SELECT is_certified, is_evaluation, adviser_id, CASE WHEN adviser_id > 0 THEN is_authorize ELSE 0 END AS is_authorize
+        FROM users WHERE id = ${id}`),
+    findByMobile: (mobile: string): Promise<UserRow | undefined> => engine.first<UserRow>(sql`${selectUser} WHERE u.mobile = ${mobile}`),
     /** The session with this token hash: its user and when it was last used. */
-    findSession(hash: string): SessionRow | undefined {
-      const session = sessionByTokenHash.get(hash)
-      const user = session && byId.get(session.id)
+    async findSession(hash: string): Promise<SessionRow | undefined> {
+      const session = await engine.first<{ id: number; issued_at: number; last_used_at: number }>(sql`
+        SELECT id, token_issued_at AS issued_at,
+               CASE WHEN token_used_at > token_issued_at THEN token_used_at ELSE token_issued_at END AS last_used_at
+        FROM users WHERE token_hash = ${hash}`)
+      const user = session && (await byId(session.id))
       return user ? { user, issuedAt: session.issued_at, lastUsedAt: session.last_used_at } : undefined
     },
     /** Records that the user's session was used at `now`. */
-    touchSession(id: number, now: number): void {
-      touchSession.run(now, id)
+    async touchSession(id: number, now: number): Promise<void> {
+      await engine.run(sql`UPDATE users SET token_used_at = ${now} WHERE id = ${id}`)
     },
-    count: (): number => count.get()!.n,
+    count: async (): Promise<number> => (await engine.first<{ n: number }>(sql`SELECT COUNT(*) AS n FROM users`))!.n,
     /** Throws an error that isMobileTaken recognises when the number belongs to a user already. */
-    create(user: NewUser, now: number): number {
-      const result = insert.run({
-        password_hash: '',
-        user_name: '',
-        user_nickname: '',
-        head_img: '',
-        user_sn: '',
-        adviser_id: 0,
-        sex: 0,
-        birthday: 0,
-        address: '',
-        invite_code: '',
-        autograph: '',
-        is_means: 0,
-        ...user,
-        now,
-      })
-      return Number(result.lastInsertRowid)
+    async create(user: NewUser, now: number): Promise<number> {
+      const row = { ...newUserDefaults, ...user }
+      const created = await engine.first<{ id: number }>(sql`
+        INSERT INTO users (user_type, mobile, password_hash, user_name, user_nickname, head_img, user_sn,
+                           adviser_id, sex, birthday, address, invite_code, autograph, is_means,
+                           created_at, updated_at)
+        VALUES (${row.user_type}, ${row.mobile}, ${row.password_hash}, ${row.user_name}, ${row.user_nickname}, ${row.head_img},
+                ${row.user_sn}, ${row.adviser_id}, ${row.sex}, ${row.birthday}, ${row.address}, ${row.invite_code},
+                ${row.autograph}, ${row.is_means}, ${now}, ${now})
+        RETURNING id`)
+      return created!.id
     },
-    setPasswordHash(id: number, hash: string, now: number): void {
-      updatePassword.run(hash, now, id)
+    async setPasswordHash(id: number, hash: string, now: number): Promise<void> {
+      await engine.run(sql`UPDATE users SET password_hash = ${hash}, updated_at = ${now} WHERE id = ${id}`)
     },
     /** Ends the user's session: its token signs nobody in any more. */
-    endSession(id: number): void {
-      dropToken.run(id)
+    async endSession(id: number): Promise<void> {
+      await engine.run(sql`UPDATE users SET token_hash = NULL WHERE id = ${id}`)
     },
     /** Takes the account out of service and ends its session; false when it was out already. */
-    deactivate: (id: number, now: number): boolean => deactivate.run(now, now, id).changes === 1,
+    deactivate: async (id: number, now: number): Promise<boolean> =>
+      (await engine.run(sql`
+        UPDATE users SET deactivated_at = ${now}, token_hash = NULL, updated_at = ${now} WHERE id = ${id} AND deactivated_at = 0`)) === 1,
     /** The pay password's hash; "" when the user has none. */
-    payPasswordHash: (id: number): string => payHash.get(id)?.pay_password_hash ?? '',
-    setPayPasswordHash(id: number, hash: string, now: number): void {
-      updatePayHash.run(hash, now, id)
+    payPasswordHash: async (id: number): Promise<string> =>
+      (await engine.first<{ pay_password_hash: string }>(sql`SELECT pay_password_hash FROM users WHERE id = ${id}`))?.pay_password_hash ?? '',
+    async setPayPasswordHash(id: number, hash: string, now: number): Promise<void> {
+      await engine.run(sql`UPDATE users SET pay_password_hash = ${hash}, updated_at = ${now} WHERE id = ${id}`)
     },
     /** Throws an error that isMobileTaken recognises when another user has the number. */
-    setMobile(id: number, mobile: string, now: number): void {
-      updateMobile.run(mobile, now, id)
+    async setMobile(id: number, mobile: string, now: number): Promise<void> {
+      await engine.run(sql`UPDATE users SET mobile = ${mobile}, updated_at = ${now} WHERE id = ${id}`)
     },
     /** Replaces the user's session: only the token with this hash signs the user in from now on. */
-    setTokenHash(id: number, hash: string, now: number): void {
-      updateToken.run(hash, now, now, id)
+    async setTokenHash(id: number, hash: string, now: number): Promise<void> {
+      await engine.run(sql`UPDATE users SET token_hash = ${hash}, token_issued_at = ${now}, token_used_at = ${now} WHERE id = ${id}`)
     },
   }
 }
 
+const newUserDefaults = {
+  password_hash: '',
+  user_name: '',
+  user_nickname: '',
+  head_img: '',
+  user_sn: '',
+  adviser_id: 0,
+  sex: 0,
+  birthday: 0,
+  address: '',
+  invite_code: '',
+  autograph: '',
+  is_means: 0,
+} satisfies Omit<Required<NewUser>, 'user_type' | 'mobile'>
+
 /** Whether a write failed because the number belongs to another user (the UNIQUE constraint decided). */
 export function isMobileTaken(error: unknown): boolean {
-  return (
-    error instanceof SqliteError &&
-    error.code === 'SQLITE_CONSTRAINT_UNIQUE' &&
-    error.message.includes('users.mobile')
-  )
+  return isUniqueViolation(error, { sqlite: 'users.mobile', postgres: 'users_mobile_key' })
 }
 
 export type UsersRepository = ReturnType<typeof createUsersRepository>

@@ -35,14 +35,14 @@ export function createAccountSupport(
   const { repositories, accounts, signInLockout, payPasswordLockout, codes, qualification, advisers } = deps
   const { users, userDirectory } = repositories
 
-  function userOf(id: number): UserRow {
-    const user = users.findById(id)
+  async function userOf(id: number): Promise<UserRow> {
+    const user = await users.findById(id)
     if (!user) throw new DomainError(supportRefusals.noSuchUser)
     return user
   }
 
-  function lockoutsOf(user: UserRow): Lockouts {
-    const sms = codes.standing(user.mobile)
+  async function lockoutsOf(user: UserRow): Promise<Lockouts> {
+    const sms = await codes.standing(user.mobile)
     return {
       sign_in_failures: signInLockout.failuresOf(user.mobile),
       pay_password_failures: payPasswordLockout.failuresOf(String(user.id)),
@@ -51,8 +51,8 @@ export function createAccountSupport(
     }
   }
 
-  function hasSession(user: UserRow): boolean {
-    const session = userDirectory.sessionOf(user.id)
+  async function hasSession(user: UserRow): Promise<boolean> {
+    const session = await userDirectory.sessionOf(user.id)
     return session !== undefined && accounts.isLive(session)
   }
 
@@ -72,12 +72,12 @@ export function createAccountSupport(
 
   async function detailOf(user: UserRow) {
     const flags = await qualification.reportFor(user)
-    const relation = repositories.advisers.relationOf(user.id)
-    const adviser = user.user_type === 1 && relation.adviser_id > 0 ? repositories.advisers.findById(relation.adviser_id) : undefined
+    const relation = await repositories.advisers.relationOf(user.id)
+    const adviser = user.user_type === 1 && relation.adviser_id > 0 ? await repositories.advisers.findById(relation.adviser_id) : undefined
     const { rows, total } = await repositories.orders.pageOf(user.id, { offset: 0, limit: latestBookings })
     return {
       // Read again: settling a due assignment may have given the investor an adviser.
-      user: summaryOf(userOf(user.id)),
+      user: summaryOf(await userOf(user.id)),
       qualification: {
         is_certified: flags.is_certified,
         is_evaluation: flags.is_evaluation,
@@ -88,56 +88,56 @@ export function createAccountSupport(
       adviser: adviser
         ? { id: adviser.id, user_name: adviser.user_name, user_sn: adviser.user_sn, is_platform: relation.is_platform }
         : { id: 0, user_name: '', user_sn: '', is_platform: 0 as const },
-      customer_count: user.user_type === 2 ? repositories.advisers.customerCount(user.id) : 0,
+      customer_count: user.user_type === 2 ? await repositories.advisers.customerCount(user.id) : 0,
       bookings: {
         total,
         data: rows.map(({ id, product_name, amount, order_status, created_at }) => ({ id, product_name, amount, order_status, created_at })),
       },
-      has_session: hasSession(user) ? (1 as const) : (0 as const),
-      lockouts: lockoutsOf(user),
+      has_session: (await hasSession(user)) ? (1 as const) : (0 as const),
+      lockouts: await lockoutsOf(user),
     }
   }
 
   return {
     find: (query: { keyword: string; userType: 0 | 1 | 2; offset: number; limit: number }) => userDirectory.page(query),
 
-    detail: (id: number) => detailOf(userOf(id)),
+    detail: async (id: number) => detailOf(await userOf(id)),
 
     /**
      * Forgets the number's wrong sign-in passwords (from every address), the account's wrong pay
      * passwords, and the number's codes with their counts. Answers the counts as they are after.
      */
-    clearLockouts(id: number, record: Record): Lockouts {
-      const user = userOf(id)
-      const before = lockoutsOf(user)
-      repositories.transaction(() => {
-        codes.clearNumber(user.mobile)
+    async clearLockouts(id: number, record: Record): Promise<Lockouts> {
+      const user = await userOf(id)
+      const before = await lockoutsOf(user)
+      await repositories.engine.transaction(async () => {
+        await codes.clearNumber(user.mobile)
         record({ action: 'user.clear-lockouts', targetType: 'user', targetId: user.id, before, after: noLockouts })
       })
       signInLockout.clear(user.mobile)
       payPasswordLockout.clear(String(user.id))
-      return lockoutsOf(user)
+      return await lockoutsOf(user)
     },
 
     /** Ends the account's session, as signing out does: its token signs nobody in, open sockets close on their next event, pushes stop. */
-    endSessions(id: number, record: Record): void {
-      const user = userOf(id)
-      const before = { has_session: hasSession(user) ? 1 : 0 }
-      repositories.transaction(() => {
-        users.endSession(user.id)
-        repositories.pushClients.assign(user.id, '')
+    async endSessions(id: number, record: Record): Promise<void> {
+      const user = await userOf(id)
+      const before = { has_session: (await hasSession(user)) ? 1 : 0 }
+      await repositories.engine.transaction(async () => {
+        await users.endSession(user.id)
+        await repositories.pushClients.assign(user.id, '')
         record({ action: 'user.end-sessions', targetType: 'user', targetId: user.id, before, after: { has_session: 0 } })
       })
     },
 
     /** Gives the investor the adviser, by the relationship's own rules (Advisers.reassign). */
-    changeAdviser(id: number, adviserId: number, record: Record) {
-      const user = userOf(id)
-      repositories.transaction(() => {
-        const { before, after } = advisers.reassign(user, adviserId)
+    async changeAdviser(id: number, adviserId: number, record: Record) {
+      const user = await userOf(id)
+      await repositories.engine.transaction(async () => {
+        const { before, after } = await advisers.reassign(user, adviserId)
         record({ action: 'user.change-adviser', targetType: 'user', targetId: user.id, before, after })
       })
-      return detailOf(userOf(id))
+      return detailOf(await userOf(id))
     },
   }
 }

@@ -38,20 +38,20 @@ export function createAccounts(deps: { users: UsersRepository; now: Clock; sessi
     return at - session.lastUsedAt < sessionIdleMs && at - session.issuedAt < sessionLifetimeMs
   }
 
-  function sessionByHash(hash: string): SessionLookup {
-    const session = users.findSession(hash)
+  async function sessionByHash(hash: string): Promise<SessionLookup> {
+    const session = await users.findSession(hash)
     // An account out of service signs nobody in, whatever session it had.
     if (!session || session.user.deactivated_at > 0) return undefined
     if (!isLive(session)) return { expired: true }
     const at = now()
-    if (at - session.lastUsedAt >= touchEveryMs) users.touchSession(session.user.id, at)
+    if (at - session.lastUsedAt >= touchEveryMs) await users.touchSession(session.user.id, at)
     return { user: session.user }
   }
 
   /** Runs a write that may give the user a number; a number that belongs to a user already is refused with `whenTaken`. */
-  function claimingNumber<T>(write: () => T, whenTaken: string): T {
+  async function claimingNumber<T>(write: () => Promise<T>, whenTaken: string): Promise<T> {
     try {
-      return write()
+      return await write()
     } catch (error) {
       // The UNIQUE constraint decides, so two requests for one number at once cannot both win.
       if (isMobileTaken(error)) throw new DomainError(whenTaken)
@@ -61,7 +61,7 @@ export function createAccounts(deps: { users: UsersRepository; now: Clock; sessi
 
   return {
     /** A new investor on the number; returns the user's id. */
-    createInvestor(investor: NewInvestor, whenTaken: string): number {
+    createInvestor(investor: NewInvestor, whenTaken: string): Promise<number> {
       const { mobile } = investor
       return claimingNumber(
         () =>
@@ -81,12 +81,12 @@ export function createAccounts(deps: { users: UsersRepository; now: Clock; sessi
     },
 
     /** Moves the user to the number. */
-    changeMobile(userId: number, mobile: string, whenTaken: string): void {
-      claimingNumber(() => users.setMobile(userId, mobile, now()), whenTaken)
+    changeMobile(userId: number, mobile: string, whenTaken: string): Promise<void> {
+      return claimingNumber(() => users.setMobile(userId, mobile, now()), whenTaken)
     },
 
     /** What a token the client sent stands for; each lookup of a live session counts as its use. */
-    session(token: unknown): SessionLookup {
+    async session(token: unknown): Promise<SessionLookup> {
       if (typeof token !== 'string' || !tokenPattern.test(token)) return undefined
       return sessionByHash(tokenHash(token))
     },
@@ -98,10 +98,10 @@ export function createAccounts(deps: { users: UsersRepository; now: Clock; sessi
     isLive,
 
     /** Starts a new session for the user, ending the previous one; returns the session token. */
-    startSession(user: UserRow): string {
+    async startSession(user: UserRow): Promise<string> {
       if (user.deactivated_at > 0) throw new DomainError(accountDeactivated)
       const token = newToken()
-      users.setTokenHash(user.id, tokenHash(token), now())
+      await users.setTokenHash(user.id, tokenHash(token), now())
       return token
     },
   }

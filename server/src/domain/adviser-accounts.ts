@@ -49,7 +49,7 @@ function generatedPassword(): string {
  * their investors wait to be given another adviser). A password is never written to the log.
  */
 export function createAdviserAccounts(deps: {
-  repositories: Pick<Repositories, 'transaction'>
+  repositories: Pick<Repositories, 'engine'>
   users: UsersRepository
   advisers: AdvisersRepository
   uploads: Uploads
@@ -58,10 +58,10 @@ export function createAdviserAccounts(deps: {
 }) {
   const { repositories, users, advisers, uploads, hashPassword, now } = deps
 
-  function inService(adviserId: number) {
-    const adviser = advisers.findById(adviserId)
+  async function inService(adviserId: number) {
+    const adviser = await advisers.findById(adviserId)
     if (!adviser) throw new DomainError(accountRefusals.notFound)
-    if (!advisers.findInService(adviserId)) throw new DomainError(accountRefusals.deactivated)
+    if (!(await advisers.findInService(adviserId))) throw new DomainError(accountRefusals.deactivated)
     return adviser
   }
 
@@ -85,9 +85,9 @@ export function createAdviserAccounts(deps: {
       const { password, shown } = passwordOf(request.password)
       const passwordHash = await hashPassword(password)
       try {
-        const id = repositories.transaction(() => {
+        const id = await repositories.engine.transaction(async () => {
           const at = now()
-          const created = users.create({ user_type: 2, mobile, password_hash: passwordHash, user_name: name, user_nickname: name, user_sn: jobNumber }, at)
+          const created = await users.create({ user_type: 2, mobile, password_hash: passwordHash, user_name: name, user_nickname: name, user_sn: jobNumber }, at)
           change.record({ action: 'advisers.create', targetType: 'adviser', targetId: created, after: { user_sn: jobNumber, user_name: name, mobile } })
           return created
         })
@@ -101,10 +101,10 @@ export function createAdviserAccounts(deps: {
 
     /** Gives the adviser an uploaded picture of theirs (the image pipeline's) as the avatar. */
     async setAvatar(adviserId: number, file: { clientName: string; data: Buffer }, change: ConsoleChange): Promise<string> {
-      const adviser = inService(adviserId)
+      const adviser = await inService(adviserId)
       const stored = await uploads.store(adviserId, file)
-      repositories.transaction(() => {
-        advisers.setAvatar(adviserId, stored.path, now())
+      await repositories.engine.transaction(async () => {
+        await advisers.setAvatar(adviserId, stored.path, now())
         change.record({ action: 'advisers.avatar', targetType: 'adviser', targetId: adviserId, before: { head_img: adviser.head_img }, after: { head_img: stored.path } })
       })
       return stored.path
@@ -112,34 +112,34 @@ export function createAdviserAccounts(deps: {
 
     /** A new password for the adviser, which ends the adviser's session; returns a generated one to show once ('' when the operator set it). */
     async resetPassword(adviserId: number, typed: string, change: ConsoleChange): Promise<string> {
-      inService(adviserId)
+      await inService(adviserId)
       const { password, shown } = passwordOf(typed)
       const passwordHash = await hashPassword(password)
-      repositories.transaction(() => {
-        users.setPasswordHash(adviserId, passwordHash, now())
-        users.endSession(adviserId)
+      await repositories.engine.transaction(async () => {
+        await users.setPasswordHash(adviserId, passwordHash, now())
+        await users.endSession(adviserId)
         change.record({ action: 'advisers.reset-password', targetType: 'adviser', targetId: adviserId, after: { password: shown === '' ? '由操作人设置' : '随机生成' } })
       })
       return shown
     },
 
     /** Takes the adviser out of service: the session ends and their investors wait under 顾问分配 for another adviser. */
-    deactivate(adviserId: number, change: ConsoleChange): void {
-      inService(adviserId)
-      repositories.transaction(() => {
-        const customers = advisers.customerCount(adviserId)
-        if (!users.deactivate(adviserId, now())) throw new DomainError(accountRefusals.deactivated)
+    async deactivate(adviserId: number, change: ConsoleChange): Promise<void> {
+      await inService(adviserId)
+      await repositories.engine.transaction(async () => {
+        const customers = await advisers.customerCount(adviserId)
+        if (!(await users.deactivate(adviserId, now()))) throw new DomainError(accountRefusals.deactivated)
         change.record({ action: 'advisers.deactivate', targetType: 'adviser', targetId: adviserId, before: { active: 1, customers }, after: { active: 0 } })
       })
     },
 
     /** Gives an investor of an adviser out of service another adviser, in service. */
-    reassign(request: { customerId: number; adviserId: number }, change: ConsoleChange): void {
-      const customer = advisers.strandedCustomers().find((row) => row.id === request.customerId)
+    async reassign(request: { customerId: number; adviserId: number }, change: ConsoleChange): Promise<void> {
+      const customer = (await advisers.strandedCustomers()).find((row) => row.id === request.customerId)
       if (!customer) throw new DomainError(accountRefusals.notStranded)
-      const adviser = inService(request.adviserId)
-      repositories.transaction(() => {
-        if (!advisers.rebind(customer.id, customer.adviser_id, adviser.id, now())) throw new DomainError(accountRefusals.notStranded)
+      const adviser = await inService(request.adviserId)
+      await repositories.engine.transaction(async () => {
+        if (!(await advisers.rebind(customer.id, customer.adviser_id, adviser.id, now()))) throw new DomainError(accountRefusals.notStranded)
         change.record({
           action: 'advisers.reassign',
           targetType: 'user',

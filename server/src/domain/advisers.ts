@@ -63,7 +63,7 @@ export function requireAdviser(user: UserRow): void {
  * the applications whose time has come.
  */
 export function createAdvisers(deps: {
-  repositories: Pick<Repositories, 'transaction'>
+  repositories: Pick<Repositories, 'engine'>
   advisers: AdvisersRepository
   now: Clock
   /** null: no stand-in, only a reviewer assigns. */
@@ -73,25 +73,27 @@ export function createAdvisers(deps: {
   wrongGuessesPerAddress: WindowCounter
 }) {
   const { repositories, advisers, now, assignDelayMs, wrongGuessesPerUser, wrongGuessesPerAddress } = deps
+  const { engine } = repositories
 
   /** Assigns an adviser to every application whose time has come, oldest first. */
-  function settleDue(): void {
+  async function settleDue(): Promise<void> {
     if (assignDelayMs === null) return
-    const due = advisers.applicationsWaitingSince(now() - assignDelayMs)
-    if (due.length === 0) return
-    repositories.transaction(() => {
-      for (const application of due) {
+    const since = now() - assignDelayMs
+    if ((await advisers.applicationsWaitingSince(since)).length === 0) return
+    // Read again inside the transaction: another process may have settled some meanwhile.
+    await engine.transaction(async () => {
+      for (const application of await advisers.applicationsWaitingSince(since)) {
         const at = application.created_at + assignDelayMs
-        if (advisers.relationOf(application.user_id).adviser_id > 0) {
-          advisers.settleApplication(application.id, 2, 0, at)
+        if ((await advisers.relationOf(application.user_id)).adviser_id > 0) {
+          await advisers.settleApplication(application.id, 2, 0, at)
           continue
         }
-        const adviser = advisers.leastLoaded()
+        const adviser = await advisers.leastLoaded()
         if (!adviser) return
-        if (advisers.bind(application.user_id, adviser.id, { platform: true, at })) {
-          advisers.settleApplication(application.id, 1, adviser.id, at)
+        if (await advisers.bind(application.user_id, adviser.id, { platform: true, at })) {
+          await advisers.settleApplication(application.id, 1, adviser.id, at)
         } else {
-          advisers.settleApplication(application.id, 2, 0, at)
+          await advisers.settleApplication(application.id, 2, 0, at)
         }
       }
     })
@@ -107,25 +109,25 @@ export function createAdvisers(deps: {
     settleDue,
 
     /** Applications waiting for an adviser, oldest first; the stand-in's due assignments are made first. */
-    queue(page: { offset: number; limit: number }) {
-      settleDue()
+    async queue(page: { offset: number; limit: number }) {
+      await settleDue()
       return advisers.waitingQueue(page)
     },
 
     /** A reviewer assigns the adviser by hand; the investor sees it as an assignment by the platform. */
-    assign(assignment: Assignment): void {
-      settleDue()
-      const application = advisers.applicationById(assignment.applicationId)
+    async assign(assignment: Assignment): Promise<void> {
+      await settleDue()
+      const application = await advisers.applicationById(assignment.applicationId)
       if (!application) throw new DomainError(assignmentRefusals.notFound)
       if (application.status !== 0) throw new DomainError(assignmentRefusals.settled)
-      const adviser = advisers.findInService(assignment.adviserId)
+      const adviser = await advisers.findInService(assignment.adviserId)
       if (!adviser) throw new DomainError(assignmentRefusals.noAdviser)
-      repositories.transaction(() => {
+      await engine.transaction(async () => {
         const at = now()
-        if (!advisers.settleApplication(application.id, 1, adviser.id, at, assignment.reviewer.id)) {
+        if (!(await advisers.settleApplication(application.id, 1, adviser.id, at, assignment.reviewer.id))) {
           throw new DomainError(assignmentRefusals.settled)
         }
-        if (!advisers.bind(application.user_id, adviser.id, { platform: true, at })) throw new DomainError(assignmentRefusals.hasAdviser)
+        if (!(await advisers.bind(application.user_id, adviser.id, { platform: true, at }))) throw new DomainError(assignmentRefusals.hasAdviser)
         assignment.record({
           action: 'advisers.assign',
           targetType: 'adviser_application',
@@ -141,7 +143,7 @@ export function createAdvisers(deps: {
      * only repeat that adviser's number; a number that binds nobody counts as a wrong guess, and
      * too many lock binding for a while.
      */
-    bindByJobNumber(user: UserRow, jobNumber: string, ip: string): Binding {
+    async bindByJobNumber(user: UserRow, jobNumber: string, ip: string): Promise<Binding> {
       const number = jobNumber.trim()
       if (!jobNumberPattern.test(number)) throw new DomainError(adviserRefusals.badNumber)
       if (user.user_type === 2) {
@@ -150,22 +152,22 @@ export function createAdvisers(deps: {
       const blockedMs = Math.max(wrongGuessesPerUser.blockedFor(String(user.id)), wrongGuessesPerAddress.blockedFor(ip))
       if (blockedMs > 0) throw new DomainError(adviserRefusals.tooManyGuesses(Math.ceil(blockedMs / 60_000)), 'too-many')
 
-      settleDue()
-      const relation = advisers.relationOf(user.id)
+      await settleDue()
+      const relation = await advisers.relationOf(user.id)
       if (relation.adviser_id > 0) {
         // Only the present adviser's number is looked at, so that a bound investor learns nothing
         // about other numbers.
-        const present = advisers.findById(relation.adviser_id)
+        const present = await advisers.findById(relation.adviser_id)
         if (present?.user_sn !== number) refuseGuess(user.id, ip, adviserRefusals.boundToOther)
         return { adviser: present, is_authorize: relation.is_authorize, already: true }
       }
-      const adviser = advisers.findByJobNumber(number)
+      const adviser = await advisers.findByJobNumber(number)
       if (!adviser) refuseGuess(user.id, ip, adviserRefusals.notFound)
 
-      const bound = repositories.transaction(() => {
-        if (!advisers.bind(user.id, adviser.id, { platform: false, at: now() })) return false
-        const waiting = advisers.waitingApplicationOf(user.id)
-        if (waiting) advisers.settleApplication(waiting.id, 2, 0, now())
+      const bound = await engine.transaction(async () => {
+        if (!(await advisers.bind(user.id, adviser.id, { platform: false, at: now() }))) return false
+        const waiting = await advisers.waitingApplicationOf(user.id)
+        if (waiting) await advisers.settleApplication(waiting.id, 2, 0, now())
         return true
       })
       if (!bound) throw new DomainError(adviserRefusals.boundToOther)
@@ -174,12 +176,12 @@ export function createAdvisers(deps: {
     },
 
     /** Records an application for an adviser; one waits at a time, and only without an adviser. */
-    apply(user: UserRow): void {
+    async apply(user: UserRow): Promise<void> {
       if (user.user_type === 2) throw new DomainError(adviserRefusals.adviserApplies)
-      settleDue()
-      if (advisers.relationOf(user.id).adviser_id > 0) throw new DomainError(adviserRefusals.hasAdviser)
-      if (advisers.waitingApplicationOf(user.id)) throw new DomainError(adviserRefusals.alreadyApplied)
-      advisers.createApplication(user.id, now())
+      await settleDue()
+      if ((await advisers.relationOf(user.id)).adviser_id > 0) throw new DomainError(adviserRefusals.hasAdviser)
+      if (await advisers.waitingApplicationOf(user.id)) throw new DomainError(adviserRefusals.alreadyApplied)
+      await advisers.createApplication(user.id, now())
     },
 
     /**
@@ -188,29 +190,31 @@ export function createAdvisers(deps: {
      * authorises the investor afresh. An application still waiting is settled with this adviser.
      * Returns the relation before and after.
      */
-    reassign(customer: UserRow, adviserId: number): { before: AdviserRelation; after: AdviserRelation } {
+    async reassign(customer: UserRow, adviserId: number): Promise<{ before: AdviserRelation; after: AdviserRelation }> {
       if (customer.user_type !== 1) throw new DomainError(adviserRefusals.advisersHaveNone)
       // An adviser out of service takes no new investors.
-      const adviser = advisers.findInService(adviserId)
+      const adviser = await advisers.findInService(adviserId)
       if (!adviser) throw new DomainError(adviserRefusals.notAnAdviser)
-      settleDue()
-      return repositories.transaction(() => {
-        const before = advisers.relationOf(customer.id)
+      await settleDue()
+      return engine.transaction(async () => {
+        const before = await advisers.relationOf(customer.id)
         const at = now()
-        if (before.adviser_id === adviser.id || !advisers.rebind(customer.id, before.adviser_id, adviser.id, at)) throw new DomainError(adviserRefusals.sameAdviser)
-        const waiting = advisers.waitingApplicationOf(customer.id)
-        if (waiting) advisers.settleApplication(waiting.id, 1, adviser.id, at)
-        return { before, after: advisers.relationOf(customer.id) }
+        if (before.adviser_id === adviser.id || !(await advisers.rebind(customer.id, before.adviser_id, adviser.id, at))) {
+          throw new DomainError(adviserRefusals.sameAdviser)
+        }
+        const waiting = await advisers.waitingApplicationOf(customer.id)
+        if (waiting) await advisers.settleApplication(waiting.id, 1, adviser.id, at)
+        return { before, after: await advisers.relationOf(customer.id) }
       })
     },
 
     /** Whether the user has an adviser (however it came), is waiting for one, or neither. */
-    applicationReport(user: UserRow): ApplicationReport {
-      settleDue()
-      const { adviser_id } = advisers.relationOf(user.id)
-      const adviser = adviser_id > 0 ? advisers.findById(adviser_id) : undefined
+    async applicationReport(user: UserRow): Promise<ApplicationReport> {
+      await settleDue()
+      const { adviser_id } = await advisers.relationOf(user.id)
+      const adviser = adviser_id > 0 ? await advisers.findById(adviser_id) : undefined
       if (adviser) return { status: 2, adviser }
-      return { status: advisers.waitingApplicationOf(user.id) ? 1 : 0 }
+      return { status: (await advisers.waitingApplicationOf(user.id)) ? 1 : 0 }
     },
   }
 }

@@ -116,19 +116,19 @@ export function createChat(deps: {
   const { users, messages, uploads, advisers, now } = deps
 
   /** The peer the user may write to, with the relationship as it stands now; refused alike for anybody else. */
-  function peerOf(user: UserRow, peerId: number): UserRow {
-    advisers.settleDue()
-    const me = users.findById(user.id) ?? user
-    const peer = users.findById(peerId)
+  async function peerOf(user: UserRow, peerId: number): Promise<UserRow> {
+    await advisers.settleDue()
+    const me = (await users.findById(user.id)) ?? user
+    const peer = await users.findById(peerId)
     if (!mayWrite(me, peer)) throw new DomainError(chatRefusals.recipient)
     return peer!
   }
 
   /** The stored content of a picture message: the sender's own public upload that it names. */
-  function pictureOf(sender: UserRow, request: ChatRequest): { message: string; img_id: string } {
+  async function pictureOf(sender: UserRow, request: ChatRequest): Promise<{ message: string; img_id: string }> {
     const named = bracketed(request.message).replace(/^https?:\/\/[^/]+/i, '')
-    const byId = request.img_id === undefined ? undefined : uploads.ownedBy(sender.id, { id: Number(request.img_id) })
-    const byPath = named === '' ? undefined : uploads.ownedBy(sender.id, { path: named })
+    const byId = request.img_id === undefined ? undefined : await uploads.ownedBy(sender.id, { id: Number(request.img_id) })
+    const byPath = named === '' ? undefined : await uploads.ownedBy(sender.id, { path: named })
     const upload = request.img_id === undefined ? byPath : byId
     // When both are given they must name the same picture.
     if (!upload || upload.is_private !== 0 || (byPath && byPath.id !== upload.id) || (named !== '' && !byPath)) {
@@ -137,7 +137,7 @@ export function createChat(deps: {
     return { message: `img[${uploads.publicPathOf(upload)}]`, img_id: String(upload.id) }
   }
 
-  function contentOf(sender: UserRow, request: ChatRequest, origins: readonly string[]): { message: string; img_id: string } {
+  async function contentOf(sender: UserRow, request: ChatRequest, origins: readonly string[]): Promise<{ message: string; img_id: string }> {
     const { message } = request
     switch (request.msg_type) {
       case 1:
@@ -191,28 +191,28 @@ export function createChat(deps: {
    * wrote), an adviser's with each own customer who has written or been written to, the latest
    * first. Only peers the user may write to are listed, and only their messages are counted.
    */
-  function conversations(user: UserRow, origin: string): ConversationEntry[] {
-    advisers.settleDue()
-    const me = users.findById(user.id) ?? user
+  async function conversations(user: UserRow, origin: string): Promise<ConversationEntry[]> {
+    await advisers.settleDue()
+    const me = (await users.findById(user.id)) ?? user
     const peers = me.user_type === 1 ? (me.adviser_id > 0 ? [me.adviser_id] : []) : messages.customerIdsOf(me.id)
-    return messages
+    const rows = messages
       .conversationsWith(me.id, peers)
       .filter((row) => me.user_type === 1 || row.latest !== undefined)
       .sort((a, b) => (b.latest?.aid ?? 0) - (a.latest?.aid ?? 0))
-      .flatMap((row) => {
-        const peer = users.findById(row.peer_id)
-        if (!peer || !mayWrite(me, peer)) return []
-        return [
-          {
-            friend_id: peer.id,
-            friend_name: peer.user_name || peer.user_nickname,
-            head_img: peer.head_img,
-            news: row.unread,
-            msg: row.latest ? summaryOf(row.latest, origin) : '',
-            time: row.latest?.create_time ?? '',
-          },
-        ]
+    const entries: ConversationEntry[] = []
+    for (const row of rows) {
+      const peer = await users.findById(row.peer_id)
+      if (!peer || !mayWrite(me, peer)) continue
+      entries.push({
+        friend_id: peer.id,
+        friend_name: peer.user_name || peer.user_nickname,
+        head_img: peer.head_img,
+        news: row.unread,
+        msg: row.latest ? summaryOf(row.latest, origin) : '',
+        time: row.latest?.create_time ?? '',
       })
+    }
+    return entries
   }
 
   return {
@@ -227,12 +227,12 @@ export function createChat(deps: {
      * sender stored before is that message again: it is answered with the stored one (`repeated`),
      * and nothing new is stored.
      */
-    send(user: UserRow, request: ChatRequest, origins: readonly string[]): { row: ChatMessageRow; repeated: boolean } {
+    async send(user: UserRow, request: ChatRequest, origins: readonly string[]): Promise<{ row: ChatMessageRow; repeated: boolean }> {
       const earlier = request.client_id === undefined ? undefined : messages.chatMessageByClientId(user.id, request.client_id)
       if (earlier) return { row: earlier, repeated: true }
       if (request.to_id === user.id) throw new DomainError(chatRefusals.oneself)
-      peerOf(user, request.to_id)
-      const content = contentOf(user, request, origins)
+      await peerOf(user, request.to_id)
+      const content = await contentOf(user, request, origins)
       const at = now()
       const aid = messages.addChatMessage(
         {
@@ -252,14 +252,14 @@ export function createChat(deps: {
     },
 
     /** The peer's messages to the user so far count as read: the user has seen them in the open chat. */
-    markRead(user: UserRow, peerId: number): void {
-      const peer = peerOf(user, peerId)
+    async markRead(user: UserRow, peerId: number): Promise<void> {
+      const peer = await peerOf(user, peerId)
       messages.markConversationRead(user.id, peer.id)
     },
 
     /** A page of the conversation with the peer, newest first; the peer's messages count as read from now on. */
-    history(user: UserRow, peerId: number, page: { offset: number; limit: number }, origin: string): { data: HistoryRecord[]; total: number } {
-      const peer = peerOf(user, peerId)
+    async history(user: UserRow, peerId: number, page: { offset: number; limit: number }, origin: string): Promise<{ data: HistoryRecord[]; total: number }> {
+      const peer = await peerOf(user, peerId)
       messages.markConversationRead(user.id, peer.id)
       const { rows, total } = messages.conversation(user.id, peer.id, page)
       const data = rows.map((row) => ({
@@ -277,8 +277,8 @@ export function createChat(deps: {
     },
 
     /** Unread chat messages of the user: the sum of the conversations' counts. */
-    unreadCount(user: UserRow): number {
-      return conversations(user, '').reduce((sum, row) => sum + row.news, 0)
+    async unreadCount(user: UserRow): Promise<number> {
+      return (await conversations(user, '')).reduce((sum, row) => sum + row.news, 0)
     },
 
     /** Whether the two have exchanged a message. */

@@ -2,6 +2,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { WindowCounter } from '../auth/limiter'
 import type { Clock } from '../clock'
 import type { CodeRow, CodesRepository } from '../db/codes'
+import type { Engine } from '../db/engine/engine'
 import { isLoopbackAddress } from './addresses'
 import { DomainError } from './errors'
 
@@ -37,6 +38,7 @@ function sameText(a: string, b: string): boolean {
 
 export interface CodeServiceDeps {
   codes: CodesRepository
+  engine: Engine
   /** Code requests per client address. */
   requests: WindowCounter
   now: Clock
@@ -68,7 +70,7 @@ const tooManyWrongTries = '验证码错误次数过多，请重新获取'
  * `wrongTriesPerDay + codesPerDay` tries per number a day.
  */
 export function createCodeService(deps: CodeServiceDeps) {
-  const { codes, requests, now, send, revealTestCodes, codesPerDay, wrongTriesPerDay } = deps
+  const { codes, engine, requests, now, send, revealTestCodes, codesPerDay, wrongTriesPerDay } = deps
   const codesPerAddress = Math.max(1, Math.floor(codesPerDay / 3))
   /** Code id → the address it was sent for, and "mobile address" → when it asked for the number's codes. */
   const requesters = new Map<number, string>()
@@ -115,21 +117,24 @@ export function createCodeService(deps: CodeServiceDeps) {
      * once the number, or this address for the number, has had its codes for the day. Returns the
      * code when the reply may carry it: a test request from a client the server reveals test codes to.
      */
-    issue(mobile: string, purpose: CodePurpose, request: { isTest: boolean; address: string }): string | undefined {
+    async issue(mobile: string, purpose: CodePurpose, request: { isTest: boolean; address: string }): Promise<string | undefined> {
       const at = now()
-      const last = codes.lastIssuedAt(mobile)
-      const pending = codes.findPending(mobile, purpose)
-      const voided = pending !== undefined && isVoid(pending, codes.wrongTriesSince(mobile, at - dayMs))
-      if (last !== undefined && at - last < resendIntervalMs && !voided) {
-        const seconds = Math.ceil((resendIntervalMs - (at - last)) / 1000)
-        throw new DomainError(`请${seconds}秒后再获取验证码`, 'too-many')
-      }
-      if (codes.issuedSince(mobile, at - dayMs) >= codesPerDay) throw new DomainError(dailyCodesReached, 'too-many')
-      if (askedSince(mobile, request.address, at - dayMs).length >= codesPerAddress) throw new DomainError(dailyCodesReached, 'too-many')
       const code = String(randomInt(0, 10_000)).padStart(4, '0')
-      // Codes stay a day after they expire: the daily counts are read from them.
-      codes.purgeExpired(at - dayMs)
-      const id = codes.issue(mobile, purpose, code, at, at + codeLifetimeMs)
+      // The checks and the new code in one transaction: two requests at once cannot both pass the minute's wait.
+      const id = await engine.transaction(async () => {
+        const last = await codes.lastIssuedAt(mobile)
+        const pending = await codes.findPending(mobile, purpose)
+        const voided = pending !== undefined && isVoid(pending, await codes.wrongTriesSince(mobile, at - dayMs))
+        if (last !== undefined && at - last < resendIntervalMs && !voided) {
+          const seconds = Math.ceil((resendIntervalMs - (at - last)) / 1000)
+          throw new DomainError(`请${seconds}秒后再获取验证码`, 'too-many')
+        }
+        if ((await codes.issuedSince(mobile, at - dayMs)) >= codesPerDay) throw new DomainError(dailyCodesReached, 'too-many')
+        if (askedSince(mobile, request.address, at - dayMs).length >= codesPerAddress) throw new DomainError(dailyCodesReached, 'too-many')
+        // Codes stay a day after they expire: the daily counts are read from them.
+        await codes.purgeExpired(at - dayMs)
+        return codes.issue(mobile, purpose, code, at, at + codeLifetimeMs)
+      })
       remember(id, mobile, request.address, at)
       // The stand-in for an SMS gateway: the code goes to the console, never to the request log.
       send(`[sms] ${mobile} ${codePurposes[purpose]} ${code}`)
@@ -137,9 +142,9 @@ export function createCodeService(deps: CodeServiceDeps) {
     },
 
     /** The number's codes of the last day and the wrong codes checked for it. */
-    standing(mobile: string): { codesToday: number; wrongTriesToday: number } {
+    async standing(mobile: string): Promise<{ codesToday: number; wrongTriesToday: number }> {
       const since = now() - dayMs
-      return { codesToday: codes.issuedSince(mobile, since), wrongTriesToday: codes.wrongTriesSince(mobile, since) }
+      return { codesToday: await codes.issuedSince(mobile, since), wrongTriesToday: await codes.wrongTriesSince(mobile, since) }
     },
 
     /**
@@ -147,8 +152,8 @@ export function createCodeService(deps: CodeServiceDeps) {
      * wait before the next code and each address's share. A pending code is void; the owner asks
      * for a new one. Runs inside the caller's transaction; the counts kept in memory go at once.
      */
-    clearNumber(mobile: string): void {
-      codes.forgetNumber(mobile)
+    async clearNumber(mobile: string): Promise<void> {
+      await codes.forgetNumber(mobile)
       for (const key of [...askedBy.keys()]) if (key.startsWith(`${mobile} `)) askedBy.delete(key)
     },
 
@@ -157,22 +162,25 @@ export function createCodeService(deps: CodeServiceDeps) {
      * spends it once the action the code was for has succeeded, so a failed action leaves the code
      * usable.
      */
-    check(mobile: string, purpose: CodePurpose, code: string, address: string): () => void {
+    async check(mobile: string, purpose: CodePurpose, code: string, address: string): Promise<() => Promise<void>> {
       const at = now()
-      const row = codes.findPending(mobile, purpose)
-      if (!row) throw new DomainError('请先获取验证码')
-      if (at >= row.expires_at) throw new DomainError('验证码已过期，请重新获取')
-      // Checked and counted in one synchronous step: parallel guesses cannot slip past the caps.
-      const dayTries = codes.wrongTriesSince(mobile, at - dayMs)
-      if (isVoid(row, dayTries)) throw new DomainError(tooManyWrongTries)
-      // Past the day's count, a fresh code's one check belongs to whoever asked for it.
-      if (dayTries >= wrongTriesPerDay && requesters.get(row.id) !== address) throw new DomainError(tooManyWrongTries)
-      if (!sameText(code.trim(), row.code)) {
-        const tries = codes.addWrongTry(row.id)
-        throw new DomainError(isVoid({ ...row, wrong_tries: tries }, dayTries + 1) ? tooManyWrongTries : '验证码错误')
-      }
-      return () => {
-        if (!codes.spend(row.id, now())) throw new DomainError('验证码已使用，请重新获取')
+      // Checked and counted in one transaction: parallel guesses cannot slip past the caps. A wrong
+      // try is counted (committed) before the refusal is thrown.
+      const outcome = await engine.transaction(async (): Promise<CodeRow | string> => {
+        const row = await codes.findPending(mobile, purpose)
+        if (!row) return '请先获取验证码'
+        if (at >= row.expires_at) return '验证码已过期，请重新获取'
+        const dayTries = await codes.wrongTriesSince(mobile, at - dayMs)
+        if (isVoid(row, dayTries)) return tooManyWrongTries
+        // Past the day's count, a fresh code's one check belongs to whoever asked for it.
+        if (dayTries >= wrongTriesPerDay && requesters.get(row.id) !== address) return tooManyWrongTries
+        if (sameText(code.trim(), row.code)) return row
+        const tries = await codes.addWrongTry(row.id)
+        return isVoid({ ...row, wrong_tries: tries }, dayTries + 1) ? tooManyWrongTries : '验证码错误'
+      })
+      if (typeof outcome === 'string') throw new DomainError(outcome)
+      return async () => {
+        if (!(await codes.spend(outcome.id, now()))) throw new DomainError('验证码已使用，请重新获取')
       }
     },
   }

@@ -87,15 +87,16 @@ export function createFeedback(deps: { feedback: FeedbackRepository; uploads: Up
   return {
     types: () => feedback.types(),
 
-    send(user: UserRow, input: FeedbackInput): number {
+    async send(user: UserRow, input: FeedbackInput): Promise<number> {
       const body = trimmedTo(input.body, maxFeedbackBody)
       if (body === '') throw new DomainError(feedbackRefusals.empty)
-      const pictures: FeedbackPicture[] = uploadIds(input.thumb).map((id) => {
-        const upload = uploads.ownedBy(user.id, { id })
+      const pictures: FeedbackPicture[] = []
+      for (const id of uploadIds(input.thumb)) {
+        const upload = await uploads.ownedBy(user.id, { id })
         // A private upload (an identity card) is never shown beside feedback.
         if (!upload || upload.is_private !== 0) throw new DomainError(feedbackRefusals.picture)
-        return { path: uploads.publicPathOf(upload), upload_id: upload.id }
-      })
+        pictures.push({ path: uploads.publicPathOf(upload), upload_id: upload.id })
+      }
       return feedback.add(
         { user_id: user.id, type_id: typeIdOf(input.type), body, contact: trimmedTo(input.contact, maxFeedbackContact), created_at: now() },
         pictures,
@@ -117,15 +118,15 @@ export function createFeedback(deps: { feedback: FeedbackRepository; uploads: Up
      * read. The pictures are the operator's own console uploads, in the order given. Recorded in
      * the operation log in the same transaction.
      */
-    reply(actor: Actor, request: { id: number; text: string; pictures: readonly number[] }, record: (action: OperatorAction) => void) {
+    async reply(actor: Actor, request: { id: number; text: string; pictures: readonly number[] }, record: (action: OperatorAction) => void) {
       const text = trimmedTo(request.text, maxReplyText)
       if (text === '') throw new DomainError(replyRefusals.empty)
-      const ids = [...new Set(request.pictures)]
-      const pictures = ids.map((id) => {
-        const path = uploads.operatorUploadPath(actor.id, id)
+      const pictures: Array<{ path: string; upload_id: number }> = []
+      for (const id of new Set(request.pictures)) {
+        const path = await uploads.operatorUploadPath(actor.id, id)
         if (path === undefined) throw new DomainError(replyRefusals.picture)
-        return { path, upload_id: id }
-      })
+        pictures.push({ path, upload_id: id })
+      }
       const before = feedback.queueEntry(request.id)
       if (!before) throw new DomainError(replyRefusals.notFound)
       transaction(() => {

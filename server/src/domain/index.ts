@@ -119,6 +119,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
   const { users } = repositories
   const uploads = createUploads({
     uploads: repositories.uploads,
+    engine: repositories.engine,
     store: options.images,
     now,
     // 60 pictures per user in 10 minutes.
@@ -177,6 +178,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
   const accounts = createAccounts({ users, now, sessionIdleMs: limits.sessionIdleMs, sessionLifetimeMs: limits.sessionLifetimeMs })
   const codes = createCodeService({
     codes: repositories.codes,
+    engine: repositories.engine,
     // 10 code requests per client address in 10 minutes.
     requests: createWindowCounter({ limit: 10, windowMs: minutes(10), now }),
     now,

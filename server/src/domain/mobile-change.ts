@@ -12,20 +12,20 @@ export function createMobileChange({ repositories, codes, permits, accounts }: A
 
   return {
     /** Whether the bound number was verified lately enough for a new number to be given. */
-    mayChange: (userId: number): boolean => permits.holds(userId),
+    mayChange: (userId: number): Promise<boolean> => permits.holds(userId),
 
     /** Moves the account to the number and returns the user as now stored. */
-    change(user: UserRow, request: { mobile: string; code: string; address: string }): UserRow {
+    async change(user: UserRow, request: { mobile: string; code: string; address: string }): Promise<UserRow> {
       const mobile = checkMobile(request.mobile)
-      permits.demand(user.id, oldNumberNotVerified)
-      const spend = codes.check(mobile, '6', request.code, request.address)
-      if (users.findByMobile(mobile)) throw new DomainError(numberTaken)
-      repositories.transaction(() => {
-        permits.spend(user.id, oldNumberNotVerified)
-        accounts.changeMobile(user.id, mobile, numberTaken)
-        spend()
+      await permits.demand(user.id, oldNumberNotVerified)
+      const spend = await codes.check(mobile, '6', request.code, request.address)
+      if (await users.findByMobile(mobile)) throw new DomainError(numberTaken)
+      await repositories.engine.transaction(async () => {
+        await permits.spend(user.id, oldNumberNotVerified)
+        await accounts.changeMobile(user.id, mobile, numberTaken)
+        await spend()
       })
-      return users.findById(user.id)!
+      return (await users.findById(user.id))!
     },
   }
 }

@@ -27,14 +27,14 @@ export function createNumberChecks({ repositories, codes, permits }: AccountServ
 
   return {
     /** Sends a code when the number suits the purpose; returns the code for a test request. */
-    sendCode(request: CodeRequest): string | undefined {
+    async sendCode(request: CodeRequest): Promise<string | undefined> {
       const { user } = request
       const mobile = checkMobile(request.mobile)
       const purpose = request.type.trim()
       if (!isCodePurpose(purpose)) throw new DomainError(wrongPurpose)
       codes.countRequest(request.address)
 
-      const owner = users.findByMobile(mobile)
+      const owner = await users.findByMobile(mobile)
       if (purpose === '1' && owner) throw new DomainError('该手机号已注册')
       if ((purpose === '2' || purpose === '3') && !owner) throw new DomainError('该手机号未注册')
       if (purpose === '4') {
@@ -46,21 +46,21 @@ export function createNumberChecks({ repositories, codes, permits }: AccountServ
       if (purpose === '6') {
         if (!user) throw notSignedIn()
         // No code goes to a new number before the old one is proved: the change would be refused.
-        permits.demand(user.id, oldNumberNotVerified)
+        await permits.demand(user.id, oldNumberNotVerified)
         if (owner) throw new DomainError('该手机号已被其他账号绑定')
       }
       return codes.issue(mobile, purpose, { isTest: request.isTest, address: request.address })
     },
 
     /** Checks a type "4" code for the user's own number and grants the phone-verified permit. */
-    verifyOwnNumber(user: UserRow, request: { mobile: string; code: string; type: number; address: string }): void {
+    async verifyOwnNumber(user: UserRow, request: { mobile: string; code: string; type: number; address: string }): Promise<void> {
       if (request.type !== 4) throw new DomainError(wrongPurpose)
       const mobile = checkMobile(request.mobile)
       if (mobile !== user.mobile) throw new DomainError(notOwnNumber)
-      const spend = codes.check(mobile, '4', request.code, request.address)
-      repositories.transaction(() => {
-        spend()
-        permits.grant(user.id)
+      const spend = await codes.check(mobile, '4', request.code, request.address)
+      await repositories.engine.transaction(async () => {
+        await spend()
+        await permits.grant(user.id)
       })
     },
   }

@@ -16,23 +16,23 @@ export function createPhonePermits(deps: { permits: PermitsRepository; now: Cloc
   const { permits, now } = deps
 
   return {
-    grant(userId: number): void {
-      permits.grant(userId, now() + permitLifetimeMs)
+    async grant(userId: number): Promise<void> {
+      await permits.grant(userId, now() + permitLifetimeMs)
     },
 
     /** Whether the user holds a live permit. */
-    holds(userId: number): boolean {
+    holds(userId: number): Promise<boolean> {
       return permits.has(userId, now())
     },
 
     /** Refuses unless the user holds a live permit. */
-    demand(userId: number, refusal = phoneNotVerified): void {
-      if (!permits.has(userId, now())) throw new DomainError(refusal)
+    async demand(userId: number, refusal = phoneNotVerified): Promise<void> {
+      if (!(await permits.has(userId, now()))) throw new DomainError(refusal)
     },
 
     /** Spends the user's live permit; refuses when there is none (any more). */
-    spend(userId: number, refusal = phoneNotVerified): void {
-      if (!permits.spend(userId, now())) throw new DomainError(refusal)
+    async spend(userId: number, refusal = phoneNotVerified): Promise<void> {
+      if (!(await permits.spend(userId, now()))) throw new DomainError(refusal)
     },
   }
 }

@@ -191,8 +191,8 @@ export function createProfiles(deps: {
     const latest = await realName.current(userId)
     if ((await qualification.flagsOf(userId)).is_certified !== 1) return undefined
     if (latest?.status === 1) return { name: latest.name, idcard_no: latest.idcard_no }
-    const own = profiles.ownFieldsOf(userId)
-    const stored = profiles.of(userId)
+    const own = await profiles.ownFieldsOf(userId)
+    const stored = await profiles.of(userId)
     return { name: own?.user_name || undefined, idcard_no: stored.idcard_no || undefined }
   }
 
@@ -206,11 +206,11 @@ export function createProfiles(deps: {
     return field === 'idcard_no' ? value.toUpperCase() : value
   }
 
-  function edit(userId: number, input: ProfileInput, identity: CertifiedIdentity | undefined): void {
-    const before = profiles.ownFieldsOf(userId)
+  async function edit(userId: number, input: ProfileInput, identity: CertifiedIdentity | undefined): Promise<void> {
+    const before = await profiles.ownFieldsOf(userId)
     if (!before) throw new DomainError('用户不存在')
     const own: OwnUserFields = { ...before }
-    const profile: ProfileRow = profiles.of(userId)
+    const profile: ProfileRow = await profiles.of(userId)
     const locked = before.is_means === 1
 
     for (const [field, rule] of fieldRules) {
@@ -234,7 +234,7 @@ export function createProfiles(deps: {
     if (input.head_img !== undefined) {
       const path = input.head_img.trim()
       if (path !== own.head_img && path !== '') {
-        const upload = uploads.ownedBy(userId, { path })
+        const upload = await uploads.ownedBy(userId, { path })
         if (!upload || upload.is_private !== 0) throw new DomainError(profileRefusals.badAvatar)
       }
       own.head_img = path
@@ -242,12 +242,12 @@ export function createProfiles(deps: {
 
     const complete = own.user_name !== '' && own.address !== '' && completeWith.every((column) => profile[column] !== '')
     own.is_means = before.is_means === 1 || complete ? 1 : 0
-    profiles.save(userId, own, profile, now())
+    await profiles.save(userId, own, profile, now())
   }
 
   return {
     /** The user's stored personal information. */
-    profileOf: (userId: number): ProfileRow => profiles.of(userId),
+    profileOf: (userId: number): Promise<ProfileRow> => profiles.of(userId),
 
     /**
      * Saves the fields sent, checked as the form checks them, in its order; the first that fails

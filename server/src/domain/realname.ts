@@ -107,7 +107,7 @@ const logged = (application: Pick<RealNameApplicationRow, 'status' | 'reject_rea
  * application next (or the review queue) settles its review.
  */
 export function createRealName(deps: {
-  repositories: Pick<Repositories, 'transaction' | 'engine'>
+  repositories: Pick<Repositories, 'engine'>
   applications: RealNameRepository
   qualification: QualificationRepository
   /** Takes the certified name and number, which win over those typed into the personal information. */
@@ -123,25 +123,26 @@ export function createRealName(deps: {
 
   /** Certifies the applicant under the application's name and number; false when it was decided already. Inside a transaction. */
   async function pass(application: RealNameApplicationRow, at: number, reviewerId = 0): Promise<boolean> {
-    if (!applications.review(application.id, { status: 1, at, reviewerId })) return false
+    if (!(await applications.review(application.id, { status: 1, at, reviewerId }))) return false
     await qualification.certify(application.user_id)
-    profiles.setIdentity(application.user_id, { name: application.name, idcard_no: application.idcard_no }, at)
+    await profiles.setIdentity(application.user_id, { name: application.name, idcard_no: application.idcard_no }, at)
     return true
   }
 
   /** Lets the stand-in pass the applications whose time has come, oldest first. */
   async function settleDue(): Promise<void> {
     if (reviewDelayMs === null) return
-    const due = applications.underReviewSince(now() - reviewDelayMs)
-    if (due.length === 0) return
+    const since = now() - reviewDelayMs
+    if ((await applications.underReviewSince(since)).length === 0) return
+    // Read again inside the transaction: another process may have passed some meanwhile.
     await repositories.engine.transaction(async () => {
-      for (const application of due) await pass(application, application.created_at + reviewDelayMs)
+      for (const application of await applications.underReviewSince(since)) await pass(application, application.created_at + reviewDelayMs)
     })
   }
 
   /** The user's latest application, its review settled when its time has come. */
   async function current(userId: number): Promise<RealNameApplicationRow | undefined> {
-    const latest = applications.latestOf(userId)
+    const latest = await applications.latestOf(userId)
     if (!latest || latest.status !== 0 || reviewDelayMs === null) return latest
     const passesAt = latest.created_at + reviewDelayMs
     if (now() < passesAt) return latest
@@ -152,7 +153,7 @@ export function createRealName(deps: {
   /** The application a reviewer decides on, still under review (the stand-in's due decisions taken first). */
   async function undecided(id: number): Promise<RealNameApplicationRow> {
     await settleDue()
-    const application = applications.findById(id)
+    const application = await applications.findById(id)
     if (!application) throw new DomainError(reviewRefusals.notFound)
     if (application.status !== 0) throw new DomainError(reviewRefusals.decided)
     return application
@@ -173,14 +174,14 @@ export function createRealName(deps: {
         targetType: 'realname_application',
         targetId: application.id,
         before: logged(application),
-        after: logged(applications.findById(application.id)!),
+        after: logged((await applications.findById(application.id))!),
       })
     })
   }
 
-  function picture(userId: number, path: string, missing: string, invalid: string) {
+  async function picture(userId: number, path: string, missing: string, invalid: string) {
     if (path.trim() === '') throw new DomainError(missing)
-    const upload = uploads.ownedBy(userId, { path: path.trim() })
+    const upload = await uploads.ownedBy(userId, { path: path.trim() })
     if (!upload || upload.is_private === 1) throw new DomainError(invalid)
     return upload
   }
@@ -210,8 +211,8 @@ export function createRealName(deps: {
       if ([...reason].length > longestReason) throw new DomainError(reviewRefusals.longReason)
       await decide(
         decision,
-        (application, at) => {
-          if (!applications.review(application.id, { status: 2, at, reviewerId: decision.reviewer.id, reason })) return false
+        async (application, at) => {
+          if (!(await applications.review(application.id, { status: 2, at, reviewerId: decision.reviewer.id, reason }))) return false
           messages.addPlatformMessage({
             user_id: application.user_id,
             type: 2,
@@ -230,8 +231,8 @@ export function createRealName(deps: {
      * The bytes of an identity-card picture of an application, for a reviewer; undefined for any
      * other upload. Who may read it is the caller's check.
      */
-    identityPhoto(uploadId: number): { mime: string; data: Buffer } | undefined {
-      return applications.usesUpload(uploadId) ? uploads.privatePicture(uploadId) : undefined
+    async identityPhoto(uploadId: number): Promise<{ mime: string; data: Buffer } | undefined> {
+      return (await applications.usesUpload(uploadId)) ? uploads.privatePicture(uploadId) : undefined
     },
 
     /**
@@ -241,7 +242,7 @@ export function createRealName(deps: {
     async certifiedName(user: Pick<UserRow, 'id' | 'user_name'>): Promise<string | undefined> {
       const latest = await current(user.id)
       if ((await qualification.flagsOf(user.id)).is_certified !== 1) return undefined
-      const name = (latest?.status === 1 ? latest.name : applications.verifiedNameOf(user.id)) ?? user.user_name.trim()
+      const name = (latest?.status === 1 ? latest.name : await applications.verifiedNameOf(user.id)) ?? user.user_name.trim()
       return name === '' ? undefined : name
     },
 
@@ -254,8 +255,8 @@ export function createRealName(deps: {
       const latest = await current(user.id)
       if (latest && latest.status !== 2) return latest
       if ((await qualification.flagsOf(user.id)).is_certified !== 1) return latest
-      const name = applications.verifiedNameOf(user.id) ?? user.user_name.trim()
-      return { status: 1, name, idcard_no: profiles.of(user.id).idcard_no, auth_type: 1, created_at: 0, reviewed_at: 0 }
+      const name = (await applications.verifiedNameOf(user.id)) ?? user.user_name.trim()
+      return { status: 1, name, idcard_no: (await profiles.of(user.id)).idcard_no, auth_type: 1, created_at: 0, reviewed_at: 0 }
     },
 
     /** Records a new application under review; its two pictures move out of public reach. */
@@ -269,23 +270,26 @@ export function createRealName(deps: {
       if (!namePattern.test(name)) throw new DomainError(realNameRefusals.badName)
       const number = normaliseIdcardNumber(submission.idcard_no, now())
       if (!number) throw new DomainError(realNameRefusals.badNumber)
-      const front = picture(userId, submission.idcard_front, realNameRefusals.noFront, realNameRefusals.badFront)
-      const reverse = picture(userId, submission.idcard_reverse, realNameRefusals.noReverse, realNameRefusals.badReverse)
+      const front = await picture(userId, submission.idcard_front, realNameRefusals.noFront, realNameRefusals.badFront)
+      const reverse = await picture(userId, submission.idcard_reverse, realNameRefusals.noReverse, realNameRefusals.badReverse)
       if (front.id === reverse.id) throw new DomainError(realNameRefusals.samePicture)
-      if (applications.heldByOther(number, userId)) throw new DomainError(realNameRefusals.numberTaken)
+      if (await applications.heldByOther(number, userId)) throw new DomainError(realNameRefusals.numberTaken)
 
-      repositories.transaction(() => {
-        applications.create({
-          user_id: userId,
-          name,
-          idcard_no: number,
-          auth_type: submission.auth_type,
-          front_upload_id: front.id,
-          reverse_upload_id: reverse.id,
-          created_at: now(),
-        })
-        uploads.makePrivate([front, reverse])
-      })
+      const pictures = [front, reverse]
+      await uploads.makePrivate(pictures, () =>
+        repositories.engine.transaction(async () => {
+          await applications.create({
+            user_id: userId,
+            name,
+            idcard_no: number,
+            auth_type: submission.auth_type,
+            front_upload_id: front.id,
+            reverse_upload_id: reverse.id,
+            created_at: now(),
+          })
+          await uploads.markPrivate(pictures)
+        }),
+      )
     },
   }
 }

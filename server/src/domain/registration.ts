@@ -13,18 +13,18 @@ export function createRegistration({ repositories, codes, accounts, passwords }:
     /** Creates the investor and returns the new user; the caller starts the session. */
     async register(request: { mobile: string; code: string; password: string; address: string }): Promise<UserRow> {
       const mobile = checkMobile(request.mobile)
-      if (users.findByMobile(mobile)) throw new DomainError(numberTaken)
+      if (await users.findByMobile(mobile)) throw new DomainError(numberTaken)
       const password = checkNewPassword(request.password)
-      const spend = codes.check(mobile, '1', request.code, request.address)
+      const spend = await codes.check(mobile, '1', request.code, request.address)
       const passwordHash = await passwords.hash(password)
       // Another registration of the number may have finished while the hash was computed: the
       // account's creation refuses the loser, and a code spent meanwhile undoes the insert.
-      const id = repositories.transaction(() => {
-        const created = accounts.createInvestor({ mobile, passwordHash }, numberTaken)
-        spend()
+      const id = await repositories.engine.transaction(async () => {
+        const created = await accounts.createInvestor({ mobile, passwordHash }, numberTaken)
+        await spend()
         return created
       })
-      return users.findById(id)!
+      return (await users.findById(id))!
     },
   }
 }

@@ -73,9 +73,9 @@ function bracketed(content: string): string {
 export function createServiceChat(deps: { serviceMessages: ServiceMessagesRepository; users: UsersRepository; uploads: Uploads; now: Clock }) {
   const { serviceMessages, users, uploads, now } = deps
 
-  function pictureOf(user: UserRow, content: string): string {
+  async function pictureOf(user: UserRow, content: string): Promise<string> {
     const named = bracketed(content).replace(/^https?:\/\/[^/]+/i, '')
-    const upload = named === '' ? undefined : uploads.ownedBy(user.id, { path: named })
+    const upload = named === '' ? undefined : await uploads.ownedBy(user.id, { path: named })
     if (!upload || upload.is_private !== 0) throw new DomainError(serviceRefusals.picture)
     return uploads.publicPathOf(upload)
   }
@@ -108,10 +108,10 @@ export function createServiceChat(deps: { serviceMessages: ServiceMessagesReposi
      * app's own emoji tags pointing at one of `origins` (the addresses the user reached this server
      * at); a picture must be a public upload of the user's.
      */
-    fromUser(user: UserRow, message: ServiceContent, agent: AgentCard | undefined, origins: readonly string[]): ServiceMessageRow {
+    async fromUser(user: UserRow, message: ServiceContent, agent: AgentCard | undefined, origins: readonly string[]): Promise<ServiceMessageRow> {
       const { content } = message
       if (content.trim() === '' || content.length > maxServiceTextLength) throw new DomainError(serviceRefusals.content)
-      const stored = message.type === 'img' ? pictureOf(user, content) : storedChatText(content, origins)
+      const stored = message.type === 'img' ? await pictureOf(user, content) : storedChatText(content, origins)
       const row = {
         user_id: user.id,
         direction: 1 as const,
@@ -150,8 +150,8 @@ export function createServiceChat(deps: { serviceMessages: ServiceMessagesReposi
      * names the oldest record of the batch, so that each record comes once; an empty batch keeps
      * the cursor it was asked with.
      */
-    history(user: UserRow, cursor: number | undefined, origin: string): { logs: ServiceHistoryRecord[]; last_chat_id: number | '' } {
-      const me = users.findById(user.id) ?? user
+    async history(user: UserRow, cursor: number | undefined, origin: string): Promise<{ logs: ServiceHistoryRecord[]; last_chat_id: number | '' }> {
+      const me = (await users.findById(user.id)) ?? user
       const rows = serviceMessages.page(me.id, cursor, serviceHistoryBatch)
       if (cursor === undefined) serviceMessages.markRead(me.id)
       const oldest = rows[rows.length - 1]

@@ -39,9 +39,9 @@ export function createServiceDeskRecords(deps: { repositories: Pick<Repositories
   const { uploads } = deps
 
   return {
-    investor(userId: number) {
-      const user = users.findById(userId)
-      const steps = users.stepsOf(userId)
+    async investor(userId: number) {
+      const user = await users.findById(userId)
+      const steps = await users.stepsOf(userId)
       const missing = missingSteps.filter(([step]) => !steps?.[step]).map(([, step]) => step)
       return {
         user_id: userId,
@@ -69,12 +69,12 @@ export function createServiceDeskRecords(deps: { repositories: Pick<Repositories
      * path, or at one of `origins`), everything else escaped; a picture must be an upload of the
      * desk's for this investor's conversation.
      */
-    agentMessage(userId: number, message: { type: string; content: string }, origins: readonly string[]): ServiceContent {
+    async agentMessage(userId: number, message: { type: string; content: string }, origins: readonly string[]): Promise<ServiceContent> {
       const content = message.content.trim()
       if (content === '' || content.length > maxServiceTextLength) throw new DomainError('消息内容不正确')
       if (message.type === 'text') return { type: 'text', content: storedChatText(content, ['', ...origins]) }
       const name = content.replace(/^https?:\/\/[^/]+/i, '')
-      const upload = name === '' ? undefined : uploads.ownedBy(userId, { path: name })
+      const upload = name === '' ? undefined : await uploads.ownedBy(userId, { path: name })
       if (!upload || upload.is_private !== 0) throw new DomainError('图片无效，请重新上传')
       return { type: 'img', content: uploads.publicPathOf(upload) }
     },

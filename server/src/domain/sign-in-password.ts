@@ -11,10 +11,10 @@ export function createSignInPassword({ repositories, codes, permits, passwords, 
 
   return {
     /** Sends the reset code to a registered number; returns the code for a test request. */
-    sendResetCode(request: { mobile: string; isTest: boolean; address: string }): string | undefined {
+    async sendResetCode(request: { mobile: string; isTest: boolean; address: string }): Promise<string | undefined> {
       const mobile = checkMobile(request.mobile)
       codes.countRequest(request.address)
-      if (!users.findByMobile(mobile)) throw new DomainError(notRegistered)
+      if (!(await users.findByMobile(mobile))) throw new DomainError(notRegistered)
       return codes.issue(mobile, '3', { isTest: request.isTest, address: request.address })
     },
 
@@ -22,14 +22,14 @@ export function createSignInPassword({ repositories, codes, permits, passwords, 
     async reset(request: { mobile: string; code: string; password: string; address: string }): Promise<void> {
       const mobile = checkMobile(request.mobile)
       const password = checkNewPassword(request.password)
-      const spend = codes.check(mobile, '3', request.code, request.address)
-      const user = users.findByMobile(mobile)
+      const spend = await codes.check(mobile, '3', request.code, request.address)
+      const user = await users.findByMobile(mobile)
       if (!user) throw new DomainError(notRegistered)
       const hash = await passwords.hash(password)
-      repositories.transaction(() => {
-        spend()
-        users.setPasswordHash(user.id, hash, now())
-        users.endSession(user.id)
+      await repositories.engine.transaction(async () => {
+        await spend()
+        await users.setPasswordHash(user.id, hash, now())
+        await users.endSession(user.id)
       })
       // The owner of the number has proved it: earlier wrong guesses no longer lock it.
       signInLockout.clear(mobile)
@@ -39,15 +39,15 @@ export function createSignInPassword({ repositories, codes, permits, passwords, 
     async change(user: UserRow, request: { password: string; oldPassword: string; address: string }): Promise<void> {
       const password = checkNewPassword(request.password)
       const byPermit = request.oldPassword === ''
-      if (byPermit) permits.demand(user.id)
+      if (byPermit) await permits.demand(user.id)
       else {
         const attempt = { key: user.mobile, address: request.address, password: request.oldPassword, storedHash: user.password_hash }
         if (!(await signInLockout.verify(attempt))) throw new DomainError('旧密码错误')
       }
       const hash = await passwords.hash(password)
-      repositories.transaction(() => {
-        if (byPermit) permits.spend(user.id)
-        users.setPasswordHash(user.id, hash, now())
+      await repositories.engine.transaction(async () => {
+        if (byPermit) await permits.spend(user.id)
+        await users.setPasswordHash(user.id, hash, now())
       })
     },
   }

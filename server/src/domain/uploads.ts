@@ -1,5 +1,6 @@
 import type { WindowCounter } from '../auth/limiter'
 import type { Clock } from '../clock'
+import type { Engine } from '../db/engine/engine'
 import type { UploadRow, UploadsRepository, UploadUsage } from '../db/uploads'
 import type { ImageStore } from '../storage/image-store'
 import { needsReencoding, reencodePicture, UnreadablePicture, type EncodedPicture } from '../storage/picture-encoder'
@@ -60,21 +61,34 @@ export interface StoredUpload {
  * looked up for the owner only. A picture made private (an identity card) is read only through
  * privateFile, by its owner.
  */
-export function createUploads(deps: { uploads: UploadsRepository; store: ImageStore; now: Clock; perUser: WindowCounter; quota: UploadQuota }) {
-  const { uploads, store, now, perUser, quota } = deps
+export function createUploads(deps: {
+  uploads: UploadsRepository
+  engine: Engine
+  store: ImageStore
+  now: Clock
+  perUser: WindowCounter
+  quota: UploadQuota
+}) {
+  const { uploads, engine, store, now, perUser, quota } = deps
 
   /**
    * Refuses once the owner's pictures of the day or of all time, with `adding` more bytes, would
    * pass the quota. Read from the stored uploads, so that a restart forgets nothing.
    */
-  function demandQuota(usageSince: (since: number) => UploadUsage, adding: UploadUsage): void {
-    const today = usageSince(now() - dayMs)
-    const ever = usageSince(-1)
+  async function demandQuota(usageSince: (since: number) => Promise<UploadUsage>, adding: UploadUsage): Promise<void> {
+    const today = await usageSince(now() - dayMs)
+    const ever = await usageSince(-1)
     const fits = (used: UploadUsage, files: number, bytes: number) => used.files + adding.files <= files && used.bytes + adding.bytes <= bytes
     if (!fits(today, quota.filesPerDay, quota.bytesPerDay) || !fits(ever, quota.filesTotal, quota.bytesTotal)) {
       throw new DomainError(uploadRefusals.quotaReached, 'too-many')
     }
   }
+  /** Checks the quota with the picture's size and records the upload, in one transaction. */
+  const guarded = (usageSince: (since: number) => Promise<UploadUsage>, picture: EncodedPicture, record: () => Promise<number>) =>
+    engine.transaction(async () => {
+      await demandQuota(usageSince, { files: 1, bytes: picture.data.length })
+      return record()
+    })
   const usersUsage = (userId: number) => (since: number) => uploads.usageSince(userId, since)
   const operatorsUsage = (operatorId: number) => (since: number) => uploads.operatorUsageSince(operatorId, since)
 
@@ -88,17 +102,17 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
   }
 
   /** Writes the picture under a generated name and records it; the file goes again when the record fails. */
-  function keep(ext: string, picture: EncodedPicture, record: (name: string) => number): StoredUpload {
+  async function keep(ext: string, picture: EncodedPicture, record: (name: string) => Promise<number>): Promise<StoredUpload> {
     const name = store.writePublic(ext, picture.data)
     try {
-      return { id: record(name), path: store.publicPath(name) }
+      return { id: await record(name), path: store.publicPath(name) }
     } catch (error) {
       store.removePublic(name)
       throw error
     }
   }
 
-  function find(ref: UploadRef): UploadRow | undefined {
+  async function find(ref: UploadRef): Promise<UploadRow | undefined> {
     if ('id' in ref) return Number.isSafeInteger(ref.id) ? uploads.findById(ref.id) : undefined
     const name = store.nameOfPublicPath(ref.path)
     return name === undefined ? undefined : uploads.findByName(name)
@@ -106,9 +120,9 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
 
   return {
     /** Refuses a user who uploaded too much lately, or has used up the quota, before the body is read. */
-    countUpload(userId: number): void {
+    async countUpload(userId: number): Promise<void> {
       if (perUser.blockedFor(String(userId)) > 0) throw new DomainError(uploadRefusals.tooMany, 'too-many')
-      demandQuota(usersUsage(userId), { files: 1, bytes: 0 })
+      await demandQuota(usersUsage(userId), { files: 1, bytes: 0 })
       perUser.add(String(userId))
     },
 
@@ -119,33 +133,35 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
      */
     async store(userId: number, file: { clientName: string; data: Buffer }): Promise<StoredUpload> {
       const { image, picture } = await checkedPicture(file)
-      // Checked again with the picture's size, in the same turn as the write: uploads in parallel cannot all slip in.
-      demandQuota(usersUsage(userId), { files: 1, bytes: picture.data.length })
+      // Checked again with the picture's size, in one transaction with the record: uploads in parallel cannot all slip in.
       return keep(image.ext, picture, (name) =>
-        uploads.create({ user_id: userId, name, mime: image.mime, size: picture.data.length, width: picture.width, height: picture.height, created_at: now() }),
+        guarded(usersUsage(userId), picture, () =>
+          uploads.create({ user_id: userId, name, mime: image.mime, size: picture.data.length, width: picture.width, height: picture.height, created_at: now() }),
+        ),
       )
     },
 
     /** Refuses an operator who uploaded too much lately, by the users' limits, before the body is read. */
-    countOperatorUpload(operatorId: number): void {
+    async countOperatorUpload(operatorId: number): Promise<void> {
       const key = `operator:${operatorId}`
       if (perUser.blockedFor(key) > 0) throw new DomainError(uploadRefusals.tooMany, 'too-many')
-      demandQuota(operatorsUsage(operatorId), { files: 1, bytes: 0 })
+      await demandQuota(operatorsUsage(operatorId), { files: 1, bytes: 0 })
       perUser.add(key)
     },
 
     /** Keeps a picture an operator uploaded in the console, checked and re-encoded as users' pictures are; always public. */
     async storeForOperator(operatorId: number, file: { clientName: string; data: Buffer }): Promise<StoredUpload> {
       const { image, picture } = await checkedPicture(file)
-      demandQuota(operatorsUsage(operatorId), { files: 1, bytes: picture.data.length })
       return keep(image.ext, picture, (name) =>
-        uploads.createForOperator({ operator_id: operatorId, name, mime: image.mime, size: picture.data.length, width: picture.width, height: picture.height, created_at: now() }),
+        guarded(operatorsUsage(operatorId), picture, () =>
+          uploads.createForOperator({ operator_id: operatorId, name, mime: image.mime, size: picture.data.length, width: picture.width, height: picture.height, created_at: now() }),
+        ),
       )
     },
 
     /** The public path of the operator's own console upload; undefined for anybody else's or an unknown id. */
-    operatorUploadPath(operatorId: number, id: number): string | undefined {
-      const upload = Number.isSafeInteger(id) ? uploads.findOperatorUpload(id) : undefined
+    async operatorUploadPath(operatorId: number, id: number): Promise<string | undefined> {
+      const upload = Number.isSafeInteger(id) ? await uploads.findOperatorUpload(id) : undefined
       return upload?.operator_id === operatorId ? store.publicPath(upload.name) : undefined
     },
 
@@ -158,7 +174,7 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
     async reencodeStored(): Promise<{ reencoded: number; unreadable: number }> {
       let reencoded = 0
       let unreadable = 0
-      for (const upload of uploads.all()) {
+      for (const upload of await uploads.all()) {
         const isPrivate = upload.is_private === 1
         let data: Buffer
         try {
@@ -175,7 +191,7 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
         try {
           const picture = await reencodePicture(data.subarray(0, image.length), image.kind)
           store.rewrite(upload.name, isPrivate, picture.data)
-          uploads.setPicture(upload.id, { size: picture.data.length, width: picture.width, height: picture.height })
+          await uploads.setPicture(upload.id, { size: picture.data.length, width: picture.width, height: picture.height })
           reencoded++
         } catch (error) {
           if (!(error instanceof UnreadablePicture)) throw error
@@ -186,8 +202,8 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
     },
 
     /** The user's own upload that the reference names; undefined for another user's or an unknown one. */
-    ownedBy(userId: number, ref: UploadRef): UploadRow | undefined {
-      const upload = find(ref)
+    async ownedBy(userId: number, ref: UploadRef): Promise<UploadRow | undefined> {
+      const upload = await find(ref)
       return upload?.user_id === userId ? upload : undefined
     },
 
@@ -195,33 +211,41 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
     publicPathOf: (upload: UploadRow): string => store.publicPath(upload.name),
 
     /** Whether the reference names an upload of the user. */
-    belongsTo(userId: number, ref: UploadRef): boolean {
-      return find(ref)?.user_id === userId
+    async belongsTo(userId: number, ref: UploadRef): Promise<boolean> {
+      return (await find(ref))?.user_id === userId
     },
 
     /**
-     * Moves the pictures into private storage. Runs inside the caller's transaction: when a move
-     * fails, the files already moved go back and the error rolls the transaction back.
+     * Moves the pictures into private storage, then runs `record` (a transaction that marks them
+     * private with `markPrivate` and records what they belong to). The files move first, outside
+     * the transaction; when a move or the transaction fails, the files already moved go back.
      */
-    makePrivate(list: readonly UploadRow[]): void {
+    async makePrivate(list: readonly UploadRow[], record: () => Promise<void>): Promise<void> {
       const moved: string[] = []
       try {
         for (const upload of list) {
-          if (!uploads.makePrivate(upload.id)) throw new Error(`upload ${upload.id} is private already`)
           store.makePrivate(upload.name)
           moved.push(upload.name)
         }
+        await record()
       } catch (error) {
         for (const name of moved) store.makePublic(name)
         throw error
       }
     },
 
+    /** Marks the pictures private; inside the caller's transaction, which a picture private already rolls back. */
+    async markPrivate(list: readonly UploadRow[]): Promise<void> {
+      for (const upload of list) {
+        if (!(await uploads.makePrivate(upload.id))) throw new Error(`upload ${upload.id} is private already`)
+      }
+    },
+
     /** A public picture by its stored name, for anybody; undefined once it is private or for an unknown name. */
-    publicFile(name: string): { mime: string; data: Buffer } | undefined {
-      const upload = uploads.findByName(name)
+    async publicFile(name: string): Promise<{ mime: string; data: Buffer } | undefined> {
+      const upload = await uploads.findByName(name)
       if (!upload) {
-        const operators = uploads.findOperatorUploadByName(name)
+        const operators = await uploads.findOperatorUploadByName(name)
         return operators && { mime: operators.mime, data: store.readPublic(operators.name) }
       }
       if (upload.is_private !== 0) return undefined
@@ -229,15 +253,15 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
     },
 
     /** A private picture whoever owns it; the caller has checked who may see it. */
-    privatePicture(id: number): { mime: string; data: Buffer } | undefined {
-      const upload = find({ id })
+    async privatePicture(id: number): Promise<{ mime: string; data: Buffer } | undefined> {
+      const upload = await find({ id })
       if (!upload || upload.is_private !== 1) return undefined
       return { mime: upload.mime, data: store.readPrivate(upload.name) }
     },
 
     /** A private picture for its owner; undefined for anybody else, a public picture or an unknown id. */
-    privateFile(userId: number, id: number): { mime: string; data: Buffer } | undefined {
-      const upload = find({ id })
+    async privateFile(userId: number, id: number): Promise<{ mime: string; data: Buffer } | undefined> {
+      const upload = await find({ id })
       if (!upload || upload.user_id !== userId || upload.is_private !== 1) return undefined
       return { mime: upload.mime, data: store.readPrivate(upload.name) }
     },

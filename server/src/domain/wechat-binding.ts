@@ -28,16 +28,16 @@ export function createWechatBinding({ repositories, codes, accounts, passwords, 
      * Redeems the authorisation code issued for the openid and remembers the provider's profile;
      * returns the user the identity is bound to, or undefined when it is bound to nobody.
      */
-    signIn(request: { authType: string; authCode: string; openid: string }): UserRow | undefined {
+    async signIn(request: { authType: string; authCode: string; openid: string }): Promise<UserRow | undefined> {
       checkSocialAuthType(request.authType.trim())
-      const identity = wechatStandin.redeem(request.authCode.trim())
+      const identity = await wechatStandin.redeem(request.authCode.trim())
       if (!identity || identity.openid !== request.openid.trim()) throw authorisationLapsed()
       const { openid, unionid } = identity
-      identities.remember(
+      await identities.remember(
         { auth_type: weixin, openid, unionid, nickname: identity.nickname, avatar: identity.avatar, sex: identity.gender },
         now(),
       )
-      const userId = identities.findBoundUserId(weixin, openid, unionid)
+      const userId = await identities.findBoundUserId(weixin, openid, unionid)
       return userId === undefined ? undefined : users.findById(userId)
     },
 
@@ -48,16 +48,16 @@ export function createWechatBinding({ repositories, codes, accounts, passwords, 
     async bind(request: WechatBindRequest): Promise<UserRow> {
       const mobile = checkMobile(request.mobile)
       const openid = request.openId.trim()
-      const provedProfile = () => {
-        const found = identities.findProvedUnbound(weixin, openid, now() - proofLifetimeMs)
-        if (!found || identities.findBoundUserId(weixin, openid, found.unionid) !== undefined) throw authorisationLapsed()
+      const provedProfile = async () => {
+        const found = await identities.findProvedUnbound(weixin, openid, now() - proofLifetimeMs)
+        if (!found || (await identities.findBoundUserId(weixin, openid, found.unionid)) !== undefined) throw authorisationLapsed()
         return found
       }
-      provedProfile()
-      const spend = codes.check(mobile, '5', request.code, request.address)
+      await provedProfile()
+      const spend = await codes.check(mobile, '5', request.code, request.address)
 
-      const owner = users.findByMobile(mobile)
-      if (owner && identities.hasBinding(weixin, owner.id)) throw boundElsewhere()
+      const owner = await users.findByMobile(mobile)
+      if (owner && (await identities.hasBinding(weixin, owner.id))) throw boundElsewhere()
       let newPasswordHash = ''
       if (owner && owner.password_hash !== '') {
         const attempt = { key: mobile, address: request.address, password: request.password, storedHash: owner.password_hash }
@@ -67,30 +67,30 @@ export function createWechatBinding({ repositories, codes, accounts, passwords, 
       }
 
       // The hash took a while: what was checked before it is checked again inside the write.
-      const userId = repositories.transaction(() => {
-        const profile = provedProfile()
-        const current = users.findByMobile(mobile)
+      const userId = await repositories.engine.transaction(async () => {
+        const profile = await provedProfile()
+        const current = await users.findByMobile(mobile)
         // The number was registered (or changed hands) meanwhile: the password checked is not its owner's.
         if (current?.id !== owner?.id) throw new DomainError(ownersPasswordNeeded)
         let id: number
         if (current) {
-          if (identities.hasBinding(weixin, current.id)) throw boundElsewhere()
+          if (await identities.hasBinding(weixin, current.id)) throw boundElsewhere()
           if (newPasswordHash !== '') {
             if (current.password_hash !== '') throw new DomainError(ownersPasswordNeeded)
-            users.setPasswordHash(current.id, newPasswordHash, now())
+            await users.setPasswordHash(current.id, newPasswordHash, now())
           }
           id = current.id
         } else {
-          id = accounts.createInvestor(
+          id = await accounts.createInvestor(
             { mobile, passwordHash: newPasswordHash, nickname: profile.nickname, avatar: profile.avatar, sex: profile.sex },
             ownersPasswordNeeded,
           )
         }
-        identities.bind(weixin, openid, id, now())
-        spend()
+        await identities.bind(weixin, openid, id, now())
+        await spend()
         return id
       })
-      return users.findById(userId)!
+      return (await users.findById(userId))!
     },
   }
 }

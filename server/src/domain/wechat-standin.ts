@@ -15,7 +15,7 @@ const randomText = (bytes: number) => randomBytes(bytes).toString('base64url')
 export function createWechatStandin(deps: { identities: StandinWechatRepository; now: Clock }) {
   const { identities, now } = deps
 
-  function newIdentity(key: string): StandinIdentity {
+  function newIdentity(key: string): Promise<StandinIdentity> {
     return identities.create(
       {
         key_hash: tokenHash(key),
@@ -31,14 +31,14 @@ export function createWechatStandin(deps: { identities: StandinWechatRepository;
 
   return {
     /** The user behind the key (a new one for an unknown key) and a fresh authorisation code for it. */
-    authorize(key: string) {
-      const known = key === '' ? undefined : identities.findByKeyHash(tokenHash(key))
+    async authorize(key: string) {
+      const known = key === '' ? undefined : await identities.findByKeyHash(tokenHash(key))
       const identityKey = known ? key : randomText(32)
-      const identity = known ?? newIdentity(identityKey)
+      const identity = known ?? (await newIdentity(identityKey))
       const authCode = randomText(24)
       const at = now()
-      identities.purgeCodes(at - 24 * 3600_000)
-      identities.addCode(tokenHash(authCode), identity.id, at + authCodeLifetimeMs)
+      await identities.purgeCodes(at - 24 * 3600_000)
+      await identities.addCode(tokenHash(authCode), identity.id, at + authCodeLifetimeMs)
       return {
         identity: identityKey,
         auth_code: authCode,
@@ -53,7 +53,7 @@ export function createWechatStandin(deps: { identities: StandinWechatRepository;
     },
 
     /** Spends an authorisation code; the user it was issued to, or undefined for an unknown, spent or expired code. */
-    redeem(authCode: string): StandinIdentity | undefined {
+    async redeem(authCode: string): Promise<StandinIdentity | undefined> {
       return authCode === '' ? undefined : identities.redeemCode(tokenHash(authCode), now())
     },
   }

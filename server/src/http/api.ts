@@ -66,7 +66,7 @@ export function convertFields(app: FastifyInstance): void {
 export async function registerApi(
   app: FastifyInstance,
   routes: readonly PlannedRoute[],
-  session: (token: unknown) => SessionLookup,
+  session: (token: unknown) => Promise<SessionLookup>,
 ): Promise<void> {
   await app.register(async (plain) => {
     // Each route's body type and its validation come from the same contract schema.

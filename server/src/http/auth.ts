@@ -21,12 +21,12 @@ export function signedInUser(found: SessionLookup): UserRow {
 }
 
 /** Resolves request.user from the user-token header for every route of the given scope. */
-export function installAuth(app: FastifyInstance, session: (token: unknown) => SessionLookup): void {
+export function installAuth(app: FastifyInstance, session: (token: unknown) => Promise<SessionLookup>): void {
   app.decorateRequest('user', null)
   app.decorateRequest('sessionToken', '')
   app.decorateRequest('sessionExpired', false)
   app.addHook('preHandler', async (request: FastifyRequest) => {
-    const found = session(request.headers['user-token'])
+    const found = await session(request.headers['user-token'])
     request.user = found && 'user' in found ? found.user : null
     request.sessionToken = request.user ? String(request.headers['user-token']) : ''
     request.sessionExpired = Boolean(found && 'expired' in found)
