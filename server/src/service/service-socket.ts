@@ -195,17 +195,16 @@ export function attachServiceDesk(httpServer: HttpServer, { repositories, domain
     agent.joined(conversation, 'opened')
   }
 
-  function receive(client: Client, data: RawData, isBinary: boolean): void {
+  async function receive(client: Client, data: RawData, isBinary: boolean): Promise<void> {
     client.alive = true
     if (isBinary) {
       client.ws.close(1003, 'text frames only')
       return
     }
-    if (frameCounter.blockedFor(String(client.userId)) > 0) {
+    if (!(await frameCounter.takeUnlessBlocked(String(client.userId))).counted) {
       client.ws.close(closeCodes.tooMany, 'too many frames')
       return
     }
-    frameCounter.add(String(client.userId))
     const user = userOf(client)
     if (!user) return
     const frame = parseClientFrame(data.toString())
@@ -250,14 +249,15 @@ export function attachServiceDesk(httpServer: HttpServer, { repositories, domain
     })
   }
 
-  function upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+  async function upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://localhost')
     if (url.pathname.startsWith('/socket.io/') || options.otherSockets.includes(url.pathname)) return // Socket.IO's own, or another socket's
     if (url.pathname !== options.path) return refuse(socket, 404)
     if (!allowOrigin(request.headers.origin, request.headers.host)) return refuse(socket, 403)
     const address = request.socket.remoteAddress ?? ''
-    if (domain.limits.socketConnections.blockedFor(address) > 0) return refuse(socket, 429)
-    domain.limits.socketConnections.add(address)
+    // A count that cannot be made (Redis away) refuses as a count over the limit does.
+    const taken = await domain.limits.socketConnections.takeUnlessBlocked(address).catch(() => undefined)
+    if (!taken?.counted) return refuse(socket, 429)
     const token = url.searchParams.get('token')
     const session = accounts.session(token)
     if (!token || !session || !('user' in session)) return refuse(socket, 401)
