@@ -86,7 +86,7 @@ export function createWindowCounter(options: WindowRule & { now: Clock }): Windo
   }
 
   function sweep(): void {
-    if (events.size < 10_000) return
+    if (events.size < Math.min(10_000, maxKeys ?? Infinity)) return
     for (const key of [...events.keys()]) recent(key)
     if (maxKeys === undefined) return
     for (const key of events.keys()) {
