@@ -85,18 +85,22 @@ export function createWindowCounter(options: WindowRule & { now: Clock }): Windo
     return kept
   }
 
-  function sweep(): void {
-    if (events.size < Math.min(10_000, maxKeys ?? Infinity)) return
+  /** Keys at which the next sweep runs. */
+  let sweepAt = 10_000
+
+  /** Keeps memory bounded: a new key past `maxKeys` takes the place of the oldest; keys whose events all left the window go. */
+  function sweep(adding: string): void {
+    if (maxKeys !== undefined && events.size >= maxKeys && !events.has(adding)) events.delete(events.keys().next().value!)
+    if (events.size < sweepAt) return
     for (const key of [...events.keys()]) recent(key)
-    if (maxKeys === undefined) return
-    for (const key of events.keys()) {
-      if (events.size < maxKeys) break
-      events.delete(key)
-    }
+    // The next sweep waits until the keys have doubled, so that sweeping costs each add a constant
+    // on average, however many keys are live (a sweep on every add made a flood from many
+    // addresses cost each add a pass over all of them).
+    sweepAt = Math.max(10_000, events.size * 2)
   }
 
   function add(key: string): Event {
-    sweep()
+    sweep(key)
     const event = { at: now() }
     events.set(key, [...recent(key), event])
     return event

@@ -124,7 +124,8 @@ function isBinaryPacket(packet: { type: string; data?: unknown }): boolean {
  * busy for everybody else.
  *
  * Beside other processes (`redis`), a stored message also goes to the others, and each passes it
- * to the connections it holds; a user's connection limit holds per process.
+ * to the connections it holds; the packet and connection-rate limits count for all processes
+ * together, a user's limit of open connections per process.
  */
 export function attachChat(httpServer: HttpServer, { repositories, domain }: Core, origins: readonly string[], redis?: RedisLink): ChatServer {
   const { users } = repositories
