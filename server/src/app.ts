@@ -69,7 +69,7 @@ declare module 'fastify' {
  * itself. Beside others it shares through Redis, and exactly one of them leads: it runs the
  * service desk and the work that must happen once.
  */
-export interface ClusterPlace {
+interface ClusterPlace {
   redis: RedisLink | undefined
   leader: boolean
 }

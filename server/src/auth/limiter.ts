@@ -10,7 +10,7 @@ export type Taken = { counted: true; count: number; withdraw: Withdraw } | { cou
  * Past `after` events within the window, the next may come only a delay after the latest one: a
  * delay of `firstMs`, doubling with every further event, up to `maxMs`.
  */
-export interface Spacing {
+interface Spacing {
   after: number
   firstMs: number
   maxMs: number
@@ -57,7 +57,7 @@ export interface WindowCounter {
  * How long a key with these event times (oldest first, all within the window) is blocked at
  * `now`. The Redis counter's script computes the same.
  */
-export function waitOf(times: readonly number[], rule: WindowRule, now: number): number {
+function waitOf(times: readonly number[], rule: WindowRule, now: number): number {
   const { limit, windowMs, spacing } = rule
   let wait = times.length >= limit ? times[times.length - limit]! + windowMs - now : 0
   if (spacing && times.length >= spacing.after) {

@@ -7,7 +7,7 @@ import type { RedisLink } from './redis-link'
 /**
  * One step on a key's sorted set of events (member: an event's id, score: when it happened by the
  * server's clock): drops the events that left the window, works out how long the key is blocked
- * (as waitOf in limiter.ts does), and in mode "take" counts the event unless blocked, in mode
+ * (as waitOf in auth/limiter.ts does), and in mode "take" counts the event unless blocked, in mode
  * "force" counts it anyway. The key expires with its window after its latest event.
  * Answers { counted, count, latest event's time or -1, wait }.
  */

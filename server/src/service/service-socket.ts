@@ -237,7 +237,7 @@ export function attachServiceDesk(httpServer: HttpServer, { repositories, domain
     const open = [...(sockets.get(user.id) ?? []), client]
     while (open.length > maxServiceSocketsPerUser) open.shift()!.ws.close(closeCodes.replaced, 'too many sockets')
     sockets.set(user.id, open)
-    ws.on('message', (data, isBinary) => receive(client, data, isBinary))
+    ws.on('message', (data, isBinary) => void receive(client, data, isBinary))
     ws.on('pong', () => (client.alive = true))
     // An oversize frame or a broken connection: ws closes the socket; the others go on.
     ws.on('error', () => ws.terminate())
@@ -264,7 +264,8 @@ export function attachServiceDesk(httpServer: HttpServer, { repositories, domain
     const user = users.findById(session.user.id) ?? session.user
     wss.handleUpgrade(request, socket, head, (ws) => connected(ws, user, tokenHash(token), request))
   }
-  httpServer.on('upgrade', upgrade)
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => void upgrade(request, socket, head)
+  httpServer.on('upgrade', onUpgrade)
 
   const heartbeat = setInterval(() => {
     for (const list of sockets.values()) {
@@ -286,7 +287,7 @@ export function attachServiceDesk(httpServer: HttpServer, { repositories, domain
     conversations: () => [...conversations.values()],
     close() {
       clearInterval(heartbeat)
-      httpServer.off('upgrade', upgrade)
+      httpServer.off('upgrade', onUpgrade)
       for (const agent of options.agents) agent.stop()
       for (const list of sockets.values()) for (const client of list) client.ws.terminate()
       sockets.clear()
