@@ -31,9 +31,7 @@ export interface RedisLink {
 export async function connectRedis(settings: RedisSettings): Promise<RedisLink> {
   const prefix = settings.prefix ?? 'muhetong:'
   const connect = () => {
-    // Commands of one turn go out together: a limit counted for every chat packet then costs the
-    // busy process fewer writes, and the chat's delivery p99 stays as it was with counts in memory.
-    const connection = new Redis(settings.url, { lazyConnect: true, maxRetriesPerRequest: 3, enableAutoPipelining: true })
+    const connection = new Redis(settings.url, { lazyConnect: true, maxRetriesPerRequest: 3 })
     // ioredis reconnects by itself; until then commands fail and say so.
     connection.on('error', (error: Error) => console.error(`[redis] ${error.message}`))
     return connection
