@@ -78,8 +78,8 @@ export function messageRoutes({ domain: { chat, notices, reports } }: Core): End
 
     postReport: signedInEndpoint(
       'postReport',
-      ({ body, user }) => {
-        reports.report(user, { to_user_id: Number(body.to_user_id || 0), content: body.content, type: body.type, mobile: body.mobile.trim() })
+      async ({ body, user }) => {
+        await reports.report(user, { to_user_id: Number(body.to_user_id || 0), content: body.content, type: body.type, mobile: body.mobile.trim() })
         return ok('', '举报成功')
       },
     ),
