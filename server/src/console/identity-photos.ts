@@ -21,7 +21,7 @@ export function registerIdentityPhotos(app: FastifyInstance, domain: Domain): vo
     async (request, reply) => {
       const operator = domain.operators.operatorOf(sessionTokenOf(request))
       domain.operators.demandAccess(operator, ['reviewer'])
-      const file = domain.realName.identityPhoto(request.params.id)
+      const file = await domain.realName.identityPhoto(request.params.id)
       if (!file) return reply.status(404).send(envelope(FAILED, '图片不存在'))
       return reply
         .headers({ 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "default-src 'none'", 'Cache-Control': 'private, no-store' })

@@ -44,8 +44,8 @@ export function createAccountSupport(
   async function lockoutsOf(user: UserRow): Promise<Lockouts> {
     const sms = await codes.standing(user.mobile)
     return {
-      sign_in_failures: signInLockout.failuresOf(user.mobile),
-      pay_password_failures: payPasswordLockout.failuresOf(String(user.id)),
+      sign_in_failures: await signInLockout.failuresOf(user.mobile),
+      pay_password_failures: await payPasswordLockout.failuresOf(String(user.id)),
       sms_codes_today: sms.codesToday,
       sms_wrong_tries_today: sms.wrongTriesToday,
     }
@@ -114,8 +114,9 @@ export function createAccountSupport(
         await codes.clearNumber(user.mobile)
         record({ action: 'user.clear-lockouts', targetType: 'user', targetId: user.id, before, after: noLockouts })
       })
-      signInLockout.clear(user.mobile)
-      payPasswordLockout.clear(String(user.id))
+      await codes.clearRequests(user.mobile)
+      await signInLockout.clear(user.mobile)
+      await payPasswordLockout.clear(String(user.id))
       return await lockoutsOf(user)
     },
 

@@ -46,14 +46,14 @@ function entry(row: CustomerListRow): CustomerEntry {
 export function createCustomers(deps: { customers: CustomersRepository; advisers: Advisers; now: Clock }) {
   const { customers, advisers, now } = deps
 
-  function asAdviser(user: UserRow): void {
+  async function asAdviser(user: UserRow): Promise<void> {
     requireAdviser(user)
-    advisers.settleDue()
+    await advisers.settleDue()
   }
 
   return {
     async list(user: UserRow, query: { tab: CustomerTab; keyword: string; offset: number; limit: number }) {
-      asAdviser(user)
+      await asAdviser(user)
       const { rows, total } = await customers.page({
         adviserId: user.id,
         signed: query.tab === 1,
@@ -65,7 +65,7 @@ export function createCustomers(deps: { customers: CustomersRepository; advisers
     },
 
     async detail(user: UserRow, customerId: number): Promise<CustomerDetail> {
-      asAdviser(user)
+      await asAdviser(user)
       const row = await customers.find(user.id, customerId)
       if (!row) throw new DomainError(customerRefusals.notYours, 'forbidden')
       const purchases = await customers.purchasesOf(row.id)
@@ -84,14 +84,14 @@ export function createCustomers(deps: { customers: CustomersRepository; advisers
 
     /** The counts of the two tabs and their sum. */
     async counts(user: UserRow): Promise<{ all: number; new: number; signbill: number }> {
-      asAdviser(user)
+      await asAdviser(user)
       const { all, signed } = await customers.counts(user.id)
       return { all, new: all - signed, signbill: signed }
     },
 
     /** Lets the customer see products (1) or not (0). */
     async authorize(user: UserRow, customerId: number, isAuthorize: 0 | 1): Promise<{ customer_id: number; is_authorize: 0 | 1 }> {
-      asAdviser(user)
+      await asAdviser(user)
       if (!(await customers.setAuthorize(user.id, customerId, isAuthorize === 1, now()))) {
         throw new DomainError(customerRefusals.notYours, 'forbidden')
       }

@@ -32,7 +32,7 @@ export function createNumberChecks({ repositories, codes, permits }: AccountServ
       const mobile = checkMobile(request.mobile)
       const purpose = request.type.trim()
       if (!isCodePurpose(purpose)) throw new DomainError(wrongPurpose)
-      codes.countRequest(request.address)
+      await codes.countRequest(request.address)
 
       const owner = await users.findByMobile(mobile)
       if (purpose === '1' && owner) throw new DomainError('该手机号已注册')

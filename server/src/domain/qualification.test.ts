@@ -11,7 +11,7 @@ const server = useServer('per test')
 const refusalFor = async (mobile: string): Promise<string | undefined> => {
   const { domain, repositories } = server.app
   try {
-    await domain.qualification.assertQualified(repositories.users.findByMobile(mobile)!)
+    await domain.qualification.assertQualified((await repositories.users.findByMobile(mobile))!)
     return undefined
   } catch (error) {
     if (!(error instanceof DomainError)) throw error
@@ -45,15 +45,15 @@ test('should refuse a booking by an authorised investor whose adviser is gone', 
 test('should seed every demo account in its declared state, risk results scored as the questionnaire scores them', async () => {
   const { repositories, domain } = server.app
   for (const account of demoAccounts) {
-    const user = repositories.users.findByMobile(account.mobile)!
-    const adviserId = account.adviser ? repositories.users.findByMobile(account.adviser)!.id : 0
+    const user = (await repositories.users.findByMobile(account.mobile))!
+    const adviserId = account.adviser ? (await repositories.users.findByMobile(account.adviser))!.id : 0
     expect(await domain.qualification.reportFor(user)).toMatchObject({
       is_certified: account.certified ? 1 : 0,
       is_evaluation: account.risk ? 1 : 0,
       is_authorize: account.authorized ? 1 : 0,
       adviser_id: adviserId,
     })
-    expect(repositories.advisers.relationOf(user.id).is_platform).toBe(account.assignedByPlatform ? 1 : 0)
+    expect((await repositories.advisers.relationOf(user.id)).is_platform).toBe(account.assignedByPlatform ? 1 : 0)
     if (account.user_type === 2) expect(account.user_sn).toMatch(/^\d{5,6}$/)
 
     const result = await repositories.risk.latestOf(user.id)

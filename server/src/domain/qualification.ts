@@ -42,7 +42,7 @@ export function createQualification(deps: {
 
   async function reportFor(user: UserRow): Promise<QualificationReport> {
     await realName.current(user.id)
-    advisers.settleDue()
+    await advisers.settleDue()
     const { is_certified, is_evaluation, is_authorize, adviser_id, is_bandcard } = await qualification.flagsOf(user.id)
     const test = is_evaluation === 1 ? await riskValidity.currentTest(user.id) : undefined
     return {

@@ -77,7 +77,7 @@ describe('the cooling-off period', () => {
     const popup = async () => (await server.call('postAdImage', { typeid: 15 }, { token: booking.token })).body.data
     expect(await popup()).toBe('')
     const cookie = await server.signInOperator('operations')
-    const mobile = server.app.repositories.users.findById(booking.userId)!.mobile
+    const mobile = (await server.app.repositories.users.findById(booking.userId))!.mobile
     const notice = { title: '春季策略会', content: '欢迎报名' }
     expect((await server.console('consoleMessageSend', { audience: 'one', mobile, ...notice }, { cookie })).body.data).toEqual({ sent: 0, held: 1 })
     const everyone = (await server.console('consoleMessageSend', { audience: 'investors', ...notice }, { cookie })).body.data

@@ -13,7 +13,7 @@ export function createSignInPassword({ repositories, codes, permits, passwords, 
     /** Sends the reset code to a registered number; returns the code for a test request. */
     async sendResetCode(request: { mobile: string; isTest: boolean; address: string }): Promise<string | undefined> {
       const mobile = checkMobile(request.mobile)
-      codes.countRequest(request.address)
+      await codes.countRequest(request.address)
       if (!(await users.findByMobile(mobile))) throw new DomainError(notRegistered)
       return codes.issue(mobile, '3', { isTest: request.isTest, address: request.address })
     },
@@ -32,7 +32,7 @@ export function createSignInPassword({ repositories, codes, permits, passwords, 
         await users.endSession(user.id)
       })
       // The owner of the number has proved it: earlier wrong guesses no longer lock it.
-      signInLockout.clear(mobile)
+      await signInLockout.clear(mobile)
     },
 
     /** With the old password, or ("" for it) by spending the phone-verified permit; the session stays. */

@@ -47,10 +47,10 @@ function sendPdf(reply: FastifyReply, document: { title: string; pdf: Buffer }) 
 
 export async function registerContractDocuments(app: FastifyInstance, deps: { domain: Domain }): Promise<void> {
   const { domain } = deps
-  const userOf = (token: unknown) => signedInUser(domain.accounts.session(token))
+  const userOf = async (token: unknown) => signedInUser(await domain.accounts.session(token))
 
   app.get<{ Params: DocumentParams<ContractDocumentCode> }>(contractDocumentRoute, { schema: { params: contractParams } }, async (request, reply) => {
-    const user = userOf(request.headers['user-token'])
+    const user = await userOf(request.headers['user-token'])
     return sendPdf(reply, await domain.contracts.document(user, request.params.id, request.params.code))
   })
 
@@ -63,7 +63,7 @@ export async function registerContractDocuments(app: FastifyInstance, deps: { do
   })
 
   app.get<{ Params: DocumentParams<DocumentCode> }>(productDocumentRoute, { schema: { params: productParams } }, async (request, reply) => {
-    userOf(request.headers['user-token'])
+    await userOf(request.headers['user-token'])
     return sendPdf(reply, await domain.contracts.productDocument(request.params.id, request.params.code))
   })
 }

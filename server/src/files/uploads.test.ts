@@ -199,18 +199,18 @@ describe('an upload refused', () => {
 
 describe('pictures kept before uploads were re-encoded', () => {
   /** Stores a file as the server once did, unchanged, under a generated name of the format. */
-  function keptAsItCame(data: Buffer, ext: string, userId = 1): string {
+  async function keptAsItCame(data: Buffer, ext: string, userId = 1): Promise<string> {
     const name = `${'ab'.repeat(15)}${String(Math.floor(Math.random() * 90 + 10))}.${ext}`
     writeFileSync(join(server.dataDir, 'upload', 'u', name), data)
-    server.app.repositories.uploads.create({ user_id: userId, name, mime: `image/${ext === 'jpg' ? 'jpeg' : ext}`, size: data.length, width: 40, height: 20, created_at: 0 })
+    await server.app.repositories.uploads.create({ user_id: userId, name, mime: `image/${ext === 'jpg' ? 'jpeg' : ext}`, size: data.length, width: 40, height: 20, created_at: 0 })
     return name
   }
 
   test('should lose their metadata at the next start-up sweep, under the same name, once', async () => {
     const fresh = await server.uploadPicture(token, pictures.jpeg)
     const freshBytes = (await servedAt(fresh.path)).rawPayload
-    const name = keptAsItCame(await phonePhoto('jpeg'), 'jpg')
-    const bomb = keptAsItCame(pngBomb(7000, 7000), 'png')
+    const name = await keptAsItCame(await phonePhoto('jpeg'), 'jpg')
+    const bomb = await keptAsItCame(pngBomb(7000, 7000), 'png')
 
     expect(await server.app.domain.uploads.reencodeStored()).toEqual({ reencoded: 1, unreadable: 1 })
     const served = (await servedAt(`/upload/u/${name}`)).rawPayload
@@ -218,7 +218,7 @@ describe('pictures kept before uploads were re-encoded', () => {
     const metadata = await sharp(served).metadata()
     expect(metadata).toMatchObject({ format: 'jpeg', width: 20, height: 40 })
     expect(metadata.exif).toBeUndefined()
-    expect(server.app.repositories.uploads.findByName(name)).toMatchObject({ size: served.length, width: 20, height: 40 })
+    expect(await server.app.repositories.uploads.findByName(name)).toMatchObject({ size: served.length, width: 20, height: 40 })
     expect((await servedAt(fresh.path)).rawPayload.equals(freshBytes)).toBe(true)
     expect((await servedAt(`/upload/u/${bomb}`)).statusCode).toBe(200)
 

@@ -77,7 +77,7 @@ async function pictureOf(request: FastifyRequest): Promise<{ clientName: string;
 
 export async function registerUploads(app: FastifyInstance, deps: { domain: Domain; users: UsersRepository }): Promise<void> {
   const { domain } = deps
-  const userOf = (token: unknown) => signedInUser(domain.accounts.session(token))
+  const userOf = async (token: unknown) => signedInUser(await domain.accounts.session(token))
 
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
@@ -87,8 +87,8 @@ export async function registerUploads(app: FastifyInstance, deps: { domain: Doma
     })
 
     scope.post(uploadImagePath, async (request) => {
-      const user = userOf(request.headers['user-token'])
-      domain.uploads.countUpload(user.id)
+      const user = await userOf(request.headers['user-token'])
+      await domain.uploads.countUpload(user.id)
       return ok([await domain.uploads.store(user.id, await pictureOf(request))], '上传成功')
     })
 
@@ -96,7 +96,7 @@ export async function registerUploads(app: FastifyInstance, deps: { domain: Doma
       if (fromAnotherSite(request)) throw new DomainError('请求来源不正确', 'forbidden')
       const operator = domain.operators.operatorOf(sessionTokenOf(request))
       domain.operators.demandAccess(operator, consolePictureUpload.access)
-      domain.uploads.countOperatorUpload(operator.id)
+      await domain.uploads.countOperatorUpload(operator.id)
       return ok([await domain.uploads.storeForOperator(operator.id, await pictureOf(request))], '上传成功')
     })
 
@@ -106,7 +106,7 @@ export async function registerUploads(app: FastifyInstance, deps: { domain: Doma
   })
 
   app.get<{ Params: { name: string } }>(publicUploadPath, async (request, reply) => {
-    const file = domain.uploads.publicFile(request.params.name)
+    const file = await domain.uploads.publicFile(request.params.name)
     if (!file) return reply.callNotFound()
     return reply.headers({ ...pictureHeaders, 'Cache-Control': 'private, no-cache' }).type(file.mime).send(file.data)
   })
@@ -115,8 +115,8 @@ export async function registerUploads(app: FastifyInstance, deps: { domain: Doma
     privateUploadPath,
     { schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] } } },
     async (request, reply) => {
-      const user = userOf(request.headers['user-token'])
-      const file = domain.uploads.privateFile(user.id, request.params.id)
+      const user = await userOf(request.headers['user-token'])
+      const file = await domain.uploads.privateFile(user.id, request.params.id)
       if (!file) return reply.status(404).send(envelope(FAILED, '图片不存在'))
       return reply.headers({ ...pictureHeaders, 'Cache-Control': 'private, no-store' }).type(file.mime).send(file.data)
     },

@@ -33,7 +33,7 @@ describe('binding by job number', () => {
       msg,
       data: { adviser_id: adviser.id, adviser_name: adviser.name, adviser_sn: adviser.sn, is_authorize: 0 },
     })
-    expect(adviserOf(mobile)).toEqual({ adviser_id: adviser.id, is_authorize: 0, is_platform: 0 })
+    expect(await adviserOf(mobile)).toEqual({ adviser_id: adviser.id, is_authorize: 0, is_platform: 0 })
   })
 
   test('should report the authorisation of an investor who repeats the present adviser', async () => {
@@ -51,9 +51,9 @@ describe('binding by job number', () => {
     { who: 'seven digits', mobile: investors.unbound, sn: '8800160', msg: adviserRefusals.badNumber },
     { who: 'an empty number', mobile: investors.unbound, sn: '', msg: adviserRefusals.badNumber },
   ])('should refuse $who', async ({ mobile, sn, msg }) => {
-    const before = adviserOf(mobile)
+    const before = await adviserOf(mobile)
     expect(await bind(mobile, sn)).toEqual({ code: 0, msg, data: '' })
-    expect(adviserOf(mobile)).toEqual(before)
+    expect(await adviserOf(mobile)).toEqual(before)
   })
 
   test("should refuse an investor's number, even one of digits", async () => {
@@ -72,7 +72,7 @@ describe('binding by job number', () => {
     }
     const locked = await server.call('postIntSn', { sn: wang.sn }, { token })
     expect([locked.status, locked.body.msg]).toEqual([429, adviserRefusals.tooManyGuesses(15)])
-    expect(adviserOf(investors.unbound).adviser_id).toBe(0)
+    expect((await adviserOf(investors.unbound)).adviser_id).toBe(0)
 
     server.clock.advance(15 * 60_000)
     expect((await server.call('postIntSn', { sn: wang.sn }, { token })).body.code).toBe(1)
@@ -96,7 +96,7 @@ describe('binding by job number', () => {
     expect((await server.call('postIntSn', { sn: wang.sn }, { token })).body.code).toBe(1)
     server.clock.advance(delayMs)
     expect((await server.call('postapplyStatus', {}, { token })).body.data).toMatchObject({ status: 2, adviser_info: { user_sn: wang.sn } })
-    expect(adviserOf(investors.unbound)).toEqual({ adviser_id: wang.id, is_authorize: 0, is_platform: 0 })
+    expect(await adviserOf(investors.unbound)).toEqual({ adviser_id: wang.id, is_authorize: 0, is_platform: 0 })
   })
 })
 
@@ -156,9 +156,10 @@ describe('applying for an adviser', () => {
     server.clock.advance(delayMs)
     // The newcomer has none, then one, as many as 陈晓梅, who is the earlier adviser.
     const advisers = server.app.repositories.advisers
-    expect(advisers.relationOf(server.fixtures.userId(investors.unbound)).adviser_id).toBe(0)
+    expect((await advisers.relationOf(server.fixtures.userId(investors.unbound))).adviser_id).toBe(0)
     await status(second)
-    expect([investors.unbound, investors.nothing].map((mobile) => advisers.relationOf(server.fixtures.userId(mobile)).adviser_id)).toEqual([
+    const adviserIds = await Promise.all([investors.unbound, investors.nothing].map(async (mobile) => (await advisers.relationOf(server.fixtures.userId(mobile))).adviser_id))
+    expect(adviserIds).toEqual([
       newcomer,
       chen.id,
     ])

@@ -25,21 +25,21 @@ import { ok } from '../http/envelope'
 
 export function adviserRoutes({ domain }: Core): EndpointTable {
   return {
-    postIntSn: signedInEndpoint('postIntSn', ({ body, user, ip }) => {
-      const { adviser, is_authorize, already } = domain.advisers.bindByJobNumber(user, body.sn, ip)
+    postIntSn: signedInEndpoint('postIntSn', async ({ body, user, ip }) => {
+      const { adviser, is_authorize, already } = await domain.advisers.bindByJobNumber(user, body.sn, ip)
       return ok(
         { adviser_id: adviser.id, adviser_name: adviser.user_name, adviser_sn: adviser.user_sn, is_authorize },
         already ? '您已绑定该顾问' : '绑定成功',
       )
     }),
 
-    postApplyadviser: signedInEndpoint('postApplyadviser', ({ user }) => {
-      domain.advisers.apply(user)
+    postApplyadviser: signedInEndpoint('postApplyadviser', async ({ user }) => {
+      await domain.advisers.apply(user)
       return ok('', '申请已提交')
     }),
 
-    postapplyStatus: signedInEndpoint('postapplyStatus', ({ user }) => {
-      const report = domain.advisers.applicationReport(user)
+    postapplyStatus: signedInEndpoint('postapplyStatus', async ({ user }) => {
+      const report = await domain.advisers.applicationReport(user)
       if (report.status !== 2) return ok({ status: report.status })
       const { head_img, user_name, user_sn } = report.adviser
       return ok({ status: 2, adviser_info: { head_img, user_name, user_sn } })

@@ -191,7 +191,7 @@ describe('authorisation', () => {
     const id = server.fixtures.userId(mobile)
     const reply = await server.call('postAuthorizeCustomer', { customer_id: id, is_authorize: 1 }, { token: await server.signIn(wang) })
     expect([reply.status, reply.body]).toEqual([403, { code: 0, msg: customerRefusals.notYours, data: '' }])
-    expect(server.app.repositories.advisers.relationOf(id).is_authorize).toBe(0)
+    expect((await server.app.repositories.advisers.relationOf(id)).is_authorize).toBe(0)
   })
 
   test.each([{ customer_id: 3 }, { is_authorize: 1 }, { customer_id: 3, is_authorize: 2 }, { customer_id: 0, is_authorize: 1 }, { customer_id: 1.5, is_authorize: 1 }])(

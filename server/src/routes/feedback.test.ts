@@ -98,7 +98,8 @@ describe('feedbackAdd', () => {
     const mine = await server.uploadPicture(token, pictures.jpeg)
     const others = await server.uploadPicture(await server.signIn(zhang), pictures.jpeg)
     const privateOne = await server.uploadPicture(token, pictures.png)
-    server.app.domain.uploads.makePrivate([server.app.repositories.uploads.findById(privateOne.id)!])
+    const upload = (await server.app.repositories.uploads.findById(privateOne.id))!
+    await server.app.domain.uploads.makePrivate([upload], () => server.app.domain.uploads.markPrivate([upload]))
     for (const thumb of [`${mine.id},${others.id}`, `${privateOne.id}`, '999999', `${mine.id};1`, '-1']) {
       const reply = await server.call('feedbackAdd', { body: '截图', thumb }, { token })
       expect(reply.body, thumb).toMatchObject({ code: 0, msg: feedbackRefusals.picture })

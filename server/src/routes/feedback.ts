@@ -24,8 +24,8 @@ export function feedbackRoutes({ domain: { feedback } }: Core): EndpointTable {
     // The lengths here only bound what is read; the limits kept are the domain's, after trimming.
     feedbackAdd: signedInEndpoint(
       'feedbackAdd',
-      ({ body, user }) => {
-        feedback.send(user, body)
+      async ({ body, user }) => {
+        await feedback.send(user, body)
         return ok('', feedbackSent)
       },
     ),

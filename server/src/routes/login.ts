@@ -31,15 +31,15 @@ export function loginRoutes({ repositories, domain }: Core): EndpointTable {
   return {
     postUserMobileLogin: publicEndpoint(
       'postUserMobileLogin',
-      ({ body, ip }) => {
+      async ({ body, ip }) => {
         const mobile = checkMobile(body.mobile)
-        const spend = codes.check(mobile, '2', body.code, ip)
-        const user = users.findByMobile(mobile)
+        const spend = await codes.check(mobile, '2', body.code, ip)
+        const user = await users.findByMobile(mobile)
         if (!user) throw new DomainError('该手机号未注册')
-        spend()
+        await spend()
         // The number's owner is at this address: strangers' failures no longer lock it out here.
-        signInLockout.trust(mobile, ip)
-        return signInReply(user, accounts.startSession(user))
+        await signInLockout.trust(mobile, ip)
+        return signInReply(user, await accounts.startSession(user))
       },
     ),
 
@@ -47,21 +47,21 @@ export function loginRoutes({ repositories, domain }: Core): EndpointTable {
       'postloginByAccount',
       async ({ body, ip }) => {
         const mobile = checkMobile(body.mobile)
-        const user = users.findByMobile(mobile)
+        const user = await users.findByMobile(mobile)
         // An unknown number is checked against no hash, which never matches: both answers are alike.
         const matches = await signInLockout.verify({ key: mobile, address: ip, password: body.password, storedHash: user?.password_hash ?? '' })
         if (!user || !matches) throw wrongPassword()
         // The row may have changed while the hash was computed; sign in with the current one.
-        const current = users.findById(user.id)
+        const current = await users.findById(user.id)
         if (!current) throw wrongPassword()
-        return signInReply(current, accounts.startSession(current))
+        return signInReply(current, await accounts.startSession(current))
       },
     ),
 
     postloginIsHavePassword: publicEndpoint(
       'postloginIsHavePassword',
-      ({ body }) => {
-        const user = users.findByMobile(checkMobile(body.mobile))
+      async ({ body }) => {
+        const user = await users.findByMobile(checkMobile(body.mobile))
         if (!user) throw new DomainError('该手机号未注册')
         return ok({ is_have_password: user.password_hash === '' ? 0 : 1 })
       },

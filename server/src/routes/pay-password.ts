@@ -19,7 +19,7 @@ export function payPasswordRoutes({ domain }: Core): EndpointTable {
   const { payPassword } = domain
 
   return {
-    isSetPay: signedInEndpoint('isSetPay', ({ user }) => ok({ is_set_pay: payPassword.isSet(user.id) ? 1 : 0 })),
+    isSetPay: signedInEndpoint('isSetPay', async ({ user }) => ok({ is_set_pay: (await payPassword.isSet(user.id)) ? 1 : 0 })),
 
     postSetPayPassword: signedInEndpoint('postSetPayPassword', async ({ body, user, ip }) => {
       await payPassword.set(user, { payPassword: body.pay_password, oldPayPassword: body.old_pay_password, address: ip })

@@ -19,7 +19,7 @@ export function registerRoutes({ domain }: Core): EndpointTable {
   return {
     postRegisterByMobile: publicEndpoint('postRegisterByMobile', async ({ body, ip }) => {
       const user = await registration.register({ mobile: body.mobile, code: body.code, password: body.password, address: ip })
-      return signInReply(user, accounts.startSession(user), '注册成功')
+      return signInReply(user, await accounts.startSession(user), '注册成功')
     }),
   }
 }

@@ -27,16 +27,16 @@ export function socialLoginRoutes({ domain }: Core): EndpointTable {
   const { wechatBinding, accounts } = domain
 
   return {
-    postUserSocialLogin: publicEndpoint('postUserSocialLogin', ({ body }) => {
-      const user = wechatBinding.signIn({ authType: body.auth_type, authCode: body.auth_code, openid: body.openid })
+    postUserSocialLogin: publicEndpoint('postUserSocialLogin', async ({ body }) => {
+      const user = await wechatBinding.signIn({ authType: body.auth_type, authCode: body.auth_code, openid: body.openid })
       if (!user) return envelope(2, '请绑定手机号')
-      return signInReply(user, accounts.startSession(user))
+      return signInReply(user, await accounts.startSession(user))
     }),
 
     postLoginByWechat: publicEndpoint('postLoginByWechat', async ({ body, ip }) => {
       const { openId, mobile, code, password } = body
       const user = await wechatBinding.bind({ openId, mobile, code, password, address: ip })
-      return signInReply(user, accounts.startSession(user), '绑定成功')
+      return signInReply(user, await accounts.startSession(user), '绑定成功')
     }),
   }
 }

@@ -41,10 +41,10 @@ import { fullUserRecord } from '../http/replies'
 export function userRoutes({ repositories, domain }: Core): EndpointTable {
   const { users, pushClients } = repositories
 
-  function recordOf(userId: number) {
-    const user = users.findById(userId)
+  async function recordOf(userId: number) {
+    const user = await users.findById(userId)
     if (!user) throw new DomainError('用户不存在')
-    return fullUserRecord(user, domain.profiles.profileOf(userId))
+    return fullUserRecord(user, await domain.profiles.profileOf(userId))
   }
 
   return {
@@ -54,30 +54,30 @@ export function userRoutes({ repositories, domain }: Core): EndpointTable {
         if (body.user_id !== 0 && body.user_id !== user.id) throw new DomainError('无权查看该用户', 'forbidden')
         // An application whose time has come shows its adviser in this very record, and a review
         // that has passed its certified name.
-        domain.advisers.settleDue()
+        await domain.advisers.settleDue()
         await domain.realName.current(user.id)
-        return ok({ ...recordOf(user.id), user_token: token })
+        return ok({ ...(await recordOf(user.id)), user_token: token })
       },
     ),
 
     postEditUserInfo: signedInEndpoint('postEditUserInfo', async ({ body, user, token }) => {
       await domain.profiles.edit(user.id, body)
-      return ok({ ...recordOf(user.id), user_token: token }, '保存成功')
+      return ok({ ...(await recordOf(user.id)), user_token: token }, '保存成功')
     }),
 
     postUserSet_client_id: signedInEndpoint(
       'postUserSet_client_id',
-      ({ body, user }) => {
-        pushClients.assign(user.id, body.client_id.trim())
+      async ({ body, user }) => {
+        await pushClients.assign(user.id, body.client_id.trim())
         return ok()
       },
     ),
 
-    postUserLogout: publicEndpoint('postUserLogout', ({ user }) => {
+    postUserLogout: publicEndpoint('postUserLogout', async ({ user }) => {
       if (user) {
-        repositories.transaction(() => {
-          users.endSession(user.id)
-          pushClients.assign(user.id, '')
+        await repositories.engine.transaction(async () => {
+          await users.endSession(user.id)
+          await pushClients.assign(user.id, '')
         })
       }
       return ok('', '已退出登录')

@@ -12,7 +12,7 @@ export interface DeskOperator {
 /** What the desk reads of the investors and their conversations. */
 export interface DeskRecords {
   /** Who the investor is and where they stand, for the agent's list. */
-  investor(userId: number): Omit<DeskConversation, 'present' | 'unread'>
+  investor(userId: number): Promise<Omit<DeskConversation, 'present' | 'unread'>>
   /** The newest stored message of the investor's conversation. */
   latestMessage(userId: number): DeskMessage | undefined
 }
@@ -73,18 +73,37 @@ export function createPeopleDesk(deps: {
   const isPerson = (card: AgentCard) => [...seats.values()].some((seat) => seat.agent.card.id === card.id)
   const toPages = (operatorId: number, frame: DeskFrame) => pages.get(operatorId)?.forEach((send) => send(frame))
 
-  function stateOf(operatorId: number): { online: boolean; conversations: DeskConversation[] } {
+  async function stateOf(operatorId: number): Promise<{ online: boolean; conversations: DeskConversation[] }> {
     const seat = seats.get(operatorId)
     if (!seat) return { online: false, conversations: [] }
-    const conversations = [...seat.held.values()].map(({ conversation, unread }) => ({
-      ...records.investor(conversation.user.id),
+    // Who holds what is taken now; the investors' cards are read after.
+    const held = [...seat.held.values()].map(({ conversation, unread }) => ({
+      userId: conversation.user.id,
       present: conversation.present && conversation.agent.id === seat.agent.card.id,
       unread,
     }))
+    const conversations = await Promise.all(
+      held.map(async ({ userId, present, unread }) => ({ ...(await records.investor(userId)), present, unread })),
+    )
     return { online: true, conversations }
   }
 
-  const pushState = (operatorId: number) => toPages(operatorId, { type: 'state', data: stateOf(operatorId) })
+  /**
+   * Each operator's state frames go out one after another, in the order their changes happened;
+   * a state that cannot be read is logged and the next change sends a fresh one.
+   */
+  const stateTurns = new Map<number, Promise<void>>()
+  function inStateTurn(operatorId: number, send: (state: Awaited<ReturnType<typeof stateOf>>) => void): void {
+    const turn = (stateTurns.get(operatorId) ?? Promise.resolve())
+      .then(async () => send(await stateOf(operatorId)))
+      .catch((error: unknown) => console.error('desk state not sent', error))
+    stateTurns.set(operatorId, turn)
+    void turn.then(() => {
+      if (stateTurns.get(operatorId) === turn) stateTurns.delete(operatorId)
+    })
+  }
+
+  const pushState = (operatorId: number) => inStateTurn(operatorId, (state) => toPages(operatorId, { type: 'state', data: state }))
 
   function pushMessage(seat: Seat, userId: number): void {
     const message = records.latestMessage(userId)
@@ -166,7 +185,7 @@ export function createPeopleDesk(deps: {
       const list = pages.get(operator.id) ?? new Set()
       list.add(send)
       pages.set(operator.id, list)
-      send({ type: 'state', data: stateOf(operator.id) })
+      inStateTurn(operator.id, (state) => send({ type: 'state', data: state }))
       return () => {
         list.delete(send)
         if (list.size > 0) return
@@ -245,5 +264,5 @@ export interface DeskPages {
  * to that process on the others (so each answer may come later).
  */
 export type PeopleDeskReach = DeskPages & {
-  [Call in PeopleDeskCall]: (...args: Parameters<PeopleDesk[Call]>) => ReturnType<PeopleDesk[Call]> | Promise<ReturnType<PeopleDesk[Call]>>
+  [Call in PeopleDeskCall]: (...args: Parameters<PeopleDesk[Call]>) => Awaited<ReturnType<PeopleDesk[Call]>> | Promise<Awaited<ReturnType<PeopleDesk[Call]>>>
 }

@@ -71,6 +71,8 @@ interface Connected {
   client: ServiceClient
   /** The page sent "userInit". */
   initialised: boolean
+  /** The frame being handled: the socket's frames are handled one after another, in the order they came. */
+  turn: Promise<void>
 }
 
 /**
@@ -151,8 +153,8 @@ export function createServiceDesk({ repositories, domain }: Core, options: Servi
   }
 
   /** The connection's user while its token is still the user's live session; else the socket is closed. */
-  function userOf(client: ServiceClient): UserRow | undefined {
-    const session = accounts.sessionByHash(client.tokenHash)
+  async function userOf(client: ServiceClient): Promise<UserRow | undefined> {
+    const session = await accounts.sessionByHash(client.tokenHash)
     if (session && 'user' in session && session.user.id === client.userId) return session.user
     client.send(frames.refused(session && 'expired' in session ? '登录已过期，请重新登录' : '登录已失效，请重新登录'))
     client.close(closeCodes.signedOut, 'signed out')
@@ -179,14 +181,13 @@ export function createServiceDesk({ repositories, domain }: Core, options: Servi
     agent.joined(conversation, 'opened')
   }
 
-  function receive(connected: Connected, text: string): void {
+  async function receive(connected: Connected, text: string): Promise<void> {
     const { client } = connected
-    if (frameCounter.blockedFor(String(client.userId)) > 0) {
+    if (!(await frameCounter.takeUnlessBlocked(String(client.userId))).counted) {
       client.close(closeCodes.tooMany, 'too many frames')
       return
     }
-    frameCounter.add(String(client.userId))
-    const user = userOf(client)
+    const user = await userOf(client)
     if (!user) return
     const frame = parseClientFrame(text)
     if ('error' in frame) return client.send(frames.refused(frame.error))
@@ -195,7 +196,7 @@ export function createServiceDesk({ repositories, domain }: Core, options: Servi
     if (!connected.initialised) return client.send(frames.refused('会话尚未开始'))
     const conversation = conversations.get(user.id)
     try {
-      serviceChat.fromUser(user, frame.message, conversation?.agent, client.ownOrigins)
+      await serviceChat.fromUser(user, frame.message, conversation?.agent, client.ownOrigins)
     } catch (error) {
       if (error instanceof DomainError) return client.send(frames.refused(error.msg))
       console.error('service message not stored', error)
@@ -205,12 +206,17 @@ export function createServiceDesk({ repositories, domain }: Core, options: Servi
   }
 
   function connect(client: ServiceClient): ClientLine {
-    const connected: Connected = { client, initialised: false }
+    const connected: Connected = { client, initialised: false, turn: Promise.resolve() }
     const open = [...(sockets.get(client.userId) ?? []), connected]
     while (open.length > maxServiceSocketsPerUser) open.shift()!.client.close(closeCodes.replaced, 'too many sockets')
     sockets.set(client.userId, open)
     return {
-      frame: (text) => receive(connected, text),
+      frame(text) {
+        // A failure is logged here: it never reaches the process.
+        connected.turn = connected.turn
+          .then(() => receive(connected, text))
+          .catch((error: unknown) => console.error('service frame not handled', error))
+      },
       closed() {
         const rest = (sockets.get(client.userId) ?? []).filter((item) => item !== connected)
         if (rest.length === 0) sockets.delete(client.userId)

@@ -4,7 +4,7 @@ import type { Db } from '../db/database'
 import { demoPassword } from '../db/demo-accounts'
 import type { DocumentCode } from '../db/products'
 import { createSettingsRepository, type SettingKey } from '../db/settings'
-import { createUsersRepository, type NewUser } from '../db/users'
+import type { NewUser } from '../db/users'
 
 /** Columns a test may change on a seeded row, by table. */
 interface Changeable {
@@ -40,7 +40,7 @@ interface Changeable {
  * statement each needs, so that test files never write SQL of their own.
  */
 export function createFixtures(db: Db) {
-  const users = createUsersRepository(db)
+  const users = usersOf(db)
   const settings = createSettingsRepository(db)
   const productOf = (id: number) =>
     db.prepare<[number], { title: string; risk_level: string }>('SELECT title, risk_level FROM products WHERE id = ?').get(id)
@@ -109,7 +109,7 @@ export function createFixtures(db: Db) {
 
     /** Takes the account's password away, as if it had only ever signed in by code. */
     removePassword(mobile: string): void {
-      users.setPasswordHash(userId(mobile), '', 0)
+      users.setPasswordHash(userId(mobile), '')
     },
 
     payPasswordHash: (mobile: string): string => users.payPasswordHash(userId(mobile)),
@@ -305,3 +305,23 @@ export function createFixtures(db: Db) {
 }
 
 export type Fixtures = ReturnType<typeof createFixtures>
+
+/** The users rows a test sets up or looks at, with plain statements on the SQLite file. */
+function usersOf(db: Db) {
+  return {
+    findByMobile: (mobile: string) => db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(mobile),
+    findById: (id: number) =>
+      db.prepare<[number], { adviser_id: number; user_name: string }>('SELECT adviser_id, user_name FROM users WHERE id = ?').get(id),
+    create(user: NewUser, now: number): number {
+      const columns = Object.keys(user)
+      const insert = db.prepare(`
+        INSERT INTO users (${columns.join(', ')}, created_at, updated_at) VALUES (${columns.map((column) => `@${column}`).join(', ')}, @now, @now)`)
+      return Number(insert.run({ ...user, now }).lastInsertRowid)
+    },
+    setPasswordHash(id: number, hash: string): void {
+      db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id)
+    },
+    payPasswordHash: (id: number): string =>
+      db.prepare<[number], { pay_password_hash: string }>('SELECT pay_password_hash FROM users WHERE id = ?').get(id)?.pay_password_hash ?? '',
+  }
+}

@@ -16,8 +16,8 @@ export const feedbackHandlers: HandlerModule = ({ domain }) => {
       return { data: rows.map(summary), total }
     }),
     consoleHandler('consoleFeedbackDetail', ({ body }) => detail(feedback.entry(body.id))),
-    consoleHandler('consoleFeedbackReply', ({ body, actor, record }) =>
-      detail(feedback.reply(actor, { id: body.id, text: body.replay, pictures: body.pictures ?? [] }, record)),
+    consoleHandler('consoleFeedbackReply', async ({ body, actor, record }) =>
+      detail(await feedback.reply(actor, { id: body.id, text: body.replay, pictures: body.pictures ?? [] }, record)),
     ),
   ]
 }

@@ -29,10 +29,10 @@ export const realnameHandlers: HandlerModule = ({ domain, repositories }) => [
     }
   }),
 
-  consoleHandler('consoleRealNameDetail', ({ body }) => {
-    const application = repositories.realName.findById(body.id)
+  consoleHandler('consoleRealNameDetail', async ({ body }) => {
+    const application = await repositories.realName.findById(body.id)
     if (!application) throw new DomainError(reviewRefusals.notFound)
-    const applicant = repositories.users.findById(application.user_id)
+    const applicant = await repositories.users.findById(application.user_id)
     return {
       id: application.id,
       user_id: application.user_id,

@@ -30,7 +30,7 @@ export const serviceHandlers: HandlerModule = ({ domain, people }) => [
 
   consoleHandler('consoleServiceSend', async ({ body, operator, origin }) => {
     await people.holds(operator.id, body.user_id)
-    await people.say(operator.id, body.user_id, domain.serviceDesk.agentMessage(body.user_id, body, [origin]))
+    await people.say(operator.id, body.user_id, await domain.serviceDesk.agentMessage(body.user_id, body, [origin]))
     return domain.serviceDesk.latestMessage(body.user_id)!
   }),
 
