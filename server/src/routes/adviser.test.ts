@@ -121,7 +121,7 @@ describe('applying for an adviser', () => {
       status: 2,
       adviser_info: { head_img: '/upload/seed/avatar-2.svg', user_name: chen.name, user_sn: chen.sn },
     })
-    expect(server.app.repositories.advisers.relationOf(server.fixtures.userId(investors.unbound))).toEqual({
+    expect(await server.app.repositories.advisers.relationOf(server.fixtures.userId(investors.unbound))).toEqual({
       adviser_id: chen.id,
       is_authorize: 0,
       is_platform: 1,

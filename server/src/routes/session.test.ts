@@ -37,7 +37,7 @@ describe('postUserLogout', () => {
     const token = await server.signIn('13800000001')
     await server.call('postUserSet_client_id', { client_id: 'c0ffee42' }, { token })
     await server.call('postUserLogout', {}, { token })
-    expect(pushClientOf('13800000001')).toBe('')
+    expect(await pushClientOf('13800000001')).toBe('')
   })
 })
 
@@ -45,15 +45,15 @@ describe('postUserSet_client_id', () => {
   test('should keep the device of the user, and clear it with an empty id', async () => {
     const token = await server.signIn('13800000001')
     expect((await server.call('postUserSet_client_id', { client_id: 'c0ffee42' }, { token })).body.code).toBe(1)
-    expect(pushClientOf('13800000001')).toBe('c0ffee42')
+    expect(await pushClientOf('13800000001')).toBe('c0ffee42')
     await server.call('postUserSet_client_id', { client_id: '' }, { token })
-    expect(pushClientOf('13800000001')).toBe('')
+    expect(await pushClientOf('13800000001')).toBe('')
   })
 
   test('should take a device away from the user who had it before', async () => {
     await server.call('postUserSet_client_id', { client_id: 'shared-phone' }, { token: await server.signIn('13800000001') })
     await server.call('postUserSet_client_id', { client_id: 'shared-phone' }, { token: await server.signIn('13800000002') })
-    expect([pushClientOf('13800000001'), pushClientOf('13800000002')]).toEqual(['', 'shared-phone'])
+    expect([await pushClientOf('13800000001'), await pushClientOf('13800000002')]).toEqual(['', 'shared-phone'])
   })
 
   test('should need sign-in', async () => {
