@@ -1,8 +1,8 @@
 import { io as connectClient, type Socket } from 'socket.io-client'
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { useServer } from '../test/helpers'
 import { pictures } from '../test/images'
-import { lateMessage, maxSocketsPerUser, refusedRecipient } from './chat-server'
+import { lateMessage, maxSocketsPerUser, notStored, refusedRecipient } from './chat-server'
 import { maxTransitMs } from './transit'
 
 const allowedOrigin = 'http://localhost:5173'
@@ -292,6 +292,25 @@ describe('acknowledgements', () => {
     const [stored] = storedMessages()
     expect(ack).toEqual({ code: 1, msg: '发送成功', data: { id: stored!.aid, create_time: '2026-03-02 09:00:00' } })
     expect(await atPeer).toMatchObject({ id: stored!.aid, message: '您好' })
+  })
+
+  test('a session that cannot be read answers that nothing was stored, and the connection goes on', async () => {
+    const { investor } = await pair()
+    const { accounts } = server.app.domain
+    vi.spyOn(accounts, 'sessionByHash').mockRejectedValueOnce(new Error('database away'))
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const message = { to_id: userId('13900000001'), message: '稍后再发', msg_type: 1 }
+    expect(await send(investor, message)).toEqual({ code: 0, msg: notStored, data: '' })
+    expect(storedMessages()).toEqual([])
+    expect(await send(investor, message)).toMatchObject({ code: 1 })
+    vi.restoreAllMocks()
+  })
+
+  test('a connection whose session cannot be read is refused as unauthorised', async () => {
+    vi.spyOn(server.app.domain.accounts, 'session').mockRejectedValueOnce(new Error('database away'))
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await expect(connect(await server.signIn('13800000001'))).rejects.toThrow('unauthorized')
+    vi.restoreAllMocks()
   })
 
   test('a live message and its history record carry the same id, so a page that has both shows it once', async () => {

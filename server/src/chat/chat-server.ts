@@ -28,6 +28,8 @@ export const tooFast = '发送过于频繁，请稍后再试'
 
 /** The answer to a message that arrived after its sender stopped waiting for the answer. */
 export const lateMessage = '消息发送超时，请重新发送'
+/** The answer to a message that was not stored. */
+export const notStored = '消息未能保存，请重新发送'
 
 /** Packets a connection may send before it has joined as a signed-in user. */
 const packetsBeforeJoining = 3
@@ -261,7 +263,14 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
     async function sendMessage(text: unknown, ack: unknown): Promise<void> {
       const answer = typeof ack === 'function' ? (ack as (reply: SendAck) => void) : undefined
       const refuse = (msg: string) => (answer ? answer({ code: 0, msg, data: '' }) : notice(socket, msg))
-      const user = await sender()
+      let user: UserRow | undefined
+      try {
+        user = await sender()
+      } catch (error) {
+        // The session could not be read: nothing was stored; the sender may send it again.
+        console.error('chat sender not checked', error)
+        return refuse(notStored)
+      }
       if (!user) return answer?.({ code: 0, msg: '登录已失效，请重新登录', data: '' })
       const payload = parseChatPayload(text)
       if ('error' in payload) return refuse(payload.error)
@@ -275,7 +284,7 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
         if (error instanceof DomainError) return refuse(error.msg)
         // Not stored: the sender is told so and may send it again; the server goes on.
         console.error('chat message not stored', error)
-        return refuse('消息未能保存，请重新发送')
+        return refuse(notStored)
       }
       const { row: stored, repeated } = sent
       // Stored and committed: the acknowledgement tells the sender so, then the message goes out.
