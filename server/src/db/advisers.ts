@@ -22,7 +22,7 @@ export interface AdviserRelation {
 }
 
 /** 0 waiting, 1 assigned, 2 withdrawn (the investor bound an adviser by job number meanwhile). */
-export type ApplicationStatus = 0 | 1 | 2
+type ApplicationStatus = 0 | 1 | 2
 
 export interface AdviserApplicationRow {
   id: number
