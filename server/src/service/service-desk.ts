@@ -71,6 +71,8 @@ interface Connected {
   client: ServiceClient
   /** The page sent "userInit". */
   initialised: boolean
+  /** The frames received so far, handled one after another in the order they came. */
+  handled: Promise<void>
 }
 
 /**
@@ -179,13 +181,12 @@ export function createServiceDesk({ repositories, domain }: Core, options: Servi
     agent.joined(conversation, 'opened')
   }
 
-  function receive(connected: Connected, text: string): void {
+  async function receive(connected: Connected, text: string): Promise<void> {
     const { client } = connected
-    if (frameCounter.blockedFor(String(client.userId)) > 0) {
+    if (!(await frameCounter.takeUnlessBlocked(String(client.userId))).counted) {
       client.close(closeCodes.tooMany, 'too many frames')
       return
     }
-    frameCounter.add(String(client.userId))
     const user = userOf(client)
     if (!user) return
     const frame = parseClientFrame(text)
@@ -205,12 +206,14 @@ export function createServiceDesk({ repositories, domain }: Core, options: Servi
   }
 
   function connect(client: ServiceClient): ClientLine {
-    const connected: Connected = { client, initialised: false }
+    const connected: Connected = { client, initialised: false, handled: Promise.resolve() }
     const open = [...(sockets.get(client.userId) ?? []), connected]
     while (open.length > maxServiceSocketsPerUser) open.shift()!.client.close(closeCodes.replaced, 'too many sockets')
     sockets.set(client.userId, open)
     return {
-      frame: (text) => receive(connected, text),
+      frame(text) {
+        connected.handled = connected.handled.then(() => receive(connected, text)).catch((error: unknown) => console.error('service frame not handled', error))
+      },
       closed() {
         const rest = (sockets.get(client.userId) ?? []).filter((item) => item !== connected)
         if (rest.length === 0) sockets.delete(client.userId)
