@@ -71,8 +71,8 @@ interface Connected {
   client: ServiceClient
   /** The page sent "userInit". */
   initialised: boolean
-  /** The frame being handled: the socket's frames are handled one after another, in the order they came. */
-  turn: Promise<void>
+  /** The frames received so far, handled one after another in the order they came. */
+  handled: Promise<void>
 }
 
 /**
@@ -206,16 +206,13 @@ export function createServiceDesk({ repositories, domain }: Core, options: Servi
   }
 
   function connect(client: ServiceClient): ClientLine {
-    const connected: Connected = { client, initialised: false, turn: Promise.resolve() }
+    const connected: Connected = { client, initialised: false, handled: Promise.resolve() }
     const open = [...(sockets.get(client.userId) ?? []), connected]
     while (open.length > maxServiceSocketsPerUser) open.shift()!.client.close(closeCodes.replaced, 'too many sockets')
     sockets.set(client.userId, open)
     return {
       frame(text) {
-        // A failure is logged here: it never reaches the process.
-        connected.turn = connected.turn
-          .then(() => receive(connected, text))
-          .catch((error: unknown) => console.error('service frame not handled', error))
+        connected.handled = connected.handled.then(() => receive(connected, text)).catch((error: unknown) => console.error('service frame not handled', error))
       },
       closed() {
         const rest = (sockets.get(client.userId) ?? []).filter((item) => item !== connected)
