@@ -231,6 +231,8 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
       return undefined
     }
 
+    /** The end of the connection's messages under way. */
+    let sending = Promise.resolve()
     socket.on('sendmsg', (text, ack) => {
       const answer = typeof ack === 'function' ? (ack as (reply: SendAck) => void) : undefined
       const refuse = (msg: string) => (answer ? answer({ code: 0, msg, data: '' }) : notice(socket, msg))
@@ -240,24 +242,27 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
       if ('error' in payload) return refuse(payload.error)
       if (payload.client_time !== undefined && transit.delayOf(payload.client_time) > maxTransitMs) return refuse(lateMessage)
 
-      let sent
-      try {
-        // Unknown ids and users who are not the sender's to write to get the same answer.
-        sent = chat.send(user, payload, socket.data.ownOrigins)
-      } catch (error) {
-        if (error instanceof DomainError) return refuse(error.msg)
-        // Not stored: the sender is told so and may send it again; the server goes on.
-        console.error('chat message not stored', error)
-        return refuse('消息未能保存，请重新发送')
-      }
-      const { row: stored, repeated } = sent
-      // Stored and committed: the acknowledgement tells the sender so, then the message goes out.
-      answer?.({ code: 1, msg: '发送成功', data: { id: stored.aid, create_time: stored.create_time } })
-      // A message sent again went out the first time.
-      if (repeated) return
-      const userIds = payload.to_id === user.id ? [user.id] : [payload.to_id, user.id]
-      deliver(stored, userIds, socket.id)
-      if (redis) io.serverSideEmit('deliver', stored, userIds, socket.id)
+      // The connection's messages are stored, acknowledged and sent in the order they came.
+      sending = sending.then(async () => {
+        let sent
+        try {
+          // Unknown ids and users who are not the sender's to write to get the same answer.
+          sent = await chat.send(user, payload, socket.data.ownOrigins)
+        } catch (error) {
+          if (error instanceof DomainError) return refuse(error.msg)
+          // Not stored: the sender is told so and may send it again; the server goes on.
+          console.error('chat message not stored', error)
+          return refuse('消息未能保存，请重新发送')
+        }
+        const { row: stored, repeated } = sent
+        // Stored and committed: the acknowledgement tells the sender so, then the message goes out.
+        answer?.({ code: 1, msg: '发送成功', data: { id: stored.aid, create_time: stored.create_time } })
+        // A message sent again went out the first time.
+        if (repeated) return
+        const userIds = payload.to_id === user.id ? [user.id] : [payload.to_id, user.id]
+        deliver(stored, userIds, socket.id)
+        if (redis) io.serverSideEmit('deliver', stored, userIds, socket.id)
+      }).catch((error: unknown) => console.error('chat message not delivered', error))
     })
 
     socket.on('welcome_msg', (text) => {

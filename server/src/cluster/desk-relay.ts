@@ -67,11 +67,11 @@ function safely<T>(handle: (message: T) => void): (message: unknown) => void {
   }
 }
 
-/** Runs a console request on the people desk, as an answer that travels. */
-function answer(people: PeopleDesk, call: PeopleDeskCall, args: unknown[]): Answer {
+/** Runs a console request on the people desk, as an answer that travels; it never fails itself. */
+async function answer(people: PeopleDesk, call: PeopleDeskCall, args: unknown[]): Promise<Answer> {
   if (!peopleDeskCalls.includes(call)) return { failed: true }
   try {
-    const value = (people[call] as (...args: unknown[]) => unknown)(...args)
+    const value = await (people[call] as (...args: unknown[]) => unknown)(...args)
     return { value: value ?? null }
   } catch (error) {
     if (error instanceof DomainError) return { refusal: { msg: error.msg, reason: error.reason } }
@@ -168,7 +168,7 @@ export async function serveDeskRelay(
         closePage(message.id)
         return
       case 'call':
-        toEdge(message.from, { type: 'answer', id: message.id, ...answer(desk.people, message.call, message.args) })
+        void answer(desk.people, message.call, message.args).then((reply) => toEdge(message.from, { type: 'answer', id: message.id, ...reply }))
         return
     }
   }

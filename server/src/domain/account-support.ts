@@ -22,7 +22,7 @@ export const supportRefusals = {
 /** How many of a user's latest bookings the console shows beside the user. */
 const latestBookings = 5
 
-type Record = (action: OperatorAction) => void
+type Record = (action: OperatorAction) => Promise<void>
 
 /**
  * What an operator looks up and does for an account: its standing (qualification, adviser,
@@ -107,12 +107,12 @@ export function createAccountSupport(
      * Forgets the number's wrong sign-in passwords (from every address), the account's wrong pay
      * passwords, and the number's codes with their counts. Answers the counts as they are after.
      */
-    clearLockouts(id: number, record: Record): Lockouts {
+    async clearLockouts(id: number, record: Record): Promise<Lockouts> {
       const user = userOf(id)
       const before = lockoutsOf(user)
-      repositories.transaction(() => {
+      await repositories.engine.transaction(async () => {
         codes.clearNumber(user.mobile)
-        record({ action: 'user.clear-lockouts', targetType: 'user', targetId: user.id, before, after: noLockouts })
+        await record({ action: 'user.clear-lockouts', targetType: 'user', targetId: user.id, before, after: noLockouts })
       })
       signInLockout.clear(user.mobile)
       payPasswordLockout.clear(String(user.id))
@@ -120,22 +120,22 @@ export function createAccountSupport(
     },
 
     /** Ends the account's session, as signing out does: its token signs nobody in, open sockets close on their next event, pushes stop. */
-    endSessions(id: number, record: Record): void {
+    async endSessions(id: number, record: Record): Promise<void> {
       const user = userOf(id)
       const before = { has_session: hasSession(user) ? 1 : 0 }
-      repositories.transaction(() => {
+      await repositories.engine.transaction(async () => {
         users.endSession(user.id)
         repositories.pushClients.assign(user.id, '')
-        record({ action: 'user.end-sessions', targetType: 'user', targetId: user.id, before, after: { has_session: 0 } })
+        await record({ action: 'user.end-sessions', targetType: 'user', targetId: user.id, before, after: { has_session: 0 } })
       })
     },
 
     /** Gives the investor the adviser, by the relationship's own rules (Advisers.reassign). */
-    changeAdviser(id: number, adviserId: number, record: Record) {
+    async changeAdviser(id: number, adviserId: number, record: Record) {
       const user = userOf(id)
-      repositories.transaction(() => {
+      await repositories.engine.transaction(async () => {
         const { before, after } = advisers.reassign(user, adviserId)
-        record({ action: 'user.change-adviser', targetType: 'user', targetId: user.id, before, after })
+        await record({ action: 'user.change-adviser', targetType: 'user', targetId: user.id, before, after })
       })
       return detailOf(userOf(id))
     },

@@ -25,7 +25,7 @@ const accountRefusals = {
 /** Who asks for a change in the console, and the operation log it goes into. */
 export interface ConsoleChange {
   actor: Actor
-  record(action: OperatorAction): void
+  record(action: OperatorAction): Promise<void>
 }
 
 // Letters and digits that cannot be mistaken for one another when read out.
@@ -49,7 +49,7 @@ function generatedPassword(): string {
  * their investors wait to be given another adviser). A password is never written to the log.
  */
 export function createAdviserAccounts(deps: {
-  repositories: Pick<Repositories, 'transaction'>
+  repositories: Pick<Repositories, 'transaction' | 'engine'>
   users: UsersRepository
   advisers: AdvisersRepository
   uploads: Uploads
@@ -85,10 +85,10 @@ export function createAdviserAccounts(deps: {
       const { password, shown } = passwordOf(request.password)
       const passwordHash = await hashPassword(password)
       try {
-        const id = repositories.transaction(() => {
+        const id = await repositories.engine.transaction(async () => {
           const at = now()
           const created = users.create({ user_type: 2, mobile, password_hash: passwordHash, user_name: name, user_nickname: name, user_sn: jobNumber }, at)
-          change.record({ action: 'advisers.create', targetType: 'adviser', targetId: created, after: { user_sn: jobNumber, user_name: name, mobile } })
+          await change.record({ action: 'advisers.create', targetType: 'adviser', targetId: created, after: { user_sn: jobNumber, user_name: name, mobile } })
           return created
         })
         return { id, password: shown }
@@ -103,9 +103,9 @@ export function createAdviserAccounts(deps: {
     async setAvatar(adviserId: number, file: { clientName: string; data: Buffer }, change: ConsoleChange): Promise<string> {
       const adviser = inService(adviserId)
       const stored = await uploads.store(adviserId, file)
-      repositories.transaction(() => {
+      await repositories.engine.transaction(async () => {
         advisers.setAvatar(adviserId, stored.path, now())
-        change.record({ action: 'advisers.avatar', targetType: 'adviser', targetId: adviserId, before: { head_img: adviser.head_img }, after: { head_img: stored.path } })
+        await change.record({ action: 'advisers.avatar', targetType: 'adviser', targetId: adviserId, before: { head_img: adviser.head_img }, after: { head_img: stored.path } })
       })
       return stored.path
     },
@@ -115,32 +115,32 @@ export function createAdviserAccounts(deps: {
       inService(adviserId)
       const { password, shown } = passwordOf(typed)
       const passwordHash = await hashPassword(password)
-      repositories.transaction(() => {
+      await repositories.engine.transaction(async () => {
         users.setPasswordHash(adviserId, passwordHash, now())
         users.endSession(adviserId)
-        change.record({ action: 'advisers.reset-password', targetType: 'adviser', targetId: adviserId, after: { password: shown === '' ? '由操作人设置' : '随机生成' } })
+        await change.record({ action: 'advisers.reset-password', targetType: 'adviser', targetId: adviserId, after: { password: shown === '' ? '由操作人设置' : '随机生成' } })
       })
       return shown
     },
 
     /** Takes the adviser out of service: the session ends and their investors wait under 顾问分配 for another adviser. */
-    deactivate(adviserId: number, change: ConsoleChange): void {
+    async deactivate(adviserId: number, change: ConsoleChange): Promise<void> {
       inService(adviserId)
-      repositories.transaction(() => {
+      await repositories.engine.transaction(async () => {
         const customers = advisers.customerCount(adviserId)
         if (!users.deactivate(adviserId, now())) throw new DomainError(accountRefusals.deactivated)
-        change.record({ action: 'advisers.deactivate', targetType: 'adviser', targetId: adviserId, before: { active: 1, customers }, after: { active: 0 } })
+        await change.record({ action: 'advisers.deactivate', targetType: 'adviser', targetId: adviserId, before: { active: 1, customers }, after: { active: 0 } })
       })
     },
 
     /** Gives an investor of an adviser out of service another adviser, in service. */
-    reassign(request: { customerId: number; adviserId: number }, change: ConsoleChange): void {
+    async reassign(request: { customerId: number; adviserId: number }, change: ConsoleChange): Promise<void> {
       const customer = advisers.strandedCustomers().find((row) => row.id === request.customerId)
       if (!customer) throw new DomainError(accountRefusals.notStranded)
       const adviser = inService(request.adviserId)
-      repositories.transaction(() => {
+      await repositories.engine.transaction(async () => {
         if (!advisers.rebind(customer.id, customer.adviser_id, adviser.id, now())) throw new DomainError(accountRefusals.notStranded)
-        change.record({
+        await change.record({
           action: 'advisers.reassign',
           targetType: 'user',
           targetId: customer.id,

@@ -37,7 +37,7 @@ export interface Assignment {
   applicationId: number
   adviserId: number
   reviewer: Actor
-  record(action: OperatorAction): void
+  record(action: OperatorAction): Promise<void>
 }
 
 export interface Binding {
@@ -63,7 +63,7 @@ export function requireAdviser(user: UserRow): void {
  * the applications whose time has come.
  */
 export function createAdvisers(deps: {
-  repositories: Pick<Repositories, 'transaction'>
+  repositories: Pick<Repositories, 'transaction' | 'engine'>
   advisers: AdvisersRepository
   now: Clock
   /** null: no stand-in, only a reviewer assigns. */
@@ -113,20 +113,20 @@ export function createAdvisers(deps: {
     },
 
     /** A reviewer assigns the adviser by hand; the investor sees it as an assignment by the platform. */
-    assign(assignment: Assignment): void {
+    async assign(assignment: Assignment): Promise<void> {
       settleDue()
       const application = advisers.applicationById(assignment.applicationId)
       if (!application) throw new DomainError(assignmentRefusals.notFound)
       if (application.status !== 0) throw new DomainError(assignmentRefusals.settled)
       const adviser = advisers.findInService(assignment.adviserId)
       if (!adviser) throw new DomainError(assignmentRefusals.noAdviser)
-      repositories.transaction(() => {
+      await repositories.engine.transaction(async () => {
         const at = now()
         if (!advisers.settleApplication(application.id, 1, adviser.id, at, assignment.reviewer.id)) {
           throw new DomainError(assignmentRefusals.settled)
         }
         if (!advisers.bind(application.user_id, adviser.id, { platform: true, at })) throw new DomainError(assignmentRefusals.hasAdviser)
-        assignment.record({
+        await assignment.record({
           action: 'advisers.assign',
           targetType: 'adviser_application',
           targetId: application.id,

@@ -144,7 +144,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     wrongGuessesPerUser: createWindowCounter({ limit: 10, windowMs: 15 * 60_000, now }),
     wrongGuessesPerAddress: createWindowCounter({ limit: 30, windowMs: 15 * 60_000, now }),
   })
-  const chat = createChat({ users, messages: repositories.messages, uploads, advisers, now })
+  const chat = createChat({ users, messages: repositories.messages, uploads, advisers, now, transaction: repositories.engine.transaction })
   const serviceChat = createServiceChat({ serviceMessages: repositories.serviceMessages, users, uploads, now })
   // A clean lane deep enough for the first attempt of every address of a large flood (each
   // address has one clean attempt at most: the next ones are suspect).
@@ -302,7 +302,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
       // 10 reports per user in a day.
       perUser: createWindowCounter({ limit: 10, windowMs: dayMs, now }),
     }),
-    feedback: createFeedback({ feedback: repositories.feedback, uploads, now, transaction: repositories.transaction }),
+    feedback: createFeedback({ feedback: repositories.feedback, uploads, now, transaction: repositories.engine.transaction }),
     operators: createOperatorAccounts({ repositories, lockout: signInLockout, now, sessionIdleMs: limits.operatorSessionIdleMs }),
     operationLog: createOperationLog({ repositories, now }),
     accountSupport: createAccountSupport({ ...accountServices, qualification, advisers }),

@@ -136,8 +136,8 @@ describe('postAllMessageList', () => {
     expect(before).toEqual([expect.objectContaining({ friend_id: server.fixtures.userId(zhang), friend_name: '张伟', news: 0, msg: expect.stringContaining('名额有限') })])
 
     const customer = server.app.repositories.users.findById(server.fixtures.userId('13800000003'))!
-    server.app.domain.chat.send(customer, { to_id: server.fixtures.userId(wang), message: '王老师，我的合同寄出了吗？', msg_type: 1 }, [])
-    server.app.domain.chat.send(customer, { to_id: server.fixtures.userId(wang), message: '/upload/seed/strategy-talk.webm', msg_type: 5 }, [])
+    await server.app.domain.chat.send(customer, { to_id: server.fixtures.userId(wang), message: '王老师，我的合同寄出了吗？', msg_type: 1 }, [])
+    await server.app.domain.chat.send(customer, { to_id: server.fixtures.userId(wang), message: '/upload/seed/strategy-talk.webm', msg_type: 5 }, [])
     const after = await ok<Conversation[]>('postAllMessageList', {}, adviser)
     expect(after.map((row) => [row.friend_id, row.news, row.msg])).toEqual([
       [customer.id, 2, '[视频]'],

@@ -49,37 +49,37 @@ const windowOf = (request: PageBody, pageSize: number) => pageWindow(request.pag
 
 export function messageRoutes({ domain: { chat, notices, reports } }: Core): EndpointTable {
   return {
-    allMessageNum: signedInEndpoint('allMessageNum', async ({ user }) => ok({ num: (await notices.unreadCount(user)) + chat.unreadCount(user) })),
+    allMessageNum: signedInEndpoint('allMessageNum', async ({ user }) => ok({ num: (await notices.unreadCount(user)) + (await chat.unreadCount(user)) })),
 
     postNewsMessageNum: signedInEndpoint('postNewsMessageNum', async ({ user }) => ok(await notices.categories(user))),
 
-    postAllMessageList: signedInEndpoint('postAllMessageList', ({ user, origin }) => ok(chat.conversations(user, origin))),
+    postAllMessageList: signedInEndpoint('postAllMessageList', async ({ user, origin }) => ok(await chat.conversations(user, origin))),
 
     postSystem: signedInEndpoint('postSystem', async ({ body, user }) =>
       ok(await notices.list(user, body.type, windowOf(body, 10))),
     ),
 
-    postOperationMessageDetail: signedInEndpoint('postOperationMessageDetail', ({ body, user }) => ok(notices.detail(user, body.id))),
+    postOperationMessageDetail: signedInEndpoint('postOperationMessageDetail', async ({ body, user }) => ok(await notices.detail(user, body.id))),
 
-    postOperationDelSystemMsg: signedInEndpoint('postOperationDelSystemMsg', ({ body, user }) => {
-      notices.remove(user, body.id)
+    postOperationDelSystemMsg: signedInEndpoint('postOperationDelSystemMsg', async ({ body, user }) => {
+      await notices.remove(user, body.id)
       return ok('', '删除成功')
     }),
 
     postCustomerInfo: signedInEndpoint(
       'postCustomerInfo',
-      ({ body, user, origin }) => ok(chat.history(user, Number(body.from_id || body.to_user_id || 0), windowOf(body, 20), origin)),
+      async ({ body, user, origin }) => ok(await chat.history(user, Number(body.from_id || body.to_user_id || 0), windowOf(body, 20), origin)),
     ),
 
-    postReadMessage: signedInEndpoint('postReadMessage', ({ body, user }) => {
-      chat.markRead(user, Number(body.from_id || 0))
+    postReadMessage: signedInEndpoint('postReadMessage', async ({ body, user }) => {
+      await chat.markRead(user, Number(body.from_id || 0))
       return ok('')
     }),
 
     postReport: signedInEndpoint(
       'postReport',
-      ({ body, user }) => {
-        reports.report(user, { to_user_id: Number(body.to_user_id || 0), content: body.content, type: body.type, mobile: body.mobile.trim() })
+      async ({ body, user }) => {
+        await reports.report(user, { to_user_id: Number(body.to_user_id || 0), content: body.content, type: body.type, mobile: body.mobile.trim() })
         return ok('', '举报成功')
       },
     ),

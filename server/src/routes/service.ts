@@ -16,9 +16,9 @@ import { ok } from '../http/envelope'
 
 export function serviceRoutes({ domain: { serviceChat } }: Core): EndpointTable {
   return {
-    getServiceHistory: signedInEndpoint('getServiceHistory', ({ body, user, origin }) => {
+    getServiceHistory: signedInEndpoint('getServiceHistory', async ({ body, user, origin }) => {
       const cursor = body.last_chat_id === '' || Number(body.last_chat_id) === 0 ? undefined : Number(body.last_chat_id)
-      return ok(serviceChat.history(user, cursor, origin))
+      return ok(await serviceChat.history(user, cursor, origin))
     }),
   }
 }

@@ -88,17 +88,33 @@ export function createServiceDesk({ repositories, domain }: Core, options: Servi
   const sockets = new Map<number, Connected[]>()
   /** Each user's conversation while it is with an agent. */
   const conversations = new Map<number, Handle>()
+  /** The end of each user's storing under way: a user's messages are stored and sent in the order they came. */
+  const turns = new Map<number, Promise<unknown>>()
 
   const isOpen = () => !options.forceOffline && isWithinHours(options.hours, now())
   const pagesOf = (userId: number) => (sockets.get(userId) ?? []).filter((item) => item.initialised)
   const toPages = (userId: number, text: string) => pagesOf(userId).forEach((item) => item.client.send(text))
 
+  /** Runs the step after the user's steps before it; the answer is the step's. */
+  function inTurn<T>(userId: number, step: () => Promise<T>): Promise<T> {
+    const result = (turns.get(userId) ?? Promise.resolve()).then(step)
+    const settled = result.then(
+      () => undefined,
+      () => undefined,
+    )
+    turns.set(userId, settled)
+    void settled.then(() => {
+      if (turns.get(userId) === settled) turns.delete(userId)
+    })
+    return result
+  }
+
   /** Says why nobody answers: the hours are over, or (taken offline by the setting) no agent is on duty now. */
-  function offlineNotice(): string {
+  async function offlineNotice(): Promise<string> {
     const why = isWithinHours(options.hours, now())
       ? '您好，客服暂时不在线'
       : `您好，现在是非服务时间（服务时间：每天 ${describeHours(options.hours)}）`
-    return `${why}。您可以先留言，客服上线后会尽快回复您；如有急事，请拨打客服热线 ${settings.get('service_phone')}。`
+    return `${why}。您可以先留言，客服上线后会尽快回复您；如有急事，请拨打客服热线 ${await settings.get('service_phone')}。`
   }
 
   /** The conversation handle of one user; it works as long as the conversation is with `agent`. */
@@ -106,9 +122,14 @@ export function createServiceDesk({ repositories, domain }: Core, options: Servi
     let agent = first
     let over = false
     const userId = user.id
-    const speak = (kind: 'helloMessage' | 'chatMessage', message: ServiceContent) => {
-      const row = serviceChat.fromAgent(userId, agent.card, message, pagesOf(userId).length > 0)
-      toPages(userId, frames.message(kind, agent.card, row))
+    // Who speaks and whether the user sees it are as they are when the agent speaks.
+    const speak = (kind: 'helloMessage' | 'chatMessage', message: ServiceContent): Promise<void> => {
+      const card = agent.card
+      const seen = pagesOf(userId).length > 0
+      return inTurn(userId, async () => {
+        const row = await serviceChat.fromAgent(userId, card, message, seen)
+        toPages(userId, frames.message(kind, card, row))
+      }).catch((error: unknown) => console.error('service agent message not stored', error))
     }
     const handle: Handle = {
       user: { id: userId, name: displayName(user), avatar: user.head_img },
@@ -129,16 +150,17 @@ export function createServiceDesk({ repositories, domain }: Core, options: Servi
         from.left(handle)
         to.joined(handle, 'transferred')
       },
-      end(text) {
+      async end(text) {
         if (over) return
-        speak('chatMessage', { type: 'text', content: text })
+        const said = speak('chatMessage', { type: 'text', content: text })
         handle.leave()
+        await said
         for (const { client } of sockets.get(userId) ?? []) {
           client.send(frames.ended(text))
           client.close(1000, 'conversation ended')
         }
       },
-      activeWithin: (ms) => serviceChat.activeWithin(userId, ms),
+      activeWithin: (ms) => inTurn(userId, () => serviceChat.activeWithin(userId, ms)),
       current: () => agent,
       leave() {
         if (over) return
@@ -164,7 +186,10 @@ export function createServiceDesk({ repositories, domain }: Core, options: Servi
     if (connected.initialised) return
     connected.initialised = true
     if (!isOpen()) {
-      client.send(frames.offline(offlineNotice()))
+      offlineNotice().then(
+        (notice) => client.send(frames.offline(notice)),
+        (error: unknown) => console.error('service offline notice not read', error),
+      )
       return
     }
     const going = conversations.get(user.id)
@@ -194,14 +219,17 @@ export function createServiceDesk({ repositories, domain }: Core, options: Servi
     if (frame.type === 'userInit') return initialise(connected, user)
     if (!connected.initialised) return client.send(frames.refused('会话尚未开始'))
     const conversation = conversations.get(user.id)
-    try {
-      serviceChat.fromUser(user, frame.message, conversation?.agent, client.ownOrigins)
-    } catch (error) {
-      if (error instanceof DomainError) return client.send(frames.refused(error.msg))
-      console.error('service message not stored', error)
-      return client.send(frames.refused('消息未能保存，请重新发送'))
-    }
-    conversation?.current().received(conversation, frame.message)
+    const agent = conversation?.agent
+    void inTurn(user.id, async () => {
+      try {
+        await serviceChat.fromUser(user, frame.message, agent, client.ownOrigins)
+      } catch (error) {
+        if (error instanceof DomainError) return client.send(frames.refused(error.msg))
+        console.error('service message not stored', error)
+        return client.send(frames.refused('消息未能保存，请重新发送'))
+      }
+      conversation?.current().received(conversation, frame.message)
+    }).catch((error: unknown) => console.error('service message not handed to the agent', error))
   }
 
   function connect(client: ServiceClient): ClientLine {

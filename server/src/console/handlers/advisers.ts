@@ -13,9 +13,9 @@ export const advisersHandlers: HandlerModule = ({ domain, repositories }) => [
 
   consoleHandler('consoleAdviserList', () => repositories.advisers.loads()),
 
-  consoleHandler('consoleAdviserAssign', ({ body, actor, record }) => {
-    domain.advisers.assign({ applicationId: body.application_id, adviserId: body.adviser_id, reviewer: actor, record })
-    return ''
+  consoleHandler('consoleAdviserAssign', async ({ body, actor, record }) => {
+    await domain.advisers.assign({ applicationId: body.application_id, adviserId: body.adviser_id, reviewer: actor, record })
+    return '' as const
   }),
 
   consoleHandler('consoleAdviserCreate', ({ body, actor, record }) => domain.adviserAccounts.create(body, { actor, record })),
@@ -24,15 +24,15 @@ export const advisersHandlers: HandlerModule = ({ domain, repositories }) => [
     password: await domain.adviserAccounts.resetPassword(body.id, body.password, { actor, record }),
   })),
 
-  consoleHandler('consoleAdviserDeactivate', ({ body, actor, record }) => {
-    domain.adviserAccounts.deactivate(body.id, { actor, record })
-    return ''
+  consoleHandler('consoleAdviserDeactivate', async ({ body, actor, record }) => {
+    await domain.adviserAccounts.deactivate(body.id, { actor, record })
+    return '' as const
   }),
 
   consoleHandler('consoleStrandedCustomers', () => repositories.advisers.strandedCustomers()),
 
-  consoleHandler('consoleAdviserReassign', ({ body, actor, record }) => {
-    domain.adviserAccounts.reassign({ customerId: body.customer_id, adviserId: body.adviser_id }, { actor, record })
-    return ''
+  consoleHandler('consoleAdviserReassign', async ({ body, actor, record }) => {
+    await domain.adviserAccounts.reassign({ customerId: body.customer_id, adviserId: body.adviser_id }, { actor, record })
+    return '' as const
   }),
 ]

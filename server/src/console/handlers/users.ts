@@ -11,9 +11,9 @@ export const usersHandlers: HandlerModule = ({ domain }) => {
     }),
     consoleHandler('consoleUserDetail', ({ body }) => accountSupport.detail(body.id)),
     consoleHandler('consoleUserClearLockouts', ({ body, record }) => accountSupport.clearLockouts(body.id, record)),
-    consoleHandler('consoleUserEndSessions', ({ body, record }) => {
-      accountSupport.endSessions(body.id, record)
-      return ''
+    consoleHandler('consoleUserEndSessions', async ({ body, record }) => {
+      await accountSupport.endSessions(body.id, record)
+      return '' as const
     }),
     consoleHandler('consoleUserChangeAdviser', ({ body, record }) => accountSupport.changeAdviser(body.id, body.adviser_id, record)),
   ]
