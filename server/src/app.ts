@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import { loadRegistry } from '@muhetong/endpoints/node'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import { createCounters } from './auth/counters'
 import { attachChat, type ChatServer } from './chat/chat-server'
 import { systemClock, type Clock } from './clock'
 import { openDatabase, type Db } from './db/database'
@@ -301,6 +302,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       'domain',
       createDomain(app.repositories, {
         now,
+        // Beside other processes the limits count in Redis, so that each holds for all of them together.
+        counters: createCounters({ now, redis }),
         sendSms: options.sendSms ?? ((line) => console.log(line)),
         revealTestCodes: options.revealTestCodes ?? 'loopback',
         limits: options.limits,

@@ -124,7 +124,8 @@ function isBinaryPacket(packet: { type: string; data?: unknown }): boolean {
  * busy for everybody else.
  *
  * Beside other processes (`redis`), a stored message also goes to the others, and each passes it
- * to the connections it holds; a user's connection limit holds per process.
+ * to the connections it holds; the packet and connection-rate limits count for all processes
+ * together, a user's limit of open connections per process.
  */
 export function attachChat(httpServer: HttpServer, { repositories, domain }: Core, origins: readonly string[], redis?: RedisLink): ChatServer {
   const { users } = repositories
@@ -147,9 +148,11 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
     allowRequest: (request: IncomingMessage, callback) => {
       if (!allowOrigin(request.headers.origin, request.headers.host)) return callback(null, false)
       const address = request.socket.remoteAddress ?? ''
-      if (limits.socketConnections.blockedFor(address) > 0) return callback(null, false)
-      limits.socketConnections.add(address)
-      callback(null, true)
+      limits.socketConnections.takeUnlessBlocked(address).then(
+        (taken) => callback(null, taken.counted),
+        // A count that cannot be made (Redis away) refuses as a count over the limit does.
+        () => callback(null, false),
+      )
     },
   })
 
@@ -188,20 +191,22 @@ export function attachChat(httpServer: HttpServer, { repositories, domain }: Cor
     const admit = createEventGate(limits.chatMessages, String(userId))
     // Events, whatever their name and payload, pass the gate before any handler sees them.
     socket.use((event, next) => {
-      const verdict = admit()
-      if (verdict === 'pass') return next()
-      if (verdict === 'close') return cutOff(socket)
-      const ack = event.at(-1)
-      if (typeof ack === 'function') (ack as (reply: SendAck) => void)({ code: 0, msg: tooFast, data: '' })
-      else notice(socket, tooFast)
+      void admit().then((verdict) => {
+        if (verdict === 'pass') return next()
+        if (verdict === 'close') return cutOff(socket)
+        const ack = event.at(-1)
+        if (typeof ack === 'function') (ack as (reply: SendAck) => void)({ code: 0, msg: tooFast, data: '' })
+        else notice(socket, tooFast)
+      })
     })
     // Every other packet (protocol packets, connection requests) counts too.
     const onPacket = (packet: { type: string; data?: unknown }) => {
       if (isBinaryPacket(packet)) return cutOff(socket)
       if (isEventPacket(packet)) return
-      const verdict = admit()
-      if (verdict === 'close') cutOff(socket)
-      else if (verdict === 'refuse') notice(socket, tooFast)
+      void admit().then((verdict) => {
+        if (verdict === 'close') cutOff(socket)
+        else if (verdict === 'refuse') notice(socket, tooFast)
+      })
     }
     socket.conn.on('packet', onPacket)
     socket.once('disconnect', () => socket.conn.off('packet', onPacket))

@@ -41,11 +41,11 @@ export function createAccountSupport(
     return user
   }
 
-  function lockoutsOf(user: UserRow): Lockouts {
+  async function lockoutsOf(user: UserRow): Promise<Lockouts> {
     const sms = codes.standing(user.mobile)
     return {
-      sign_in_failures: signInLockout.failuresOf(user.mobile),
-      pay_password_failures: payPasswordLockout.failuresOf(String(user.id)),
+      sign_in_failures: await signInLockout.failuresOf(user.mobile),
+      pay_password_failures: await payPasswordLockout.failuresOf(String(user.id)),
       sms_codes_today: sms.codesToday,
       sms_wrong_tries_today: sms.wrongTriesToday,
     }
@@ -94,7 +94,7 @@ export function createAccountSupport(
         data: rows.map(({ id, product_name, amount, order_status, created_at }) => ({ id, product_name, amount, order_status, created_at })),
       },
       has_session: hasSession(user) ? (1 as const) : (0 as const),
-      lockouts: lockoutsOf(user),
+      lockouts: await lockoutsOf(user),
     }
   }
 
@@ -109,13 +109,14 @@ export function createAccountSupport(
      */
     async clearLockouts(id: number, record: Record): Promise<Lockouts> {
       const user = userOf(id)
-      const before = lockoutsOf(user)
+      const before = await lockoutsOf(user)
       await repositories.engine.transaction(async () => {
         codes.clearNumber(user.mobile)
         await record({ action: 'user.clear-lockouts', targetType: 'user', targetId: user.id, before, after: noLockouts })
       })
-      signInLockout.clear(user.mobile)
-      payPasswordLockout.clear(String(user.id))
+      await codes.clearRequests(user.mobile)
+      await signInLockout.clear(user.mobile)
+      await payPasswordLockout.clear(String(user.id))
       return lockoutsOf(user)
     },
 

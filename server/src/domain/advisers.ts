@@ -1,4 +1,4 @@
-import type { WindowCounter } from '../auth/limiter'
+import type { Withdraw, WindowCounter } from '../auth/limiter'
 import type { Clock } from '../clock'
 import type { AdviserRelation, AdviserRow, AdvisersRepository } from '../db/advisers'
 import type { Repositories } from '../db/repositories'
@@ -97,10 +97,49 @@ export function createAdvisers(deps: {
     })
   }
 
-  function refuseGuess(userId: number, ip: string, msg: string): never {
-    wrongGuessesPerUser.add(String(userId))
-    wrongGuessesPerAddress.add(ip)
-    throw new DomainError(msg)
+  const tooManyGuesses = (blockedMs: number) => new DomainError(adviserRefusals.tooManyGuesses(Math.ceil(blockedMs / 60_000)), 'too-many')
+
+  /**
+   * Counts a binding attempt as a wrong guess of the user and of the address before the number is
+   * looked at, each count in one step with its check, so parallel guesses cannot slip past the
+   * limits; refuses while either is at its limit. Returns the withdrawal, for an attempt that
+   * turns out to be no wrong guess.
+   */
+  async function reserveGuess(userId: number, ip: string): Promise<Withdraw> {
+    const byUser = await wrongGuessesPerUser.takeUnlessBlocked(String(userId))
+    if (!byUser.counted) throw tooManyGuesses(Math.max(byUser.waitMs, await wrongGuessesPerAddress.blockedFor(ip)))
+    const byAddress = await wrongGuessesPerAddress.takeUnlessBlocked(ip)
+    if (!byAddress.counted) {
+      await byUser.withdraw()
+      throw tooManyGuesses(byAddress.waitMs)
+    }
+    return async () => {
+      await Promise.all([byUser.withdraw(), byAddress.withdraw()])
+    }
+  }
+
+  /** Binds the investor by the number; a number that binds nobody answers as a wrong guess. */
+  function bindGuessed(user: UserRow, number: string): Binding | { wrongGuess: string } {
+    settleDue()
+    const relation = advisers.relationOf(user.id)
+    if (relation.adviser_id > 0) {
+      // Only the present adviser's number is looked at, so that a bound investor learns nothing
+      // about other numbers.
+      const present = advisers.findById(relation.adviser_id)
+      if (present?.user_sn !== number) return { wrongGuess: adviserRefusals.boundToOther }
+      return { adviser: present, is_authorize: relation.is_authorize, already: true }
+    }
+    const adviser = advisers.findByJobNumber(number)
+    if (!adviser) return { wrongGuess: adviserRefusals.notFound }
+
+    const bound = repositories.transaction(() => {
+      if (!advisers.bind(user.id, adviser.id, { platform: false, at: now() })) return false
+      const waiting = advisers.waitingApplicationOf(user.id)
+      if (waiting) advisers.settleApplication(waiting.id, 2, 0, now())
+      return true
+    })
+    if (!bound) throw new DomainError(adviserRefusals.boundToOther)
+    return { adviser, is_authorize: 0, already: false }
   }
 
   return {
@@ -141,36 +180,24 @@ export function createAdvisers(deps: {
      * only repeat that adviser's number; a number that binds nobody counts as a wrong guess, and
      * too many lock binding for a while.
      */
-    bindByJobNumber(user: UserRow, jobNumber: string, ip: string): Binding {
+    async bindByJobNumber(user: UserRow, jobNumber: string, ip: string): Promise<Binding> {
       const number = jobNumber.trim()
       if (!jobNumberPattern.test(number)) throw new DomainError(adviserRefusals.badNumber)
       if (user.user_type === 2) {
         throw new DomainError(number === user.user_sn ? adviserRefusals.oneself : adviserRefusals.adviserBinds)
       }
-      const blockedMs = Math.max(wrongGuessesPerUser.blockedFor(String(user.id)), wrongGuessesPerAddress.blockedFor(ip))
-      if (blockedMs > 0) throw new DomainError(adviserRefusals.tooManyGuesses(Math.ceil(blockedMs / 60_000)), 'too-many')
-
-      settleDue()
-      const relation = advisers.relationOf(user.id)
-      if (relation.adviser_id > 0) {
-        // Only the present adviser's number is looked at, so that a bound investor learns nothing
-        // about other numbers.
-        const present = advisers.findById(relation.adviser_id)
-        if (present?.user_sn !== number) refuseGuess(user.id, ip, adviserRefusals.boundToOther)
-        return { adviser: present, is_authorize: relation.is_authorize, already: true }
+      const withdrawGuess = await reserveGuess(user.id, ip)
+      let outcome: Binding | { wrongGuess: string }
+      try {
+        outcome = bindGuessed(user, number)
+      } catch (error) {
+        await withdrawGuess()
+        throw error
       }
-      const adviser = advisers.findByJobNumber(number)
-      if (!adviser) refuseGuess(user.id, ip, adviserRefusals.notFound)
-
-      const bound = repositories.transaction(() => {
-        if (!advisers.bind(user.id, adviser.id, { platform: false, at: now() })) return false
-        const waiting = advisers.waitingApplicationOf(user.id)
-        if (waiting) advisers.settleApplication(waiting.id, 2, 0, now())
-        return true
-      })
-      if (!bound) throw new DomainError(adviserRefusals.boundToOther)
-      wrongGuessesPerUser.reset(String(user.id))
-      return { adviser, is_authorize: 0, already: false }
+      if ('wrongGuess' in outcome) throw new DomainError(outcome.wrongGuess)
+      await withdrawGuess()
+      if (!outcome.already) await wrongGuessesPerUser.reset(String(user.id))
+      return outcome
     },
 
     /** Records an application for an adviser; one waits at a time, and only without an adviser. */

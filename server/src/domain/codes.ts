@@ -1,5 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
-import type { WindowCounter } from '../auth/limiter'
+import type { Counters } from '../auth/counters'
+import type { Taken, WindowCounter } from '../auth/limiter'
 import type { Clock } from '../clock'
 import type { CodeRow, CodesRepository } from '../db/codes'
 import { isLoopbackAddress } from './addresses'
@@ -39,6 +40,8 @@ export interface CodeServiceDeps {
   codes: CodesRepository
   /** Code requests per client address. */
   requests: WindowCounter
+  /** Where the service keeps who asked for which codes. */
+  counters: Counters
   now: Clock
   /** Delivers the SMS text. */
   send: (line: string) => void
@@ -68,33 +71,21 @@ const tooManyWrongTries = '验证码错误次数过多，请重新获取'
  * `wrongTriesPerDay + codesPerDay` tries per number a day.
  */
 export function createCodeService(deps: CodeServiceDeps) {
-  const { codes, requests, now, send, revealTestCodes, codesPerDay, wrongTriesPerDay } = deps
+  const { codes, requests, counters, now, send, revealTestCodes, codesPerDay, wrongTriesPerDay } = deps
   const codesPerAddress = Math.max(1, Math.floor(codesPerDay / 3))
-  /** Code id → the address it was sent for, and "mobile address" → when it asked for the number's codes. */
-  const requesters = new Map<number, string>()
-  const askedBy = new Map<string, number[]>()
+  /** "mobile address": the codes the address asked for the number over the last day. */
+  const askedBy = counters.window('codes.asked-by', { limit: codesPerAddress, windowMs: dayMs })
+  /** "mobile id address": the address the code was sent for, while the code lives. */
+  const requestedBy = counters.window('codes.requested-by', { limit: 1, windowMs: codeLifetimeMs })
 
   function reveals(isTest: boolean, address: string): boolean {
     if (!isTest) return false
     return revealTestCodes === 'everyone' || (revealTestCodes === 'loopback' && isLoopbackAddress(address))
   }
 
-  /** Codes the address asked for the number within the last day. */
-  function askedSince(mobile: string, address: string, since: number): number[] {
-    const key = `${mobile} ${address}`
-    const times = (askedBy.get(key) ?? []).filter((at) => at > since)
-    if (times.length === 0) askedBy.delete(key)
-    else askedBy.set(key, times)
-    return times
-  }
-
-  function remember(id: number, mobile: string, address: string, at: number): void {
-    // Bounded memory: the oldest entries go first, and entries older than a day mean nothing.
-    if (requesters.size >= 50_000) requesters.delete(requesters.keys().next().value!)
-    requesters.set(id, address)
-    if (askedBy.size >= 50_000) askedBy.delete(askedBy.keys().next().value!)
-    const key = `${mobile} ${address}`
-    askedBy.set(key, [...askedSince(mobile, address, at - dayMs), at])
+  /** Whether the address asked for the code: whose its one check is past the number's count of the day. */
+  async function askedFor(row: CodeRow | undefined, address: string): Promise<boolean> {
+    return row !== undefined && (await requestedBy.count(`${row.mobile} ${row.id} ${address}`)) > 0
   }
 
   /** Whether the code takes no more checks: five wrong, or one wrong once the number's day is over its count. */
@@ -102,11 +93,33 @@ export function createCodeService(deps: CodeServiceDeps) {
     return row.wrong_tries >= maxWrongTries || (dayTries >= wrongTriesPerDay && row.wrong_tries > 0)
   }
 
+  /**
+   * Refuses while the number's last code is less than a minute old, unless the code it holds for
+   * this purpose takes no more checks, and once the number, or the address for it (`share`), has
+   * had its codes for the day; otherwise stores a new code.
+   */
+  function issueChecked(mobile: string, purpose: CodePurpose, share: Taken): { id: number; code: string } {
+    const at = now()
+    const last = codes.lastIssuedAt(mobile)
+    const pending = codes.findPending(mobile, purpose)
+    const voided = pending !== undefined && isVoid(pending, codes.wrongTriesSince(mobile, at - dayMs))
+    if (last !== undefined && at - last < resendIntervalMs && !voided) {
+      const seconds = Math.ceil((resendIntervalMs - (at - last)) / 1000)
+      throw new DomainError(`请${seconds}秒后再获取验证码`, 'too-many')
+    }
+    if (codes.issuedSince(mobile, at - dayMs) >= codesPerDay) throw new DomainError(dailyCodesReached, 'too-many')
+    if (!share.counted) throw new DomainError(dailyCodesReached, 'too-many')
+    const code = String(randomInt(0, 10_000)).padStart(4, '0')
+    // Codes stay a day after they expire: the daily counts are read from them.
+    codes.purgeExpired(at - dayMs)
+    return { id: codes.issue(mobile, purpose, code, at, at + codeLifetimeMs), code }
+  }
+
   return {
     /** Counts a code request of the client address; refuses once it has asked too often. */
-    countRequest(ip: string): void {
-      if (requests.blockedFor(ip) > 0) throw new DomainError('获取验证码过于频繁，请稍后再试', 'too-many')
-      requests.add(ip)
+    async countRequest(ip: string): Promise<void> {
+      const taken = await requests.takeUnlessBlocked(ip)
+      if (!taken.counted) throw new DomainError('获取验证码过于频繁，请稍后再试', 'too-many')
     },
 
     /**
@@ -115,22 +128,19 @@ export function createCodeService(deps: CodeServiceDeps) {
      * once the number, or this address for the number, has had its codes for the day. Returns the
      * code when the reply may carry it: a test request from a client the server reveals test codes to.
      */
-    issue(mobile: string, purpose: CodePurpose, request: { isTest: boolean; address: string }): string | undefined {
-      const at = now()
-      const last = codes.lastIssuedAt(mobile)
-      const pending = codes.findPending(mobile, purpose)
-      const voided = pending !== undefined && isVoid(pending, codes.wrongTriesSince(mobile, at - dayMs))
-      if (last !== undefined && at - last < resendIntervalMs && !voided) {
-        const seconds = Math.ceil((resendIntervalMs - (at - last)) / 1000)
-        throw new DomainError(`请${seconds}秒后再获取验证码`, 'too-many')
+    async issue(mobile: string, purpose: CodePurpose, request: { isTest: boolean; address: string }): Promise<string | undefined> {
+      // The address's share is counted first; the checks of the stored codes and the new code's
+      // record follow in one synchronous step, so parallel requests cannot both pass the wait.
+      const share = await askedBy.takeUnlessBlocked(`${mobile} ${request.address}`)
+      let issued: { id: number; code: string }
+      try {
+        issued = issueChecked(mobile, purpose, share)
+      } catch (error) {
+        if (share.counted) await share.withdraw()
+        throw error
       }
-      if (codes.issuedSince(mobile, at - dayMs) >= codesPerDay) throw new DomainError(dailyCodesReached, 'too-many')
-      if (askedSince(mobile, request.address, at - dayMs).length >= codesPerAddress) throw new DomainError(dailyCodesReached, 'too-many')
-      const code = String(randomInt(0, 10_000)).padStart(4, '0')
-      // Codes stay a day after they expire: the daily counts are read from them.
-      codes.purgeExpired(at - dayMs)
-      const id = codes.issue(mobile, purpose, code, at, at + codeLifetimeMs)
-      remember(id, mobile, request.address, at)
+      const { id, code } = issued
+      await requestedBy.add(`${mobile} ${id} ${request.address}`)
       // The stand-in for an SMS gateway: the code goes to the console, never to the request log.
       send(`[sms] ${mobile} ${codePurposes[purpose]} ${code}`)
       return reveals(request.isTest, request.address) ? code : undefined
@@ -143,13 +153,17 @@ export function createCodeService(deps: CodeServiceDeps) {
     },
 
     /**
-     * Forgets the number's codes and what they counted: its codes of the day, wrong tries, the
-     * wait before the next code and each address's share. A pending code is void; the owner asks
-     * for a new one. Runs inside the caller's transaction; the counts kept in memory go at once.
+     * Forgets the number's codes and what they counted: its codes of the day, wrong tries and the
+     * wait before the next code. A pending code is void; the owner asks for a new one. Runs inside
+     * the caller's transaction; clearRequests then forgets each address's share.
      */
     clearNumber(mobile: string): void {
       codes.forgetNumber(mobile)
-      for (const key of [...askedBy.keys()]) if (key.startsWith(`${mobile} `)) askedBy.delete(key)
+    },
+
+    /** Forgets who asked for the number's codes, each address's share of the day with them. */
+    async clearRequests(mobile: string): Promise<void> {
+      await Promise.all([askedBy.resetPrefix(`${mobile} `), requestedBy.resetPrefix(`${mobile} `)])
     },
 
     /**
@@ -157,7 +171,9 @@ export function createCodeService(deps: CodeServiceDeps) {
      * spends it once the action the code was for has succeeded, so a failed action leaves the code
      * usable.
      */
-    check(mobile: string, purpose: CodePurpose, code: string, address: string): () => void {
+    async check(mobile: string, purpose: CodePurpose, code: string, address: string): Promise<() => void> {
+      const asked = codes.findPending(mobile, purpose)
+      const askedForIt = await askedFor(asked, address)
       const at = now()
       const row = codes.findPending(mobile, purpose)
       if (!row) throw new DomainError('请先获取验证码')
@@ -166,7 +182,7 @@ export function createCodeService(deps: CodeServiceDeps) {
       const dayTries = codes.wrongTriesSince(mobile, at - dayMs)
       if (isVoid(row, dayTries)) throw new DomainError(tooManyWrongTries)
       // Past the day's count, a fresh code's one check belongs to whoever asked for it.
-      if (dayTries >= wrongTriesPerDay && requesters.get(row.id) !== address) throw new DomainError(tooManyWrongTries)
+      if (dayTries >= wrongTriesPerDay && !(askedForIt && row.id === asked?.id)) throw new DomainError(tooManyWrongTries)
       if (!sameText(code.trim(), row.code)) {
         const tries = codes.addWrongTry(row.id)
         throw new DomainError(isVoid({ ...row, wrong_tries: tries }, dayTries + 1) ? tooManyWrongTries : '验证码错误')

@@ -1,4 +1,4 @@
-import { createWindowCounter } from '../auth/limiter'
+import type { Counters } from '../auth/counters'
 import { createPasswordHasher } from '../auth/passwords'
 import { formatChinaTime, type Clock } from '../clock'
 import type { Repositories } from '../db/repositories'
@@ -91,6 +91,8 @@ const defaultLimits: DomainLimits = {
 
 export interface DomainOptions {
   now: Clock
+  /** Where the rules' limits and records are counted: this process's memory, or Redis shared with the others. */
+  counters: Counters
   /** Delivers an SMS text; the development server prints it. */
   sendSms: (line: string) => void
   /** Which clients get the verification code of a request with is_test 1 back in the reply. */
@@ -113,7 +115,7 @@ const minutes = (n: number) => n * 60_000
 
 /** The rules several routes and the chat server share, over the repositories, built once per server. */
 export function createDomain(repositories: Repositories, options: DomainOptions) {
-  const { now } = options
+  const { now, counters } = options
   const limits = { ...defaultLimits, ...options.limits }
   const salesRules = { ...defaultSalesRules, ...options.salesRules }
   const { users } = repositories
@@ -122,7 +124,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     store: options.images,
     now,
     // 60 pictures per user in 10 minutes.
-    perUser: createWindowCounter({ limit: 60, windowMs: 10 * 60_000, now }),
+    perUser: counters.window('uploads.per-user', { limit: 60, windowMs: 10 * 60_000 }),
     quota: limits.uploadQuota,
   })
   const realName = createRealName({
@@ -141,8 +143,8 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     now,
     assignDelayMs: options.assignDelayMs,
     // Job numbers that bound nobody: 10 per user and 30 per client address in 15 minutes.
-    wrongGuessesPerUser: createWindowCounter({ limit: 10, windowMs: 15 * 60_000, now }),
-    wrongGuessesPerAddress: createWindowCounter({ limit: 30, windowMs: 15 * 60_000, now }),
+    wrongGuessesPerUser: counters.window('advisers.wrong-guesses-per-user', { limit: 10, windowMs: 15 * 60_000 }),
+    wrongGuessesPerAddress: counters.window('advisers.wrong-guesses-per-address', { limit: 30, windowMs: 15 * 60_000 }),
   })
   const chat = createChat({ users, messages: repositories.messages, uploads, advisers, now, transaction: repositories.engine.transaction })
   const serviceChat = createServiceChat({ serviceMessages: repositories.serviceMessages, users, uploads, now })
@@ -150,9 +152,10 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
   // address has one clean attempt at most: the next ones are suspect).
   const hasher = createPasswordHasher({ concurrency: limits.hashConcurrency, maxWaiting: { clean: 256, suspect: 48 } })
   // Unproven password attempts per client address, whichever password they try: 20 in 10 minutes.
-  const passwordAttemptsPerAddress = createWindowCounter({ limit: 20, windowMs: minutes(10), now })
+  const passwordAttemptsPerAddress = counters.window('passwords.attempts-per-address', { limit: 20, windowMs: minutes(10) })
   // Every password attempt per address not proved right, refused ones too, over 10 minutes: which hashing lane it waits in.
-  const passwordAttemptsSeen = createWindowCounter({ limit: Number.MAX_SAFE_INTEGER, windowMs: minutes(10), now })
+  // A few marks tell as much as many: the counter stops at 3, and stays small however fast an address sends.
+  const passwordAttemptsSeen = counters.window('passwords.seen', { limit: 3, windowMs: minutes(10) })
 
   const riskValidity = createRiskValidity({ risk: repositories.risk, now, validMonths: salesRules.riskTestValidMonths })
   const qualification = createQualification({ qualification: repositories.qualification, realName, advisers, riskValidity })
@@ -178,7 +181,8 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
   const codes = createCodeService({
     codes: repositories.codes,
     // 10 code requests per client address in 10 minutes.
-    requests: createWindowCounter({ limit: 10, windowMs: minutes(10), now }),
+    requests: counters.window('codes.requests-per-address', { limit: 10, windowMs: minutes(10) }),
+    counters,
     now,
     send: options.sendSms,
     revealTestCodes: options.revealTestCodes,
@@ -202,25 +206,26 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
    */
   const signInLockout = createPasswordLockout({
     hasher,
-    now,
-    failures: createWindowCounter({ limit: 10, windowMs: minutes(15), now }),
-    daily: createWindowCounter({ limit: Number.MAX_SAFE_INTEGER, windowMs: dayMs, now }),
-    dailyRule: { spreadAfter: 20, maxDelayMs: minutes(15) },
+    failures: counters.window('sign-in.failures', { limit: 10, windowMs: minutes(15) }),
+    daily: counters.window('sign-in.daily', {
+      limit: Number.MAX_SAFE_INTEGER,
+      windowMs: dayMs,
+      spacing: { after: 20, firstMs: 1000, maxMs: minutes(15) },
+    }),
     perAddress: passwordAttemptsPerAddress,
     seen: passwordAttemptsSeen,
-    byAddress: true,
+    // One proof per number and address is all that matters; the oldest go first past 50,000 in memory.
+    trusted: counters.window('sign-in.trusted', { limit: 1, windowMs: 30 * dayMs, maxKeys: 50_000 }),
     lockedMessage: (wait) => `密码错误次数过多，请${wait}分钟后再试`,
   })
   /** The old pay password: 5 wrong per user in 15 minutes block the check for the rest of the window, 20 for the day. */
   const payPasswordLockout = createPasswordLockout({
     hasher,
-    now,
-    failures: createWindowCounter({ limit: 5, windowMs: minutes(15), now }),
-    daily: createWindowCounter({ limit: 20, windowMs: dayMs, now }),
+    failures: counters.window('pay-password.failures', { limit: 5, windowMs: minutes(15) }),
+    daily: counters.window('pay-password.daily', { limit: 20, windowMs: dayMs }),
     perAddress: passwordAttemptsPerAddress,
     seen: passwordAttemptsSeen,
-    dailyRule: { cap: true, message: '今日支付密码错误次数过多，请明天再试' },
-    byAddress: false,
+    dailyCapMessage: '今日支付密码错误次数过多，请明天再试',
     lockedMessage: (wait) => `支付密码错误次数过多，请${wait}分钟后再试`,
   })
   const wechatStandin = createWechatStandin({ identities: repositories.standinWechat, now })
@@ -300,7 +305,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
       chat,
       now,
       // 10 reports per user in a day.
-      perUser: createWindowCounter({ limit: 10, windowMs: dayMs, now }),
+      perUser: counters.window('reports.per-user', { limit: 10, windowMs: dayMs }),
     }),
     feedback: createFeedback({ feedback: repositories.feedback, uploads, now, transaction: repositories.engine.transaction }),
     operators: createOperatorAccounts({ repositories, lockout: signInLockout, now, sessionIdleMs: limits.operatorSessionIdleMs }),
@@ -310,14 +315,14 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     publishing: createPublishing({ repositories, now }),
     limits: {
       /** Stand-in WeChat authorisations per client address: 10 in 10 minutes. */
-      wechatAuthorizations: createWindowCounter({ limit: 10, windowMs: minutes(10), now }),
+      wechatAuthorizations: counters.window('wechat.authorizations', { limit: 10, windowMs: minutes(10) }),
       /**
        * Packets per chat sender in 10 seconds (30 unless set): messages, refused ones and every
        * other packet the sender's connections send.
        */
-      chatMessages: createWindowCounter({ limit: limits.chatMessagesPer10s, windowMs: 10_000, now }),
+      chatMessages: counters.window('chat.packets', { limit: limits.chatMessagesPer10s, windowMs: 10_000 }),
       /** New chat and service socket connections per client address in a minute (120 unless set). */
-      socketConnections: createWindowCounter({ limit: limits.socketConnectionsPerMinute, windowMs: 60_000, now }),
+      socketConnections: counters.window('sockets.connections', { limit: limits.socketConnectionsPerMinute, windowMs: 60_000 }),
     },
   }
 }

@@ -15,10 +15,10 @@ export function createMobileChange({ repositories, codes, permits, accounts }: A
     mayChange: (userId: number): boolean => permits.holds(userId),
 
     /** Moves the account to the number and returns the user as now stored. */
-    change(user: UserRow, request: { mobile: string; code: string; address: string }): UserRow {
+    async change(user: UserRow, request: { mobile: string; code: string; address: string }): Promise<UserRow> {
       const mobile = checkMobile(request.mobile)
       permits.demand(user.id, oldNumberNotVerified)
-      const spend = codes.check(mobile, '6', request.code, request.address)
+      const spend = await codes.check(mobile, '6', request.code, request.address)
       if (users.findByMobile(mobile)) throw new DomainError(numberTaken)
       repositories.transaction(() => {
         permits.spend(user.id, oldNumberNotVerified)

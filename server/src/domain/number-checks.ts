@@ -27,12 +27,12 @@ export function createNumberChecks({ repositories, codes, permits }: AccountServ
 
   return {
     /** Sends a code when the number suits the purpose; returns the code for a test request. */
-    sendCode(request: CodeRequest): string | undefined {
+    async sendCode(request: CodeRequest): Promise<string | undefined> {
       const { user } = request
       const mobile = checkMobile(request.mobile)
       const purpose = request.type.trim()
       if (!isCodePurpose(purpose)) throw new DomainError(wrongPurpose)
-      codes.countRequest(request.address)
+      await codes.countRequest(request.address)
 
       const owner = users.findByMobile(mobile)
       if (purpose === '1' && owner) throw new DomainError('该手机号已注册')
@@ -53,11 +53,11 @@ export function createNumberChecks({ repositories, codes, permits }: AccountServ
     },
 
     /** Checks a type "4" code for the user's own number and grants the phone-verified permit. */
-    verifyOwnNumber(user: UserRow, request: { mobile: string; code: string; type: number; address: string }): void {
+    async verifyOwnNumber(user: UserRow, request: { mobile: string; code: string; type: number; address: string }): Promise<void> {
       if (request.type !== 4) throw new DomainError(wrongPurpose)
       const mobile = checkMobile(request.mobile)
       if (mobile !== user.mobile) throw new DomainError(notOwnNumber)
-      const spend = codes.check(mobile, '4', request.code, request.address)
+      const spend = await codes.check(mobile, '4', request.code, request.address)
       repositories.transaction(() => {
         spend()
         permits.grant(user.id)

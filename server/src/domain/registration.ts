@@ -15,7 +15,7 @@ export function createRegistration({ repositories, codes, accounts, passwords }:
       const mobile = checkMobile(request.mobile)
       if (users.findByMobile(mobile)) throw new DomainError(numberTaken)
       const password = checkNewPassword(request.password)
-      const spend = codes.check(mobile, '1', request.code, request.address)
+      const spend = await codes.check(mobile, '1', request.code, request.address)
       const passwordHash = await passwords.hash(password)
       // Another registration of the number may have finished while the hash was computed: the
       // account's creation refuses the loser, and a code spent meanwhile undoes the insert.

@@ -25,8 +25,8 @@ export function createReports(deps: { reports: ReportsRepository; users: UsersRe
       if (!target || target.id === user.id || !(mayWrite(user, target) || (await chat.haveWritten(user.id, target.id)))) {
         throw new DomainError(reportRefusals.target)
       }
-      if (perUser.blockedFor(String(user.id)) > 0) throw new DomainError(reportRefusals.tooMany, 'too-many')
-      perUser.add(String(user.id))
+      const taken = await perUser.takeUnlessBlocked(String(user.id))
+      if (!taken.counted) throw new DomainError(reportRefusals.tooMany, 'too-many')
       return reports.add({
         user_id: user.id,
         to_user_id: target.id,

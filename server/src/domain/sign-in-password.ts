@@ -11,9 +11,9 @@ export function createSignInPassword({ repositories, codes, permits, passwords, 
 
   return {
     /** Sends the reset code to a registered number; returns the code for a test request. */
-    sendResetCode(request: { mobile: string; isTest: boolean; address: string }): string | undefined {
+    async sendResetCode(request: { mobile: string; isTest: boolean; address: string }): Promise<string | undefined> {
       const mobile = checkMobile(request.mobile)
-      codes.countRequest(request.address)
+      await codes.countRequest(request.address)
       if (!users.findByMobile(mobile)) throw new DomainError(notRegistered)
       return codes.issue(mobile, '3', { isTest: request.isTest, address: request.address })
     },
@@ -22,7 +22,7 @@ export function createSignInPassword({ repositories, codes, permits, passwords, 
     async reset(request: { mobile: string; code: string; password: string; address: string }): Promise<void> {
       const mobile = checkMobile(request.mobile)
       const password = checkNewPassword(request.password)
-      const spend = codes.check(mobile, '3', request.code, request.address)
+      const spend = await codes.check(mobile, '3', request.code, request.address)
       const user = users.findByMobile(mobile)
       if (!user) throw new DomainError(notRegistered)
       const hash = await passwords.hash(password)
@@ -32,7 +32,7 @@ export function createSignInPassword({ repositories, codes, permits, passwords, 
         users.endSession(user.id)
       })
       // The owner of the number has proved it: earlier wrong guesses no longer lock it.
-      signInLockout.clear(mobile)
+      await signInLockout.clear(mobile)
     },
 
     /** With the old password, or ("" for it) by spending the phone-verified permit; the session stays. */

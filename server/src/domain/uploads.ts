@@ -104,13 +104,21 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
     return name === undefined ? undefined : uploads.findByName(name)
   }
 
+  /** Counts an upload of the uploader (`key`) unless it uploaded too much lately or its quota is used up. */
+  async function countAgainst(key: string, usageSince: (since: number) => UploadUsage): Promise<void> {
+    const taken = await perUser.takeUnlessBlocked(key)
+    if (!taken.counted) throw new DomainError(uploadRefusals.tooMany, 'too-many')
+    try {
+      demandQuota(usageSince, { files: 1, bytes: 0 })
+    } catch (error) {
+      await taken.withdraw()
+      throw error
+    }
+  }
+
   return {
     /** Refuses a user who uploaded too much lately, or has used up the quota, before the body is read. */
-    countUpload(userId: number): void {
-      if (perUser.blockedFor(String(userId)) > 0) throw new DomainError(uploadRefusals.tooMany, 'too-many')
-      demandQuota(usersUsage(userId), { files: 1, bytes: 0 })
-      perUser.add(String(userId))
-    },
+    countUpload: (userId: number): Promise<void> => countAgainst(String(userId), usersUsage(userId)),
 
     /**
      * Keeps a picture of the user's, re-encoded (reencodePicture: upright, scaled down, without
@@ -127,12 +135,7 @@ export function createUploads(deps: { uploads: UploadsRepository; store: ImageSt
     },
 
     /** Refuses an operator who uploaded too much lately, by the users' limits, before the body is read. */
-    countOperatorUpload(operatorId: number): void {
-      const key = `operator:${operatorId}`
-      if (perUser.blockedFor(key) > 0) throw new DomainError(uploadRefusals.tooMany, 'too-many')
-      demandQuota(operatorsUsage(operatorId), { files: 1, bytes: 0 })
-      perUser.add(key)
-    },
+    countOperatorUpload: (operatorId: number): Promise<void> => countAgainst(`operator:${operatorId}`, operatorsUsage(operatorId)),
 
     /** Keeps a picture an operator uploaded in the console, checked and re-encoded as users' pictures are; always public. */
     async storeForOperator(operatorId: number, file: { clientName: string; data: Buffer }): Promise<StoredUpload> {

@@ -54,7 +54,7 @@ export function createWechatBinding({ repositories, codes, accounts, passwords, 
         return found
       }
       provedProfile()
-      const spend = codes.check(mobile, '5', request.code, request.address)
+      const spend = await codes.check(mobile, '5', request.code, request.address)
 
       const owner = users.findByMobile(mobile)
       if (owner && identities.hasBinding(weixin, owner.id)) throw boundElsewhere()

@@ -36,7 +36,7 @@ export async function registerDeskPictures(app: FastifyInstance, deps: { domain:
       domain.operators.demandAccess(operator, ['agent'])
       const userId = Number(request.query.user_id)
       await people.holds(operator.id, userId)
-      domain.uploads.countUpload(userId)
+      await domain.uploads.countUpload(userId)
       if (!request.isMultipart()) throw new DomainError(uploadRefusals.noFile)
 
       let file: { clientName: string; data: Buffer } | undefined

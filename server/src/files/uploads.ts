@@ -88,7 +88,7 @@ export async function registerUploads(app: FastifyInstance, deps: { domain: Doma
 
     scope.post(uploadImagePath, async (request) => {
       const user = userOf(request.headers['user-token'])
-      domain.uploads.countUpload(user.id)
+      await domain.uploads.countUpload(user.id)
       return ok([await domain.uploads.store(user.id, await pictureOf(request))], '上传成功')
     })
 
@@ -96,7 +96,7 @@ export async function registerUploads(app: FastifyInstance, deps: { domain: Doma
       if (fromAnotherSite(request)) throw new DomainError('请求来源不正确', 'forbidden')
       const operator = await domain.operators.operatorOf(sessionTokenOf(request))
       domain.operators.demandAccess(operator, consolePictureUpload.access)
-      domain.uploads.countOperatorUpload(operator.id)
+      await domain.uploads.countOperatorUpload(operator.id)
       return ok([await domain.uploads.storeForOperator(operator.id, await pictureOf(request))], '上传成功')
     })
 

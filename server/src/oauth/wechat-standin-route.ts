@@ -29,8 +29,8 @@ export async function registerWechatStandin(
       authorizePath,
       { schema: { body: body({ identity: text({ maxLength: 100, default: '' }) }) } },
       async (request) => {
-        if (requests.blockedFor(request.ip) > 0) throw new DomainError('授权请求过于频繁，请稍后再试', 'too-many')
-        requests.add(request.ip)
+        const taken = await requests.takeUnlessBlocked(request.ip)
+        if (!taken.counted) throw new DomainError('授权请求过于频繁，请稍后再试', 'too-many')
         return standin.authorize(request.body.identity.trim())
       },
     )

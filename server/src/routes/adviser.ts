@@ -25,8 +25,8 @@ import { ok } from '../http/envelope'
 
 export function adviserRoutes({ domain }: Core): EndpointTable {
   return {
-    postIntSn: signedInEndpoint('postIntSn', ({ body, user, ip }) => {
-      const { adviser, is_authorize, already } = domain.advisers.bindByJobNumber(user, body.sn, ip)
+    postIntSn: signedInEndpoint('postIntSn', async ({ body, user, ip }) => {
+      const { adviser, is_authorize, already } = await domain.advisers.bindByJobNumber(user, body.sn, ip)
       return ok(
         { adviser_id: adviser.id, adviser_name: adviser.user_name, adviser_sn: adviser.user_sn, is_authorize },
         already ? '您已绑定该顾问' : '绑定成功',

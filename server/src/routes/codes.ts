@@ -30,9 +30,9 @@ export function codeRoutes({ domain }: Core): EndpointTable {
   const { numberChecks } = domain
 
   return {
-    GetVerifyCode: publicEndpoint('GetVerifyCode', ({ body, user, ip }) =>
+    GetVerifyCode: publicEndpoint('GetVerifyCode', async ({ body, user, ip }) =>
       codeSentReply(
-        numberChecks.sendCode({
+        await numberChecks.sendCode({
           mobile: body.mobile,
           type: body.type,
           isTest: body.is_test === 1,
@@ -44,8 +44,8 @@ export function codeRoutes({ domain }: Core): EndpointTable {
       ),
     ),
 
-    postUserCheckVerifyCode: signedInEndpoint('postUserCheckVerifyCode', ({ body, user, ip }) => {
-      numberChecks.verifyOwnNumber(user, { mobile: body.mobile, code: body.code, type: body.type, address: ip })
+    postUserCheckVerifyCode: signedInEndpoint('postUserCheckVerifyCode', async ({ body, user, ip }) => {
+      await numberChecks.verifyOwnNumber(user, { mobile: body.mobile, code: body.code, type: body.type, address: ip })
       return ok('', '验证成功')
     }),
   }

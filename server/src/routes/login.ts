@@ -31,14 +31,14 @@ export function loginRoutes({ repositories, domain }: Core): EndpointTable {
   return {
     postUserMobileLogin: publicEndpoint(
       'postUserMobileLogin',
-      ({ body, ip }) => {
+      async ({ body, ip }) => {
         const mobile = checkMobile(body.mobile)
-        const spend = codes.check(mobile, '2', body.code, ip)
+        const spend = await codes.check(mobile, '2', body.code, ip)
         const user = users.findByMobile(mobile)
         if (!user) throw new DomainError('该手机号未注册')
         spend()
         // The number's owner is at this address: strangers' failures no longer lock it out here.
-        signInLockout.trust(mobile, ip)
+        await signInLockout.trust(mobile, ip)
         return signInReply(user, accounts.startSession(user))
       },
     ),

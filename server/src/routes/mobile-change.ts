@@ -23,8 +23,8 @@ export function mobileChangeRoutes({ domain }: Core): EndpointTable {
   return {
     postUserPhonePermit: signedInEndpoint('postUserPhonePermit', ({ user }) => ok({ verified: mobileChange.mayChange(user.id) ? 1 : 0 })),
 
-    PostUserUpdateMobile: signedInEndpoint('PostUserUpdateMobile', ({ body, user, ip }) => {
-      const changed = mobileChange.change(user, { mobile: body.mobile, code: body.code, address: ip })
+    PostUserUpdateMobile: signedInEndpoint('PostUserUpdateMobile', async ({ body, user, ip }) => {
+      const changed = await mobileChange.change(user, { mobile: body.mobile, code: body.code, address: ip })
       return ok({ userinfo: userRecord(changed) }, '手机号修改成功')
     }),
   }

@@ -23,8 +23,8 @@ export function passwordRoutes({ domain }: Core): EndpointTable {
   const { signInPassword } = domain
 
   return {
-    postForgetPasswordCode: publicEndpoint('postForgetPasswordCode', ({ body, ip }) =>
-      codeSentReply(signInPassword.sendResetCode({ mobile: body.mobile, isTest: body.is_test === 1, address: ip })),
+    postForgetPasswordCode: publicEndpoint('postForgetPasswordCode', async ({ body, ip }) =>
+      codeSentReply(await signInPassword.sendResetCode({ mobile: body.mobile, isTest: body.is_test === 1, address: ip })),
     ),
 
     postForgetPassword: publicEndpoint('postForgetPassword', async ({ body, ip }) => {

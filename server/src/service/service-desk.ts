@@ -204,13 +204,16 @@ export function createServiceDesk({ repositories, domain }: Core, options: Servi
     agent.joined(conversation, 'opened')
   }
 
+  // Each user's frames are counted and taken in the order they came, one after the other.
   function receive(connected: Connected, text: string): void {
+    inTurn(connected.client.userId, () => take(connected, text)).catch((error: unknown) => console.error('service frame not taken', error))
+  }
+
+  async function take(connected: Connected, text: string): Promise<void> {
     const { client } = connected
-    if (frameCounter.blockedFor(String(client.userId)) > 0) {
-      client.close(closeCodes.tooMany, 'too many frames')
-      return
-    }
-    frameCounter.add(String(client.userId))
+    // A count that cannot be made (Redis away) closes the socket as a count over the limit does.
+    const taken = await frameCounter.takeUnlessBlocked(String(client.userId)).catch(() => undefined)
+    if (!taken?.counted) return client.close(closeCodes.tooMany, 'too many frames')
     const user = userOf(client)
     if (!user) return
     const frame = parseClientFrame(text)
@@ -219,17 +222,14 @@ export function createServiceDesk({ repositories, domain }: Core, options: Servi
     if (frame.type === 'userInit') return initialise(connected, user)
     if (!connected.initialised) return client.send(frames.refused('会话尚未开始'))
     const conversation = conversations.get(user.id)
-    const agent = conversation?.agent
-    void inTurn(user.id, async () => {
-      try {
-        await serviceChat.fromUser(user, frame.message, agent, client.ownOrigins)
-      } catch (error) {
-        if (error instanceof DomainError) return client.send(frames.refused(error.msg))
-        console.error('service message not stored', error)
-        return client.send(frames.refused('消息未能保存，请重新发送'))
-      }
-      conversation?.current().received(conversation, frame.message)
-    }).catch((error: unknown) => console.error('service message not handed to the agent', error))
+    try {
+      await serviceChat.fromUser(user, frame.message, conversation?.agent, client.ownOrigins)
+    } catch (error) {
+      if (error instanceof DomainError) return client.send(frames.refused(error.msg))
+      console.error('service message not stored', error)
+      return client.send(frames.refused('消息未能保存，请重新发送'))
+    }
+    conversation?.current().received(conversation, frame.message)
   }
 
   function connect(client: ServiceClient): ClientLine {

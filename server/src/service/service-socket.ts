@@ -89,20 +89,22 @@ export function attachServiceSocket(httpServer: HttpServer, { domain }: Pick<Cor
     })
   }
 
-  function upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+  async function upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://localhost')
     if (url.pathname.startsWith('/socket.io/') || options.otherSockets.includes(url.pathname)) return // Socket.IO's own, or another socket's
     if (url.pathname !== options.path) return refuse(socket, 404)
     if (!allowOrigin(request.headers.origin, request.headers.host)) return refuse(socket, 403)
     const address = request.socket.remoteAddress ?? ''
-    if (domain.limits.socketConnections.blockedFor(address) > 0) return refuse(socket, 429)
-    domain.limits.socketConnections.add(address)
+    // A count that cannot be made (Redis away) refuses as a count over the limit does.
+    const taken = await domain.limits.socketConnections.takeUnlessBlocked(address).catch(() => undefined)
+    if (!taken?.counted) return refuse(socket, 429)
     const token = url.searchParams.get('token')
     const session = accounts.session(token)
     if (!token || !session || !('user' in session)) return refuse(socket, 401)
     wss.handleUpgrade(request, socket, head, (ws) => connected(ws, session.user.id, tokenHash(token), request))
   }
-  httpServer.on('upgrade', upgrade)
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => void upgrade(request, socket, head)
+  httpServer.on('upgrade', onUpgrade)
 
   const heartbeat = setInterval(() => {
     for (const held of open) {
@@ -121,7 +123,7 @@ export function attachServiceSocket(httpServer: HttpServer, { domain }: Pick<Cor
     /** Drops every socket: the desk hears of each as closed. */
     close() {
       clearInterval(heartbeat)
-      httpServer.off('upgrade', upgrade)
+      httpServer.off('upgrade', onUpgrade)
       for (const held of open) held.ws.terminate()
       wss.close()
     },
