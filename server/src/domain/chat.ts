@@ -231,27 +231,27 @@ export function createChat(deps: {
      */
     send: (user: UserRow, request: ChatRequest, origins: readonly string[]): Promise<{ row: ChatMessageRow; repeated: boolean }> =>
       transaction(async () => {
-      const earlier = request.client_id === undefined ? undefined : await messages.chatMessageByClientId(user.id, request.client_id)
-      if (earlier) return { row: earlier, repeated: true }
-      if (request.to_id === user.id) throw new DomainError(chatRefusals.oneself)
-      peerOf(user, request.to_id)
-      const content = contentOf(user, request, origins)
-      const at = now()
-      const aid = await messages.addChatMessage(
-        {
-          from_id: user.id,
-          to_id: request.to_id,
-          msg_type: request.msg_type,
-          message: content.message,
-          from_name: displayName(user),
-          from_avatar: user.head_img,
-          img_id: content.img_id,
-          create_time: formatChinaDateTime(at),
-          client_id: request.client_id ?? null,
-        },
-        at,
-      )
-      return { row: (await messages.chatMessage(aid))!, repeated: false }
+        const earlier = request.client_id === undefined ? undefined : await messages.chatMessageByClientId(user.id, request.client_id)
+        if (earlier) return { row: earlier, repeated: true }
+        if (request.to_id === user.id) throw new DomainError(chatRefusals.oneself)
+        peerOf(user, request.to_id)
+        const content = contentOf(user, request, origins)
+        const at = now()
+        const aid = await messages.addChatMessage(
+          {
+            from_id: user.id,
+            to_id: request.to_id,
+            msg_type: request.msg_type,
+            message: content.message,
+            from_name: displayName(user),
+            from_avatar: user.head_img,
+            img_id: content.img_id,
+            create_time: formatChinaDateTime(at),
+            client_id: request.client_id ?? null,
+          },
+          at,
+        )
+        return { row: (await messages.chatMessage(aid))!, repeated: false }
       }),
 
     /** The peer's messages to the user so far count as read: the user has seen them in the open chat. */
