@@ -88,7 +88,7 @@ export function createServiceDesk({ repositories, domain }: Core, options: Servi
   const sockets = new Map<number, Connected[]>()
   /** Each user's conversation while it is with an agent. */
   const conversations = new Map<number, Handle>()
-  /** The end of each user's storing under way: a user's messages are stored and sent in the order they came. */
+  /** The end of each user's work under way (frames taken, agents' messages stored and sent): it runs in the order it came. */
   const turns = new Map<number, Promise<unknown>>()
 
   const isOpen = () => !options.forceOffline && isWithinHours(options.hours, now())
@@ -181,15 +181,12 @@ export function createServiceDesk({ repositories, domain }: Core, options: Servi
     return undefined
   }
 
-  function initialise(connected: Connected, user: UserRow): void {
+  async function initialise(connected: Connected, user: UserRow): Promise<void> {
     const { client } = connected
     if (connected.initialised) return
     connected.initialised = true
     if (!isOpen()) {
-      offlineNotice().then(
-        (notice) => client.send(frames.offline(notice)),
-        (error: unknown) => console.error('service offline notice not read', error),
-      )
+      client.send(frames.offline(await offlineNotice()))
       return
     }
     const going = conversations.get(user.id)
