@@ -203,14 +203,15 @@ export function createServiceDesk({ repositories, domain }: Core, options: Servi
 
   // Each user's frames are counted and taken in the order they came, one after the other.
   function receive(connected: Connected, text: string): void {
-    inTurn(connected.client.userId, () => take(connected, text)).catch((error: unknown) => console.error('service frame not taken', error))
+    inTurn(connected.client.userId, () => take(connected, text)).catch((error: unknown) => console.error('service frame not handled', error))
   }
 
   async function take(connected: Connected, text: string): Promise<void> {
     const { client } = connected
-    // A count that cannot be made (Redis away) closes the socket as a count over the limit does.
-    const taken = await frameCounter.takeUnlessBlocked(String(client.userId)).catch(() => undefined)
-    if (!taken?.counted) return client.close(closeCodes.tooMany, 'too many frames')
+    if (!(await frameCounter.takeUnlessBlocked(String(client.userId))).counted) {
+      client.close(closeCodes.tooMany, 'too many frames')
+      return
+    }
     const user = userOf(client)
     if (!user) return
     const frame = parseClientFrame(text)
