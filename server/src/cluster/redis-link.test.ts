@@ -31,7 +31,7 @@ describe.skipIf(!redisAvailable)('the Redis link', () => {
   })
 
   test('a message that cannot be published while Redis is away is logged, and the process goes on', { timeout: 15_000 }, async () => {
-    const own = await startRedis()
+    const own = await startRedis({ own: true })
     const lone = await connectRedis({ url: own.url, prefix: uniquePrefix() })
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     try {

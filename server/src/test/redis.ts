@@ -27,9 +27,12 @@ function freePort(): Promise<number> {
   })
 }
 
-/** A throwaway Redis: REDIS_URL's when given (the caller's prefix keeps tests apart), else a redis-server of its own. */
-export async function startRedis(): Promise<{ url: string; stop(): Promise<void> }> {
-  if (process.env.REDIS_URL) return { url: process.env.REDIS_URL, stop: async () => undefined }
+/**
+ * A throwaway Redis: REDIS_URL's when given (the caller's prefix keeps tests apart), else a
+ * redis-server of its own; `own` always starts one, for a test that stops it.
+ */
+export async function startRedis(options: { own?: boolean } = {}): Promise<{ url: string; stop(): Promise<void> }> {
+  if (process.env.REDIS_URL && !options.own) return { url: process.env.REDIS_URL, stop: async () => undefined }
   const port = await freePort()
   const dir = mkdtempSync(join(tmpdir(), 'muhetong-redis-'))
   const child: ChildProcess = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir], {
