@@ -380,6 +380,15 @@ describe('client ids', () => {
     expect(atPeer).toHaveLength(1)
   })
 
+  test('two sends of one client id at once store it once, and both are answered with it', async () => {
+    const investor = server.app.repositories.users.findById(userId('13800000001'))!
+    const message = { to_id: userId('13900000001'), message: '只存一次', msg_type: 1, client_id: 'c-twice' }
+    const [one, two] = await Promise.all([server.app.domain.chat.send(investor, message, []), server.app.domain.chat.send(investor, message, [])])
+    expect([one.repeated, two.repeated].sort()).toEqual([false, true])
+    expect(two.row.aid).toBe(one.row.aid)
+    expect(storedMessages()).toEqual([expect.objectContaining({ message: '只存一次', client_id: 'c-twice' })])
+  })
+
   test('another sender may use the same client id', async () => {
     const investor = await connect(await server.signIn('13800000001'))
     const adviser = await connect(await server.signIn('13900000001'))

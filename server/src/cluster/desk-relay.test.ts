@@ -163,7 +163,7 @@ describe.skipIf(!redisAvailable)('the service desk across processes', () => {
     const token = await peers[1]!.signIn('13800000007')
     const page = await phone(bases[1]!, token)
     await expect.poll(() => page.greetings().length).toBe(1)
-    conversationOf('13800000007')!.end('本次会话已结束')
+    await conversationOf('13800000007')!.end('本次会话已结束')
     expect(await page.closed).toBe(1000)
     expect(page.frames.map((frame) => frame.message_type)).toEqual(['connect', 'helloMessage', 'chatMessage', 'wait'])
   })

@@ -21,7 +21,7 @@ export async function registerAdviserAvatars(app: FastifyInstance, domain: Domai
       { schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] } } },
       async (request, reply) => {
         if (fromAnotherSite(request)) throw new DomainError('请求来源不正确', 'forbidden')
-        const operator = domain.operators.operatorOf(sessionTokenOf(request))
+        const operator = await domain.operators.operatorOf(sessionTokenOf(request))
         domain.operators.demandAccess(operator, ['reviewer'])
         const actor = { id: operator.id, name: operator.name }
         if (!request.isMultipart()) throw new DomainError(uploadRefusals.noFile)

@@ -108,10 +108,10 @@ describe('the operation log', () => {
   test('should list what was recorded, newest first, filtered, and refuse any change to it', async () => {
     const { domain, repositories, db } = server.app
     const actor = { id: 1, name: '系统管理员' }
-    domain.operationLog.record(actor, { action: 'realname.approve', targetType: 'user', targetId: 3, before: { state: 1 }, after: { state: 2 } })
+    await domain.operationLog.record(actor, { action: 'realname.approve', targetType: 'user', targetId: 3, before: { state: 1 }, after: { state: 2 } })
     server.clock.advance(1000)
-    domain.operationLog.record({ id: 2, name: '审核专员' }, { action: 'realname.reject', targetType: 'user', targetId: 4 })
-    expect(repositories.operators.list()).toHaveLength(5)
+    await domain.operationLog.record({ id: 2, name: '审核专员' }, { action: 'realname.reject', targetType: 'user', targetId: 4 })
+    expect(await repositories.operators.list()).toHaveLength(5)
 
     const cookie = await server.signInOperator('admin')
     const all = await server.console('consoleAuditList', {}, { cookie })

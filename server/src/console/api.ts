@@ -44,7 +44,7 @@ export async function registerConsoleApi(app: FastifyInstance, handlers: readonl
         if (fromAnotherSite(request)) throw anotherSite()
         if (contract.access === 'anyone') return
         const token = sessionTokenOf(request) ?? ''
-        const found = operators.operatorOf(token)
+        const found = await operators.operatorOf(token)
         operators.demandAccess(found, contract.access)
         setSessionCookie(request, reply, token)
         operatorOf.set(request, found)

@@ -56,7 +56,8 @@ async function stateOf(id: number): Promise<number> {
   return (await server.console('consoleBookingDetail', { id }, { cookie })).body.data.booking.order_status
 }
 
-const auditOf = (id: number) => server.app.domain.operationLog.page({ operatorId: 0, action: '', targetType: 'booking', targetId: String(id), from: 0, to: 0 }, { offset: 0, limit: 50 }).rows
+const auditOf = async (id: number) =>
+  (await server.app.domain.operationLog.page({ operatorId: 0, action: '', targetType: 'booking', targetId: String(id), from: 0, to: 0 }, { offset: 0, limit: 50 })).rows
 
 describe('moving a booking along its states', () => {
   const states = [-2, -1, 0, 1, 2, 3, 4, 5]
@@ -74,12 +75,12 @@ describe('moving a booking along its states', () => {
     if (allowed) {
       expect(reply.body).toMatchObject({ code: 1, data: { id, order_status: bookingMoves[move].to } })
       expect(server.fixtures.platformMessagesOf(userId)).toHaveLength(1)
-      expect(auditOf(id).map((entry) => entry.action)).toEqual([`booking.${move}`])
+      expect((await auditOf(id)).map((entry) => entry.action)).toEqual([`booking.${move}`])
     } else {
       expect(reply.body).toMatchObject({ code: 0, msg: bookingMoveRefusals.notAllowed(state, move) })
       expect(await stateOf(id)).toBe(state)
       expect(server.fixtures.platformMessagesOf(userId)).toHaveLength(0)
-      expect(auditOf(id)).toHaveLength(0)
+      expect(await auditOf(id)).toHaveLength(0)
     }
   })
 
@@ -93,12 +94,12 @@ describe('moving a booking along its states', () => {
     expect(replies.map((reply) => reply.body.code).sort()).toEqual([0, 1])
     expect(replies.find((reply) => reply.body.code === 0)!.body.msg).toBe(bookingMoveRefusals.moved)
     expect(server.fixtures.platformMessagesOf(userId)).toHaveLength(1)
-    expect(auditOf(id)).toHaveLength(1)
+    expect(await auditOf(id)).toHaveLength(1)
 
     // The same move sent again with the state seen before is refused too.
     const again = await server.console('consoleBookingConfirm', { id, from: 0 }, { cookie: operations })
     expect(again.body).toMatchObject({ code: 0, msg: bookingMoveRefusals.moved })
-    expect(auditOf(id)).toHaveLength(1)
+    expect(await auditOf(id)).toHaveLength(1)
   })
 
   test.each([
@@ -179,7 +180,7 @@ describe('what the investor sees of the moves', () => {
     expect(await contract()).toMatchObject({ order_status: 3 })
     expect(await latestMessage()).toMatchObject({ title: '投资已结束', content: expect.stringContaining('持有18天，实际收益-25,000.75元') })
 
-    expect(auditOf(id).map(({ action, before_json, after_json }) => [action, JSON.parse(before_json), JSON.parse(after_json)])).toEqual([
+    expect((await auditOf(id)).map(({ action, before_json, after_json }) => [action, JSON.parse(before_json), JSON.parse(after_json)])).toEqual([
       ['booking.end', { order_status: 2, ended_at: 0, profit_cents: 0 }, { order_status: 3, ended_at: expect.any(Number), profit_cents: -2_500_075 }],
       [
         'booking.arrive',
@@ -194,7 +195,7 @@ describe('what the investor sees of the moves', () => {
       ],
       ['booking.confirm', { order_status: 0 }, { order_status: 1 }],
     ])
-    expect(auditOf(id)[0]!.operator_name).toBe('运营专员')
+    expect((await auditOf(id))[0]!.operator_name).toBe('运营专员')
   })
 
   test('should give a lapsed booking\'s amount back to the pool, so that a full product can be booked again', async () => {

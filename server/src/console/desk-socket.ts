@@ -46,9 +46,9 @@ export function attachDeskSocket(httpServer: HttpServer, deps: { domain: Domain;
   /** The server stops: the people's state goes with it, and nobody is logged as going offline. */
   let stopping = false
 
-  function operatorOf(token: string | undefined): OperatorRow | 401 | 403 {
+  async function operatorOf(token: string | undefined): Promise<OperatorRow | 401 | 403> {
     try {
-      const operator = operators.operatorOf(token)
+      const operator = await operators.operatorOf(token)
       operators.demandAccess(operator, deskAccess)
       return operator
     } catch (error) {
@@ -81,22 +81,32 @@ export function attachDeskSocket(httpServer: HttpServer, deps: { domain: Domain;
     if (url.pathname !== deskSocketPath) return
     if (!fromOwnPage(request)) return refuse(socket, 403)
     const token = sessionTokenOf(request) ?? ''
-    const operator = operatorOf(token)
-    if (typeof operator === 'number') return refuse(socket, operator)
-    wss.handleUpgrade(request, socket, head, (ws) => connected(ws, operator, token))
+    operatorOf(token)
+      .then((operator) => {
+        if (typeof operator === 'number') return refuse(socket, operator)
+        if (stopping) return socket.destroy()
+        wss.handleUpgrade(request, socket, head, (ws) => connected(ws, operator, token))
+      })
+      .catch((error: unknown) => {
+        console.error('desk socket not opened', error)
+        socket.destroy()
+      })
   }
   httpServer.on('upgrade', upgrade)
 
-  const heartbeat = setInterval(() => {
-    for (const client of open) {
-      // An open page is not use of the session: it ends after its idle hours like any other.
-      if (!client.alive || !operators.isLive(client.token)) {
-        client.ws.terminate()
-        continue
-      }
-      client.alive = false
-      client.ws.ping()
+  async function beat(client: { ws: WebSocket; token: string; alive: boolean }): Promise<void> {
+    // An open page is not use of the session: it ends after its idle hours like any other.
+    if (!client.alive || !(await operators.isLive(client.token))) {
+      client.ws.terminate()
+      return
     }
+    if (client.ws.readyState !== WebSocket.OPEN) return
+    client.alive = false
+    client.ws.ping()
+  }
+
+  const heartbeat = setInterval(() => {
+    for (const client of open) beat(client).catch((error: unknown) => console.error('desk socket heartbeat failed', error))
   }, deps.pingIntervalMs)
   heartbeat.unref()
 

@@ -14,9 +14,9 @@ export interface ConsoleContext<B> {
   actor: Actor
   /**
    * Keeps one action in the operation log. Call it inside the change's transaction
-   * (repositories.transaction or a domain rule's own), so that neither stands alone.
+   * (engine.transaction or a domain rule's own), so that neither stands alone.
    */
-  record(action: OperatorAction): void
+  record(action: OperatorAction): Promise<void>
   /** The client's address. */
   ip: string
   /** The session token of the request's cookie ('' for signing in). */

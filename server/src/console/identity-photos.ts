@@ -19,7 +19,7 @@ export function registerIdentityPhotos(app: FastifyInstance, domain: Domain): vo
     `${photoFolder}:id`,
     { schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] } } },
     async (request, reply) => {
-      const operator = domain.operators.operatorOf(sessionTokenOf(request))
+      const operator = await domain.operators.operatorOf(sessionTokenOf(request))
       domain.operators.demandAccess(operator, ['reviewer'])
       const file = await domain.realName.identityPhoto(request.params.id)
       if (!file) return reply.status(404).send(envelope(FAILED, '图片不存在'))

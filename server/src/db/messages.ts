@@ -1,4 +1,5 @@
-import type { Db } from './database'
+import { sql, type RawBuilder } from 'kysely'
+import type { Engine } from './engine/engine'
 
 /** The folder of the emoji pictures on this server. */
 export const emojiFolder = '/static/images/emoji/'
@@ -68,111 +69,102 @@ export interface ConversationRow {
 }
 
 /** Platform messages (notices to one user) and chat messages between users. */
-export function createMessagesRepository(db: Db) {
-  const unreadPlatform = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM platform_messages WHERE user_id = ? AND is_read = 0',
-  )
-  const insertChat = db.prepare(`
-    INSERT INTO chat_messages (from_id, to_id, msg_type, message, from_name, from_avatar, img_id, create_time, created_at, client_id)
-    VALUES (@from_id, @to_id, @msg_type, @message, @from_name, @from_avatar, @img_id, @create_time, @created_at, @client_id)`)
-  const chatById = db.prepare<[number], ChatMessageRow>('SELECT * FROM chat_messages WHERE aid = ?')
-  const chatByClientId = db.prepare<[number, string], ChatMessageRow>('SELECT * FROM chat_messages WHERE from_id = ? AND client_id = ?')
+export function createMessagesRepository(engine: Engine) {
+  const count = async (query: RawBuilder<{ n: number }>): Promise<number> => (await engine.first<{ n: number }>(query))!.n
+
   // The two directions of a pair are two ranges of the (from_id, to_id, aid) index.
-  const conversationPage = db.prepare<{ me: number; peer: number; limit: number; offset: number }, ChatMessageRow>(`
-    SELECT * FROM chat_messages
-    WHERE (from_id = @me AND to_id = @peer) OR (from_id = @peer AND to_id = @me)
-    ORDER BY aid DESC LIMIT @limit OFFSET @offset`)
-  const conversationSize = db.prepare<{ me: number; peer: number }, { n: number }>(`
-    SELECT (SELECT COUNT(*) FROM chat_messages WHERE from_id = @me AND to_id = @peer)
-         + (SELECT COUNT(*) FROM chat_messages WHERE from_id = @peer AND to_id = @me) AS n`)
-  const latestOfPair = db.prepare<{ me: number; peer: number }, ChatMessageRow>(`
-    SELECT * FROM chat_messages WHERE aid = MAX(
-      COALESCE((SELECT MAX(aid) FROM chat_messages WHERE from_id = @me AND to_id = @peer), 0),
-      COALESCE((SELECT MAX(aid) FROM chat_messages WHERE from_id = @peer AND to_id = @me), 0))`)
-  const unreadFrom = db.prepare<{ me: number; peer: number }, { n: number }>(
-    'SELECT COUNT(*) AS n FROM chat_messages WHERE from_id = @peer AND to_id = @me AND is_read = 0',
-  )
-  const markReadFrom = db.prepare<{ me: number; peer: number }>(
-    'UPDATE chat_messages SET is_read = 1 WHERE from_id = @peer AND to_id = @me AND is_read = 0',
-  )
-
-  const customersOf = db.prepare<[number], { id: number }>('SELECT id FROM users WHERE user_type = 1 AND adviser_id = ? ORDER BY id')
-
-  const insertPlatform = db.prepare(`
-    INSERT INTO platform_messages (user_id, type, title, content, is_read, created_at, contracts_id, img_url)
-    VALUES (@user_id, @type, @title, @content, @is_read, @created_at, @contracts_id, @img_url)`)
-  const platformPage = db.prepare<{ user: number; type: number; limit: number; offset: number }, PlatformMessageRow>(`
-    SELECT * FROM platform_messages WHERE user_id = @user AND type = @type
-    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-  const platformCount = db.prepare<{ user: number; type: number }, { n: number }>(
-    'SELECT COUNT(*) AS n FROM platform_messages WHERE user_id = @user AND type = @type',
-  )
-  const platformUnread = db.prepare<{ user: number; type: number }, { n: number }>(
-    'SELECT COUNT(*) AS n FROM platform_messages WHERE user_id = @user AND type = @type AND is_read = 0',
-  )
-  const latestPlatform = db.prepare<{ user: number; type: number }, PlatformMessageRow>(`
-    SELECT * FROM platform_messages WHERE user_id = @user AND type = @type ORDER BY created_at DESC, id DESC LIMIT 1`)
-  const ownPlatform = db.prepare<{ user: number; id: number }, PlatformMessageRow>(
-    'SELECT * FROM platform_messages WHERE id = @id AND user_id = @user',
-  )
-  const markPlatformRead = db.prepare<{ user: number; id: number }>(
-    'UPDATE platform_messages SET is_read = 1 WHERE id = @id AND user_id = @user AND is_read = 0',
-  )
-  const deleteOwnPlatform = db.prepare<{ user: number; id: number }>('DELETE FROM platform_messages WHERE id = @id AND user_id = @user')
+  const latestOfPair = (me: number, peer: number) =>
+    engine.first<ChatMessageRow>(sql`
+      SELECT * FROM chat_messages WHERE aid = (
+        SELECT CASE WHEN mine > theirs THEN mine ELSE theirs END FROM (
+          SELECT COALESCE((SELECT MAX(aid) FROM chat_messages WHERE from_id = ${me} AND to_id = ${peer}), 0) AS mine,
+                 COALESCE((SELECT MAX(aid) FROM chat_messages WHERE from_id = ${peer} AND to_id = ${me}), 0) AS theirs) AS pair)`)
+  const unreadFrom = (me: number, peer: number) =>
+    count(sql`SELECT COUNT(*) AS n FROM chat_messages WHERE from_id = ${peer} AND to_id = ${me} AND is_read = 0`)
 
   return {
     /** Unread platform messages of the user, all kinds. */
-    unreadPlatformCount: (userId: number): number => unreadPlatform.get(userId)!.n,
+    unreadPlatformCount: (userId: number): Promise<number> =>
+      count(sql`SELECT COUNT(*) AS n FROM platform_messages WHERE user_id = ${userId} AND is_read = 0`),
 
-    addChatMessage(message: NewChatMessage, now: number): number {
-      return Number(insertChat.run({ client_id: null, ...message, created_at: now }).lastInsertRowid)
+    async addChatMessage(message: NewChatMessage, now: number): Promise<number> {
+      const m = { client_id: null, ...message }
+      const row = await engine.first<{ aid: number }>(sql`
+        INSERT INTO chat_messages (from_id, to_id, msg_type, message, from_name, from_avatar, img_id, create_time, created_at, client_id)
+        VALUES (${m.from_id}, ${m.to_id}, ${m.msg_type}, ${m.message}, ${m.from_name}, ${m.from_avatar}, ${m.img_id}, ${m.create_time}, ${now}, ${m.client_id})
+        RETURNING aid`)
+      return row!.aid
     },
-    chatMessage: (aid: number): ChatMessageRow | undefined => chatById.get(aid),
+    chatMessage: (aid: number): Promise<ChatMessageRow | undefined> => engine.first<ChatMessageRow>(sql`SELECT * FROM chat_messages WHERE aid = ${aid}`),
     /** The message the sender stored under its own id, if any. */
-    chatMessageByClientId: (fromId: number, clientId: string): ChatMessageRow | undefined => chatByClientId.get(fromId, clientId),
+    chatMessageByClientId: (fromId: number, clientId: string): Promise<ChatMessageRow | undefined> =>
+      engine.first<ChatMessageRow>(sql`SELECT * FROM chat_messages WHERE from_id = ${fromId} AND client_id = ${clientId}`),
 
     /** A page of the conversation between the two users, newest first, and its size. */
-    conversation(me: number, peer: number, page: { offset: number; limit: number }): { rows: ChatMessageRow[]; total: number } {
-      return {
-        rows: conversationPage.all({ me, peer, ...page }),
-        total: conversationSize.get({ me, peer })!.n,
-      }
+    async conversation(me: number, peer: number, page: { offset: number; limit: number }): Promise<{ rows: ChatMessageRow[]; total: number }> {
+      const rows = await engine.all<ChatMessageRow>(sql`
+        SELECT * FROM chat_messages
+        WHERE (from_id = ${me} AND to_id = ${peer}) OR (from_id = ${peer} AND to_id = ${me})
+        ORDER BY aid DESC LIMIT ${page.limit} OFFSET ${page.offset}`)
+      const total = await count(sql`
+        SELECT (SELECT COUNT(*) FROM chat_messages WHERE from_id = ${me} AND to_id = ${peer})
+             + (SELECT COUNT(*) FROM chat_messages WHERE from_id = ${peer} AND to_id = ${me}) AS n`)
+      return { rows, total }
     },
 
     /** The conversation of the user with each peer: unread messages from the peer and the latest message. */
-    conversationsWith(me: number, peers: readonly number[]): ConversationRow[] {
-      return peers.map((peer) => ({ peer_id: peer, unread: unreadFrom.get({ me, peer })!.n, latest: latestOfPair.get({ me, peer }) }))
+    async conversationsWith(me: number, peers: readonly number[]): Promise<ConversationRow[]> {
+      const conversations: ConversationRow[] = []
+      for (const peer of peers) conversations.push({ peer_id: peer, unread: await unreadFrom(me, peer), latest: await latestOfPair(me, peer) })
+      return conversations
     },
 
     /** The investors bound to the adviser: the peers of the adviser's conversations. */
-    customerIdsOf: (adviserId: number): number[] => customersOf.all(adviserId).map((row) => row.id),
+    customerIdsOf: async (adviserId: number): Promise<number[]> =>
+      (await engine.all<{ id: number }>(sql`SELECT id FROM users WHERE user_type = 1 AND adviser_id = ${adviserId} ORDER BY id`)).map((row) => row.id),
 
     /** Marks every message from the peer to the user read; returns how many were unread. */
-    markConversationRead: (me: number, peer: number): number => markReadFrom.run({ me, peer }).changes,
+    markConversationRead: (me: number, peer: number): Promise<number> =>
+      engine.run(sql`UPDATE chat_messages SET is_read = 1 WHERE from_id = ${peer} AND to_id = ${me} AND is_read = 0`),
 
-    addPlatformMessage(message: NewPlatformMessage): number {
-      return Number(insertPlatform.run({ contracts_id: 0, img_url: '', ...message }).lastInsertRowid)
+    async addPlatformMessage(message: NewPlatformMessage): Promise<number> {
+      const m = { contracts_id: 0, img_url: '', ...message }
+      const row = await engine.first<{ id: number }>(sql`
+        INSERT INTO platform_messages (user_id, type, title, content, is_read, created_at, contracts_id, img_url)
+        VALUES (${m.user_id}, ${m.type}, ${m.title}, ${m.content}, ${m.is_read}, ${m.created_at}, ${m.contracts_id}, ${m.img_url})
+        RETURNING id`)
+      return row!.id
     },
 
     /** A page of the user's platform messages of one kind, newest first, and how many there are. */
-    platformMessages(userId: number, type: number, page: { offset: number; limit: number }): { rows: PlatformMessageRow[]; total: number } {
-      return { rows: platformPage.all({ user: userId, type, ...page }), total: platformCount.get({ user: userId, type })!.n }
+    async platformMessages(userId: number, type: number, page: { offset: number; limit: number }): Promise<{ rows: PlatformMessageRow[]; total: number }> {
+      const rows = await engine.all<PlatformMessageRow>(sql`
+        SELECT * FROM platform_messages WHERE user_id = ${userId} AND type = ${type}
+        ORDER BY created_at DESC, id DESC LIMIT ${page.limit} OFFSET ${page.offset}`)
+      const total = await count(sql`SELECT COUNT(*) AS n FROM platform_messages WHERE user_id = ${userId} AND type = ${type}`)
+      return { rows, total }
     },
 
     /** The unread count and the latest message of one kind of the user's platform messages. */
-    platformSummary(userId: number, type: number): { unread: number; latest?: PlatformMessageRow } {
-      return { unread: platformUnread.get({ user: userId, type })!.n, latest: latestPlatform.get({ user: userId, type }) }
+    async platformSummary(userId: number, type: number): Promise<{ unread: number; latest?: PlatformMessageRow }> {
+      const unread = await count(sql`SELECT COUNT(*) AS n FROM platform_messages WHERE user_id = ${userId} AND type = ${type} AND is_read = 0`)
+      const latest = await engine.first<PlatformMessageRow>(sql`
+        SELECT * FROM platform_messages WHERE user_id = ${userId} AND type = ${type} ORDER BY created_at DESC, id DESC LIMIT 1`)
+      return { unread, latest }
     },
 
     /** The user's own platform message; undefined for another user's or an unknown id. */
-    ownPlatformMessage: (userId: number, id: number): PlatformMessageRow | undefined => ownPlatform.get({ user: userId, id }),
+    ownPlatformMessage: (userId: number, id: number): Promise<PlatformMessageRow | undefined> =>
+      engine.first<PlatformMessageRow>(sql`SELECT * FROM platform_messages WHERE id = ${id} AND user_id = ${userId}`),
 
-    markPlatformRead(userId: number, ids: readonly number[]): void {
-      for (const id of ids) markPlatformRead.run({ user: userId, id })
+    async markPlatformRead(userId: number, ids: readonly number[]): Promise<void> {
+      if (ids.length === 0) return
+      await engine.run(sql`UPDATE platform_messages SET is_read = 1 WHERE user_id = ${userId} AND is_read = 0 AND id IN (${sql.join(ids)})`)
     },
 
     /** Deletes the user's own platform message; false when the user has none with the id. */
-    deleteOwnPlatformMessage: (userId: number, id: number): boolean => deleteOwnPlatform.run({ user: userId, id }).changes === 1,
+    deleteOwnPlatformMessage: async (userId: number, id: number): Promise<boolean> =>
+      (await engine.run(sql`DELETE FROM platform_messages WHERE id = ${id} AND user_id = ${userId}`)) === 1,
   }
 }
 

@@ -1,5 +1,6 @@
 import type { OperatorRole } from '@muhetong/endpoints/console'
-import type { Db } from './database'
+import { sql, type RawBuilder } from 'kysely'
+import type { Engine } from './engine/engine'
 
 export interface OperatorRow {
   id: number
@@ -20,44 +21,43 @@ export interface OperatorSessionRow {
 }
 
 /** The console's operators and their sessions (the database keeps each token's digest only). */
-export function createOperatorsRepository(db: Db) {
-  const byUsername = db.prepare<[string], OperatorRow>('SELECT * FROM operators WHERE username = ?')
-  const byId = db.prepare<[number], OperatorRow>('SELECT * FROM operators WHERE id = ?')
-  const all = db.prepare<[], OperatorRow>('SELECT * FROM operators ORDER BY id')
-  const insert = db.prepare<[string, string, string, string, number, number | null]>(
-    'INSERT INTO operators (username, name, role, password_hash, created_at, adviser_id) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const session = db.prepare<[string], { operator_id: number; created_at: number; last_used_at: number }>(
-    'SELECT operator_id, created_at, last_used_at FROM operator_sessions WHERE token_hash = ?',
-  )
-  const insertSession = db.prepare<[string, number, number, number]>(
-    'INSERT INTO operator_sessions (token_hash, operator_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  )
-  const touch = db.prepare<[number, string]>('UPDATE operator_sessions SET last_used_at = ? WHERE token_hash = ?')
-  const endOne = db.prepare<[string]>('DELETE FROM operator_sessions WHERE token_hash = ?')
-  const endOlder = db.prepare<[number]>('DELETE FROM operator_sessions WHERE last_used_at < ?')
+export function createOperatorsRepository(engine: Engine) {
+  const findById = (id: number) => engine.first<OperatorRow>(sql`SELECT * FROM operators WHERE id = ${id}`)
 
   return {
-    findByUsername: (username: string): OperatorRow | undefined => byUsername.get(username),
-    findById: (id: number): OperatorRow | undefined => byId.get(id),
-    list: (): OperatorRow[] => all.all(),
-    create(operator: { username: string; name: string; role: OperatorRole; passwordHash: string; adviserId?: number | null }, now: number): number {
-      return Number(insert.run(operator.username, operator.name, operator.role, operator.passwordHash, now, operator.adviserId ?? null).lastInsertRowid)
+    findByUsername: (username: string): Promise<OperatorRow | undefined> => engine.first<OperatorRow>(sql`SELECT * FROM operators WHERE username = ${username}`),
+    findById: (id: number): Promise<OperatorRow | undefined> => findById(id),
+    list: (): Promise<OperatorRow[]> => engine.all<OperatorRow>(sql`SELECT * FROM operators ORDER BY id`),
+    async create(operator: { username: string; name: string; role: OperatorRole; passwordHash: string; adviserId?: number | null }, now: number): Promise<number> {
+      const row = await engine.first<{ id: number }>(sql`
+        INSERT INTO operators (username, name, role, password_hash, created_at, adviser_id)
+        VALUES (${operator.username}, ${operator.name}, ${operator.role}, ${operator.passwordHash}, ${now}, ${operator.adviserId ?? null})
+        RETURNING id`)
+      return row!.id
     },
-    count: (): number => (db.prepare('SELECT COUNT(*) AS n FROM operators').get() as { n: number }).n,
+    count: async (): Promise<number> => (await engine.first<{ n: number }>(sql`SELECT COUNT(*) AS n FROM operators`))!.n,
 
-    startSession(tokenDigest: string, operatorId: number, now: number): void {
-      insertSession.run(tokenDigest, operatorId, now, now)
+    async startSession(tokenDigest: string, operatorId: number, now: number): Promise<void> {
+      await engine.run(sql`
+        INSERT INTO operator_sessions (token_hash, operator_id, created_at, last_used_at) VALUES (${tokenDigest}, ${operatorId}, ${now}, ${now})`)
     },
-    findSession(tokenDigest: string): OperatorSessionRow | undefined {
-      const found = session.get(tokenDigest)
-      const operator = found && byId.get(found.operator_id)
+    async findSession(tokenDigest: string): Promise<OperatorSessionRow | undefined> {
+      const found = await engine.first<{ operator_id: number; created_at: number; last_used_at: number }>(
+        sql`SELECT operator_id, created_at, last_used_at FROM operator_sessions WHERE token_hash = ${tokenDigest}`,
+      )
+      const operator = found && (await findById(found.operator_id))
       return operator && found ? { operator, createdAt: found.created_at, lastUsedAt: found.last_used_at } : undefined
     },
-    touchSession: (tokenDigest: string, now: number): void => void touch.run(now, tokenDigest),
-    endSession: (tokenDigest: string): void => void endOne.run(tokenDigest),
+    async touchSession(tokenDigest: string, now: number): Promise<void> {
+      await engine.run(sql`UPDATE operator_sessions SET last_used_at = ${now} WHERE token_hash = ${tokenDigest}`)
+    },
+    async endSession(tokenDigest: string): Promise<void> {
+      await engine.run(sql`DELETE FROM operator_sessions WHERE token_hash = ${tokenDigest}`)
+    },
     /** Forgets sessions unused since `before`: they have ended. */
-    endSessionsUnusedSince: (before: number): void => void endOlder.run(before),
+    async endSessionsUnusedSince(before: number): Promise<void> {
+      await engine.run(sql`DELETE FROM operator_sessions WHERE last_used_at < ${before}`)
+    },
   }
 }
 
@@ -84,38 +84,32 @@ export interface AuditFilter {
 }
 
 /** The operation log: written once per action, listed newest first; the database refuses any change to it. */
-export function createOperationLogRepository(db: Db) {
-  const insert = db.prepare<[number, number, string, string, string, string, string, string]>(
-    `INSERT INTO operator_actions (at, operator_id, operator_name, action, target_type, target_id, before_json, after_json)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-
-  function where(filter: AuditFilter): { sql: string; values: Array<string | number> } {
-    const conditions: Array<[clause: string, value: string | number, applies: boolean]> = [
-      ['operator_id = ?', filter.operatorId, filter.operatorId > 0],
-      ['action = ?', filter.action, filter.action !== ''],
-      ['target_type = ?', filter.targetType, filter.targetType !== ''],
-      ['target_id = ?', filter.targetId, filter.targetId !== ''],
-      ['at >= ?', filter.from, filter.from > 0],
-      ['at < ?', filter.to, filter.to > 0],
+export function createOperationLogRepository(engine: Engine) {
+  function where(filter: AuditFilter): RawBuilder<unknown> {
+    const conditions: Array<[clause: RawBuilder<unknown>, applies: boolean]> = [
+      [sql`operator_id = ${filter.operatorId}`, filter.operatorId > 0],
+      [sql`action = ${filter.action}`, filter.action !== ''],
+      [sql`target_type = ${filter.targetType}`, filter.targetType !== ''],
+      [sql`target_id = ${filter.targetId}`, filter.targetId !== ''],
+      [sql`at >= ${filter.from}`, filter.from > 0],
+      [sql`at < ${filter.to}`, filter.to > 0],
     ]
-    const used = conditions.filter(([, , applies]) => applies)
-    const clauses = used.map(([clause]) => clause)
-    const values = used.map(([, value]) => value)
-    return { sql: clauses.length > 0 ? `WHERE ${clauses.join(' AND ')}` : '', values }
+    const clauses = conditions.filter(([, applies]) => applies).map(([clause]) => clause)
+    return clauses.length > 0 ? sql`WHERE ${sql.join(clauses, sql` AND `)}` : sql``
   }
 
   return {
-    add(entry: Omit<AuditRow, 'id'>): number {
-      const { at, operator_id, operator_name, action, target_type, target_id, before_json, after_json } = entry
-      return Number(insert.run(at, operator_id, operator_name, action, target_type, target_id, before_json, after_json).lastInsertRowid)
+    async add(entry: Omit<AuditRow, 'id'>): Promise<number> {
+      const e = entry
+      const row = await engine.first<{ id: number }>(sql`
+        INSERT INTO operator_actions (at, operator_id, operator_name, action, target_type, target_id, before_json, after_json)
+        VALUES (${e.at}, ${e.operator_id}, ${e.operator_name}, ${e.action}, ${e.target_type}, ${e.target_id}, ${e.before_json}, ${e.after_json})
+        RETURNING id`)
+      return row!.id
     },
-    page(filter: AuditFilter, page: { offset: number; limit: number }): { rows: AuditRow[]; total: number } {
-      const { sql, values } = where(filter)
-      const rows = db
-        .prepare<Array<string | number>, AuditRow>(`SELECT * FROM operator_actions ${sql} ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(...values, page.limit, page.offset)
-      const total = (db.prepare<Array<string | number>, { n: number }>(`SELECT COUNT(*) AS n FROM operator_actions ${sql}`).get(...values) as { n: number }).n
+    async page(filter: AuditFilter, page: { offset: number; limit: number }): Promise<{ rows: AuditRow[]; total: number }> {
+      const rows = await engine.all<AuditRow>(sql`SELECT * FROM operator_actions ${where(filter)} ORDER BY at DESC, id DESC LIMIT ${page.limit} OFFSET ${page.offset}`)
+      const total = (await engine.first<{ n: number }>(sql`SELECT COUNT(*) AS n FROM operator_actions ${where(filter)}`))!.n
       return { rows, total }
     },
   }

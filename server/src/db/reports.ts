@@ -1,4 +1,5 @@
-import type { Db } from './database'
+import { sql } from 'kysely'
+import type { Engine } from './engine/engine'
 
 export interface NewReport {
   user_id: number
@@ -14,16 +15,18 @@ export interface ReportRow extends NewReport {
 }
 
 /** Reports users make about a chat peer, kept for the platform's review. */
-export function createReportsRepository(db: Db) {
-  const insert = db.prepare(`
-    INSERT INTO reports (user_id, to_user_id, type, content, mobile, created_at)
-    VALUES (@user_id, @to_user_id, @type, @content, @mobile, @created_at)`)
-  const byUser = db.prepare<[number], ReportRow>('SELECT * FROM reports WHERE user_id = ? ORDER BY id')
-
+export function createReportsRepository(engine: Engine) {
   return {
-    add: (report: NewReport): number => Number(insert.run(report).lastInsertRowid),
+    async add(report: NewReport): Promise<number> {
+      const r = report
+      const row = await engine.first<{ id: number }>(sql`
+        INSERT INTO reports (user_id, to_user_id, type, content, mobile, created_at)
+        VALUES (${r.user_id}, ${r.to_user_id}, ${r.type}, ${r.content}, ${r.mobile}, ${r.created_at})
+        RETURNING id`)
+      return row!.id
+    },
     /** The reports the user made, oldest first. */
-    byUser: (userId: number): ReportRow[] => byUser.all(userId),
+    byUser: (userId: number): Promise<ReportRow[]> => engine.all<ReportRow>(sql`SELECT * FROM reports WHERE user_id = ${userId} ORDER BY id`),
   }
 }
 

@@ -1,4 +1,5 @@
-import type { Db } from './database'
+import { sql } from 'kysely'
+import type { Engine } from './engine/engine'
 
 type ServiceMessageType = 'text' | 'img' | 'system'
 
@@ -20,35 +21,32 @@ export interface ServiceMessageRow extends NewServiceMessage {
 }
 
 /** The service desk's conversations: one per user, read backwards from the newest. */
-export function createServiceMessagesRepository(db: Db) {
-  const insert = db.prepare(`
-    INSERT INTO service_messages (user_id, direction, agent_id, agent_name, agent_avatar, type, content, time_line, created_at, is_read)
-    VALUES (@user_id, @direction, @agent_id, @agent_name, @agent_avatar, @type, @content, @time_line, @created_at, @is_read)`)
-  const newest = db.prepare<{ user: number; limit: number }, ServiceMessageRow>(
-    'SELECT * FROM service_messages WHERE user_id = @user ORDER BY id DESC LIMIT @limit',
-  )
-  const before = db.prepare<{ user: number; before: number; limit: number }, ServiceMessageRow>(
-    'SELECT * FROM service_messages WHERE user_id = @user AND id < @before ORDER BY id DESC LIMIT @limit',
-  )
-  const unread = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM service_messages WHERE user_id = ? AND direction = 2 AND is_read = 0',
-  )
-  const markRead = db.prepare<[number]>('UPDATE service_messages SET is_read = 1 WHERE user_id = ? AND direction = 2 AND is_read = 0')
-
+export function createServiceMessagesRepository(engine: Engine) {
   return {
-    add: (message: NewServiceMessage): number => Number(insert.run(message).lastInsertRowid),
-
-    /** Up to `limit` messages of the user's conversation, newest first, older than `beforeId` when given. */
-    page(userId: number, beforeId: number | undefined, limit: number): ServiceMessageRow[] {
-      return beforeId === undefined ? newest.all({ user: userId, limit }) : before.all({ user: userId, before: beforeId, limit })
+    async add(message: NewServiceMessage): Promise<number> {
+      const m = message
+      const row = await engine.first<{ id: number }>(sql`
+        INSERT INTO service_messages (user_id, direction, agent_id, agent_name, agent_avatar, type, content, time_line, created_at, is_read)
+        VALUES (${m.user_id}, ${m.direction}, ${m.agent_id}, ${m.agent_name}, ${m.agent_avatar}, ${m.type}, ${m.content}, ${m.time_line}, ${m.created_at}, ${m.is_read})
+        RETURNING id`)
+      return row!.id
     },
 
-    latest: (userId: number): ServiceMessageRow | undefined => newest.get({ user: userId, limit: 1 }),
+    /** Up to `limit` messages of the user's conversation, newest first, older than `beforeId` when given. */
+    page(userId: number, beforeId: number | undefined, limit: number): Promise<ServiceMessageRow[]> {
+      const older = beforeId === undefined ? sql`` : sql`AND id < ${beforeId}`
+      return engine.all<ServiceMessageRow>(sql`SELECT * FROM service_messages WHERE user_id = ${userId} ${older} ORDER BY id DESC LIMIT ${limit}`)
+    },
+
+    latest: (userId: number): Promise<ServiceMessageRow | undefined> =>
+      engine.first<ServiceMessageRow>(sql`SELECT * FROM service_messages WHERE user_id = ${userId} ORDER BY id DESC LIMIT 1`),
 
     /** Messages of the service desk the user has not seen. */
-    unreadCount: (userId: number): number => unread.get(userId)!.n,
+    unreadCount: async (userId: number): Promise<number> =>
+      (await engine.first<{ n: number }>(sql`SELECT COUNT(*) AS n FROM service_messages WHERE user_id = ${userId} AND direction = 2 AND is_read = 0`))!.n,
 
-    markRead: (userId: number): number => markRead.run(userId).changes,
+    markRead: (userId: number): Promise<number> =>
+      engine.run(sql`UPDATE service_messages SET is_read = 1 WHERE user_id = ${userId} AND direction = 2 AND is_read = 0`),
   }
 }
 

@@ -1,4 +1,5 @@
-import type { Db } from './database'
+import { sql } from 'kysely'
+import type { Engine } from './engine/engine'
 
 /** Keys of the settings table and the values a new database starts with. */
 export const defaultSettings = {
@@ -14,16 +15,13 @@ export const defaultSettings = {
 
 export type SettingKey = keyof typeof defaultSettings
 
-export function createSettingsRepository(db: Db) {
-  const select = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?')
-  const upsert = db.prepare<[string, string]>(
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  )
+export function createSettingsRepository(engine: Engine) {
   return {
     /** The stored value, or the default when the key was never written. */
-    get: (key: SettingKey): string => select.get(key)?.value ?? defaultSettings[key],
-    set: (key: SettingKey, value: string): void => {
-      upsert.run(key, value)
+    get: async (key: SettingKey): Promise<string> =>
+      (await engine.first<{ value: string }>(sql`SELECT value FROM settings WHERE key = ${key}`))?.value ?? defaultSettings[key],
+    async set(key: SettingKey, value: string): Promise<void> {
+      await engine.run(sql`INSERT INTO settings (key, value) VALUES (${key}, ${value}) ON CONFLICT (key) DO UPDATE SET value = excluded.value`)
     },
   }
 }

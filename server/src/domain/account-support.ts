@@ -22,7 +22,7 @@ export const supportRefusals = {
 /** How many of a user's latest bookings the console shows beside the user. */
 const latestBookings = 5
 
-type Record = (action: OperatorAction) => void
+type Record = (action: OperatorAction) => Promise<void>
 
 /**
  * What an operator looks up and does for an account: its standing (qualification, adviser,
@@ -112,7 +112,7 @@ export function createAccountSupport(
       const before = await lockoutsOf(user)
       await repositories.engine.transaction(async () => {
         await codes.clearNumber(user.mobile)
-        record({ action: 'user.clear-lockouts', targetType: 'user', targetId: user.id, before, after: noLockouts })
+        await record({ action: 'user.clear-lockouts', targetType: 'user', targetId: user.id, before, after: noLockouts })
       })
       await codes.clearRequests(user.mobile)
       await signInLockout.clear(user.mobile)
@@ -127,7 +127,7 @@ export function createAccountSupport(
       await repositories.engine.transaction(async () => {
         await users.endSession(user.id)
         await repositories.pushClients.assign(user.id, '')
-        record({ action: 'user.end-sessions', targetType: 'user', targetId: user.id, before, after: { has_session: 0 } })
+        await record({ action: 'user.end-sessions', targetType: 'user', targetId: user.id, before, after: { has_session: 0 } })
       })
     },
 
@@ -136,7 +136,7 @@ export function createAccountSupport(
       const user = await userOf(id)
       await repositories.engine.transaction(async () => {
         const { before, after } = await advisers.reassign(user, adviserId)
-        record({ action: 'user.change-adviser', targetType: 'user', targetId: user.id, before, after })
+        await record({ action: 'user.change-adviser', targetType: 'user', targetId: user.id, before, after })
       })
       return detailOf(await userOf(id))
     },

@@ -25,7 +25,7 @@ const accountRefusals = {
 /** Who asks for a change in the console, and the operation log it goes into. */
 export interface ConsoleChange {
   actor: Actor
-  record(action: OperatorAction): void
+  record(action: OperatorAction): Promise<void>
 }
 
 // Letters and digits that cannot be mistaken for one another when read out.
@@ -88,7 +88,7 @@ export function createAdviserAccounts(deps: {
         const id = await repositories.engine.transaction(async () => {
           const at = now()
           const created = await users.create({ user_type: 2, mobile, password_hash: passwordHash, user_name: name, user_nickname: name, user_sn: jobNumber }, at)
-          change.record({ action: 'advisers.create', targetType: 'adviser', targetId: created, after: { user_sn: jobNumber, user_name: name, mobile } })
+          await change.record({ action: 'advisers.create', targetType: 'adviser', targetId: created, after: { user_sn: jobNumber, user_name: name, mobile } })
           return created
         })
         return { id, password: shown }
@@ -105,7 +105,7 @@ export function createAdviserAccounts(deps: {
       const stored = await uploads.store(adviserId, file)
       await repositories.engine.transaction(async () => {
         await advisers.setAvatar(adviserId, stored.path, now())
-        change.record({ action: 'advisers.avatar', targetType: 'adviser', targetId: adviserId, before: { head_img: adviser.head_img }, after: { head_img: stored.path } })
+        await change.record({ action: 'advisers.avatar', targetType: 'adviser', targetId: adviserId, before: { head_img: adviser.head_img }, after: { head_img: stored.path } })
       })
       return stored.path
     },
@@ -118,7 +118,7 @@ export function createAdviserAccounts(deps: {
       await repositories.engine.transaction(async () => {
         await users.setPasswordHash(adviserId, passwordHash, now())
         await users.endSession(adviserId)
-        change.record({ action: 'advisers.reset-password', targetType: 'adviser', targetId: adviserId, after: { password: shown === '' ? '由操作人设置' : '随机生成' } })
+        await change.record({ action: 'advisers.reset-password', targetType: 'adviser', targetId: adviserId, after: { password: shown === '' ? '由操作人设置' : '随机生成' } })
       })
       return shown
     },
@@ -129,7 +129,7 @@ export function createAdviserAccounts(deps: {
       await repositories.engine.transaction(async () => {
         const customers = await advisers.customerCount(adviserId)
         if (!(await users.deactivate(adviserId, now()))) throw new DomainError(accountRefusals.deactivated)
-        change.record({ action: 'advisers.deactivate', targetType: 'adviser', targetId: adviserId, before: { active: 1, customers }, after: { active: 0 } })
+        await change.record({ action: 'advisers.deactivate', targetType: 'adviser', targetId: adviserId, before: { active: 1, customers }, after: { active: 0 } })
       })
     },
 
@@ -140,7 +140,7 @@ export function createAdviserAccounts(deps: {
       const adviser = await inService(request.adviserId)
       await repositories.engine.transaction(async () => {
         if (!(await advisers.rebind(customer.id, customer.adviser_id, adviser.id, now()))) throw new DomainError(accountRefusals.notStranded)
-        change.record({
+        await change.record({
           action: 'advisers.reassign',
           targetType: 'user',
           targetId: customer.id,

@@ -37,7 +37,7 @@ export interface Assignment {
   applicationId: number
   adviserId: number
   reviewer: Actor
-  record(action: OperatorAction): void
+  record(action: OperatorAction): Promise<void>
 }
 
 export interface Binding {
@@ -167,7 +167,7 @@ export function createAdvisers(deps: {
           throw new DomainError(assignmentRefusals.settled)
         }
         if (!(await advisers.bind(application.user_id, adviser.id, { platform: true, at }))) throw new DomainError(assignmentRefusals.hasAdviser)
-        assignment.record({
+        await assignment.record({
           action: 'advisers.assign',
           targetType: 'adviser_application',
           targetId: application.id,

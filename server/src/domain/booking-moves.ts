@@ -152,7 +152,7 @@ export function createBookingDesk(deps: {
      * Moves the booking `id` on from the state `from` the operator saw; `record` keeps the move in
      * the operation log in the same transaction.
      */
-    async move(id: number, from: number, input: BookingMoveInput, record: (action: OperatorAction) => void): Promise<void> {
+    async move(id: number, from: number, input: BookingMoveInput, record: (action: OperatorAction) => Promise<void>): Promise<void> {
       const rule = bookingMoves[input.move]
       await repositories.engine.transaction(async () => {
         const order = await orders.find(id)
@@ -164,7 +164,7 @@ export function createBookingDesk(deps: {
         if (!(await orders.move({ id, from, to: rule.to, ...changes }, order))) throw new DomainError(bookingMoveRefusals.moved)
 
         const product = await products.anyDetail(order.product_id)
-        messages.addPlatformMessage({
+        await messages.addPlatformMessage({
           user_id: order.user_id,
           type: 2,
           ...messageOf(order, input, at),
@@ -174,7 +174,7 @@ export function createBookingDesk(deps: {
           img_url: product?.thumb ?? '',
         })
         const before = Object.fromEntries(Object.keys(changes).map((key) => [key, order[key as keyof typeof changes]]))
-        record({
+        await record({
           action: `booking.${input.move}`,
           targetType: 'booking',
           targetId: id,

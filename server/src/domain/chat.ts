@@ -1,6 +1,7 @@
 import type { Clock } from '../clock'
 import { formatChinaDateTime } from '../clock'
 import type { ChatMessageRow, MessagesRepository } from '../db/messages'
+import type { Engine } from '../db/engine/engine'
 import type { UserRow, UsersRepository } from '../db/users'
 import type { Advisers } from './advisers'
 import { chatTextFor, storedChatText } from './chat-text'
@@ -112,8 +113,9 @@ export function createChat(deps: {
   uploads: Uploads
   advisers: Advisers
   now: Clock
+  transaction: Engine['transaction']
 }) {
-  const { users, messages, uploads, advisers, now } = deps
+  const { users, messages, uploads, advisers, now, transaction } = deps
 
   /** The peer the user may write to, with the relationship as it stands now; refused alike for anybody else. */
   async function peerOf(user: UserRow, peerId: number): Promise<UserRow> {
@@ -194,9 +196,8 @@ export function createChat(deps: {
   async function conversations(user: UserRow, origin: string): Promise<ConversationEntry[]> {
     await advisers.settleDue()
     const me = (await users.findById(user.id)) ?? user
-    const peers = me.user_type === 1 ? (me.adviser_id > 0 ? [me.adviser_id] : []) : messages.customerIdsOf(me.id)
-    const rows = messages
-      .conversationsWith(me.id, peers)
+    const peers = me.user_type === 1 ? (me.adviser_id > 0 ? [me.adviser_id] : []) : await messages.customerIdsOf(me.id)
+    const rows = (await messages.conversationsWith(me.id, peers))
       .filter((row) => me.user_type === 1 || row.latest !== undefined)
       .sort((a, b) => (b.latest?.aid ?? 0) - (a.latest?.aid ?? 0))
     const entries: ConversationEntry[] = []
@@ -225,43 +226,45 @@ export function createChat(deps: {
      * not write to and content that is not of its type. `origins` are the addresses the sender
      * reached this server at: emoji pictures at them are kept. A message whose client id the
      * sender stored before is that message again: it is answered with the stored one (`repeated`),
-     * and nothing new is stored.
+     * and nothing new is stored (the look-up and the write are one transaction: two sends of one
+     * client id at once store it once).
      */
-    async send(user: UserRow, request: ChatRequest, origins: readonly string[]): Promise<{ row: ChatMessageRow; repeated: boolean }> {
-      const earlier = request.client_id === undefined ? undefined : messages.chatMessageByClientId(user.id, request.client_id)
-      if (earlier) return { row: earlier, repeated: true }
-      if (request.to_id === user.id) throw new DomainError(chatRefusals.oneself)
-      await peerOf(user, request.to_id)
-      const content = await contentOf(user, request, origins)
-      const at = now()
-      const aid = messages.addChatMessage(
-        {
-          from_id: user.id,
-          to_id: request.to_id,
-          msg_type: request.msg_type,
-          message: content.message,
-          from_name: displayName(user),
-          from_avatar: user.head_img,
-          img_id: content.img_id,
-          create_time: formatChinaDateTime(at),
-          client_id: request.client_id ?? null,
-        },
-        at,
-      )
-      return { row: messages.chatMessage(aid)!, repeated: false }
-    },
+    send: (user: UserRow, request: ChatRequest, origins: readonly string[]): Promise<{ row: ChatMessageRow; repeated: boolean }> =>
+      transaction(async () => {
+        const earlier = request.client_id === undefined ? undefined : await messages.chatMessageByClientId(user.id, request.client_id)
+        if (earlier) return { row: earlier, repeated: true }
+        if (request.to_id === user.id) throw new DomainError(chatRefusals.oneself)
+        await peerOf(user, request.to_id)
+        const content = await contentOf(user, request, origins)
+        const at = now()
+        const aid = await messages.addChatMessage(
+          {
+            from_id: user.id,
+            to_id: request.to_id,
+            msg_type: request.msg_type,
+            message: content.message,
+            from_name: displayName(user),
+            from_avatar: user.head_img,
+            img_id: content.img_id,
+            create_time: formatChinaDateTime(at),
+            client_id: request.client_id ?? null,
+          },
+          at,
+        )
+        return { row: (await messages.chatMessage(aid))!, repeated: false }
+      }),
 
     /** The peer's messages to the user so far count as read: the user has seen them in the open chat. */
     async markRead(user: UserRow, peerId: number): Promise<void> {
       const peer = await peerOf(user, peerId)
-      messages.markConversationRead(user.id, peer.id)
+      await messages.markConversationRead(user.id, peer.id)
     },
 
     /** A page of the conversation with the peer, newest first; the peer's messages count as read from now on. */
     async history(user: UserRow, peerId: number, page: { offset: number; limit: number }, origin: string): Promise<{ data: HistoryRecord[]; total: number }> {
       const peer = await peerOf(user, peerId)
-      messages.markConversationRead(user.id, peer.id)
-      const { rows, total } = messages.conversation(user.id, peer.id, page)
+      await messages.markConversationRead(user.id, peer.id)
+      const { rows, total } = await messages.conversation(user.id, peer.id, page)
       const data = rows.map((row) => ({
         id: row.aid,
         aid: row.aid,
@@ -282,7 +285,7 @@ export function createChat(deps: {
     },
 
     /** Whether the two have exchanged a message. */
-    haveWritten: (a: number, b: number): boolean => messages.conversation(a, b, { offset: 0, limit: 1 }).total > 0,
+    haveWritten: async (a: number, b: number): Promise<boolean> => (await messages.conversation(a, b, { offset: 0, limit: 1 })).total > 0,
   }
 }
 

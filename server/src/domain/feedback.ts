@@ -1,5 +1,6 @@
 import { formatChinaDateTime, type Clock } from '../clock'
 import type { AnsweredFilter, FeedbackPicture, FeedbackRepository } from '../db/feedback'
+import type { Engine } from '../db/engine/engine'
 import type { UserRow } from '../db/users'
 import { DomainError } from './errors'
 import type { Actor, OperatorAction } from './operators'
@@ -75,13 +76,13 @@ function uploadIds(thumb: string): number[] {
 }
 
 /** Feedback: the types to pick from, sending one with screenshots of the user's own, and the user's history. */
-export function createFeedback(deps: { feedback: FeedbackRepository; uploads: Uploads; now: Clock; transaction: <T>(work: () => T) => T }) {
+export function createFeedback(deps: { feedback: FeedbackRepository; uploads: Uploads; now: Clock; transaction: Engine['transaction'] }) {
   const { feedback, uploads, now, transaction } = deps
 
-  function typeIdOf(type: string): number | null {
+  async function typeIdOf(type: string): Promise<number | null> {
     const text = type.trim()
     if (!/^\d{1,15}$/.test(text)) return null
-    return feedback.findType(Number(text))?.id ?? null
+    return (await feedback.findType(Number(text)))?.id ?? null
   }
 
   return {
@@ -98,7 +99,7 @@ export function createFeedback(deps: { feedback: FeedbackRepository; uploads: Up
         pictures.push({ path: uploads.publicPathOf(upload), upload_id: upload.id })
       }
       return feedback.add(
-        { user_id: user.id, type_id: typeIdOf(input.type), body, contact: trimmedTo(input.contact, maxFeedbackContact), created_at: now() },
+        { user_id: user.id, type_id: await typeIdOf(input.type), body, contact: trimmedTo(input.contact, maxFeedbackContact), created_at: now() },
         pictures,
       )
     },
@@ -106,8 +107,8 @@ export function createFeedback(deps: { feedback: FeedbackRepository; uploads: Up
     /** Every user's feedback for the console, newest first. */
     queue: (filter: { answered: AnsweredFilter; offset: number; limit: number }) => feedback.queue(filter),
 
-    entry(id: number) {
-      const entry = feedback.queueEntry(id)
+    async entry(id: number) {
+      const entry = await feedback.queueEntry(id)
       if (!entry) throw new DomainError(replyRefusals.notFound)
       return entry
     },
@@ -118,7 +119,7 @@ export function createFeedback(deps: { feedback: FeedbackRepository; uploads: Up
      * read. The pictures are the operator's own console uploads, in the order given. Recorded in
      * the operation log in the same transaction.
      */
-    async reply(actor: Actor, request: { id: number; text: string; pictures: readonly number[] }, record: (action: OperatorAction) => void) {
+    async reply(actor: Actor, request: { id: number; text: string; pictures: readonly number[] }, record: (action: OperatorAction) => Promise<void>) {
       const text = trimmedTo(request.text, maxReplyText)
       if (text === '') throw new DomainError(replyRefusals.empty)
       const pictures: Array<{ path: string; upload_id: number }> = []
@@ -127,17 +128,17 @@ export function createFeedback(deps: { feedback: FeedbackRepository; uploads: Up
         if (path === undefined) throw new DomainError(replyRefusals.picture)
         pictures.push({ path, upload_id: id })
       }
-      const before = feedback.queueEntry(request.id)
+      const before = await feedback.queueEntry(request.id)
       if (!before) throw new DomainError(replyRefusals.notFound)
-      transaction(() => {
-        if (!feedback.replyOnce({ id: request.id, text, at: now(), operatorId: actor.id, pictures })) throw new DomainError(replyRefusals.answered)
-        record({ action: 'feedback.reply', targetType: 'feedback', targetId: request.id, before: { replay: before.replay }, after: { replay: text, pictures: pictures.map((p) => p.path) } })
+      await transaction(async () => {
+        if (!(await feedback.replyOnce({ id: request.id, text, at: now(), operatorId: actor.id, pictures }))) throw new DomainError(replyRefusals.answered)
+        await record({ action: 'feedback.reply', targetType: 'feedback', targetId: request.id, before: { replay: before.replay }, after: { replay: text, pictures: pictures.map((p) => p.path) } })
       })
-      return feedback.queueEntry(request.id)!
+      return (await feedback.queueEntry(request.id))!
     },
 
-    history(user: UserRow): FeedbackRecord[] {
-      return feedback.byUser(user.id).map((entry) => ({
+    async history(user: UserRow): Promise<FeedbackRecord[]> {
+      return (await feedback.byUser(user.id)).map((entry) => ({
         id: entry.id,
         body: entry.body,
         thumb: entry.pictures,

@@ -147,7 +147,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
     wrongGuessesPerUser: counters.window('advisers.wrong-guesses-per-user', { limit: 10, windowMs: 15 * 60_000 }),
     wrongGuessesPerAddress: counters.window('advisers.wrong-guesses-per-address', { limit: 30, windowMs: 15 * 60_000 }),
   })
-  const chat = createChat({ users, messages: repositories.messages, uploads, advisers, now })
+  const chat = createChat({ users, messages: repositories.messages, uploads, advisers, now, transaction: repositories.engine.transaction })
   const serviceChat = createServiceChat({ serviceMessages: repositories.serviceMessages, users, uploads, now })
   // A clean lane deep enough for the first attempt of every address of a large flood (each
   // address has one clean attempt at most: the next ones are suspect).
@@ -309,7 +309,7 @@ export function createDomain(repositories: Repositories, options: DomainOptions)
       // 10 reports per user in a day.
       perUser: counters.window('reports.per-user', { limit: 10, windowMs: dayMs }),
     }),
-    feedback: createFeedback({ feedback: repositories.feedback, uploads, now, transaction: repositories.transaction }),
+    feedback: createFeedback({ feedback: repositories.feedback, uploads, now, transaction: repositories.engine.transaction }),
     operators: createOperatorAccounts({ repositories, lockout: signInLockout, now, sessionIdleMs: limits.operatorSessionIdleMs }),
     operationLog: createOperationLog({ repositories, now }),
     accountSupport: createAccountSupport({ ...accountServices, qualification, advisers }),

@@ -79,8 +79,8 @@ export function createNotices(deps: {
 }) {
   const { messages, service, settleDue } = deps
 
-  function own(user: UserRow, id: number): PlatformMessageRow {
-    const row = messages.ownPlatformMessage(user.id, id)
+  async function own(user: UserRow, id: number): Promise<PlatformMessageRow> {
+    const row = await messages.ownPlatformMessage(user.id, id)
     if (!row) throw new DomainError(noticeRefusals.notFound)
     return row
   }
@@ -89,11 +89,12 @@ export function createNotices(deps: {
     /** The categories of the message tab with their unread counts and latest titles. */
     async categories(user: UserRow): Promise<CategoryRow[]> {
       await settleDue()
-      const rows: CategoryRow[] = categories.map((category) => {
-        const { unread, latest } = messages.platformSummary(user.id, category.type)
-        return { ...category, name: category.title, num: unread, content: latest ? textAsHtml(latest.title) : '' }
-      })
-      const { unread, content } = service.summary(user)
+      const rows: CategoryRow[] = []
+      for (const category of categories) {
+        const { unread, latest } = await messages.platformSummary(user.id, category.type)
+        rows.push({ ...category, name: category.title, num: unread, content: latest ? textAsHtml(latest.title) : '' })
+      }
+      const { unread, content } = await service.summary(user)
       rows.push({ ...serviceCategory, name: serviceCategory.title, num: unread, content })
       return rows
     },
@@ -101,26 +102,28 @@ export function createNotices(deps: {
     /** Unread messages of the categories: the platform's kinds and customer service. */
     async unreadCount(user: UserRow): Promise<number> {
       await settleDue()
-      return categories.reduce((sum, category) => sum + messages.platformSummary(user.id, category.type).unread, 0) + service.unreadCount(user)
+      let unread = 0
+      for (const category of categories) unread += (await messages.platformSummary(user.id, category.type)).unread
+      return unread + (await service.unreadCount(user))
     },
 
     async list(user: UserRow, type: NoticeType, page: { offset: number; limit: number }): Promise<{ data: NoticeItem[]; total: number }> {
       await settleDue()
-      const { rows, total } = messages.platformMessages(user.id, type, page)
-      if (type === 2) messages.markPlatformRead(user.id, rows.filter((row) => row.is_read === 0).map((row) => row.id))
+      const { rows, total } = await messages.platformMessages(user.id, type, page)
+      if (type === 2) await messages.markPlatformRead(user.id, rows.filter((row) => row.is_read === 0).map((row) => row.id))
       return { data: rows.map(item), total }
     },
 
     /** One of the user's messages, as HTML; it counts as read from now on. */
-    detail(user: UserRow, id: number): NoticeItem {
-      const row = own(user, id)
-      messages.markPlatformRead(user.id, [row.id])
+    async detail(user: UserRow, id: number): Promise<NoticeItem> {
+      const row = await own(user, id)
+      await messages.markPlatformRead(user.id, [row.id])
       const shown = item({ ...row, is_read: 1 })
       return row.type === 1 ? shown : { ...shown, content: textAsHtml(row.content).replace(/\n/g, '<br>') }
     },
 
-    remove(user: UserRow, id: number): void {
-      if (!messages.deleteOwnPlatformMessage(user.id, id)) throw new DomainError(noticeRefusals.notFound)
+    async remove(user: UserRow, id: number): Promise<void> {
+      if (!(await messages.deleteOwnPlatformMessage(user.id, id))) throw new DomainError(noticeRefusals.notFound)
     },
   }
 }

@@ -39,40 +39,40 @@ export function createOperatorAccounts(options: {
   return {
     async signIn(request: { username: string; password: string; address: string }): Promise<{ token: string; operator: OperatorRow }> {
       const username = request.username.trim()
-      const operator = operators.findByUsername(username)
+      const operator = await operators.findByUsername(username)
       const attempt = { key: lockoutKey(username), address: request.address, password: request.password, storedHash: operator?.password_hash ?? '' }
       const matches = await lockout.verify(attempt)
       if (!matches || !operator) throw new DomainError(wrongPassword)
       if (!operator.active) throw new DomainError('该账号已停用')
       const token = newToken()
-      operators.startSession(tokenHash(token), operator.id, now())
+      await operators.startSession(tokenHash(token), operator.id, now())
       return { token, operator }
     },
 
     /** The operator of a live session; refuses without one, telling an ended session apart. Using it keeps it alive. */
-    operatorOf(token: string | undefined): OperatorRow {
+    async operatorOf(token: string | undefined): Promise<OperatorRow> {
       if (!token || !tokenPattern.test(token)) throw notSignedIn()
       const digest = tokenHash(token)
-      const found = operators.findSession(digest)
+      const found = await operators.findSession(digest)
       if (!found) throw notSignedIn()
       const at = now()
       if (at - found.lastUsedAt >= sessionIdleMs || !found.operator.active) {
-        operators.endSession(digest)
+        await operators.endSession(digest)
         throw sessionExpired()
       }
-      operators.touchSession(digest, at)
+      await operators.touchSession(digest, at)
       return found.operator
     },
 
     /** Whether the token is still a live session of an active operator; unlike a request, asking does not count as use. */
-    isLive(token: string): boolean {
+    async isLive(token: string): Promise<boolean> {
       if (!tokenPattern.test(token)) return false
-      const found = operators.findSession(tokenHash(token))
+      const found = await operators.findSession(tokenHash(token))
       return found !== undefined && Boolean(found.operator.active) && now() - found.lastUsedAt < sessionIdleMs
     },
 
-    signOut(token: string): void {
-      if (tokenPattern.test(token)) operators.endSession(tokenHash(token))
+    async signOut(token: string): Promise<void> {
+      if (tokenPattern.test(token)) await operators.endSession(tokenHash(token))
     },
 
     /** Refuses an operator whose role may not call an endpoint of this access. */
@@ -89,10 +89,10 @@ export function createOperationLog(options: { repositories: Repositories; now: C
   const { repositories, now } = options
   return {
     /** Keeps one action. Call it in the transaction of the change, so that neither stands without the other. */
-    record(actor: Actor, action: OperatorAction): void {
+    async record(actor: Actor, action: OperatorAction): Promise<void> {
       // A kind of action the console has no words for is a programming error.
       if (!Object.hasOwn(operatorActions, action.action)) throw new Error(`the operation log does not know the action "${action.action}"`)
-      repositories.operationLog.add({
+      await repositories.operationLog.add({
         at: now(),
         operator_id: actor.id,
         operator_name: actor.name,
@@ -103,7 +103,7 @@ export function createOperationLog(options: { repositories: Repositories; now: C
         after_json: asJson(action.after),
       })
     },
-    page(filter: AuditFilter, page: { offset: number; limit: number }): { rows: AuditRow[]; total: number } {
+    page(filter: AuditFilter, page: { offset: number; limit: number }): Promise<{ rows: AuditRow[]; total: number }> {
       return repositories.operationLog.page(filter, page)
     },
   }

@@ -166,7 +166,7 @@ export function createOrders(deps: {
       },
       verdict === 'warn' ? [...documents, 'fxpp'] : documents,
     )
-    messages.addPlatformMessage({
+    await messages.addPlatformMessage({
       user_id: user.id,
       type: 2,
       title: '预约已提交',

@@ -115,61 +115,61 @@ export function createProductEditing(deps: { repositories: Pick<Repositories, 'e
   return {
     show,
 
-    async create(sent: ProductDraft, record: (action: OperatorAction) => void): Promise<EditableProduct> {
+    async create(sent: ProductDraft, record: (action: OperatorAction) => Promise<void>): Promise<EditableProduct> {
       const draft = await withStoredHtml(sent)
       return repositories.engine.transaction(async () => {
         const id = await store.insert(await checked(draft, 0), now())
         await store.setDocuments(id, listedDocuments(draft))
         const after = await show(id)
-        record({ action: 'product.create', targetType: 'product', targetId: id, after })
+        await record({ action: 'product.create', targetType: 'product', targetId: id, after })
         return after
       })
     },
 
-    async update(id: number, sent: ProductDraft, record: (action: OperatorAction) => void): Promise<EditableProduct> {
+    async update(id: number, sent: ProductDraft, record: (action: OperatorAction) => Promise<void>): Promise<EditableProduct> {
       const draft = await withStoredHtml(sent)
       return repositories.engine.transaction(async () => {
         const before = await show(id)
         await store.update(id, await checked(draft, before.sold_money))
         await store.setDocuments(id, listedDocuments(draft))
         const after = await show(id)
-        record({ action: 'product.update', targetType: 'product', targetId: id, before, after })
+        await record({ action: 'product.update', targetType: 'product', targetId: id, before, after })
         return after
       })
     },
 
     /** A draft goes on show; a booking needs its raising account, so it must be there. */
-    publish(id: number, record: (action: OperatorAction) => void): Promise<EditableProduct> {
+    publish(id: number, record: (action: OperatorAction) => Promise<void>): Promise<EditableProduct> {
       return repositories.engine.transaction(async () => {
         const before = await show(id)
         if (before.state !== 'draft') throw new DomainError(productEditingRefusals.publishDraftOnly)
         if (!before.account_name || !before.account_no || !before.account_bank) throw new DomainError(productEditingRefusals.noAccount)
         await store.publish(id)
         const after = await show(id)
-        record({ action: 'product.publish', targetType: 'product', targetId: id, before: { state: before.state }, after: { state: after.state } })
+        await record({ action: 'product.publish', targetType: 'product', targetId: id, before: { state: before.state }, after: { state: after.state } })
         return after
       })
     },
 
-    end(id: number, record: (action: OperatorAction) => void): Promise<EditableProduct> {
+    end(id: number, record: (action: OperatorAction) => Promise<void>): Promise<EditableProduct> {
       return repositories.engine.transaction(async () => {
         const before = await show(id)
         if (before.state !== 'published') throw new DomainError(productEditingRefusals.endPublishedOnly)
         await store.end(id)
         const after = await show(id)
-        record({ action: 'product.end', targetType: 'product', targetId: id, before: { state: before.state }, after: { state: after.state } })
+        await record({ action: 'product.end', targetType: 'product', targetId: id, before: { state: before.state }, after: { state: after.state } })
         return after
       })
     },
 
     /** Only a draft no order names: an order keeps its product for its contract documents. */
-    async delete(id: number, record: (action: OperatorAction) => void): Promise<void> {
+    async delete(id: number, record: (action: OperatorAction) => Promise<void>): Promise<void> {
       await repositories.engine.transaction(async () => {
         const before = await show(id)
         if (before.bookings > 0) throw new DomainError(productEditingRefusals.deleteBooked)
         if (before.state !== 'draft') throw new DomainError(productEditingRefusals.deleteDraftOnly)
         await store.delete(id)
-        record({ action: 'product.delete', targetType: 'product', targetId: id, before })
+        await record({ action: 'product.delete', targetType: 'product', targetId: id, before })
       })
     },
   }

@@ -5,7 +5,7 @@ import { DomainError } from './errors'
 import type { OperatorAction } from './operators'
 import { sanitizeStoredHtml } from './stored-html'
 
-type RecordAction = (action: OperatorAction) => void
+type RecordAction = (action: OperatorAction) => Promise<void>
 
 export type ArticleState = 'draft' | 'scheduled' | 'published'
 
@@ -147,7 +147,7 @@ export function createPublishing({ repositories, now }: { repositories: Reposito
       return engine.transaction(async () => {
         if (id === 0) {
           const created = await publishing.addArticle(fields, seconds(now()))
-          record({ action: 'article.create', targetType: 'article', targetId: created, after: fields })
+          await record({ action: 'article.create', targetType: 'article', targetId: created, after: fields })
           return editable(await articleOf(created))
         }
         const before = await articleOf(id)
@@ -155,7 +155,7 @@ export function createPublishing({ repositories, now }: { repositories: Reposito
         if (fields.activity_quota > 0 && fields.activity_quota < enrolled) throw new DomainError(`名额不能少于已报名人数（${enrolled}）`)
         if (before.is_active === 1 && fields.is_active !== 1 && enrolled > 0) throw new DomainError('已有人报名的活动不能改为资讯')
         await publishing.updateArticle(id, fields)
-        record({ action: 'article.update', targetType: 'article', targetId: id, before, after: fields })
+        await record({ action: 'article.update', targetType: 'article', targetId: id, before, after: fields })
         return editable(await articleOf(id))
       })
     },
@@ -168,7 +168,7 @@ export function createPublishing({ repositories, now }: { repositories: Reposito
         const before = await articleOf(id)
         const publishAt = seconds(at === 0 ? current : at)
         await publishing.setShown(id, 1, publishAt)
-        record({
+        await record({
           action: 'article.publish',
           targetType: 'article',
           targetId: id,
@@ -184,7 +184,7 @@ export function createPublishing({ repositories, now }: { repositories: Reposito
         const before = await articleOf(id)
         if (before.is_show !== 1) throw new DomainError('文章尚未发布')
         await publishing.setShown(id, 0, before.add_time)
-        record({ action: 'article.unpublish', targetType: 'article', targetId: id, before: { state: stateOf(before) }, after: { state: 'draft' } })
+        await record({ action: 'article.unpublish', targetType: 'article', targetId: id, before: { state: stateOf(before) }, after: { state: 'draft' } })
         return editable(await articleOf(id))
       })
     },
@@ -204,13 +204,13 @@ export function createPublishing({ repositories, now }: { repositories: Reposito
       return engine.transaction(async () => {
         if (draft.id === 0) {
           const id = await publishing.addAdvert(fields)
-          record({ action: 'advert.create', targetType: 'advert', targetId: id, after: fields })
+          await record({ action: 'advert.create', targetType: 'advert', targetId: id, after: fields })
           return { id, ...fields }
         }
         const before = await publishing.advert(draft.id)
         if (!before) throw new DomainError('广告不存在')
         await publishing.updateAdvert({ id: draft.id, ...fields })
-        record({ action: 'advert.update', targetType: 'advert', targetId: draft.id, before, after: fields })
+        await record({ action: 'advert.update', targetType: 'advert', targetId: draft.id, before, after: fields })
         return { id: draft.id, ...fields }
       })
     },
@@ -220,7 +220,7 @@ export function createPublishing({ repositories, now }: { repositories: Reposito
         const before = await publishing.advert(id)
         if (!before) throw new DomainError('广告不存在')
         await publishing.removeAdvert(id)
-        record({ action: 'advert.remove', targetType: 'advert', targetId: id, before })
+        await record({ action: 'advert.remove', targetType: 'advert', targetId: id, before })
       })
     },
 
@@ -229,13 +229,13 @@ export function createPublishing({ repositories, now }: { repositories: Reposito
       return engine.transaction(async () => {
         if (draft.id === 0) {
           const id = await publishing.addHelpColumn(title, draft.sort)
-          record({ action: 'help.column.create', targetType: 'help_column', targetId: id, after: { title, sort: draft.sort } })
+          await record({ action: 'help.column.create', targetType: 'help_column', targetId: id, after: { title, sort: draft.sort } })
           return { id }
         }
         const before = await publishing.helpColumn(draft.id)
         if (!before) throw new DomainError('栏目不存在')
         await publishing.updateHelpColumn(draft.id, title, draft.sort)
-        record({ action: 'help.column.update', targetType: 'help_column', targetId: draft.id, before, after: { title, sort: draft.sort } })
+        await record({ action: 'help.column.update', targetType: 'help_column', targetId: draft.id, before, after: { title, sort: draft.sort } })
         return { id: draft.id }
       })
     },
@@ -258,13 +258,13 @@ export function createPublishing({ repositories, now }: { repositories: Reposito
         if (!(await publishing.helpColumn(fields.column_id))) throw new DomainError('栏目不存在')
         if (draft.id === 0) {
           const id = await publishing.addHelpArticle(fields, seconds(now()))
-          record({ action: 'help.article.create', targetType: 'help_article', targetId: id, after: fields })
+          await record({ action: 'help.article.create', targetType: 'help_article', targetId: id, after: fields })
           return { id }
         }
         const before = await publishing.helpArticle(draft.id)
         if (!before) throw new DomainError('问题不存在')
         await publishing.updateHelpArticle({ id: draft.id, ...fields })
-        record({ action: 'help.article.update', targetType: 'help_article', targetId: draft.id, before, after: fields })
+        await record({ action: 'help.article.update', targetType: 'help_article', targetId: draft.id, before, after: fields })
         return { id: draft.id }
       })
     },
@@ -287,7 +287,7 @@ export function createPublishing({ repositories, now }: { repositories: Reposito
           if (await repositories.orders.isCoolingOff(userId, notice.created_at)) {
             count = { sent: 0, held: 1 }
           } else {
-            repositories.messages.addPlatformMessage({ user_id: userId, type: 1, title, content, is_read: 0, created_at: notice.created_at })
+            await repositories.messages.addPlatformMessage({ user_id: userId, type: 1, title, content, is_read: 0, created_at: notice.created_at })
             count = { sent: 1, held: 0 }
           }
           target = mobile
@@ -296,7 +296,7 @@ export function createPublishing({ repositories, now }: { repositories: Reposito
           count = await publishing.noticeToAudience(to.audience, notice)
           target = to.audience
         }
-        record({ action: 'message.send', targetType: 'message', targetId: target, after: { title, content, ...count } })
+        await record({ action: 'message.send', targetType: 'message', targetId: target, after: { title, content, ...count } })
         return count
       })
     },

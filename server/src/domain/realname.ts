@@ -93,7 +93,7 @@ const longestReason = 200
 export interface ReviewerDecision {
   applicationId: number
   reviewer: Actor
-  record(action: OperatorAction): void
+  record(action: OperatorAction): Promise<void>
 }
 
 /** The review of an application as the operation log keeps it before and after a decision. */
@@ -169,7 +169,7 @@ export function createRealName(deps: {
     await repositories.engine.transaction(async () => {
       const at = now()
       if (!(await take(application, at))) throw new DomainError(reviewRefusals.decided)
-      decision.record({
+      await decision.record({
         action,
         targetType: 'realname_application',
         targetId: application.id,
@@ -213,7 +213,7 @@ export function createRealName(deps: {
         decision,
         async (application, at) => {
           if (!(await applications.review(application.id, { status: 2, at, reviewerId: decision.reviewer.id, reason }))) return false
-          messages.addPlatformMessage({
+          await messages.addPlatformMessage({
             user_id: application.user_id,
             type: 2,
             title: '实名认证未通过',

@@ -22,7 +22,7 @@ export function createReports(deps: { reports: ReportsRepository; users: UsersRe
     async report(user: UserRow, input: { to_user_id: number; content: string; type: number; mobile: string }): Promise<number> {
       if (input.content === '') throw new DomainError(reportRefusals.empty)
       const target = input.to_user_id > 0 ? await users.findById(input.to_user_id) : undefined
-      if (!target || target.id === user.id || !(mayWrite(user, target) || chat.haveWritten(user.id, target.id))) {
+      if (!target || target.id === user.id || !(mayWrite(user, target) || (await chat.haveWritten(user.id, target.id)))) {
         throw new DomainError(reportRefusals.target)
       }
       const taken = await perUser.takeUnlessBlocked(String(user.id))

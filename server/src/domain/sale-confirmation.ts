@@ -67,7 +67,7 @@ export function createSaleConfirmation(deps: {
 
   async function tell(order: OrderRow, at: number, title: string, content: string): Promise<void> {
     const product = await products.anyDetail(order.product_id)
-    messages.addPlatformMessage({
+    await messages.addPlatformMessage({
       user_id: order.user_id,
       type: 2,
       title,
@@ -188,7 +188,7 @@ export function createSaleConfirmation(deps: {
     async visitByPhone(
       operator: OperatorRow,
       visit: { orderId: number; from: number; digits: string; note: string },
-      record: (action: OperatorAction) => void,
+      record: (action: OperatorAction) => Promise<void>,
     ): Promise<void> {
       await settleDue()
       const order = await orders.find(visit.orderId)
@@ -204,7 +204,7 @@ export function createSaleConfirmation(deps: {
       await repositories.engine.transaction(async () => {
         const at = now()
         const outcome = await conclude(order, { way: 'phone', operatorId: operator.id, answers, note }, at)
-        record({
+        await record({
           action: 'booking.visit',
           targetType: 'booking',
           targetId: order.id,

@@ -124,11 +124,11 @@ export function createServiceChat(deps: { serviceMessages: ServiceMessagesReposi
         created_at: now(),
         is_read: 1 as const,
       }
-      return { ...row, id: serviceMessages.add(row) }
+      return { ...row, id: await serviceMessages.add(row) }
     },
 
     /** Stores what an agent wrote to the user; `seen` when it went to a page the user has open. */
-    fromAgent(userId: number, agent: AgentCard, message: ServiceContent, seen: boolean): ServiceMessageRow {
+    async fromAgent(userId: number, agent: AgentCard, message: ServiceContent, seen: boolean): Promise<ServiceMessageRow> {
       const row = {
         user_id: userId,
         direction: 2 as const,
@@ -141,7 +141,7 @@ export function createServiceChat(deps: { serviceMessages: ServiceMessagesReposi
         created_at: now(),
         is_read: seen ? (1 as const) : (0 as const),
       }
-      return { ...row, id: serviceMessages.add(row) }
+      return { ...row, id: await serviceMessages.add(row) }
     },
 
     /**
@@ -152,25 +152,25 @@ export function createServiceChat(deps: { serviceMessages: ServiceMessagesReposi
      */
     async history(user: UserRow, cursor: number | undefined, origin: string): Promise<{ logs: ServiceHistoryRecord[]; last_chat_id: number | '' }> {
       const me = (await users.findById(user.id)) ?? user
-      const rows = serviceMessages.page(me.id, cursor, serviceHistoryBatch)
-      if (cursor === undefined) serviceMessages.markRead(me.id)
+      const rows = await serviceMessages.page(me.id, cursor, serviceHistoryBatch)
+      if (cursor === undefined) await serviceMessages.markRead(me.id)
       const oldest = rows[rows.length - 1]
       return { logs: rows.map((row) => record(row, me, origin)), last_chat_id: oldest ? oldest.id : (cursor ?? '') }
     },
 
     /** Messages of the desk the user has not seen. */
-    unreadCount: (user: UserRow): number => serviceMessages.unreadCount(user.id),
+    unreadCount: (user: UserRow): Promise<number> => serviceMessages.unreadCount(user.id),
 
     /** The unread count and the latest message of the conversation as HTML ('' when there is none). */
-    summary(user: UserRow): { unread: number; content: string } {
-      const latest = serviceMessages.latest(user.id)
+    async summary(user: UserRow): Promise<{ unread: number; content: string }> {
+      const latest = await serviceMessages.latest(user.id)
       const text = !latest ? '' : latest.type === 'img' ? '[图片]' : plainText(latest.content).slice(0, 80)
-      return { unread: serviceMessages.unreadCount(user.id), content: textAsHtml(text) }
+      return { unread: await serviceMessages.unreadCount(user.id), content: textAsHtml(text) }
     },
 
     /** Whether the user and the desk wrote within the last `ms`: a conversation that goes on. */
-    activeWithin(userId: number, ms: number): boolean {
-      const latest = serviceMessages.latest(userId)
+    async activeWithin(userId: number, ms: number): Promise<boolean> {
+      const latest = await serviceMessages.latest(userId)
       return latest !== undefined && now() - latest.created_at < ms
     },
   }

@@ -53,14 +53,14 @@ export function createServiceDeskRecords(deps: { repositories: Pick<Repositories
       }
     },
 
-    latestMessage(userId: number): DeskMessage | undefined {
-      const row = serviceMessages.latest(userId)
+    async latestMessage(userId: number): Promise<DeskMessage | undefined> {
+      const row = await serviceMessages.latest(userId)
       return row && deskMessageOf(row)
     },
 
     /** A batch of the investor's conversation, newest first, older than `lastId` (0: the newest). */
-    history(userId: number, lastId: number): { logs: DeskMessage[]; last_id: number } {
-      const rows = serviceMessages.page(userId, lastId === 0 ? undefined : lastId, deskHistoryBatch)
+    async history(userId: number, lastId: number): Promise<{ logs: DeskMessage[]; last_id: number }> {
+      const rows = await serviceMessages.page(userId, lastId === 0 ? undefined : lastId, deskHistoryBatch)
       return { logs: rows.map(deskMessageOf), last_id: rows[rows.length - 1]?.id ?? lastId }
     },
 

@@ -57,7 +57,7 @@ export async function registerContractDocuments(app: FastifyInstance, deps: { do
   // A link the console opens in a tab: the cookie is SameSite=Strict, so no other site's page
   // sends it, and reading changes nothing.
   app.get<{ Params: DocumentParams<ContractDocumentCode> }>(consoleContractDocumentRoute, { schema: { params: contractParams } }, async (request, reply) => {
-    const operator = domain.operators.operatorOf(sessionTokenOf(request))
+    const operator = await domain.operators.operatorOf(sessionTokenOf(request))
     domain.operators.demandAccess(operator, ['operations', 'agent'])
     return sendPdf(reply, await domain.contracts.deskDocument(request.params.id, request.params.code))
   })

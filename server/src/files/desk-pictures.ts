@@ -32,7 +32,7 @@ export async function registerDeskPictures(app: FastifyInstance, deps: { domain:
     const querystring = { type: 'object', properties: { user_id: { type: 'string', pattern: '^[1-9][0-9]{0,11}$' } }, required: ['user_id'] }
     scope.post<{ Querystring: { user_id: string } }>(deskPicturePath, { schema: { querystring } }, async (request) => {
       if (fromAnotherSite(request)) throw new DomainError('请求来源不正确', 'forbidden')
-      const operator = domain.operators.operatorOf(sessionTokenOf(request))
+      const operator = await domain.operators.operatorOf(sessionTokenOf(request))
       domain.operators.demandAccess(operator, ['agent'])
       const userId = Number(request.query.user_id)
       await people.holds(operator.id, userId)

@@ -94,7 +94,7 @@ export async function registerUploads(app: FastifyInstance, deps: { domain: Doma
 
     scope.post(consolePictureUpload.path, async (request) => {
       if (fromAnotherSite(request)) throw new DomainError('请求来源不正确', 'forbidden')
-      const operator = domain.operators.operatorOf(sessionTokenOf(request))
+      const operator = await domain.operators.operatorOf(sessionTokenOf(request))
       domain.operators.demandAccess(operator, consolePictureUpload.access)
       await domain.uploads.countOperatorUpload(operator.id)
       return ok([await domain.uploads.storeForOperator(operator.id, await pictureOf(request))], '上传成功')

@@ -19,7 +19,7 @@ import { ok } from '../http/envelope'
 
 export function feedbackRoutes({ domain: { feedback } }: Core): EndpointTable {
   return {
-    feedbackTypes: publicEndpoint('feedbackTypes', () => ok({ types: feedback.types() })),
+    feedbackTypes: publicEndpoint('feedbackTypes', async () => ok({ types: await feedback.types() })),
 
     // The lengths here only bound what is read; the limits kept are the domain's, after trimming.
     feedbackAdd: signedInEndpoint(
@@ -30,6 +30,6 @@ export function feedbackRoutes({ domain: { feedback } }: Core): EndpointTable {
       },
     ),
 
-    myFeedback: signedInEndpoint('myFeedback', ({ user }) => ok(feedback.history(user))),
+    myFeedback: signedInEndpoint('myFeedback', async ({ user }) => ok(await feedback.history(user))),
   }
 }

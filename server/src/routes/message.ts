@@ -59,10 +59,10 @@ export function messageRoutes({ domain: { chat, notices, reports } }: Core): End
       ok(await notices.list(user, body.type, windowOf(body, 10))),
     ),
 
-    postOperationMessageDetail: signedInEndpoint('postOperationMessageDetail', ({ body, user }) => ok(notices.detail(user, body.id))),
+    postOperationMessageDetail: signedInEndpoint('postOperationMessageDetail', async ({ body, user }) => ok(await notices.detail(user, body.id))),
 
-    postOperationDelSystemMsg: signedInEndpoint('postOperationDelSystemMsg', ({ body, user }) => {
-      notices.remove(user, body.id)
+    postOperationDelSystemMsg: signedInEndpoint('postOperationDelSystemMsg', async ({ body, user }) => {
+      await notices.remove(user, body.id)
       return ok('', '删除成功')
     }),
 

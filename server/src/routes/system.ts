@@ -30,32 +30,32 @@ const platforms = { android: 'Android', ios: 'IOS', web: 'web' } as const
 
 export function systemRoutes({ repositories: { settings } }: Core): EndpointTable {
   return {
-    posSysytemInfo: publicEndpoint('posSysytemInfo', () =>
+    posSysytemInfo: publicEndpoint('posSysytemInfo', async () =>
       ok({
-        is_avoid: settings.get('is_avoid') === '1' ? 1 : 0,
-        app_name: settings.get('app_name'),
-        service_phone: settings.get('service_phone'),
+        is_avoid: (await settings.get('is_avoid')) === '1' ? 1 : 0,
+        app_name: await settings.get('app_name'),
+        service_phone: await settings.get('service_phone'),
       }),
     ),
 
     publicUpdateAPP: publicEndpoint(
       'publicUpdateAPP',
-      ({ body }) => {
+      async ({ body }) => {
         const version = body.version.trim()
         if (!versionPattern.test(version)) throw new DomainError('版本号格式不正确')
         const platform = platforms[body.platform.trim().toLowerCase() as keyof typeof platforms]
         if (!platform) throw new DomainError('平台参数不正确')
-        const latest = settings.get('app_latest_version')
+        const latest = await settings.get('app_latest_version')
         const url =
           platform === 'Android'
-            ? settings.get('app_download_android')
+            ? await settings.get('app_download_android')
             : platform === 'IOS'
-              ? settings.get('app_download_ios')
+              ? await settings.get('app_download_ios')
               : ''
         return ok({
           has_update: compareVersions(latest, version) > 0 ? 1 : 0,
           version: latest,
-          note: settings.get('app_update_note'),
+          note: await settings.get('app_update_note'),
           url,
         })
       },

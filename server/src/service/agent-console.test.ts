@@ -65,7 +65,7 @@ describe('an agent console in place of the simulated agent', () => {
 
     ws.close()
     await expect.poll(() => conversation!.present).toBe(false)
-    conversation!.say({ type: 'text', content: '<p>您的问题已处理完毕</p>' })
+    await conversation!.say({ type: 'text', content: '<p>您的问题已处理完毕</p>' })
     expect(await category(server, token)).toMatchObject({ num: 1, content: '您的问题已处理完毕' })
     expect(await badge(server, token)).toBe(before + 1)
 
@@ -79,7 +79,7 @@ describe('an agent console in place of the simulated agent', () => {
     const token = await server.signIn('13800000001')
     const { ws, frames } = await visit(url, token, 1)
     const closed = new Promise<number>((resolve) => ws.once('close', resolve))
-    desk.conversations[0]!.end('本次会话已结束')
+    await desk.conversations[0]!.end('本次会话已结束')
     expect(await closed).toBe(1000)
     expect(frames.map((frame) => frame.message_type)).toEqual(['connect', 'chatMessage', 'wait'])
     expect(frames[2]).toMatchObject({ data: { code: 0 } })

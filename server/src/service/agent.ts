@@ -16,16 +16,16 @@ export interface Conversation {
   readonly user: ServiceUser
   /** The agent the conversation is with now. */
   readonly agent: AgentCard
-  /** Writes to the user. */
-  say(message: ServiceContent): void
+  /** Writes to the user; done once the message is stored and sent. */
+  say(message: ServiceContent): Promise<void>
   /** The greeting of a conversation that starts, in text. */
-  greet(text: string): void
+  greet(text: string): Promise<void>
   /** Hands the conversation to another agent: the user's pages hear of the transfer, then of the new agent. */
   transfer(to: Agent): void
   /** Ends the conversation with a last word: the user's pages are told it is over and their sockets close. */
-  end(text: string): void
+  end(text: string): Promise<void>
   /** Whether a message went either way within the last `ms`: a conversation that goes on. */
-  activeWithin(ms: number): boolean
+  activeWithin(ms: number): Promise<boolean>
   /** Whether the user has a page of the service chat open. */
   readonly present: boolean
 }

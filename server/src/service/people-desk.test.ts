@@ -210,7 +210,7 @@ describe('people at the service desk', () => {
     const token = await server.signIn(investor)
     const userId = server.fixtures.userId(investor)
     const earlier = { id: 'KF47', name: '小禾', avatar: '' }
-    for (let n = 1; n <= 10; n++) server.app.domain.serviceChat.fromAgent(userId, earlier, { type: 'text', content: `答复${n}` }, true)
+    for (let n = 1; n <= 10; n++) await server.app.domain.serviceChat.fromAgent(userId, earlier, { type: 'text', content: `答复${n}` }, true)
     const page = await phone(token)
     for (let n = 1; n <= 15; n++) page.write(`问题${n}`)
     await expect.poll(() => agent.desk.state()!.conversations[0]?.unread).toBe(15)

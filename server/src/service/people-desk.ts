@@ -14,7 +14,7 @@ export interface DeskRecords {
   /** Who the investor is and where they stand, for the agent's list. */
   investor(userId: number): Promise<Omit<DeskConversation, 'present' | 'unread'>>
   /** The newest stored message of the investor's conversation. */
-  latestMessage(userId: number): DeskMessage | undefined
+  latestMessage(userId: number): Promise<DeskMessage | undefined>
 }
 
 interface Held {
@@ -62,7 +62,7 @@ export function createPeopleDesk(deps: {
   /** Who takes a conversation while no person is online. */
   standIn: () => Agent
   /** An operator's last desk page closed while they were online: they went offline without saying so. */
-  wentAway: (operator: DeskOperator) => void
+  wentAway: (operator: DeskOperator) => Promise<void>
 }) {
   const { records } = deps
   const seats = new Map<number, Seat>()
@@ -105,10 +105,12 @@ export function createPeopleDesk(deps: {
 
   const pushState = (operatorId: number) => inStateTurn(operatorId, (state) => toPages(operatorId, { type: 'state', data: state }))
 
-  function pushMessage(seat: Seat, userId: number): void {
-    const message = records.latestMessage(userId)
+  async function pushMessage(seat: Seat, userId: number): Promise<void> {
+    const message = await records.latestMessage(userId)
     if (message) toPages(seat.operator.id, { type: 'message', data: { user_id: userId, message } })
   }
+
+  const failed = (what: string) => (error: unknown) => console.error(`service desk ${what}`, error)
 
   function personAgent(seat: () => Seat, card: AgentCard): Agent {
     return {
@@ -122,16 +124,18 @@ export function createPeopleDesk(deps: {
         }
         own.held.set(userId, { conversation, unread: own.held.get(userId)?.unread ?? 0 })
         lastWith.set(userId, own.operator.id)
-        if (how === 'transferred' || !conversation.activeWithin(resumeWithinMs)) conversation.greet(greeting(card))
-        pushState(own.operator.id)
-        pushMessage(own, conversation.user.id)
+        const greeted = async () => {
+          if (how === 'transferred' || !(await conversation.activeWithin(resumeWithinMs))) await conversation.greet(greeting(card))
+          pushState(own.operator.id)
+          await pushMessage(own, conversation.user.id)
+        }
+        greeted().catch(failed('greeting not shown'))
       },
       received(conversation) {
         const own = seat()
         const held = own.held.get(conversation.user.id)
         if (held) held.unread += 1
-        pushMessage(own, conversation.user.id)
-        pushState(own.operator.id)
+        pushMessage(own, conversation.user.id).then(() => pushState(own.operator.id), failed('message not shown'))
       },
       left(conversation) {
         const own = seat()
@@ -190,7 +194,7 @@ export function createPeopleDesk(deps: {
         list.delete(send)
         if (list.size > 0) return
         pages.delete(operator.id)
-        if (goOffline(operator.id)) deps.wentAway(operator)
+        if (goOffline(operator.id)) deps.wentAway(operator).catch(failed('going away not recorded'))
       }
     },
 
@@ -222,10 +226,11 @@ export function createPeopleDesk(deps: {
     },
 
     /** Writes to the investor of a conversation the operator holds. */
-    say(operatorId: number, userId: number, message: ServiceContent): void {
+    async say(operatorId: number, userId: number, message: ServiceContent): Promise<void> {
       const { conversation } = heldBy(operatorId, userId)
-      conversation.say(message)
-      pushMessage(seats.get(operatorId)!, userId)
+      const seat = seats.get(operatorId)!
+      await conversation.say(message)
+      await pushMessage(seat, userId)
     },
 
     /** Hands a conversation the operator holds to another online person: the names before and after. */

@@ -71,8 +71,6 @@ interface Connected {
   client: ServiceClient
   /** The page sent "userInit". */
   initialised: boolean
-  /** The frames received so far, handled one after another in the order they came. */
-  handled: Promise<void>
 }
 
 /**
@@ -90,17 +88,33 @@ export function createServiceDesk({ repositories, domain }: Core, options: Servi
   const sockets = new Map<number, Connected[]>()
   /** Each user's conversation while it is with an agent. */
   const conversations = new Map<number, Handle>()
+  /** The end of each user's work under way (frames taken, agents' messages stored and sent): it runs in the order it came. */
+  const turns = new Map<number, Promise<unknown>>()
 
   const isOpen = () => !options.forceOffline && isWithinHours(options.hours, now())
   const pagesOf = (userId: number) => (sockets.get(userId) ?? []).filter((item) => item.initialised)
   const toPages = (userId: number, text: string) => pagesOf(userId).forEach((item) => item.client.send(text))
 
+  /** Runs the step after the user's steps before it; the answer is the step's. */
+  function inTurn<T>(userId: number, step: () => Promise<T>): Promise<T> {
+    const result = (turns.get(userId) ?? Promise.resolve()).then(step)
+    const settled = result.then(
+      () => undefined,
+      () => undefined,
+    )
+    turns.set(userId, settled)
+    void settled.then(() => {
+      if (turns.get(userId) === settled) turns.delete(userId)
+    })
+    return result
+  }
+
   /** Says why nobody answers: the hours are over, or (taken offline by the setting) no agent is on duty now. */
-  function offlineNotice(): string {
+  async function offlineNotice(): Promise<string> {
     const why = isWithinHours(options.hours, now())
       ? '您好，客服暂时不在线'
       : `您好，现在是非服务时间（服务时间：每天 ${describeHours(options.hours)}）`
-    return `${why}。您可以先留言，客服上线后会尽快回复您；如有急事，请拨打客服热线 ${settings.get('service_phone')}。`
+    return `${why}。您可以先留言，客服上线后会尽快回复您；如有急事，请拨打客服热线 ${await settings.get('service_phone')}。`
   }
 
   /** The conversation handle of one user; it works as long as the conversation is with `agent`. */
@@ -108,9 +122,14 @@ export function createServiceDesk({ repositories, domain }: Core, options: Servi
     let agent = first
     let over = false
     const userId = user.id
-    const speak = (kind: 'helloMessage' | 'chatMessage', message: ServiceContent) => {
-      const row = serviceChat.fromAgent(userId, agent.card, message, pagesOf(userId).length > 0)
-      toPages(userId, frames.message(kind, agent.card, row))
+    // Who speaks and whether the user sees it are as they are when the agent speaks.
+    const speak = (kind: 'helloMessage' | 'chatMessage', message: ServiceContent): Promise<void> => {
+      const card = agent.card
+      const seen = pagesOf(userId).length > 0
+      return inTurn(userId, async () => {
+        const row = await serviceChat.fromAgent(userId, card, message, seen)
+        toPages(userId, frames.message(kind, card, row))
+      }).catch((error: unknown) => console.error('service agent message not stored', error))
     }
     const handle: Handle = {
       user: { id: userId, name: displayName(user), avatar: user.head_img },
@@ -131,16 +150,17 @@ export function createServiceDesk({ repositories, domain }: Core, options: Servi
         from.left(handle)
         to.joined(handle, 'transferred')
       },
-      end(text) {
+      async end(text) {
         if (over) return
-        speak('chatMessage', { type: 'text', content: text })
+        const said = speak('chatMessage', { type: 'text', content: text })
         handle.leave()
+        await said
         for (const { client } of sockets.get(userId) ?? []) {
           client.send(frames.ended(text))
           client.close(1000, 'conversation ended')
         }
       },
-      activeWithin: (ms) => serviceChat.activeWithin(userId, ms),
+      activeWithin: (ms) => inTurn(userId, () => serviceChat.activeWithin(userId, ms)),
       current: () => agent,
       leave() {
         if (over) return
@@ -161,12 +181,12 @@ export function createServiceDesk({ repositories, domain }: Core, options: Servi
     return undefined
   }
 
-  function initialise(connected: Connected, user: UserRow): void {
+  async function initialise(connected: Connected, user: UserRow): Promise<void> {
     const { client } = connected
     if (connected.initialised) return
     connected.initialised = true
     if (!isOpen()) {
-      client.send(frames.offline(offlineNotice()))
+      client.send(frames.offline(await offlineNotice()))
       return
     }
     const going = conversations.get(user.id)
@@ -181,7 +201,12 @@ export function createServiceDesk({ repositories, domain }: Core, options: Servi
     agent.joined(conversation, 'opened')
   }
 
-  async function receive(connected: Connected, text: string): Promise<void> {
+  // Each user's frames are counted and taken in the order they came, one after the other.
+  function receive(connected: Connected, text: string): void {
+    inTurn(connected.client.userId, () => take(connected, text)).catch((error: unknown) => console.error('service frame not handled', error))
+  }
+
+  async function take(connected: Connected, text: string): Promise<void> {
     const { client } = connected
     if (!(await frameCounter.takeUnlessBlocked(String(client.userId))).counted) {
       client.close(closeCodes.tooMany, 'too many frames')
@@ -206,14 +231,12 @@ export function createServiceDesk({ repositories, domain }: Core, options: Servi
   }
 
   function connect(client: ServiceClient): ClientLine {
-    const connected: Connected = { client, initialised: false, handled: Promise.resolve() }
+    const connected: Connected = { client, initialised: false }
     const open = [...(sockets.get(client.userId) ?? []), connected]
     while (open.length > maxServiceSocketsPerUser) open.shift()!.client.close(closeCodes.replaced, 'too many sockets')
     sockets.set(client.userId, open)
     return {
-      frame(text) {
-        connected.handled = connected.handled.then(() => receive(connected, text)).catch((error: unknown) => console.error('service frame not handled', error))
-      },
+      frame: (text) => receive(connected, text),
       closed() {
         const rest = (sockets.get(client.userId) ?? []).filter((item) => item !== connected)
         if (rest.length === 0) sockets.delete(client.userId)

@@ -211,7 +211,7 @@ describe('history and unread counts', () => {
     const ids: number[] = []
     for (let i = 0; i < 45; i++) {
       ids.push(
-        server.app.repositories.serviceMessages.add({
+        await server.app.repositories.serviceMessages.add({
           user_id: userId,
           direction: i % 2 === 0 ? 1 : 2,
           agent_id: 'KF47',

@@ -13,10 +13,10 @@ function conversationWith(say: Conversation['say']): Conversation {
     user: { id: 1, name: '张三', avatar: '' },
     agent: card,
     say,
-    greet: () => undefined,
+    greet: async () => undefined,
     transfer: () => undefined,
-    end: () => undefined,
-    activeWithin: () => true,
+    end: async () => undefined,
+    activeWithin: async () => true,
     present: true,
   }
 }
@@ -42,7 +42,7 @@ describe('the simulated agent answers from the help centre', () => {
     },
   ])('$what', async ({ help, answer }) => {
     const say = vi.fn<Conversation['say']>()
-    const agent = createSimulatedAgent({ card, help, servicePhone: () => '400-000-0000', replyDelayMs: 0, idleMs: 60_000 })
+    const agent = createSimulatedAgent({ card, help, servicePhone: async () => '400-000-0000', replyDelayMs: 0, idleMs: 60_000 })
     agent.received(conversationWith(say), { type: 'text', content: '怎么开户' })
     await vi.waitFor(() => expect(say).toHaveBeenCalled())
     agent.stop()

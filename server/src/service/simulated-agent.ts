@@ -20,7 +20,7 @@ export interface SimulatedAgentOptions {
   card: AgentCard
   help: Pick<HelpRepository, 'columns' | 'article'>
   /** The service number the agent names when it cannot help. */
-  servicePhone: () => string
+  servicePhone: () => Promise<string>
   /** How long the agent takes to answer; 0 answers at once. */
   replyDelayMs: number
   /** A conversation without a message from the user for this long is ended. */
@@ -64,7 +64,7 @@ export function createSimulatedAgent(options: SimulatedAgentOptions): Agent {
       later(idleMs, () => {
         idle.delete(conversation.user.id)
         if (conversation.agent.id !== card.id) return
-        conversation.end('由于您较长时间没有发送消息，本次会话已结束。如需帮助，请重新发起咨询。')
+        void conversation.end('由于您较长时间没有发送消息，本次会话已结束。如需帮助，请重新发起咨询。')
       }),
     )
   }
@@ -93,26 +93,26 @@ export function createSimulatedAgent(options: SimulatedAgentOptions): Agent {
 
   async function answer(conversation: Conversation, message: ServiceContent): Promise<void> {
     if (message.type === 'img') {
-      conversation.say({ type: 'text', content: '<p>已收到您的图片，我们会尽快核实处理，请稍候。</p>' })
+      await conversation.say({ type: 'text', content: '<p>已收到您的图片，我们会尽快核实处理，请稍候。</p>' })
       return
     }
     const words = message.content.replace(/<[^>]*>/g, '')
     if (humanWords.test(words) && colleague) {
-      conversation.say({ type: 'text', content: '<p>好的，正在为您转接人工客服，请稍候。</p>' })
+      await conversation.say({ type: 'text', content: '<p>好的，正在为您转接人工客服，请稍候。</p>' })
       conversation.transfer(colleague())
       return
     }
     const rule = answerRules.find((item) => item.words.test(words))
     const body = rule ? await helpAnswer(rule.question) : ''
     if (rule && body) {
-      conversation.say({ type: 'text', content: `<p>关于“${rule.question}”：</p>${body}` })
+      await conversation.say({ type: 'text', content: `<p>关于“${rule.question}”：</p>${body}` })
       return
     }
-    conversation.say({
+    await conversation.say({
       type: 'text',
       content:
         '<p>抱歉，这个问题我暂时无法解答。您可以问我：如何开户、合格投资者、如何预约产品、在哪里查看合同；' +
-        `也可以回复“人工”转接人工客服，或拨打客服热线 ${servicePhone()}。</p>`,
+        `也可以回复“人工”转接人工客服，或拨打客服热线 ${await servicePhone()}。</p>`,
     })
   }
 
@@ -124,18 +124,20 @@ export function createSimulatedAgent(options: SimulatedAgentOptions): Agent {
         // The front agent (who has a colleague to hand over to) is the platform's own, also when a
         // person hands a conversation back; the colleague stands in for a person.
         const who = colleague ? '平台客服' : '人工客服'
-        conversation.greet(`您好，我是${who}${card.name}（工号 ${card.id}），很高兴为您服务，请问有什么可以帮您？`)
-      } else if (!conversation.activeWithin(resumeWithinMs)) {
-        conversation.greet(
-          `您好，我是平台客服${card.name}（工号 ${card.id}），很高兴为您服务！您可以直接提问，例如：如何开户、合格投资者、如何预约产品、在哪里查看合同。`,
-        )
+        void conversation.greet(`您好，我是${who}${card.name}（工号 ${card.id}），很高兴为您服务，请问有什么可以帮您？`)
+        return
       }
+      const greeting = `您好，我是平台客服${card.name}（工号 ${card.id}），很高兴为您服务！您可以直接提问，例如：如何开户、合格投资者、如何预约产品、在哪里查看合同。`
+      conversation.activeWithin(resumeWithinMs).then(
+        (goesOn) => (goesOn ? undefined : conversation.greet(greeting)),
+        (error: unknown) => console.error('service conversation not read', error),
+      )
     },
     received(conversation, message) {
       watchIdle(conversation)
       // An answer that is on its way is given even if the user has left: it waits, unread.
       const reply = () => {
-        if (conversation.agent.id === card.id) void answer(conversation, message)
+        if (conversation.agent.id === card.id) answer(conversation, message).catch((error: unknown) => console.error('service answer not given', error))
       }
       if (replyDelayMs > 0) later(replyDelayMs, reply)
       else reply()

@@ -3,7 +3,7 @@ import type { NewBankCard } from '../db/bank-cards'
 import type { Db } from '../db/database'
 import { demoPassword } from '../db/demo-accounts'
 import type { DocumentCode } from '../db/products'
-import { createSettingsRepository, type SettingKey } from '../db/settings'
+import type { SettingKey } from '../db/settings'
 import type { NewUser } from '../db/users'
 
 /** Columns a test may change on a seeded row, by table. */
@@ -41,7 +41,6 @@ interface Changeable {
  */
 export function createFixtures(db: Db) {
   const users = usersOf(db)
-  const settings = createSettingsRepository(db)
   const productOf = (id: number) =>
     db.prepare<[number], { title: string; risk_level: string }>('SELECT title, risk_level FROM products WHERE id = ?').get(id)
   const documentsOf = (productId: number) =>
@@ -118,7 +117,7 @@ export function createFixtures(db: Db) {
       db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(mobile)!.n,
 
     setting(key: SettingKey, value: string): void {
-      settings.set(key, value)
+      db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value)
     },
 
     /** Turns the display order of the adverts at a position around. */

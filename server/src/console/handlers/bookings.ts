@@ -61,7 +61,7 @@ export const bookingsHandlers: HandlerModule = ({ domain, repositories }) => {
       const product = (await products.anyDetail(row.product_id))!
       const adviser = order.adviser_id > 0 ? await repositories.users.findById(order.adviser_id) : undefined
       const figures = purchaseFigures({ ...order, proportion: product.proportion }, domain.now())
-      const history = domain.operationLog.page(
+      const history = await domain.operationLog.page(
         { operatorId: 0, action: '', targetType: 'booking', targetId: String(row.id), from: 0, to: 0 },
         { offset: 0, limit: 50 },
       )

@@ -10,10 +10,10 @@ export const sessionHandlers: HandlerModule = ({ domain }) => [
     setSession(token)
     return operatorRecord(operator)
   }),
-  consoleHandler('consoleSignOut', ({ token, setSession }) => {
-    domain.operators.signOut(token)
+  consoleHandler('consoleSignOut', async ({ token, setSession }) => {
+    await domain.operators.signOut(token)
     setSession(null)
-    return ''
+    return '' as const
   }),
   consoleHandler('consoleMe', ({ operator }) => operatorRecord(operator)),
 ]
