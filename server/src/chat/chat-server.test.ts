@@ -381,7 +381,7 @@ describe('client ids', () => {
   })
 
   test('two sends of one client id at once store it once, and both are answered with it', async () => {
-    const investor = server.app.repositories.users.findById(userId('13800000001'))!
+    const investor = (await server.app.repositories.users.findById(userId('13800000001')))!
     const message = { to_id: userId('13900000001'), message: '只存一次', msg_type: 1, client_id: 'c-twice' }
     const [one, two] = await Promise.all([server.app.domain.chat.send(investor, message, []), server.app.domain.chat.send(investor, message, [])])
     expect([one.repeated, two.repeated].sort()).toEqual([false, true])
