@@ -7,16 +7,6 @@ export type Db = Database.Database
 
 export const databaseFileName = 'muhetong.sqlite'
 
-/**
- * A transaction that takes the database's write lock as it begins (BEGIN IMMEDIATE): when several
- * processes share the file, one that read inside a transaction cannot then fail to write because
- * another wrote meanwhile; it waits its turn (up to the busy timeout) before it reads.
- */
-export function writeTransaction<A extends unknown[], R>(db: Db, work: (...args: A) => R): (...args: A) => R {
-  const transaction = db.transaction(work)
-  return (...args) => transaction.immediate(...args)
-}
-
 /** Opens (creating when missing) the database in dataDir and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })
